@@ -1,0 +1,40 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const nativeModules = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-crypto',
+  'expo-web-browser',
+  'expo-linking',
+  'expo-constants',
+  'expo-localization',
+  'expo-image-picker',
+  'expo-file-system',
+  'expo-file-system/legacy',
+  'expo-sharing',
+  'react-native-webview',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist-web/*', 'dist-android/*', 'dist-e2e/*', 'backend/data/*', 'node_modules/*', '.expo/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nativeModules.map((name) => ({
+            name,
+            message: 'Device facilities are reached through src/platform/, so each has a web variant.',
+          })),
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,51 @@
+// Native modules replaced for Jest; screens and services reach them only through src/platform/.
+import { createHash, randomBytes } from 'crypto';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+});
+
+jest.mock('expo-crypto', () => ({
+  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+  CryptoEncoding: { HEX: 'hex', BASE64: 'base64' },
+  getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
+  getRandomBytesAsync: async (count: number) => new Uint8Array(randomBytes(count)),
+  digestStringAsync: async (_algorithm: string, data: string) => createHash('sha256').update(data, 'utf8').digest('hex'),
+}));
+
+jest.mock('expo-localization', () => ({
+  getLocales: () => [{ languageCode: 'en', languageTag: 'en-IN' }],
+}));
+
+jest.mock('expo-web-browser', () => ({
+  openAuthSessionAsync: jest.fn(),
+  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed' })),
+  openBrowserAsync: jest.fn(),
+}));
+
+jest.mock('expo-linking', () => ({
+  createURL: jest.fn((path: string) => `com.orvanta.merchant://${path}`),
+  canOpenURL: jest.fn(async () => true),
+  openURL: jest.fn(async () => true),
+}));
+
+beforeEach(async () => {
+  const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
+  secureStore.__store.clear();
+  const asyncStorage = jest.requireMock('@react-native-async-storage/async-storage') as { clear: () => Promise<void> };
+  await asyncStorage.clear();
+});
