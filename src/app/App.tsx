@@ -1,0 +1,25 @@
+import '../i18n';
+
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { completeAuthSessionIfPending } from '../platform/authRedirect';
+import { AppContent } from './AppContent';
+import { AuthProvider } from './AuthProvider';
+import { ThemeProvider } from './ThemeProvider';
+
+// In the web sign-in pop-up this hands the answer to the opener, which then closes the pop-up.
+const isSignInPopup = completeAuthSessionIfPending();
+
+export default function App() {
+  if (isSignInPopup) return null;
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <AuthProvider>
+          <AppContent />
+        </AuthProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,55 @@
+import React, { useMemo } from 'react';
+import { Image, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { FULL_VERSION } from '../config/version';
+import { useAuth } from './AuthProvider';
+import { cssManager } from './cssManager';
+import { useTheme } from './ThemeProvider';
+
+const logo = require('../../assets/logo.png');
+
+export function SignInScreen() {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const { loading, error, startLogin } = useAuth();
+  const { AOS } = useMemo(() => cssManager(theme), [theme]);
+
+  return (
+    <View style={AOS.container} testID="signin.screen">
+      {loading ? (
+        <View style={AOS.busyLayer} testID="signin.busy">
+          <ActivityIndicator size="large" color={theme.colors.primary} />
+          <Text style={AOS.busyText}>{t('ui.signing_in')}</Text>
+        </View>
+      ) : (
+        <View style={AOS.card}>
+          <Image source={logo} style={AOS.logo} resizeMode="contain" accessibilityLabel="Orvanta" />
+          <Text style={AOS.title} accessibilityRole="header">
+            {t('ui.welcome')}
+          </Text>
+          <Text style={AOS.subtitle}>{t('ui.trusted_shipping_partner')}</Text>
+          <Button
+            mode="contained"
+            onPress={() => void startLogin()}
+            style={AOS.button}
+            contentStyle={AOS.buttonContent}
+            buttonColor={theme.colors.primary}
+            testID="signin.login"
+          >
+            {t('ui.login')}
+          </Button>
+          <Text style={AOS.version} testID="signin.version">
+            v{FULL_VERSION}
+          </Text>
+          {error ? (
+            <Text style={AOS.error} testID="signin.error">
+              {error}
+            </Text>
+          ) : null}
+        </View>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,69 @@
+import React, { useEffect, useState } from 'react';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+
+// Alert dialogs with buttons. React Native's Alert does nothing on the web, so every
+// confirmation goes through this one host, drawn with the control kit on both platforms.
+export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
+export type DialogRequest = { title: string; message: string; buttons: DialogButton[] };
+
+type Listener = (request: DialogRequest | undefined) => void;
+let listener: Listener | undefined;
+let pending: DialogRequest | undefined;
+
+export function showDialog(request: DialogRequest): void {
+  pending = request;
+  listener?.(request);
+}
+
+function close(): void {
+  pending = undefined;
+  listener?.(undefined);
+}
+
+export function DialogHost() {
+  const theme = useTheme();
+  const [request, setRequest] = useState<DialogRequest | undefined>(pending);
+  useEffect(() => {
+    listener = setRequest;
+    return () => {
+      if (listener === setRequest) listener = undefined;
+    };
+  }, []);
+
+  const cancelButton = request?.buttons.find((button) => button.style === 'cancel');
+  return (
+    <Portal>
+      <Dialog
+        visible={request !== undefined}
+        onDismiss={() => {
+          close();
+          cancelButton?.onPress?.();
+        }}
+        testID="dialog"
+      >
+        {request ? (
+          <>
+            <Dialog.Title>{request.title}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{request.message}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              {request.buttons.map((button) => (
+                <Button
+                  key={button.text}
+                  textColor={button.style === 'destructive' ? theme.colors.error : undefined}
+                  onPress={() => {
+                    close();
+                    button.onPress?.();
+                  }}
+                >
+                  {button.text}
+                </Button>
+              ))}
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,99 @@
+import { getRandomBytes, sha256Hex } from '../platform/crypto';
+import type { ServiceResult } from './types';
+
+export type AddressLike = Partial<
+  Record<
+    | 'firstName'
+    | 'lastName'
+    | 'company'
+    | 'street1'
+    | 'street2'
+    | 'street3'
+    | 'city'
+    | 'stateCode'
+    | 'zip'
+    | 'countryCode'
+    | 'phoneCode'
+    | 'phone',
+    string
+  >
+>;
+
+function readMessage(value: unknown): string | undefined {
+  if (value && typeof value === 'object' && 'message' in value) {
+    const message = (value as { message: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return undefined;
+}
+
+function readStatus(failure: unknown): number | undefined {
+  if (failure && typeof failure === 'object' && 'response' in failure) {
+    const response = (failure as { response?: { status?: unknown } }).response;
+    if (response && typeof response.status === 'number') return response.status;
+  }
+  return undefined;
+}
+
+function readBody(failure: unknown): unknown {
+  if (failure && typeof failure === 'object' && 'response' in failure) {
+    return (failure as { response?: { data?: unknown } }).response?.data;
+  }
+  return undefined;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+class UtilsClass {
+  base64UrlEncode(bytes: Uint8Array): string {
+    let binary = '';
+    for (const byte of bytes) binary += String.fromCharCode(byte);
+    return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  }
+
+  generateEncodedRandom(count = 32): string {
+    return this.base64UrlEncode(getRandomBytes(count));
+  }
+
+  generateCodeChallenge(verifier: string): Promise<string> {
+    return sha256Hex(verifier);
+  }
+
+  formatDate(value?: string | Date | null): string {
+    if (value === undefined || value === null || value === '') return 'N/A';
+    const date = value instanceof Date ? value : new Date(value);
+    if (Number.isNaN(date.getTime())) return 'N/A';
+    return date.toLocaleDateString(undefined, { day: '2-digit', month: 'short', year: 'numeric' });
+  }
+
+  formatIndianAddress(address?: AddressLike | null): string {
+    if (!address) return '';
+    const field = (name: keyof AddressLike) => address[name] ?? '';
+    const lastName = field('lastName');
+    const pieces = [
+      lastName ? `${field('firstName')} ${lastName}` : field('firstName'),
+      field('company'),
+      field('street1'),
+      field('street2'),
+      field('street3'),
+      `${field('city')}, ${field('stateCode')} - ${field('zip')}`,
+      field('countryCode') === 'IN' ? 'India' : field('countryCode'),
+      `Phone: ${field('phoneCode')} ${field('phone')}`,
+    ];
+    return pieces.filter((piece) => piece !== '').join(', ');
+  }
+
+  formatDateUniqueId(date: Date): string {
+    return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
+  }
+
+  // The one place where a failure becomes a Service result.
+  handleHttpError(failure: unknown): ServiceResult<never> {
+    const status = readStatus(failure);
+    const error = readMessage(readBody(failure)) ?? readMessage(failure) ?? 'Something went wrong';
+    return status === undefined ? { success: false, error } : { success: false, status, error };
+  }
+}
+
+export const Utils = new UtilsClass();
+export type { UtilsClass };

@@ -1,0 +1,60 @@
+import axios from 'axios';
+
+import { ENV } from '../config/env';
+import { StorageService } from './StorageService';
+import type { SessionRecord, TokenPair } from './types';
+
+type LogoutListener = () => void;
+
+// The refresher's own client carries no hooks, so a refused renewal can never trigger another.
+const refreshClient = axios.create({
+  baseURL: ENV.AMBREL_ENDPOINT,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+let logoutListener: LogoutListener | undefined;
+let renewalInFlight: Promise<TokenPair | undefined> | undefined;
+
+export function registerLogoutListener(listener: LogoutListener | undefined): void {
+  logoutListener = listener;
+}
+
+function endSession(): void {
+  logoutListener?.();
+}
+
+async function renew(): Promise<TokenPair | undefined> {
+  const stored = await StorageService.getApplicationAccessTokenConfig();
+  if (!stored?.accessToken || !stored.refreshToken) {
+    endSession();
+    return undefined;
+  }
+  try {
+    const response = await refreshClient.post<Partial<TokenPair>>('/api/auth/refreshtoken', {
+      productId: ENV.AUTH_CLIENT_ID,
+      accessToken: stored.accessToken,
+      refreshToken: stored.refreshToken,
+    });
+    const { accessToken, refreshToken } = response.data ?? {};
+    if (!accessToken || !refreshToken) throw new Error('The renewal answer holds no token pair');
+    const pair: TokenPair = { accessToken, refreshToken };
+    const record = await StorageService.getAuthStateInSession();
+    const next: SessionRecord = record && typeof record === 'object' ? { ...record, ...pair } : { ...pair };
+    await StorageService.setAuthStateInSession(next);
+    return pair;
+  } catch (error) {
+    if (ENV.ENABLE_DEBUG_LOGGING) console.warn('Token refresh failed:', (error as Error)?.message);
+    endSession();
+    return undefined;
+  }
+}
+
+// Renewal is shared: concurrent 401s wait for the same outcome.
+export function refreshTokens(): Promise<TokenPair | undefined> {
+  renewalInFlight ??= renew().finally(() => {
+    renewalInFlight = undefined;
+  });
+  return renewalInFlight;
+}
+
+export const tokenRefresher = { refreshTokens, registerLogoutListener };
