@@ -1,0 +1,58 @@
+// One render helper wrapping the root providers, so a test reads like the behaviour it checks.
+import { render, type RenderOptions } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import '../i18n';
+import { AuthProvider } from '../app/AuthProvider';
+import { ThemeProvider, useTheme } from '../app/ThemeProvider';
+import { toastConfig } from '../app/toast';
+import { DialogHost } from '../platform/dialog';
+import { ToastHost } from '../platform/toast';
+
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Kit({ children }: { children: React.ReactNode }) {
+  const { theme } = useTheme();
+  return (
+    <PaperProvider theme={theme}>
+      {children}
+      <DialogHost />
+      <ToastHost config={toastConfig} />
+    </PaperProvider>
+  );
+}
+
+export type ProviderOptions = {
+  // Extra providers placed inside the session provider (for example the balance context).
+  wrapInside?: (children: React.ReactNode) => React.ReactNode;
+  // Leave out the control kit, for trees that bring their own (the sign-in gate does).
+  withoutKit?: boolean;
+};
+
+export function AllProviders({ children, wrapInside, withoutKit }: ProviderOptions & { children: React.ReactNode }) {
+  const inner = wrapInside ? wrapInside(children) : children;
+  return (
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <ThemeProvider>
+        <AuthProvider>{withoutKit ? inner : <Kit>{inner}</Kit>}</AuthProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderWithProviders(ui: React.ReactElement, options: ProviderOptions & RenderOptions = {}) {
+  const { wrapInside, withoutKit, ...renderOptions } = options;
+  return render(ui, {
+    wrapper: ({ children }) => (
+      <AllProviders wrapInside={wrapInside} withoutKit={withoutKit}>
+        {children}
+      </AllProviders>
+    ),
+    ...renderOptions,
+  });
+}
