@@ -6,12 +6,15 @@ const transformIgnorePatterns = [
 
 const common = {
   roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/src/test/env.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   transformIgnorePatterns,
   clearMocks: true,
 };
 
 module.exports = {
+  // Dates are checked as a device in India sees them.
+  globalSetup: '<rootDir>/src/test/globalSetup.js',
   projects: [
     {
       ...common,
@@ -23,7 +26,9 @@ module.exports = {
       ...common,
       displayName: 'web',
       preset: 'jest-expo/web',
-      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$'],
+      // Component tests render native host components, so they run in the android project;
+      // the web screens are checked in Chromium by the browser tests.
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx?$', '^(?!.*\\.web\\.test\\.tsx$).*\\.test\\.tsx$'],
     },
   ],
 };

@@ -51,6 +51,7 @@ export function DialogHost() {
               {request.buttons.map((button) => (
                 <Button
                   key={button.text}
+                  testID={`dialog.button.${button.text}`}
                   textColor={button.style === 'destructive' ? theme.colors.error : undefined}
                   onPress={() => {
                     close();

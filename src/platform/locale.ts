@@ -8,3 +8,12 @@ export function getDeviceLanguageCode(): string | undefined {
     return undefined;
   }
 }
+
+// The device's preferred locale tag (for example en-IN), for dates and numbers.
+export function getDeviceLocaleTag(): string | undefined {
+  try {
+    return getLocales()[0]?.languageTag ?? undefined;
+  } catch {
+    return undefined;
+  }
+}

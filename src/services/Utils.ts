@@ -1,4 +1,5 @@
 import { getRandomBytes, sha256Hex } from '../platform/crypto';
+import { getDeviceLocaleTag } from '../platform/locale';
 import type { ServiceResult } from './types';
 
 export type AddressLike = Partial<
@@ -63,7 +64,7 @@ class UtilsClass {
     if (value === undefined || value === null || value === '') return 'N/A';
     const date = value instanceof Date ? value : new Date(value);
     if (Number.isNaN(date.getTime())) return 'N/A';
-    return date.toLocaleDateString(undefined, { day: '2-digit', month: 'short', year: 'numeric' });
+    return date.toLocaleDateString(getDeviceLocaleTag(), { day: '2-digit', month: 'short', year: 'numeric' });
   }
 
   formatIndianAddress(address?: AddressLike | null): string {

@@ -1,6 +1,4 @@
 // Native modules replaced for Jest; screens and services reach them only through src/platform/.
-import { createHash, randomBytes } from 'crypto';
-
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -19,12 +17,25 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-jest.mock('expo-crypto', () => ({
-  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-  CryptoEncoding: { HEX: 'hex', BASE64: 'base64' },
-  getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
-  getRandomBytesAsync: async (count: number) => new Uint8Array(randomBytes(count)),
-  digestStringAsync: async (_algorithm: string, data: string) => createHash('sha256').update(data, 'utf8').digest('hex'),
+jest.mock('expo-crypto', () => {
+  const { createHash, randomBytes } = require('crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    CryptoEncoding: { HEX: 'hex', BASE64: 'base64' },
+    getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
+    getRandomBytesAsync: async (count: number) => new Uint8Array(randomBytes(count)),
+    digestStringAsync: async (_algorithm: string, data: string) => createHash('sha256').update(data, 'utf8').digest('hex'),
+  };
+});
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  default: {
+    expoConfig: { name: 'Orvanta', version: '1.0.0', android: { versionCode: 1 }, extra: {} },
+    executionEnvironment: 'standalone',
+    appOwnership: null,
+  },
 }));
 
 jest.mock('expo-localization', () => ({
@@ -44,8 +55,12 @@ jest.mock('expo-linking', () => ({
 }));
 
 beforeEach(async () => {
+  if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
   const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
   secureStore.__store.clear();
   const asyncStorage = jest.requireMock('@react-native-async-storage/async-storage') as { clear: () => Promise<void> };
   await asyncStorage.clear();
 });
+
+// Screens animate (dialogs, toasts); give waits room on a busy machine.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { openAuthSession } from '../platform/authSession';
+import { StorageService } from '../services/StorageService';
+import { renderWithProviders } from '../test/render';
+import { AppContent } from './AppContent';
+
+jest.mock('../platform/authSession', () => ({
+  getRedirectAddress: () => 'com.orvanta.merchant://',
+  openAuthSession: jest.fn(),
+}));
+
+const openSession = jest.mocked(openAuthSession);
+const session = {
+  accessToken: 'access-1',
+  refreshToken: 'refresh-1',
+  id: 'u1',
+  email: 'merchant1@example.com',
+  role: 'Merchant',
+  subAccount: { accountId: 'acc-1' },
+};
+
+function answerTokenRequest(status: number, body: unknown) {
+  const fetchMock = jest.fn(async () => ({ ok: status >= 200 && status < 300, status, json: async () => body }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+// The browser comes back to the app with the given code, echoing the state it was sent unless told otherwise.
+function browserReturns(code: string | undefined, state?: string) {
+  openSession.mockImplementation(async (address) => {
+    const sent = new URL(address).searchParams;
+    const query = new URLSearchParams();
+    if (code) query.set('cd', code);
+    query.set('st', state ?? (sent.get('st') as string));
+    return { type: 'success', url: `com.orvanta.merchant://?${query.toString()}` };
+  });
+}
+
+async function pressLogin() {
+  fireEvent.press(await screen.findByText('Login'));
+}
+
+function renderGate() {
+  return renderWithProviders(<AppContent />, { withoutKit: true });
+}
+
+describe('sign-in gate', () => {
+  it('shows the sign-in card with its texts and version line', async () => {
+    renderGate();
+    expect(await screen.findByText('Welcome')).toBeTruthy();
+    expect(screen.getByText('Your trusted shipping partner')).toBeTruthy();
+    expect(screen.getByTestId('signin.version').props.children).toEqual(['v', '1.0.0']);
+  });
+
+  it('signs in: sends the challenge and state, exchanges the code, stores the record, opens the frame', async () => {
+    browserReturns('code-1');
+    const fetchMock = answerTokenRequest(200, session);
+    renderGate();
+    await pressLogin();
+    expect(await screen.findByTestId('dashboard.screen')).toBeTruthy();
+
+    const address = new URL(openSession.mock.calls[0][0]);
+    expect([...address.searchParams.keys()]).toEqual(['pi', 'gt', 'st', 'cc', 'ru']);
+    expect(address.searchParams.get('gt')).toBe('PKCE');
+    expect(address.searchParams.get('cc')).toMatch(/^[0-9a-f]{64}$/);
+    expect(address.searchParams.get('ru')).toBe('com.orvanta.merchant://');
+    const tokenUrl = new URL(String((fetchMock.mock.calls[0] as unknown[])[0]));
+    expect(tokenUrl.pathname).toBe('/api/auth/authCode/token');
+    expect(tokenUrl.searchParams.get('code')).toBe('code-1');
+    expect(tokenUrl.searchParams.get('codeVerifier')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await expect(StorageService.getAuthStateInSession()).resolves.toEqual(session);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['the browser is closed', () => openSession.mockResolvedValue({ type: 'dismiss' }), 'Login cancelled'],
+    ['the state differs', () => browserReturns('code-1', 'forged-state'), 'Invalid state received'],
+    ['no code comes back', () => browserReturns(undefined), 'Invalid state received'],
+  ])('when %s it shows %j and sends no token request', async (_name, arrange, message) => {
+    arrange();
+    const fetchMock = answerTokenRequest(200, session);
+    renderGate();
+    await pressLogin();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(screen.getByText('Login')).toBeTruthy();
+  });
+
+  it('shows a refused token exchange as its JSON body and stores nothing', async () => {
+    browserReturns('code-1');
+    answerTokenRequest(400, { message: 'Code expired' });
+    renderGate();
+    await pressLogin();
+    expect(await screen.findByText('{"message":"Code expired"}')).toBeTruthy();
+    await expect(StorageService.getAuthStateInSession()).resolves.toBe('');
+  });
+
+  it('shows only the busy layer while signing in', async () => {
+    let finish: (value: { type: 'dismiss' }) => void = () => undefined;
+    openSession.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    renderGate();
+    await pressLogin();
+    expect(await screen.findByText('Signing you in…')).toBeTruthy();
+    expect(screen.queryByText('Login')).toBeNull();
+    await act(async () => finish({ type: 'dismiss' }));
+    expect(await screen.findByText('Login cancelled')).toBeTruthy();
+  });
+
+  it('clears an earlier failure when a new sign-in starts', async () => {
+    openSession.mockResolvedValueOnce({ type: 'dismiss' });
+    renderGate();
+    await pressLogin();
+    expect(await screen.findByText('Login cancelled')).toBeTruthy();
+
+    browserReturns('code-2');
+    answerTokenRequest(200, session);
+    await pressLogin();
+    await screen.findByTestId('dashboard.screen');
+    fireEvent.press(screen.getByTestId('dashboard.logout'));
+    await screen.findByText('Are you sure you want to logout?');
+    fireEvent.press(screen.getByTestId('dialog.button.Logout'));
+    await waitFor(() => expect(screen.getByText('Login')).toBeTruthy());
+    expect(screen.queryByText('Login cancelled')).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('asks first: Cancel keeps the session, Logout ends it without a toast', async () => {
+    await StorageService.setAuthStateInSession(session);
+    renderGate();
+    fireEvent.press(await screen.findByTestId('dashboard.logout'));
+    await screen.findByText('Are you sure you want to logout?');
+    fireEvent.press(screen.getByTestId('dialog.button.Cancel'));
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+    expect(screen.getByTestId('dashboard.screen')).toBeTruthy();
+    await expect(StorageService.getAuthStateInSession()).resolves.toEqual(session);
+
+    fireEvent.press(screen.getByTestId('dashboard.logout'));
+    fireEvent.press(await screen.findByTestId('dialog.button.Logout'));
+    expect(await screen.findByText('Login')).toBeTruthy();
+    await waitFor(async () => expect(await StorageService.getAuthStateInSession()).toBe(''));
+    expect(screen.queryByText('Session expired. Please log in again.')).toBeNull();
+  });
+});
+
+describe('stored session', () => {
+  it('opens signed in without the browser', async () => {
+    await StorageService.setAuthStateInSession(session);
+    renderGate();
+    expect(await screen.findByTestId('dashboard.screen')).toBeTruthy();
+    expect(openSession).not.toHaveBeenCalled();
+  });
+
+  it('stays on the sign-in card when the stored access token is empty', async () => {
+    await StorageService.setAuthStateInSession({ ...session, accessToken: '' });
+    renderGate();
+    await waitFor(() => expect(screen.getByText('Login')).toBeTruthy());
+    expect(screen.queryByTestId('dashboard.screen')).toBeNull();
+  });
+});

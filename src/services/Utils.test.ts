@@ -1,0 +1,64 @@
+import { Utils } from './Utils';
+
+describe('sign-in code functions', () => {
+  it('pins the code challenge to a known vector', async () => {
+    await expect(Utils.generateCodeChallenge('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).resolves.toBe(
+      '13d31e961a1ad8ec2f16b10c4c982e0876a878ad6df144566ee1894acb70f9c3',
+    );
+  });
+
+  it('encodes bytes in the URL-safe alphabet without padding', () => {
+    expect(Utils.base64UrlEncode(new Uint8Array([0xfb, 0xff, 0xfe]))).toBe('-__-');
+    expect(Utils.base64UrlEncode(new Uint8Array([1]))).toBe('AQ');
+    expect(Utils.base64UrlEncode(new Uint8Array([]))).toBe('');
+  });
+
+  it('makes verifiers of 43 URL-safe characters that never repeat', () => {
+    const values = Array.from({ length: 200 }, () => Utils.generateEncodedRandom());
+    for (const value of values) expect(value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(new Set(values).size).toBe(values.length);
+  });
+});
+
+describe('formatDate', () => {
+  it.each([undefined, null, ''])('%j gives N/A', (value) => {
+    expect(Utils.formatDate(value)).toBe('N/A');
+  });
+
+  it('shows the day in the device time zone with a short month', () => {
+    // The test run pins TZ to Asia/Kolkata: 20:00 UTC is already the next day there.
+    expect(Utils.formatDate('2025-03-04T20:00:00Z')).toMatch(/05.*Mar.*2025/);
+  });
+});
+
+describe('formatIndianAddress', () => {
+  const minimal = { firstName: 'F', city: 'Pune', stateCode: 'MH', zip: 'Z', countryCode: 'IN', phoneCode: '+91', phone: 'P' };
+
+  it.each([
+    ['a minimal Indian address', minimal, 'F, Pune, MH - Z, India, Phone: +91 P'],
+    ['another country', { ...minimal, countryCode: 'AE' }, 'F, Pune, MH - Z, AE, Phone: +91 P'],
+    ['a full name and streets', { ...minimal, lastName: 'L', company: 'C', street1: 'S1', street3: 'S3' }, 'F L, C, S1, S3, Pune, MH - Z, India, Phone: +91 P'],
+    ['all fields empty', {}, ',  - , Phone:  '],
+    ['no address', undefined, ''],
+  ])('%s', (_name, address, expected) => {
+    expect(Utils.formatIndianAddress(address)).toBe(expected);
+  });
+});
+
+describe('formatDateUniqueId', () => {
+  it('runs year, month and day together in local time', () => {
+    expect(Utils.formatDateUniqueId(new Date(2025, 2, 4, 23, 59))).toBe('20250304');
+  });
+});
+
+describe('handleHttpError', () => {
+  it.each([
+    ['an answer with a message', { message: 'Request failed with status code 400', response: { status: 400, data: { message: 'Pin code is invalid' } } }, { success: false, status: 400, error: 'Pin code is invalid' }],
+    ['a 404 without a message', { message: 'Request failed with status code 404', response: { status: 404, data: {} } }, { success: false, status: 404, error: 'Request failed with status code 404' }],
+    ['a network failure', { message: 'Network Error' }, { success: false, error: 'Network Error' }],
+    ['a failure with nothing to say', {}, { success: false, error: 'Something went wrong' }],
+    ['a thrown text', 'boom', { success: false, error: 'Something went wrong' }],
+  ])('%s', (_name, failure, expected) => {
+    expect(Utils.handleHttpError(failure)).toEqual(expected);
+  });
+});

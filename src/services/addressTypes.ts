@@ -1,0 +1,133 @@
+// Records exchanged with the address-extraction service, and the flat address record of the forms.
+
+export type AddressType = 'From' | 'Sender' | 'To' | 'Receiver';
+
+// One address as the service returns it; every field may be missing and texts may be empty.
+export type StructuredAddress = {
+  contactName?: string;
+  phoneNumber?: string;
+  email?: string;
+  houseNumber?: string;
+  street?: string;
+  area?: string;
+  subLocality?: string;
+  landmark?: string;
+  city?: string;
+  stateDisplayName?: string;
+  stateCode?: string;
+  // The six-digit pin code; read it through getPinCode.
+  pin_code?: string;
+  // The service sends the two-letter code, "IN" for India.
+  country?: string;
+  // "From", "Sender", "To" or "Receiver" in any case; anything else marks no particular role.
+  addressType?: string;
+  parsingConfidence?: number;
+  formattedAddress?: string;
+  validationErrors?: string[];
+};
+
+// The one place that knows which field carries the pin code.
+export function getPinCode(address: StructuredAddress): string | undefined {
+  return address.pin_code;
+}
+
+export const ImageInputType = { File: 'File', Base64: 'Base64' } as const;
+export type ImageInputType = (typeof ImageInputType)[keyof typeof ImageInputType];
+
+export const ImageFormat = {
+  Jpeg: 'Jpeg',
+  Png: 'Png',
+  Bmp: 'Bmp',
+  Tiff: 'Tiff',
+  Gif: 'Gif',
+  WebP: 'WebP',
+  Unknown: 'Unknown',
+} as const;
+export type ImageFormat = (typeof ImageFormat)[keyof typeof ImageFormat];
+
+export const OcrQuality = { Failed: 'Failed', Low: 'Low', Medium: 'Medium', High: 'High', Excellent: 'Excellent' } as const;
+export type OcrQuality = (typeof OcrQuality)[keyof typeof OcrQuality];
+
+export const AddressTypeBias = {
+  None: 'None',
+  Residential: 'Residential',
+  Commercial: 'Commercial',
+  Landmarks: 'Landmarks',
+  StreetAddress: 'StreetAddress',
+  Administrative: 'Administrative',
+} as const;
+export type AddressTypeBias = (typeof AddressTypeBias)[keyof typeof AddressTypeBias];
+
+export const AddressValidationLevel = { Basic: 'Basic', Standard: 'Standard', Strict: 'Strict', Full: 'Full' } as const;
+export type AddressValidationLevel = (typeof AddressValidationLevel)[keyof typeof AddressValidationLevel];
+
+export const ProcessingPriority = { Low: 'Low', Normal: 'Normal', High: 'High', Critical: 'Critical' } as const;
+export type ProcessingPriority = (typeof ProcessingPriority)[keyof typeof ProcessingPriority];
+
+// A local picture to upload.
+export type ImageFileReference = {
+  uri: string;
+  type: string;
+  name: string;
+  size?: number;
+};
+
+export type ImageExtractionOptions = {
+  imageFormat?: string;
+  countryCode?: string;
+  language?: string;
+  includeExtractedText?: boolean;
+  includeStructuredParsing?: boolean;
+};
+
+export type ImageExtractionRequest = ImageExtractionOptions & {
+  inputType: ImageInputType | string;
+  imageFile?: ImageFileReference;
+  imageBase64?: string;
+};
+
+export type BatchParseRequest = {
+  addressStrings: string[];
+  countryCode?: string;
+  language?: string;
+};
+
+export type ExtractionResult = {
+  extractedText?: string;
+  parsedAddresses: StructuredAddress[];
+  ocrSuccess: boolean;
+  addressesFound: number;
+};
+
+// What the service answers for one parsed text, alone or as an item of a batch.
+export type TextParseResult = {
+  parseSuccess: boolean;
+  parsedAddresses: StructuredAddress[];
+  addressesFound: number;
+};
+
+// What every operation of the address-extraction client returns; operations never raise.
+export type AddressApiResult<T = unknown> = {
+  success: boolean;
+  data?: T;
+  errorMessage?: string;
+  statusCode?: number;
+  errorDetails?: unknown[];
+};
+
+// The flat address record of a customer, a pickup location and an order.
+export type AddressForm = {
+  firstName: string;
+  lastName: string;
+  company?: string;
+  street1: string;
+  street2: string;
+  street3?: string;
+  city: string;
+  stateCode: string;
+  zip: string;
+  countryCode: string;
+  phoneCode: string;
+  phone: string;
+  email?: string;
+};
