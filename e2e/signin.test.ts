@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO, openApp, signIn, signInThroughPopup, startHarness, type Harness } from './support/harness';
+
+const DARK_BACKGROUND = 'rgb(18, 18, 18)';
+
+describe('sign-in in the browser', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness({ services: ['ambrel'] } as never);
+  });
+  after(async () => harness?.close());
+
+  it('signs in through the sign-in page and opens the signed-in frame', async () => {
+    const page = await openApp(harness);
+    await page.getByText('Your trusted shipping partner').waitFor();
+    await page.getByText('v1.0.0').waitFor();
+    await signIn(page, DEMO.merchant1);
+  });
+
+  it('keeps a wrong password on the sign-in page', async () => {
+    const page = await openApp(harness);
+    const popup = await signInThroughPopup(page, { email: DEMO.merchant1.email, password: 'not-the-password' });
+    await popup.getByLabel('Password').waitFor();
+    assert.match(popup.url(), /\/api\/auth/);
+    assert.equal(await page.getByTestId('dashboard.screen').count(), 0);
+    await popup.close();
+    await page.getByText('Login cancelled').waitFor({ timeout: 10000 });
+  });
+
+  it('shows "Login cancelled" when the pop-up is closed, and the card returns', async () => {
+    const page = await openApp(harness);
+    const popupPromise = page.waitForEvent('popup');
+    await page.getByText('Login', { exact: true }).click();
+    const popup = await popupPromise;
+    await popup.getByLabel('Email').waitFor();
+    await popup.close();
+    await page.getByText('Login cancelled').waitFor({ timeout: 10000 });
+    await page.getByText('Login', { exact: true }).waitFor();
+  });
+
+  it('reopens signed in after a reload without the browser, and signs out only when confirmed', async () => {
+    const page = await openApp(harness);
+    await signIn(page);
+    let popups = 0;
+    page.on('popup', () => (popups += 1));
+    await page.reload();
+    await page.getByTestId('dashboard.screen').waitFor();
+    assert.equal(popups, 0);
+
+    await page.getByTestId('dashboard.logout').click();
+    await page.getByText('Are you sure you want to logout?').waitFor();
+    await page.getByTestId('dialog.button.Cancel').click();
+    await page.getByText('Are you sure you want to logout?').waitFor({ state: 'hidden' });
+    await page.getByTestId('dashboard.screen').waitFor();
+
+    await page.getByTestId('dashboard.logout').click();
+    await page.getByTestId('dialog.button.Logout').click();
+    await page.getByText('Welcome').waitFor();
+    await page.reload();
+    await page.getByText('Login', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('dashboard.screen').count(), 0);
+  });
+
+  it('keeps the dark mode choice across a reload', async () => {
+    const page = await openApp(harness);
+    await signIn(page);
+    await page.getByTestId('dashboard.toggle_theme').click();
+    const background = () =>
+      page.getByTestId('dashboard.screen').evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.equal(await background(), DARK_BACKGROUND);
+    await page.reload();
+    await page.getByTestId('dashboard.screen').waitFor();
+    await page.waitForFunction(
+      (dark) => {
+        const element = document.querySelector('[data-testid="dashboard.screen"]');
+        return element !== null && getComputedStyle(element).backgroundColor === dark;
+      },
+      DARK_BACKGROUND,
+    );
+  });
+});

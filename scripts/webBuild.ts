@@ -1,0 +1,51 @@
+// Builds the web app with the addresses of a local stack fixed into its build-time table.
+import { spawn } from 'node:child_process';
+
+export type StackAddresses = {
+  ambrel: string;
+  oms: string;
+  taviro: string;
+  address: string;
+  payment: string;
+  tracking: string;
+};
+
+export function localAddresses(host: string, ports: Record<keyof StackAddresses, number>): StackAddresses {
+  const origin = (port: number) => `http://${host}:${port}`;
+  return {
+    ambrel: origin(ports.ambrel),
+    oms: origin(ports.oms),
+    taviro: origin(ports.taviro),
+    address: origin(ports.address),
+    payment: origin(ports.payment),
+    tracking: origin(ports.tracking),
+  };
+}
+
+export function buildTimeEnv(addresses: StackAddresses, clientId: string, extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    EXPO_PUBLIC_AMBREL_ENDPOINT: addresses.ambrel,
+    EXPO_PUBLIC_OMS_API_ENDPOINT: addresses.oms,
+    EXPO_PUBLIC_TAVIRO_ENDPOINT: addresses.taviro,
+    EXPO_PUBLIC_API_BASE_URL: addresses.address,
+    EXPO_PUBLIC_PAYMENT_ENDPOINT: addresses.payment,
+    EXPO_PUBLIC_TRACKING_ENDPOINT: addresses.tracking,
+    EXPO_PUBLIC_CLIENT_ID: clientId,
+    EXPO_PUBLIC_ENVIRONMENT: 'local',
+    ...extra,
+  };
+}
+
+export function exportWeb(outputDir: string, env: Record<string, string>, quiet = true): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`))));
+  });
+}
