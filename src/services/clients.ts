@@ -1,0 +1,63 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+
+import { ENV } from '../config/env';
+import { StorageService } from './StorageService';
+import { refreshTokens } from './tokenRefresher';
+import type { ServiceResult } from './types';
+import { Utils } from './Utils';
+
+// Set on a request before it is repeated after a renewal, so that it is repeated at most once.
+type RetriableRequest = InternalAxiosRequestConfig & { isRetry?: boolean };
+
+async function attachBearer(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  // Read afresh on every request: a renewal elsewhere may have replaced the stored token.
+  const pair = await StorageService.getApplicationAccessTokenConfig();
+  if (pair?.accessToken) config.headers.set('Authorization', `Bearer ${pair.accessToken}`);
+  return config;
+}
+
+// Answers a 401 by renewing the token pair once and repeating the request once; every other
+// failure, and a 401 it cannot repair, is passed on unchanged.
+export function setupAuthInterceptor(client: AxiosInstance): AxiosInstance {
+  client.interceptors.response.use(undefined, async (failure: unknown) => {
+    if (!axios.isAxiosError(failure) || failure.response?.status !== 401 || !failure.config) throw failure;
+    const request = failure.config as RetriableRequest;
+    if (request.isRetry) throw failure;
+    request.isRetry = true;
+    const pair = await refreshTokens();
+    if (!pair) throw failure;
+    request.headers.set('Authorization', `Bearer ${pair.accessToken}`);
+    return client.request(request);
+  });
+  return client;
+}
+
+export function createAuthorisedClient(baseURL: string): AxiosInstance {
+  const client = axios.create({ baseURL, headers: { 'Content-Type': 'application/json' } });
+  client.interceptors.request.use(attachBearer);
+  return setupAuthInterceptor(client);
+}
+
+export const ambrelClient = createAuthorisedClient(ENV.AMBREL_ENDPOINT);
+export const omsClient = createAuthorisedClient(ENV.OMS_API_ENDPOINT);
+export const taviroClient = createAuthorisedClient(ENV.TAVIRO_ENDPOINT);
+
+// A stored value placed into a request path is percent-encoded, so it can never add segments,
+// a query or a fragment. Dot segments are refused outright: URL parsers resolve "." and ".."
+// (even when percent-encoded), which would move the request to another path.
+export function pathSegment(value: unknown): string {
+  const text = String(value);
+  if (text === '' || text === '.' || text === '..') throw new Error('The stored session cannot address this request');
+  return encodeURIComponent(text);
+}
+
+// Runs one operation of a service client: its body as data on success, and any failure at any
+// step, building the request included, as a failed result. Never raises.
+export async function callService<T>(send: () => Promise<{ data: T }>): Promise<ServiceResult<T>> {
+  try {
+    const response = await send();
+    return { success: true, data: response.data };
+  } catch (failure) {
+    return Utils.handleHttpError(failure);
+  }
+}
