@@ -135,11 +135,11 @@ export const CostTypeEnum = {
 type EnumRecord = Readonly<Record<string, string>>;
 export type EnumValue<E extends EnumRecord> = E[keyof E];
 
-export function enumValues<E extends EnumRecord>(enumeration: E): Array<EnumValue<E>> {
-  return Object.values(enumeration) as Array<EnumValue<E>>;
+export function enumValues<E extends EnumRecord>(enumeration: E): EnumValue<E>[] {
+  return Object.values(enumeration) as EnumValue<E>[];
 }
 
-export function enumNames<E extends EnumRecord>(enumeration: E): Array<keyof E & string> {
+export function enumNames<E extends EnumRecord>(enumeration: E): (keyof E & string)[] {
   return Object.keys(enumeration);
 }
 
