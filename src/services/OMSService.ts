@@ -1,6 +1,6 @@
 import { DashboardCounterValueEnum, isEnumValue, ProductEnum, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../constants/enums';
 import { FilterSortEnum } from '../constants/orderList';
-import { callService, omsClient } from './clients';
+import { callService, omsClient, queryString } from './clients';
 import { buildCounterBody } from './counterRequest';
 import type { CounterResponse, CreateOrderInput, CreateOrderPayload, OrderFilter, Page } from './serviceTypes';
 import type { ServiceResult } from './types';
@@ -16,20 +16,21 @@ export function buildCreateOrderPayload(input: CreateOrderInput): CreateOrderPay
 
 // The query of the order list, in the order the service documents. Shipment values are split
 // by the enumeration they belong to; an empty split is left out rather than sent empty.
-export function buildOrdersQuery(pageNumber: number, searchString: string, filter: OrderFilter): URLSearchParams {
-  const query = new URLSearchParams();
-  query.append('pageNumber', String(pageNumber));
-  query.append('searchString', searchString);
-  query.append('orderTypes', filter.paymentType.join(','));
-  query.append('orderStatuses', filter.orderStatus.join(','));
+export function buildOrdersQuery(pageNumber: number, searchString: string, filter: OrderFilter): string {
   const statuses = filter.shipmentStatus.filter((value) => isEnumValue(ShipmentStatusEnum, value));
   const processedStatuses = filter.shipmentStatus.filter((value) => isEnumValue(ShipmentTrackingStatusEnum, value));
-  if (statuses.length > 0) query.append('statuses', statuses.join(','));
-  if (processedStatuses.length > 0) query.append('processedStatuses', processedStatuses.join(','));
-  query.append('newestFirst', String(filter.sort === FilterSortEnum.Newest));
-  if (filter.dateRange?.from !== undefined) query.append('fromDate', filter.dateRange.from);
-  if (filter.dateRange?.to !== undefined) query.append('toDate', filter.dateRange.to);
-  return query;
+  const parameters: [string, string | number | boolean][] = [
+    ['pageNumber', pageNumber],
+    ['searchString', searchString],
+    ['orderTypes', filter.paymentType.join(',')],
+    ['orderStatuses', filter.orderStatus.join(',')],
+  ];
+  if (statuses.length > 0) parameters.push(['statuses', statuses.join(',')]);
+  if (processedStatuses.length > 0) parameters.push(['processedStatuses', processedStatuses.join(',')]);
+  parameters.push(['newestFirst', filter.sort === FilterSortEnum.Newest]);
+  if (filter.dateRange?.from !== undefined) parameters.push(['fromDate', filter.dateRange.from]);
+  if (filter.dateRange?.to !== undefined) parameters.push(['toDate', filter.dateRange.to]);
+  return queryString(parameters);
 }
 
 // The order management service: creating and listing orders, and the order and store counters.
@@ -39,7 +40,7 @@ export const OMSService = {
   },
 
   getOrders<T = Record<string, unknown>>(pageNumber = 1, searchString = '', filter: OrderFilter): Promise<ServiceResult<Page<T>>> {
-    return callService(() => omsClient.get<Page<T>>(`/api/v1/Order?${buildOrdersQuery(pageNumber, searchString, filter).toString()}`));
+    return callService(() => omsClient.get<Page<T>>(`/api/v1/Order?${buildOrdersQuery(pageNumber, searchString, filter)}`));
   },
 
   getCounters(fromDate?: string, toDate?: string): Promise<ServiceResult<CounterResponse>> {

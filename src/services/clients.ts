@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
 import { ENV } from '../config/env';
 import { StorageService } from './StorageService';
@@ -20,7 +20,7 @@ async function attachBearer(config: InternalAxiosRequestConfig): Promise<Interna
 // failure, and a 401 it cannot repair, is passed on unchanged.
 export function setupAuthInterceptor(client: AxiosInstance): AxiosInstance {
   client.interceptors.response.use(undefined, async (failure: unknown) => {
-    if (!axios.isAxiosError(failure) || failure.response?.status !== 401 || !failure.config) throw failure;
+    if (!isAxiosError(failure) || failure.response?.status !== 401 || !failure.config) throw failure;
     const request = failure.config as RetriableRequest;
     if (request.isRetry) throw failure;
     request.isRetry = true;
@@ -33,7 +33,7 @@ export function setupAuthInterceptor(client: AxiosInstance): AxiosInstance {
 }
 
 export function createAuthorisedClient(baseURL: string): AxiosInstance {
-  const client = axios.create({ baseURL, headers: { 'Content-Type': 'application/json' } });
+  const client = create({ baseURL, headers: { 'Content-Type': 'application/json' } });
   client.interceptors.request.use(attachBearer);
   return setupAuthInterceptor(client);
 }
@@ -60,4 +60,10 @@ export async function callService<T>(send: () => Promise<{ data: T }>): Promise<
   } catch (failure) {
     return Utils.handleHttpError(failure);
   }
+}
+
+// Query parameters in the given order, each name and value percent-encoded; an empty value is
+// sent as an empty value. Built by hand so both platforms encode alike.
+export function queryString(parameters: [string, string | number | boolean][]): string {
+  return parameters.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`).join('&');
 }

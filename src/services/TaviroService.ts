@@ -1,0 +1,123 @@
+import { DashboardCounterValueEnum, DimensionUnitEnum, ProductEnum, WeightUnitEnum } from '../constants/enums';
+import { callService, queryString, taviroClient } from './clients';
+import { buildCounterBody } from './counterRequest';
+import type { CounterResponse, NormalisedPackage, Page, PackageRecord } from './serviceTypes';
+import type { ServiceResult } from './types';
+
+const LENGTH_TO_CM: Record<string, number> = {
+  [DimensionUnitEnum.Centimeter]: 1,
+  [DimensionUnitEnum.Meter]: 100,
+  [DimensionUnitEnum.Inch]: 2.54,
+  [DimensionUnitEnum.Foot]: 30.48,
+};
+
+const WEIGHT_TO_KG: Record<string, number> = {
+  [WeightUnitEnum.Kilogram]: 1,
+  [WeightUnitEnum.Gram]: 0.001,
+  [WeightUnitEnum.Pound]: 0.453592,
+  [WeightUnitEnum.Ounce]: 0.0283495,
+};
+
+const TAVIRO_COUNTERS = [
+  DashboardCounterValueEnum.PickupDelayed,
+  DashboardCounterValueEnum.Carrier,
+  DashboardCounterValueEnum.Address,
+  DashboardCounterValueEnum.PackageType,
+  DashboardCounterValueEnum.ShipRequest,
+];
+
+// toFixed works on the exact value of the double and breaks ties away from zero, which is the
+// rounding wanted; Number() then drops the trailing zeros.
+function roundTo(value: number, decimals: number): number {
+  return Number(value.toFixed(decimals));
+}
+
+// A size the service sends as neither a number nor numeric text counts as 0.
+function toNumber(value: unknown): number {
+  const number = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function factorOf(table: Record<string, number>, unit: unknown): number {
+  return typeof unit === 'string' && Object.prototype.hasOwnProperty.call(table, unit) ? table[unit] : 1;
+}
+
+export function normalizePackage(pkg: PackageRecord): NormalisedPackage;
+export function normalizePackage(pkg: PackageRecord | undefined | null): NormalisedPackage | undefined | null;
+export function normalizePackage(pkg: PackageRecord | undefined | null): NormalisedPackage | undefined | null {
+  if (pkg === undefined || pkg === null) return pkg;
+  const lengthFactor = factorOf(LENGTH_TO_CM, pkg.dimensionUnit);
+  const weightFactor = factorOf(WEIGHT_TO_KG, pkg.weightUnit);
+  const toCm = (value: unknown) => roundTo(toNumber(value) * lengthFactor, 2);
+  return {
+    ...pkg,
+    length: toCm(pkg.length),
+    width: toCm(pkg.width),
+    height: toCm(pkg.height),
+    dimensionUnit: 'cm',
+    weight: roundTo(toNumber(pkg.weight) * weightFactor, 4),
+    weightUnit: 'kg',
+  };
+}
+
+type PackagesAnswer = NormalisedPackage[] | (Record<string, unknown> & { results: NormalisedPackage[] });
+
+// Library packages reach the screens in centimetres and kilograms, whichever shape the page has.
+function normalisePackagesAnswer(body: unknown): PackagesAnswer {
+  if (body === undefined || body === null || body === '') return { results: [] };
+  if (Array.isArray(body)) return body.map((pkg: PackageRecord) => normalizePackage(pkg));
+  if (typeof body === 'object' && Array.isArray((body as { results?: unknown }).results)) {
+    const page = body as Record<string, unknown> & { results: PackageRecord[] };
+    return { ...page, results: page.results.map((pkg) => normalizePackage(pkg)) };
+  }
+  throw new Error('The package library answered in an unexpected form');
+}
+
+// The carrier and shipping service: locations, pin codes, packages, carriers, rates and counters.
+export const TaviroService = {
+  getLocations<T = Record<string, unknown>>(pageNumber = 1): Promise<ServiceResult<Page<T>>> {
+    return callService(() => taviroClient.get<Page<T>>(`/api/v1/Location?${queryString([['pageNumber', pageNumber]])}`));
+  },
+
+  getPinCodes<T = Record<string, unknown>>(searchString: string, pageNumber = 1): Promise<ServiceResult<Page<T>>> {
+    const query = queryString([
+      ['searchString', searchString],
+      ['pageNumber', pageNumber],
+    ]);
+    return callService(() => taviroClient.get<Page<T>>(`/api/v1/metadata/pincodes?${query}`));
+  },
+
+  getQuickRates<T = Record<string, unknown>>(request: unknown): Promise<ServiceResult<T>> {
+    return callService(() => taviroClient.post<T>('/api/v1/ShipmentRate/Quick', request));
+  },
+
+  getPackages(pageNumber = 1, pageSize = 20): Promise<ServiceResult<PackagesAnswer>> {
+    const query = queryString([
+      ['searchString', ''],
+      ['pageNumber', pageNumber],
+      ['pageSize', pageSize],
+      ['newest_first', true],
+      ['fromDate', ''],
+      ['toDate', ''],
+      ['package_types', ''],
+    ]);
+    return callService(async () => {
+      const response = await taviroClient.get<unknown>(`/api/v1/packageType?${query}`);
+      return { data: normalisePackagesAnswer(response.data) };
+    });
+  },
+
+  // Sent in the units the merchant chose; only the library's answers are normalised.
+  createPackage(pkg: PackageRecord): Promise<ServiceResult<unknown>> {
+    return callService(() => taviroClient.post('/api/v1/packageType', pkg));
+  },
+
+  getCarriers<T = Record<string, unknown>>(): Promise<ServiceResult<T[]>> {
+    return callService(() => taviroClient.get<T[]>('/api/v1/metadata/carrier'));
+  },
+
+  getCounters(fromDate?: string, toDate?: string): Promise<ServiceResult<CounterResponse>> {
+    const selectors = TAVIRO_COUNTERS.map((value) => ({ value, product: ProductEnum.Taviro }));
+    return callService(() => taviroClient.post<CounterResponse>('/api/v1/dashboard/counter', buildCounterBody(selectors, fromDate, toDate)));
+  },
+};

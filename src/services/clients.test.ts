@@ -1,0 +1,169 @@
+// First, so that every client is created with the fake adapter.
+import { gate, on, requestsTo, resetFakeBackend, type FakeRequest } from './testing/fakeBackend';
+
+import { waitFor } from '@testing-library/react-native';
+
+import { AmbrelService } from './AmbrelService';
+import { OMSService } from './OMSService';
+import { StorageService } from './StorageService';
+import { TaviroService } from './TaviroService';
+import { registerLogoutListener } from './tokenRefresher';
+
+const AMBREL = 'https://auth.test.orvanta.in';
+const session = {
+  accessToken: 'access-1',
+  refreshToken: 'refresh-1',
+  id: 'u1',
+  email: 'merchant1@example.com',
+  role: 'Merchant',
+  subAccount: { accountId: 'acc-1' },
+  firstName: 'Asha',
+};
+
+let validToken = 'access-1';
+const sessionEnded = jest.fn();
+
+// Answers like a real service: 200 only for the currently valid access token.
+function guarded(data: unknown) {
+  return (request: FakeRequest) => (request.authorization === `Bearer ${validToken}` ? { status: 200, data } : { status: 401, data: { message: 'expired' } });
+}
+
+function acceptRenewal(next = { accessToken: 'access-2', refreshToken: 'refresh-2' }) {
+  on('POST', '/api/auth/refreshtoken', () => {
+    validToken = next.accessToken;
+    return { status: 200, data: next };
+  });
+}
+
+beforeEach(async () => {
+  resetFakeBackend();
+  validToken = 'access-1';
+  registerLogoutListener(sessionEnded);
+  await StorageService.setAuthStateInSession(session);
+});
+
+describe('authorised clients', () => {
+  it('puts the stored access token on each request, and none when nothing is stored', async () => {
+    on('GET', /^\/api\/Account\//, guarded({ status: 'Active' }));
+    await expect(AmbrelService.getAccountDetails()).resolves.toEqual({ success: true, data: { status: 'Active' } });
+    await StorageService.removeAuthStateFromSession();
+    on('GET', '/api/v1/metadata/carrier', { status: 200, data: [] });
+    await TaviroService.getCarriers();
+    expect(requestsTo('/api/Account/acc-1')[0].authorization).toBe('Bearer access-1');
+    expect(requestsTo('/api/v1/metadata/carrier')[0].authorization).toBeUndefined();
+  });
+
+  it('shares one renewal between three requests that meet a 401 together, and repeats each once', async () => {
+    validToken = 'expired-before-the-requests';
+    const held = gate();
+    on('POST', '/api/auth/refreshtoken', async () => {
+      await held.promise;
+      validToken = 'access-2';
+      return { status: 200, data: { accessToken: 'access-2', refreshToken: 'refresh-2', ignored: true } };
+    });
+    on('POST', '/api/dashboard/counter', guarded({ counters: [{ value: 'User', count: 1 }] }));
+    on('POST', '/api/v1/dashboard/counter', guarded({ counters: [] }));
+
+    const outcomes = Promise.all([AmbrelService.getCounters(), OMSService.getCounters(), TaviroService.getCounters()]);
+    // All three have been refused before the renewal answers.
+    await waitFor(() => expect(requestsTo(/dashboard\/counter$/)).toHaveLength(3));
+    held.open();
+    const results = await outcomes;
+
+    expect(results.map((result) => result.success)).toEqual([true, true, true]);
+    expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(1);
+    expect(requestsTo('/api/auth/refreshtoken')[0].body).toEqual({ productId: '6f1d2c3b4a5968778695a4b3', accessToken: 'access-1', refreshToken: 'refresh-1' });
+    const counterRequests = requestsTo(/dashboard\/counter$/);
+    expect(counterRequests).toHaveLength(6);
+    expect(counterRequests.slice(3).map((request) => request.authorization)).toEqual(Array(3).fill('Bearer access-2'));
+    // The renewal replaces only the two tokens of the stored record.
+    await expect(StorageService.getAuthStateInSession()).resolves.toEqual({ ...session, accessToken: 'access-2', refreshToken: 'refresh-2' });
+    expect(sessionEnded).not.toHaveBeenCalled();
+  });
+
+  it('does not repeat a repeated request that meets a 401 again', async () => {
+    acceptRenewal();
+    on('GET', '/api/user/email/merchant1%40example.com', { status: 401, data: { message: 'Not allowed' } });
+    await expect(AmbrelService.getUserDetails()).resolves.toEqual({ success: false, status: 401, error: 'Not allowed' });
+    expect(requestsTo('/api/user/email/merchant1%40example.com')).toHaveLength(2);
+    expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(1);
+  });
+
+  it('ends the session once when a shared renewal is refused, and each request fails with its 401', async () => {
+    validToken = 'nothing-is-valid';
+    on('POST', '/api/auth/refreshtoken', { status: 401, data: { message: 'refresh token revoked' } });
+    on('POST', /dashboard\/counter$/, guarded({ counters: [] }));
+    const results = await Promise.all([AmbrelService.getCounters(), OMSService.getCounters(), TaviroService.getCounters()]);
+    expect(results.map((result) => (result.success ? 200 : result.status))).toEqual([401, 401, 401]);
+    expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(1);
+    expect(requestsTo(/dashboard\/counter$/)).toHaveLength(3);
+    expect(sessionEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the session without a renewal request when no session is stored', async () => {
+    await StorageService.removeAuthStateFromSession();
+    on('GET', '/api/v1/metadata/carrier', { status: 401, data: { message: 'Sign in required' } });
+    await expect(TaviroService.getCarriers()).resolves.toMatchObject({ success: false, status: 401 });
+    expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(0);
+    expect(sessionEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [403, { message: 'Not your account' }, 'Not your account'],
+    [500, {}, 'Request failed with status code 500'],
+  ])('passes a %i on untouched, without a renewal', async (status, data, error) => {
+    on('GET', '/api/Account/acc-1/Balance', { status, data });
+    await expect(AmbrelService.getAccountBalance()).resolves.toEqual({ success: false, status, error });
+    expect(requestsTo('/api/Account/acc-1/Balance')).toHaveLength(1);
+    expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(0);
+    expect(sessionEnded).not.toHaveBeenCalled();
+  });
+
+  it('reports a network failure without a status', async () => {
+    on('GET', '/api/v1/metadata/carrier', 'network-error');
+    await expect(TaviroService.getCarriers()).resolves.toEqual({ success: false, error: 'Network Error' });
+  });
+});
+
+describe('values placed into a request path', () => {
+  it.each([
+    ['acc/../../admin', '/api/Account/acc%2F..%2F..%2Fadmin/Balance'],
+    ['acc?x=1#frag', '/api/Account/acc%3Fx%3D1%23frag/Balance'],
+    ['%2e%2e', '/api/Account/%252e%252e/Balance'],
+  ])('account id %j stays one segment: %s', async (accountId, path) => {
+    await StorageService.setAuthStateInSession({ ...session, subAccount: { accountId } });
+    on('GET', /Balance$/, { status: 200, data: { balance: 1 } });
+    await AmbrelService.getAccountBalance();
+    expect(requestsTo(/Balance$/).map((request) => request.path)).toEqual([path]);
+  });
+
+  it.each(['..', '.', ''])('refuses the account id %j without sending anything', async (accountId) => {
+    await StorageService.setAuthStateInSession({ ...session, subAccount: { accountId } });
+    const result = await AmbrelService.getAccountDetails();
+    expect(result).toEqual({ success: false, error: expect.any(String) });
+    expect(requestsTo(/^\/api\/Account/)).toHaveLength(0);
+  });
+
+  it('sends the e-mail as one encoded segment', async () => {
+    await StorageService.setAuthStateInSession({ ...session, email: 'a/b@example.com' });
+    on('GET', /^\/api\/user\/email\//, { status: 200, data: {} });
+    await AmbrelService.getUserDetails();
+    expect(requestsTo(/^\/api\/user\/email\//)[0].path).toBe('/api/user/email/a%2Fb%40example.com');
+  });
+
+  it('without a stored profile still asks, and hands back the service refusal', async () => {
+    await StorageService.removeAuthStateFromSession();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    on('GET', /^\/api\/Account\//, { status: 404, data: { message: 'No such account' } });
+    await expect(AmbrelService.getAccountDetails()).resolves.toEqual({ success: false, status: 404, error: 'No such account' });
+  });
+});
+
+it('talks to each back end on its own origin', async () => {
+  on('GET', /.*/, { status: 200, data: {} });
+  on('POST', /.*/, { status: 200, data: { counters: [] } });
+  await AmbrelService.getAccountDetails();
+  await OMSService.getCounters();
+  await TaviroService.getCounters();
+  expect(requestsTo(/.*/).map((request) => request.origin)).toEqual([AMBREL, 'https://api.test.orvanta.in:98', 'https://api.test.orvanta.in:96']);
+});
