@@ -1,0 +1,147 @@
+import { PDFDocument } from 'pdf-lib';
+
+import type { AppTheme } from '../app/theme';
+import { showToastMessage } from '../app/toast';
+import { createFileInFolder, pickDownloadFolder, writeCacheFile } from '../platform/files';
+import { getItem, setItem } from '../platform/keyValueStore';
+import { isSharingAvailable, shareFile } from '../platform/share';
+
+// How the order service hands out a label document.
+export const LabelTypeEnum = {
+  Url: 'Url',
+  Base64: 'Base64',
+} as const;
+
+export type LabelReference = { url: string; type: string };
+
+export const DOWNLOAD_DIRECTORY_KEY = '@download_directory_uri';
+const PDF_MIME_TYPE = 'application/pdf';
+
+// A "Url" label, or any address naming a .pdf file, answers with the PDF's bytes; every other
+// label answers with the PDF as Base64 text.
+export function isPdfFileLabel(label: LabelReference): boolean {
+  const address = label.url.toLowerCase();
+  return label.type === LabelTypeEnum.Url || address.endsWith('.pdf') || address.includes('.pdf?');
+}
+
+export function uint8ToBase64(bytes: Uint8Array): string {
+  // In slices: one call with every byte as an argument overflows the stack on large documents.
+  const slice = 0x2000;
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += slice) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + slice));
+  }
+  return btoa(binary);
+}
+
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function base64ToUint8(base64: string): Uint8Array {
+  const text = base64.replace(/\s+/g, '');
+  if (!BASE64_TEXT.test(text) || text.length % 4 === 1) throw new Error('Label is not valid Base64');
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+// One label's document as Base64. Sent without the session's token: label addresses are
+// unguessable links of their own.
+export async function fetchBase64FromLabel(label: LabelReference): Promise<string> {
+  const response = await fetch(label.url);
+  if (response.status < 200 || response.status > 299) throw new Error(`Failed to fetch label: ${response.status}`);
+  if (isPdfFileLabel(label)) return uint8ToBase64(new Uint8Array(await response.arrayBuffer()));
+  return (await response.text()).trim();
+}
+
+// All pages of every document, first document first, each in its own page order.
+export async function mergeBase64Pdfs(documents: string[]): Promise<Uint8Array> {
+  const merged = await PDFDocument.create();
+  for (const document of documents) {
+    const source = await PDFDocument.load(base64ToUint8(document));
+    const pages = await merged.copyPages(source, source.getPageIndices());
+    for (const page of pages) merged.addPage(page);
+  }
+  return merged.save();
+}
+
+// Labels are fetched one after another; the first failure stops everything before any write.
+async function fetchAndMerge(labels: LabelReference[]): Promise<string> {
+  const documents: string[] = [];
+  for (const label of labels) documents.push(await fetchBase64FromLabel(label));
+  return uint8ToBase64(await mergeBase64Pdfs(documents));
+}
+
+// Writes the merged PDF into the cache folder and offers it to the share sheet. Failures reach
+// the caller.
+export async function shareFallback(base64: string, fileName: string): Promise<void> {
+  const fileUri = await writeCacheFile(fileName, base64);
+  if (await isSharingAvailable()) await shareFile(fileUri, { mimeType: PDF_MIME_TYPE, fileName });
+}
+
+export async function mergePdfBase64LabelsAndShare(labels: LabelReference[], fileName: string): Promise<void> {
+  if (!labels || labels.length === 0) throw new Error('No labels available');
+  const base64 = await fetchAndMerge(labels);
+  try {
+    await shareFallback(base64, fileName);
+  } catch (error) {
+    console.error('Error saving PDF:', error);
+  }
+}
+
+async function readSavedFolder(): Promise<string | null> {
+  try {
+    return await getItem(DOWNLOAD_DIRECTORY_KEY);
+  } catch (error) {
+    console.error('Failed to read saved directory uri:', error);
+    return null;
+  }
+}
+
+// Saves into the folder the merchant chose once; every way of not reaching a folder ends in the
+// share sheet, so the merchant still gets the file. The toast shows only after a file was written.
+export async function mergePdfBase64LabelsAndDownload(
+  labels: LabelReference[],
+  fileName: string,
+  theme: AppTheme,
+  successText = 'Label downloaded successfully',
+): Promise<void> {
+  const base64 = await fetchAndMerge(labels);
+
+  let folderUri = await readSavedFolder();
+  if (!folderUri) {
+    try {
+      folderUri = await pickDownloadFolder();
+      if (folderUri) await setItem(DOWNLOAD_DIRECTORY_KEY, folderUri);
+    } catch (error) {
+      console.error('Error during folder selection. Falling back to Share sheet...', error);
+      folderUri = null;
+    }
+    if (!folderUri) {
+      await shareFallback(base64, fileName);
+      return;
+    }
+  }
+
+  try {
+    await createFileInFolder(folderUri, fileName, PDF_MIME_TYPE, base64);
+    showToastMessage(successText, 'success', theme);
+    return;
+  } catch (error) {
+    console.warn('Error saving file to directory (possibly permission revoked), retry picking...', error);
+  }
+
+  // One new question for a folder; a cancel keeps the old choice stored for the next download.
+  try {
+    const newFolderUri = await pickDownloadFolder();
+    if (newFolderUri) {
+      await setItem(DOWNLOAD_DIRECTORY_KEY, newFolderUri);
+      await createFileInFolder(newFolderUri, fileName, PDF_MIME_TYPE, base64);
+      showToastMessage(successText, 'success', theme);
+      return;
+    }
+  } catch (error) {
+    console.error('Error during folder selection or file saving. Falling back to Share sheet...', error);
+  }
+  await shareFallback(base64, fileName);
+}
