@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { RunningStack } from '../stack';
+import { makeVerifier, obtainCode, startTestStack } from '../testing';
+
+const VALID_CHALLENGE = 'a'.repeat(64);
+
+describe('sign-in page', () => {
+  let stack: RunningStack;
+  let credentials: { email: string; password: string };
+  before(async () => {
+    stack = await startTestStack({ services: ['ambrel'] });
+    credentials = { email: stack.settings.DEMO_MERCHANT1_EMAIL, password: stack.settings.DEMO_MERCHANT1_PASSWORD };
+  });
+  after(() => stack.close());
+
+  const query = (overrides: Record<string, string | string[] | undefined>) => {
+    const params: Record<string, string | string[] | undefined> = {
+      pi: stack.settings.AUTH_CLIENT_ID,
+      gt: 'PKCE',
+      st: 'state-1',
+      cc: VALID_CHALLENGE,
+      ru: 'com.orvanta.merchant://',
+      ...overrides,
+    };
+    const search = new URLSearchParams();
+    for (const [key, value] of Object.entries(params)) {
+      for (const single of Array.isArray(value) ? value : value === undefined ? [] : [value]) search.append(key, single);
+    }
+    return search.toString();
+  };
+
+  const refusals: [string, Record<string, string | string[] | undefined>, string][] = [
+    ['an unknown client', { pi: '000000000000000000000000' }, '"pi"'],
+    ['a missing client', { pi: undefined }, '"pi"'],
+    ['a grant type other than PKCE', { gt: 'code' }, '"gt"'],
+    ['a grant type in other case', { gt: 'pkce' }, '"gt"'],
+    ['a missing state', { st: undefined }, '"st"'],
+    ['an empty state', { st: '' }, '"st"'],
+    ['a challenge of 63 digits', { cc: 'a'.repeat(63) }, '"cc"'],
+    ['a challenge that is not hex', { cc: 'g'.repeat(64) }, '"cc"'],
+    ['a Base64 challenge', { cc: 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM' }, '"cc"'],
+    ['a redirect to another scheme', { ru: 'com.evil.app://' }, '"ru"'],
+    ['a redirect below the app scheme', { ru: 'com.orvanta.merchant://steal' }, '"ru"'],
+    ['a redirect to another web origin', { ru: 'http://localhost:8082' }, '"ru"'],
+    ['a redirect to a path of the web origin', { ru: 'http://localhost:8081/callback' }, '"ru"'],
+    ['a repeated client identifier', { pi: ['6f1d2c3b4a5968778695a4b3', '6f1d2c3b4a5968778695a4b3'] }, '"pi"'],
+  ];
+
+  for (const [name, overrides, field] of refusals) {
+    it(`refuses ${name} with an error page and no redirect`, async () => {
+      const answer = await stack.apps.ambrel!.inject({ method: 'GET', url: `/api/auth?${query(overrides)}` });
+      assert.equal(answer.statusCode, 400);
+      assert.equal(answer.headers.location, undefined);
+      assert.match(String(answer.headers['content-type']), /text\/html/);
+      assert.match(answer.body, /Sign-in request refused/);
+      assert.ok(answer.body.includes(field.replace(/"/g, '&quot;')), `the page names ${field}`);
+      assert.doesNotMatch(answer.body, /<form/);
+    });
+  }
+
+  for (const ru of ['com.orvanta.merchant://', 'http://localhost:8081', 'http://localhost:8081/']) {
+    it(`shows the form for the allowed redirect ${ru}`, async () => {
+      const answer = await stack.apps.ambrel!.inject({ method: 'GET', url: `/api/auth?${query({ ru, cc: VALID_CHALLENGE.toUpperCase() })}` });
+      assert.equal(answer.statusCode, 200);
+      assert.match(answer.body, /<label for="email">Email<\/label>/);
+      assert.match(answer.body, /<label for="password">Password<\/label>/);
+      assert.match(answer.body, /<button type="submit">Sign in<\/button>/);
+      assert.match(answer.headers['content-security-policy'] as string, /frame-ancestors 'none'/);
+    });
+  }
+
+  it('carries the parameters in hidden fields, escaped', async () => {
+    const state = '"><script>alert(1)</script>';
+    const answer = await stack.apps.ambrel!.inject({ method: 'GET', url: `/api/auth?${query({ st: state })}` });
+    assert.equal(answer.statusCode, 200);
+    assert.ok(!answer.body.includes('<script>'));
+    assert.ok(answer.body.includes('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"'));
+  });
+
+  const post = (fields: Record<string, string>) =>
+    stack.apps.ambrel!.inject({
+      method: 'POST',
+      url: '/api/auth',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const formFields = (extra: Record<string, string>) => ({
+    pi: stack.settings.AUTH_CLIENT_ID,
+    gt: 'PKCE',
+    st: 'state-1',
+    cc: VALID_CHALLENGE,
+    ru: 'com.orvanta.merchant://',
+    ...extra,
+  });
+  const codeCount = () => (stack.db.prepare('SELECT COUNT(*) AS n FROM auth_codes').get() as { n: number }).n;
+
+  it('re-checks the hidden fields when the form comes back', async () => {
+    const before = codeCount();
+    const answer = await post(formFields({ ru: 'https://evil.example', ...credentials }));
+    assert.equal(answer.statusCode, 400);
+    assert.equal(answer.headers.location, undefined);
+    assert.match(answer.body, /&quot;ru&quot;/);
+    assert.equal(codeCount(), before);
+  });
+
+  const wrongSignIns: [string, Record<string, string>, RegExp][] = [
+    ['a wrong password', { email: 'merchant1@example.com', password: 'orvanta-demo-2' }, /The email or password is incorrect\./],
+    ['an unknown e-mail', { email: 'nobody@example.com', password: 'orvanta-demo-1' }, /The email or password is incorrect\./],
+    ['an empty password', { email: 'merchant1@example.com', password: '' }, /Enter your email and password\./],
+    ['a password of 5000 characters', { email: 'merchant1@example.com', password: 'x'.repeat(5000) }, /too long/],
+  ];
+  for (const [name, fields, message] of wrongSignIns) {
+    it(`shows the form again after ${name} and issues nothing`, async () => {
+      const before = codeCount();
+      const answer = await post(formFields(fields));
+      assert.ok(answer.statusCode === 400 || answer.statusCode === 401);
+      assert.equal(answer.headers.location, undefined);
+      assert.match(answer.body, message);
+      assert.match(answer.body, /role="alert"/);
+      assert.match(answer.body, /<button type="submit">Sign in<\/button>/);
+      assert.equal(codeCount(), before);
+    });
+  }
+
+  it('redirects to the app with the code and the unchanged state, e-mail in any case', async () => {
+    const state = 'a+b/c=&d e';
+    const form = formFields({ st: state, email: credentials.email.toUpperCase(), password: credentials.password });
+    const answer = await post(form);
+    assert.equal(answer.statusCode, 302);
+    const location = String(answer.headers.location);
+    assert.match(location, /^com\.orvanta\.merchant:\/\/\?cd=[A-Za-z0-9_-]{43}&st=/);
+    assert.equal(new URL(location).searchParams.get('st'), state);
+  });
+
+  it('redirects the web app to its origin', async () => {
+    const { challenge } = makeVerifier();
+    const answer = await post(formFields({ ru: 'http://localhost:8081', cc: challenge, ...credentials }));
+    assert.equal(answer.statusCode, 302);
+    assert.match(String(answer.headers.location), /^http:\/\/localhost:8081\/\?cd=/);
+  });
+
+  it('stores the code only as a hash, bound to client, challenge, redirect and user', async () => {
+    const { challenge } = makeVerifier();
+    const code = await obtainCode(stack, credentials.email, credentials.password, challenge.toUpperCase());
+    const rows = stack.db.prepare('SELECT * FROM auth_codes WHERE challenge = ?').all(challenge) as Record<string, string>[];
+    assert.equal(rows.length, 1);
+    assert.ok(!JSON.stringify(rows).includes(code));
+    assert.equal(rows[0].client_id, stack.settings.AUTH_CLIENT_ID);
+    assert.equal(rows[0].redirect_uri, 'com.orvanta.merchant://');
+    assert.equal(rows[0].user_id, '64b7f0c2a1d3e4f5a6b7c901');
+  });
+
+  it('keeps passwords as scrypt hashes', () => {
+    const { password_hash: hash } = stack.db.prepare('SELECT password_hash FROM users WHERE email = ?').get(credentials.email) as {
+      password_hash: string;
+    };
+    assert.match(hash, /^scrypt\$/);
+    assert.ok(!hash.includes(credentials.password));
+  });
+});

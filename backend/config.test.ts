@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { allowedRedirects, databasePath, loadSettings } from './config';
+
+describe('loadSettings', () => {
+  it('has the documented defaults', () => {
+    const settings = loadSettings({});
+    assert.deepEqual(
+      [settings.HOST, settings.AMBREL_PORT, settings.OMS_PORT, settings.TAVIRO_PORT, settings.ADDRESS_PORT],
+      ['127.0.0.1', 7097, 7098, 7096, 7001],
+    );
+    assert.deepEqual([settings.PAYMENT_PORT, settings.TRACKING_PORT], [7094, 7095]);
+    assert.equal(settings.WEB_APP_ORIGIN, 'http://localhost:8081');
+    assert.equal(settings.AUTH_CLIENT_ID, '6f1d2c3b4a5968778695a4b3');
+    assert.deepEqual(
+      [settings.ACCESS_TOKEN_TTL_SECONDS, settings.REFRESH_TOKEN_TTL_SECONDS, settings.AUTH_CODE_TTL_SECONDS],
+      [900, 2592000, 60],
+    );
+    assert.equal(databasePath(settings), path.resolve('backend', 'data', 'stack.db'));
+    assert.equal(settings.SUSPENDED_MERCHANT, '');
+    assert.equal(settings.DEBUG_LOGGING, false);
+    assert.equal(settings.ADDRESS_MAX_IMAGE_MB, 10);
+    assert.deepEqual(allowedRedirects(settings), ['com.orvanta.merchant://', 'http://localhost:8081', 'http://localhost:8081/']);
+  });
+
+  it('reads the environment', () => {
+    const settings = loadSettings({
+      AMBREL_PORT: '0',
+      WEB_APP_ORIGIN: 'http://localhost:19006/',
+      ACCESS_TOKEN_TTL_SECONDS: '5',
+      DB_PATH: ':memory:',
+      SUSPENDED_MERCHANT: '2',
+      DEBUG_LOGGING: 'yes',
+    });
+    assert.equal(settings.AMBREL_PORT, 0);
+    assert.equal(settings.WEB_APP_ORIGIN, 'http://localhost:19006');
+    assert.equal(settings.ACCESS_TOKEN_TTL_SECONDS, 5);
+    assert.equal(databasePath(settings), ':memory:');
+    assert.equal(settings.SUSPENDED_MERCHANT, '2');
+    assert.equal(settings.DEBUG_LOGGING, true);
+  });
+
+  const refused: [Record<string, string>, RegExp][] = [
+    [{ AMBREL_PORT: '70000' }, /AMBREL_PORT/],
+    [{ OMS_PORT: 'abc' }, /OMS_PORT/],
+    [{ AUTH_CLIENT_ID: 'CLIENT_ID' }, /AUTH_CLIENT_ID/],
+    [{ SUSPENDED_MERCHANT: '3' }, /SUSPENDED_MERCHANT/],
+    [{ ACCESS_TOKEN_TTL_SECONDS: '-1' }, /ACCESS_TOKEN_TTL_SECONDS/],
+    [{ WEB_APP_ORIGIN: 'localhost' }, /WEB_APP_ORIGIN/],
+    [{ DEBUG_LOGGING: 'maybe' }, /DEBUG_LOGGING/],
+  ];
+  for (const [env, message] of refused) {
+    it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {
+      assert.throws(() => loadSettings(env), message);
+    });
+  }
+});

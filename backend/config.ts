@@ -1,0 +1,127 @@
+// Settings of the local service stack, read once from the environment. Field names are the
+// environment names, so a setting reads the same everywhere it is written down.
+import path from 'node:path';
+
+export type StackSettings = {
+  HOST: string;
+  AMBREL_PORT: number;
+  OMS_PORT: number;
+  TAVIRO_PORT: number;
+  ADDRESS_PORT: number;
+  PAYMENT_PORT: number;
+  TRACKING_PORT: number;
+  // The web app's origin: CORS allows it (and the payment page), and it is on the redirect allow-list.
+  WEB_APP_ORIGIN: string;
+  // The app's sign-in client identifier (24 lowercase hex).
+  AUTH_CLIENT_ID: string;
+  // The app's URL scheme; its redirect address is `${APP_SCHEME}://`.
+  APP_SCHEME: string;
+  ACCESS_TOKEN_TTL_SECONDS: number;
+  REFRESH_TOKEN_TTL_SECONDS: number;
+  AUTH_CODE_TTL_SECONDS: number;
+  DATA_DIR: string;
+  // `:memory:` for tests; empty means `${DATA_DIR}/stack.db`.
+  DB_PATH: string;
+  DEMO_MERCHANT1_EMAIL: string;
+  DEMO_MERCHANT1_PASSWORD: string;
+  DEMO_MERCHANT2_EMAIL: string;
+  DEMO_MERCHANT2_PASSWORD: string;
+  // '' or '1' or '2': that demo merchant's account is put in "Suspended" status.
+  SUSPENDED_MERCHANT: '' | '1' | '2';
+  ADDRESS_MAX_IMAGE_MB: number;
+  DEBUG_LOGGING: boolean;
+  // The payee the payment page's UPI link names.
+  UPI_PAYEE_ADDRESS: string;
+  UPI_PAYEE_NAME: string;
+  // Largest single top-up the payment page accepts, in rupees.
+  MAX_TOP_UP_RUPEES: number;
+};
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function port(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, String(fallback));
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${key} must be a port number, got "${raw}"`);
+  return value;
+}
+
+function seconds(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, String(fallback));
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${key} must be a number of seconds, got "${raw}"`);
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key, '').toLowerCase();
+  if (raw === '') return fallback;
+  if (['true', '1', 'yes'].includes(raw)) return true;
+  if (['false', '0', 'no'].includes(raw)) return false;
+  throw new Error(`${key} must be true or false, got "${raw}"`);
+}
+
+function origin(env: Env, key: string, fallback: string): string {
+  const raw = text(env, key, fallback);
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new Error(`${key} must be an origin such as ${fallback}, got "${raw}"`);
+  }
+  return parsed.origin;
+}
+
+export function loadSettings(env: Env = process.env): StackSettings {
+  const clientId = text(env, 'AUTH_CLIENT_ID', '6f1d2c3b4a5968778695a4b3');
+  if (!/^[0-9a-f]{24}$/.test(clientId)) throw new Error('AUTH_CLIENT_ID must be 24 lowercase hexadecimal characters');
+  const scheme = text(env, 'APP_SCHEME', 'com.orvanta.merchant');
+  if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`APP_SCHEME must be a URL scheme, got "${scheme}"`);
+  const suspended = text(env, 'SUSPENDED_MERCHANT', '');
+  if (suspended !== '' && suspended !== '1' && suspended !== '2') throw new Error('SUSPENDED_MERCHANT must be empty, 1 or 2');
+  const dataDir = path.resolve(text(env, 'DATA_DIR', path.join('backend', 'data')));
+  const maxImage = Number(text(env, 'ADDRESS_MAX_IMAGE_MB', '10'));
+  const maxTopUp = Number(text(env, 'MAX_TOP_UP_RUPEES', '100000'));
+  return {
+    HOST: text(env, 'HOST', '127.0.0.1'),
+    AMBREL_PORT: port(env, 'AMBREL_PORT', 7097),
+    OMS_PORT: port(env, 'OMS_PORT', 7098),
+    TAVIRO_PORT: port(env, 'TAVIRO_PORT', 7096),
+    ADDRESS_PORT: port(env, 'ADDRESS_PORT', 7001),
+    PAYMENT_PORT: port(env, 'PAYMENT_PORT', 7094),
+    TRACKING_PORT: port(env, 'TRACKING_PORT', 7095),
+    WEB_APP_ORIGIN: origin(env, 'WEB_APP_ORIGIN', 'http://localhost:8081'),
+    AUTH_CLIENT_ID: clientId,
+    APP_SCHEME: scheme,
+    ACCESS_TOKEN_TTL_SECONDS: seconds(env, 'ACCESS_TOKEN_TTL_SECONDS', 900),
+    REFRESH_TOKEN_TTL_SECONDS: seconds(env, 'REFRESH_TOKEN_TTL_SECONDS', 2592000),
+    AUTH_CODE_TTL_SECONDS: seconds(env, 'AUTH_CODE_TTL_SECONDS', 60),
+    DATA_DIR: dataDir,
+    DB_PATH: text(env, 'DB_PATH', ''),
+    DEMO_MERCHANT1_EMAIL: text(env, 'DEMO_MERCHANT1_EMAIL', 'merchant1@example.com'),
+    DEMO_MERCHANT1_PASSWORD: text(env, 'DEMO_MERCHANT1_PASSWORD', 'orvanta-demo-1'),
+    DEMO_MERCHANT2_EMAIL: text(env, 'DEMO_MERCHANT2_EMAIL', 'merchant2@example.com'),
+    DEMO_MERCHANT2_PASSWORD: text(env, 'DEMO_MERCHANT2_PASSWORD', 'orvanta-demo-2'),
+    SUSPENDED_MERCHANT: suspended,
+    ADDRESS_MAX_IMAGE_MB: Number.isFinite(maxImage) && maxImage > 0 ? maxImage : 10,
+    DEBUG_LOGGING: flag(env, 'DEBUG_LOGGING', false),
+    UPI_PAYEE_ADDRESS: text(env, 'UPI_PAYEE_ADDRESS', 'orvanta.wallet@axisbank'),
+    UPI_PAYEE_NAME: text(env, 'UPI_PAYEE_NAME', 'Quillmora Wallet'),
+    MAX_TOP_UP_RUPEES: Number.isFinite(maxTopUp) && maxTopUp > 0 ? maxTopUp : 100000,
+  };
+}
+
+// Where the database lives: DB_PATH when given, else stack.db inside DATA_DIR.
+export function databasePath(settings: StackSettings): string {
+  return settings.DB_PATH || path.join(settings.DATA_DIR, 'stack.db');
+}
+
+// The sign-in redirect allow-list of the app's client.
+export function allowedRedirects(settings: StackSettings): string[] {
+  return [`${settings.APP_SCHEME}://`, settings.WEB_APP_ORIGIN, `${settings.WEB_APP_ORIGIN}/`];
+}

@@ -1,0 +1,24 @@
+import type { StackSettings } from '../../config';
+import type { Database } from '../database';
+import { applySuspendedSetting, hashOwnerPasswords, seedAccounts, syncDemoCredentials } from './accounts';
+import { createPrng } from './prng';
+
+const SEED = 20250304;
+
+// Seeds the demo data on the first start (an empty database); later starts only apply the
+// settings that concern the demo merchants.
+export async function seedDatabase(db: Database, settings: StackSettings, now = new Date()): Promise<boolean> {
+  const { count } = db.prepare('SELECT COUNT(*) AS count FROM accounts').get() as { count: number };
+  const isFresh = count === 0;
+  if (isFresh) {
+    const ownerHashes = await hashOwnerPasswords(settings);
+    const prng = createPrng(SEED);
+    db.transaction(() => {
+      seedAccounts(db, settings, now, prng, ownerHashes);
+    })();
+  } else {
+    await syncDemoCredentials(db, settings);
+  }
+  applySuspendedSetting(db, settings);
+  return isFresh;
+}

@@ -1,0 +1,50 @@
+// `npx tsx backend/main.ts`: the local service stack with the settings of the environment.
+import { loadSettings } from './config';
+import { demoCredentials } from './db/seed/accounts';
+import { startStack, type ServiceName } from './stack';
+
+const LABELS: Record<ServiceName, string> = {
+  ambrel: 'Sign-in and account (Ambrel)',
+  oms: 'Orders (OMS)',
+  taviro: 'Carriers (Taviro)',
+  address: 'Address extraction',
+  payment: 'Payment page',
+  tracking: 'Tracking page',
+};
+
+async function main(): Promise<void> {
+  const stack = await startStack(loadSettings());
+  const lines = ['Local service stack is running:'];
+  for (const name of Object.keys(LABELS) as ServiceName[]) {
+    lines.push(`  ${LABELS[name].padEnd(30)} ${stack.apps[name] ? stack.urls[name] : '(not started)'}`);
+  }
+  lines.push('Demo sign-ins:');
+  for (const number of [1, 2] as const) {
+    const { email, password } = demoCredentials(stack.settings, number);
+    const suspended = stack.settings.SUSPENDED_MERCHANT === String(number) ? ' (account suspended)' : '';
+    lines.push(`  ${email} / ${password}${suspended}`);
+  }
+  lines.push('Press Ctrl-C to stop.');
+  console.log(lines.join('\n'));
+
+  let isStopping = false;
+  const stop = (signal: string) => {
+    if (isStopping) return;
+    isStopping = true;
+    console.log(`\n${signal}: stopping the stack...`);
+    stack.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Error stopping the stack:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error('Error starting the stack:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

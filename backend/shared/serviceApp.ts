@@ -1,0 +1,104 @@
+// What every back end of the stack shares: its context, CORS for the web app and the payment
+// page only, JSON errors with a `message`, and logs that never carry a query or a header.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { StackSettings } from '../config';
+import type { Database } from '../db/database';
+
+export type ServiceName = 'ambrel' | 'oms' | 'taviro' | 'address' | 'payment' | 'tracking';
+export type StackUrls = Record<ServiceName, string>;
+
+export type ServiceContext = {
+  settings: StackSettings;
+  db: Database;
+  // The services' origins once they listen (ports may be chosen at start).
+  urls: () => StackUrls;
+};
+
+const PORT_SETTING: Record<ServiceName, keyof StackSettings> = {
+  ambrel: 'AMBREL_PORT',
+  oms: 'OMS_PORT',
+  taviro: 'TAVIRO_PORT',
+  address: 'ADDRESS_PORT',
+  payment: 'PAYMENT_PORT',
+  tracking: 'TRACKING_PORT',
+};
+
+export function servicePort(settings: StackSettings, name: ServiceName): number {
+  return settings[PORT_SETTING[name]] as number;
+}
+
+export function originFor(host: string, port: number): string {
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+}
+
+export function configuredUrls(settings: StackSettings): StackUrls {
+  const entries = (Object.keys(PORT_SETTING) as ServiceName[]).map((name) => [
+    name,
+    originFor(settings.HOST, servicePort(settings, name)),
+  ]);
+  return Object.fromEntries(entries) as StackUrls;
+}
+
+const LOOPBACK_ALIASES = ['127.0.0.1', 'localhost', '10.0.2.2'];
+
+// The payment page reaches the account service from its own origin. On a development machine
+// that origin may be spelt with any loopback name, or 10.0.2.2 from the Android emulator.
+export function paymentOrigins(ctx: ServiceContext): string[] {
+  const payment = new URL(ctx.urls().payment);
+  const hosts = new Set([payment.hostname, ...LOOPBACK_ALIASES]);
+  return [...hosts].map((host) => `${payment.protocol}//${host}:${payment.port}`);
+}
+
+export function allowedOrigins(ctx: ServiceContext): Set<string> {
+  return new Set([ctx.settings.WEB_APP_ORIGIN, ...paymentOrigins(ctx)]);
+}
+
+type ServiceAppOptions = { name: string; isJsonApi?: boolean };
+
+export async function createServiceApp(ctx: ServiceContext, options: ServiceAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: ctx.settings.DEBUG_LOGGING
+      ? {
+          level: 'info',
+          name: options.name,
+          serializers: {
+            // The path only: sign-in codes and verifiers travel in queries.
+            req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
+            res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+          },
+        }
+      : false,
+  });
+
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      // Requests without an Origin (same origin, curl, the app on Android) need no CORS headers.
+      if (!origin) return callback(null, false);
+      callback(null, allowedOrigins(ctx).has(origin));
+    },
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ message: error.message });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, `${options.name}: request failed`);
+      return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  return app;
+}
