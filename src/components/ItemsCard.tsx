@@ -1,0 +1,114 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useTranslation } from 'react-i18next';
+
+import { cssManager } from '../app/cssManager';
+import { useTheme } from '../app/ThemeProvider';
+import { ItemFormModal, type EditedItem, type OrderItem } from './ItemFormModal';
+
+// An edited item leaves its place: it is removed and the updated one goes to the end.
+export function applyItemSubmit(items: readonly OrderItem[], item: OrderItem, isEdit: boolean, index: number): OrderItem[] {
+  const kept = isEdit ? items.filter((_, position) => position !== index) : [...items];
+  return [...kept, item];
+}
+
+export type ItemsCardProps = {
+  items: readonly OrderItem[];
+  setItems: (items: OrderItem[]) => void;
+  // Set by the first press of Create Order: an empty list then shows its error.
+  isCreationAttempted: boolean;
+};
+
+// The items of the order being built, with the form that adds and edits them.
+export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardProps) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const [isFormShown, setIsFormShown] = useState(false);
+  const [editItem, setEditItem] = useState<EditedItem | undefined>(undefined);
+
+  const isMissingItems = isCreationAttempted && items.length === 0;
+  const addColor = isMissingItems ? theme.colors.error : theme.colors.primary;
+
+  const onSubmitItem = (item: OrderItem, isEdit: boolean, index: number) => {
+    setEditItem(undefined);
+    setItems(applyItemSubmit(items, item, isEdit, index));
+  };
+
+  const onCloseForm = () => {
+    setEditItem(undefined);
+    setIsFormShown(false);
+  };
+
+  return (
+    <View testID="items_card" style={[CS.card, styles.card]}>
+      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{t('order_details.items_to_ship_title')}</Text>
+      <Text style={[styles.subtitle, CS.mutedText]}>{t('manual_order.add_items_subtitle')}</Text>
+      {items.map((item, index) => (
+        <View
+          key={`${index}-${item.name}`}
+          testID={`items_card.item.${index}`}
+          style={[styles.itemRow, { borderColor: theme.colors.outlineVariant, borderRadius: theme.radius.sm }]}
+        >
+          <View style={styles.itemText}>
+            <Text style={[styles.itemName, { color: theme.colors.onSurface }]}>{item.name}</Text>
+            <Text style={CS.mutedText}>
+              {`${t('common.qty')}: ${item.quantity} | ${t('common.weight')}: ${item.weight}kg | ${t('common.value')}: ₹${item.value}`}
+            </Text>
+          </View>
+          <IconButton
+            icon="pencil-outline"
+            accessibilityLabel="Edit item"
+            testID={`items_card.edit.${index}`}
+            onPress={() => {
+              setEditItem({ item, index });
+              setIsFormShown(true);
+            }}
+          />
+          <IconButton
+            icon="delete-outline"
+            iconColor={theme.colors.error}
+            accessibilityLabel="Delete item"
+            testID={`items_card.delete.${index}`}
+            onPress={() => setItems(items.filter((_, position) => position !== index))}
+          />
+        </View>
+      ))}
+      <View style={[styles.addBox, { borderColor: addColor, borderRadius: theme.radius.sm }]}>
+        <Pressable
+          testID="items_card.add"
+          accessibilityRole="button"
+          onPress={() => {
+            setEditItem(undefined);
+            setIsFormShown(true);
+          }}
+          style={styles.addButton}
+        >
+          <MaterialCommunityIcons name="plus" size={20} color={addColor} />
+          <Text style={[styles.addText, { color: addColor }]}>{t('manual_order.add_item')}</Text>
+        </Pressable>
+      </View>
+      {isMissingItems ? (
+        <Text testID="items_card.error" style={[CS.errorText, styles.error]}>
+          {t('manual_order.add_at_least_one_item')}
+        </Text>
+      ) : null}
+      <ItemFormModal visible={isFormShown} onClose={onCloseForm} onSubmit={onSubmitItem} editItem={editItem} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16 },
+  title: { fontSize: 17, fontWeight: '600' },
+  subtitle: { fontSize: 13, marginTop: 2, marginBottom: 12 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, paddingLeft: 12, marginBottom: 8 },
+  itemText: { flex: 1, paddingVertical: 8 },
+  itemName: { fontSize: 15, fontWeight: '500' },
+  addBox: { borderWidth: 1, borderStyle: 'dashed' },
+  addButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
+  addText: { fontSize: 15, fontWeight: '500' },
+  error: { marginTop: 6 },
+});

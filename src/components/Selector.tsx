@@ -1,0 +1,84 @@
+import React from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cssManager } from '../app/cssManager';
+import { useTheme } from '../app/ThemeProvider';
+
+export type SelectorProps<T, K extends React.Key> = {
+  data: readonly T[];
+  open: boolean;
+  onClose: () => void;
+  onSelect: (key: K) => void;
+  valueCallBack: (entry: T) => string;
+  keyCallBack: (entry: T) => K;
+  selectorLabel: string;
+  hasMore?: boolean;
+  loadMore?: () => void;
+};
+
+// Full-screen pick-list that slides in; the back arrow and the phone's back action close it.
+export function Selector<T, K extends React.Key>({
+  data,
+  open,
+  onClose,
+  onSelect,
+  valueCallBack,
+  keyCallBack,
+  selectorLabel,
+  hasMore,
+  loadMore,
+}: SelectorProps<T, K>) {
+  const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const insets = useSafeAreaInsets();
+
+  const onEndReached = () => {
+    if (hasMore && loadMore) loadMore();
+  };
+
+  return (
+    <Modal visible={open} animationType="slide" onRequestClose={onClose} transparent={false}>
+      <View testID="selector" style={[CS.screen, { paddingTop: insets.top }]}>
+        <View style={CS.screenHeader}>
+          <IconButton icon="arrow-left" accessibilityLabel="Back" testID="selector.back" onPress={onClose} />
+          <Text style={CS.screenHeaderTitle}>{selectorLabel}</Text>
+          <View style={CS.screenHeaderSpacer} />
+        </View>
+        <FlatList
+          testID="selector.list"
+          data={data}
+          keyExtractor={(entry) => String(keyCallBack(entry))}
+          ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          // The state list (36 entries) and a few pages of locations show without waiting for layout.
+          initialNumToRender={40}
+          renderItem={({ item }) => {
+            const key = keyCallBack(item);
+            return (
+              <Pressable
+                testID={`selector.row.${key}`}
+                accessibilityRole="button"
+                onPress={() => {
+                  onSelect(key);
+                  onClose();
+                }}
+                style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+              >
+                <Text style={{ color: theme.colors.onSurface, fontSize: theme.fontSizes.md }}>{valueCallBack(item)}</Text>
+              </Pressable>
+            );
+          }}
+          contentContainerStyle={{ paddingBottom: insets.bottom + theme.spacing.md }}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 20, paddingVertical: 14 },
+  divider: { height: StyleSheet.hairlineWidth },
+});

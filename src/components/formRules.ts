@@ -1,0 +1,64 @@
+import { t } from '../i18n';
+
+// A field's message from the first failing rule, or undefined when every rule passes.
+export type Rule = (text: string) => string | undefined;
+export type ErrorMap = Record<string, string>;
+
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export const required =
+  (label: string): Rule =>
+  (text) =>
+    text.trim() === '' ? t('forms.required', { label }) : undefined;
+
+// White space counts: the merchant sees every character they typed.
+export const minLength =
+  (length: number): Rule =>
+  (text) =>
+    text !== '' && text.length < length ? t('forms.min_length', { length }) : undefined;
+
+export const exactLength =
+  (length: number, label: string): Rule =>
+  (text) =>
+    text !== '' && text.length !== length ? t('forms.exact_length', { label }) : undefined;
+
+// Text that does not read as a number fails too: on the web there is no numeric keypad to
+// keep letters out, and such an item would reach the order service as NaN.
+export const minValue =
+  (minimum: number, label: string): Rule =>
+  (text) => {
+    if (text === '') return undefined;
+    const number = Number(text);
+    return !Number.isFinite(number) || number < minimum ? t('forms.min_value', { label, expVal: minimum }) : undefined;
+  };
+
+export function firstFailure(rules: readonly Rule[], text: string): string | undefined {
+  for (const rule of rules) {
+    const message = rule(text);
+    if (message !== undefined) return message;
+  }
+  return undefined;
+}
+
+// Applies each field's rules in table order. `shouldCheck` lets a mode skip fields
+// (the ones the merchant has not come to yet).
+export function validateFields<F extends string>(
+  table: readonly (readonly [F, readonly Rule[]])[],
+  valueOf: (field: F) => unknown,
+  shouldCheck: (field: F, text: string) => boolean = () => true,
+): ErrorMap {
+  const errors: ErrorMap = {};
+  for (const [field, rules] of table) {
+    const text = asText(valueOf(field));
+    if (!shouldCheck(field, text)) continue;
+    const message = firstFailure(rules, text);
+    if (message !== undefined) errors[field] = message;
+  }
+  return errors;
+}
+
+export function hasErrors(errors: ErrorMap): boolean {
+  return Object.keys(errors).length > 0;
+}
