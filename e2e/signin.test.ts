@@ -8,7 +8,7 @@ const DARK_BACKGROUND = 'rgb(18, 18, 18)';
 describe('sign-in in the browser', () => {
   let harness: Harness;
   before(async () => {
-    harness = await startHarness({ services: ['ambrel'] } as never);
+    harness = await startHarness({ services: ['ambrel'] });
   });
   after(async () => harness?.close());
 

@@ -5,8 +5,7 @@ import type { Server } from 'node:http';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { StackSettings } from '../../backend/config';
-import { startStack, type RunningStack } from '../../backend/stack';
+import { startStack, type RunningStack, type StackOptions } from '../../backend/stack';
 import { serveStatic } from '../../scripts/staticServer';
 import { launchChromium } from './browser';
 import { E2E_BUILD_DIR, E2E_CLIENT_ID, E2E_HOST, E2E_PORTS, E2E_WEB_ORIGIN, E2E_WEB_PORT } from './config';
@@ -24,7 +23,7 @@ export const DEMO = {
   merchant2: { email: 'merchant2@example.com', password: 'orvanta-demo-2' },
 };
 
-export async function startHarness(overrides: Partial<StackSettings> = {}): Promise<Harness> {
+export async function startHarness(overrides: StackOptions = {}): Promise<Harness> {
   if (!existsSync(`${E2E_BUILD_DIR}/index.html`)) {
     throw new Error(`No web build for tests in ${E2E_BUILD_DIR}/: run "node --import tsx scripts/build-e2e-web.ts" first`);
   }
@@ -40,7 +39,7 @@ export async function startHarness(overrides: Partial<StackSettings> = {}): Prom
     AUTH_CLIENT_ID: E2E_CLIENT_ID,
     DB_PATH: ':memory:',
     ...overrides,
-  } as Partial<StackSettings>);
+  });
   let web: Server | undefined;
   let browser: Browser | undefined;
   try {
