@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { completeAuthSessionIfPending } from '../platform/authRedirect';
 import { AppContent } from './AppContent';
 import { AuthProvider } from './AuthProvider';
+import { PaymentProvider } from './PaymentProvider';
 import { ThemeProvider } from './ThemeProvider';
 
 // In the web sign-in pop-up this hands the answer to the opener, which then closes the pop-up.
@@ -17,7 +18,9 @@ export default function App() {
     <SafeAreaProvider>
       <ThemeProvider>
         <AuthProvider>
-          <AppContent />
+          <PaymentProvider>
+            <AppContent />
+          </PaymentProvider>
         </AuthProvider>
       </ThemeProvider>
     </SafeAreaProvider>

@@ -1,28 +1,97 @@
-import React from 'react';
-import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthProvider';
+import { usePayment } from '../../app/PaymentProvider';
+import type { AppTheme } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
+import { ENV, logEnvironmentInfo, validateEnvironment } from '../../config/env';
+import { AmbrelService } from '../../services/AmbrelService';
+import type { UserDetails } from '../../services/serviceTypes';
+import { AppNavigator } from './AppNavigator';
+import { Header } from './Header';
+import { UserMenuModal } from './UserMenuModal';
 
-// The signed-in frame. The header, balance and tabs build on this.
+// Only logged, never shown: a bad configuration is a build problem, not the merchant's.
+function checkConfiguration(): void {
+  if (ENV.ENABLE_DEBUG_LOGGING) logEnvironmentInfo();
+  const { isValid, errors } = validateEnvironment();
+  if (!isValid) {
+    console.error('Environment validation failed:', errors);
+    if (ENV.ENVIRONMENT === 'development') console.error(`Environment validation failed:\n${errors.join('\n')}`);
+  } else if (ENV.ENABLE_DEBUG_LOGGING) {
+    console.log('✅ Environment configuration is valid');
+  }
+}
+
+function navigationThemeOf(theme: AppTheme, isDarkMode: boolean): NavigationTheme {
+  const base = isDarkMode ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outline,
+    },
+  };
+}
+
+// The signed-in frame: header, tabs and the user menu. It exists while a session does.
 export function DashboardPage() {
-  const { t } = useTranslation();
   const { theme, isDarkMode, toggleTheme } = useTheme();
+  const { accountBalance, refreshAccountBalance } = usePayment();
   const { logout } = useAuth();
+  const [visible, setVisible] = useState(false);
+  const [userData, setUserData] = useState<UserDetails | undefined>(undefined);
+
+  useEffect(() => {
+    checkConfiguration();
+    void refreshAccountBalance();
+    let isCurrent = true;
+    void AmbrelService.getUserDetails().then((result) => {
+      if (!isCurrent) return;
+      if (result.success) setUserData(result.data);
+      else if (result.status === 401) logout();
+    });
+    return () => {
+      isCurrent = false;
+    };
+    // Once, when the frame is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const navigationTheme = useMemo(() => navigationThemeOf(theme, isDarkMode), [theme, isDarkMode]);
+  const openMenu = useCallback(() => setVisible(true), []);
+  const closeMenu = useCallback(() => setVisible(false), []);
+  const confirmLogout = useCallback(() => logout(true), [logout]);
+
   return (
-    <View
-      testID="dashboard.screen"
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: theme.spacing.md, backgroundColor: theme.colors.background }}
-    >
-      <Text variant="headlineSmall">{t('ui.dashboard')}</Text>
-      <Button mode="outlined" onPress={toggleTheme} testID="dashboard.toggle_theme">
-        {`${t('ui.mode')}: ${isDarkMode ? t('ui.dark') : t('ui.light')}`}
-      </Button>
-      <Button mode="contained" buttonColor={theme.colors.error} onPress={() => logout(true)} testID="dashboard.logout">
-        {t('ui.logout')}
-      </Button>
-    </View>
+    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="dashboard.screen">
+      <Header onUserMenuPress={openMenu} userData={userData} accountBalance={accountBalance} />
+      <View style={styles.frame}>
+        <NavigationContainer theme={navigationTheme}>
+          <AppNavigator />
+        </NavigationContainer>
+      </View>
+      <UserMenuModal
+        visible={visible}
+        onThemeToggle={toggleTheme}
+        isDarkMode={isDarkMode}
+        onClose={closeMenu}
+        userData={userData}
+        onLogout={confirmLogout}
+      />
+      <StatusBar style={isDarkMode ? 'light' : 'dark'} />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

@@ -1,0 +1,104 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import { useTheme } from '../app/ThemeProvider';
+
+registerTranslation('en', en);
+
+// A local calendar day as "YYYY-MM-DD"; ids compare as texts in the order of their days.
+export type DateRangeValue = { startId: string; endId: string };
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+export function toDateId(moment: Date): string {
+  return `${moment.getFullYear()}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}`;
+}
+
+// The local day a date id names, at the given time of day.
+export function fromDateId(dateId: string, hours = 0, minutes = 0, seconds = 0): Date {
+  const [year, month, day] = dateId.split('-').map(Number);
+  return new Date(year, month - 1, day, hours, minutes, seconds, 0);
+}
+
+const monthNames = new Intl.DateTimeFormat('en-GB', { month: 'short' });
+
+export function formatDisplayDate(dateId: string): string {
+  const day = fromDateId(dateId);
+  return `${two(day.getDate())} ${monthNames.format(day)} ${day.getFullYear()}`;
+}
+
+type Picking = 'start' | 'end' | undefined;
+
+type DateRangePickerProps = {
+  value: DateRangeValue;
+  onApply: (range: DateRangeValue) => void;
+  // Accepted for callers that pass it; the control has nothing to close.
+  onClose?: () => void;
+};
+
+// Shows a range of two days; pressing either end opens the date picker for it, and each picked
+// day applies at once. The control keeps its own range: a value given later is not followed.
+export function DateRangePicker({ value, onApply }: DateRangePickerProps) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const [range, setRange] = useState<DateRangeValue>(value);
+  const [picking, setPicking] = useState<Picking>(undefined);
+
+  const applyPickedDay = (day: Date | undefined) => {
+    const end = picking;
+    setPicking(undefined);
+    if (!day || !end) return;
+    const id = toDateId(day);
+    const next =
+      end === 'start'
+        ? { startId: id, endId: id > range.endId ? id : range.endId }
+        : { startId: id < range.startId ? id : range.startId, endId: id };
+    setRange(next);
+    onApply(next);
+  };
+
+  const renderEnd = (end: 'start' | 'end', dateId: string) => (
+    <Pressable
+      testID={`date_range_picker.${end}`}
+      accessibilityRole="button"
+      onPress={() => setPicking(end)}
+      style={({ pressed }) => [styles.date, { opacity: pressed ? 0.5 : 1 }]}
+    >
+      <MaterialCommunityIcons name="calendar-month-outline" size={18} color={theme.colors.primary} />
+      <Text style={[styles.dateText, { color: theme.colors.onSurface }]}>{formatDisplayDate(dateId)}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View testID="date_range_picker">
+      <Text style={[styles.title, { color: theme.colors.onSurfaceVariant }]}>{t('date_range_picker.title').toUpperCase()}</Text>
+      <View style={styles.row}>
+        {renderEnd('start', range.startId)}
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('date_range_picker.to')}</Text>
+        {renderEnd('end', range.endId)}
+      </View>
+      {picking ? (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={fromDateId(picking === 'start' ? range.startId : range.endId)}
+          validRange={picking === 'start' ? { endDate: fromDateId(range.endId) } : { startDate: fromDateId(range.startId) }}
+          onDismiss={() => setPicking(undefined)}
+          onConfirm={({ date }) => applyPickedDay(date)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 12, fontWeight: '600', letterSpacing: 0.8, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  date: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  dateText: { fontSize: 15, fontWeight: '500' },
+});

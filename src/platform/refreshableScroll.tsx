@@ -1,0 +1,31 @@
+import React from 'react';
+import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
+
+export type RefreshableScrollProps = ScrollViewProps & {
+  isRefreshing: boolean;
+  onRefresh: () => void;
+  refreshLabel: string;
+  indicatorColor?: string;
+};
+
+// A scrolling list that reloads when pulled down.
+export function RefreshableScroll({ isRefreshing, onRefresh, refreshLabel, indicatorColor, children, testID, ...rest }: RefreshableScrollProps) {
+  return (
+    <ScrollView
+      testID={testID}
+      {...rest}
+      refreshControl={
+        <RefreshControl
+          testID={testID ? `${testID}.refresh` : undefined}
+          accessibilityLabel={refreshLabel}
+          refreshing={isRefreshing}
+          onRefresh={onRefresh}
+          colors={indicatorColor ? [indicatorColor] : undefined}
+          tintColor={indicatorColor}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}

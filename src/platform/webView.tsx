@@ -1,0 +1,47 @@
+import React, { useMemo } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { isSameOrigin, originOf } from './origin';
+import { buildBeforeLoadScript } from './pageScript';
+
+export type AppWebViewProps = {
+  uri: string;
+  // Only pages of this origin get the storage entries, and only their messages are delivered.
+  trustedOrigin?: string;
+  // Written into the trusted page's local storage, after emptying it, before its content runs.
+  pageStorage?: Record<string, string>;
+  onMessage?: (text: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, style, testID }: AppWebViewProps) {
+  const origin = trustedOrigin ? originOf(trustedOrigin) : undefined;
+  const script = useMemo(() => (origin && pageStorage ? buildBeforeLoadScript(origin, pageStorage) : undefined), [origin, pageStorage]);
+
+  const deliverMessage = (event: WebViewMessageEvent) => {
+    // The bridge reports the posting frame's origin (or the page's address on old web views).
+    if (!origin || !onMessage || !isSameOrigin(event.nativeEvent.url, origin)) return;
+    onMessage(event.nativeEvent.data);
+  };
+
+  return (
+    <WebView
+      testID={testID}
+      style={style}
+      source={{ uri }}
+      javaScriptEnabled
+      domStorageEnabled
+      injectedJavaScriptBeforeContentLoaded={script}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onMessage={onMessage ? deliverMessage : undefined}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      javaScriptCanOpenWindowsAutomatically={false}
+      setSupportMultipleWindows={false}
+      mixedContentMode="never"
+    />
+  );
+}

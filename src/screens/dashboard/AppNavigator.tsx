@@ -1,0 +1,65 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../../app/ThemeProvider';
+import { CaptureStack } from '../capture/CaptureStack';
+import { HomeScreen } from '../home/HomeScreen';
+import { OrdersStack } from '../orders/OrdersStack';
+import { RatesStack } from '../rates/RatesStack';
+import type { TabParamList } from './routes';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TAB_ICONS: Record<keyof TabParamList, IconName> = {
+  Home: 'home-outline',
+  Capture: 'camera-outline',
+  Orders: 'cube-outline',
+  Rates: 'calculator',
+};
+
+// The Orders tab's screens are dropped whenever the tab is left, so it starts afresh on its list.
+function OrdersTab() {
+  const isFocused = useIsFocused();
+  return isFocused ? <OrdersStack /> : null;
+}
+
+export function tabBarHeight(bottomInset: number): number {
+  return 76 + (bottomInset > 0 ? bottomInset : 44);
+}
+
+export function AppNavigator() {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const insets = useSafeAreaInsets();
+
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: theme.colors.primary,
+        tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
+        tabBarLabelStyle: { fontSize: 12 },
+        tabBarStyle: {
+          height: tabBarHeight(insets.bottom),
+          backgroundColor: theme.colors.surface,
+          borderTopColor: theme.colors.outline,
+          borderTopWidth: 1,
+        },
+        tabBarIcon: ({ color }) => <MaterialCommunityIcons name={TAB_ICONS[route.name]} size={24} color={color} />,
+        tabBarButtonTestID: `tab.${route.name}`,
+      })}
+    >
+      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: t('bottom_nav.home') }} />
+      <Tab.Screen name="Capture" component={CaptureStack} options={{ tabBarLabel: t('bottom_nav.add') }} />
+      <Tab.Screen name="Orders" component={OrdersTab} options={{ tabBarLabel: t('bottom_nav.orders') }} />
+      <Tab.Screen name="Rates" component={RatesStack} options={{ tabBarLabel: t('bottom_nav.rates') }} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,87 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { AccountBalanceRecord } from '../../app/PaymentProvider';
+import { useTheme } from '../../app/ThemeProvider';
+import type { UserDetails } from '../../services/serviceTypes';
+import { formatBalance } from './formatBalance';
+import { PaymentPage } from './PaymentPage';
+
+const logo = require('../../../assets/logo.png');
+
+export const HEADER_HEIGHT = 56;
+
+type HeaderProps = {
+  onUserMenuPress: () => void;
+  userData: UserDetails | undefined;
+  accountBalance: AccountBalanceRecord | undefined;
+};
+
+export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProps) {
+  const { theme } = useTheme();
+  const [open, setOpen] = useState(false);
+  const avatarLetter = (userData?.email ?? '').charAt(0).toUpperCase();
+
+  return (
+    <View style={[styles.row, { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline }]} testID="header">
+      <View style={styles.logoBox}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      </View>
+      {accountBalance ? (
+        <Pressable
+          testID="header.balance"
+          accessibilityRole="button"
+          onPress={() => setOpen(true)}
+          style={({ pressed }) => [
+            styles.pill,
+            { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.outline, opacity: pressed ? 0.7 : 1 },
+          ]}
+        >
+          <MaterialCommunityIcons name="wallet-outline" size={18} color={theme.colors.primary} />
+          <Text testID="header.balance_text" style={[styles.pillText, { color: theme.colors.onSurface }]}>
+            {formatBalance(Number(accountBalance.availableBalance), accountBalance.currency)}
+          </Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        testID="header.avatar"
+        accessibilityRole="button"
+        accessibilityLabel="User menu"
+        onPress={onUserMenuPress}
+        style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
+      >
+        <Text testID="header.avatar_letter" style={[styles.avatarLetter, { color: theme.colors.onPrimary }]}>
+          {avatarLetter}
+        </Text>
+      </Pressable>
+      <PaymentPage open={open} onClose={() => setOpen(false)} theme={theme} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  logoBox: { flex: 1 },
+  logo: { width: 120, height: 32 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  pillText: { fontSize: 14, fontWeight: '600' },
+  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,85 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useTheme } from '../../app/ThemeProvider';
+import type { UserDetails } from '../../services/serviceTypes';
+import { HEADER_HEIGHT } from './Header';
+
+type UserMenuModalProps = {
+  visible: boolean;
+  onThemeToggle: () => void;
+  isDarkMode: boolean;
+  onClose: () => void;
+  userData: UserDetails | undefined;
+  onLogout: () => void;
+};
+
+// Drawn inside the frame rather than in a separate window, so the sign-out confirmation dialog
+// can show above it while the menu stays open.
+export function UserMenuModal({ visible, onThemeToggle, isDarkMode, onClose, userData, onLogout }: UserMenuModalProps) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, onClose]);
+
+  if (!visible) return null;
+  const name = `${userData?.firstName ?? ''} ${userData?.lastName ?? ''}`.trim();
+  const themeLabel = `${isDarkMode ? t('ui.light') : t('ui.dark')} ${t('ui.mode')}`;
+
+  return (
+    <Pressable testID="user_menu.backdrop" accessibilityLabel="Close menu" onPress={onClose} style={[StyleSheet.absoluteFill, styles.backdrop]}>
+      <View
+        testID="user_menu"
+        style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, shadowColor: theme.colors.shadow }]}
+      >
+        <Text testID="user_menu.name" style={[styles.name, { color: theme.colors.onSurface }]}>
+          {name}
+        </Text>
+        <Text testID="user_menu.email" style={{ color: theme.colors.onSurfaceVariant }}>
+          {userData?.email ?? ''}
+        </Text>
+        <View style={[styles.separator, { backgroundColor: theme.colors.outline }]} />
+        <Pressable testID="user_menu.toggle_theme" accessibilityRole="button" onPress={onThemeToggle} style={styles.entry}>
+          <MaterialCommunityIcons name={isDarkMode ? 'white-balance-sunny' : 'weather-night'} size={20} color={theme.colors.onSurface} />
+          <Text style={{ color: theme.colors.onSurface }}>{themeLabel}</Text>
+        </Pressable>
+        <Pressable testID="user_menu.logout" accessibilityRole="button" onPress={onLogout} style={styles.entry}>
+          <MaterialCommunityIcons name="logout" size={20} color={theme.colors.error} />
+          <Text style={{ color: theme.colors.error }}>{t('ui.logout')}</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.3)', zIndex: 10 },
+  card: {
+    position: 'absolute',
+    top: HEADER_HEIGHT + 4,
+    right: 12,
+    minWidth: 220,
+    maxWidth: 300,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  name: { fontSize: 16, fontWeight: '600' },
+  separator: { height: StyleSheet.hairlineWidth, marginVertical: 10 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+});

@@ -1,0 +1,157 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAuth } from '../../app/AuthProvider';
+import { usePayment } from '../../app/PaymentProvider';
+import { useTheme } from '../../app/ThemeProvider';
+import { DateRangePicker, fromDateId, type DateRangeValue } from '../../components/DateRangePicker';
+import { HOME_COUNTER_TILES } from '../../constants/counters';
+import { RefreshableScroll } from '../../platform/refreshableScroll';
+import { AmbrelService } from '../../services/AmbrelService';
+import { OMSService } from '../../services/OMSService';
+import { TaviroService } from '../../services/TaviroService';
+import { foldCounterOutcomes, formatCount, type CounterMap, type CountersOutcome } from './counters';
+import { DEFAULT_HOME_RANGE } from './homeRange';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+// The three services' counters for whole local days, from midnight of the first to 23:59:59 of
+// the last. Loads are not numbered: one started beside another runs too, and the last to settle
+// writes last.
+async function requestCounters(range: DateRangeValue): Promise<CountersOutcome> {
+  const fromDate = fromDateId(range.startId).toISOString();
+  const toDate = fromDateId(range.endId, 23, 59, 59).toISOString();
+  const outcomes = await Promise.all([
+    TaviroService.getCounters(fromDate, toDate),
+    OMSService.getCounters(fromDate, toDate),
+    AmbrelService.getCounters(fromDate, toDate),
+  ]);
+  return foldCounterOutcomes(outcomes);
+}
+
+// The eight dashboard counters of the three services for a chosen range of days.
+export function HomeScreen() {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const { logout } = useAuth();
+  const { refreshAccountBalance } = usePayment();
+  // The first load starts as the screen is shown, so the indicator is on from the start.
+  const [isRefreshing, setIsRefreshing] = useState(true);
+  const [counts, setCounts] = useState<CounterMap>({});
+  const [error, setError] = useState('');
+  const [range, setRange] = useState<DateRangeValue>(DEFAULT_HOME_RANGE);
+
+  const applyOutcome = useCallback(
+    (folded: CountersOutcome) => {
+      if (folded.kind === 'logout') {
+        logout();
+      } else {
+        setCounts((current) => ({ ...current, ...folded.counts }));
+        if (folded.error) setError(folded.error);
+      }
+      setIsRefreshing(false);
+    },
+    [logout],
+  );
+
+  const loadCounters = useCallback(
+    (next: DateRangeValue) => {
+      setIsRefreshing(true);
+      setError('');
+      void requestCounters(next).then(applyOutcome);
+    },
+    [applyOutcome],
+  );
+
+  useEffect(() => {
+    void requestCounters(DEFAULT_HOME_RANGE).then(applyOutcome);
+    // Once, when the screen is first shown; the tab keeps its screen afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const applyRange = useCallback(
+    (next: DateRangeValue) => {
+      setRange(next);
+      loadCounters(next);
+    },
+    [loadCounters],
+  );
+
+  const pullToRefresh = useCallback(() => {
+    void refreshAccountBalance();
+    loadCounters(range);
+  }, [loadCounters, range, refreshAccountBalance]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home.screen">
+      <RefreshableScroll
+        testID="home.list"
+        contentContainerStyle={styles.content}
+        isRefreshing={isRefreshing}
+        onRefresh={pullToRefresh}
+        refreshLabel={t('ui.refresh')}
+        indicatorColor={theme.colors.primary}
+      >
+        <View style={[styles.rangeBox, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface }]}>
+          <DateRangePicker value={DEFAULT_HOME_RANGE} onApply={applyRange} />
+        </View>
+        <View style={styles.grid}>
+          {HOME_COUNTER_TILES.map((tile) => (
+            <Pressable
+              key={tile.name}
+              testID={`home.counter.${tile.name}`}
+              style={({ pressed }) => [
+                styles.tile,
+                { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, opacity: pressed ? 0.7 : 1 },
+              ]}
+            >
+              <View style={[styles.picture, { backgroundColor: theme.colors.primaryContainer }]}>
+                <MaterialCommunityIcons name={tile.icon as IconName} size={26} color={theme.colors.primary} />
+              </View>
+              <Text testID={`home.count.${tile.name}`} style={[styles.count, { color: theme.colors.onSurface }]}>
+                {formatCount(counts[tile.name] ?? 0)}
+              </Text>
+              <Text numberOfLines={2} style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+                {t(`counters.${tile.key}`)}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </RefreshableScroll>
+      {error ? (
+        <View testID="home.error" style={[styles.errorStrip, { backgroundColor: theme.colors.errorContainer }]}>
+          <Text numberOfLines={2} style={{ color: theme.colors.error }}>
+            {error}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const GAP = 12;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: GAP },
+  rangeBox: { borderWidth: 1, borderRadius: 12, padding: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
+  tile: {
+    // Two per row with one gap between them.
+    flexBasis: '47%',
+    flexGrow: 1,
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 16,
+    paddingHorizontal: 8,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  picture: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  count: { fontSize: 22, fontWeight: '700' },
+  label: { fontSize: 13, textAlign: 'center' },
+  errorStrip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 10, paddingHorizontal: 16 },
+});
