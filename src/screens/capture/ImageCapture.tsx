@@ -1,0 +1,146 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { useTheme } from '../../app/ThemeProvider';
+import { showToastMessage } from '../../app/toast';
+import { ENV } from '../../config/env';
+import { showDialog } from '../../platform/dialog';
+import {
+  pickFromGallery,
+  requestCameraPermission,
+  requestGalleryPermission,
+  takePicture,
+  type PickedImage,
+  type PickerAnswer,
+} from '../../platform/imagePicker';
+
+export type { PickedImage } from '../../platform/imagePicker';
+
+export type ImageCaptureProps = {
+  capturedImage: string | undefined;
+  isProcessing: boolean;
+  onImageCapture: (image: PickedImage) => Promise<void> | void;
+  onClear: () => void;
+  onManualEntry: () => void;
+};
+
+type Source = {
+  requestPermission: () => Promise<{ status: string }>;
+  open: (settings: { quality: number }) => Promise<PickerAnswer>;
+  refusedText: string;
+};
+
+const CAMERA: Source = { requestPermission: requestCameraPermission, open: takePicture, refusedText: 'Camera permission is required' };
+const GALLERY: Source = { requestPermission: requestGalleryPermission, open: pickFromGallery, refusedText: 'Gallery permission is required' };
+
+// The picture panel: an invitation while no picture is held, else the picture with its clear
+// button and, while addresses are read, a layer that also covers (and blocks) that button.
+export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onClear, onManualEntry }: ImageCaptureProps) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+
+  const reportFailure = (error: unknown) => {
+    if (ENV.ENABLE_DEBUG_LOGGING) console.log('Error in image capture:', error);
+    showToastMessage(t('error.message.image_capture_failure'), 'error', theme);
+  };
+
+  const captureFrom = async (source: Source) => {
+    try {
+      const { status } = await source.requestPermission();
+      if (status !== 'granted') {
+        showToastMessage(source.refusedText, 'error', theme);
+        return;
+      }
+      const answer = await source.open({ quality: ENV.IMAGE_QUALITY });
+      const picture = answer.canceled ? undefined : answer.assets[0];
+      if (picture) await onImageCapture(picture);
+    } catch (error) {
+      reportFailure(error);
+    }
+  };
+
+  const onPressCapture = () => {
+    if (!ENV.ENABLE_OCR) {
+      showToastMessage('Image processing is disabled in this environment', 'error', theme);
+      return;
+    }
+    try {
+      showDialog({
+        title: 'Select Image',
+        message: 'Choose how to add an image',
+        buttons: [
+          { text: 'Camera', onPress: () => void captureFrom(CAMERA) },
+          { text: 'Gallery', onPress: () => void captureFrom(GALLERY) },
+          { text: 'Cancel', style: 'cancel' },
+        ],
+      });
+    } catch (error) {
+      reportFailure(error);
+    }
+  };
+
+  if (capturedImage) {
+    return (
+      <View testID="image_capture.picture" style={[styles.frame, { borderRadius: theme.radius.md }]}>
+        <Image source={{ uri: capturedImage }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Pressable
+          testID="image_capture.clear"
+          accessibilityRole="button"
+          accessibilityLabel="Clear picture"
+          disabled={isProcessing}
+          onPress={onClear}
+          style={styles.clear}
+        >
+          <MaterialCommunityIcons name="close" size={20} color={theme.commonColors.white} />
+        </Pressable>
+        {isProcessing ? (
+          <View testID="image_capture.processing" style={styles.processing}>
+            <ActivityIndicator size="large" color={theme.commonColors.white} />
+            <Text style={[styles.processingText, { color: theme.commonColors.white }]}>{t('ui.processing_image')}</Text>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View testID="image_capture.placeholder" style={[styles.placeholder, { borderColor: theme.colors.outline, borderRadius: theme.radius.md }]}>
+      <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
+        <MaterialCommunityIcons name="camera" size={32} color={theme.commonColors.white} />
+      </View>
+      <Text style={[styles.invitation, { color: theme.colors.onSurfaceVariant }]}>{t('ui.capture_address_image')}</Text>
+      <Button mode="contained" icon="camera" buttonColor={theme.colors.primary} testID="image_capture.capture" onPress={onPressCapture}>
+        {t('ui.capture_image')}
+      </Button>
+      <Pressable testID="image_capture.manual" accessibilityRole="link" onPress={onManualEntry} style={styles.manual}>
+        <Text style={[styles.manualText, { color: theme.colors.primary }]}>{t('ui.enter_details_manually')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', height: 200, overflow: 'hidden', marginBottom: 16 },
+  picture: { width: '100%', height: '100%' },
+  clear: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  processing: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.7)' },
+  processingText: { marginTop: 12, fontSize: 15, fontWeight: '500' },
+  placeholder: { alignItems: 'center', borderWidth: 1, borderStyle: 'dashed', padding: 24, gap: 14, marginBottom: 16 },
+  badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
+  invitation: { textAlign: 'center', fontSize: 14 },
+  manual: { paddingVertical: 4 },
+  manualText: { fontSize: 14, textDecorationLine: 'underline' },
+});

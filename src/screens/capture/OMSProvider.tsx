@@ -1,0 +1,97 @@
+import React, { createContext, useCallback, useContext, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
+
+import type { ErrorMap } from '../../components/formRules';
+import type { OrderItem } from '../../components/ItemFormModal';
+import type { Location } from '../../components/pickupLocations';
+import type { AddressForm, StructuredAddress } from '../../services/addressTypes';
+
+type Setter<T> = Dispatch<SetStateAction<T>>;
+
+// The order in progress, shared by the capture screen and the manual order form.
+export type CaptureState = {
+  capturedImage: string | undefined;
+  setCapturedImage: Setter<string | undefined>;
+  extractedAddresses: StructuredAddress[];
+  setExtractedAddresses: Setter<StructuredAddress[]>;
+  addressForm: AddressForm | undefined;
+  setAddressForm: Setter<AddressForm | undefined>;
+  destination: string;
+  setDestination: Setter<string>;
+  recipientName: string;
+  setRecipientName: Setter<string>;
+  isProcessingImage: boolean;
+  setIsProcessingImage: Setter<boolean>;
+  showAddressSuggestions: boolean;
+  setShowAddressSuggestions: Setter<boolean>;
+  selectedAddress: Location | undefined;
+  setSelectedAddress: Setter<Location | undefined>;
+  items: OrderItem[];
+  setItems: Setter<OrderItem[]>;
+  CAFErrors: ErrorMap;
+  setCAFErrors: Setter<ErrorMap>;
+  resetCapture: () => void;
+};
+
+const CaptureContext = createContext<CaptureState | undefined>(undefined);
+
+// Sits in the signed-in frame around the tabs, so the order in progress outlives tab switches
+// and is dropped with the frame at sign-out.
+export function OMSProvider({ children }: { children: React.ReactNode }) {
+  const [capturedImage, setCapturedImage] = useState<string | undefined>(undefined);
+  const [extractedAddresses, setExtractedAddresses] = useState<StructuredAddress[]>([]);
+  const [addressForm, setAddressForm] = useState<AddressForm | undefined>(undefined);
+  const [destination, setDestination] = useState('');
+  const [recipientName, setRecipientName] = useState('');
+  const [isProcessingImage, setIsProcessingImage] = useState(false);
+  const [showAddressSuggestions, setShowAddressSuggestions] = useState(false);
+  const [selectedAddress, setSelectedAddress] = useState<Location | undefined>(undefined);
+  const [items, setItems] = useState<OrderItem[]>([]);
+  const [CAFErrors, setCAFErrors] = useState<ErrorMap>({});
+
+  // The pickup choice survives: the next parcel usually leaves from the same place.
+  const resetCapture = useCallback(() => {
+    setCapturedImage(undefined);
+    setExtractedAddresses([]);
+    setAddressForm(undefined);
+    setItems([]);
+    setCAFErrors({});
+    setDestination('');
+    setRecipientName('');
+    setShowAddressSuggestions(false);
+  }, []);
+
+  const value = useMemo<CaptureState>(
+    () => ({
+      capturedImage,
+      setCapturedImage,
+      extractedAddresses,
+      setExtractedAddresses,
+      addressForm,
+      setAddressForm,
+      destination,
+      setDestination,
+      recipientName,
+      setRecipientName,
+      isProcessingImage,
+      setIsProcessingImage,
+      showAddressSuggestions,
+      setShowAddressSuggestions,
+      selectedAddress,
+      setSelectedAddress,
+      items,
+      setItems,
+      CAFErrors,
+      setCAFErrors,
+      resetCapture,
+    }),
+    [capturedImage, extractedAddresses, addressForm, destination, recipientName, isProcessingImage, showAddressSuggestions, selectedAddress, items, CAFErrors, resetCapture],
+  );
+
+  return <CaptureContext.Provider value={value}>{children}</CaptureContext.Provider>;
+}
+
+export function useCapture(): CaptureState {
+  const context = useContext(CaptureContext);
+  if (!context) throw new Error('useCapture must be used inside CaptureProvider');
+  return context;
+}
