@@ -1,0 +1,253 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useTheme } from '../app/ThemeProvider';
+import { TaviroService } from '../services/TaviroService';
+
+export type PinCodeRecord = {
+  pinCode: string;
+  districtName: string;
+  stateName: string;
+  latitude?: number | null;
+  longitude?: number | null;
+};
+
+export type PinCodeAutocompleteFieldProps = {
+  label?: string;
+  placeholder?: string;
+  disabled?: boolean;
+  value: string;
+  error?: boolean;
+  onChangeText: (text: string) => void;
+  onSelect: (record: PinCodeRecord) => void;
+  minChars?: number;
+  debounceMs?: number;
+  testID?: string;
+};
+
+export function pinCodeChoiceText(record: PinCodeRecord): string {
+  return `${record.districtName} - ${record.pinCode}`;
+}
+
+export function PinCodeAutocompleteField({
+  label,
+  placeholder,
+  disabled = false,
+  value,
+  error = false,
+  onChangeText,
+  onSelect,
+  minChars = 2,
+  debounceMs = 500,
+  testID = 'pin_code_field',
+}: PinCodeAutocompleteFieldProps) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const [isOpen, setIsOpen] = useState(false);
+  const [isSearching, setIsSearching] = useState(false);
+  const [suggestions, setSuggestions] = useState<PinCodeRecord[]>([]);
+  const [message, setMessage] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastSearched = useRef('');
+  const requestCounter = useRef(0);
+  const isTouchInDropdown = useRef(false);
+
+  const fetchPinCodes = useCallback(
+    async (text: string) => {
+      const trimmed = text.trim();
+      if (trimmed.length < minChars) {
+        // A search still out must not bring its answer back over this.
+        requestCounter.current += 1;
+        setSuggestions([]);
+        setMessage('');
+        setIsSearching(false);
+        return;
+      }
+      setIsSearching(true);
+      setMessage('');
+      requestCounter.current += 1;
+      const number = requestCounter.current;
+      const result = await TaviroService.getPinCodes<PinCodeRecord>(trimmed, 1);
+      // Only the newest search may change the suggestions.
+      if (number !== requestCounter.current) return;
+      if (result.success) {
+        setSuggestions(Array.isArray(result.data?.results) ? result.data.results : []);
+      } else {
+        setSuggestions([]);
+        setMessage(result.error || t('common.failed_to_load'));
+      }
+      setIsSearching(false);
+    },
+    [minChars, t],
+  );
+
+  // An emptied field closes at once; adjusted while rendering, as React recommends for state
+  // that follows props.
+  const [seenValue, setSeenValue] = useState(value);
+  if (seenValue !== value) {
+    setSeenValue(value);
+    if (value.trim() === '') {
+      setIsOpen(false);
+      setIsSearching(false);
+      setSuggestions([]);
+      setMessage('');
+    }
+  }
+
+  useEffect(() => {
+    const trimmed = value.trim();
+    if (trimmed === '') {
+      clearTimeout(timer.current);
+      // A search still out is stale now, and the same text typed again must be searched again.
+      requestCounter.current += 1;
+      lastSearched.current = '';
+      return;
+    }
+    if (trimmed === lastSearched.current) return;
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      lastSearched.current = trimmed;
+      void fetchPinCodes(trimmed);
+    }, debounceMs);
+  }, [value, debounceMs, fetchPinCodes]);
+
+  // Nothing may fire or land once the field has gone.
+  useEffect(
+    () => () => {
+      clearTimeout(timer.current);
+      requestCounter.current += 1;
+    },
+    [],
+  );
+
+  const onChangeInput = (text: string) => {
+    onChangeText(text);
+    setIsOpen(true);
+  };
+
+  const onBlurInput = () => {
+    if (isTouchInDropdown.current) {
+      isTouchInDropdown.current = false;
+      return;
+    }
+    setIsOpen(false);
+  };
+
+  const onPressSuggestion = (record: PinCodeRecord) => {
+    isTouchInDropdown.current = false;
+    Keyboard.dismiss();
+    setIsOpen(false);
+    setSuggestions([]);
+    setMessage('');
+    onChangeText(pinCodeChoiceText(record));
+    onSelect(record);
+  };
+
+  const renderDropdownBody = () => {
+    if (isSearching) {
+      return (
+        <View style={[styles.row, styles.state]}>
+          <ActivityIndicator size="small" color={theme.colors.primary} />
+          <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('common.searching')}</Text>
+        </View>
+      );
+    }
+    if (message === '' && suggestions.length === 0) {
+      return <Text style={[styles.state, { color: theme.colors.onSurfaceVariant }]}>{t('common.no_results')}</Text>;
+    }
+    return (
+      <>
+        {message !== '' && <Text style={[styles.state, { color: theme.colors.error }]}>{message}</Text>}
+        <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          {suggestions.map((record, position) => (
+            <Pressable
+              key={`${record.pinCode}-${position}`}
+              testID={`${testID}.suggestion.${position}`}
+              accessibilityRole="button"
+              onPress={() => onPressSuggestion(record)}
+              style={[styles.suggestion, { borderBottomColor: theme.colors.outlineVariant }]}
+            >
+              <Text style={[styles.pinCode, { color: theme.colors.onSurface }]}>{record.pinCode}</Text>
+              <Text style={{ color: theme.colors.onSurfaceVariant }}>{`${record.districtName}, ${record.stateName}`}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </>
+    );
+  };
+
+  const shownLabel = label ?? t('forms.pin_code');
+  const isDropdownShown = isOpen && !disabled;
+  return (
+    // Raised while open, so the floating panel covers the fields below it.
+    <View testID={testID} style={[styles.field, isDropdownShown && styles.raised]}>
+      <Text style={[styles.label, { color: theme.colors.onSurface }]}>
+        {shownLabel} <Text style={{ color: theme.colors.error }}>*</Text>
+      </Text>
+      <View style={styles.box}>
+        <TextInput
+          testID={`${testID}.input`}
+          accessibilityLabel={shownLabel}
+          value={value}
+          editable={!disabled}
+          multiline
+          placeholder={placeholder ?? t('forms.search_pin_code')}
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          onChangeText={onChangeInput}
+          onBlur={onBlurInput}
+          style={[
+            styles.input,
+            {
+              color: theme.colors.onSurface,
+              backgroundColor: theme.colors.surface,
+              borderColor: error ? theme.colors.error : theme.colors.outline,
+            },
+          ]}
+        />
+        {isDropdownShown && (
+          <View
+            testID={`${testID}.dropdown`}
+            // Seen before the text box loses focus, so a tap on a suggestion is not lost to the blur.
+            onStartShouldSetResponderCapture={() => {
+              isTouchInDropdown.current = true;
+              return false;
+            }}
+            style={[styles.dropdown, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, shadowColor: theme.colors.shadow }]}
+          >
+            {renderDropdownBody()}
+          </View>
+        )}
+      </View>
+      {error && <Text style={[styles.error, { color: theme.colors.error }]}>{t('forms.pin_code_required')}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12 },
+  box: { position: 'relative' },
+  raised: { zIndex: 10, elevation: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { fontSize: 13, fontWeight: '500', marginBottom: 4 },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 10, fontSize: 15, minHeight: 44 },
+  error: { fontSize: 12, marginTop: 4 },
+  dropdown: {
+    position: 'absolute',
+    top: '100%',
+    left: 0,
+    right: 0,
+    borderWidth: 1,
+    borderRadius: 8,
+    marginTop: 2,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  state: { padding: 12 },
+  list: { maxHeight: 220 },
+  suggestion: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  pinCode: { fontWeight: '600' },
+});

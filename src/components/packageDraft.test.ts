@@ -1,0 +1,111 @@
+import { t } from '../i18n';
+import {
+  applyLibraryPackage,
+  emptyDraft,
+  initialDraft,
+  isDraftComplete,
+  packageFromDraft,
+  validatePackageDraft,
+  type DraftField,
+  type PackageDraft,
+} from './packageDraft';
+
+const filled = (overrides: Partial<PackageDraft> = {}): PackageDraft => ({
+  ...emptyDraft(),
+  length: '10',
+  width: '20',
+  height: '5',
+  weight: '1.5',
+  ...overrides,
+});
+
+describe('package draft rules', () => {
+  it('an empty draft gets a required message on every measure and none on its quantity of 1', () => {
+    expect(validatePackageDraft(emptyDraft(), t)).toEqual({
+      weight: 'Weight is required',
+      length: 'Length is required',
+      width: 'Width is required',
+      height: 'Height is required',
+    });
+  });
+
+  it.each([
+    ['quantity', '0', 'Quantity must be greater than or equal to 1'],
+    ['quantity', '', 'Quantity is required'],
+    ['quantity', '2.5', undefined],
+    ['length', '0', 'Length must be greater than or equal to 0.01'],
+    ['length', '0.01', undefined],
+    ['length', '   ', 'Length is required'],
+    ['weight', '0.009', 'Weight must be greater than or equal to 0.01'],
+    ['height', 'abc', 'Height must be greater than or equal to 0.01'],
+    ['width', ' 3 ', undefined],
+  ] as const)('%s %j gives %j', (field, text, message) => {
+    expect(validatePackageDraft(filled({ [field]: text }), t)[field]).toBe(message);
+  });
+
+  it('checking only touched fields still re-checks a field that shows a message', () => {
+    const draft = filled({ length: '', width: '', weight: '' });
+    const shown = { length: 'Length is required', width: 'Width is required' };
+    const touched = new Set<DraftField>(['width']);
+    // width was fixed elsewhere; length keeps its message although never touched; weight is neither.
+    const messages = validatePackageDraft({ ...draft, width: '4' }, t, { onlyTouched: true, touched, shown });
+    expect(messages).toEqual({ length: 'Length is required' });
+  });
+});
+
+describe('drafts from packages and the library', () => {
+  it('an edited package becomes text, with a missing quantity as "1" and missing units as cm and kg', () => {
+    const draft = initialDraft({ pkg: { length: 10, width: 2.5, height: 1, weight: 0.4, packageType: 'Envelope' }, index: 1 });
+    expect(draft).toEqual({
+      length: '10',
+      width: '2.5',
+      height: '1',
+      weight: '0.4',
+      packageType: 'Envelope',
+      dimensionUnit: 'cm',
+      weightUnit: 'kg',
+      quantity: '1',
+    });
+  });
+
+  it('a default type replaces the type of a new draft and of an edited package', () => {
+    expect(emptyDraft('Envelope').packageType).toBe('Envelope');
+    expect(initialDraft({ pkg: { packageType: 'Box' }, index: 0 }, 'Envelope').packageType).toBe('Envelope');
+  });
+
+  it('applying a library package replaces measures and units and keeps the type and quantity', () => {
+    const draft = filled({ packageType: 'Envelope', quantity: '3', dimensionUnit: 'in', weightUnit: 'lb' });
+    const applied = applyLibraryPackage(draft, { name: 'Shoe box', length: 33, width: 20.5, height: 12, weight: 0.9072 });
+    expect(applied).toEqual({
+      length: '33',
+      width: '20.5',
+      height: '12',
+      weight: '0.9072',
+      packageType: 'Envelope',
+      quantity: '3',
+      dimensionUnit: 'cm',
+      weightUnit: 'kg',
+    });
+  });
+
+  it('a package reads the texts as numbers', () => {
+    expect(packageFromDraft(filled({ quantity: '2' }))).toEqual({
+      length: 10,
+      width: 20,
+      height: 5,
+      weight: 1.5,
+      quantity: 2,
+      packageType: 'Box',
+      dimensionUnit: 'cm',
+      weightUnit: 'kg',
+    });
+  });
+
+  it.each([
+    [filled(), {}, true],
+    [filled({ height: '' }), {}, false],
+    [filled(), { weight: 'Weight is required' }, false],
+  ])('completeness of %j with messages %j is %s', (draft, shown, expected) => {
+    expect(isDraftComplete(draft, shown)).toBe(expected);
+  });
+});

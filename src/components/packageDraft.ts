@@ -1,0 +1,170 @@
+// The package form's draft, its field rules and the conversions to and from packages.
+import { DimensionUnitEnum, PackageTypeEnum, WeightUnitEnum } from '../constants/enums';
+
+// Measures and quantity are held as the text typed.
+export type PackageDraft = {
+  length: string;
+  width: string;
+  height: string;
+  weight: string;
+  packageType: string;
+  dimensionUnit: string;
+  weightUnit: string;
+  quantity: string;
+};
+
+// What the form hands to its caller and what the quick-rate request carries.
+export type Package = {
+  length: number;
+  width: number;
+  height: number;
+  weight: number;
+  packageType: string;
+  dimensionUnit: string;
+  weightUnit: string;
+  quantity: number;
+};
+
+// A package of the merchant's library, already in centimetres and kilograms.
+export type LibraryPackage = {
+  id?: string | number;
+  name?: string;
+  length: number;
+  width: number;
+  height: number;
+  dimensionUnit?: string;
+  weight: number;
+  weightUnit?: string;
+};
+
+export type NewLibraryPackage = {
+  name: string;
+  length: number;
+  width: number;
+  height: number;
+  dimensionUnit: string;
+  weight: number;
+  weightUnit: string;
+};
+
+export type EditReference = { pkg: Partial<Package>; index: number };
+
+export type DraftField = 'weight' | 'length' | 'width' | 'height' | 'quantity';
+export type FieldMessages = Partial<Record<DraftField, string>>;
+
+export type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+// Checked in this order; a field's message is that of its first failing rule.
+const RULES: readonly { field: DraftField; labelKey: string; minimum: number }[] = [
+  { field: 'weight', labelKey: 'forms.weight', minimum: 0.01 },
+  { field: 'length', labelKey: 'forms.length', minimum: 0.01 },
+  { field: 'width', labelKey: 'forms.width', minimum: 0.01 },
+  { field: 'height', labelKey: 'forms.height', minimum: 0.01 },
+  { field: 'quantity', labelKey: 'forms.quantity', minimum: 1 },
+];
+
+export function emptyDraft(defaultType?: string): PackageDraft {
+  return {
+    length: '',
+    width: '',
+    height: '',
+    weight: '',
+    packageType: defaultType ?? PackageTypeEnum.Box,
+    dimensionUnit: DimensionUnitEnum.Centimeter,
+    weightUnit: WeightUnitEnum.Kilogram,
+    quantity: '1',
+  };
+}
+
+const asText = (value: number | undefined | null) => (value === undefined || value === null ? '' : String(value));
+
+export function initialDraft(editRef: EditReference | undefined | null, defaultType?: string): PackageDraft {
+  if (!editRef) return emptyDraft(defaultType);
+  const { pkg } = editRef;
+  return {
+    length: asText(pkg.length),
+    width: asText(pkg.width),
+    height: asText(pkg.height),
+    weight: asText(pkg.weight),
+    packageType: defaultType ?? pkg.packageType ?? PackageTypeEnum.Box,
+    dimensionUnit: pkg.dimensionUnit ?? DimensionUnitEnum.Centimeter,
+    weightUnit: pkg.weightUnit ?? WeightUnitEnum.Kilogram,
+    quantity: pkg.quantity === undefined || pkg.quantity === null ? '1' : String(pkg.quantity),
+  };
+}
+
+// Measures come from the library; the type and quantity already chosen stay.
+export function applyLibraryPackage(draft: PackageDraft | undefined, libraryPackage: LibraryPackage): PackageDraft {
+  return {
+    length: asText(libraryPackage.length),
+    width: asText(libraryPackage.width),
+    height: asText(libraryPackage.height),
+    weight: asText(libraryPackage.weight),
+    packageType: draft?.packageType ?? PackageTypeEnum.Box,
+    quantity: draft?.quantity ?? '1',
+    dimensionUnit: libraryPackage.dimensionUnit ?? DimensionUnitEnum.Centimeter,
+    weightUnit: libraryPackage.weightUnit ?? WeightUnitEnum.Kilogram,
+  };
+}
+
+function messageFor(text: string, label: string, minimum: number, t: Translate): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return t('forms.required', { label });
+  // Text that is not a number would slip past a plain comparison (NaN < N is false), so it
+  // fails the minimum too rather than going out as NaN.
+  const number = Number(trimmed);
+  if (!Number.isFinite(number) || number < minimum) return t('forms.min_value', { label, expVal: minimum });
+  return undefined;
+}
+
+export type ValidateOptions = {
+  // Only fields touched, or already showing a message, are checked.
+  onlyTouched?: boolean;
+  touched?: ReadonlySet<DraftField>;
+  shown?: FieldMessages;
+};
+
+export function validatePackageDraft(draft: PackageDraft, t: Translate, options: ValidateOptions = {}): FieldMessages {
+  const { onlyTouched = false, touched = new Set<DraftField>(), shown = {} } = options;
+  const messages: FieldMessages = {};
+  for (const rule of RULES) {
+    if (onlyTouched && !touched.has(rule.field) && shown[rule.field] === undefined) continue;
+    const message = messageFor(draft[rule.field], t(rule.labelKey), rule.minimum, t);
+    if (message !== undefined) messages[rule.field] = message;
+  }
+  return messages;
+}
+
+export function hasMessages(messages: FieldMessages): boolean {
+  return Object.keys(messages).length > 0;
+}
+
+export function packageFromDraft(draft: PackageDraft): Package {
+  return {
+    length: Number(draft.length),
+    width: Number(draft.width),
+    height: Number(draft.height),
+    weight: Number(draft.weight),
+    packageType: draft.packageType,
+    dimensionUnit: draft.dimensionUnit,
+    weightUnit: draft.weightUnit,
+    quantity: Number(draft.quantity),
+  };
+}
+
+export function libraryPackageFromDraft(name: string, draft: PackageDraft): NewLibraryPackage {
+  return {
+    name: name.trim(),
+    length: Number(draft.length),
+    width: Number(draft.width),
+    height: Number(draft.height),
+    dimensionUnit: draft.dimensionUnit,
+    weight: Number(draft.weight),
+    weightUnit: draft.weightUnit,
+  };
+}
+
+export function isDraftComplete(draft: PackageDraft, shown: FieldMessages): boolean {
+  const measures = [draft.length, draft.width, draft.height, draft.weight];
+  return measures.every((text) => text.trim() !== '') && !hasMessages(shown);
+}

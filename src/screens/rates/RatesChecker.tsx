@@ -1,0 +1,206 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+
+import { cssManager } from '../../app/cssManager';
+import { useTheme } from '../../app/ThemeProvider';
+import { showToastMessage } from '../../app/toast';
+import { PackageFormModal, type EditReference, type Package } from '../../components/PackageFormModal';
+import { PinCodeAutocompleteField, type PinCodeRecord } from '../../components/PinCodeAutocompleteField';
+import { TaviroService } from '../../services/TaviroService';
+import { buildQuickRateRequest, emptyQuickRateRequest, type QuickRateRequest } from './quickRateRequest';
+import type { RateRecord } from './rateResults';
+import type { RatesStackParamList } from './RatesStack';
+
+type Side = 'origin' | 'destination';
+
+const SIDE_FIELDS = {
+  origin: { pinCode: 'originPinCode', latitude: 'originLatitude', longitude: 'originLongitude' },
+  destination: { pinCode: 'destinationPinCode', latitude: 'destinationLatitude', longitude: 'destinationLongitude' },
+} as const;
+
+function errorMessageOf(error: unknown): string | undefined {
+  return error instanceof Error && error.message ? error.message : undefined;
+}
+
+export function RatesChecker() {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const navigation = useNavigation<NativeStackNavigationProp<RatesStackParamList, 'RatesChecker'>>();
+
+  const [form, setForm] = useState<QuickRateRequest>(emptyQuickRateRequest);
+  const [texts, setTexts] = useState<Record<Side, string>>({ origin: '', destination: '' });
+  const [isSubmitted, setIsSubmitted] = useState(false);
+  const [isChecking, setIsChecking] = useState(false);
+  const [isSheetVisible, setIsSheetVisible] = useState(false);
+  const [editRef, setEditRef] = useState<EditReference | null>(null);
+  // A second press while a request is out is ignored; state alone would let a quick double press through.
+  const isCheckingNow = useRef(false);
+
+  const onChangeSideText = (side: Side, text: string) => {
+    const fields = SIDE_FIELDS[side];
+    setForm((current) => (current[fields.pinCode] ? { ...current, [fields.pinCode]: '', [fields.latitude]: 0, [fields.longitude]: 0 } : current));
+    setTexts((current) => ({ ...current, [side]: text }));
+  };
+
+  const onSelectSide = (side: Side, record: PinCodeRecord) => {
+    const fields = SIDE_FIELDS[side];
+    setForm((current) => ({
+      ...current,
+      [fields.pinCode]: record.pinCode,
+      [fields.latitude]: record.latitude ?? 0,
+      [fields.longitude]: record.longitude ?? 0,
+    }));
+    setTexts((current) => ({ ...current, [side]: `${record.districtName} - ${record.pinCode}` }));
+  };
+
+  const onOpenNewPackage = () => {
+    setEditRef(null);
+    setIsSheetVisible(true);
+  };
+
+  const onEditPackage = (pkg: Package, index: number) => {
+    setEditRef({ pkg, index });
+    setIsSheetVisible(true);
+  };
+
+  const onRemovePackage = (index: number) => {
+    setForm((current) => ({ ...current, packages: current.packages.filter((_, position) => position !== index) }));
+  };
+
+  const onCloseSheet = () => {
+    setEditRef(null);
+    setIsSheetVisible(false);
+  };
+
+  // An edited package is taken out and appended, so it moves to the end.
+  const onSubmitPackage = (pkg: Package, isEdit: boolean, index: number) => {
+    setEditRef(null);
+    setForm((current) => {
+      const kept = isEdit ? current.packages.filter((_, position) => position !== index) : current.packages;
+      return { ...current, packages: [...kept, pkg] };
+    });
+  };
+
+  const onCheckRates = async () => {
+    if (isCheckingNow.current) return;
+    setIsSubmitted(true);
+    if (!form.originPinCode || !form.destinationPinCode || form.packages.length === 0) return;
+    isCheckingNow.current = true;
+    setIsChecking(true);
+    try {
+      const result = await TaviroService.getQuickRates<{ rates?: RateRecord[] }>(buildQuickRateRequest(form));
+      if (!result.success) {
+        showToastMessage(result.error || t('rates_checker.check_rates_failed'), 'error', theme);
+        return;
+      }
+      const rates = result.data?.rates;
+      if (!Array.isArray(rates)) throw new Error();
+      if (rates.length > 0) navigation.push('ShowRates', { rates });
+      else showToastMessage(t('rates_checker.no_rates_found'), 'info', theme);
+    } catch (error) {
+      showToastMessage(errorMessageOf(error) ?? t('messages.unexpected_error'), 'error', theme);
+    } finally {
+      isCheckingNow.current = false;
+      setIsChecking(false);
+    }
+  };
+
+  const isPackagesMissing = isSubmitted && form.packages.length === 0;
+  const addColor = isPackagesMissing ? theme.colors.error : theme.colors.primary;
+
+  return (
+    <View style={CS.screen} testID="rates_checker.screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <PinCodeAutocompleteField
+          testID="rates_checker.origin"
+          label={t('rates_checker.origin_label')}
+          placeholder={t('rates_checker.origin_placeholder')}
+          value={texts.origin}
+          error={isSubmitted && !form.originPinCode}
+          onChangeText={(text) => onChangeSideText('origin', text)}
+          onSelect={(record) => onSelectSide('origin', record)}
+        />
+        <PinCodeAutocompleteField
+          testID="rates_checker.destination"
+          label={t('rates_checker.destination_label')}
+          placeholder={t('rates_checker.origin_placeholder')}
+          value={texts.destination}
+          error={isSubmitted && !form.destinationPinCode}
+          onChangeText={(text) => onChangeSideText('destination', text)}
+          onSelect={(record) => onSelectSide('destination', record)}
+        />
+
+        <View style={[CS.card, styles.card]} testID="rates_checker.packages">
+          <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>{t('rates_checker.packages')}</Text>
+          <Text style={CS.mutedText}>{t('rates_checker.add_packages_subtitle')}</Text>
+          {form.packages.map((pkg, index) => (
+            <View
+              key={index}
+              testID={`rates_checker.package.${index}`}
+              style={[CS.rowBetween, styles.packageRow, { borderColor: theme.custom.borderColor }]}
+            >
+              <View style={CS.flex1}>
+                <Text style={[styles.packageTitle, { color: theme.colors.onSurface }]}>{pkg.packageType}</Text>
+                <Text style={CS.mutedText}>
+                  {`L: ${pkg.length} ${pkg.dimensionUnit} | W: ${pkg.width} ${pkg.dimensionUnit} | H: ${pkg.height} ${pkg.dimensionUnit}`}
+                </Text>
+                <Text style={CS.mutedText}>{`W: ${pkg.weight} ${pkg.weightUnit} | Qty: ${pkg.quantity || 1}`}</Text>
+              </View>
+              <IconButton icon="pencil" accessibilityLabel="Edit" testID={`rates_checker.package.${index}.edit`} onPress={() => onEditPackage(pkg, index)} />
+              <IconButton
+                icon="delete"
+                iconColor={theme.colors.error}
+                accessibilityLabel="Remove"
+                testID={`rates_checker.package.${index}.remove`}
+                onPress={() => onRemovePackage(index)}
+              />
+            </View>
+          ))}
+          <Pressable
+            testID="rates_checker.add_package"
+            accessibilityRole="button"
+            onPress={onOpenNewPackage}
+            style={[CS.row, styles.addButton, { borderColor: addColor }]}
+          >
+            <MaterialCommunityIcons name="plus" size={20} color={addColor} />
+            <Text style={{ color: addColor, fontWeight: '600' }}>{t('rates_checker.add_package')}</Text>
+          </Pressable>
+          {isPackagesMissing && <Text style={[CS.errorText, CS.mtSm]}>{t('rates_checker.add_at_least_one_package')}</Text>}
+        </View>
+
+        {isChecking ? (
+          <ActivityIndicator style={styles.busy} size="small" color={theme.colors.primary} testID="rates_checker.checking" />
+        ) : (
+          <Button mode="contained" testID="rates_checker.check_rates" onPress={() => void onCheckRates()} style={CS.createButton}>
+            {t('rates_checker.check_rates')}
+          </Button>
+        )}
+      </ScrollView>
+
+      <PackageFormModal
+        visible={isSheetVisible}
+        editPkg={editRef}
+        theme={theme}
+        onClose={onCloseSheet}
+        onSubmit={onSubmitPackage}
+        defaultPkgType={form.packages.length > 0 ? form.packages[0].packageType : null}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 40 },
+  card: { marginTop: 4, gap: 4 },
+  cardTitle: { fontSize: 16, fontWeight: '600' },
+  packageRow: { borderWidth: 1, borderRadius: 10, paddingLeft: 12, marginTop: 8 },
+  packageTitle: { fontWeight: '600' },
+  addButton: { justifyContent: 'center', gap: 6, borderWidth: 1, borderStyle: 'dashed', borderRadius: 10, paddingVertical: 10, marginTop: 10 },
+  busy: { marginTop: 24 },
+});

@@ -1,0 +1,174 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
+import { IconButton, Switch, Text } from 'react-native-paper';
+
+import { cssManager } from '../../app/cssManager';
+import type { AppTheme } from '../../app/theme';
+import { useTheme } from '../../app/ThemeProvider';
+import { showToastMessage } from '../../app/toast';
+import { getDeviceLocaleTag } from '../../platform/locale';
+import { TaviroService } from '../../services/TaviroService';
+import { Utils } from '../../services/Utils';
+import {
+  buildLogoMap,
+  formatMoney,
+  getPrimaryTag,
+  isRatesAvailable,
+  logoLetter,
+  setQuickRatesByRequestedOption,
+  type CarrierRecord,
+  type RateRecord,
+} from './rateResults';
+import type { RatesStackParamList } from './RatesStack';
+
+type Props = NativeStackScreenProps<RatesStackParamList, 'ShowRates'>;
+
+type RateCardProps = {
+  rate: RateRecord;
+  logo: string | undefined;
+  includeTax: boolean;
+  theme: AppTheme;
+  t: (key: string) => string;
+  testID: string;
+};
+
+function RateCard({ rate, logo, includeTax, theme, t, testID }: RateCardProps) {
+  const tag = getPrimaryTag(rate, t);
+  const isPriced = isRatesAvailable(rate);
+  const price = isPriced ? `${formatMoney(rate.totalFee, rate.valueCurrency ?? 'INR')}${includeTax ? '' : ' + GST'}` : '--';
+  const weight = `${rate.finalWeight ?? '-'} ${rate.finalWeightUnit ?? ''}`.trimEnd();
+  return (
+    <View testID={testID} style={[styles.card, { backgroundColor: theme.custom.cardBackground, borderColor: theme.custom.borderColor }]}>
+      <View style={[styles.logo, { backgroundColor: theme.colors.surfaceVariant }]}>
+        {logo ? (
+          <Image source={{ uri: logo }} style={styles.logoImage} accessibilityLabel={rate.carrier} testID={`${testID}.logo`} />
+        ) : (
+          <Text style={[styles.logoLetter, { color: theme.colors.primary }]} testID={`${testID}.letter`}>
+            {logoLetter(rate)}
+          </Text>
+        )}
+      </View>
+      {tag !== undefined && (
+        <View style={[styles.tag, { backgroundColor: theme.colors.secondaryContainer }]}>
+          <Text style={[styles.tagText, { color: theme.colors.secondary }]} testID={`${testID}.tag`}>
+            {tag}
+          </Text>
+        </View>
+      )}
+      <Text style={[styles.title, { color: theme.colors.onSurface }]} testID={`${testID}.title`}>
+        {`${rate.carrierAccountName || t('show_rates.carrier')} - ${rate.service || t('show_rates.service')}`}
+      </Text>
+      {!isPriced && <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>{t('show_rates.offline_message')}</Text>}
+      <Text style={[styles.price, { color: theme.colors.onSurface }]} testID={`${testID}.price`}>
+        {price}
+      </Text>
+      {rate.deliveryDateEstimated ? (
+        <View style={styles.dateRow}>
+          <MaterialCommunityIcons name="calendar" size={14} color={theme.colors.onSurfaceVariant} />
+          <Text style={{ color: theme.colors.onSurfaceVariant }} testID={`${testID}.date`}>
+            {Utils.formatDate(rate.deliveryDateEstimated)}
+          </Text>
+        </View>
+      ) : null}
+      <Text style={{ color: theme.colors.onSurfaceVariant }} testID={`${testID}.weight`}>
+        {weight}
+      </Text>
+    </View>
+  );
+}
+
+export function ShowRates({ route, navigation }: Props) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const rates = route.params?.rates;
+  const [includeTax, setIncludeTax] = useState(false);
+  const [carriers, setCarriers] = useState<CarrierRecord[]>([]);
+  const [isLoadingCarriers, setIsLoadingCarriers] = useState(true);
+
+  useEffect(() => {
+    let isCurrent = true;
+    const fetchCarriers = async () => {
+      setIsLoadingCarriers(true);
+      try {
+        const result = await TaviroService.getCarriers<CarrierRecord>();
+        if (!isCurrent) return;
+        if (result.success && Array.isArray(result.data)) setCarriers(result.data);
+        else showToastMessage(t('show_rates.fetch_carrier_error'), 'error', theme);
+      } catch (error) {
+        console.error('Error fetching carrier data:', error);
+        if (isCurrent) showToastMessage(t('show_rates.fetch_carrier_error'), 'error', theme);
+      } finally {
+        if (isCurrent) setIsLoadingCarriers(false);
+      }
+    };
+    void fetchCarriers();
+    return () => {
+      isCurrent = false;
+    };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const shownRates = useMemo(() => setQuickRatesByRequestedOption(rates ?? [], includeTax, getDeviceLocaleTag()), [rates, includeTax]);
+  const logoMap = useMemo(() => buildLogoMap(carriers), [carriers]);
+
+  if (isLoadingCarriers && carriers.length === 0) {
+    return (
+      <View style={[CS.screen, CS.center, CS.gapSm]} testID="show_rates.loading">
+        <ActivityIndicator size="small" color={theme.colors.primary} />
+        <Text style={CS.mutedText}>{t('show_rates.loading_logos')}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={CS.screen} testID="show_rates.screen">
+      <View style={CS.screenHeader}>
+        <IconButton icon="arrow-left" accessibilityLabel="Back" testID="show_rates.back" onPress={() => navigation.goBack()} />
+        <Text style={CS.screenHeaderTitle}>{t('show_rates.title')}</Text>
+        <View style={[CS.row, CS.gapXs]}>
+          <Text style={{ color: theme.colors.onSurface }}>{t('show_rates.include_tax')}</Text>
+          <Switch value={includeTax} onValueChange={setIncludeTax} testID="show_rates.include_tax" accessibilityLabel={t('show_rates.include_tax')} />
+        </View>
+      </View>
+      <FlatList
+        data={shownRates}
+        numColumns={2}
+        keyExtractor={(rate, position) => (rate.carrierAccountId ? `${rate.carrierAccountId}-${position}` : `rate-${position}`)}
+        contentContainerStyle={styles.grid}
+        renderItem={({ item, index }) => (
+          // Half the row each, so a last card alone keeps the width of the others.
+          <View style={styles.cell}>
+            <RateCard
+              rate={item}
+              logo={item.carrier ? logoMap.get(item.carrier.toLowerCase()) : undefined}
+              includeTax={includeTax}
+              theme={theme}
+              t={t}
+              testID={`show_rates.card.${index}`}
+            />
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { padding: 4, paddingBottom: 32 },
+  cell: { width: '50%', padding: 4 },
+  card: { flex: 1, alignItems: 'center', gap: 6, padding: 12, borderRadius: 14, borderWidth: 1 },
+  logo: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  logoImage: { width: 56, height: 56 },
+  logoLetter: { fontSize: 24, fontWeight: '700' },
+  tag: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
+  tagText: { fontSize: 12, fontWeight: '600' },
+  title: { textAlign: 'center', fontWeight: '600' },
+  note: { textAlign: 'center', fontSize: 12 },
+  price: { fontSize: 18, fontWeight: '700' },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+});
