@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { DEMO, openApp, signIn, signInThroughPopup, startHarness, type Harness } from './support/harness';
 
 const DARK_BACKGROUND = 'rgb(18, 18, 18)';
+
+async function openUserMenu(page: Page): Promise<void> {
+  await page.getByTestId('header.avatar').click();
+  await page.getByTestId('user_menu').waitFor();
+}
 
 describe('sign-in in the browser', () => {
   let harness: Harness;
@@ -49,13 +56,15 @@ describe('sign-in in the browser', () => {
     await page.getByTestId('dashboard.screen').waitFor();
     assert.equal(popups, 0);
 
-    await page.getByTestId('dashboard.logout').click();
+    await openUserMenu(page);
+    await page.getByTestId('user_menu.logout').click();
     await page.getByText('Are you sure you want to logout?').waitFor();
     await page.getByTestId('dialog.button.Cancel').click();
     await page.getByText('Are you sure you want to logout?').waitFor({ state: 'hidden' });
     await page.getByTestId('dashboard.screen').waitFor();
 
-    await page.getByTestId('dashboard.logout').click();
+    await openUserMenu(page);
+    await page.getByTestId('user_menu.logout').click();
     await page.getByTestId('dialog.button.Logout').click();
     await page.getByText('Welcome').waitFor();
     await page.reload();
@@ -66,7 +75,8 @@ describe('sign-in in the browser', () => {
   it('keeps the dark mode choice across a reload', async () => {
     const page = await openApp(harness);
     await signIn(page);
-    await page.getByTestId('dashboard.toggle_theme').click();
+    await openUserMenu(page);
+    await page.getByTestId('user_menu.toggle_theme').click();
     const background = () =>
       page.getByTestId('dashboard.screen').evaluate((element) => getComputedStyle(element).backgroundColor);
     assert.equal(await background(), DARK_BACKGROUND);

@@ -6,6 +6,24 @@ import { StorageService } from '../services/StorageService';
 import { renderWithProviders } from '../test/render';
 import { AppContent } from './AppContent';
 
+// The gate is under test, not the frame: a stand-in frame that can sign out.
+jest.mock('../screens/dashboard/DashboardPage', () => {
+  const { Pressable, Text, View } = require('react-native');
+  const { useAuth } = require('./AuthProvider');
+  return {
+    DashboardPage: () => {
+      const { logout } = useAuth();
+      return (
+        <View testID="dashboard.screen">
+          <Pressable testID="dashboard.logout" onPress={() => logout(true)}>
+            <Text>Sign out</Text>
+          </Pressable>
+        </View>
+      );
+    },
+  };
+});
+
 jest.mock('../platform/authSession', () => ({
   getRedirectAddress: () => 'com.orvanta.merchant://',
   openAuthSession: jest.fn(),
@@ -40,6 +58,10 @@ function browserReturns(code: string | undefined, state?: string) {
 
 async function pressLogin() {
   fireEvent.press(await screen.findByText('Login'));
+}
+
+function pressLogoutInUserMenu() {
+  fireEvent.press(screen.getByTestId('dashboard.logout'));
 }
 
 function renderGate() {
@@ -117,7 +139,7 @@ describe('sign-in gate', () => {
     answerTokenRequest(200, session);
     await pressLogin();
     await screen.findByTestId('dashboard.screen');
-    fireEvent.press(screen.getByTestId('dashboard.logout'));
+    pressLogoutInUserMenu();
     await screen.findByText('Are you sure you want to logout?');
     fireEvent.press(screen.getByTestId('dialog.button.Logout'));
     await waitFor(() => expect(screen.getByText('Login')).toBeTruthy());
@@ -129,14 +151,15 @@ describe('sign-out', () => {
   it('asks first: Cancel keeps the session, Logout ends it without a toast', async () => {
     await StorageService.setAuthStateInSession(session);
     renderGate();
-    fireEvent.press(await screen.findByTestId('dashboard.logout'));
+    await screen.findByTestId('dashboard.screen');
+    pressLogoutInUserMenu();
     await screen.findByText('Are you sure you want to logout?');
     fireEvent.press(screen.getByTestId('dialog.button.Cancel'));
     await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
     expect(screen.getByTestId('dashboard.screen')).toBeTruthy();
     await expect(StorageService.getAuthStateInSession()).resolves.toEqual(session);
 
-    fireEvent.press(screen.getByTestId('dashboard.logout'));
+    pressLogoutInUserMenu();
     fireEvent.press(await screen.findByTestId('dialog.button.Logout'));
     expect(await screen.findByText('Login')).toBeTruthy();
     await waitFor(async () => expect(await StorageService.getAuthStateInSession()).toBe(''));
