@@ -295,4 +295,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX shipment_events_shipment ON shipment_events(shipment_id, event_date);
     `,
   },
+  {
+    version: 6,
+    name: 'one credit per payment reference',
+    sql: `
+      CREATE UNIQUE INDEX account_transactions_reference ON account_transactions(account_id, reference) WHERE reference <> '';
+    `,
+  },
 ];

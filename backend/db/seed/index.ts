@@ -1,6 +1,8 @@
 import type { StackSettings } from '../../config';
 import type { Database } from '../database';
-import { applySuspendedSetting, hashOwnerPasswords, seedAccounts, syncDemoCredentials } from './accounts';
+import { applySuspendedSetting, DEMO_MERCHANTS, hashOwnerPasswords, seedAccounts, syncDemoCredentials } from './accounts';
+import { seedCarrierAccounts, seedCarriers, seedPackageTypes, seedPickupLocations } from './carrier';
+import { seedOrders } from './orders';
 import { createPrng } from './prng';
 
 const SEED = 20250304;
@@ -15,6 +17,13 @@ export async function seedDatabase(db: Database, settings: StackSettings, now = 
     const prng = createPrng(SEED);
     db.transaction(() => {
       seedAccounts(db, settings, now, prng, ownerHashes);
+      seedCarriers(db);
+      for (const merchant of DEMO_MERCHANTS) {
+        const carriers = seedCarrierAccounts(db, merchant, now, prng);
+        const locations = seedPickupLocations(db, merchant, now, prng);
+        seedPackageTypes(db, merchant, now, prng);
+        seedOrders(db, merchant, now, prng, locations, carriers);
+      }
     })();
   } else {
     await syncDemoCredentials(db, settings);
