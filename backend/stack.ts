@@ -10,7 +10,11 @@ import { buildAmbrelApp } from './ambrel/app';
 import { databasePath, loadSettings, type StackSettings } from './config';
 import { migrate, openDatabase, type Database } from './db/database';
 import { seedDatabase } from './db/seed';
+import { buildOmsApp } from './oms/app';
+import { buildPaymentApp } from './payment/app';
 import { configuredUrls, originFor, servicePort, type ServiceContext, type ServiceName, type StackUrls } from './shared/serviceApp';
+import { buildTaviroApp } from './taviro/app';
+import { buildTrackingApp } from './tracking/app';
 
 export type { ServiceName, StackUrls } from './shared/serviceApp';
 
@@ -47,10 +51,16 @@ async function builderFor(name: ServiceName): Promise<AppBuilder | undefined> {
   switch (name) {
     case 'ambrel':
       return buildAmbrelApp;
+    case 'oms':
+      return buildOmsApp;
+    case 'taviro':
+      return buildTaviroApp;
     case 'address':
       return loadAddressBuilder();
-    default:
-      return undefined;
+    case 'payment':
+      return buildPaymentApp;
+    case 'tracking':
+      return buildTrackingApp;
   }
 }
 

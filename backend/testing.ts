@@ -114,3 +114,12 @@ export function signInDemo(stack: RunningStack, number: 1 | 2): Promise<SessionR
 export function bearer(session: Pick<SessionRecord, 'accessToken'>): { authorization: string } {
   return { authorization: `Bearer ${session.accessToken}` };
 }
+
+export type SignedInStack = { stack: RunningStack; merchant1: SessionRecord; merchant2: SessionRecord };
+
+// A test stack with both demo merchants signed in.
+export async function startSignedInStack(options: StackOptions = {}): Promise<SignedInStack> {
+  const stack = await startTestStack(options);
+  const [merchant1, merchant2] = await Promise.all([signInDemo(stack, 1), signInDemo(stack, 2)]);
+  return { stack, merchant1, merchant2 };
+}

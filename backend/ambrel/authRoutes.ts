@@ -6,6 +6,7 @@ import { passwordDecoy, randomToken, sha256Hex, verifierMatchesChallenge, verify
 import { issueFamily, revokeFamiliesOfCode, rotatePair, type IssuedPair } from '../auth/tokens';
 import type { StackSettings } from '../config';
 import type { Database } from '../db/database';
+import type { AccountRow, UserRow } from '../db/rows';
 import { pageHeaders } from '../shared/html';
 import { isoAfterSeconds, isoNow } from '../shared/ids';
 import type { ServiceContext } from '../shared/serviceApp';
@@ -15,20 +16,6 @@ import { renderErrorPage, renderSignInForm } from './signInPage';
 const MAX_EMAIL_LENGTH = 254;
 const MAX_PASSWORD_LENGTH = 1024;
 const MAX_SECRET_LENGTH = 512;
-
-type UserRow = {
-  id: string;
-  account_id: string;
-  email: string;
-  password_hash: string;
-  first_name: string;
-  last_name: string;
-  phone: string;
-  role: string;
-  is_owner: number;
-};
-
-type AccountRow = { id: string; name: string; company_name: string; status: string; currency: string };
 
 // The session record the app stores whole; the payment page reads it too.
 export function buildSessionRecord(db: Database, settings: StackSettings, userId: string, pair: IssuedPair) {

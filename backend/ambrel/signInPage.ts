@@ -1,8 +1,7 @@
-import { escapeHtml } from '../shared/html';
+import { escapeHtml, htmlDocument } from '../shared/html';
 import type { AuthorizeParams } from './authorizeRequest';
 
 const STYLE = `
-  :root { color-scheme: light dark; font-family: system-ui, sans-serif; }
   body { margin: 0; min-height: 100vh; display: grid; place-items: center; background: Canvas; color: CanvasText; }
   main { width: min(24rem, 100% - 2rem); padding: 2rem 1.5rem; border: 1px solid #8884; border-radius: 12px; }
   h1 { margin: 0 0 0.25rem; font-size: 1.5rem; }
@@ -16,20 +15,7 @@ const STYLE = `
 `;
 
 function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>`;
+  return htmlDocument({ title, style: STYLE, body });
 }
 
 export function renderSignInForm(params: AuthorizeParams, options: { email?: string; error?: string } = {}): string {

@@ -27,3 +27,26 @@ export function pageHeaders(options: { frameAncestors?: string; scriptSrc?: stri
     'X-Content-Type-Options': 'nosniff',
   };
 }
+
+// A page of the stack: the shared head, the page's own style, its content in <main> and what
+// follows it (scripts).
+export function htmlDocument(page: { title: string; style: string; body: string; after?: string }): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(page.title)}</title>
+<style>
+  :root { color-scheme: light dark; font-family: system-ui, sans-serif; }
+${page.style}
+</style>
+</head>
+<body>
+<main>
+${page.body}
+</main>
+${page.after ?? ''}
+</body>
+</html>`;
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
+import { createRequireAuth } from '../auth/requireAuth';
+import { countRows, registerCounterRoute } from '../shared/counters';
+import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
+
+// The order management service.
+export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance> {
+  const app = await createServiceApp(ctx, { name: 'oms' });
+  const { db } = ctx;
+  const count = (sql: string, ...values: string[]) => countRows(db, sql, ...values);
+
+  registerCounterRoute(app, {
+    url: '/api/v1/dashboard/counter',
+    product: 'OMS',
+    requireAuth: createRequireAuth(db),
+    counters: {
+      Order: (accountId, period) =>
+        count('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND created_date BETWEEN ? AND ?', accountId, period.from, period.to),
+      // Stores the account had connected by the end of the period.
+      Store: (accountId, period) =>
+        count("SELECT COUNT(*) AS n FROM stores WHERE account_id = ? AND status = 'Active' AND created_date <= ?", accountId, period.to),
+    },
+  });
+  return app;
+}

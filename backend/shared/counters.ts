@@ -1,0 +1,68 @@
+// The dashboard counter route every service offers: the request names the counters it wants
+// (value and product) for a period; the answer gives each counter this service owns a count.
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+
+import { caller } from '../auth/requireAuth';
+import type { Database } from '../db/database';
+
+export type CounterPeriod = { from: string; to: string };
+
+// Counts one counter for an account and a period (ISO texts, UTC, with milliseconds).
+export type CounterQuery = (accountId: string, period: CounterPeriod) => number;
+
+type CounterRequest = {
+  counters: { value: string; product: string; id?: string }[];
+  type: string;
+  fromDate: string;
+  toDate: string;
+};
+
+const counterRequestSchema = {
+  type: 'object',
+  required: ['counters', 'type', 'fromDate', 'toDate'],
+  properties: {
+    counters: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 50,
+      items: {
+        type: 'object',
+        required: ['value', 'product'],
+        properties: {
+          value: { type: 'string', minLength: 1, maxLength: 100 },
+          product: { type: 'string', minLength: 1, maxLength: 100 },
+          id: { type: 'string', maxLength: 100 },
+        },
+      },
+    },
+    type: { type: 'string', enum: ['GeneralBO', 'General', 'NDR', 'Return'] },
+    fromDate: { type: 'string', format: 'date-time' },
+    toDate: { type: 'string', format: 'date-time' },
+  },
+} as const;
+
+export function registerCounterRoute(
+  app: FastifyInstance,
+  options: { url: string; product: string; counters: Record<string, CounterQuery>; requireAuth: preHandlerAsyncHookHandler },
+): void {
+  app.post(options.url, { schema: { body: counterRequestSchema }, preHandler: options.requireAuth }, async (request, reply) => {
+    const body = request.body as CounterRequest;
+    const period = { from: new Date(body.fromDate).toISOString(), to: new Date(body.toDate).toISOString() };
+    if (period.from > period.to) return reply.code(400).send({ message: 'fromDate must not be after toDate.' });
+    const { account } = caller(request);
+    // Counters of other products, or unknown to this one, are left out of the answer.
+    const counters = body.counters
+      .filter((selector) => selector.product === options.product && Object.hasOwn(options.counters, selector.value))
+      .map((selector) => ({
+        ...(selector.id === undefined ? {} : { id: selector.id }),
+        value: selector.value,
+        product: selector.product,
+        count: options.counters[selector.value](account.id, period),
+      }));
+    return { type: body.type, fromDate: period.from, toDate: period.to, counters };
+  });
+}
+
+export function countRows(db: Database, sql: string, ...values: string[]): number {
+  return (db.prepare(sql).get(...values) as { n: number }).n;
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+
+import { escapeHtml, htmlDocument, pageHeaders } from '../shared/html';
+import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
+
+type ShipmentRow = { id: string; status: string; processed_status: string | null; carrier: string | null; service: string };
+type EventRow = { description: string; location: string; event_date: string };
+
+const STATUS_TEXT: Record<string, string> = {
+  PreTransit: 'Pre-Transit',
+  InTransit: 'In Transit',
+  Delayed: 'Delayed',
+  Cancelled: 'Cancelled',
+  Other: 'Other',
+  OutForDelivery: 'Out for Delivery',
+  Delivered: 'Delivered',
+  DeliveryFailed: 'Delivery Failed',
+};
+
+const STYLE = `
+  body { margin: 0; padding: 1.25rem; background: Canvas; color: CanvasText; }
+  main { max-width: 32rem; margin: 0 auto; }
+  ol { list-style: none; padding: 0; border-left: 2px solid #888; }
+  li { margin: 0 0 1rem 1rem; }
+  time { display: block; opacity: 0.75; font-size: 0.9rem; }
+`;
+
+function page(title: string, body: string): string {
+  return htmlDocument({ title, style: STYLE, body });
+}
+
+// The public tracking page: where a shipment stands, by tracking number. It shows the carrier's
+// events and towns only, never the addresses.
+export async function buildTrackingApp(ctx: ServiceContext): Promise<FastifyInstance> {
+  const app = await createServiceApp(ctx, { name: 'tracking' });
+  const { db } = ctx;
+
+  app.get('/t', async (request, reply) => {
+    const { tn } = request.query as { tn?: unknown };
+    reply.headers(pageHeaders());
+    const trackingNumber = typeof tn === 'string' ? tn.trim() : '';
+    if (!trackingNumber || trackingNumber.length > 64) {
+      return reply.code(400).send(page('Tracking', '<h1>Tracking</h1><p role="alert">Enter a tracking number.</p>'));
+    }
+    const shipment = db
+      .prepare(
+        `SELECT s.id, s.status, s.processed_status, c.name AS carrier, s.service
+         FROM shipments s LEFT JOIN carriers c ON c.code = s.carrier_code WHERE s.tracking_number = ?`,
+      )
+      .get(trackingNumber) as ShipmentRow | undefined;
+    const heading = `<h1>Tracking ${escapeHtml(trackingNumber)}</h1>`;
+    if (!shipment) {
+      return reply.code(404).send(page('Tracking', `${heading}<p role="alert">No shipment has this tracking number.</p>`));
+    }
+    const events = db
+      .prepare('SELECT description, location, event_date FROM shipment_events WHERE shipment_id = ? ORDER BY event_date DESC')
+      .all(shipment.id) as EventRow[];
+    const status = STATUS_TEXT[shipment.processed_status ?? ''] ?? 'Pre-Transit';
+    const items = events
+      .map(
+        (event) =>
+          `<li><strong>${escapeHtml(event.description)}</strong>${event.location ? ` · ${escapeHtml(event.location)}` : ''}` +
+          `<time datetime="${escapeHtml(event.event_date)}">${escapeHtml(new Date(event.event_date).toUTCString())}</time></li>`,
+      )
+      .join('\n');
+    return reply.send(
+      page(
+        `Tracking ${trackingNumber}`,
+        `${heading}
+<p><strong>Status:</strong> ${escapeHtml(status)}</p>
+<p>${escapeHtml([shipment.carrier, shipment.service].filter(Boolean).join(' · '))}</p>
+<h2>Shipment progress</h2>
+<ol>${items}</ol>`,
+      ),
+    );
+  });
+  return app;
+}
