@@ -2,6 +2,7 @@
 // in-memory database and sign in through the real HTTP flow.
 import { createHash, randomBytes } from 'node:crypto';
 
+import { revokeFamily } from './auth/tokens';
 import { demoCredentials } from './db/seed/accounts';
 import { startStack, type RunningStack, type StackOptions } from './stack';
 
@@ -122,4 +123,21 @@ export async function startSignedInStack(options: StackOptions = {}): Promise<Si
   const stack = await startTestStack(options);
   const [merchant1, merchant2] = await Promise.all([signInDemo(stack, 1), signInDemo(stack, 2)]);
   return { stack, merchant1, merchant2 };
+}
+
+const familiesOf = `SELECT f.id FROM token_families f JOIN users u ON u.id = f.user_id WHERE u.email = ?`;
+
+// Ends every session of a user at the service, as an administrator would: their access and
+// refresh tokens are refused from now on.
+export function revokeSessions(stack: RunningStack, email: string): void {
+  const families = stack.db.prepare(familiesOf).all(email) as { id: string }[];
+  for (const family of families) revokeFamily(stack.db, family.id, 'revoked by a test');
+}
+
+// How many token renewals a user's sessions have made so far.
+export function renewalCount(stack: RunningStack, email: string): number {
+  const row = stack.db
+    .prepare(`SELECT COUNT(*) AS n FROM refresh_tokens WHERE used_at IS NOT NULL AND family_id IN (${familiesOf})`)
+    .get(email) as { n: number };
+  return row.n;
 }
