@@ -1,0 +1,61 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../app/ThemeProvider';
+
+export type CheckboxSize = 'small' | 'medium' | 'large';
+
+type CheckboxProps = {
+  checked: boolean;
+  onCheckedChange: (checked: boolean) => void;
+  label?: string;
+  disabled?: boolean;
+  size?: CheckboxSize | string;
+  testID?: string;
+};
+
+const SIZES: Record<CheckboxSize, { box: number; mark: number; text: number }> = {
+  small: { box: 16, mark: 12, text: 14 },
+  medium: { box: 20, mark: 14, text: 16 },
+  large: { box: 24, mark: 16, text: 18 },
+};
+
+// Box and label are one row: pressing anywhere on it reports the opposite state.
+export function Checkbox({ checked, onCheckedChange, label, disabled = false, size = 'medium', testID }: CheckboxProps) {
+  const { theme } = useTheme();
+  const metrics = SIZES[size as CheckboxSize] ?? SIZES.medium;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      disabled={disabled}
+      onPress={() => onCheckedChange(!checked)}
+      style={[styles.row, disabled && styles.disabled]}
+    >
+      <View
+        style={[
+          styles.box,
+          {
+            width: metrics.box,
+            height: metrics.box,
+            borderColor: checked ? theme.colors.primary : theme.colors.outline,
+            backgroundColor: checked ? theme.colors.primary : 'transparent',
+          },
+        ]}
+      >
+        {checked ? <MaterialCommunityIcons name="check" size={metrics.mark} color={theme.colors.onPrimary} /> : null}
+      </View>
+      {label ? <Text style={[styles.label, { fontSize: metrics.text, color: theme.colors.onSurface }]}>{label}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
+  disabled: { opacity: 0.5 },
+  box: { borderWidth: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  label: { flexShrink: 1 },
+});

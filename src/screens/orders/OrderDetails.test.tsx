@@ -1,0 +1,76 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { TextInput } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { OrderDetails } from './OrderDetails';
+import type { OrderRecord, OrdersStackParamList } from './orderTypes';
+import { confirmedShipment, makeOrder } from './testing/orderFixtures';
+
+const Stack = createNativeStackNavigator<OrdersStackParamList>();
+
+function showDetails(order: OrderRecord) {
+  renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="OrderDetails" component={OrderDetails} initialParams={{ order }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const box = (testID: string) => screen.getByTestId(testID);
+
+describe('OrderDetails', () => {
+  it('shows the four cards open with the order as the list received it', () => {
+    showDetails(makeOrder({ shipments: [confirmedShipment()] }));
+    expect(screen.getByText('Order Details')).toBeTruthy();
+    for (const title of ['Customer Address', 'Your Address', 'Items to Ship', 'Packaging Details']) expect(screen.getByText(title)).toBeTruthy();
+    expect(box('order_details.customer.firstName')).toHaveTextContent('Asha');
+    expect(box('order_details.customer.lastName')).toHaveTextContent('Verma');
+    expect(box('order_details.customer.phone')).toHaveTextContent('9876543210');
+    expect(box('order_details.customer.street2')).toHaveTextContent('Near Metro');
+    expect(box('order_details.customer.zip')).toHaveTextContent('560001');
+    expect(box('order_details.customer.stateCode')).toHaveTextContent('KA');
+    expect(box('order_details.pickup.address')).toHaveTextContent('Store, Pune, MH - 411001, India, Phone: +91 9000000000');
+    expect(screen.getByText('Cotton Kurta')).toBeTruthy();
+    expect(screen.getByText('Qty: 2 | Weight: 1.5 kg | Value: ₹500')).toBeTruthy();
+    expect(screen.getByText('Package 1')).toBeTruthy();
+    expect(screen.getByText('Length (cm)')).toBeTruthy();
+    expect(screen.getByText('Total Weight (kg)')).toBeTruthy();
+    expect(box('order_details.package.1.length')).toHaveTextContent('30');
+    expect(box('order_details.package.1.weight')).toHaveTextContent('1.2');
+    expect(screen.UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
+  });
+
+  it.each([
+    ['no pickup address', { addressFrom: undefined }, 'Ship-from address details not available'],
+    ['no items', { items: undefined }, 'Item details not available'],
+    ['an empty item list', { items: [] }, 'Item details not available'],
+    ['no shipments', { shipments: [] }, 'Package details not available'],
+    ['a shipment without packages', { shipments: [confirmedShipment({ packages: undefined })] }, 'Package details not available'],
+  ])('an order with %s says so', (_case, overrides, text) => {
+    showDetails(makeOrder({ shipments: [confirmedShipment()], ...overrides }));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows a missing customer and missing package numbers as empty boxes', () => {
+    showDetails(makeOrder({ customer: undefined, shipments: [confirmedShipment({ packages: [{ packageId: 'p', length: 10 }] })] }));
+    expect(box('order_details.customer.firstName')).toHaveTextContent('');
+    expect(box('order_details.package.1.length')).toHaveTextContent('10');
+    expect(box('order_details.package.1.width')).toHaveTextContent('');
+  });
+
+  it('closes one card, turning its chevron down, and leaves the others open', () => {
+    showDetails(makeOrder({ shipments: [confirmedShipment()] }));
+    fireEvent.press(screen.getByTestId('order_details.toggle.customer'));
+    expect(screen.queryByTestId('order_details.customer.firstName')).toBeNull();
+    expect(screen.getByTestId('order_details.chevron.customer.down')).toBeTruthy();
+    expect(screen.getByTestId('order_details.chevron.items.up')).toBeTruthy();
+    expect(screen.getByText('Cotton Kurta')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order_details.toggle.customer'));
+    expect(box('order_details.customer.firstName')).toHaveTextContent('Asha');
+  });
+});

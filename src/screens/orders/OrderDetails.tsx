@@ -1,0 +1,212 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { cssManager } from '../../app/cssManager';
+import { useTheme } from '../../app/ThemeProvider';
+import type { AppTheme } from '../../app/theme';
+import { t } from '../../i18n';
+import { Utils } from '../../services/Utils';
+import { firstShipment } from './orderCard';
+import type { OrderRecord, OrdersStackParamList } from './orderTypes';
+
+type CardKey = 'customer' | 'pickup' | 'items' | 'packaging';
+
+function numberText(value: number | string | undefined | null): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function ReadOnlyBox({ label, value, theme, testID }: { label: string; value: string; theme: AppTheme; testID: string }) {
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.fieldLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+      <View
+        style={[styles.box, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant }]}
+        testID={testID}
+        accessibilityLabel={label}
+      >
+        <Text style={{ color: theme.colors.onSurface }}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Unavailable({ text, theme }: { text: string; theme: AppTheme }) {
+  return (
+    <View style={styles.unavailable}>
+      <MaterialCommunityIcons name="package-variant" size={36} color={theme.colors.onSurfaceVariant} />
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>{text}</Text>
+    </View>
+  );
+}
+
+type DetailsCardProps = {
+  cardKey: CardKey;
+  title: string;
+  subtitle: string;
+  isOpen: boolean;
+  onToggle: (key: CardKey) => void;
+  theme: AppTheme;
+  children: React.ReactNode;
+};
+
+function DetailsCard({ cardKey, title, subtitle, isOpen, onToggle, theme, children }: DetailsCardProps) {
+  const { CS } = cssManager(theme);
+  return (
+    <View style={[CS.card, styles.card]} testID={`order_details.card.${cardKey}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: isOpen }}
+        testID={`order_details.toggle.${cardKey}`}
+        onPress={() => onToggle(cardKey)}
+        style={styles.cardHeading}
+      >
+        <View style={CS.flex1}>
+          <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+          <Text style={[styles.cardSubtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
+        </View>
+        <MaterialCommunityIcons
+          testID={`order_details.chevron.${cardKey}.${isOpen ? 'up' : 'down'}`}
+          name={isOpen ? 'chevron-up' : 'chevron-down'}
+          size={24}
+          color={theme.colors.onSurfaceVariant}
+        />
+      </Pressable>
+      {isOpen ? <View style={styles.cardContent}>{children}</View> : null}
+    </View>
+  );
+}
+
+function CustomerContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const address = order.customer?.address ?? {};
+  const box = (labelKey: string, field: keyof typeof address) => (
+    <ReadOnlyBox label={t(labelKey)} value={String(address[field] ?? '')} theme={theme} testID={`order_details.customer.${String(field)}`} />
+  );
+  return (
+    <>
+      <View style={styles.pair}>
+        {box('common.first_name', 'firstName')}
+        {box('common.last_name', 'lastName')}
+      </View>
+      {box('common.mobile', 'phone')}
+      {box('common.address_line1', 'street1')}
+      {box('common.address_line2', 'street2')}
+      <View style={styles.pair}>
+        {box('common.pin_code', 'zip')}
+        {box('common.city', 'city')}
+      </View>
+      {box('common.state', 'stateCode')}
+    </>
+  );
+}
+
+function PickupContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  if (!order.addressFrom) return <Unavailable text={t('order_details.no_ship_from_address')} theme={theme} />;
+  return (
+    <View style={[styles.frame, styles.pickup, { borderColor: theme.colors.primary }]}>
+      <Text style={[styles.flexText, { color: theme.colors.onSurface }]} testID="order_details.pickup.address">
+        {Utils.formatIndianAddress(order.addressFrom)}
+      </Text>
+      <MaterialCommunityIcons name="check-circle" size={22} color={theme.colors.primary} />
+    </View>
+  );
+}
+
+function ItemsContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const items = order.items ?? [];
+  if (items.length === 0) return <Unavailable text={t('order_details.no_item_details')} theme={theme} />;
+  return (
+    <>
+      {items.map((item, index) => (
+        <View key={item.id ?? String(index)} style={[styles.frame, { borderColor: theme.colors.outline }]} testID="order_details.item">
+          <Text style={[styles.itemName, { color: theme.colors.onSurface }]}>{item.name}</Text>
+          <Text style={{ color: theme.colors.onSurfaceVariant }}>
+            {`${t('common.qty')}: ${numberText(item.quantity)} | ${t('common.weight')}: ${numberText(item.weight)} ${item.weightUnit ?? ''} | ${t('common.value')}: ₹${numberText(item.totalValue)}`}
+          </Text>
+        </View>
+      ))}
+    </>
+  );
+}
+
+function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const packages = firstShipment(order)?.packages ?? [];
+  if (packages.length === 0) return <Unavailable text={t('order_details.no_package_details')} theme={theme} />;
+  return (
+    <>
+      {packages.map((parcel, index) => {
+        const dimensionUnit = ` (${parcel.finalDimensionUnit ?? ''})`;
+        const prefix = `order_details.package.${index + 1}`;
+        return (
+          <View key={parcel.packageId ?? String(index)} testID={prefix}>
+            <Text style={[styles.packageTitle, { color: theme.colors.onSurface }]}>{`${t('common.package')} ${index + 1}`}</Text>
+            <View style={[styles.frame, { borderColor: theme.colors.outline }]}>
+              <View style={styles.pair}>
+                <ReadOnlyBox label={`${t('common.length')}${dimensionUnit}`} value={numberText(parcel.length)} theme={theme} testID={`${prefix}.length`} />
+                <ReadOnlyBox label={`${t('common.width')}${dimensionUnit}`} value={numberText(parcel.width)} theme={theme} testID={`${prefix}.width`} />
+                <ReadOnlyBox label={`${t('common.height')}${dimensionUnit}`} value={numberText(parcel.height)} theme={theme} testID={`${prefix}.height`} />
+              </View>
+              <ReadOnlyBox
+                label={`${t('common.total_weight')} (${parcel.finalWeightUnit ?? ''})`}
+                value={numberText(parcel.weight)}
+                theme={theme}
+                testID={`${prefix}.weight`}
+              />
+            </View>
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+// One order as the list received it, in four collapsible cards. Read-only; nothing is fetched.
+export function OrderDetails({ navigation, route }: NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>) {
+  const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const { order } = route.params;
+  const [openCards, setOpenCards] = useState<Record<CardKey, boolean>>({ customer: true, pickup: true, items: true, packaging: true });
+  const onToggle = (key: CardKey) => setOpenCards((current) => ({ ...current, [key]: !current[key] }));
+  const card = (key: CardKey, titleKey: string, subtitleKey: string, content: React.ReactNode) => (
+    <DetailsCard cardKey={key} title={t(titleKey)} subtitle={t(subtitleKey)} isOpen={openCards[key]} onToggle={onToggle} theme={theme}>
+      {content}
+    </DetailsCard>
+  );
+
+  return (
+    <View style={CS.screen} testID="order_details.screen">
+      <View style={CS.screenHeader}>
+        <IconButton icon="arrow-left" accessibilityLabel="Back" testID="order_details.back" onPress={() => navigation.goBack()} />
+        <Text style={CS.screenHeaderTitle}>{t('order_details.title')}</Text>
+        <View style={CS.screenHeaderSpacer} />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        {card('customer', 'order_details.customer_address_title', 'order_details.customer_address_subtitle', <CustomerContent order={order} theme={theme} />)}
+        {card('pickup', 'order_details.pickup_address_title', 'order_details.pickup_address_subtitle', <PickupContent order={order} theme={theme} />)}
+        {card('items', 'order_details.items_to_ship_title', 'order_details.items_to_ship_subtitle', <ItemsContent order={order} theme={theme} />)}
+        {card('packaging', 'order_details.packaging_details_title', 'order_details.packaging_details_subtitle', <PackagingContent order={order} theme={theme} />)}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 12, gap: 12 },
+  card: { padding: 14 },
+  cardHeading: { flexDirection: 'row', alignItems: 'center' },
+  cardTitle: { fontSize: 16, fontWeight: '600' },
+  cardSubtitle: { fontSize: 12, marginTop: 2 },
+  cardContent: { marginTop: 12, gap: 10 },
+  field: { flex: 1, gap: 4 },
+  fieldLabel: { fontSize: 12 },
+  box: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 10, minHeight: 40 },
+  pair: { flexDirection: 'row', gap: 10 },
+  frame: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 8 },
+  pickup: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  flexText: { flex: 1 },
+  itemName: { fontSize: 15, fontWeight: '600' },
+  packageTitle: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
+  unavailable: { alignItems: 'center', gap: 6, paddingVertical: 12 },
+});

@@ -1,0 +1,125 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useTheme } from '../../app/ThemeProvider';
+import { t } from '../../i18n';
+import { canOpenPage, openPage } from '../../platform/externalPage';
+import { mergePdfBase64LabelsAndDownload, mergePdfBase64LabelsAndShare } from '../../services/labels';
+import { firstShipment, labelFileName, labelReferences } from './orderCard';
+import { OrderCard } from './OrderCard';
+import type { OrderRecord } from './orderTypes';
+import type { Loaders } from './useOrderQuery';
+
+type OrderListProps = {
+  loaders: Loaders;
+  orders: OrderRecord[];
+  onSelectOrder: (order: OrderRecord) => void;
+  onRefresh: () => void;
+  onLoadMore: () => void;
+  onTrackingPress: (trackingNumber: string) => void;
+};
+
+// Carrier pages open outside the app; only web addresses are handed over, so order data can
+// never make the app run a script or start another app.
+const WEB_ADDRESS = /^https?:\/\//i;
+
+async function openCarrierPage(order: OrderRecord): Promise<void> {
+  const address = firstShipment(order)?.trackingUrl;
+  if (!address) return;
+  if (WEB_ADDRESS.test(address) && (await canOpenPage(address))) {
+    await openPage(address);
+    return;
+  }
+  console.warn('Cannot open url:', address);
+}
+
+// The label pairs and file name of the order's first shipment, or nothing to act on.
+function labelRequest(order: OrderRecord) {
+  const shipment = firstShipment(order);
+  if (!shipment) return undefined;
+  const labels = labelReferences(shipment);
+  if (labels.length === 0) {
+    console.log('No labels available');
+    return undefined;
+  }
+  return { labels, fileName: labelFileName(order, shipment) };
+}
+
+export function OrderList({ loaders, orders, onSelectOrder, onRefresh, onLoadMore, onTrackingPress }: OrderListProps) {
+  const { theme } = useTheme();
+
+  const onPressDownloadLabel = useCallback(
+    async (order: OrderRecord) => {
+      try {
+        const request = labelRequest(order);
+        if (!request) return;
+        await mergePdfBase64LabelsAndDownload(request.labels, request.fileName, theme, t('messages.label_downloaded'));
+      } catch (error) {
+        console.error('Error downloading label:', error);
+      }
+    },
+    [theme],
+  );
+
+  const onPressShareLabel = useCallback(async (order: OrderRecord) => {
+    try {
+      const request = labelRequest(order);
+      if (!request) return;
+      await mergePdfBase64LabelsAndShare(request.labels, request.fileName);
+    } catch (error) {
+      console.error('Error sharing label:', error);
+    }
+  }, []);
+
+  const onPressCarrierTracking = useCallback((order: OrderRecord) => {
+    openCarrierPage(order).catch((error: unknown) => console.error('Error opening carrier tracking:', error));
+  }, []);
+
+  const renderCard: ListRenderItem<OrderRecord> = useCallback(
+    ({ item }) => (
+      <OrderCard
+        order={item}
+        onSelectOrder={onSelectOrder}
+        onPressDownloadLabel={onPressDownloadLabel}
+        onPressCarrierTracking={onPressCarrierTracking}
+        onTrackingPress={onTrackingPress}
+        onPressShareLabel={onPressShareLabel}
+      />
+    ),
+    [onSelectOrder, onPressDownloadLabel, onPressCarrierTracking, onTrackingPress, onPressShareLabel],
+  );
+
+  const isEmptyStateShown = !loaders.refreshing && !loaders.loading;
+  return (
+    <FlatList
+      testID="orders.list"
+      data={orders}
+      keyExtractor={(order) => order.id}
+      renderItem={renderCard}
+      onEndReached={onLoadMore}
+      onEndReachedThreshold={0.5}
+      refreshControl={<RefreshControl refreshing={loaders.refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} />}
+      ListFooterComponent={loaders.loadingMore ? <ActivityIndicator testID="orders.loading_more" style={styles.footer} color={theme.colors.primary} /> : null}
+      ListEmptyComponent={
+        isEmptyStateShown ? (
+          <View style={styles.empty} testID="orders.empty">
+            <MaterialCommunityIcons name="package-variant" size={72} color={theme.colors.onSurfaceVariant} />
+            <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>{t('ui.no_orders')}</Text>
+            <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>{t('ui.scan_first_order')}</Text>
+          </View>
+        ) : null
+      }
+      contentContainerStyle={orders.length === 0 ? styles.emptyContainer : styles.content}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 6 },
+  emptyContainer: { flexGrow: 1 },
+  footer: { paddingVertical: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  emptyTitle: { fontSize: 18, fontWeight: '600' },
+  emptyText: { fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,363 @@
+// First, so that every client is created with the fake adapter.
+import { gate, on, requestsTo, resetFakeBackend, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { PaymentProvider } from '../../app/PaymentProvider';
+import { StorageService } from '../../services/StorageService';
+import { renderWithProviders } from '../../test/render';
+import { OrdersStack } from './OrdersStack';
+import type { OrderRecord } from './orderTypes';
+import { confirmedShipment, makeOrder, pendingShipment } from './testing/orderFixtures';
+
+jest.mock('../../platform/trackingView', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { TrackingView: ({ uri }: { uri: string }) => <Text testID="tracking.page">{uri}</Text> };
+});
+
+const ORDERS = '/api/v1/Order';
+const PAGE_SIZE = 10;
+
+// Pages of the given orders, filtered by the search like the service does.
+function servePages(orders: OrderRecord[], pageSize = PAGE_SIZE) {
+  return (request: FakeRequest): FakeAnswer => {
+    const search = (request.query.get('searchString') ?? '').toLowerCase();
+    const found = orders.filter((order) => !search || order.customer?.address?.firstName?.toLowerCase().includes(search));
+    const pageNumber = Number(request.query.get('pageNumber'));
+    return {
+      status: 200,
+      data: { results: found.slice((pageNumber - 1) * pageSize, pageNumber * pageSize), totalPages: Math.ceil(found.length / pageSize) },
+    };
+  };
+}
+
+const manyOrders = (count: number) => Array.from({ length: count }, () => makeOrder());
+const orderRequests = () => requestsTo(ORDERS);
+const cards = () => screen.queryAllByTestId(/^orders\.card\.[0-9a-f]{24}$/);
+
+// Lets the answers that are due arrive.
+async function flush() {
+  await act(async () => {
+    for (let step = 0; step < 30; step += 1) await Promise.resolve();
+  });
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+async function showOrders(orders: OrderRecord[] | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>)) {
+  on('GET', ORDERS, typeof orders === 'function' ? orders : servePages(orders));
+  renderWithProviders(
+    <NavigationContainer>
+      <OrdersStack />
+    </NavigationContainer>,
+    { wrapInside: (children) => <PaymentProvider>{children}</PaymentProvider> },
+  );
+  await flush();
+  await wait(1000);
+}
+
+// The test renderer draws no refresh control of its own; its handler is the pull.
+async function pullToRefresh() {
+  await act(async () => {
+    screen.getByTestId('orders.list').props.refreshControl.props.onRefresh();
+  });
+}
+
+const endOfList = () => fireEvent(screen.getByTestId('orders.list'), 'onEndReached');
+
+beforeEach(async () => {
+  resetFakeBackend();
+  jest.useFakeTimers();
+  await StorageService.setAuthStateInSession({ accessToken: 'a1', refreshToken: 'r1', subAccount: { accountId: 'acc-1' } });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('query on change', () => {
+  it('asks for page 1 one second after the screen is shown, with the default filter', async () => {
+    on('GET', ORDERS, servePages([]));
+    renderWithProviders(
+      <NavigationContainer>
+        <OrdersStack />
+      </NavigationContainer>,
+      { wrapInside: (children) => <PaymentProvider>{children}</PaymentProvider> },
+    );
+    await wait(999);
+    expect(orderRequests()).toHaveLength(0);
+    expect(screen.getByTestId('orders.loading')).toBeTruthy();
+    await wait(1);
+    expect(orderRequests()).toHaveLength(1);
+    const query = orderRequests()[0].query;
+    expect(Object.fromEntries(query)).toMatchObject({ pageNumber: '1', searchString: '', orderTypes: '', orderStatuses: '', newestFirst: 'true' });
+    expect(query.has('statuses')).toBe(false);
+    expect(screen.getByText('No Orders Yet')).toBeTruthy();
+    expect(screen.getByText('Scan your first order to get started')).toBeTruthy();
+  });
+
+  it('sends one trimmed search 1000 ms after the last key, showing the busy indicator at once', async () => {
+    await showOrders(manyOrders(3));
+    expect(cards()).toHaveLength(3);
+    for (const text of ['A', 'As', ' Ash ']) {
+      fireEvent.changeText(screen.getByTestId('orders.search'), text);
+      expect(screen.getByTestId('orders.loading')).toBeTruthy();
+      await wait(400);
+    }
+    expect(orderRequests()).toHaveLength(1);
+    await wait(599);
+    expect(orderRequests()).toHaveLength(1);
+    await wait(1);
+    expect(orderRequests()).toHaveLength(2);
+    expect(orderRequests()[1].query.get('searchString')).toBe('Ash');
+    expect(screen.queryByTestId('orders.loading')).toBeNull();
+  });
+
+  it('sends a search of blanks only as the empty search', async () => {
+    await showOrders([]);
+    fireEvent.changeText(screen.getByTestId('orders.search'), '   ');
+    await wait(1000);
+    expect(orderRequests().map((request) => request.rawQuery.split('&')[1])).toEqual(['searchString=', 'searchString=']);
+  });
+
+  it('drops the answer to a search that a later search replaced', async () => {
+    const older = gate<FakeAnswer>();
+    const asha = makeOrder({ customer: { address: { firstName: 'Asha' } } });
+    const ravi = makeOrder({ customer: { address: { firstName: 'Ravi' } } });
+    await showOrders((request) => {
+      const search = request.query.get('searchString');
+      if (search === 'as') return older.promise;
+      if (search === 'ravi') return { status: 200, data: { results: [ravi], totalPages: 1 } };
+      return { status: 200, data: { results: [asha, ravi], totalPages: 1 } };
+    });
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'as');
+    await wait(1000);
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'ravi');
+    await wait(1000);
+    expect(cards().map((card) => card.props.testID)).toEqual([`orders.card.${ravi.id}`]);
+
+    older.open({ status: 200, data: { results: [asha], totalPages: 1 } });
+    await flush();
+    expect(cards().map((card) => card.props.testID)).toEqual([`orders.card.${ravi.id}`]);
+    expect(screen.queryByTestId('orders.loading')).toBeNull();
+  });
+
+  it('keeps the list when a query fails with anything but 401', async () => {
+    const orders = manyOrders(2);
+    let isDown = false;
+    await showOrders((request) => (isDown ? { status: 500, data: { message: 'down' } } : servePages(orders)(request)));
+    isDown = true;
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'x');
+    await wait(1000);
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('ends the session when the orders request fails with 401', async () => {
+    await showOrders(() => ({ status: 401, data: { message: 'expired' } }));
+    await flush();
+    expect(await StorageService.getApplicationAccessTokenConfig()).toBeUndefined();
+    expect(screen.getByText('Session expired. Please log in again.')).toBeTruthy();
+  });
+});
+
+// Small pages, so that every card fits the ten a list draws at first.
+describe('paging', () => {
+  it('appends pages at the end of the list and stops after the last page', async () => {
+    await showOrders(servePages(manyOrders(10), 4));
+    expect(cards()).toHaveLength(4);
+    endOfList();
+    await flush();
+    expect(cards()).toHaveLength(8);
+    endOfList();
+    await flush();
+    expect(cards()).toHaveLength(10);
+    endOfList();
+    await flush();
+    expect(orderRequests().map((request) => request.query.get('pageNumber'))).toEqual(['1', '2', '3']);
+  });
+
+  it('sends one request when the end is reached twice while a page is on its way', async () => {
+    const serve = servePages(manyOrders(7), 4);
+    const held = gate<FakeAnswer>();
+    await showOrders((request) => (request.query.get('pageNumber') === '2' ? held.promise : serve(request)));
+    endOfList();
+    await flush();
+    expect(screen.getByTestId('orders.loading_more')).toBeTruthy();
+    endOfList();
+    await flush();
+    expect(orderRequests()).toHaveLength(2);
+    held.open(serve(orderRequests()[1]) as FakeAnswer);
+    await flush();
+    expect(cards()).toHaveLength(7);
+    expect(screen.queryByTestId('orders.loading_more')).toBeNull();
+  });
+
+  it('asks for a failed next page again at the next end of the list', async () => {
+    const serve = servePages(manyOrders(10), 4);
+    let failures = 1;
+    await showOrders((request) => {
+      if (request.query.get('pageNumber') === '2' && failures > 0) {
+        failures -= 1;
+        return 'network-error';
+      }
+      return serve(request);
+    });
+    endOfList();
+    await flush();
+    expect(cards()).toHaveLength(4);
+    expect(screen.queryByTestId('orders.loading_more')).toBeNull();
+    endOfList();
+    await flush();
+    expect(cards()).toHaveLength(8);
+    expect(orderRequests().map((request) => request.query.get('pageNumber'))).toEqual(['1', '2', '2']);
+  });
+
+  it('drops a next page that arrives after a new search started', async () => {
+    const serve = servePages(manyOrders(7), 4);
+    const held = gate<FakeAnswer>();
+    await showOrders((request) => (request.query.get('pageNumber') === '2' ? held.promise : serve(request)));
+    endOfList();
+    await flush();
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'asha');
+    await wait(1000);
+    held.open(serve(orderRequests()[1]) as FakeAnswer);
+    await flush();
+    expect(cards()).toHaveLength(4);
+    endOfList();
+    await flush();
+    expect(orderRequests().at(-1)?.query.get('pageNumber')).toBe('2');
+    expect(orderRequests().at(-1)?.query.get('searchString')).toBe('asha');
+  });
+
+  it('refreshes page 1 on pull, replacing the list and refreshing the balance', async () => {
+    const orders = manyOrders(6);
+    await showOrders(servePages(orders, 4));
+    endOfList();
+    await flush();
+    expect(cards()).toHaveLength(6);
+    const newest = makeOrder();
+    orders.unshift(newest);
+    await pullToRefresh();
+    await flush();
+    expect(cards()).toHaveLength(4);
+    expect(cards()[0].props.testID).toBe(`orders.card.${newest.id}`);
+    expect(orderRequests().at(-1)?.query.get('pageNumber')).toBe('1');
+    expect(requestsTo('/api/Account/acc-1').length).toBeGreaterThan(0);
+  });
+});
+
+it('keeps the empty list rather than the empty state while a refresh is under way', async () => {
+  const held = gate<FakeAnswer>();
+  let isHeld = false;
+  await showOrders((request) => (isHeld ? held.promise : servePages([])(request)));
+  expect(screen.getByText('No Orders Yet')).toBeTruthy();
+  isHeld = true;
+  await pullToRefresh();
+  expect(screen.queryByText('No Orders Yet')).toBeNull();
+  held.open({ status: 200, data: { results: [], totalPages: 0 } });
+  await flush();
+  expect(screen.getByText('No Orders Yet')).toBeTruthy();
+});
+
+describe('order cards', () => {
+  it('shows the short number, the App badge, both statuses and the date', async () => {
+    const order = makeOrder({ id: '64f0aa00bb00cc00dd0ab12f', sourceProduct: 'Halvex-Mobile', status: 'Shipped', shipments: [confirmedShipment()] });
+    await showOrders([order, makeOrder({ status: 'Mystery', shipments: [] })]);
+    const card = screen.getByTestId(`orders.card.${order.id}`);
+    expect(card).toHaveTextContent(/0AB12F/);
+    expect(card).toHaveTextContent(/App/);
+    expect(card).toHaveTextContent(/Shipped/);
+    expect(card).toHaveTextContent(/Shipment: In Transit/);
+    expect(card).toHaveTextContent(/Date: 04 Mar 2025/);
+    expect(screen.getAllByTestId('orders.card.app_badge')).toHaveLength(1);
+    expect(screen.getByText('Mystery')).toBeTruthy();
+    expect(screen.getByText('Shipment: N/A')).toBeTruthy();
+  });
+
+  it.each([
+    ['confirmed with labels', confirmedShipment(), { download: true, carrier: true, tracking: true, share: true }],
+    ['tracking page but pending', pendingShipment({ trackingUrl: 'https://c.example/t' }), { download: false, carrier: true, tracking: false, share: false }],
+    ['labels but not confirmed, no tracking page', pendingShipment({ labels: [{ url: 'https://l/1', type: 'Url' }] }), undefined],
+    ['no shipment', undefined, undefined],
+  ])('%s', async (_case, shipment, enabled) => {
+    await showOrders([makeOrder({ shipments: shipment ? [shipment] : [] })]);
+    if (!enabled) {
+      expect(screen.queryByTestId('orders.card.actions')).toBeNull();
+      return;
+    }
+    for (const [action, isEnabled] of Object.entries(enabled)) {
+      const button = screen.getByTestId(`orders.card.${action === 'carrier' ? 'carrier_tracking' : action === 'tracking' ? 'open_tracking' : action}`);
+      expect(button.props.accessibilityState?.disabled ?? false).toBe(!isEnabled);
+    }
+  });
+
+  it('opens the details of a pressed card and returns to the same list', async () => {
+    const orders = manyOrders(7);
+    await showOrders(servePages(orders, 4));
+    endOfList();
+    await flush();
+    fireEvent.press(screen.getByTestId(`orders.card.${orders[6].id}`));
+    await flush();
+    expect(screen.getByText('Order Details')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order_details.back'));
+    await flush();
+    expect(cards()).toHaveLength(7);
+    expect(orderRequests()).toHaveLength(2);
+  });
+
+  it('opens the tracking page of the shipment', async () => {
+    await showOrders([makeOrder({ shipments: [confirmedShipment({ trackingNumber: 'TN 42/7' })] })]);
+    fireEvent.press(screen.getByTestId('orders.card.open_tracking'));
+    await flush();
+    expect(screen.getByText('Tracking')).toBeTruthy();
+    expect(screen.getByTestId('tracking.page')).toHaveTextContent('https://track.test.orvanta.in/t?tn=TN%2042%2F7');
+  });
+});
+
+describe('filter chips', () => {
+  it('shows the sort and window chips, applies a sheet, and closing a chip restores the query', async () => {
+    await showOrders(manyOrders(2));
+    expect(screen.getByText('Newest First')).toBeTruthy();
+    expect(screen.getByTestId('orders.chip.from')).toHaveTextContent(/^From: \d{2} \w{3} \d{4}$/);
+    expect(screen.getByTestId('orders.chip.to')).toHaveTextContent(/^To: \d{2} \w{3} \d{4}$/);
+
+    fireEvent.press(screen.getByTestId('orders.open_filters'));
+    fireEvent.press(screen.getByTestId('filters.section.paymentType'));
+    fireEvent.press(screen.getByTestId('filters.paymentType.COD'));
+    fireEvent.press(screen.getByTestId('filters.paymentType.Prepaid'));
+    fireEvent.press(screen.getByTestId('filters.section.shipmentStatus'));
+    fireEvent.press(screen.getByTestId('filters.shipmentStatus.Delivered'));
+    fireEvent.press(screen.getByTestId('filters.apply'));
+    await wait(1000);
+    expect(screen.queryAllByTestId(/^orders\.chip\.(paymentType|shipmentStatus)\.\w+$/).map((chip) => chip.props.testID)).toEqual([
+      'orders.chip.paymentType.COD',
+      'orders.chip.paymentType.Prepaid',
+      'orders.chip.shipmentStatus.Delivered',
+    ]);
+    expect(screen.getByText('Payment: COD')).toBeTruthy();
+    expect(screen.getByText('Shipment: Delivered')).toBeTruthy();
+    expect(orderRequests().at(-1)?.query.get('orderTypes')).toBe('COD,Prepaid');
+    expect(orderRequests().at(-1)?.query.get('processedStatuses')).toBe('Delivered');
+
+    fireEvent.press(screen.getByLabelText('Remove Payment: COD'));
+    await wait(1000);
+    expect(orderRequests().at(-1)?.query.get('orderTypes')).toBe('Prepaid');
+    expect(screen.queryByText('Payment: COD')).toBeNull();
+  });
+
+  it('sends no new query when the sheet is applied untouched', async () => {
+    await showOrders(manyOrders(1));
+    fireEvent.press(screen.getByTestId('orders.open_filters'));
+    fireEvent.press(screen.getByTestId('filters.apply'));
+    await wait(2000);
+    expect(orderRequests()).toHaveLength(1);
+    expect(screen.queryByTestId('filters.sheet')).toBeNull();
+  });
+});

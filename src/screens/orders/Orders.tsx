@@ -1,0 +1,131 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Chip, IconButton } from 'react-native-paper';
+
+import { useAuth } from '../../app/AuthProvider';
+import { usePayment } from '../../app/PaymentProvider';
+import { useTheme } from '../../app/ThemeProvider';
+import { Filters } from '../../components/Filters';
+import { FilterSortEnum } from '../../constants/orderList';
+import { t } from '../../i18n';
+import type { OrderFilter } from '../../services/serviceTypes';
+import { Utils } from '../../services/Utils';
+import { statusText } from './orderCard';
+import { CHIP_SECTIONS, defaultOrderFilter, withoutValue } from './orderFilter';
+import { OrderList } from './OrderList';
+import type { OrderRecord, OrdersStackParamList } from './orderTypes';
+import { useOrderQuery } from './useOrderQuery';
+
+export function Orders() {
+  const { theme } = useTheme();
+  const { logout } = useAuth();
+  const { refreshAccountBalance } = usePayment();
+  const navigation = useNavigation<NativeStackNavigationProp<OrdersStackParamList, 'OrdersList'>>();
+
+  const [filter, setFilter] = useState<OrderFilter>(() => defaultOrderFilter());
+  const [searchText, setSearchText] = useState('');
+  const [isFilterSheetOpen, setIsFilterSheetOpen] = useState(false);
+
+  const handlers = useMemo(
+    () => ({
+      onSessionExpired: () => logout(),
+      refreshAccountBalance: () => {
+        refreshAccountBalance().catch((error: unknown) => console.error('Error refreshing account balance:', error));
+      },
+    }),
+    [logout, refreshAccountBalance],
+  );
+  const { loaders, orders, onRefresh, onLoadMore } = useOrderQuery(searchText, filter, handlers);
+
+  const onSelectOrder = useCallback((order: OrderRecord) => navigation.navigate('OrderDetails', { order }), [navigation]);
+  const onTrackingPress = useCallback((trackingNumber: string) => navigation.navigate('Tracking', { trackingNumber }), [navigation]);
+  const onCloseFilterSheet = useCallback(() => setIsFilterSheetOpen(false), []);
+
+  const chips = CHIP_SECTIONS.flatMap(({ key, labelKey }) =>
+    filter[key].map((value) => ({ key, value, text: `${t(labelKey)}: ${statusText(value)}` })),
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="orders.screen">
+      <Filters open={isFilterSheetOpen} onClose={onCloseFilterSheet} theme={theme} filters={filter} onApply={setFilter} />
+
+      <View style={[styles.searchRow, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface }]}>
+        <TextInput
+          testID="orders.search"
+          style={[styles.searchInput, { color: theme.colors.onSurface }]}
+          placeholder={t('orders.search_placeholder')}
+          placeholderTextColor={theme.colors.onSurfaceVariant}
+          value={searchText}
+          onChangeText={setSearchText}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+        <IconButton
+          testID="orders.open_filters"
+          icon="filter-variant"
+          accessibilityLabel={t('filters.title')}
+          onPress={() => setIsFilterSheetOpen(true)}
+        />
+      </View>
+
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+        <Chip compact testID="orders.chip.sort">
+          {filter.sort === FilterSortEnum.Newest ? t('filters.newest_first') : t('filters.oldest_first')}
+        </Chip>
+        <Chip compact testID="orders.chip.from">{`${t('filters.from')}: ${Utils.formatDate(filter.dateRange.from)}`}</Chip>
+        <Chip compact testID="orders.chip.to">{`${t('filters.to')}: ${Utils.formatDate(filter.dateRange.to)}`}</Chip>
+      </ScrollView>
+
+      {chips.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+          {chips.map((chip) => (
+            <Chip
+              key={`${chip.key}.${chip.value}`}
+              compact
+              testID={`orders.chip.${chip.key}.${chip.value}`}
+              onClose={() => setFilter((current) => withoutValue(current, chip.key, chip.value))}
+              closeIconAccessibilityLabel={`Remove ${chip.text}`}
+            >
+              {chip.text}
+            </Chip>
+          ))}
+        </ScrollView>
+      ) : null}
+
+      {loaders.loading ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size="large" color={theme.colors.primary} testID="orders.loading" />
+        </View>
+      ) : (
+        <OrderList
+          loaders={loaders}
+          orders={orders}
+          onSelectOrder={onSelectOrder}
+          onRefresh={onRefresh}
+          onLoadMore={onLoadMore}
+          onTrackingPress={onTrackingPress}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 10,
+    paddingLeft: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 12,
+  },
+  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10 },
+  chipRow: { flexGrow: 0, marginTop: 8 },
+  chips: { paddingHorizontal: 12, gap: 8 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

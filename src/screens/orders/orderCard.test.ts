@@ -1,0 +1,53 @@
+import { labelFileName, labelReferences, orderCardFacts, statusText } from './orderCard';
+import { confirmedShipment, makeOrder, pendingShipment } from './testing/orderFixtures';
+
+describe('order card facts', () => {
+  it.each([
+    ['no shipment', [], { shipmentStatus: undefined, isLabelReady: false, hasCarrierPage: false, trackingNumber: undefined }],
+    ['confirmed with labels', [confirmedShipment()], { shipmentStatus: 'InTransit', isLabelReady: true, hasCarrierPage: true, trackingNumber: 'TRK1234567' }],
+    ['confirmed without processed status', [confirmedShipment({ processedStatus: undefined })], { shipmentStatus: undefined, isLabelReady: true }],
+    ['confirmed without labels', [confirmedShipment({ labels: [] })], { isLabelReady: false }],
+    ['labels but not confirmed', [pendingShipment({ status: 'LabelRequested', labels: [{ url: 'u', type: 'Url' }] })], { shipmentStatus: 'LabelRequested', isLabelReady: false }],
+    ['carrier page but pending', [pendingShipment({ trackingUrl: 'https://c.example/t' })], { shipmentStatus: 'Pending', hasCarrierPage: true, isLabelReady: false }],
+    ['empty carrier page', [confirmedShipment({ trackingUrl: '' })], { hasCarrierPage: false }],
+  ])('%s', (_case, shipments, expected) => {
+    expect(orderCardFacts(makeOrder({ shipments }))).toMatchObject(expected);
+  });
+
+  it('reads only the first shipment', () => {
+    const facts = orderCardFacts(makeOrder({ shipments: [pendingShipment(), confirmedShipment()] }));
+    expect(facts).toMatchObject({ shipmentStatus: 'Pending', isLabelReady: false, trackingNumber: undefined });
+  });
+
+  it('shows the last six characters upper-cased and marks orders made on the phone', () => {
+    const facts = orderCardFacts(makeOrder({ id: '64f0aa00bb00cc00dd0ab12f', sourceProduct: 'Halvex-Mobile' }));
+    expect(facts.shortNumber).toBe('0AB12F');
+    expect(facts.isFromApp).toBe(true);
+    expect(orderCardFacts(makeOrder({ sourceProduct: 'halvex-mobile' })).isFromApp).toBe(false);
+  });
+});
+
+describe('labels of a card', () => {
+  it('skips labels without an address and keeps the order of the rest', () => {
+    const shipment = confirmedShipment({ labels: [{ type: 'Url' }, { url: 'https://l/2', type: 'Base64' }, { url: 'https://l/3.pdf', type: 'Url' }] });
+    expect(labelReferences(shipment)).toEqual([
+      { url: 'https://l/2', type: 'Base64' },
+      { url: 'https://l/3.pdf', type: 'Url' },
+    ]);
+  });
+
+  it('names the file after the tracking number, else the id as it is cased', () => {
+    const order = makeOrder({ id: '64f0aa00bb00cc00dd0aB12f' });
+    expect(labelFileName(order, confirmedShipment())).toBe('label_TRK1234567.pdf');
+    expect(labelFileName(order, confirmedShipment({ trackingNumber: undefined }))).toBe('label_0aB12f.pdf');
+  });
+});
+
+it.each([
+  ['InTransit', 'In Transit'],
+  ['LabelRequestDiscarded', 'Label Request Discarded'],
+  ['OnTheMoon', 'OnTheMoon'],
+  [undefined, ''],
+])('status %j shows as %j', (value, text) => {
+  expect(statusText(value)).toBe(text);
+});

@@ -1,0 +1,54 @@
+import { ProductEnum, ShipmentStatusEnum, statusTextKey } from '../../constants/enums';
+import i18n, { t } from '../../i18n';
+import type { LabelReference } from '../../services/labels';
+import type { OrderRecord, Shipment } from './orderTypes';
+
+export function firstShipment(order: OrderRecord): Shipment | undefined {
+  return order.shipments?.[0];
+}
+
+export function shortOrderNumber(order: OrderRecord): string {
+  return order.id.slice(-6).toUpperCase();
+}
+
+// What a card shows and offers, derived from the order and its first shipment.
+export type OrderCardFacts = {
+  shortNumber: string;
+  isFromApp: boolean;
+  // A confirmed shipment shows its tracking progress; any other its processing state.
+  shipmentStatus: string | undefined;
+  isLabelReady: boolean;
+  hasCarrierPage: boolean;
+  trackingNumber: string | undefined;
+};
+
+export function orderCardFacts(order: OrderRecord): OrderCardFacts {
+  const shipment = firstShipment(order);
+  const isConfirmed = shipment?.status === ShipmentStatusEnum.Confirmed;
+  return {
+    shortNumber: shortOrderNumber(order),
+    isFromApp: order.sourceProduct === ProductEnum.HalvexMobile,
+    shipmentStatus: (isConfirmed ? shipment?.processedStatus : shipment?.status) || undefined,
+    isLabelReady: isConfirmed && (shipment?.labels?.length ?? 0) > 0,
+    hasCarrierPage: Boolean(shipment?.trackingUrl),
+    trackingNumber: shipment?.trackingNumber || undefined,
+  };
+}
+
+// The shipment's labels that have an address, in their order.
+export function labelReferences(shipment: Shipment): LabelReference[] {
+  return (shipment.labels ?? [])
+    .filter((label) => Boolean(label.url))
+    .map((label) => ({ url: label.url as string, type: label.type ?? '' }));
+}
+
+export function labelFileName(order: OrderRecord, shipment: Shipment): string {
+  return `label_${shipment.trackingNumber || order.id.slice(-6)}.pdf`;
+}
+
+// The display text of a status or payment-type value; a value the table lacks shows as it came.
+export function statusText(value: string | undefined): string {
+  if (!value) return '';
+  const key = statusTextKey(value);
+  return i18n.exists(key) ? t(key) : value;
+}
