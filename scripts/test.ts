@@ -13,11 +13,11 @@ const checks: Step[] = [
 // These do not depend on each other and run side by side.
 const parallel: Step[] = [
   { name: 'app unit and component tests (Jest, android and web)', ...npx('jest', '--ci', '--silent') },
-  { name: 'local stack tests', ...tsNode('--test', '--test-concurrency=4', 'backend/**/*.test.ts') },
+  { name: 'local stack tests', ...tsNode('scripts/nodeTests.ts', 'backend', '4') },
   { name: 'Android bundle build', ...npx('expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear') },
   { name: 'web build for browser tests', ...tsNode('scripts/build-e2e-web.ts') },
 ];
-const browser: Step[] = [{ name: 'browser tests (Chromium against the stack)', ...tsNode('--test', '--test-concurrency=1', 'e2e/**/*.test.ts') }];
+const browser: Step[] = [{ name: 'browser tests (Chromium against the stack)', ...tsNode('scripts/nodeTests.ts', 'e2e', '1') }];
 
 type Outcome = { step: Step; ok: boolean; output: string; seconds: number };
 
