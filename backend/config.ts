@@ -35,6 +35,8 @@ export type StackSettings = {
   UPI_PAYEE_NAME: string;
   // Largest single top-up the payment page accepts, in rupees.
   MAX_TOP_UP_RUPEES: number;
+  // Seconds between two steps of an app-created shipment's lifecycle; 0 stops it.
+  SHIPMENT_STEP_SECONDS: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -113,6 +115,7 @@ export function loadSettings(env: Env = process.env): StackSettings {
     UPI_PAYEE_ADDRESS: text(env, 'UPI_PAYEE_ADDRESS', 'orvanta.wallet@axisbank'),
     UPI_PAYEE_NAME: text(env, 'UPI_PAYEE_NAME', 'Quillmora Wallet'),
     MAX_TOP_UP_RUPEES: Number.isFinite(maxTopUp) && maxTopUp > 0 ? maxTopUp : 100000,
+    SHIPMENT_STEP_SECONDS: seconds(env, 'SHIPMENT_STEP_SECONDS', 5),
   };
 }
 

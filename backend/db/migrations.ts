@@ -302,4 +302,19 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX account_transactions_reference ON account_transactions(account_id, reference) WHERE reference <> '';
     `,
   },
+  {
+    version: 7,
+    name: 'label links, carrier tracking pages, shipment lifecycle',
+    sql: `
+      -- Labels are served from unguessable links; a label document may have several pages.
+      ALTER TABLE shipment_labels ADD COLUMN token TEXT;
+      ALTER TABLE shipment_labels ADD COLUMN page_count INTEGER NOT NULL DEFAULT 1;
+      CREATE UNIQUE INDEX shipment_labels_token ON shipment_labels(token) WHERE token IS NOT NULL;
+
+      -- The carrier's own tracking page: absolute, or a path on the tracking site.
+      ALTER TABLE shipments ADD COLUMN tracking_url TEXT;
+      -- The demo history stands still; every other shipment moves on by itself.
+      ALTER TABLE shipments ADD COLUMN stands_still INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
