@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createRequireAuth } from '../auth/requireAuth';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
+import { registerCreateOrderRoutes } from './createOrderRoutes';
 
 // The order management service.
 export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance> {
@@ -22,5 +23,6 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
         count("SELECT COUNT(*) AS n FROM stores WHERE account_id = ? AND status = 'Active' AND created_date <= ?", accountId, period.to),
     },
   });
+  registerCreateOrderRoutes(app, ctx);
   return app;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createRequireAuth } from '../auth/requireAuth';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
+import { registerLocationRoutes } from './locationRoutes';
 
 // The carrier and shipping service.
 export async function buildTaviroApp(ctx: ServiceContext): Promise<FastifyInstance> {
@@ -38,5 +39,6 @@ export async function buildTaviroApp(ctx: ServiceContext): Promise<FastifyInstan
         count('SELECT COUNT(*) AS n FROM shipments WHERE account_id = ? AND created_date BETWEEN ? AND ?', accountId, period.from, period.to),
     },
   });
+  registerLocationRoutes(app, ctx);
   return app;
 }
