@@ -1,0 +1,119 @@
+// First, so that every client is created with the fake adapter.
+import { on, requestsTo, resetFakeBackend } from '../../services/testing/fakeBackend';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { canOpenAddress, openAddress } from '../../platform/linking';
+import { StorageService } from '../../services/StorageService';
+import { renderWithProviders } from '../../test/render';
+import { Header } from './Header';
+
+jest.mock('../../platform/linking', () => ({ canOpenAddress: jest.fn(async () => true), openAddress: jest.fn(async () => undefined) }));
+
+const session = { accessToken: 'a', refreshToken: 'r', email: 'merchant1@example.com', subAccount: { accountId: 'acc-1' }, plan: 'Gold' };
+const PAY_ORIGIN = 'https://pay.test.orvanta.in';
+
+function renderHeader() {
+  return renderWithProviders(
+    <Header onUserMenuPress={jest.fn()} userData={{ email: 'merchant1@example.com' }} accountBalance={{ availableBalance: 100, currency: 'INR' }} />,
+  );
+}
+
+async function openPaymentPage() {
+  fireEvent.press(screen.getByTestId('header.balance'));
+  return screen.findByTestId('payment.webview');
+}
+
+function postFromPage(data: unknown, url = `${PAY_ORIGIN}/pay`) {
+  const webView = screen.getByTestId('payment.webview');
+  act(() => webView.props.onMessage({ nativeEvent: { url, data: typeof data === 'string' ? data : JSON.stringify(data) } }));
+}
+
+const closePayment = (payload: unknown) => ({ eventType: 'CLOSE_PAYMENT', payload });
+
+beforeEach(async () => {
+  resetFakeBackend();
+  await StorageService.setAuthStateInSession(session);
+  on('GET', '/api/Account/acc-1', { status: 200, data: { status: 'Active' } });
+  on('GET', '/api/Account/acc-1/Balance', { status: 200, data: { balance: 600 } });
+});
+
+it('loads the payment page with the session record written into its storage before it runs', async () => {
+  renderHeader();
+  const webView = await openPaymentPage();
+  expect(screen.getByText('Payment')).toBeTruthy();
+  expect(webView.props.source).toEqual({ uri: `${PAY_ORIGIN}/pay` });
+  const storage = new Map([['stale', '1']]);
+  const localStorage = { clear: () => storage.clear(), setItem: (key: string, value: string) => storage.set(key, value) };
+  new Function('window', webView.props.injectedJavaScriptBeforeContentLoaded)({ location: { origin: PAY_ORIGIN }, localStorage });
+  expect([...storage.entries()]).toEqual([['authData', JSON.stringify(session)]]);
+});
+
+it.each<[string, unknown, string | undefined, boolean]>([
+  ['SUCCESS in capitals', { paymentStatus: 'SUCCESS' }, 'Your payment to Quillmora has been successful', true],
+  ['cancelled', { paymentStatus: 'cancelled' }, 'Your payment to Quillmora has been cancelled', false],
+  ['pending', { paymentStatus: 'pending' }, 'Your payment to Quillmora has been failed', false],
+  ['only an unrelated field', { reference: 'T-1' }, 'Your payment to Quillmora has been failed', false],
+  ['an empty payload', {}, undefined, false],
+])('CLOSE_PAYMENT with %s closes the page, then shows its outcome', async (_name, payload, toast, isRefreshed) => {
+  renderHeader();
+  await openPaymentPage();
+  postFromPage(closePayment(payload));
+  await waitFor(() => expect(screen.queryByTestId('payment.webview')).toBeNull());
+  if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+  else expect(screen.queryByText(/Your payment to Quillmora/)).toBeNull();
+  await waitFor(() => expect(requestsTo('/api/Account/acc-1/Balance')).toHaveLength(isRefreshed ? 1 : 0));
+});
+
+it.each([
+  ['another origin', 'https://evil.net/pay'],
+  ['a look-alike origin', 'https://pay.test.orvanta.in.evil.net/pay'],
+])('ignores messages from %s', async (_name, url) => {
+  renderHeader();
+  await openPaymentPage();
+  postFromPage(closePayment({ paymentStatus: 'success' }), url);
+  expect(screen.getByTestId('payment.webview')).toBeTruthy();
+  expect(requestsTo(/Balance$/)).toHaveLength(0);
+});
+
+it('warns about a message that is not JSON and stays open', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  renderHeader();
+  await openPaymentPage();
+  postFromPage('not json');
+  expect(warn).toHaveBeenCalled();
+  expect(screen.getByTestId('payment.webview')).toBeTruthy();
+});
+
+it('opens a payment app for OPEN_UPI when one can take the address, and stays open', async () => {
+  const address = 'upi://pay?pa=orvanta@upi&am=500';
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  renderHeader();
+  await openPaymentPage();
+  postFromPage({ eventType: 'OPEN_UPI', payload: { axisBankUrl: address } });
+  await waitFor(() => expect(openAddress).toHaveBeenCalledWith(address));
+
+  jest.mocked(canOpenAddress).mockResolvedValueOnce(false);
+  postFromPage({ eventType: 'OPEN_UPI', payload: { axisBankUrl: address } });
+  await waitFor(() => expect(warn).toHaveBeenCalledWith('Cannot open url:', address));
+  expect(openAddress).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('payment.webview')).toBeTruthy();
+});
+
+it('loads the page afresh each time it opens', async () => {
+  renderHeader();
+  await openPaymentPage();
+  postFromPage(closePayment({}));
+  await waitFor(() => expect(screen.queryByTestId('payment.webview')).toBeNull());
+  const again = await openPaymentPage();
+  expect(again.props.injectedJavaScriptBeforeContentLoaded).toContain('"authData"');
+});
+
+it('shows the title bar and no web view without a stored session', async () => {
+  await StorageService.removeAuthStateFromSession();
+  renderHeader();
+  fireEvent.press(screen.getByTestId('header.balance'));
+  expect(await screen.findByText('Payment')).toBeTruthy();
+  expect(screen.queryByTestId('payment.webview')).toBeNull();
+});
