@@ -1,4 +1,5 @@
 // One render helper wrapping the root providers, so a test reads like the behaviour it checks.
+import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -6,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
 import { AuthProvider } from '../app/AuthProvider';
+import { PaymentProvider } from '../app/PaymentProvider';
 import { ThemeProvider, useTheme } from '../app/ThemeProvider';
 import { toastConfig } from '../app/toast';
 import { DialogHost } from '../platform/dialog';
@@ -32,24 +34,30 @@ export type ProviderOptions = {
   wrapInside?: (children: React.ReactNode) => React.ReactNode;
   // Leave out the control kit, for trees that bring their own (the sign-in gate does).
   withoutKit?: boolean;
+  // Put the tree inside a navigation container, for screens that use navigation hooks.
+  withNavigation?: boolean;
 };
 
-export function AllProviders({ children, wrapInside, withoutKit }: ProviderOptions & { children: React.ReactNode }) {
-  const inner = wrapInside ? wrapInside(children) : children;
+export function AllProviders({ children, wrapInside, withoutKit, withNavigation }: ProviderOptions & { children: React.ReactNode }) {
+  const routed = withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children;
+  const inner = wrapInside ? wrapInside(routed) : routed;
+  // The same nesting as the app's root: theme, session, balance.
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ThemeProvider>
-        <AuthProvider>{withoutKit ? inner : <Kit>{inner}</Kit>}</AuthProvider>
+        <AuthProvider>
+          <PaymentProvider>{withoutKit ? inner : <Kit>{inner}</Kit>}</PaymentProvider>
+        </AuthProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );
 }
 
 export function renderWithProviders(ui: React.ReactElement, options: ProviderOptions & RenderOptions = {}) {
-  const { wrapInside, withoutKit, ...renderOptions } = options;
+  const { wrapInside, withoutKit, withNavigation, ...renderOptions } = options;
   return render(ui, {
     wrapper: ({ children }) => (
-      <AllProviders wrapInside={wrapInside} withoutKit={withoutKit}>
+      <AllProviders wrapInside={wrapInside} withoutKit={withoutKit} withNavigation={withNavigation}>
         {children}
       </AllProviders>
     ),

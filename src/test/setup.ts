@@ -54,6 +54,15 @@ jest.mock('expo-linking', () => ({
   openURL: jest.fn(async () => true),
 }));
 
+// The native web view: a plain view that keeps the props it was given, so tests can read the
+// script and the message handler a screen hands it.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => React.createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});
+
 beforeEach(async () => {
   if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
   const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
