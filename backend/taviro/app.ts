@@ -4,6 +4,7 @@ import { createRequireAuth } from '../auth/requireAuth';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
 import { registerLocationRoutes } from './locationRoutes';
+import { registerRatesRoutes } from './ratesRoutes';
 
 // The carrier and shipping service.
 export async function buildTaviroApp(ctx: ServiceContext): Promise<FastifyInstance> {
@@ -39,6 +40,7 @@ export async function buildTaviroApp(ctx: ServiceContext): Promise<FastifyInstan
         count('SELECT COUNT(*) AS n FROM shipments WHERE account_id = ? AND created_date BETWEEN ? AND ?', accountId, period.from, period.to),
     },
   });
+  await registerRatesRoutes(app, ctx);
   registerLocationRoutes(app, ctx);
   return app;
 }

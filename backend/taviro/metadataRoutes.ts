@@ -1,0 +1,75 @@
+// Reference data of the carrier service: the pin-code directory and the carrier list with logos.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { createRequireAuth } from '../auth/requireAuth';
+import type { ServiceContext } from '../shared/serviceApp';
+import { logoPng, logoSvg } from './carrierLogos';
+import { pinCodeDirectory } from './pinCodeDirectory';
+
+type CarrierRow = { code: string; carrier: string; name: string };
+
+const PIN_CODE_PAGE_SIZE = 20;
+
+const pinCodeQuery = {
+  type: 'object',
+  properties: {
+    searchString: { type: 'string', maxLength: 100, default: '' },
+    pageNumber: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: PIN_CODE_PAGE_SIZE },
+  },
+} as const;
+
+const logoParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', minLength: 1, maxLength: 50 } },
+} as const;
+
+// Only a plain host name or address with a port is echoed into the logo addresses.
+const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+// Logo addresses use the host the caller reached us by, so they work from the Android emulator
+// (10.0.2.2) as well as from the browser.
+function originFor(request: FastifyRequest, ctx: ServiceContext): string {
+  const host = request.headers.host;
+  return typeof host === 'string' && PLAIN_HOST.test(host) ? `${request.protocol}://${host}` : ctx.urls().taviro;
+}
+
+export function logoPath(code: string): string {
+  return `/api/v1/metadata/carrier/${encodeURIComponent(code)}/logo.png`;
+}
+
+export async function registerMetadataRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+  const requireAuth = createRequireAuth(db);
+  // Built now, at start, so that the first search is as quick as the others.
+  const directory = pinCodeDirectory();
+
+  app.get('/api/v1/metadata/pincodes', { schema: { querystring: pinCodeQuery }, preValidation: requireAuth }, async (request) => {
+    const { searchString, pageNumber, pageSize } = request.query as { searchString: string; pageNumber: number; pageSize: number };
+    const { results, totalCount } = directory.search(searchString, pageNumber, pageSize);
+    return { results, pageNumber, pageSize, totalCount, totalPages: Math.ceil(totalCount / pageSize) };
+  });
+
+  const carriers = () => db.prepare('SELECT code, carrier, name FROM carriers ORDER BY position, code').all() as CarrierRow[];
+  const carrierByCode = (code: string) => db.prepare('SELECT code, carrier, name FROM carriers WHERE code = ?').get(code) as CarrierRow | undefined;
+
+  app.get('/api/v1/metadata/carrier', { preValidation: requireAuth }, async (request) => {
+    const origin = originFor(request, ctx);
+    return carriers().map((row) => ({ carrier: row.carrier, code: row.code, name: row.name, logo: `${origin}${logoPath(row.code)}` }));
+  });
+
+  // Pictures are fetched by the image view, which sends no token; they show nothing private.
+  app.get('/api/v1/metadata/carrier/:code/logo.png', { schema: { params: logoParams } }, async (request, reply) => {
+    const row = carrierByCode((request.params as { code: string }).code);
+    if (!row) return reply.code(404).send({ message: 'No such carrier.' });
+    const png = await logoPng(row);
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png);
+  });
+
+  app.get('/api/v1/metadata/carrier/:code/logo.svg', { schema: { params: logoParams } }, async (request, reply) => {
+    const row = carrierByCode((request.params as { code: string }).code);
+    if (!row) return reply.code(404).send({ message: 'No such carrier.' });
+    return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(logoSvg(row));
+  });
+}

@@ -1,0 +1,173 @@
+// The merchant's library of saved packages, kept in the units they were given in.
+import type { FastifyInstance } from 'fastify';
+
+import { caller, createRequireAuth } from '../auth/requireAuth';
+import { isoNow, newId } from '../shared/ids';
+import type { ServiceContext } from '../shared/serviceApp';
+import { DIMENSION_UNITS, PACKAGE_TYPES, WEIGHT_UNITS } from './units';
+
+type PackageTypeRow = {
+  id: string;
+  name: string;
+  package_type: string;
+  length: number;
+  width: number;
+  height: number;
+  dimension_unit: string;
+  weight: number;
+  weight_unit: string;
+  created_date: string;
+};
+
+type ListQuery = {
+  searchString: string;
+  pageNumber: number;
+  pageSize: number;
+  newest_first: boolean;
+  fromDate: string;
+  toDate: string;
+  package_types: string;
+};
+
+type NewPackage = {
+  name: string;
+  length: number;
+  width: number;
+  height: number;
+  dimensionUnit: string;
+  weight: number;
+  weightUnit: string;
+  packageType?: string;
+};
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    searchString: { type: 'string', maxLength: 100, default: '' },
+    pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
+    newest_first: { type: 'boolean', default: true },
+    fromDate: { type: 'string', maxLength: 40, default: '' },
+    toDate: { type: 'string', maxLength: 40, default: '' },
+    package_types: { type: 'string', maxLength: 100, default: '' },
+  },
+} as const;
+
+const positive = { type: 'number', exclusiveMinimum: 0, maximum: 100000 } as const;
+
+const newPackageBody = {
+  type: 'object',
+  required: ['name', 'length', 'width', 'height', 'dimensionUnit', 'weight', 'weightUnit'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 100 },
+    length: positive,
+    width: positive,
+    height: positive,
+    dimensionUnit: { type: 'string', enum: DIMENSION_UNITS },
+    weight: positive,
+    weightUnit: { type: 'string', enum: WEIGHT_UNITS },
+    packageType: { type: 'string', enum: [...PACKAGE_TYPES] },
+  },
+} as const;
+
+function toRecord(row: PackageTypeRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    packageType: row.package_type,
+    length: row.length,
+    width: row.width,
+    height: row.height,
+    dimensionUnit: row.dimension_unit,
+    weight: row.weight,
+    weightUnit: row.weight_unit,
+    createdDate: row.created_date,
+  };
+}
+
+// An empty text means no limit; anything else must read as a date.
+function dateBound(text: string, field: string): { value?: string; error?: string } {
+  if (text.trim() === '') return {};
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? { error: `${field} must be a date, for example 2025-03-04T00:00:00.000Z.` } : { value: date.toISOString() };
+}
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\${character}`);
+
+export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
+  const { db } = ctx;
+  const requireAuth = createRequireAuth(db);
+
+  app.get('/api/v1/packageType', { schema: { querystring: listQuery }, preValidation: requireAuth }, async (request, reply) => {
+    const query = request.query as ListQuery;
+    const from = dateBound(query.fromDate, 'fromDate');
+    const to = dateBound(query.toDate, 'toDate');
+    const dateError = from.error ?? to.error;
+    if (dateError) return reply.code(400).send({ message: dateError });
+    const types = query.package_types
+      .split(',')
+      .map((type) => type.trim())
+      .filter(Boolean);
+    const unknownType = types.find((type) => !(PACKAGE_TYPES as readonly string[]).includes(type));
+    if (unknownType) return reply.code(400).send({ message: `package_types: unknown package type "${unknownType}" (use ${PACKAGE_TYPES.join(', ')}).` });
+
+    const conditions = ['account_id = ?'];
+    const values: (string | number)[] = [caller(request).account.id];
+    const search = query.searchString.trim();
+    if (search) {
+      conditions.push("name LIKE ? ESCAPE '\\'");
+      values.push(`%${escapeLike(search)}%`);
+    }
+    if (from.value) {
+      conditions.push('created_date >= ?');
+      values.push(from.value);
+    }
+    if (to.value) {
+      conditions.push('created_date <= ?');
+      values.push(to.value);
+    }
+    if (types.length > 0) {
+      conditions.push(`package_type IN (${types.map(() => '?').join(', ')})`);
+      values.push(...types);
+    }
+    const where = conditions.join(' AND ');
+    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM package_types WHERE ${where}`).get(...values) as { total: number };
+    const order = query.newest_first ? 'DESC' : 'ASC';
+    const rows = db
+      .prepare(`SELECT * FROM package_types WHERE ${where} ORDER BY created_date ${order}, id ${order} LIMIT ? OFFSET ?`)
+      .all(...values, query.pageSize, (query.pageNumber - 1) * query.pageSize) as PackageTypeRow[];
+    return {
+      results: rows.map(toRecord),
+      pageNumber: query.pageNumber,
+      pageSize: query.pageSize,
+      totalCount: total,
+      totalPages: Math.ceil(total / query.pageSize),
+    };
+  });
+
+  app.post('/api/v1/packageType', { schema: { body: newPackageBody }, preValidation: requireAuth }, async (request, reply) => {
+    const body = request.body as NewPackage;
+    const name = body.name.trim();
+    if (name === '') return reply.code(400).send({ message: 'name must not be blank.' });
+    const accountId = caller(request).account.id;
+    const clash = db.prepare('SELECT 1 FROM package_types WHERE account_id = ? AND name = ? COLLATE NOCASE').get(accountId, name);
+    if (clash) return reply.code(409).send({ message: `A saved package named "${name}" already exists.` });
+    const row: PackageTypeRow = {
+      id: newId(),
+      name,
+      package_type: body.packageType ?? 'Box',
+      length: body.length,
+      width: body.width,
+      height: body.height,
+      dimension_unit: body.dimensionUnit,
+      weight: body.weight,
+      weight_unit: body.weightUnit,
+      created_date: isoNow(),
+    };
+    db.prepare(
+      `INSERT INTO package_types (id, account_id, name, package_type, length, width, height, dimension_unit, weight, weight_unit, created_date)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(row.id, accountId, row.name, row.package_type, row.length, row.width, row.height, row.dimension_unit, row.weight, row.weight_unit, row.created_date);
+    return reply.code(201).send(toRecord(row));
+  });
+}
