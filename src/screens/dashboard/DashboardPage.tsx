@@ -11,6 +11,7 @@ import { useTheme } from '../../app/ThemeProvider';
 import { ENV, logEnvironmentInfo, validateEnvironment } from '../../config/env';
 import { AmbrelService } from '../../services/AmbrelService';
 import type { UserDetails } from '../../services/serviceTypes';
+import { OMSProvider } from '../capture/OMSProvider';
 import { AppNavigator } from './AppNavigator';
 import { Header } from './Header';
 import { UserMenuModal } from './UserMenuModal';
@@ -75,9 +76,12 @@ export function DashboardPage() {
     <SafeAreaView edges={['top', 'left', 'right']} style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="dashboard.screen">
       <Header onUserMenuPress={openMenu} userData={userData} accountBalance={accountBalance} />
       <View style={styles.frame}>
-        <NavigationContainer theme={navigationTheme}>
-          <AppNavigator />
-        </NavigationContainer>
+        {/* The order in progress outlives tab switches and ends with the frame. */}
+        <OMSProvider>
+          <NavigationContainer theme={navigationTheme}>
+            <AppNavigator />
+          </NavigationContainer>
+        </OMSProvider>
       </View>
       <UserMenuModal
         visible={visible}
