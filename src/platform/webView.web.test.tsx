@@ -30,7 +30,7 @@ it('hands the storage entries to the payment origin only, once the frame has loa
   const { view, postMessage } = renderFrame();
   expect(postMessage).not.toHaveBeenCalled();
   act(() => view.UNSAFE_getByType('iframe' as unknown as React.ComponentType).props.onLoad());
-  expect(postMessage).toHaveBeenCalledWith(JSON.stringify({ eventType: 'PAGE_STORAGE', payload: { authData: '{"a":1}' } }), 'https://pay.example.com');
+  expect(postMessage).toHaveBeenCalledWith(JSON.stringify({ authData: '{"a":1}' }), 'https://pay.example.com');
 });
 
 it('accepts messages only from the frame and the payment origin', () => {

@@ -12,10 +12,6 @@ export type AppWebViewProps = {
   testID?: string;
 };
 
-// The message that hands the page its storage entries. A browser cannot run a script inside a
-// frame of another origin, so the entries travel as a message, addressed to the trusted origin only.
-export const PAGE_STORAGE_EVENT = 'PAGE_STORAGE';
-
 // On the web the page shows in a frame; messages count only when they come from that frame
 // and from the trusted origin.
 export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, style, testID }: AppWebViewProps) {
@@ -32,9 +28,12 @@ export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, style, 
     return () => window.removeEventListener('message', deliverMessage);
   }, [origin, onMessage]);
 
+  // A browser cannot run a script inside a frame of another origin, so the storage entries travel
+  // as one message (their JSON text, for example {"authData": "..."}) addressed to the trusted
+  // origin only, once the frame has loaded.
   const handOverStorage = () => {
     if (!origin || !pageStorage) return;
-    frame.current?.contentWindow?.postMessage(JSON.stringify({ eventType: PAGE_STORAGE_EVENT, payload: pageStorage }), origin);
+    frame.current?.contentWindow?.postMessage(JSON.stringify(pageStorage), origin);
   };
 
   return (
