@@ -4,6 +4,8 @@ import { createRequireAuth } from '../auth/requireAuth';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
 import { registerCreateOrderRoutes } from './createOrderRoutes';
+import { registerOrderListing } from './orderListing';
+import { startShipmentLifecycle } from './shipmentLifecycle';
 
 // The order management service.
 export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance> {
@@ -24,5 +26,8 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
     },
   });
   registerCreateOrderRoutes(app, ctx);
+  registerOrderListing(app, ctx);
+  const stopLifecycle = startShipmentLifecycle(ctx);
+  app.addHook('onClose', async () => stopLifecycle());
   return app;
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createRequireAuth } from '../auth/requireAuth';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
+import { registerLabelRoutes } from './labelRoutes';
 import { registerLocationRoutes } from './locationRoutes';
 import { registerRatesRoutes } from './ratesRoutes';
 
@@ -42,5 +43,6 @@ export async function buildTaviroApp(ctx: ServiceContext): Promise<FastifyInstan
   });
   await registerRatesRoutes(app, ctx);
   registerLocationRoutes(app, ctx);
+  registerLabelRoutes(app, db);
   return app;
 }

@@ -37,7 +37,8 @@ export async function buildTrackingApp(ctx: ServiceContext): Promise<FastifyInst
 
   app.get('/t', async (request, reply) => {
     const { tn } = request.query as { tn?: unknown };
-    reply.headers(pageHeaders());
+    // The web app shows the page in a frame of its own.
+    reply.headers(pageHeaders({ frameAncestors: ctx.settings.WEB_APP_ORIGIN }));
     const trackingNumber = typeof tn === 'string' ? tn.trim() : '';
     if (!trackingNumber || trackingNumber.length > 64) {
       return reply.code(400).send(page('Tracking', '<h1>Tracking</h1><p role="alert">Enter a tracking number.</p>'));

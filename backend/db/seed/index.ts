@@ -4,6 +4,7 @@ import { applySuspendedSetting, DEMO_MERCHANTS, hashOwnerPasswords, seedAccounts
 import { seedCarrierAccounts, seedCarriers, seedPackageTypes, seedPickupLocations } from './carrier';
 import { seedOrders } from './orders';
 import { createPrng } from './prng';
+import { seedShippingDocuments } from './shippingDocuments';
 
 const SEED = 20250304;
 
@@ -24,6 +25,7 @@ export async function seedDatabase(db: Database, settings: StackSettings, now = 
         seedPackageTypes(db, merchant, now, prng);
         seedOrders(db, merchant, now, prng, locations, carriers);
       }
+      seedShippingDocuments(db, now, prng);
     })();
   } else {
     await syncDemoCredentials(db, settings);

@@ -1,0 +1,223 @@
+// Shipping label documents, drawn from the order's own data: the tracking number (with a bar
+// pattern of it), the delivery and pickup addresses, the parcel and, on a second page, the
+// packing slip.
+import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+
+import type { Database } from '../db/database';
+
+export type LabelAddress = {
+  name: string;
+  company: string;
+  lines: string[];
+  city: string;
+  stateCode: string;
+  zip: string;
+  phone: string;
+};
+
+export type LabelData = {
+  orderNumber: string;
+  orderType: string;
+  codAmountRupees: number;
+  createdDate: string;
+  trackingNumber: string;
+  carrierName: string;
+  service: string;
+  shipTo: LabelAddress;
+  shipFrom: LabelAddress | undefined;
+  weightKg: number | undefined;
+  dimensionsCm: [number, number, number] | undefined;
+  items: { name: string; sku: string; quantity: number }[];
+  // Which of the shipment's labels this is (from 1), and how many it has.
+  position: number;
+  labelCount: number;
+  pageCount: number;
+};
+
+type LabelRow = {
+  position: number;
+  page_count: number;
+  type: string;
+  shipment_id: string;
+  tracking_number: string | null;
+  service: string;
+  carrier_name: string | null;
+  order_id: string;
+  order_number: string;
+  order_type: string;
+  total_value_paise: number;
+  order_created: string;
+  address_from: string | null;
+  first_name: string;
+  last_name: string;
+  company: string;
+  street1: string;
+  street2: string;
+  street3: string;
+  city: string;
+  state_code: string;
+  zip: string;
+  phone_code: string;
+  phone: string;
+};
+
+export type StoredLabel = { type: string; data: LabelData };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function pickupAddress(json: string | null): LabelAddress | undefined {
+  if (!json) return undefined;
+  try {
+    const address = JSON.parse(json) as Record<string, unknown>;
+    return {
+      name: [text(address.firstName), text(address.lastName)].filter(Boolean).join(' '),
+      company: text(address.company),
+      lines: [text(address.street1), text(address.street2), text(address.street3)].filter(Boolean),
+      city: text(address.city),
+      stateCode: text(address.stateCode),
+      zip: text(address.zip),
+      phone: [text(address.phoneCode), text(address.phone)].filter(Boolean).join(' '),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+// The label behind an unguessable link, with everything its document shows.
+export function findLabel(db: Database, token: string): StoredLabel | undefined {
+  const row = db
+    .prepare(
+      `SELECT l.position, l.page_count, l.type, s.id AS shipment_id, s.tracking_number, s.service, c.name AS carrier_name,
+              o.id AS order_id, o.order_number, o.order_type, o.total_value_paise, o.created_date AS order_created, o.address_from,
+              cu.first_name, cu.last_name, cu.company, cu.street1, cu.street2, cu.street3, cu.city, cu.state_code, cu.zip,
+              cu.phone_code, cu.phone
+       FROM shipment_labels l
+       JOIN shipments s ON s.id = l.shipment_id
+       JOIN orders o ON o.id = s.order_id
+       JOIN customers cu ON cu.id = o.customer_id
+       LEFT JOIN carriers c ON c.code = s.carrier_code
+       WHERE l.token = ?`,
+    )
+    .get(token) as LabelRow | undefined;
+  if (!row) return undefined;
+  const { count: labelCount } = db.prepare('SELECT COUNT(*) AS count FROM shipment_labels WHERE shipment_id = ?').get(row.shipment_id) as {
+    count: number;
+  };
+  const parcel = db
+    .prepare('SELECT length, width, height, weight FROM shipment_packages WHERE shipment_id = ? ORDER BY position LIMIT 1')
+    .get(row.shipment_id) as { length: number; width: number; height: number; weight: number } | undefined;
+  const items = db
+    .prepare('SELECT name, sku, quantity FROM order_items WHERE order_id = ? ORDER BY position')
+    .all(row.order_id) as { name: string; sku: string; quantity: number }[];
+  return {
+    type: row.type,
+    data: {
+      orderNumber: row.order_number,
+      orderType: row.order_type,
+      codAmountRupees: row.total_value_paise / 100,
+      createdDate: row.order_created,
+      trackingNumber: row.tracking_number ?? '',
+      carrierName: row.carrier_name ?? '',
+      service: row.service,
+      shipTo: {
+        name: [row.first_name, row.last_name].filter(Boolean).join(' '),
+        company: row.company,
+        lines: [row.street1, row.street2, row.street3].filter(Boolean),
+        city: row.city,
+        stateCode: row.state_code,
+        zip: row.zip,
+        phone: [row.phone_code, row.phone].filter(Boolean).join(' '),
+      },
+      shipFrom: pickupAddress(row.address_from),
+      weightKg: parcel?.weight,
+      dimensionsCm: parcel ? [parcel.length, parcel.width, parcel.height] : undefined,
+      items,
+      position: row.position + 1,
+      labelCount,
+      pageCount: Math.max(1, row.page_count),
+    },
+  };
+}
+
+// The standard fonts write Windows-1252 only; anything else shows as a question mark.
+function printable(value: string): string {
+  return value.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
+}
+
+type Pen = { page: PDFPage; font: PDFFont; bold: PDFFont; y: number };
+
+function write(pen: Pen, value: string, options: { size?: number; isBold?: boolean; x?: number } = {}): void {
+  const size = options.size ?? 10;
+  pen.page.drawText(printable(value), { x: options.x ?? 36, y: pen.y, size, font: options.isBold ? pen.bold : pen.font });
+  pen.y -= size + 4;
+}
+
+function writeAddress(pen: Pen, heading: string, address: LabelAddress): void {
+  write(pen, heading, { size: 9, isBold: true });
+  for (const line of [address.name, address.company, ...address.lines, `${address.city}, ${address.stateCode} - ${address.zip}`, `Phone: ${address.phone}`]) {
+    if (line.trim()) write(pen, line, { size: 11 });
+  }
+  pen.y -= 8;
+}
+
+// A bar pattern derived from the tracking number, so each label looks like its own.
+function drawBars(page: PDFPage, value: string, x: number, y: number): void {
+  let cursor = x;
+  for (const char of value) {
+    const code = char.charCodeAt(0);
+    for (let bit = 0; bit < 6; bit += 1) {
+      const width = (code >> bit) & 1 ? 2.4 : 1.2;
+      if (bit % 2 === 0) page.drawRectangle({ x: cursor, y, width, height: 46, color: rgb(0, 0, 0) });
+      cursor += width + 1;
+    }
+  }
+}
+
+function drawShippingLabel(pen: Pen, data: LabelData): void {
+  const { page } = pen;
+  write(pen, `${data.carrierName || 'Carrier'} - ${data.service || 'Standard'}`, { size: 16, isBold: true });
+  write(pen, `Label ${data.position} of ${data.labelCount}`, { size: 9 });
+  pen.y -= 6;
+  drawBars(page, data.trackingNumber || data.orderNumber, 36, pen.y - 46);
+  pen.y -= 60;
+  write(pen, data.trackingNumber ? `Tracking number: ${data.trackingNumber}` : 'Tracking number pending', { size: 13, isBold: true });
+  pen.y -= 6;
+  writeAddress(pen, 'SHIP TO', data.shipTo);
+  if (data.shipFrom) writeAddress(pen, 'SHIP FROM', data.shipFrom);
+  write(pen, `Order ${data.orderNumber} - ${data.createdDate.slice(0, 10)}`, { size: 10 });
+  if (data.weightKg !== undefined) write(pen, `Weight: ${data.weightKg} kg`, { size: 10 });
+  if (data.dimensionsCm) write(pen, `Dimensions: ${data.dimensionsCm.join(' x ')} cm`, { size: 10 });
+  write(pen, data.orderType === 'COD' ? `COLLECT ON DELIVERY: Rs. ${data.codAmountRupees.toFixed(2)}` : 'PREPAID - do not collect', {
+    size: 12,
+    isBold: true,
+  });
+}
+
+function drawPackingSlip(pen: Pen, data: LabelData, pageNumber: number): void {
+  write(pen, `Packing slip - order ${data.orderNumber}`, { size: 14, isBold: true });
+  write(pen, `Tracking number: ${data.trackingNumber || 'pending'}  (page ${pageNumber} of ${data.pageCount})`, { size: 9 });
+  pen.y -= 8;
+  for (const item of data.items) write(pen, `${item.quantity} x ${item.name}${item.sku ? ` (${item.sku})` : ''}`, { size: 11 });
+  pen.y -= 8;
+  writeAddress(pen, 'DELIVER TO', data.shipTo);
+}
+
+// Four by six inches, the size label printers take.
+const PAGE_SIZE: [number, number] = [288, 432];
+
+export async function buildLabelPdf(data: LabelData): Promise<Uint8Array> {
+  const document = await PDFDocument.create();
+  document.setTitle(printable(`Label ${data.trackingNumber || data.orderNumber}`));
+  document.setCreationDate(new Date(data.createdDate));
+  const font = await document.embedFont(StandardFonts.Helvetica);
+  const bold = await document.embedFont(StandardFonts.HelveticaBold);
+  for (let pageNumber = 1; pageNumber <= data.pageCount; pageNumber += 1) {
+    const page = document.addPage(PAGE_SIZE);
+    const pen: Pen = { page, font, bold, y: PAGE_SIZE[1] - 40 };
+    if (pageNumber === 1) drawShippingLabel(pen, data);
+    else drawPackingSlip(pen, data, pageNumber);
+  }
+  return document.save();
+}
