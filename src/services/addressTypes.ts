@@ -32,7 +32,7 @@ export function getPinCode(address: StructuredAddress): string | undefined {
 }
 
 export const ImageInputType = { File: 'File', Base64: 'Base64' } as const;
-export type ImageInputType = (typeof ImageInputType)[keyof typeof ImageInputType];
+export type ImageInputTypeValue = (typeof ImageInputType)[keyof typeof ImageInputType];
 
 export const ImageFormat = {
   Jpeg: 'Jpeg',
@@ -43,10 +43,10 @@ export const ImageFormat = {
   WebP: 'WebP',
   Unknown: 'Unknown',
 } as const;
-export type ImageFormat = (typeof ImageFormat)[keyof typeof ImageFormat];
+export type ImageFormatValue = (typeof ImageFormat)[keyof typeof ImageFormat];
 
 export const OcrQuality = { Failed: 'Failed', Low: 'Low', Medium: 'Medium', High: 'High', Excellent: 'Excellent' } as const;
-export type OcrQuality = (typeof OcrQuality)[keyof typeof OcrQuality];
+export type OcrQualityValue = (typeof OcrQuality)[keyof typeof OcrQuality];
 
 export const AddressTypeBias = {
   None: 'None',
@@ -56,13 +56,13 @@ export const AddressTypeBias = {
   StreetAddress: 'StreetAddress',
   Administrative: 'Administrative',
 } as const;
-export type AddressTypeBias = (typeof AddressTypeBias)[keyof typeof AddressTypeBias];
+export type AddressTypeBiasValue = (typeof AddressTypeBias)[keyof typeof AddressTypeBias];
 
 export const AddressValidationLevel = { Basic: 'Basic', Standard: 'Standard', Strict: 'Strict', Full: 'Full' } as const;
-export type AddressValidationLevel = (typeof AddressValidationLevel)[keyof typeof AddressValidationLevel];
+export type AddressValidationLevelValue = (typeof AddressValidationLevel)[keyof typeof AddressValidationLevel];
 
 export const ProcessingPriority = { Low: 'Low', Normal: 'Normal', High: 'High', Critical: 'Critical' } as const;
-export type ProcessingPriority = (typeof ProcessingPriority)[keyof typeof ProcessingPriority];
+export type ProcessingPriorityValue = (typeof ProcessingPriority)[keyof typeof ProcessingPriority];
 
 // A local picture to upload.
 export type ImageFileReference = {
@@ -81,7 +81,7 @@ export type ImageExtractionOptions = {
 };
 
 export type ImageExtractionRequest = ImageExtractionOptions & {
-  inputType: ImageInputType | string;
+  inputType: ImageInputTypeValue | string;
   imageFile?: ImageFileReference;
   imageBase64?: string;
 };

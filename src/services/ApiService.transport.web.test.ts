@@ -1,0 +1,64 @@
+// The transport's own failures, through a real XMLHttpRequest against a local server: the capture
+// screen tells them apart by "Network Error" and "timeout". React Native sends through its own
+// XMLHttpRequest, so axios takes the same path on Android; the Jest Android setup has none.
+import { createServer, type Server } from 'http';
+import type { AddressInfo } from 'net';
+
+import { ApiService } from './ApiService';
+
+let hanging: Server;
+let hangingOrigin: string;
+let dropping: Server;
+let droppingOrigin: string;
+
+function listen(server: Server): Promise<string> {
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
+  });
+}
+
+beforeAll(async () => {
+  // Answers the browser's preflight, then never answers the request itself.
+  hanging = createServer((request, response) => {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    response.setHeader('Access-Control-Allow-Headers', '*');
+    response.setHeader('Connection', 'close');
+    if (request.method === 'OPTIONS') response.end();
+  });
+  hangingOrigin = await listen(hanging);
+  // Drops every connection as soon as it is made, as a service that went away does. (No time-out
+  // on these requests: jsdom would keep its timer running after the failure.)
+  dropping = createServer();
+  dropping.on('connection', (socket) => socket.destroy());
+  droppingOrigin = await listen(dropping);
+});
+
+afterAll(async () => {
+  hanging.closeAllConnections();
+  await Promise.all([hanging, dropping].map((server) => new Promise((resolve) => server.close(resolve))));
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  (globalThis as { fetch?: unknown }).fetch = async () => ({ ok: true, blob: async () => new Blob(['png-bytes'], { type: 'image/png' }) });
+});
+
+const picture = { uri: 'blob:label-1', type: 'image/png', name: 'label.png' };
+
+it.each([
+  ['a JSON request', (service: ApiService) => service.parseAddressString('Flat 1, MG Road')],
+  ['an upload', (service: ApiService) => service.extractAddressesFromImageFile(picture)],
+])('words a dropped connection for %s as a network error', async (_, call) => {
+  const result = await call(new ApiService({ baseUrl: droppingOrigin, timeout: 0 }));
+  expect(result).toMatchObject({ success: false, statusCode: 500 });
+  expect(result.errorMessage).toContain('Network Error');
+});
+
+it.each([
+  ['a JSON request', (service: ApiService) => service.parseAddressString('Flat 1, MG Road')],
+  ['an upload', (service: ApiService) => service.extractAddressesFromImageFile(picture)],
+])('words a service that does not answer in time for %s as a time-out', async (_, call) => {
+  const result = await call(new ApiService({ baseUrl: hangingOrigin, timeout: 150 }));
+  expect(result).toMatchObject({ success: false, statusCode: 500 });
+  expect(result.errorMessage).toContain('timeout');
+});

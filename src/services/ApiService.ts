@@ -1,0 +1,204 @@
+// The app's client of the address-extraction service. It sends no access token, and every
+// operation returns an Address API result instead of raising.
+import { create, isAxiosError, type AxiosAdapter, type AxiosError, type AxiosInstance } from 'axios';
+
+import { ENV } from '../config/env';
+import { appendFilePart } from '../platform/uploadFile';
+import {
+  ImageInputType,
+  type AddressApiResult,
+  type BatchParseRequest,
+  type ExtractionResult,
+  type ImageExtractionOptions,
+  type ImageExtractionRequest,
+  type ImageFileReference,
+  type TextParseResult,
+} from './addressTypes';
+
+export type ApiServiceConfig = { baseUrl: string; timeout: number };
+
+export type ApiServiceOptions = {
+  // Replaces the network for every request of this instance (tests).
+  adapter?: AxiosAdapter;
+};
+
+const EXTRACT_PATH = '/api/address/extract-from-image';
+
+function debugLog(...parts: unknown[]): void {
+  if (ENV.ENABLE_DEBUG_LOGGING) console.log(...parts);
+}
+
+function formEncode(params: Record<string, string>): string {
+  return Object.entries(params)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value).replace(/%20/g, '+')}`)
+    .join('&');
+}
+
+function firstText(...candidates: unknown[]): string | undefined {
+  return candidates.find((candidate): candidate is string => typeof candidate === 'string' && candidate.length > 0);
+}
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+// The capture screen tells failures apart by these words, whichever transport the platform uses.
+function transportMessage(error: AxiosError): string {
+  const message = error.message ?? '';
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timeout/i.test(message)) {
+    return message.includes('timeout') ? message : `timeout: ${message || 'the request took too long'}`;
+  }
+  return message.includes('Network Error') ? message : `Network Error: ${message || 'no answer from the service'}`;
+}
+
+export class ApiService {
+  private config: ApiServiceConfig;
+  private readonly client: AxiosInstance;
+  // Uploads go outside the JSON client, so its logging hooks do not see them.
+  private readonly uploader: AxiosInstance;
+
+  constructor(config: ApiServiceConfig = { baseUrl: ENV.API_BASE_URL, timeout: ENV.API_TIMEOUT }, options: ApiServiceOptions = {}) {
+    this.config = { ...config };
+    this.client = create({
+      baseURL: config.baseUrl,
+      timeout: config.timeout,
+      headers: { 'Content-Type': 'application/json' },
+      adapter: options.adapter,
+    });
+    this.uploader = create({ adapter: options.adapter });
+    this.client.interceptors.request.use((request) => {
+      debugLog(`API Request: ${(request.method ?? 'get').toUpperCase()} ${request.url ?? ''}`);
+      return request;
+    });
+    this.client.interceptors.response.use(
+      (response) => {
+        debugLog(`API Response: ${response.status} ${response.config.url ?? ''}`);
+        return response;
+      },
+      (error: unknown) => {
+        const body = isAxiosError(error) ? error.response?.data : undefined;
+        console.error('API Error:', body ?? (error as Error)?.message);
+        return Promise.reject(error);
+      },
+    );
+    debugLog(`API Service initialized with base URL: ${config.baseUrl}`);
+  }
+
+  updateConfig(changes: Partial<ApiServiceConfig>): void {
+    this.config = { ...this.config, ...changes };
+    this.client.defaults.baseURL = this.config.baseUrl;
+    this.client.defaults.timeout = this.config.timeout;
+  }
+
+  handleError(error: unknown, fallback: string): AddressApiResult<never> {
+    if (isAxiosError(error)) {
+      if (error.response) {
+        const body = asRecord(error.response.data);
+        return {
+          success: false,
+          errorMessage: firstText(body?.errorMessage, body?.message, error.message, fallback),
+          statusCode: error.response.status,
+          errorDetails: Array.isArray(body?.errorDetails) ? body.errorDetails : [],
+        };
+      }
+      return { success: false, errorMessage: firstText(transportMessage(error), fallback), statusCode: 500, errorDetails: [] };
+    }
+    return {
+      success: false,
+      errorMessage: firstText(error instanceof Error ? error.message : undefined, fallback),
+      statusCode: 500,
+      errorDetails: [],
+    };
+  }
+
+  private async send<T>(call: () => Promise<{ data: unknown }>, fallback: string): Promise<AddressApiResult<T>> {
+    try {
+      const response = await call();
+      return response.data as AddressApiResult<T>;
+    } catch (error) {
+      return this.handleError(error, fallback);
+    }
+  }
+
+  // The health path, read as text so that the caller can tell a body that is not JSON.
+  async getHealth(signal?: AbortSignal): Promise<{ status: number; statusText: string; body: string }> {
+    const response = await this.client.get<string>('/api/health', {
+      headers: { Accept: 'application/json' },
+      signal,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+    });
+    return { status: response.status, statusText: response.statusText ?? '', body: typeof response.data === 'string' ? response.data : '' };
+  }
+
+  parseAddressString(addressText: string, countryCode = 'IN', language = 'en', includeAlternatives = false): Promise<AddressApiResult<TextParseResult>> {
+    const query = formEncode({ countryCode, language, includeAlternatives: String(includeAlternatives) });
+    // The body is the text as a JSON string, quotes included; axios sends a string as it is.
+    return this.send(() => this.client.post(`/api/address/parse?${query}`, JSON.stringify(addressText)), 'Failed to parse address string');
+  }
+
+  parseAddressStringsBatch(request: BatchParseRequest): Promise<AddressApiResult<TextParseResult[]>> {
+    return this.send(() => this.client.post('/api/address/parse-batch', request), 'Failed to parse address strings in batch');
+  }
+
+  async extractAddressesFromImage(request: ImageExtractionRequest): Promise<AddressApiResult<ExtractionResult>> {
+    try {
+      if (request.inputType === ImageInputType.File && request.imageFile) return await this.extractAddressesFromWebFile(request);
+      if (request.inputType === ImageInputType.Base64) return await this.extractAddressesFromBase64Data(request);
+      throw new Error('Invalid image input configuration');
+    } catch (error) {
+      return this.handleError(error, 'Failed to extract addresses from image');
+    }
+  }
+
+  async extractAddressesFromWebFile(request: ImageExtractionRequest): Promise<AddressApiResult<ExtractionResult>> {
+    try {
+      const form = new FormData();
+      form.append('InputType', request.inputType);
+      if (request.imageFile) await appendFilePart(form, 'ImageFile', request.imageFile);
+      if (request.imageFormat) form.append('ImageFormat', request.imageFormat);
+      if (request.countryCode) form.append('CountryCode', request.countryCode);
+      if (request.language) form.append('Language', request.language);
+      form.append('IncludeExtractedText', String(request.includeExtractedText ?? true));
+      form.append('IncludeStructuredParsing', String(request.includeStructuredParsing ?? true));
+      const response = await this.uploader.post<string>(`${this.config.baseUrl}${EXTRACT_PATH}`, form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        timeout: this.config.timeout,
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+        validateStatus: () => true,
+      });
+      const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
+      if (response.status < 200 || response.status >= 300) {
+        throw new Error(`HTTP error! status: ${response.status}, message: ${text}`);
+      }
+      return JSON.parse(text) as AddressApiResult<ExtractionResult>;
+    } catch (error) {
+      return this.handleError(error, 'Failed to extract addresses from web file');
+    }
+  }
+
+  extractAddressesFromBase64Data(request: ImageExtractionRequest): Promise<AddressApiResult<ExtractionResult>> {
+    const body = {
+      inputType: request.inputType,
+      imageBase64: request.imageBase64,
+      imageFormat: request.imageFormat,
+      countryCode: request.countryCode,
+      language: request.language,
+      includeExtractedText: request.includeExtractedText ?? true,
+      includeStructuredParsing: request.includeStructuredParsing ?? true,
+    };
+    return this.send(() => this.client.post(EXTRACT_PATH, body), 'Failed to extract addresses from base64 data');
+  }
+
+  extractAddressesFromBase64Image(imageBase64: string, options: ImageExtractionOptions = {}): Promise<AddressApiResult<ExtractionResult>> {
+    return this.extractAddressesFromBase64Data({ ...options, inputType: ImageInputType.Base64, imageBase64 });
+  }
+
+  extractAddressesFromImageFile(imageFile: ImageFileReference, options: ImageExtractionOptions = {}): Promise<AddressApiResult<ExtractionResult>> {
+    return this.extractAddressesFromImage({ ...options, inputType: ImageInputType.File, imageFile });
+  }
+}
+
+export const apiService = new ApiService();

@@ -1,0 +1,36 @@
+// An address read off a picture, as the flat record the customer-address form edits.
+import { getPinCode, type AddressForm, type StructuredAddress } from '../services/addressTypes';
+
+function isPresent(value: string | undefined): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function joinPresent(parts: (string | undefined)[]): string {
+  return parts.filter(isPresent).join(', ');
+}
+
+export function structuredToAddressForm(address: StructuredAddress): AddressForm {
+  const words = (address.contactName ?? '').trim().split(/\s+/).filter(Boolean);
+  const country = address.country;
+  const form: AddressForm = {
+    firstName: words[0] ?? '',
+    lastName: words.slice(1).join(' '),
+    street1: joinPresent([address.houseNumber, address.street]),
+    street2: joinPresent([address.area, address.subLocality, address.landmark]),
+    city: address.city ?? '',
+    stateCode: address.stateCode ?? '',
+    zip: getPinCode(address) ?? '',
+    countryCode: isPresent(country) ? country : 'IN',
+    // The country is a two-letter code; only India's gets its dialling prefix.
+    phoneCode: country === 'IN' ? '+91' : '',
+    phone: address.phoneNumber ?? '',
+  };
+  if (isPresent(address.email)) form.email = address.email;
+  return form;
+}
+
+export class Transformer {
+  static toAddressForm(address: StructuredAddress): AddressForm {
+    return structuredToAddressForm(address);
+  }
+}
