@@ -1,0 +1,131 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { cssManager } from '../app/cssManager';
+import type { AppTheme } from '../app/theme';
+import { useTheme } from '../app/ThemeProvider';
+import { useAddressOperations } from '../services/AddressService';
+import type { StructuredAddress } from '../services/addressTypes';
+
+export type AddressSelectorProps = {
+  addresses: StructuredAddress[] | undefined;
+  selectedDestination: string;
+  recipientName: string;
+  showSuggestions: boolean;
+  onAddressSelect: (address: StructuredAddress, optionNumber: number) => void;
+  onToggleVisibility: () => void;
+};
+
+type OptionStatus = 'ready' | 'valid' | 'invalid';
+
+function statusLook(status: OptionStatus, theme: AppTheme) {
+  if (status === 'ready') return { card: { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondary }, badge: theme.colors.secondary };
+  if (status === 'invalid') return { card: { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error }, badge: theme.colors.error };
+  return { card: { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }, badge: theme.colors.outline };
+}
+
+// The addresses read off the picture: the chosen destination and the other options.
+export function AddressSelector({ addresses, selectedDestination, recipientName, showSuggestions, onAddressSelect, onToggleVisibility }: AddressSelectorProps) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const { validation } = useAddressOperations();
+
+  if (!addresses || addresses.length === 0) return null;
+
+  const statusText: Record<OptionStatus, string> = {
+    ready: t('address_selector.ready'),
+    valid: t('address_selector.valid'),
+    invalid: t('address_selector.invalid'),
+  };
+
+  const hasDestination = selectedDestination !== '';
+  // Addresses are told apart by their display text, as the destination is held.
+  const options = hasDestination ? addresses.filter((address) => validation.formatAddress(address) !== selectedDestination) : addresses;
+
+  const statusOf = (address: StructuredAddress): OptionStatus => {
+    if (validation.isShippingReady(address)) return 'ready';
+    return validation.validateAddress(address).isValid ? 'valid' : 'invalid';
+  };
+
+  return (
+    <View testID="address_selector" style={[CS.card, styles.card]}>
+      <Text style={[styles.title, { color: theme.colors.onSurface }]}>
+        {hasDestination ? t('address_selector.selected_destination') : `${t('address_selector.extracted_addresses')} (${addresses.length})`}
+      </Text>
+      {hasDestination ? (
+        <View
+          testID="address_selector.destination"
+          style={[styles.destination, { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondary, borderRadius: theme.radius.sm }]}
+        >
+          <Text style={[styles.destinationHeading, { color: theme.colors.secondary }]}>{t('address_selector.destination')}</Text>
+          <Text style={{ color: theme.colors.onSurface }}>{selectedDestination}</Text>
+          {recipientName ? (
+            <Text style={[styles.recipient, { color: theme.colors.onSurfaceVariant }]}>{`${t('address_selector.recipient')}: ${recipientName}`}</Text>
+          ) : null}
+        </View>
+      ) : null}
+      {showSuggestions && options.length > 0 ? (
+        <View>
+          <Text style={[styles.subtitle, { color: theme.colors.onSurface }]}>{t('address_selector.other_options')}</Text>
+          <ScrollView nestedScrollEnabled showsVerticalScrollIndicator={false} style={styles.options}>
+            {options.map((address, index) => {
+              const optionNumber = index + 1;
+              const status = statusOf(address);
+              const look = statusLook(status, theme);
+              const contact = validation.getContactInfo(address);
+              return (
+                <Pressable
+                  key={optionNumber}
+                  testID={`address_selector.option.${optionNumber}`}
+                  accessibilityRole="button"
+                  onPress={() => onAddressSelect(address, optionNumber)}
+                  style={[styles.option, look.card, { borderRadius: theme.radius.sm }]}
+                >
+                  <View style={styles.optionText}>
+                    <View style={styles.optionHeader}>
+                      <Text style={[styles.optionTitle, { color: theme.colors.onSurface }]}>{`${t('address_selector.option')} ${optionNumber}`}</Text>
+                      <Text testID={`address_selector.option.${optionNumber}.status`} style={[styles.badge, { backgroundColor: look.badge, color: theme.commonColors.white }]}>
+                        {statusText[status]}
+                      </Text>
+                    </View>
+                    <Text style={{ color: theme.colors.onSurface }}>{validation.formatAddress(address)}</Text>
+                    {contact.name ? <Text style={CS.mutedText}>{`${t('address_selector.contact')}: ${contact.name}`}</Text> : null}
+                    {contact.phone ? <Text style={CS.mutedText}>{`${t('address_selector.phone')}: ${contact.phone}`}</Text> : null}
+                  </View>
+                  <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      ) : null}
+      {addresses.length > 1 ? (
+        <Pressable testID="address_selector.toggle" accessibilityRole="link" onPress={onToggleVisibility} style={styles.toggle}>
+          <Text style={[styles.toggleText, { color: theme.colors.primary }]}>
+            {showSuggestions ? t('address_selector.hide_other_addresses') : t('address_selector.change_destination')}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 16 },
+  title: { fontSize: 17, fontWeight: '600', marginBottom: 10 },
+  destination: { borderWidth: 1, padding: 12, gap: 4 },
+  destinationHeading: { fontSize: 13, fontWeight: '600' },
+  recipient: { fontStyle: 'italic' },
+  subtitle: { fontSize: 15, fontWeight: '500', marginTop: 12, marginBottom: 8 },
+  options: { maxHeight: 320 },
+  option: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: 12, marginBottom: 8 },
+  optionText: { flex: 1, gap: 3 },
+  optionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  optionTitle: { fontSize: 14, fontWeight: '600' },
+  badge: { fontSize: 11, fontWeight: '600', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
+  toggle: { alignSelf: 'flex-start', marginTop: 10 },
+  toggleText: { fontSize: 14, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,324 @@
+import { gate, resetFakeBackend } from '../../services/testing/fakeBackend';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { ENV } from '../../config/env';
+import * as picker from '../../platform/imagePicker';
+import type { AddressApiResult, ExtractionResult, StructuredAddress } from '../../services/addressTypes';
+import { apiService } from '../../services/ApiService';
+import { StorageService } from '../../services/StorageService';
+import { extractionFailureText } from './CameraCapture';
+import {
+  addItem,
+  answerOrders,
+  checkedPickup,
+  fieldError,
+  itemCount,
+  locationRequests,
+  locationService,
+  orderRequests,
+  press,
+  renderCaptureTab,
+  serveLocations,
+  settle,
+  signInStored,
+  switchTabAndBack,
+} from './testing/captureHarness';
+
+jest.mock('../../services/ApiService', () => ({ apiService: { extractAddressesFromImageFile: jest.fn() } }));
+jest.mock('../../platform/imagePicker', () => ({
+  requestCameraPermission: jest.fn(async () => ({ status: 'granted' })),
+  requestGalleryPermission: jest.fn(async () => ({ status: 'granted' })),
+  takePicture: jest.fn(),
+  pickFromGallery: jest.fn(),
+}));
+jest.mock('../../config/env', () => {
+  const actual = jest.requireActual('../../config/env');
+  return { ...actual, ENV: { ...actual.ENV } };
+});
+
+const env = ENV as { -readonly [K in keyof typeof ENV]: (typeof ENV)[K] };
+const extract = jest.mocked(apiService.extractAddressesFromImageFile);
+const pickFromGallery = jest.mocked(picker.pickFromGallery);
+
+const label = { uri: 'file:///label.jpg', mimeType: 'image/png', fileName: 'label.png', fileSize: 120_000 };
+
+const receiver = (change: Partial<StructuredAddress> = {}): StructuredAddress => ({
+  contactName: 'Asha Rao',
+  phoneNumber: '9876543210',
+  houseNumber: '12',
+  street: 'MG Road',
+  area: 'Indiranagar',
+  city: 'Bengaluru',
+  stateDisplayName: 'Karnataka',
+  stateCode: 'KA',
+  pin_code: '560038',
+  country: 'IN',
+  addressType: 'To',
+  parsingConfidence: 92,
+  ...change,
+});
+
+const sender = (change: Partial<StructuredAddress> = {}): StructuredAddress =>
+  receiver({ contactName: 'Kavya Iyer', houseNumber: '4', street: 'Temple Road', area: 'Mylapore', city: 'Chennai', stateCode: 'TN', stateDisplayName: 'Tamil Nadu', pin_code: '600004', addressType: 'From', ...change });
+
+function found(addresses: StructuredAddress[], change: Partial<ExtractionResult> = {}): AddressApiResult<ExtractionResult> {
+  return { success: true, data: { extractedText: 'printed label text', parsedAddresses: addresses, ocrSuccess: true, addressesFound: addresses.length, ...change } };
+}
+
+async function takePicture(answer: AddressApiResult<ExtractionResult> | Promise<AddressApiResult<ExtractionResult>>, picture = label) {
+  extract.mockReturnValue(Promise.resolve(answer));
+  pickFromGallery.mockResolvedValue({ canceled: false, assets: [picture] });
+  fireEvent.press(screen.getByText('Capture Image'));
+  await press(await screen.findByTestId('dialog.button.Gallery'));
+  await settle();
+}
+
+const pressCreate = () => press(screen.getByTestId('order.create'));
+const isAddressFormDisabled = () => screen.getByTestId('caform.firstName').props.editable === false;
+
+beforeEach(async () => {
+  resetFakeBackend();
+  serveLocations();
+  answerOrders({ status: 201, data: { id: 'order-1' } });
+  Object.assign(env, { ENABLE_ADDRESS_PARSING: true, ENABLE_OCR: true, MAX_IMAGE_SIZE_MB: 10 });
+  await signInStored();
+});
+
+describe('extraction', () => {
+  it('uploads the picture, picks the destination itself and fills the form from it', async () => {
+    await renderCaptureTab();
+    await takePicture(found([sender(), receiver({ phoneNumber: '' })]));
+
+    expect(extract).toHaveBeenCalledWith(
+      { uri: label.uri, type: 'image/png', name: 'label.png', size: 120_000 },
+      { countryCode: 'IN', language: 'en', includeExtractedText: true, includeStructuredParsing: true },
+    );
+    expect(await screen.findByText('Address auto-selected! Other addresses available below.')).toBeTruthy();
+    expect(screen.getByText('Selected Destination')).toBeTruthy();
+    expect(screen.getByText('Recipient: Asha Rao')).toBeTruthy();
+    expect(screen.getByTestId('caform.street1').props.value).toBe('12, MG Road');
+    expect(isAddressFormDisabled()).toBe(false);
+    // What the picture did not give shows at once.
+    expect(fieldError('phone')).toBe('Mobile is required');
+    expect(screen.queryByText('Other Options')).toBeNull();
+  });
+
+  it('with one address says so simply', async () => {
+    await renderCaptureTab();
+    await takePicture(found([receiver()]));
+    expect(await screen.findByText('Address auto-selected!')).toBeTruthy();
+  });
+
+  it('names a picture without name or type after the moment it was taken', async () => {
+    await renderCaptureTab();
+    await takePicture(found([receiver()]), { uri: 'file:///x' } as typeof label);
+    expect(extract.mock.calls[0][0]).toEqual({ uri: 'file:///x', type: 'image/jpeg', name: expect.stringMatching(/^image_\d{13}\.jpg$/), size: undefined });
+  });
+
+  it('when every address is a sender’s, lists them and asks, with the count the service gave', async () => {
+    await renderCaptureTab();
+    await takePicture(found([sender(), sender({ contactName: 'Ravi Kumar', city: 'Madurai' })], { addressesFound: 3 }));
+    expect(await screen.findByText('Found 3 addresses. Please select the destination address.')).toBeTruthy();
+    expect(screen.getByText('Extracted Addresses (2)')).toBeTruthy();
+    expect(isAddressFormDisabled()).toBe(true);
+    expect(screen.getByTestId('caform.firstName').props.value).toBe('');
+
+    await press(screen.getByTestId('address_selector.option.2'));
+    expect(await screen.findByText('Option 2 - Address selected successfully!')).toBeTruthy();
+    expect(screen.getByTestId('caform.city').props.value).toBe('Madurai');
+    expect(isAddressFormDisabled()).toBe(false);
+  });
+
+  it('choosing another option replaces the edited form and keeps the first recipient name', async () => {
+    await renderCaptureTab();
+    await takePicture(found([receiver(), sender()]));
+    fireEvent.changeText(screen.getByTestId('caform.city'), 'Mysuru');
+    await press(screen.getByText('Change destination'));
+    await press(screen.getByTestId('address_selector.option.1'));
+    expect(screen.getByTestId('caform.city').props.value).toBe('Chennai');
+    expect(screen.getByTestId('caform.firstName').props.value).toBe('Kavya');
+    expect(screen.getByText('Recipient: Asha Rao')).toBeTruthy();
+  });
+
+  it.each([
+    ['Network Error', 'Network connection failed. Please check your internet connection and try again.'],
+    ['timeout of 30000ms exceeded', 'The request timed out. Please try with a smaller image or check your connection.'],
+    ['HTTP error! status: 400, message: {"errorMessage":"Unsupported picture"}', 'Invalid image format. Please try a different image.'],
+    ['HTTP error! status: 500, message: boom', 'Server error occurred. Please try again later.'],
+    ['The file is too large for the service', 'The file is too large for the service'],
+    ['Something odd', 'Failed to process image'],
+  ])('a failure saying %j shows %j', (message, text) => {
+    expect(extractionFailureText(message)).toBe(text);
+  });
+
+  it('a failed extraction shows its toast and keeps the picture, with the form disabled', async () => {
+    await renderCaptureTab();
+    await takePicture({ success: false, errorMessage: 'HTTP error! status: 500, message: boom', statusCode: 500, errorDetails: [] });
+    expect(await screen.findByText('Server error occurred. Please try again later.')).toBeTruthy();
+    expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
+    expect(screen.queryByTestId('image_capture.processing')).toBeNull();
+    expect(isAddressFormDisabled()).toBe(true);
+  });
+
+  it('a failure without a message shows "Failed to process image"', async () => {
+    await renderCaptureTab();
+    await takePicture({ success: false });
+    expect(await screen.findByText('Failed to process image')).toBeTruthy();
+  });
+
+  it('refuses a picture above the size limit without uploading it; one without a size goes up', async () => {
+    env.MAX_IMAGE_SIZE_MB = 2;
+    await renderCaptureTab();
+    await takePicture(found([receiver()]), { ...label, fileSize: 2 * 1024 * 1024 + 1 });
+    expect(await screen.findByText('Image is too large. Maximum size is 2MB.')).toBeTruthy();
+    expect(extract).not.toHaveBeenCalled();
+    expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
+    expect(isAddressFormDisabled()).toBe(true);
+
+    await press(screen.getByTestId('image_capture.clear'));
+    await takePicture(found([receiver()]), { ...label, fileSize: undefined } as unknown as typeof label);
+    expect(extract).toHaveBeenCalledTimes(1);
+  });
+
+  it('with address parsing off shows the picture, says so and uploads nothing', async () => {
+    env.ENABLE_ADDRESS_PARSING = false;
+    await renderCaptureTab();
+    await takePicture(found([receiver()]));
+    expect(await screen.findByText('Address parsing is disabled in this environment')).toBeTruthy();
+    expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
+    expect(screen.queryByTestId('image_capture.processing')).toBeNull();
+    expect(extract).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ ocrSuccess: true, extractedText: 'Some text' }, 'Text was extracted but no addresses were detected. You can reference the extracted text.'],
+    [{ ocrSuccess: false, extractedText: '' }, 'No readable text or addresses found in the image. Please try a clearer image.'],
+  ])('a count without addresses (%j) behaves as if none were found', async (change, text) => {
+    await renderCaptureTab();
+    await takePicture(found([], { addressesFound: 2, ...change }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('address_selector')).toBeNull();
+  });
+
+  it('covers the picture while reading it, so it cannot be cleared', async () => {
+    const held = gate<AddressApiResult<ExtractionResult>>();
+    await renderCaptureTab();
+    await takePicture(held.promise);
+    expect(screen.getByText('Processing image...')).toBeTruthy();
+    await press(screen.getByTestId('image_capture.clear'));
+    expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
+    held.open(found([receiver()]));
+    await settle();
+    expect(screen.queryByText('Processing image...')).toBeNull();
+    await press(screen.getByTestId('image_capture.clear'));
+    expect(screen.getByText('Capture Image')).toBeTruthy();
+  });
+});
+
+describe('Create Order', () => {
+  it('with no items refuses and from then on asks for one', async () => {
+    await renderCaptureTab();
+    await takePicture(found([receiver()]));
+    await pressCreate();
+    expect(await screen.findByText('Please fill in all required fields')).toBeTruthy();
+    expect(screen.getByText('Add at least one item')).toBeTruthy();
+    await addItem();
+    expect(screen.queryByText('Add at least one item')).toBeNull();
+    expect(orderRequests()).toHaveLength(0);
+  });
+
+  it('with an address error sends nothing', async () => {
+    await renderCaptureTab();
+    await takePicture(found([receiver({ pin_code: '5600' })]));
+    await addItem();
+    await pressCreate();
+    expect(await screen.findByText('Please fill in all required fields')).toBeTruthy();
+    expect(orderRequests()).toHaveLength(0);
+  });
+
+  it('before a destination is chosen is refused', async () => {
+    await renderCaptureTab();
+    await takePicture(found([sender()]));
+    await addItem();
+    await pressCreate();
+    expect(await screen.findByText('Please fill in all required fields')).toBeTruthy();
+    expect(orderRequests()).toHaveLength(0);
+  });
+
+  it('creates the order from what is on screen, empties the screen and keeps the pickup choice', async () => {
+    await renderCaptureTab();
+    await takePicture(found([receiver()]));
+    await press(screen.getByTestId('pickup.row.loc-1'));
+    await addItem('Silk saree', '1', '0.8', '1999');
+    await pressCreate();
+
+    expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    const body = orderRequests()[0].body as Record<string, any>;
+    expect(body.customer.name).toBe('Asha Rao');
+    expect(body.customer.address).toMatchObject({ firstName: 'Asha', street1: '12, MG Road', street2: 'Indiranagar', zip: '560038', countryCode: 'IN' });
+    expect(body.addressFrom).toEqual(locationService.all[0].address);
+    expect(body.items).toHaveLength(1);
+    expect(screen.getByText('Capture Image')).toBeTruthy();
+    expect(screen.queryByTestId('address_selector')).toBeNull();
+
+    await takePicture(found([receiver()]));
+    expect(checkedPickup()).toEqual(['loc-1']);
+    expect(itemCount()).toBe(0);
+    expect(screen.queryByText('Add at least one item')).toBeNull();
+  });
+
+  it('a refused creation keeps the picture, the address, the items and the pickup choice', async () => {
+    answerOrders({ status: 400, data: { message: 'addressFrom.zip must be a six-digit pin code' } });
+    await renderCaptureTab();
+    await takePicture(found([receiver()]));
+    await press(screen.getByTestId('pickup.row.loc-2'));
+    fireEvent.changeText(screen.getByTestId('caform.city'), 'Bangalore');
+    await addItem();
+    await pressCreate();
+
+    expect(await screen.findByText('addressFrom.zip must be a six-digit pin code')).toBeTruthy();
+    expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
+    expect(screen.getByTestId('caform.city').props.value).toBe('Bangalore');
+    expect(itemCount()).toBe(1);
+    expect(checkedPickup()).toEqual(['loc-2']);
+  });
+
+  it('without a stored token stops with its own message and keeps the session', async () => {
+    await renderCaptureTab();
+    await takePicture(found([receiver()]));
+    await addItem();
+    await StorageService.removeAuthStateFromSession();
+    await pressCreate();
+    expect(await screen.findByText('Authentication token not found. Please login again.')).toBeTruthy();
+    expect(orderRequests()).toHaveLength(0);
+    expect(screen.getByText('Create Order')).toBeTruthy();
+  });
+
+  it('a 401 ends the session', async () => {
+    answerOrders({ status: 401, data: { message: 'The access token is not valid or has expired.' } });
+    await renderCaptureTab();
+    await takePicture(found([receiver()]));
+    await addItem();
+    await pressCreate();
+    expect(await screen.findByText('Session expired. Please log in again.')).toBeTruthy();
+  });
+});
+
+describe('leaving the tab', () => {
+  it('keeps the picture, address and items, and reloads the pickup locations without changing the choice', async () => {
+    await renderCaptureTab();
+    await takePicture(found([receiver()]));
+    await press(screen.getByTestId('pickup.row.loc-2'));
+    fireEvent.changeText(screen.getByTestId('caform.city'), 'Bangalore');
+    await addItem();
+    const loads = locationRequests().length;
+
+    await switchTabAndBack();
+    expect(locationRequests()).toHaveLength(loads + 1);
+    expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
+    expect(screen.getByTestId('caform.city').props.value).toBe('Bangalore');
+    expect(itemCount()).toBe(1);
+    expect(checkedPickup()).toEqual(['loc-2']);
+  });
+});

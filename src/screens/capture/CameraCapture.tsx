@@ -1,0 +1,231 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { cssManager } from '../../app/cssManager';
+import { useTheme } from '../../app/ThemeProvider';
+import { showToastMessage } from '../../app/toast';
+import { AddressSelector } from '../../components/AddressSelector';
+import { CAForm } from '../../components/CAForm';
+import { hasErrors } from '../../components/formRules';
+import { ItemsCard } from '../../components/ItemsCard';
+import { PickupAddressPicker } from '../../components/PickupAddressPicker';
+import { ENV } from '../../config/env';
+import { t } from '../../i18n';
+import { useAddressOperations } from '../../services/AddressService';
+import type { StructuredAddress } from '../../services/addressTypes';
+import { apiService } from '../../services/ApiService';
+import { StorageService } from '../../services/StorageService';
+import { formatFileSize } from '../../utils/addressAnalysis';
+import { Transformer } from '../../utils/transformer';
+import { useAddressAutoSelection } from '../../utils/useAddressAutoSelection';
+import type { CaptureStackParamList } from '../dashboard/routes';
+import { ImageCapture, type PickedImage } from './ImageCapture';
+import { useCapture } from './OMSProvider';
+import { CreateOrderButton, useOrderSubmit } from './orderSubmit';
+import { useLocationList } from './useLocationList';
+
+const debugLog = (...parts: unknown[]) => {
+  if (ENV.ENABLE_DEBUG_LOGGING) console.log(...parts);
+};
+
+// The toast for a failed extraction, by what its message says; the first match wins.
+export function extractionFailureText(message: string): string {
+  if (message.includes('Network Error')) return t('image_capture.network_error');
+  if (message.includes('timeout')) return t('image_capture.timeout_error');
+  if (message.includes('too large')) return message;
+  if (message.includes('400')) return t('image_capture.invalid_image');
+  if (message.includes('500')) return t('image_capture.server_error');
+  return t('image_capture.process_failed');
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
+
+// The Add tab's screen: from a picture of a label to a created order.
+export function CameraCapture() {
+  const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const navigation = useNavigation<NativeStackNavigationProp<CaptureStackParamList>>();
+  const {
+    capturedImage,
+    setCapturedImage,
+    extractedAddresses,
+    setExtractedAddresses,
+    addressForm,
+    setAddressForm,
+    destination,
+    setDestination,
+    recipientName,
+    setRecipientName,
+    isProcessingImage,
+    setIsProcessingImage,
+    showAddressSuggestions,
+    setShowAddressSuggestions,
+    selectedAddress,
+    setSelectedAddress,
+    items,
+    setItems,
+    CAFErrors,
+    setCAFErrors,
+    resetCapture,
+  } = useCapture();
+  const { validation } = useAddressOperations();
+  const { selectBestDestinationAddress } = useAddressAutoSelection();
+  const { locations, hasMore, loadFirstPage, loadMore, replaceLocations } = useLocationList();
+  const { isCreating, submit } = useOrderSubmit();
+  const [isCreationAttempted, setIsCreationAttempted] = useState(false);
+
+  // Every showing reloads the first page; the choice held at that moment stays.
+  useFocusEffect(
+    useCallback(() => {
+      void loadFirstPage();
+    }, [loadFirstPage]),
+  );
+
+  const chooseDestination = (address: StructuredAddress, optionNumber: number) => {
+    setDestination(validation.formatAddress(address));
+    const { name } = validation.getContactInfo(address);
+    // The first name found stays, even when another address is chosen later.
+    if (name) setRecipientName((current) => current || name);
+    setShowAddressSuggestions(false);
+    showToastMessage(t('image_capture.address_selected', { index: optionNumber }), 'success', theme);
+    // A fresh record: edits made to the previous address are dropped.
+    setAddressForm(Transformer.toAddressForm(address));
+  };
+
+  const extractAddresses = async (image: PickedImage) => {
+    if (!ENV.ENABLE_ADDRESS_PARSING) {
+      showToastMessage(t('image_capture.parsing_disabled'), 'error', theme);
+      return;
+    }
+    setIsProcessingImage(true);
+    setExtractedAddresses([]);
+    setShowAddressSuggestions(false);
+    try {
+      const limit = ENV.MAX_IMAGE_SIZE_MB * 1024 * 1024;
+      if (image.fileSize !== undefined && image.fileSize > limit) {
+        throw new Error(t('image_capture.image_too_large', { size: ENV.MAX_IMAGE_SIZE_MB }));
+      }
+      debugLog(`Processing image: ${image.fileName ?? 'image'} (${formatFileSize(image.fileSize ?? 0)})`);
+      const result = await apiService.extractAddressesFromImageFile(
+        {
+          uri: image.uri,
+          type: image.mimeType ?? 'image/jpeg',
+          name: image.fileName ?? `image_${Date.now()}.jpg`,
+          size: image.fileSize,
+        },
+        {
+          countryCode: ENV.DEFAULT_COUNTRY_CODE,
+          language: ENV.DEFAULT_LANGUAGE,
+          includeExtractedText: true,
+          includeStructuredParsing: true,
+        },
+      );
+      if (!result.success || !result.data) throw new Error(result.errorMessage || t('image_capture.process_failed'));
+
+      const { extractedText, parsedAddresses, ocrSuccess, addressesFound } = result.data;
+      debugLog('=== ADDRESS EXTRACTION RESULTS ===');
+      debugLog('OCR Success: ', ocrSuccess);
+      debugLog('Addresses Found: ', addressesFound);
+      if (ocrSuccess && extractedText) debugLog('Extracted Text:', extractedText);
+
+      const found = parsedAddresses ?? [];
+      if (addressesFound > 0 && found.length > 0) {
+        setExtractedAddresses(found);
+        const selection = selectBestDestinationAddress(found);
+        if (selection.auto_selected && selection.address) {
+          chooseDestination(selection.address, 1);
+          setShowAddressSuggestions(false);
+          debugLog('Auto-selected address with type: ', selection.address.addressType ?? 'Unknown');
+          showToastMessage(found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple'), 'success', theme);
+        } else {
+          setShowAddressSuggestions(true);
+          debugLog('No clear destination address found, showing manual selection');
+          showToastMessage(t('image_capture.manual_selection', { count: addressesFound }), 'info', theme);
+        }
+      } else if (ocrSuccess && extractedText) {
+        showToastMessage(t('image_capture.text_extracted_no_address'), 'info', theme);
+      } else {
+        showToastMessage(t('image_capture.no_text_found'), 'error', theme);
+      }
+    } catch (error) {
+      debugLog('Error processing image:', error);
+      showToastMessage(extractionFailureText(messageOf(error)), 'error', theme);
+    } finally {
+      setIsProcessingImage(false);
+    }
+  };
+
+  const onImageCapture = async (image: PickedImage) => {
+    setCapturedImage(image.uri);
+    await extractAddresses(image);
+  };
+
+  const clearCapture = () => {
+    resetCapture();
+    setIsCreationAttempted(false);
+  };
+
+  const onPressCreate = () => {
+    setIsCreationAttempted(true);
+    const pickup = selectedAddress;
+    const form = addressForm;
+    if (!form || hasErrors(CAFErrors) || destination === '' || items.length === 0 || !pickup) {
+      showToastMessage(t('messages.fill_all_fields'), 'error', theme);
+      return;
+    }
+    void submit(async () => {
+      const tokens = await StorageService.getApplicationAccessTokenConfig();
+      if (!tokens?.accessToken) {
+        // The session is left alone: the merchant decides whether to sign in again.
+        showToastMessage(t('image_capture.auth_token_missing'), 'error', theme);
+        return undefined;
+      }
+      return { addressForm: form, pickup, items };
+    }, clearCapture);
+  };
+
+  return (
+    <View testID="capture.screen" style={CS.screen}>
+      <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
+        <ImageCapture
+          capturedImage={capturedImage}
+          isProcessing={isProcessingImage}
+          onImageCapture={onImageCapture}
+          onClear={clearCapture}
+          onManualEntry={() => navigation.navigate('ManualOrder')}
+        />
+        <AddressSelector
+          addresses={extractedAddresses}
+          selectedDestination={destination}
+          recipientName={recipientName}
+          showSuggestions={showAddressSuggestions}
+          onAddressSelect={chooseDestination}
+          onToggleVisibility={() => setShowAddressSuggestions((shown) => !shown)}
+        />
+        {capturedImage ? (
+          <>
+            <CAForm
+              address={addressForm}
+              disabled={isCreating || destination === ''}
+              errors={CAFErrors}
+              setErrors={setCAFErrors}
+              onChange={(field, text) => setAddressForm((current) => (current ? { ...current, [field]: text } : current))}
+            />
+            <PickupAddressPicker
+              allAddresses={locations}
+              selectedAddress={selectedAddress}
+              onSelectAddress={setSelectedAddress}
+              hasMore={hasMore}
+              onLoadMore={() => void loadMore()}
+              onPickerClose={replaceLocations}
+            />
+            <ItemsCard items={items} setItems={setItems} isCreationAttempted={isCreationAttempted} />
+            <CreateOrderButton isCreating={isCreating} onPress={onPressCreate} />
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}

@@ -1,0 +1,91 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useTranslation } from 'react-i18next';
+
+import { cssManager } from '../../app/cssManager';
+import { useTheme } from '../../app/ThemeProvider';
+import { showToastMessage } from '../../app/toast';
+import { BLANK_ADDRESS_FORM, CAForm, validateAddressForm } from '../../components/CAForm';
+import { hasErrors } from '../../components/formRules';
+import { ItemsCard } from '../../components/ItemsCard';
+import { PickupAddressPicker } from '../../components/PickupAddressPicker';
+import { t } from '../../i18n';
+import { useCapture } from './OMSProvider';
+import { CreateOrderButton, useOrderSubmit } from './orderSubmit';
+import { useLocationList } from './useLocationList';
+
+// An order typed by hand. Whatever was typed is discarded when the screen is left.
+export function ManualOrderForm() {
+  const { t: translate } = useTranslation();
+  const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const navigation = useNavigation();
+  const capture = useCapture();
+  const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, setSelectedAddress, items, setItems, resetCapture } = capture;
+  const { locations, hasMore, loadFirstPage, loadMore, replaceLocations } = useLocationList();
+  const { isCreating, submit, stopCreating } = useOrderSubmit();
+  const [isCreationAttempted, setIsCreationAttempted] = useState(false);
+
+  useEffect(() => {
+    void loadFirstPage();
+  }, [loadFirstPage]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setAddressForm((current) => current ?? BLANK_ADDRESS_FORM);
+      return () => {
+        resetCapture();
+        setIsCreationAttempted(false);
+        stopCreating();
+      };
+    }, [setAddressForm, resetCapture, stopCreating]),
+  );
+
+  const onPressCreate = () => {
+    setIsCreationAttempted(true);
+    const address = addressForm ?? BLANK_ADDRESS_FORM;
+    const errors = validateAddressForm(address, CAFErrors, false);
+    setCAFErrors(errors);
+    const pickup = selectedAddress;
+    if (hasErrors(errors) || items.length === 0 || !pickup) {
+      showToastMessage(t('messages.fill_all_fields'), 'error', theme);
+      return;
+    }
+    void submit(
+      async () => ({ addressForm: address, pickup, items }),
+      () => navigation.goBack(),
+    );
+  };
+
+  return (
+    <View testID="manual_order.screen" style={CS.screen}>
+      <View style={CS.screenHeader}>
+        <IconButton icon="arrow-left" accessibilityLabel="Back" testID="manual_order.back" onPress={() => navigation.goBack()} />
+        <Text style={CS.screenHeaderTitle}>{translate('manual_order.title')}</Text>
+        <View style={CS.screenHeaderSpacer} />
+      </View>
+      <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
+        <CAForm
+          address={addressForm}
+          disabled={isCreating}
+          errors={CAFErrors}
+          setErrors={setCAFErrors}
+          individualFieldValidation={!isCreationAttempted}
+          onChange={(field, text) => setAddressForm((current) => (current ? { ...current, [field]: text } : current))}
+        />
+        <PickupAddressPicker
+          allAddresses={locations}
+          selectedAddress={selectedAddress}
+          onSelectAddress={setSelectedAddress}
+          hasMore={hasMore}
+          onLoadMore={() => void loadMore()}
+          onPickerClose={replaceLocations}
+        />
+        <ItemsCard items={items} setItems={setItems} isCreationAttempted={isCreationAttempted} />
+        <CreateOrderButton isCreating={isCreating} onPress={onPressCreate} />
+      </ScrollView>
+    </View>
+  );
+}
