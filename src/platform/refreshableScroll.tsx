@@ -1,12 +1,9 @@
 import React from 'react';
-import { RefreshControl, ScrollView, type ScrollViewProps } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
-export type RefreshableScrollProps = ScrollViewProps & {
-  isRefreshing: boolean;
-  onRefresh: () => void;
-  refreshLabel: string;
-  indicatorColor?: string;
-};
+import type { RefreshableScrollProps } from './refreshableScroll.types';
+
+export type { RefreshableScrollProps } from './refreshableScroll.types';
 
 // A scrolling list that reloads when pulled down.
 export function RefreshableScroll({ isRefreshing, onRefresh, refreshLabel, indicatorColor, children, testID, ...rest }: RefreshableScrollProps) {

@@ -1,12 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export type RefreshableScrollProps = ScrollViewProps & {
-  isRefreshing: boolean;
-  onRefresh: () => void;
-  refreshLabel: string;
-  indicatorColor?: string;
-};
+import type { RefreshableScrollProps } from './refreshableScroll.types';
+
+export type { RefreshableScrollProps } from './refreshableScroll.types';
 
 // Browsers have no pull-down gesture for a list, so the web offers a refresh button in its place,
 // with the same indicator while a reload runs.

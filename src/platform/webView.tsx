@@ -1,20 +1,11 @@
 import React, { useMemo } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { isSameOrigin, originOf } from './origin';
 import { buildBeforeLoadScript } from './pageScript';
+import type { AppWebViewProps } from './webView.types';
 
-export type AppWebViewProps = {
-  uri: string;
-  // Only pages of this origin get the storage entries, and only their messages are delivered.
-  trustedOrigin?: string;
-  // Written into the trusted page's local storage, after emptying it, before its content runs.
-  pageStorage?: Record<string, string>;
-  onMessage?: (text: string) => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+export type { AppWebViewProps } from './webView.types';
 
 export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, style, testID }: AppWebViewProps) {
   const origin = trustedOrigin ? originOf(trustedOrigin) : undefined;

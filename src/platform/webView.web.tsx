@@ -1,16 +1,10 @@
 import React, { useEffect, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View } from 'react-native';
 
 import { originOf } from './origin';
+import type { AppWebViewProps } from './webView.types';
 
-export type AppWebViewProps = {
-  uri: string;
-  trustedOrigin?: string;
-  pageStorage?: Record<string, string>;
-  onMessage?: (text: string) => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+export type { AppWebViewProps } from './webView.types';
 
 // On the web the page shows in a frame; messages count only when they come from that frame
 // and from the trusted origin.

@@ -1,0 +1,12 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type AppWebViewProps = {
+  uri: string;
+  // Only pages of this origin get the storage entries, and only their messages are delivered.
+  trustedOrigin?: string;
+  // Written into the trusted page's local storage, after emptying it, before its content runs.
+  pageStorage?: Record<string, string>;
+  onMessage?: (text: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
