@@ -9,10 +9,14 @@ export function getDeviceLanguageCode(): string | undefined {
   }
 }
 
-// The device's preferred locale tag (for example en-IN), for dates and numbers.
+// The device's preferred locale tag (for example en-IN), for dates and numbers. A tag the
+// formatting functions refuse (a browser may report "en-US@posix") counts as none, since they
+// would throw on it.
 export function getDeviceLocaleTag(): string | undefined {
   try {
-    return getLocales()[0]?.languageTag ?? undefined;
+    const tag = getLocales()[0]?.languageTag ?? undefined;
+    if (tag !== undefined) new Intl.DateTimeFormat(tag);
+    return tag;
   } catch {
     return undefined;
   }
