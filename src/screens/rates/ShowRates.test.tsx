@@ -104,6 +104,20 @@ describe('rate results', () => {
     expect(text(0, 'price')).toBe('₹18.00');
   });
 
+  it('copes with a device locale the formatting functions refuse', async () => {
+    const localization = jest.requireMock('expo-localization') as { getLocales: () => unknown[] };
+    const original = localization.getLocales;
+    localization.getLocales = () => [{ languageCode: 'en', languageTag: 'en-US@posix' }];
+    try {
+      on('GET', CARRIERS, { status: 200, data: [] });
+      renderResults();
+      await screen.findByTestId('show_rates.screen');
+      expect(text(2, 'date')).toMatch(/Mar.*2025/);
+    } finally {
+      localization.getLocales = original;
+    }
+  });
+
   it('without carriers the rates still show, with letters, after an error toast', async () => {
     on('GET', CARRIERS, { status: 500, data: { message: 'down' } });
     renderResults();
