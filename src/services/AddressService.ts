@@ -1,0 +1,330 @@
+// The app's facade over the address-extraction client: configuration defaults, picture to
+// request, the address-parsing switch, and the checks screens apply to an address; below it, the
+// screen-state holders that keep one operation's loading flag, error and result.
+import { useCallback, useMemo, useState } from 'react';
+
+import { ENV, type EnvConfig } from '../config/env';
+import { readBlobAsBase64 } from '../platform/blobBase64';
+import { readFileAsBase64 } from '../platform/uploadFile';
+import { apiService, type ApiService } from './ApiService';
+import {
+  getPinCode,
+  ImageInputType,
+  type AddressApiResult,
+  type ExtractionResult,
+  type ImageExtractionOptions,
+  type StructuredAddress,
+  type TextParseResult,
+} from './addressTypes';
+
+export type ValidationResult = {
+  isValid: boolean;
+  errors: string[];
+  warnings: string[];
+  address: StructuredAddress;
+};
+
+export type AddressSplit = {
+  validAddresses: StructuredAddress[];
+  invalidAddresses: StructuredAddress[];
+  allValidationResults: ValidationResult[];
+};
+
+export type ShippingAddresses = {
+  fromAddresses: StructuredAddress[];
+  toAddresses: StructuredAddress[];
+  senderAddresses: StructuredAddress[];
+  receiverAddresses: StructuredAddress[];
+  otherAddresses: StructuredAddress[];
+};
+
+export type ContactInfo = { name?: string; phone?: string; email?: string };
+
+export type ParseOptions = { countryCode?: string; language?: string; includeAlternatives?: boolean };
+export type BatchParseOptions = { countryCode?: string; language?: string };
+export type ExtractionOptions = Omit<ImageExtractionOptions, 'imageFormat'>;
+
+// A picture file on the device, or a block of bytes with an optional MIME type.
+export type PictureInput = { uri: string; type?: string } | Blob;
+
+export type AddressServiceConfig = Pick<
+  EnvConfig,
+  'DEFAULT_COUNTRY_CODE' | 'DEFAULT_LANGUAGE' | 'ENABLE_ADDRESS_PARSING' | 'ENABLE_DEBUG_LOGGING'
+>;
+
+function isPresent(value: string | undefined): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+function hasUri(picture: PictureInput): picture is { uri: string; type?: string } {
+  return typeof (picture as { uri?: unknown }).uri === 'string';
+}
+
+// "image/jpeg" gives "Jpeg"; a type without "/" gives an empty format, no type no format.
+function formatFromType(type: string | undefined): string | undefined {
+  if (type === undefined) return undefined;
+  const slash = type.indexOf('/');
+  if (slash < 0) return '';
+  const subtype = type.slice(slash + 1);
+  return subtype.charAt(0).toUpperCase() + subtype.slice(1);
+}
+
+const ROLE_TYPES = ['from', 'to', 'sender', 'receiver'];
+
+function typeIs(address: StructuredAddress, type: string): boolean {
+  return (address.addressType ?? '').toLowerCase() === type.toLowerCase();
+}
+
+export class AddressService {
+  constructor(
+    private readonly api: ApiService = apiService,
+    private readonly config: AddressServiceConfig = ENV,
+  ) {}
+
+  private debugLog(...parts: unknown[]): void {
+    if (this.config.ENABLE_DEBUG_LOGGING) console.log(...parts);
+  }
+
+  parseAddress(addressText: string, options: ParseOptions = {}): Promise<AddressApiResult<TextParseResult>> {
+    const countryCode = options.countryCode ?? this.config.DEFAULT_COUNTRY_CODE;
+    const language = options.language ?? this.config.DEFAULT_LANGUAGE;
+    this.debugLog(`Parsing address with country: ${countryCode}, language: ${language}`);
+    return this.api.parseAddressString(addressText, countryCode, language, options.includeAlternatives ?? false);
+  }
+
+  parseMultipleAddresses(addressStrings: string[], options: BatchParseOptions = {}): Promise<AddressApiResult<TextParseResult[]>> {
+    this.debugLog(`Batch parsing ${addressStrings.length} addresses`);
+    return this.api.parseAddressStringsBatch({
+      addressStrings,
+      countryCode: options.countryCode ?? this.config.DEFAULT_COUNTRY_CODE,
+      language: options.language ?? this.config.DEFAULT_LANGUAGE,
+    });
+  }
+
+  private withDefaults(options: ExtractionOptions): Required<ExtractionOptions> {
+    return {
+      countryCode: options.countryCode ?? this.config.DEFAULT_COUNTRY_CODE,
+      language: options.language ?? this.config.DEFAULT_LANGUAGE,
+      includeExtractedText: options.includeExtractedText ?? true,
+      includeStructuredParsing: options.includeStructuredParsing ?? true,
+    };
+  }
+
+  extractAddressesFromBase64(imageBase64: string, options: ExtractionOptions = {}): Promise<AddressApiResult<ExtractionResult>> {
+    this.debugLog('Extracting addresses from base64 image');
+    return this.api.extractAddressesFromBase64Image(imageBase64, this.withDefaults(options));
+  }
+
+  // Reading the picture may raise; that error reaches the caller, as it is not the service's failure.
+  async extractAddressesFromFile(picture: PictureInput, options: ExtractionOptions = {}): Promise<AddressApiResult<ExtractionResult>> {
+    const settled = this.withDefaults(options);
+    this.debugLog('Extracting addresses from image file (converting to base64)', {
+      kind: hasUri(picture) ? 'file reference' : typeof picture,
+      hasUri: hasUri(picture),
+      ...settled,
+    });
+    const imageBase64 = hasUri(picture) ? await readFileAsBase64(picture.uri) : await readBlobAsBase64(picture);
+    return this.api.extractAddressesFromImage({
+      inputType: ImageInputType.Base64,
+      imageBase64,
+      imageFormat: formatFromType(picture.type),
+      ...settled,
+    });
+  }
+
+  async extractAddressesFromImage(image: string | PictureInput, options: ExtractionOptions = {}): Promise<AddressApiResult<ExtractionResult>> {
+    if (!this.config.ENABLE_ADDRESS_PARSING) {
+      this.debugLog('Address parsing is disabled in environment configuration');
+      return { success: false, errorMessage: 'Address parsing is disabled', statusCode: 403, errorDetails: [] };
+    }
+    return typeof image === 'string' ? this.extractAddressesFromBase64(image, options) : this.extractAddressesFromFile(image, options);
+  }
+
+  validateStructuredAddress(address: StructuredAddress): ValidationResult {
+    const errors: string[] = [];
+    const warnings: string[] = [];
+    const pinCode = getPinCode(address);
+    if (!isPresent(address.city)) errors.push('City is required');
+    if (!isPresent(address.stateDisplayName)) errors.push('State is required');
+    if (!isPresent(pinCode)) errors.push('PIN code is required');
+    else if (!/^[0-9]{6}$/.test(pinCode)) errors.push('PIN code must be 6 digits');
+    const lines = [address.houseNumber, address.street, address.area, address.landmark];
+    if (!lines.some((line) => typeof line === 'string' && line.trim().length > 0)) {
+      errors.push('At least one address line component (house number, street, area, or landmark) is required');
+    }
+    if (address.validationErrors?.length) errors.push(...address.validationErrors);
+    if (address.parsingConfidence !== undefined && address.parsingConfidence < 50) {
+      warnings.push(`Low parsing confidence (${address.parsingConfidence}%)`);
+    }
+    return { isValid: errors.length === 0, errors, warnings, address };
+  }
+
+  filterValidAddresses(extraction: Pick<ExtractionResult, 'parsedAddresses'>): AddressSplit {
+    const split: AddressSplit = { validAddresses: [], invalidAddresses: [], allValidationResults: [] };
+    for (const address of extraction.parsedAddresses ?? []) {
+      const result = this.validateStructuredAddress(address);
+      (result.isValid ? split.validAddresses : split.invalidAddresses).push(address);
+      split.allValidationResults.push(result);
+    }
+    return split;
+  }
+
+  getAddressesByType(extraction: Pick<ExtractionResult, 'parsedAddresses'>, type: string): StructuredAddress[] {
+    return (extraction.parsedAddresses ?? []).filter((address) => typeIs(address, type));
+  }
+
+  getShippingAddresses(extraction: Pick<ExtractionResult, 'parsedAddresses'>): ShippingAddresses {
+    const addresses = extraction.parsedAddresses ?? [];
+    const ofType = (type: string) => addresses.filter((address) => typeIs(address, type));
+    return {
+      fromAddresses: ofType('From'),
+      toAddresses: ofType('To'),
+      senderAddresses: ofType('Sender'),
+      receiverAddresses: ofType('Receiver'),
+      otherAddresses: addresses.filter((address) => !ROLE_TYPES.includes((address.addressType ?? '').toLowerCase())),
+    };
+  }
+
+  formatAddressForDisplay(address: StructuredAddress): string {
+    if (isPresent(address.formattedAddress)) return address.formattedAddress;
+    // The service sends India as "IN"; neither spelling is written out for an Indian address.
+    const country = address.country === 'India' || address.country === 'IN' ? undefined : address.country;
+    return [
+      address.contactName,
+      address.houseNumber,
+      address.street,
+      isPresent(address.landmark) ? `Near ${address.landmark}` : undefined,
+      address.area,
+      address.subLocality,
+      address.city,
+      address.stateDisplayName,
+      getPinCode(address),
+      country,
+    ]
+      .filter(isPresent)
+      .join(', ');
+  }
+
+  getContactInfo(address: StructuredAddress): ContactInfo {
+    return { name: address.contactName, phone: address.phoneNumber, email: address.email };
+  }
+
+  isShippingReady(address: StructuredAddress): boolean {
+    return this.validateStructuredAddress(address).isValid && (address.parsingConfidence ?? 0) > 70;
+  }
+}
+
+export const addressService = new AddressService();
+
+type HolderState<T, Extra> = { loading: boolean; error?: string; data?: T } & Extra;
+
+// What a holder adds to loading, error and data: its values when a call starts, succeeds or fails.
+type HolderFields<T, Extra, Args extends unknown[]> = {
+  start: Extra;
+  started: (...args: Args) => Extra;
+  succeeded: (data: T, started: Extra) => Extra;
+  failed: (started: Extra) => Extra;
+};
+
+function messageOf(error: unknown): string {
+  return (error instanceof Error && error.message) || 'Unknown error occurred';
+}
+
+// One operation's loading flag, error text and last result. Each call and each reset replaces the
+// whole state; when calls overlap, the one that finishes last sets it.
+function useHolder<T, Extra extends object, Args extends unknown[]>(
+  run: (...args: Args) => Promise<AddressApiResult<T>>,
+  fallback: string,
+  fields: HolderFields<T, Extra, Args>,
+) {
+  const initial = useMemo<HolderState<T, Extra>>(() => ({ loading: false, ...fields.start }), [fields]);
+  const [state, setState] = useState<HolderState<T, Extra>>(initial);
+  const call = useCallback(
+    async (...args: Args): Promise<AddressApiResult<T>> => {
+      const started = fields.started(...args);
+      setState({ loading: true, ...started });
+      try {
+        const result = await run(...args);
+        if (result.success && result.data) setState({ loading: false, data: result.data, ...fields.succeeded(result.data, started) });
+        else setState({ loading: false, error: result.errorMessage || fallback, ...fields.failed(started) });
+        return result;
+      } catch (error) {
+        const message = messageOf(error);
+        setState({ loading: false, error: message, ...fields.failed(started) });
+        return { success: false, errorMessage: message, statusCode: 500, errorDetails: [] };
+      }
+    },
+    [run, fallback, fields],
+  );
+  const reset = useCallback(() => setState(initial), [initial]);
+  return { state, call, reset };
+}
+
+const runParse = (addressText: string, options?: ParseOptions) => addressService.parseAddress(addressText, options);
+const PARSE_FIELDS: HolderFields<TextParseResult, object, [string, ParseOptions?]> = {
+  start: {},
+  started: () => ({}),
+  succeeded: () => ({}),
+  failed: () => ({}),
+};
+
+export function useAddressParsing() {
+  const { state, call, reset } = useHolder(runParse, 'Failed to parse address', PARSE_FIELDS);
+  return { ...state, parseAddress: call, reset };
+}
+
+type BatchCounts = { successCount: number; totalCount: number };
+const runBatch = (addressStrings: string[], options?: BatchParseOptions) => addressService.parseMultipleAddresses(addressStrings, options);
+const BATCH_FIELDS: HolderFields<TextParseResult[], BatchCounts, [string[], BatchParseOptions?]> = {
+  start: { successCount: 0, totalCount: 0 },
+  // The total is known as soon as the call starts and is kept whatever the outcome.
+  started: (addressStrings) => ({ successCount: 0, totalCount: addressStrings.length }),
+  succeeded: (data, { totalCount }) => ({ successCount: data.filter((item) => item?.parseSuccess === true).length, totalCount }),
+  failed: ({ totalCount }) => ({ successCount: 0, totalCount }),
+};
+
+export function useBatchAddressParsing() {
+  const { state, call, reset } = useHolder(runBatch, 'Failed to parse addresses', BATCH_FIELDS);
+  return { ...state, parseMultipleAddresses: call, reset };
+}
+
+type ExtractionLists = { validAddresses: StructuredAddress[]; invalidAddresses: StructuredAddress[] };
+const runExtraction = (image: string | PictureInput, options?: ExtractionOptions) => addressService.extractAddressesFromImage(image, options);
+const noAddresses = (): ExtractionLists => ({ validAddresses: [], invalidAddresses: [] });
+const EXTRACTION_FIELDS: HolderFields<ExtractionResult, ExtractionLists, [string | PictureInput, ExtractionOptions?]> = {
+  start: noAddresses(),
+  started: noAddresses,
+  succeeded: (data) => {
+    const { validAddresses, invalidAddresses } = addressService.filterValidAddresses(data);
+    return { validAddresses, invalidAddresses };
+  },
+  failed: noAddresses,
+};
+
+export function useImageAddressExtraction() {
+  const { state, call, reset } = useHolder(runExtraction, 'Failed to extract addresses from image', EXTRACTION_FIELDS);
+  const { data } = state;
+  const getShippingAddresses = useCallback(() => (data ? addressService.getShippingAddresses(data) : undefined), [data]);
+  const getAddressesByType = useCallback((type: string) => (data ? addressService.getAddressesByType(data, type) : []), [data]);
+  return { ...state, extractAddresses: call, reset, getShippingAddresses, getAddressesByType };
+}
+
+const validation = Object.freeze({
+  validateAddress: (address: StructuredAddress) => addressService.validateStructuredAddress(address),
+  formatAddress: (address: StructuredAddress) => addressService.formatAddressForDisplay(address),
+  getContactInfo: (address: StructuredAddress) => addressService.getContactInfo(address),
+  isShippingReady: (address: StructuredAddress) => addressService.isShippingReady(address),
+});
+
+export function useAddressValidation(): typeof validation {
+  return validation;
+}
+
+export function useAddressOperations() {
+  return {
+    parsing: useAddressParsing(),
+    batchParsing: useBatchAddressParsing(),
+    imageExtraction: useImageAddressExtraction(),
+    validation: useAddressValidation(),
+  };
+}
