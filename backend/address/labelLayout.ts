@@ -1,0 +1,112 @@
+// Puts side-by-side address blocks back into reading order. OCR reads a label row by row, so two
+// columns ("Ship To" beside "Return Address") come out interleaved; the word boxes tell them apart.
+
+export type OcrWord = { text: string; x0: number; y0: number; x1: number; y1: number };
+export type OcrLine = { words: OcrWord[] };
+
+type Row = { words: OcrWord[]; y0: number; y1: number };
+type Cell = { text: string; x0: number };
+
+// Words further apart than this many line heights belong to different columns.
+const COLUMN_GAP_IN_LINE_HEIGHTS = 2.5;
+
+function height(item: { y0: number; y1: number }): number {
+  return Math.max(1, item.y1 - item.y0);
+}
+
+// Lines that share a row on the label, whichever OCR block they came from.
+function groupRows(lines: readonly OcrLine[]): Row[] {
+  const rows: Row[] = [];
+  const sorted = lines
+    .filter((line) => line.words.length > 0)
+    .map((line) => ({
+      words: line.words,
+      y0: Math.min(...line.words.map((word) => word.y0)),
+      y1: Math.max(...line.words.map((word) => word.y1)),
+    }))
+    .sort((a, b) => a.y0 + a.y1 - (b.y0 + b.y1));
+  for (const line of sorted) {
+    const centre = (line.y0 + line.y1) / 2;
+    const row = rows.find((candidate) => {
+      const rowCentre = (candidate.y0 + candidate.y1) / 2;
+      return Math.abs(rowCentre - centre) < Math.min(height(candidate), height(line)) / 2;
+    });
+    if (row) {
+      row.words.push(...line.words);
+      row.y0 = Math.min(row.y0, line.y0);
+      row.y1 = Math.max(row.y1, line.y1);
+    } else {
+      rows.push({ ...line, words: [...line.words] });
+    }
+  }
+  for (const row of rows) row.words.sort((a, b) => a.x0 - b.x0);
+  return rows;
+}
+
+function splitCells(row: Row): Cell[] {
+  const gap = height(row) * COLUMN_GAP_IN_LINE_HEIGHTS;
+  const cells: { words: string[]; x0: number; x1: number }[] = [];
+  for (const word of row.words) {
+    const last = cells[cells.length - 1];
+    if (last && word.x0 - last.x1 <= gap) {
+      last.words.push(word.text);
+      last.x1 = word.x1;
+    } else {
+      cells.push({ words: [word.text], x0: word.x0, x1: word.x1 });
+    }
+  }
+  return cells.map((cell) => ({ text: cell.words.join(' '), x0: cell.x0 }));
+}
+
+type Column = { x0: number; lines: string[] };
+
+// Each word goes to the last column that starts left of it; columns do not overlap on a label,
+// however narrow the gap between them.
+function distribute(row: Row, columns: Column[]): void {
+  const tolerance = height(row);
+  const parts = new Map<Column, string[]>();
+  for (const word of row.words) {
+    let chosen = columns[0];
+    for (const column of columns) if (column.x0 <= word.x0 + tolerance) chosen = column;
+    parts.set(chosen, [...(parts.get(chosen) ?? []), word.text]);
+  }
+  for (const [column, words] of parts) column.lines.push(words.join(' '));
+}
+
+// A heading starts a column when another heading or other text shares its row on the left; a
+// heading alone in its row spans the label, wherever it is printed.
+function startsColumn(row: Row, headings: Cell[]): boolean {
+  return headings.length >= 2 || row.words.some((word) => word.x1 < headings[0].x0 - height(row));
+}
+
+// Returns the label's text with each address block whole, or undefined when no heading starts a
+// column (the label is then one column and the OCR's own reading order is right).
+export function arrangeColumns(lines: readonly OcrLine[], isHeading: (text: string) => boolean): string | undefined {
+  const rows = groupRows(lines).map((row) => ({ row, headings: splitCells(row).filter((cell) => isHeading(cell.text)) }));
+  if (!rows.some(({ row, headings }) => headings.length > 0 && startsColumn(row, headings))) return undefined;
+  const leftEdge = Math.min(...rows.map(({ row }) => row.words[0].x0));
+  // Lines under no heading (above the first one, or a column without one) come first, as one block.
+  const unheaded: string[] = [];
+  const blocks: string[][] = [];
+  let columns: Column[] = [];
+  for (const { row, headings } of rows) {
+    if (headings.length === 0) {
+      if (columns.length > 0) distribute(row, columns);
+      else unheaded.push(...splitCells(row).map((cell) => cell.text));
+      continue;
+    }
+    const opened = headings.map((cell) => ({ x0: cell.x0, lines: [] as string[] }));
+    blocks.push(...opened.map((column) => column.lines));
+    if (!startsColumn(row, headings)) {
+      opened[0].x0 = leftEdge;
+      columns = opened;
+    } else {
+      // Columns left of the new headings keep running; text there with no column is unheaded.
+      const left = columns.filter((column) => column.x0 < opened[0].x0 - height(row) * 2);
+      const needsUnheaded = left.length === 0 && opened[0].x0 > leftEdge + height(row) * 2;
+      columns = [...left, ...(needsUnheaded ? [{ x0: leftEdge, lines: unheaded }] : []), ...opened];
+    }
+    distribute(row, columns);
+  }
+  return [...unheaded, ...blocks.flat()].join('\n');
+}

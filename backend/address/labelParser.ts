@@ -1,0 +1,358 @@
+// Turns the text of an Indian parcel label (or an address typed as text) into structured
+// addresses: blocks by role heading, then the parts of each block, checked against the pin-code
+// directory.
+import type { StructuredAddress } from '../../src/services/addressTypes';
+import { lookUpPinCode } from './pincodeDirectory';
+import { findLastState, stateCodeOf } from './stateNames';
+
+type Role = 'To' | 'Receiver' | 'From' | 'Sender';
+
+type Block = { role?: Role; lines: string[] };
+
+const HEADINGS: { pattern: string; role: Role; needsMark: boolean }[] = [
+  { pattern: 'ship(?:ping)?\\s*to', role: 'To', needsMark: false },
+  { pattern: 'deliver(?:y)?\\s*to', role: 'To', needsMark: false },
+  { pattern: 'recipient', role: 'To', needsMark: false },
+  // A billing address is the buyer's, but a separate "Ship To" on the same label must win.
+  { pattern: 'bill(?:ing)?\\s*to', role: 'Receiver', needsMark: false },
+  { pattern: 'consignee', role: 'Receiver', needsMark: false },
+  { pattern: 'receiver', role: 'Receiver', needsMark: false },
+  { pattern: 'ship(?:ped)?\\s*from', role: 'From', needsMark: false },
+  { pattern: 'return\\s*(?:address|to)', role: 'From', needsMark: false },
+  { pattern: 'pick\\s*-?\\s*up\\s*address', role: 'From', needsMark: false },
+  { pattern: 'shipper', role: 'Sender', needsMark: false },
+  { pattern: 'sender', role: 'Sender', needsMark: false },
+  // Bare "To" and "From" start ordinary sentences too; they need a colon or a line of their own.
+  { pattern: 'to', role: 'To', needsMark: true },
+  { pattern: 'from', role: 'From', needsMark: true },
+];
+
+// OCR reads the O of "TO" and "FROM" as a zero now and then.
+const HEADING_PATTERNS = HEADINGS.map((heading) => ({
+  ...heading,
+  regex: new RegExp(
+    `^\\W{0,2}(?:${heading.pattern.replace(/o/g, '[o0]')})(?:\\s*(?:address|details))?\\s*(${heading.needsMark ? '[:;.\\-–|]|$' : '[:;.\\-–|]|\\s|$'})\\s*(.*)$`,
+    'i',
+  ),
+}));
+
+export function isHeadingLine(line: string): boolean {
+  return readHeading(cleanLine(line)) !== undefined;
+}
+
+function readHeading(line: string): { role: Role; rest: string } | undefined {
+  for (const heading of HEADING_PATTERNS) {
+    const match = heading.regex.exec(line);
+    if (match) return { role: heading.role, rest: match[2].trim() };
+  }
+  return undefined;
+}
+
+// Label furniture: carrier, service and payment marks, tracking numbers and barcode debris.
+const FURNITURE: RegExp[] = [
+  /\b(?:awb|waybill|tracking|consignment)\s*(?:no|number|#|id)?\b/i,
+  /\b(?:order|invoice|ref(?:erence)?|manifest)\s*(?:id|no|number|#|date)\b/i,
+  /\b(?:weight|wt|dimensions?|dims)\b\s*[:.-]/i,
+  /^(?:prepaid|pre-paid|surface|express|air|standard|cod|cash\s+on\s+delivery|paid|to\s+pay)\b[\s\d.,:/-]*$/i,
+  /\b(?:cod|collect(?:able)?)\s*(?:amount|amt|value)?\s*[:-]?\s*(?:rs\.?|inr|₹)/i,
+  /(?:rs\.?|inr|₹)\s*\d[\d,]*(?:\.\d+)?\s*$/i,
+  /^[A-Z\s&]*\b(?:LOGISTICS|COURIERS?|EXPRESS|CARGO|SHIPPING)\b[A-Z\s&]*$/,
+];
+
+function isFurniture(line: string): boolean {
+  if (FURNITURE.some((pattern) => pattern.test(line))) return true;
+  const letters = (line.match(/[A-Za-z]/g) ?? []).length;
+  const digits = (line.match(/\d/g) ?? []).length;
+  // Barcode debris reads as a few stray characters; a long run of digits alone is a tracking number.
+  if (letters + digits <= 3 && !/^\d{3}$/.test(line.trim())) return true;
+  if (letters === 0 && digits >= 12) return true;
+  const symbols = line.replace(/[\sA-Za-z0-9]/g, '').length;
+  return letters + digits < 6 && symbols > letters + digits;
+}
+
+function cleanLine(line: string): string {
+  return line
+    .replace(/[|¦]/g, ' ')
+    .replace(/[‘’`]/g, "'")
+    .replace(/[“”]/g, '"')
+    .replace(/\s+/g, ' ')
+    .trim()
+    // Stray marks of rules and borders at either end of a line.
+    .replace(/^[^\w\s&#(+]{1,2}\s+|\s+[^\w\s&#)]{1,2}$/g, '');
+}
+
+// Columns that the OCR read side by side come out separated by a wide gap.
+function splitColumns(line: string): string[] {
+  return line.split(/\s{4,}/).map(cleanLine).filter(Boolean);
+}
+
+function splitBlocks(text: string): Block[] {
+  const lines = text.split(/\r?\n/).flatMap(splitColumns);
+  const blocks: Block[] = [];
+  let current: Block | undefined;
+  const preamble: string[] = [];
+  for (const line of lines) {
+    const heading = readHeading(line);
+    if (heading) {
+      current = { role: heading.role, lines: heading.rest ? [heading.rest] : [] };
+      blocks.push(current);
+    } else if (current) {
+      current.lines.push(line);
+    } else {
+      preamble.push(line);
+    }
+  }
+  // Text above the first heading can be an address whose heading the OCR missed.
+  return [{ lines: preamble }, ...blocks];
+}
+
+const PHONE_LABEL = /\b(?:ph(?:one)?|mob(?:ile)?|tel(?:ephone)?|contact|cell|m)\s*(?:no|number)?\s*\.?\s*[:.\-]?\s*/i;
+// A ten-digit mobile, optionally after +91, 91 or 0, in groups separated by blanks or hyphens.
+const PHONE =
+  /(?<![\d+])(?:\+\s*91[\s-]*|91[\s-]+|0)?[6-9](?:[\s-]?\d){9}(?!\d)|(?<![\d+])(?:\+\s*91[\s-]*|0)[1-9]\d{1,4}[\s-]\d{6,8}(?!\d)/;
+const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;
+const PIN_LABEL = /\b(?:pin\s*(?:code)?|pincode|postal\s*code|post\s*code|zip(?:\s*code)?|p\.?\s*o\.?\s*box)\s*(?:no\.?)?\s*[:.\-]?\s*/gi;
+const PIN = /(?<![\dA-Za-z])(\d{3})\s?(\d{3})(?![\dA-Za-z])/g;
+const COUNTRY = /(?<![A-Za-z])(?:india|bharat)(?![A-Za-z])/gi;
+const LANDMARK = /^(?:near|nr\.?)\s+(.+)$/i;
+const HOUSE =
+  /^(?:(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no)\b\.?\s*(?:no\.?)?\s*[:#-]?\s*[\w/-]+|#\s*[\w/-]+|\d+[A-Za-z]?(?:[/-]\w+)*(?!\w))/i;
+const STREET_WORDS = /\b(?:road|rd|street|st|marg|lane|ln|path|highway|hwy|avenue|ave|cross|main|gali|chowk|bazaar|bazar)\b\.?/i;
+const NAME_LABEL = /^(?:name|attn|attention|c\/o)\s*[:.-]\s*/i;
+const NOT_A_NAME = /\d|@|\b(?:road|street|marg|lane|nagar|colony|sector|layout|flat|house|plot|floor|near|opp|behind|apartment|tower|society|india)\b/i;
+
+type Parts = Omit<StructuredAddress, 'addressType' | 'parsingConfidence' | 'formattedAddress' | 'validationErrors'>;
+
+function takePhone(lines: string[], parts: Parts): string[] {
+  return lines.flatMap((line) => {
+    if (parts.phoneNumber) return [line];
+    const match = PHONE.exec(line);
+    if (!match) return [line];
+    parts.phoneNumber = match[0].trim();
+    const before = line.slice(0, match.index).replace(PHONE_LABEL, '').replace(/[\s,:;-]+$/, '');
+    const after = line.slice(match.index + match[0].length).replace(/^[\s,;/]+/, '');
+    return [before, after].map(cleanLine).filter(Boolean);
+  });
+}
+
+function takeEmail(lines: string[], parts: Parts): string[] {
+  return lines.flatMap((line) => {
+    const match = EMAIL.exec(line);
+    if (!match) return [line];
+    parts.email ??= match[0];
+    const rest = line.replace(EMAIL, '').replace(/\b(?:e-?mail|email\s*id)\s*[:.-]?\s*/i, '');
+    return cleanLine(rest.replace(/^[\s,;:-]+|[\s,;:-]+$/g, '')) ? [cleanLine(rest)] : [];
+  });
+}
+
+type PinFound = { line: number; index: number; length: number; pinCode: string };
+
+// The pin code is the six digits, labelled or not, that the directory knows, nearest the end.
+function findPin(lines: string[]): PinFound | undefined {
+  let best: (PinFound & { score: number }) | undefined;
+  lines.forEach((line, lineIndex) => {
+    const labelled = new Set<number>();
+    for (const label of line.matchAll(PIN_LABEL)) labelled.add((label.index ?? 0) + label[0].length);
+    for (const match of line.matchAll(PIN)) {
+      const pinCode = match[1] + match[2];
+      const index = match.index ?? 0;
+      const score =
+        (lookUpPinCode(pinCode) ? 4 : 0) + (labelled.has(index) ? 2 : 0) + (match[0].length === 6 ? 1 : 0) + lineIndex / 100;
+      if (!best || score > best.score) best = { line: lineIndex, index, length: match[0].length, pinCode, score };
+    }
+  });
+  return best && { line: best.line, index: best.index, length: best.length, pinCode: best.pinCode };
+}
+
+function cutOut(line: string, index: number, length: number): string {
+  return `${line.slice(0, index)} ${line.slice(index + length)}`;
+}
+
+function tidy(text: string): string {
+  return cleanLine(text.replace(PIN_LABEL, ' ').replace(/\s*[,;:]\s*(?=[,;:]|$)/g, ''))
+    .replace(/^[\s,;:.\-–]+|[\s,;:\-–]+$/g, '')
+    .trim();
+}
+
+// The city and state usually share the pin code's line or stand on the lines around it.
+function takeCityStateAndPin(lines: string[], parts: Parts): string[] {
+  const rest = lines.map((line) => line.replace(COUNTRY, ' '));
+  const pin = findPin(rest);
+  if (pin) {
+    parts.pin_code = pin.pinCode;
+    rest[pin.line] = cutOut(rest[pin.line], pin.index, pin.length);
+  }
+  let stateLine = -1;
+  for (let i = rest.length - 1; i >= 0 && stateLine < 0; i -= 1) {
+    const state = findLastState(rest[i]);
+    if (state) {
+      parts.stateDisplayName = state.name;
+      rest[i] = cutOut(rest[i], state.index, state.length);
+      stateLine = i;
+      continue;
+    }
+    // A long state name may wrap onto the next line ("Andhra" / "Pradesh 531040").
+    if (i === 0) continue;
+    const joined = `${rest[i - 1]} ${rest[i]}`;
+    const wrapped = findLastState(joined);
+    const breakAt = rest[i - 1].length;
+    if (!wrapped || wrapped.index >= breakAt || wrapped.index + wrapped.length <= breakAt + 1) continue;
+    parts.stateDisplayName = wrapped.name;
+    rest[i] = rest[i].slice(wrapped.index + wrapped.length - breakAt - 1);
+    rest[i - 1] = rest[i - 1].slice(0, wrapped.index);
+    stateLine = i - 1;
+  }
+  const anchor = pin ? pin.line : stateLine;
+  const cityCandidates = [stateLine, anchor].filter((line, i, all) => line >= 0 && all.indexOf(line) === i).sort((a, b) => a - b);
+  for (const lineIndex of cityCandidates) {
+    const labelled = /\bcity\s*[:.-]\s*([^,]+)/i.exec(rest[lineIndex]);
+    const remaining = tidy(labelled ? labelled[1] : rest[lineIndex]);
+    if (!remaining || parts.city) continue;
+    const segments = remaining.split(/\s*,\s*/).filter(Boolean);
+    const city = segments.pop() ?? '';
+    if (/[A-Za-z]{3}/.test(city) && !/\d{2}/.test(city)) {
+      parts.city = city.replace(/\s+-\s*$/, '');
+      rest[lineIndex] = segments.join(', ');
+    }
+  }
+  // What follows the city line is not part of the street address.
+  const last = Math.max(anchor, stateLine);
+  const kept = last >= 0 ? rest.slice(0, last + 1) : rest;
+  return kept.map((line, i) => (i === anchor || i === stateLine ? tidy(line) : line)).filter(Boolean);
+}
+
+// OCR often reads a capital I as a small l ("lyer", "lqbal"); in a name written with capitals a
+// word never starts with a small letter.
+function repairName(name: string): string {
+  const words = name.split(' ');
+  if (!words.some((word) => /^[A-Z]/.test(word))) return name;
+  return words.map((word) => (/^l[a-z]/.test(word) ? `I${word.slice(1)}` : word)).join(' ');
+}
+
+function looksLikeName(line: string): boolean {
+  const words = line.split(/\s+/);
+  return words.length >= 1 && words.length <= 5 && /^[A-Za-z][A-Za-z.' -]*$/.test(line) && !NOT_A_NAME.test(line);
+}
+
+function assignAddressLines(lines: string[], parts: Parts): void {
+  const segments = lines.flatMap((line) => line.split(/\s*,\s*/)).map(tidy).filter(Boolean);
+  const others: string[] = [];
+  for (const segment of segments) {
+    const landmark = LANDMARK.exec(segment);
+    if (landmark && !parts.landmark) {
+      parts.landmark = landmark[1].trim();
+      continue;
+    }
+    const house = !parts.houseNumber && !parts.street && others.length === 0 ? HOUSE.exec(segment) : null;
+    if (house) {
+      parts.houseNumber = house[0].trim();
+      const remainder = tidy(segment.slice(house[0].length));
+      if (remainder) others.push(remainder);
+      continue;
+    }
+    others.push(segment);
+  }
+  const streetIndex = others.findIndex((segment) => STREET_WORDS.test(segment));
+  const street = streetIndex >= 0 ? others.splice(streetIndex, 1)[0] : others.shift();
+  if (street) parts.street = street;
+  const area = others.shift();
+  if (area) parts.area = area;
+  if (others.length > 0) parts.subLocality = others.join(', ');
+}
+
+function parseBlock(block: Block): Parts | undefined {
+  const parts: Parts = { country: 'IN' };
+  let lines = block.lines.filter((line) => !isFurniture(line));
+  lines = takeEmail(lines, parts);
+  lines = takePhone(lines, parts);
+  lines = takeCityStateAndPin(lines, parts);
+  if (!parts.pin_code && !parts.stateDisplayName && !parts.city && lines.length < 2) return undefined;
+  const nameIndex = block.role ? 0 : lines.findIndex((line) => looksLikeName(line.replace(NAME_LABEL, '')));
+  if (nameIndex >= 0 && lines[nameIndex] && looksLikeName(lines[nameIndex].replace(NAME_LABEL, ''))) {
+    parts.contactName = repairName(lines[nameIndex].replace(NAME_LABEL, '').trim());
+    lines = lines.slice(nameIndex + 1);
+  }
+  assignAddressLines(lines, parts);
+  return parts;
+}
+
+function titleCase(text: string): string {
+  return text.toLowerCase().replace(/\b[a-z]/g, (letter) => letter.toUpperCase());
+}
+
+function checkAgainstDirectory(parts: Parts): string[] {
+  const errors: string[] = [];
+  const pinCode = parts.pin_code;
+  if (!pinCode) return errors;
+  const entry = lookUpPinCode(pinCode);
+  if (!entry) return [`PIN code ${pinCode} is not in the India Post directory`];
+  if (!parts.stateDisplayName) parts.stateDisplayName = entry.states[0];
+  else if (!entry.states.includes(parts.stateDisplayName)) {
+    errors.push(`PIN code ${pinCode} belongs to ${entry.states.join(' or ')}, not ${parts.stateDisplayName}`);
+  }
+  if (!parts.city) parts.city = titleCase(entry.districts[0]);
+  return errors;
+}
+
+const WEIGHTS = {
+  contactName: 10,
+  phoneNumber: 10,
+  pin: 15,
+  pinKnown: 10,
+  city: 10,
+  state: 10,
+  stateAgrees: 10,
+  addressLine: 15,
+  houseOrStreet: 10,
+};
+
+function confidenceOf(parts: Parts, printed: { city: boolean; state: boolean }, errors: string[]): number {
+  const entry = parts.pin_code ? lookUpPinCode(parts.pin_code) : undefined;
+  let score = 0;
+  if (parts.contactName) score += WEIGHTS.contactName;
+  if (parts.phoneNumber) score += WEIGHTS.phoneNumber;
+  if (parts.pin_code) score += WEIGHTS.pin;
+  if (entry) score += WEIGHTS.pinKnown;
+  if (printed.city) score += WEIGHTS.city;
+  if (printed.state) score += WEIGHTS.state;
+  if (entry && printed.state && errors.length === 0) score += WEIGHTS.stateAgrees;
+  if (parts.houseNumber || parts.street || parts.area || parts.landmark) score += WEIGHTS.addressLine;
+  if (parts.houseNumber || parts.street) score += WEIGHTS.houseOrStreet;
+  return score;
+}
+
+export function formatOneLine(address: StructuredAddress): string {
+  return [
+    address.contactName,
+    address.houseNumber,
+    address.street,
+    address.landmark ? `Near ${address.landmark}` : undefined,
+    address.area,
+    address.subLocality,
+    address.city,
+    address.stateDisplayName,
+    address.pin_code,
+  ]
+    .filter((part): part is string => Boolean(part))
+    .join(', ');
+}
+
+export function parseAddressText(text: string): StructuredAddress[] {
+  const addresses: StructuredAddress[] = [];
+  for (const block of splitBlocks(text)) {
+    const parts = parseBlock(block);
+    if (!parts) continue;
+    const printed = { city: Boolean(parts.city), state: Boolean(parts.stateDisplayName) };
+    const validationErrors = checkAgainstDirectory(parts);
+    const address: StructuredAddress = {
+      ...parts,
+      stateCode: parts.stateDisplayName ? stateCodeOf(parts.stateDisplayName) : undefined,
+      addressType: block.role,
+      parsingConfidence: confidenceOf(parts, printed, validationErrors),
+      validationErrors,
+    };
+    address.formattedAddress = formatOneLine(address);
+    addresses.push(address);
+  }
+  return addresses;
+}

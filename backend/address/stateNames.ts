@@ -1,0 +1,58 @@
+// Finding a state or union territory in label text, under today's name or a common older or
+// looser spelling, and its code in the state list the app's form uses.
+import { INDIA_STATES } from '../../src/utils/indiaStates';
+
+const ALIASES: Record<string, string[]> = {
+  Odisha: ['Orissa'],
+  Puducherry: ['Pondicherry'],
+  Chhattisgarh: ['Chattisgarh', 'Chhatisgarh'],
+  Uttarakhand: ['Uttaranchal'],
+  'Tamil Nadu': ['Tamilnadu'],
+  Telangana: ['Telengana'],
+  Delhi: ['NCT of Delhi', 'New Delhi'],
+  'Jammu & Kashmir': ['Jammu and Kashmir', 'J&K'],
+  'Andaman & Nicobar Islands': ['Andaman and Nicobar Islands', 'Andaman & Nicobar', 'Andaman and Nicobar'],
+  'Dadra & Nagar Haveli and Daman & Diu': [
+    'Dadra and Nagar Haveli and Daman and Diu',
+    'Dadra & Nagar Haveli',
+    'Dadra and Nagar Haveli',
+    'Daman & Diu',
+    'Daman and Diu',
+  ],
+};
+
+export type StateMatch = { name: string; index: number; length: number };
+
+function spellingPattern(spelling: string): string {
+  return spelling
+    .split(/\s+/)
+    .map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/&/g, '\\s*&\\s*'))
+    .join('\\s+');
+}
+
+// Longest spellings first, so that "Dadra & Nagar Haveli and Daman & Diu" wins over its parts
+// and "West Bengal" is not read as something shorter.
+const SPELLINGS = INDIA_STATES.flatMap((state) =>
+  [state.label, ...(ALIASES[state.label] ?? [])].map((spelling) => ({ name: state.label, spelling })),
+).sort((a, b) => b.spelling.length - a.spelling.length);
+
+const STATE_PATTERN = new RegExp(
+  `(?<![A-Za-z])(?:${SPELLINGS.map((entry) => `(${spellingPattern(entry.spelling)})`).join('|')})(?![A-Za-z])`,
+  'gi',
+);
+
+// The last state named in the text: on a label the state comes after the street and the city.
+export function findLastState(text: string): StateMatch | undefined {
+  let found: StateMatch | undefined;
+  for (const match of text.matchAll(STATE_PATTERN)) {
+    const group = match.slice(1).findIndex((value) => value !== undefined);
+    found = { name: SPELLINGS[group].name, index: match.index ?? 0, length: match[0].length };
+  }
+  return found;
+}
+
+const CODE_BY_NAME = new Map(INDIA_STATES.map((state) => [state.label, state.value]));
+
+export function stateCodeOf(name: string): string | undefined {
+  return CODE_BY_NAME.get(name);
+}
