@@ -7,8 +7,9 @@ import { DEMO, openApp, signIn, signInThroughPopup, startHarness, type Harness }
 
 const DARK_BACKGROUND = 'rgb(18, 18, 18)';
 
+// The menu stays open behind the logout dialog, so it may be open already.
 async function openUserMenu(page: Page): Promise<void> {
-  await page.getByTestId('header.avatar').click();
+  if (!(await page.getByTestId('user_menu').isVisible())) await page.getByTestId('header.avatar').click();
   await page.getByTestId('user_menu').waitFor();
 }
 
