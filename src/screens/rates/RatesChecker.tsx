@@ -18,6 +18,8 @@ import type { RatesStackParamList } from './RatesStack';
 
 type Side = 'origin' | 'destination';
 
+const SIDES: readonly Side[] = ['origin', 'destination'];
+
 const SIDE_FIELDS = {
   origin: { pinCode: 'originPinCode', latitude: 'originLatitude', longitude: 'originLongitude' },
   destination: { pinCode: 'destinationPinCode', latitude: 'destinationLatitude', longitude: 'destinationLongitude' },
@@ -113,28 +115,24 @@ export function RatesChecker() {
 
   const isPackagesMissing = isSubmitted && form.packages.length === 0;
   const addColor = isPackagesMissing ? theme.colors.error : theme.colors.primary;
+  const labels: Record<Side, string> = { origin: t('rates_checker.origin_label'), destination: t('rates_checker.destination_label') };
 
   return (
     <View style={CS.screen} testID="rates_checker.screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <PinCodeAutocompleteField
-          testID="rates_checker.origin"
-          label={t('rates_checker.origin_label')}
-          placeholder={t('rates_checker.origin_placeholder')}
-          value={texts.origin}
-          error={isSubmitted && !form.originPinCode}
-          onChangeText={(text) => onChangeSideText('origin', text)}
-          onSelect={(record) => onSelectSide('origin', record)}
-        />
-        <PinCodeAutocompleteField
-          testID="rates_checker.destination"
-          label={t('rates_checker.destination_label')}
-          placeholder={t('rates_checker.origin_placeholder')}
-          value={texts.destination}
-          error={isSubmitted && !form.destinationPinCode}
-          onChangeText={(text) => onChangeSideText('destination', text)}
-          onSelect={(record) => onSelectSide('destination', record)}
-        />
+        {SIDES.map((side) => (
+          <PinCodeAutocompleteField
+            key={side}
+            testID={`rates_checker.${side}`}
+            label={labels[side]}
+            // Both fields take the same hint.
+            placeholder={t('rates_checker.origin_placeholder')}
+            value={texts[side]}
+            error={isSubmitted && !form[SIDE_FIELDS[side].pinCode]}
+            onChangeText={(text) => onChangeSideText(side, text)}
+            onSelect={(record) => onSelectSide(side, record)}
+          />
+        ))}
 
         <View style={[CS.card, styles.card]} testID="rates_checker.packages">
           <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>{t('rates_checker.packages')}</Text>
