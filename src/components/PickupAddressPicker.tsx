@@ -54,7 +54,7 @@ export function PickupAddressPicker({ allAddresses, selectedAddress, onSelectAdd
             key={String(location.id)}
             testID={`pickup.row.${location.id}`}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isChosen }}
+            aria-checked={isChosen}
             onPress={() => onSelectAddress(location)}
             style={[
               styles.row,

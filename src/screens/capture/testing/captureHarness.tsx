@@ -117,5 +117,5 @@ export const itemCount = () => screen.queryAllByTestId(/^items_card\.item\.\d+$/
 export const checkedPickup = () =>
   screen
     .queryAllByTestId(/^pickup\.row\./)
-    .filter((row) => row.props.accessibilityState?.checked)
+    .filter((row) => row.props.accessibilityState?.checked === true || row.props['aria-checked'] === true)
     .map((row) => String(row.props.testID).replace('pickup.row.', ''));

@@ -1,0 +1,246 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { labelHtml, type LabelPerson, type LabelSpec } from '../backend/address/testing/labelFixtures';
+import { accountOf } from './frame';
+import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
+
+const person = (change: Partial<LabelPerson>): LabelPerson => ({
+  name: 'Ananya Sharma',
+  phone: '9845012345',
+  phoneDigits: '9845012345',
+  phoneLabel: 'Mobile',
+  house: 'Flat 204',
+  street: 'MG Road',
+  area: 'Shivaji Nagar',
+  landmarkInline: false,
+  city: 'Bangalore',
+  state: 'Karnataka',
+  pinCode: '560038',
+  ...change,
+});
+
+const destination = person({});
+const sender = person({ name: 'Rohan Mehta', phone: '9123456780', phoneDigits: '9123456780', house: '#45', street: 'Temple Road', area: 'Model Town', city: 'Chennai', state: 'Tamil Nadu', pinCode: '600004' });
+
+const label = (change: Partial<LabelSpec>): LabelSpec => ({
+  id: 'capture',
+  layout: 'to-from',
+  font: 'sans',
+  fontPx: 16,
+  scale: 2,
+  tiltDeg: 0,
+  inlineHeadings: false,
+  cityLineStyle: 0,
+  sideBySide: false,
+  staggered: false,
+  photographed: false,
+  barcodeBeside: false,
+  shadedHeadings: false,
+  destination,
+  sender,
+  payment: 'PREPAID',
+  service: 'SURFACE',
+  awb: '4455667788990',
+  orderId: '210345',
+  ...change,
+});
+
+type OrderRow = { id: string; status: string; source_product: string; address_from: string; first_name: string; last_name: string; street1: string; street2: string; city: string; state_code: string; zip: string; phone: string };
+
+describe('capture and order creation in the browser', () => {
+  let harness: Harness;
+  let page: Page;
+  let pictures: { toFrom: Buffer; allSenders: Buffer };
+
+  // A label page drawn by Chromium, as a phone would photograph it.
+  async function pictureOf(html: string): Promise<Buffer> {
+    const draw = await harness.browser.newPage({ deviceScaleFactor: 2, viewport: { width: 680, height: 900 } });
+    try {
+      await draw.setContent(html);
+      return await draw.locator('.page').screenshot({ type: 'png' });
+    } finally {
+      await draw.close();
+    }
+  }
+
+  before(async () => {
+    harness = await startHarness();
+    const senders = label({ layout: 'shipto-shipper', destination: person({ name: 'Kavya Iyer', pinCode: '411001', city: 'Pune', state: 'Maharashtra' }) });
+    pictures = {
+      toFrom: await pictureOf(labelHtml(label({}))),
+      // Both blocks under a sender's heading, so no destination can be chosen by itself.
+      allSenders: await pictureOf(labelHtml(senders).replace('SHIP TO:', 'RETURN ADDRESS:')),
+    };
+    page = await openApp(harness);
+    await signIn(page, DEMO.merchant1);
+    await page.getByTestId('tab.Capture').click();
+    await page.getByText('Capture Image').waitFor();
+  });
+  after(async () => harness?.close());
+
+  async function choosePicture(buffer: Buffer) {
+    await page.getByText('Capture Image').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('dialog.button.Gallery').click();
+    await (await chooser).setFiles({ name: 'label.png', mimeType: 'image/png', buffer });
+    await page.getByTestId('image_capture.picture').waitFor();
+  }
+
+  async function addItem(name: string, quantity: string, weight: string, value: string) {
+    await page.getByTestId('items_card.add').click();
+    await page.getByTestId('item_form.productName').fill(name);
+    await page.getByTestId('item_form.quantity').fill(quantity);
+    await page.getByTestId('item_form.weight').fill(weight);
+    await page.getByTestId('item_form.value').fill(value);
+    await page.getByTestId('item_form.submit').click();
+    await page.getByText(name, { exact: true }).waitFor();
+  }
+
+  const value = (field: string) => page.getByTestId(`caform.${field}`).inputValue();
+  const toast = (text: string) => page.getByText(text, { exact: true }).first().waitFor({ timeout: 20000 });
+
+  function newestOrder(): OrderRow {
+    return harness.stack.db
+      .prepare(
+        `SELECT o.id, o.status, o.source_product, o.address_from, c.first_name, c.last_name, c.street1, c.street2, c.city, c.state_code, c.zip, c.phone
+         FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.account_id = ? ORDER BY o.created_date DESC, o.rowid DESC LIMIT 1`,
+      )
+      .get(accountOf(harness.stack, DEMO.merchant1.email).id) as OrderRow;
+  }
+
+  const itemsOf = (orderId: string) => harness.stack.db.prepare('SELECT name, quantity, weight, value_paise FROM order_items WHERE order_id = ? ORDER BY position').all(orderId);
+
+  it('goes from a label picture to a created order with what was on screen', async () => {
+    await choosePicture(pictures.toFrom);
+    await toast('Address auto-selected! Other addresses available below.');
+    await page.getByText('Selected Destination').waitFor();
+    const shown = {
+      firstName: await value('firstName'),
+      lastName: await value('lastName'),
+      street1: await value('street1'),
+      street2: await value('street2'),
+      zip: await value('zip'),
+      city: await value('city'),
+      phone: await value('phone'),
+    };
+    assert.deepEqual(
+      { firstName: shown.firstName, lastName: shown.lastName, zip: shown.zip, phone: shown.phone },
+      { firstName: 'Ananya', lastName: 'Sharma', zip: '560038', phone: '9845012345' },
+    );
+    assert.match(shown.street1, /204/);
+    await page.getByTestId('caform.stateCode').getByText('Karnataka').waitFor();
+
+    await addItem('Silk saree', '2', '0.8', '1999');
+    const pickupRows = page.locator('[data-testid^="pickup.row."]');
+    assert.equal(await pickupRows.count(), 3);
+    await page.getByTestId('order.create').click();
+    await toast('Order created successfully!');
+    await page.getByText('Capture Image').waitFor();
+    assert.equal(await page.getByTestId('caform').count(), 0);
+
+    const order = newestOrder();
+    assert.deepEqual(
+      { ...order, id: undefined, address_from: undefined },
+      {
+        id: undefined,
+        address_from: undefined,
+        status: 'InProgress',
+        source_product: 'Halvex-Mobile',
+        first_name: shown.firstName,
+        last_name: shown.lastName,
+        street1: shown.street1,
+        street2: shown.street2,
+        city: shown.city,
+        state_code: 'KA',
+        zip: shown.zip,
+        phone: shown.phone,
+      },
+    );
+    assert.deepEqual(itemsOf(order.id), [{ name: 'Silk saree', quantity: 2, weight: 0.8, value_paise: 199900 }]);
+    const defaultLocation = harness.stack.db
+      .prepare('SELECT street1 FROM pickup_locations WHERE account_id = ? AND is_default = 1')
+      .get(accountOf(harness.stack, DEMO.merchant1.email).id) as { street1: string };
+    assert.equal(JSON.parse(order.address_from).street1, defaultLocation.street1);
+  });
+
+  it('asks for a choice when every address is a sender’s, and Create Order without items asks for one', async () => {
+    await choosePicture(pictures.allSenders);
+    await toast('Found 2 addresses. Please select the destination address.');
+    await page.getByText('Extracted Addresses (2)').waitFor();
+    assert.equal(await page.getByTestId('caform.firstName').isEditable(), false);
+
+    await page.getByTestId('address_selector.option.1').click();
+    await toast('Option 1 - Address selected successfully!');
+    assert.equal(await page.getByTestId('caform.firstName').isEditable(), true);
+
+    await page.getByTestId('order.create').click();
+    await toast('Please fill in all required fields');
+    await page.getByText('Add at least one item').waitFor();
+    await page.getByTestId('image_capture.clear').click();
+    await page.getByText('Capture Image').waitFor();
+  });
+
+  async function openManualForm() {
+    await page.getByText('Or enter details manually').click();
+    await page.getByText('Add Order').waitFor();
+  }
+
+  async function typeAddress(zip: string) {
+    const fields: [string, string][] = [
+      ['firstName', 'Meera'],
+      ['lastName', 'Pillai'],
+      ['phone', '9447001122'],
+      ['street1', '18 Canal Road'],
+      ['street2', 'Civil Lines'],
+      ['zip', zip],
+      ['city', 'Kochi'],
+    ];
+    for (const [field, text] of fields) await page.getByTestId(`caform.${field}`).fill(text);
+    await page.getByTestId('caform.stateCode').click();
+    await page.getByTestId('selector.row.KL').click();
+    await page.getByTestId('caform.stateCode').getByText('Kerala').waitFor();
+  }
+
+  it('creates an order through the manual form, and going back discards what was typed', async () => {
+    await openManualForm();
+    await typeAddress('682001');
+    await addItem('Spice box', '1', '1.1', '1650');
+    await page.getByTestId('order.create').click();
+    await toast('Order created successfully!');
+    await page.getByText('Capture Image').waitFor();
+    const order = newestOrder();
+    assert.deepEqual([order.first_name, order.zip, order.state_code, order.city], ['Meera', '682001', 'KL', 'Kochi']);
+    assert.deepEqual(itemsOf(order.id), [{ name: 'Spice box', quantity: 1, weight: 1.1, value_paise: 165000 }]);
+
+    await openManualForm();
+    await page.getByTestId('caform.firstName').fill('Someone');
+    await page.getByTestId('manual_order.back').click();
+    await page.getByText('Capture Image').waitFor();
+    await openManualForm();
+    assert.equal(await value('firstName'), '');
+    await page.getByTestId('manual_order.back').click();
+  });
+
+  it('a creation the stack refuses keeps the address, the items and the pickup choice', async () => {
+    const before = newestOrder().id;
+    await openManualForm();
+    const chosen = page.locator('[data-testid^="pickup.row."]').nth(2);
+    const chosenId = await chosen.getAttribute('data-testid');
+    await chosen.click();
+    // Six characters pass the form; the order service wants six digits.
+    await typeAddress('68200A');
+    await addItem('Table runner', '3', '0.25', '749');
+    await page.getByTestId('order.create').click();
+    await toast('customer.address.zip must be a six-digit pin code');
+
+    assert.equal(await value('zip'), '68200A');
+    assert.equal(await value('firstName'), 'Meera');
+    await page.getByText('Table runner', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId(String(chosenId)).getAttribute('aria-checked'), 'true');
+    assert.equal(newestOrder().id, before);
+    await page.getByTestId('manual_order.back').click();
+  });
+});
