@@ -155,7 +155,8 @@ describe('sign-out', () => {
     pressLogoutInUserMenu();
     await screen.findByText('Are you sure you want to logout?');
     fireEvent.press(screen.getByTestId('dialog.button.Cancel'));
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
+    // The dialog's text goes at once; wait until the dialog itself has faded out before asking again.
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
     expect(screen.getByTestId('dashboard.screen')).toBeTruthy();
     await expect(StorageService.getAuthStateInSession()).resolves.toEqual(session);
 
