@@ -31,7 +31,7 @@ const HEADINGS: { pattern: string; role: Role; needsMark: boolean }[] = [
 const HEADING_PATTERNS = HEADINGS.map((heading) => ({
   ...heading,
   regex: new RegExp(
-    `^\\W{0,2}(?:${heading.pattern.replace(/o/g, '[o0]')})(?:\\s*(?:address|details))?\\s*(${heading.needsMark ? '[:;.\\-–|]|$' : '[:;.\\-–|]|\\s|$'})\\s*(.*)$`,
+    `^\\W{0,2}(?:${heading.pattern.replace(/o/g, '[o0]')})(?:\\s*(?:address|details))?\\s*(${heading.needsMark ? '[:;,.\\-–|]|$' : '[:;,.\\-–|]|\\s|$'})\\s*(.*)$`,
     'i',
   ),
 }));
@@ -119,6 +119,9 @@ const HOUSE =
   /^(?:(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no)\b\.?\s*(?:no\.?)?\s*[:#-]?\s*[\w/-]+|#\s*[\w/-]+|\d+[A-Za-z]?(?:[/-]\w+)*(?!\w))/i;
 const STREET_WORDS = /\b(?:road|rd|street|st|marg|lane|ln|path|highway|hwy|avenue|ave|cross|main|gali|chowk|bazaar|bazar)\b\.?/i;
 const NAME_LABEL = /^(?:name|attn|attention|c\/o)\s*[:.-]\s*/i;
+const ADDRESS_LABEL = /^(?:address|addr)\s*[:.-]\s*/i;
+const CITY_LABEL = /^(?:dist(?:rict)?|city|town|taluk|tehsil)\b\.?\s*[:.-]?\s*/i;
+const HOUSE_WORD = /^(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no\b|#)/i;
 const NOT_A_NAME = /\d|@|\b(?:road|street|marg|lane|nagar|colony|sector|layout|flat|house|plot|floor|near|opp|behind|apartment|tower|society|india)\b/i;
 
 type Parts = Omit<StructuredAddress, 'addressType' | 'parsingConfidence' | 'formattedAddress' | 'validationErrors'>;
@@ -211,7 +214,7 @@ function takeCityStateAndPin(lines: string[], parts: Parts): string[] {
     const segments = remaining.split(/\s*,\s*/).filter(Boolean);
     const city = segments.pop() ?? '';
     if (/[A-Za-z]{3}/.test(city) && !/\d{2}/.test(city)) {
-      parts.city = city.replace(/\s+-\s*$/, '');
+      parts.city = city.replace(/\s+-\s*$/, '').replace(CITY_LABEL, '');
       rest[lineIndex] = segments.join(', ');
     }
   }
@@ -235,7 +238,10 @@ function looksLikeName(line: string): boolean {
 }
 
 function assignAddressLines(lines: string[], parts: Parts): void {
-  const segments = lines.flatMap((line) => line.split(/\s*,\s*/)).map(tidy).filter(Boolean);
+  const segments = lines
+    .flatMap((line) => line.replace(ADDRESS_LABEL, '').split(/\s*,\s*/))
+    .map(tidy)
+    .filter(Boolean);
   const others: string[] = [];
   for (const segment of segments) {
     const landmark = LANDMARK.exec(segment);
@@ -243,7 +249,9 @@ function assignAddressLines(lines: string[], parts: Parts): void {
       parts.landmark = landmark[1].trim();
       continue;
     }
-    const house = !parts.houseNumber && !parts.street && others.length === 0 ? HOUSE.exec(segment) : null;
+    // The house number leads the address, or says what it is ("Shop No. 4").
+    const mayBeHouse = !parts.houseNumber && ((!parts.street && others.length === 0) || HOUSE_WORD.test(segment));
+    const house = mayBeHouse ? HOUSE.exec(segment) : null;
     if (house) {
       parts.houseNumber = house[0].trim();
       const remainder = tidy(segment.slice(house[0].length));

@@ -45,19 +45,18 @@ beforeEach(() => {
 
 const picture = { uri: 'blob:label-1', type: 'image/png', name: 'label.png' };
 
-it.each([
-  ['a JSON request', (service: ApiService) => service.parseAddressString('Flat 1, MG Road')],
-  ['an upload', (service: ApiService) => service.extractAddressesFromImageFile(picture)],
-])('words a dropped connection for %s as a network error', async (_, call) => {
+const calls: [string, (service: ApiService) => Promise<{ errorMessage?: string }>][] = [
+  ['a JSON request', (service) => service.parseAddressString('Flat 1, MG Road')],
+  ['an upload', (service) => service.extractAddressesFromImageFile(picture)],
+];
+
+it.each(calls)('words a dropped connection for %s as a network error', async (_, call) => {
   const result = await call(new ApiService({ baseUrl: droppingOrigin, timeout: 0 }));
   expect(result).toMatchObject({ success: false, statusCode: 500 });
   expect(result.errorMessage).toContain('Network Error');
 });
 
-it.each([
-  ['a JSON request', (service: ApiService) => service.parseAddressString('Flat 1, MG Road')],
-  ['an upload', (service: ApiService) => service.extractAddressesFromImageFile(picture)],
-])('words a service that does not answer in time for %s as a time-out', async (_, call) => {
+it.each(calls)('words a service that does not answer in time for %s as a time-out', async (_, call) => {
   const result = await call(new ApiService({ baseUrl: hangingOrigin, timeout: 150 }));
   expect(result).toMatchObject({ success: false, statusCode: 500 });
   expect(result.errorMessage).toContain('timeout');

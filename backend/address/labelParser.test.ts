@@ -1,0 +1,231 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { StructuredAddress } from '../../src/services/addressTypes';
+import { isHeadingLine, parseAddressText } from './labelParser';
+
+function only(text: string): StructuredAddress {
+  const addresses = parseAddressText(text);
+  assert.equal(addresses.length, 1, `one address expected in ${JSON.stringify(text)}, got ${JSON.stringify(addresses)}`);
+  return addresses[0];
+}
+
+const BLOCK = `Priya Sharma
+Flat 12, MG Road
+Shivaji Nagar
+Near Bus Stand
+Pune - 411001
+Maharashtra
+Ph: +91 98765 43210`;
+
+describe('role headings', () => {
+  const cases: [string, string | undefined][] = [
+    ['To:', 'To'],
+    ['To,', 'To'],
+    ['TO', 'To'],
+    ['T0:', 'To'],
+    ['Ship To:', 'To'],
+    ['SHIP TO', 'To'],
+    ['Deliver To:', 'To'],
+    ['Consignee:', 'Receiver'],
+    ['Receiver', 'Receiver'],
+    ['Bill To:', 'Receiver'],
+    ['From:', 'From'],
+    ['Ship From:', 'From'],
+    ['Return Address:', 'From'],
+    ['Pickup Address:', 'From'],
+    ['Shipper:', 'Sender'],
+    ['SENDER:', 'Sender'],
+  ];
+  for (const [heading, role] of cases) {
+    it(`"${heading}" marks the address ${role}`, () => {
+      assert.equal(only(`${heading}\n${BLOCK}`).addressType, role);
+    });
+  }
+
+  it('reads a name written after the heading on its line', () => {
+    const address = only(`Ship To: ${BLOCK}`);
+    assert.equal(address.contactName, 'Priya Sharma');
+    assert.equal(address.addressType, 'To');
+  });
+
+  it('gives an address without a heading no role', () => {
+    assert.equal(only(BLOCK).addressType, undefined);
+  });
+
+  it('does not take "To" or "From" opening ordinary text for a heading', () => {
+    for (const line of ['Tomato Traders', 'From the warehouse', 'Today 5 PM']) assert.equal(isHeadingLine(line), false, line);
+  });
+
+  it('splits a label into its blocks in label order, sender first included', () => {
+    const addresses = parseAddressText(`From:\nRavi Kumar\n#5, Temple Road\nKochi, Kerala 682012\nTo:\n${BLOCK}`);
+    assert.deepEqual(
+      addresses.map((address) => [address.addressType, address.contactName, address.pin_code]),
+      [
+        ['From', 'Ravi Kumar', '682012'],
+        ['To', 'Priya Sharma', '411001'],
+      ],
+    );
+  });
+
+  it('keeps an address above the first heading whose own heading was not read', () => {
+    const addresses = parseAddressText(`${BLOCK}\nFROM:\nRavi Kumar\n#5, Temple Road\nKochi, Kerala 682012`);
+    assert.deepEqual(
+      addresses.map((address) => [address.addressType, address.contactName]),
+      [
+        [undefined, 'Priya Sharma'],
+        ['From', 'Ravi Kumar'],
+      ],
+    );
+  });
+});
+
+describe('parts of an address', () => {
+  it('finds every part of a typical block', () => {
+    const address = only(`To:\n${BLOCK}\nEmail: priya.s@example.com`);
+    assert.deepEqual(
+      {
+        contactName: address.contactName,
+        phoneNumber: address.phoneNumber,
+        email: address.email,
+        houseNumber: address.houseNumber,
+        street: address.street,
+        area: address.area,
+        landmark: address.landmark,
+        city: address.city,
+        stateDisplayName: address.stateDisplayName,
+        stateCode: address.stateCode,
+        pin_code: address.pin_code,
+        country: address.country,
+      },
+      {
+        contactName: 'Priya Sharma',
+        phoneNumber: '+91 98765 43210',
+        email: 'priya.s@example.com',
+        houseNumber: 'Flat 12',
+        street: 'MG Road',
+        area: 'Shivaji Nagar',
+        landmark: 'Bus Stand',
+        city: 'Pune',
+        stateDisplayName: 'Maharashtra',
+        stateCode: 'MH',
+        pin_code: '411001',
+        country: 'IN',
+      },
+    );
+    assert.deepEqual(address.validationErrors, []);
+    assert.equal(address.formattedAddress, 'Priya Sharma, Flat 12, MG Road, Near Bus Stand, Shivaji Nagar, Pune, Maharashtra, 411001');
+  });
+
+  const cityLines: [string, string, string, string][] = [
+    ['Pune, Maharashtra 411001', 'Pune', 'Maharashtra', '411001'],
+    ['Pune - 411001, Maharashtra, India', 'Pune', 'Maharashtra', '411001'],
+    ['Pune, Maharashtra\nPIN: 411 001', 'Pune', 'Maharashtra', '411001'],
+    ['Visakhapatnam, Andhra\nPradesh 531040', 'Visakhapatnam', 'Andhra Pradesh', '531040'],
+    ['Cuttack, Orissa - 753001', 'Cuttack', 'Odisha', '753001'],
+    ['Nellore, Andhra Pradesh Pincode: 524001', 'Nellore', 'Andhra Pradesh', '524001'],
+  ];
+  for (const [line, city, state, pinCode] of cityLines) {
+    it(`reads city, state and pin code from ${JSON.stringify(line)}`, () => {
+      const address = only(`To:\nRavi Kumar\n#5, Temple Road\n${line}`);
+      assert.deepEqual([address.city, address.stateDisplayName, address.pin_code], [city, state, pinCode]);
+    });
+  }
+
+  const phones: [string, string][] = [
+    ['Ph: 9876543210', '9876543210'],
+    ['Mobile: +91-98765 43210', '+91-98765 43210'],
+    ['Contact No: 09876543210', '09876543210'],
+    ['Mob 98765-43210, alt 91234 56789', '98765-43210'],
+  ];
+  for (const [line, phone] of phones) {
+    it(`reads the phone number of ${JSON.stringify(line)} as printed`, () => {
+      assert.equal(only(`To:\nRavi Kumar\n#5, Temple Road\nPune 411001\n${line}`).phoneNumber, phone);
+    });
+  }
+
+  it('keeps the landmark on the street line without the word Near', () => {
+    const address = only('To:\nRavi Kumar\nH.No. 5-6-7, Temple Road, Near Clock Tower\nSecunderabad, Telangana 500003');
+    assert.deepEqual([address.houseNumber, address.street, address.landmark], ['H.No. 5-6-7', 'Temple Road', 'Clock Tower']);
+  });
+
+  it('reads a house number that leads the street', () => {
+    const address = only('To:\nRavi Kumar\n12 Station Road\nPune 411001');
+    assert.deepEqual([address.houseNumber, address.street], ['12', 'Station Road']);
+  });
+
+  it('drops the labels of address and district', () => {
+    const address = only('Name: Sunita Devi\nAddress: Village Rampur, Post Rampur\nDist. Patna, Bihar - 801503');
+    assert.deepEqual([address.contactName, address.street, address.city], ['Sunita Devi', 'Village Rampur', 'Patna']);
+  });
+
+  it('repairs a capital I read as a small l in a name', () => {
+    assert.equal(only('To:\nVikram lyer\n#5, Temple Road\nPune 411001').contactName, 'Vikram Iyer');
+  });
+
+  it('skips label furniture', () => {
+    const label = `ORVANTA LOGISTICS    SURFACE
+AWB No: 1234567890123
+COD: Rs. 1,299.00
+PREPAID
+Order ID: 582139
+Ship To:
+${BLOCK}
+Weight: 0.5 kg
+Invoice No: 560001`;
+    const address = only(label);
+    assert.equal(address.pin_code, '411001');
+    assert.equal(address.contactName, 'Priya Sharma');
+    assert.ok(!JSON.stringify(address).includes('1299'));
+  });
+
+  it('finds nothing in text without an address', () => {
+    assert.deepEqual(parseAddressText('ORVANTA LOGISTICS\nPREPAID\nAWB: 1234567890123'), []);
+    assert.deepEqual(parseAddressText(''), []);
+  });
+});
+
+describe('the pin-code directory', () => {
+  it('fills a missing city and state from the pin code', () => {
+    const address = only('To:\nRavi Kumar\n#5, Temple Road\nPIN 682012');
+    assert.deepEqual([address.city, address.stateDisplayName, address.stateCode], ['Ernakulam', 'Kerala', 'KL']);
+    assert.deepEqual(address.validationErrors, []);
+  });
+
+  const renamed: [string, string, string][] = [
+    ['500001', 'Telangana', 'TS'],
+    ['194101', 'Ladakh', 'LA'],
+    ['396210', 'Dadra & Nagar Haveli and Daman & Diu', 'DN'],
+    ['605001', 'Puducherry', 'PY'],
+    ['492001', 'Chhattisgarh', 'CG'],
+  ];
+  for (const [pinCode, state, code] of renamed) {
+    it(`knows ${pinCode} under today's name ${state}`, () => {
+      const address = only(`To:\nRavi Kumar\n#5, Temple Road\nPIN ${pinCode}`);
+      assert.deepEqual([address.stateDisplayName, address.stateCode], [state, code]);
+    });
+  }
+
+  it('accepts today\'s name for a pin code the directory files under an old one', () => {
+    assert.deepEqual(only('To:\nRavi Kumar\n#5, Temple Road\nHyderabad, Telangana 500001').validationErrors, []);
+  });
+
+  it('complains about a pin code the directory does not know', () => {
+    const address = only('To:\nRavi Kumar\n#5, Temple Road\nPune, Maharashtra 999999');
+    assert.deepEqual(address.validationErrors, ['PIN code 999999 is not in the India Post directory']);
+  });
+
+  it('complains about a printed state that disagrees with the pin code, keeping what was printed', () => {
+    const address = only('To:\nRavi Kumar\n#5, Temple Road\nPune, Karnataka 411001');
+    assert.equal(address.stateDisplayName, 'Karnataka');
+    assert.deepEqual(address.validationErrors, ['PIN code 411001 belongs to Maharashtra, not Karnataka']);
+  });
+
+  it('is surer of a full address that agrees with the directory than of a partial or disagreeing one', () => {
+    const full = only(`To:\n${BLOCK}`).parsingConfidence ?? 0;
+    const partial = only('To:\nRavi Kumar\nPIN 411001').parsingConfidence ?? 0;
+    const disagreeing = only(`To:\n${BLOCK.replace('Maharashtra', 'Karnataka')}`).parsingConfidence ?? 0;
+    assert.equal(full, 100);
+    assert.ok(partial < full && disagreeing < full, `${partial} and ${disagreeing} should be below ${full}`);
+  });
+});
