@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   searchInput: { flex: 1, fontSize: 14, paddingVertical: 10 },
-  chipRow: { flexGrow: 0, marginTop: 8 },
+  chipRow: { flexGrow: 0, flexShrink: 0, marginTop: 8 },
   chips: { paddingHorizontal: 12, gap: 8 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { PDFDocument } from 'pdf-lib';
+
+import { accountOf, browserSession, oneMonthBack, until } from './frame';
+import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
+
+type OrderRow = { id: string; first_name: string; last_name: string; order_type: string; created_date: string };
+
+describe('Orders tab in the browser', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness({ services: ['ambrel', 'oms', 'taviro', 'tracking'], SHIPMENT_STEP_SECONDS: 0 } as never);
+  });
+  after(async () => harness?.close());
+
+  const db = () => harness.stack.db;
+  const accountId = () => accountOf(harness.stack, DEMO.merchant1.email).id;
+
+  // The merchant's orders in the list's default window, newest first, as the stack holds them.
+  function ordersOfLastMonth(where = '', ...values: string[]): OrderRow[] {
+    const now = new Date();
+    const start = oneMonthBack(now);
+    const from = new Date(start.getFullYear(), start.getMonth(), start.getDate()).toISOString();
+    const to = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999).toISOString();
+    return db()
+      .prepare(
+        `SELECT o.id, c.first_name, c.last_name, o.order_type, o.created_date FROM orders o JOIN customers c ON c.id = o.customer_id
+         WHERE o.account_id = ? AND o.created_date BETWEEN ? AND ? ${where} ORDER BY o.created_date DESC, o.id DESC`,
+      )
+      .all(accountId(), from, to, ...values) as OrderRow[];
+  }
+
+  const shownIds = (page: Page) =>
+    page.locator('[data-testid^="orders.card."]').evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute('data-testid') ?? '').filter((id) => /^orders\.card\.[0-9a-f]{24}$/.test(id)).map((id) => id.slice(12)),
+    );
+
+  async function listSettled(page: Page): Promise<void> {
+    await page.getByTestId('orders.loading').waitFor({ state: 'detached', timeout: 15000 });
+  }
+
+  async function openOrders(): Promise<Page> {
+    const page = await openApp(harness);
+    await signIn(page);
+    await page.getByTestId('tab.Orders').click();
+    await page.getByTestId('orders.screen').waitFor();
+    await listSettled(page);
+    return page;
+  }
+
+  async function search(page: Page, text: string): Promise<void> {
+    await page.getByTestId('orders.search').fill(text);
+    await page.getByTestId('orders.loading').waitFor();
+    await listSettled(page);
+  }
+
+  it('lists the orders newest first and more of them on scrolling', async () => {
+    const page = await openOrders();
+    const expected = ordersOfLastMonth().map((order) => order.id);
+    assert.ok(expected.length > 10, 'the seed holds more than a page of orders in the last month');
+    await until(async () => (await shownIds(page)).length === 10, 'the first page');
+    assert.deepEqual(await shownIds(page), expected.slice(0, 10));
+
+    await page.getByTestId('orders.list').hover();
+    for (let turn = 0; turn < 8 && (await shownIds(page)).length < expected.length; turn += 1) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(300);
+    }
+    await until(async () => (await shownIds(page)).length === expected.length, 'every page');
+    assert.deepEqual(await shownIds(page), expected);
+  });
+
+  it('finds an order by customer name after the pause', async () => {
+    const page = await openOrders();
+    const target = ordersOfLastMonth()[7];
+    const name = `${target.first_name} ${target.last_name}`;
+    await search(page, name.toLowerCase());
+    const expected = ordersOfLastMonth("AND lower(c.first_name || ' ' || c.last_name) LIKE ?", `%${name.toLowerCase()}%`).map((order) => order.id);
+    await until(async () => JSON.stringify(await shownIds(page)) === JSON.stringify(expected), 'the orders of that customer');
+    assert.ok(expected.includes(target.id));
+  });
+
+  it('applies a filter from the sheet as a chip, and closing the chip restores the list', async () => {
+    const page = await openOrders();
+    const before = await shownIds(page);
+    await page.getByTestId('orders.open_filters').click();
+    await page.getByText('Advanced Filters').waitFor();
+    await page.getByTestId('filters.section.paymentType').click();
+    await page.getByTestId('filters.paymentType.COD').click();
+    await page.getByTestId('filters.apply').click();
+    await page.getByText('Payment: COD').waitFor();
+    await listSettled(page);
+    const cod = ordersOfLastMonth("AND o.order_type = 'COD'").map((order) => order.id);
+    await until(async () => JSON.stringify(await shownIds(page)) === JSON.stringify(cod.slice(0, 10)), 'the COD orders');
+
+    await page.getByLabel('Remove Payment: COD').click();
+    await page.getByText('Payment: COD').waitFor({ state: 'detached' });
+    await listSettled(page);
+    await until(async () => JSON.stringify(await shownIds(page)) === JSON.stringify(before), 'the list as it was');
+  });
+
+  it('downloads and shares one PDF holding the pages of all the shipment’s labels, then opens details and tracking', async () => {
+    const shipment = db()
+      .prepare(
+        `SELECT o.id AS order_id, s.tracking_number, SUM(l.page_count) AS pages, COUNT(l.id) AS labels, c.first_name
+         FROM orders o JOIN customers c ON c.id = o.customer_id JOIN shipments s ON s.order_id = o.id JOIN shipment_labels l ON l.shipment_id = s.id
+         WHERE o.account_id = ? AND s.status = 'Confirmed' AND o.created_date >= ?
+         GROUP BY s.id ORDER BY COUNT(DISTINCT l.type) DESC, SUM(l.page_count) DESC LIMIT 1`,
+      )
+      .get(accountId(), ordersOfLastMonth().at(-1)!.created_date) as { order_id: string; tracking_number: string; pages: number; labels: number; first_name: string };
+    assert.ok(shipment.labels >= 1);
+    const page = await openOrders();
+    await search(page, shipment.order_id.slice(-6));
+    const card = page.getByTestId(`orders.card.${shipment.order_id}`);
+    await card.waitFor();
+
+    const downloading = page.waitForEvent('download');
+    await card.getByTestId('orders.card.download').click();
+    const download = await downloading;
+    assert.equal(download.suggestedFilename(), `label_${shipment.tracking_number}.pdf`);
+    const pdf = await PDFDocument.load(await readFile((await download.path())!));
+    assert.equal(pdf.getPageCount(), shipment.pages);
+    await page.getByText('Label downloaded successfully').waitFor();
+
+    // Without a share sheet for files, the browser hands the file over as a download.
+    const sharing = page.waitForEvent('download');
+    await card.getByTestId('orders.card.share').click();
+    const shared = await sharing;
+    assert.equal(shared.suggestedFilename(), `label_${shipment.tracking_number}.pdf`);
+    assert.equal((await PDFDocument.load(await readFile((await shared.path())!))).getPageCount(), shipment.pages);
+
+    await card.click();
+    await page.getByText('Order Details').waitFor();
+    await page.getByTestId('order_details.customer.firstName').getByText(shipment.first_name).waitFor();
+    await page.getByTestId('order_details.back').click();
+    await card.waitFor();
+
+    await card.getByTestId('orders.card.open_tracking').click();
+    const frame = page.locator('iframe[title="Tracking"]');
+    await frame.waitFor();
+    const address = new URL((await frame.getAttribute('src'))!);
+    assert.equal(address.origin, harness.stack.urls.tracking);
+    assert.deepEqual([...address.searchParams], [['tn', shipment.tracking_number]]);
+    await page.frameLocator('iframe[title="Tracking"]').getByText(`Tracking ${shipment.tracking_number}`).waitFor();
+  });
+
+  it('shows an order made elsewhere at the top on returning to the Orders tab', async () => {
+    const page = await openOrders();
+    const { accessToken } = await browserSession(page);
+    await page.getByTestId('tab.Home').click();
+    const address = { firstName: 'Zoya', lastName: 'Mirza', street1: '7 Lake View', street2: 'Baner', city: 'Pune', stateCode: 'MH', zip: '411045', countryCode: 'IN', phoneCode: '+91', phone: '9811122233' };
+    const answer = await fetch(`${harness.stack.urls.oms}/api/v1/Order`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        customer: { name: 'Zoya Mirza', address },
+        addressFrom: { ...address, firstName: 'Kavya', street1: '4 Temple Road' },
+        items: [{ productName: 'Stole', name: 'Stole', quantity: 1, weight: 0.3, weightUnit: 'kg', value: 900, totalValue: 900, category: 'Other' }],
+      }),
+    });
+    const body = await answer.text();
+    assert.ok(answer.ok, body);
+    const { id } = JSON.parse(body) as { id: string };
+    await page.getByTestId('tab.Orders').click();
+    await listSettled(page);
+    await until(async () => (await shownIds(page))[0] === id, 'the new order at the top');
+    await page.getByTestId(`orders.card.${id}`).getByText('Pending').waitFor();
+  });
+});
