@@ -1,4 +1,4 @@
-import { gate, resetFakeBackend } from '../../services/testing/fakeBackend';
+import { gate } from '../../services/testing/fakeBackend';
 
 import { fireEvent, screen } from '@testing-library/react-native';
 
@@ -17,11 +17,10 @@ import {
   locationRequests,
   locationService,
   orderRequests,
+  prepareCaptureBackend,
   press,
   renderCaptureTab,
-  serveLocations,
   settle,
-  signInStored,
   switchTabAndBack,
 } from './testing/captureHarness';
 
@@ -78,11 +77,8 @@ const pressCreate = () => press(screen.getByTestId('order.create'));
 const isAddressFormDisabled = () => screen.getByTestId('caform.firstName').props.editable === false;
 
 beforeEach(async () => {
-  resetFakeBackend();
-  serveLocations();
-  answerOrders({ status: 201, data: { id: 'order-1' } });
+  await prepareCaptureBackend();
   Object.assign(env, { ENABLE_ADDRESS_PARSING: true, ENABLE_OCR: true, MAX_IMAGE_SIZE_MB: 10 });
-  await signInStored();
 });
 
 describe('extraction', () => {

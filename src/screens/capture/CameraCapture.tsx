@@ -7,10 +7,7 @@ import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { AddressSelector } from '../../components/AddressSelector';
-import { CAForm } from '../../components/CAForm';
 import { hasErrors } from '../../components/formRules';
-import { ItemsCard } from '../../components/ItemsCard';
-import { PickupAddressPicker } from '../../components/PickupAddressPicker';
 import { ENV } from '../../config/env';
 import { t } from '../../i18n';
 import { useAddressOperations } from '../../services/AddressService';
@@ -23,7 +20,8 @@ import { useAddressAutoSelection } from '../../utils/useAddressAutoSelection';
 import type { CaptureStackParamList } from '../dashboard/routes';
 import { ImageCapture, type PickedImage } from './ImageCapture';
 import { useCapture } from './OMSProvider';
-import { CreateOrderButton, useOrderSubmit } from './orderSubmit';
+import { OrderSections } from './OrderSections';
+import { useOrderSubmit } from './orderSubmit';
 import { useLocationList } from './useLocationList';
 
 const debugLog = (...parts: unknown[]) => {
@@ -47,32 +45,12 @@ export function CameraCapture() {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const navigation = useNavigation<NativeStackNavigationProp<CaptureStackParamList>>();
-  const {
-    capturedImage,
-    setCapturedImage,
-    extractedAddresses,
-    setExtractedAddresses,
-    addressForm,
-    setAddressForm,
-    destination,
-    setDestination,
-    recipientName,
-    setRecipientName,
-    isProcessingImage,
-    setIsProcessingImage,
-    showAddressSuggestions,
-    setShowAddressSuggestions,
-    selectedAddress,
-    setSelectedAddress,
-    items,
-    setItems,
-    CAFErrors,
-    setCAFErrors,
-    resetCapture,
-  } = useCapture();
+  const capture = useCapture();
+  const { capturedImage, addressForm, destination, selectedAddress, items, CAFErrors } = capture;
   const { validation } = useAddressOperations();
   const { selectBestDestinationAddress } = useAddressAutoSelection();
-  const { locations, hasMore, loadFirstPage, loadMore, replaceLocations } = useLocationList();
+  const locationList = useLocationList();
+  const { loadFirstPage } = locationList;
   const { isCreating, submit } = useOrderSubmit();
   const [isCreationAttempted, setIsCreationAttempted] = useState(false);
 
@@ -84,14 +62,14 @@ export function CameraCapture() {
   );
 
   const chooseDestination = (address: StructuredAddress, optionNumber: number) => {
-    setDestination(validation.formatAddress(address));
+    capture.setDestination(validation.formatAddress(address));
     const { name } = validation.getContactInfo(address);
     // The first name found stays, even when another address is chosen later.
-    if (name) setRecipientName((current) => current || name);
-    setShowAddressSuggestions(false);
+    if (name) capture.setRecipientName((current) => current || name);
+    capture.setShowAddressSuggestions(false);
     showToastMessage(t('image_capture.address_selected', { index: optionNumber }), 'success', theme);
     // A fresh record: edits made to the previous address are dropped.
-    setAddressForm(Transformer.toAddressForm(address));
+    capture.setAddressForm(Transformer.toAddressForm(address));
   };
 
   const extractAddresses = async (image: PickedImage) => {
@@ -99,9 +77,9 @@ export function CameraCapture() {
       showToastMessage(t('image_capture.parsing_disabled'), 'error', theme);
       return;
     }
-    setIsProcessingImage(true);
-    setExtractedAddresses([]);
-    setShowAddressSuggestions(false);
+    capture.setIsProcessingImage(true);
+    capture.setExtractedAddresses([]);
+    capture.setShowAddressSuggestions(false);
     try {
       const limit = ENV.MAX_IMAGE_SIZE_MB * 1024 * 1024;
       if (image.fileSize !== undefined && image.fileSize > limit) {
@@ -128,19 +106,20 @@ export function CameraCapture() {
       debugLog('=== ADDRESS EXTRACTION RESULTS ===');
       debugLog('OCR Success: ', ocrSuccess);
       debugLog('Addresses Found: ', addressesFound);
-      if (ocrSuccess && extractedText) debugLog('Extracted Text:', extractedText);
+      // The text holds the label's addresses, which stay out of the log; its length tells enough.
+      if (ocrSuccess && extractedText) debugLog('Extracted Text:', `${extractedText.length} characters`);
 
       const found = parsedAddresses ?? [];
       if (addressesFound > 0 && found.length > 0) {
-        setExtractedAddresses(found);
+        capture.setExtractedAddresses(found);
         const selection = selectBestDestinationAddress(found);
         if (selection.auto_selected && selection.address) {
           chooseDestination(selection.address, 1);
-          setShowAddressSuggestions(false);
+          capture.setShowAddressSuggestions(false);
           debugLog('Auto-selected address with type: ', selection.address.addressType ?? 'Unknown');
           showToastMessage(found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple'), 'success', theme);
         } else {
-          setShowAddressSuggestions(true);
+          capture.setShowAddressSuggestions(true);
           debugLog('No clear destination address found, showing manual selection');
           showToastMessage(t('image_capture.manual_selection', { count: addressesFound }), 'info', theme);
         }
@@ -153,17 +132,17 @@ export function CameraCapture() {
       debugLog('Error processing image:', error);
       showToastMessage(extractionFailureText(messageOf(error)), 'error', theme);
     } finally {
-      setIsProcessingImage(false);
+      capture.setIsProcessingImage(false);
     }
   };
 
   const onImageCapture = async (image: PickedImage) => {
-    setCapturedImage(image.uri);
+    capture.setCapturedImage(image.uri);
     await extractAddresses(image);
   };
 
   const clearCapture = () => {
-    resetCapture();
+    capture.resetCapture();
     setIsCreationAttempted(false);
   };
 
@@ -191,39 +170,27 @@ export function CameraCapture() {
       <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
         <ImageCapture
           capturedImage={capturedImage}
-          isProcessing={isProcessingImage}
+          isProcessing={capture.isProcessingImage}
           onImageCapture={onImageCapture}
           onClear={clearCapture}
           onManualEntry={() => navigation.navigate('ManualOrder')}
         />
         <AddressSelector
-          addresses={extractedAddresses}
+          addresses={capture.extractedAddresses}
           selectedDestination={destination}
-          recipientName={recipientName}
-          showSuggestions={showAddressSuggestions}
+          recipientName={capture.recipientName}
+          showSuggestions={capture.showAddressSuggestions}
           onAddressSelect={chooseDestination}
-          onToggleVisibility={() => setShowAddressSuggestions((shown) => !shown)}
+          onToggleVisibility={() => capture.setShowAddressSuggestions((shown) => !shown)}
         />
         {capturedImage ? (
-          <>
-            <CAForm
-              address={addressForm}
-              disabled={isCreating || destination === ''}
-              errors={CAFErrors}
-              setErrors={setCAFErrors}
-              onChange={(field, text) => setAddressForm((current) => (current ? { ...current, [field]: text } : current))}
-            />
-            <PickupAddressPicker
-              allAddresses={locations}
-              selectedAddress={selectedAddress}
-              onSelectAddress={setSelectedAddress}
-              hasMore={hasMore}
-              onLoadMore={() => void loadMore()}
-              onPickerClose={replaceLocations}
-            />
-            <ItemsCard items={items} setItems={setItems} isCreationAttempted={isCreationAttempted} />
-            <CreateOrderButton isCreating={isCreating} onPress={onPressCreate} />
-          </>
+          <OrderSections
+            isAddressDisabled={isCreating || destination === ''}
+            isCreationAttempted={isCreationAttempted}
+            isCreating={isCreating}
+            onPressCreate={onPressCreate}
+            locationList={locationList}
+          />
         ) : null}
       </ScrollView>
     </View>

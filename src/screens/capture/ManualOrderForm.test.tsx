@@ -13,11 +13,11 @@ import {
   itemCount,
   locationService,
   orderRequests,
+  prepareCaptureBackend,
   press,
   renderCaptureTab,
   serveLocations,
   settle,
-  signInStored,
   switchTabAndBack,
 } from './testing/captureHarness';
 
@@ -33,10 +33,7 @@ async function openManualForm() {
 const pressCreate = () => press(screen.getByTestId('order.create'));
 
 beforeEach(async () => {
-  resetFakeBackend();
-  serveLocations();
-  answerOrders({ status: 201, data: { id: 'order-1' } });
-  await signInStored();
+  await prepareCaptureBackend();
 });
 
 describe('manual order form', () => {

@@ -7,13 +7,12 @@ import { useTranslation } from 'react-i18next';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
-import { BLANK_ADDRESS_FORM, CAForm, validateAddressForm } from '../../components/CAForm';
+import { BLANK_ADDRESS_FORM, validateAddressForm } from '../../components/CAForm';
 import { hasErrors } from '../../components/formRules';
-import { ItemsCard } from '../../components/ItemsCard';
-import { PickupAddressPicker } from '../../components/PickupAddressPicker';
 import { t } from '../../i18n';
 import { useCapture } from './OMSProvider';
-import { CreateOrderButton, useOrderSubmit } from './orderSubmit';
+import { OrderSections } from './OrderSections';
+import { useOrderSubmit } from './orderSubmit';
 import { useLocationList } from './useLocationList';
 
 // An order typed by hand. Whatever was typed is discarded when the screen is left.
@@ -22,9 +21,9 @@ export function ManualOrderForm() {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const navigation = useNavigation();
-  const capture = useCapture();
-  const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, setSelectedAddress, items, setItems, resetCapture } = capture;
-  const { locations, hasMore, loadFirstPage, loadMore, replaceLocations } = useLocationList();
+  const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, items, resetCapture } = useCapture();
+  const locationList = useLocationList();
+  const { loadFirstPage } = locationList;
   const { isCreating, submit, stopCreating } = useOrderSubmit();
   const [isCreationAttempted, setIsCreationAttempted] = useState(false);
 
@@ -67,24 +66,14 @@ export function ManualOrderForm() {
         <View style={CS.screenHeaderSpacer} />
       </View>
       <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
-        <CAForm
-          address={addressForm}
-          disabled={isCreating}
-          errors={CAFErrors}
-          setErrors={setCAFErrors}
-          individualFieldValidation={!isCreationAttempted}
-          onChange={(field, text) => setAddressForm((current) => (current ? { ...current, [field]: text } : current))}
+        <OrderSections
+          isAddressDisabled={isCreating}
+          isFieldByField={!isCreationAttempted}
+          isCreationAttempted={isCreationAttempted}
+          isCreating={isCreating}
+          onPressCreate={onPressCreate}
+          locationList={locationList}
         />
-        <PickupAddressPicker
-          allAddresses={locations}
-          selectedAddress={selectedAddress}
-          onSelectAddress={setSelectedAddress}
-          hasMore={hasMore}
-          onLoadMore={() => void loadMore()}
-          onPickerClose={replaceLocations}
-        />
-        <ItemsCard items={items} setItems={setItems} isCreationAttempted={isCreationAttempted} />
-        <CreateOrderButton isCreating={isCreating} onPress={onPressCreate} />
       </ScrollView>
     </View>
   );

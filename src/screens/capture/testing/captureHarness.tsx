@@ -7,7 +7,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { makeLocationPages } from '../../../components/testing/locationFixtures';
-import { on, requestsTo, type FakeAnswer } from '../../../services/testing/fakeBackend';
+import { on, requestsTo, resetFakeBackend, type FakeAnswer } from '../../../services/testing/fakeBackend';
 import { StorageService } from '../../../services/StorageService';
 import { renderWithProviders } from '../../../test/render';
 import { CaptureStack } from '../CaptureStack';
@@ -44,6 +44,14 @@ export const locationRequests = () => requestsTo('/api/v1/Location');
 
 export async function signInStored() {
   await StorageService.setAuthStateInSession(session);
+}
+
+// A signed-in merchant, the 25 locations and an order service that accepts every order.
+export async function prepareCaptureBackend() {
+  resetFakeBackend();
+  serveLocations();
+  answerOrders({ status: 201, data: { id: 'order-1' } });
+  await signInStored();
 }
 
 export async function renderCaptureTab() {

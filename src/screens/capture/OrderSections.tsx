@@ -1,0 +1,46 @@
+import React from 'react';
+
+import { CAForm } from '../../components/CAForm';
+import { ItemsCard } from '../../components/ItemsCard';
+import { PickupAddressPicker } from '../../components/PickupAddressPicker';
+import { useCapture } from './OMSProvider';
+import { CreateOrderButton } from './orderSubmit';
+import type { useLocationList } from './useLocationList';
+
+type OrderSectionsProps = {
+  isAddressDisabled: boolean;
+  isFieldByField?: boolean;
+  isCreationAttempted: boolean;
+  isCreating: boolean;
+  onPressCreate: () => void;
+  locationList: ReturnType<typeof useLocationList>;
+};
+
+// What both order screens show under their own part: the customer address, the pickup
+// location, the items and the Create Order button, all on the shared capture state.
+export function OrderSections({ isAddressDisabled, isFieldByField = false, isCreationAttempted, isCreating, onPressCreate, locationList }: OrderSectionsProps) {
+  const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, setSelectedAddress, items, setItems } = useCapture();
+  return (
+    <>
+      <CAForm
+        address={addressForm}
+        disabled={isAddressDisabled}
+        errors={CAFErrors}
+        setErrors={setCAFErrors}
+        individualFieldValidation={isFieldByField}
+        // A change is kept only while a record is held.
+        onChange={(field, text) => setAddressForm((current) => (current ? { ...current, [field]: text } : current))}
+      />
+      <PickupAddressPicker
+        allAddresses={locationList.locations}
+        selectedAddress={selectedAddress}
+        onSelectAddress={setSelectedAddress}
+        hasMore={locationList.hasMore}
+        onLoadMore={() => void locationList.loadMore()}
+        onPickerClose={locationList.replaceLocations}
+      />
+      <ItemsCard items={items} setItems={setItems} isCreationAttempted={isCreationAttempted} />
+      <CreateOrderButton isCreating={isCreating} onPress={onPressCreate} />
+    </>
+  );
+}
