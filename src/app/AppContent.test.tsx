@@ -155,11 +155,10 @@ describe('sign-out', () => {
     pressLogoutInUserMenu();
     await screen.findByText('Are you sure you want to logout?');
     fireEvent.press(screen.getByTestId('dialog.button.Cancel'));
-    // The dialog's text goes at once; wait until the dialog itself has faded out before asking again.
-    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
     expect(screen.getByTestId('dashboard.screen')).toBeTruthy();
     await expect(StorageService.getAuthStateInSession()).resolves.toEqual(session);
 
+    // Asked again while the first dialog is still fading out: the new one must show and work.
     pressLogoutInUserMenu();
     fireEvent.press(await screen.findByTestId('dialog.button.Logout'));
     expect(await screen.findByText('Login')).toBeTruthy();

@@ -23,10 +23,21 @@ function close(): void {
 export function DialogHost() {
   const theme = useTheme();
   const [request, setRequest] = useState<DialogRequest | undefined>(pending);
+  // The last request stays drawn while the dialog fades out, so the fade never shows an empty box.
+  const [content, setContent] = useState<DialogRequest | undefined>(pending);
+  // A new request gets a new dialog, so one asked for during the last one's fade-out is not lost.
+  const [generation, setGeneration] = useState(0);
   useEffect(() => {
-    listener = setRequest;
+    const show: Listener = (next) => {
+      setRequest(next);
+      if (next) {
+        setContent(next);
+        setGeneration((current) => current + 1);
+      }
+    };
+    listener = show;
     return () => {
-      if (listener === setRequest) listener = undefined;
+      if (listener === show) listener = undefined;
     };
   }, []);
 
@@ -34,6 +45,7 @@ export function DialogHost() {
   return (
     <Portal>
       <Dialog
+        key={generation}
         visible={request !== undefined}
         onDismiss={() => {
           close();
@@ -41,18 +53,19 @@ export function DialogHost() {
         }}
         testID="dialog"
       >
-        {request ? (
+        {content ? (
           <>
-            <Dialog.Title>{request.title}</Dialog.Title>
+            <Dialog.Title>{content.title}</Dialog.Title>
             <Dialog.Content>
-              <Text variant="bodyMedium">{request.message}</Text>
+              <Text variant="bodyMedium">{content.message}</Text>
             </Dialog.Content>
             <Dialog.Actions>
-              {request.buttons.map((button) => (
+              {content.buttons.map((button) => (
                 <Button
                   key={button.text}
                   testID={`dialog.button.${button.text}`}
                   textColor={button.style === 'destructive' ? theme.colors.error : undefined}
+                  disabled={request === undefined}
                   onPress={() => {
                     close();
                     button.onPress?.();

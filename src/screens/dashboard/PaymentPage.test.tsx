@@ -50,6 +50,20 @@ it('loads the payment page with the session record written into its storage befo
   expect([...storage.entries()]).toEqual([['authData', JSON.stringify(session)]]);
 });
 
+it('hands the page the tokens stored when it opens, not those of an earlier opening', async () => {
+  renderHeader();
+  await openPaymentPage();
+  postFromPage(closePayment({ paymentStatus: 'cancelled' }));
+  await waitFor(() => expect(screen.queryByTestId('payment.webview')).toBeNull());
+  const renewed = { ...session, accessToken: 'a2', refreshToken: 'r2' };
+  await StorageService.setAuthStateInSession(renewed);
+  const webView = await openPaymentPage();
+  const storage = new Map<string, string>();
+  const localStorage = { clear: () => storage.clear(), setItem: (key: string, value: string) => storage.set(key, value) };
+  new Function('window', webView.props.injectedJavaScriptBeforeContentLoaded)({ location: { origin: PAY_ORIGIN }, localStorage });
+  expect(JSON.parse(storage.get('authData') as string)).toMatchObject({ accessToken: 'a2', refreshToken: 'r2' });
+});
+
 it.each<[string, unknown, string | undefined, boolean]>([
   ['SUCCESS in capitals', { paymentStatus: 'SUCCESS' }, 'Your payment to Quillmora has been successful', true],
   ['cancelled', { paymentStatus: 'cancelled' }, 'Your payment to Quillmora has been cancelled', false],

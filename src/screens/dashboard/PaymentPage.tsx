@@ -32,12 +32,17 @@ async function openPaymentApp(address: string): Promise<void> {
 export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
   const { t } = useTranslation();
   const { refreshAccountBalance } = usePayment();
-  // Read once with the header: later renewals do not update this copy.
+  // Read afresh each time the page opens: a renewal since the last opening has replaced the
+  // tokens, and the page would otherwise pay with a revoked one.
   const [session, setSession] = useState<SessionRecord | undefined>(undefined);
   // Shown once the page has closed.
   const pendingOutcome = useRef<PaymentOutcome | undefined>(undefined);
 
   useEffect(() => {
+    if (!open) {
+      setSession(undefined);
+      return;
+    }
     let isCurrent = true;
     void StorageService.getAuthStateInSession().then((record) => {
       if (isCurrent && record) setSession(record);
@@ -45,7 +50,7 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
     return () => {
       isCurrent = false;
     };
-  }, []);
+  }, [open]);
 
   useEffect(() => {
     const outcome = pendingOutcome.current;
