@@ -7,8 +7,10 @@ export type OcrLine = { words: OcrWord[] };
 type Row = { words: OcrWord[]; y0: number; y1: number };
 type Cell = { text: string; x0: number };
 
-// Words further apart than this many line heights belong to different columns.
+// Words further apart than this many line heights belong to different columns; a heading needs
+// less, as the column it opens may start right after the end of a long line beside it.
 const COLUMN_GAP_IN_LINE_HEIGHTS = 2.5;
+const HEADING_GAP_IN_LINE_HEIGHTS = 1.2;
 
 function height(item: { y0: number; y1: number }): number {
   return Math.max(1, item.y1 - item.y0);
@@ -43,18 +45,21 @@ function groupRows(lines: readonly OcrLine[]): Row[] {
   return rows;
 }
 
-function splitCells(row: Row): Cell[] {
+function splitCells(row: Row, isHeading: (text: string) => boolean): Cell[] {
   const gap = height(row) * COLUMN_GAP_IN_LINE_HEIGHTS;
+  const headingGap = height(row) * HEADING_GAP_IN_LINE_HEIGHTS;
   const cells: { words: string[]; x0: number; x1: number }[] = [];
-  for (const word of row.words) {
+  row.words.forEach((word, i) => {
     const last = cells[cells.length - 1];
-    if (last && word.x0 - last.x1 <= gap) {
+    const space = last ? word.x0 - last.x1 : Infinity;
+    const opensHeading = space > headingGap && isHeading(row.words.slice(i).map((next) => next.text).join(' '));
+    if (last && space <= gap && !opensHeading) {
       last.words.push(word.text);
       last.x1 = word.x1;
     } else {
       cells.push({ words: [word.text], x0: word.x0, x1: word.x1 });
     }
-  }
+  });
   return cells.map((cell) => ({ text: cell.words.join(' '), x0: cell.x0 }));
 }
 
@@ -82,7 +87,7 @@ function startsColumn(row: Row, headings: Cell[]): boolean {
 // Returns the label's text with each address block whole, or undefined when no heading starts a
 // column (the label is then one column and the OCR's own reading order is right).
 export function arrangeColumns(lines: readonly OcrLine[], isHeading: (text: string) => boolean): string | undefined {
-  const rows = groupRows(lines).map((row) => ({ row, headings: splitCells(row).filter((cell) => isHeading(cell.text)) }));
+  const rows = groupRows(lines).map((row) => ({ row, headings: splitCells(row, isHeading).filter((cell) => isHeading(cell.text)) }));
   if (!rows.some(({ row, headings }) => headings.length > 0 && startsColumn(row, headings))) return undefined;
   const leftEdge = Math.min(...rows.map(({ row }) => row.words[0].x0));
   // Lines under no heading (above the first one, or a column without one) come first, as one block.
@@ -92,7 +97,7 @@ export function arrangeColumns(lines: readonly OcrLine[], isHeading: (text: stri
   for (const { row, headings } of rows) {
     if (headings.length === 0) {
       if (columns.length > 0) distribute(row, columns);
-      else unheaded.push(...splitCells(row).map((cell) => cell.text));
+      else unheaded.push(...splitCells(row, isHeading).map((cell) => cell.text));
       continue;
     }
     const opened = headings.map((cell) => ({ x0: cell.x0, lines: [] as string[] }));

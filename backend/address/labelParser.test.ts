@@ -159,8 +159,9 @@ describe('parts of an address', () => {
     assert.deepEqual([address.contactName, address.street, address.city], ['Sunita Devi', 'Village Rampur', 'Patna']);
   });
 
-  it('repairs a capital I read as a small l in a name', () => {
+  it('repairs a capital I read as a small l in a name, and drops specks after it', () => {
     assert.equal(only('To:\nVikram lyer\n#5, Temple Road\nPune 411001').contactName, 'Vikram Iyer');
+    assert.equal(only('To:\nPooja Khan oo\n#5, Temple Road\nPune 411001').contactName, 'Pooja Khan');
   });
 
   it('skips label furniture', () => {

@@ -225,10 +225,11 @@ function takeCityStateAndPin(lines: string[], parts: Parts): string[] {
 }
 
 // OCR often reads a capital I as a small l ("lyer", "lqbal"); in a name written with capitals a
-// word never starts with a small letter.
+// word never starts with a small letter. Specks of a rule beside the name read as a stray "oo" or "i" after it.
 function repairName(name: string): string {
   const words = name.split(' ');
   if (!words.some((word) => /^[A-Z]/.test(word))) return name;
+  while (words.length > 2 && /^[a-z]{1,2}$/.test(words[words.length - 1])) words.pop();
   return words.map((word) => (/^l[a-z]/.test(word) ? `I${word.slice(1)}` : word)).join(' ');
 }
 
