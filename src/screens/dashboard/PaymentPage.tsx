@@ -39,16 +39,14 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
   const pendingOutcome = useRef<PaymentOutcome | undefined>(undefined);
 
   useEffect(() => {
-    if (!open) {
-      setSession(undefined);
-      return;
-    }
+    if (!open) return;
     let isCurrent = true;
     void StorageService.getAuthStateInSession().then((record) => {
       if (isCurrent && record) setSession(record);
     });
     return () => {
       isCurrent = false;
+      setSession(undefined);
     };
   }, [open]);
 
