@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
 import type { ServiceContext } from '../shared/serviceApp';
+import { addressFromRow, type AddressRow } from '../shared/addressRow';
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -69,7 +70,7 @@ function likePattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-type OrderRow = {
+type OrderRow = AddressRow & {
   id: string;
   order_number: string;
   status: string;
@@ -81,19 +82,6 @@ type OrderRow = {
   created_date: string;
   updated_date: string;
   customer_id: string;
-  first_name: string;
-  last_name: string;
-  company: string;
-  street1: string;
-  street2: string;
-  street3: string;
-  city: string;
-  state_code: string;
-  zip: string;
-  country_code: string;
-  phone_code: string;
-  phone: string;
-  email: string;
 };
 
 type ShipmentRow = {
@@ -170,21 +158,7 @@ function orderRecords(db: Database, rows: OrderRow[], origins: { taviro: string;
     customer: {
       id: row.customer_id,
       name: `${row.first_name} ${row.last_name}`,
-      address: {
-        firstName: row.first_name,
-        lastName: row.last_name,
-        company: row.company,
-        street1: row.street1,
-        street2: row.street2,
-        street3: row.street3,
-        city: row.city,
-        stateCode: row.state_code,
-        zip: row.zip,
-        countryCode: row.country_code,
-        phoneCode: row.phone_code,
-        phone: row.phone,
-        email: row.email,
-      },
+      address: addressFromRow(row),
     },
     addressFrom: parseAddress(row.address_from),
     items: items

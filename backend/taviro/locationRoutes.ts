@@ -3,47 +3,21 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { ServiceContext } from '../shared/serviceApp';
+import { addressFromRow, type AddressRow } from '../shared/addressRow';
 
 // The service's own page size; the app sends only the page number.
 export const LOCATION_PAGE_SIZE = 10;
 
-type LocationRow = {
+type LocationRow = AddressRow & {
   id: string;
   is_default: number;
-  first_name: string;
-  last_name: string;
-  company: string;
-  street1: string;
-  street2: string;
-  street3: string;
-  city: string;
-  state_code: string;
-  zip: string;
-  country_code: string;
-  phone_code: string;
-  phone: string;
-  email: string;
 };
 
 export function locationRecord(row: LocationRow) {
   return {
     id: row.id,
     isDefault: row.is_default === 1,
-    address: {
-      firstName: row.first_name,
-      lastName: row.last_name,
-      company: row.company,
-      street1: row.street1,
-      street2: row.street2,
-      street3: row.street3,
-      city: row.city,
-      stateCode: row.state_code,
-      zip: row.zip,
-      countryCode: row.country_code,
-      phoneCode: row.phone_code,
-      phone: row.phone,
-      email: row.email,
-    },
+    address: addressFromRow(row),
   };
 }
 
