@@ -4,6 +4,7 @@
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 
 import type { Database } from '../db/database';
+import type { AddressRow } from '../shared/addressRow';
 
 export type LabelAddress = {
   name: string;
@@ -34,7 +35,7 @@ export type LabelData = {
   pageCount: number;
 };
 
-type LabelRow = {
+type LabelRow = AddressRow & {
   position: number;
   page_count: number;
   type: string;
@@ -48,17 +49,6 @@ type LabelRow = {
   total_value_paise: number;
   order_created: string;
   address_from: string | null;
-  first_name: string;
-  last_name: string;
-  company: string;
-  street1: string;
-  street2: string;
-  street3: string;
-  city: string;
-  state_code: string;
-  zip: string;
-  phone_code: string;
-  phone: string;
 };
 
 export type StoredLabel = { type: string; data: LabelData };
@@ -92,7 +82,7 @@ export function findLabel(db: Database, token: string): StoredLabel | undefined 
       `SELECT l.position, l.page_count, l.type, s.id AS shipment_id, s.tracking_number, s.service, c.name AS carrier_name,
               o.id AS order_id, o.order_number, o.order_type, o.total_value_paise, o.created_date AS order_created, o.address_from,
               cu.first_name, cu.last_name, cu.company, cu.street1, cu.street2, cu.street3, cu.city, cu.state_code, cu.zip,
-              cu.phone_code, cu.phone
+              cu.country_code, cu.phone_code, cu.phone, cu.email
        FROM shipment_labels l
        JOIN shipments s ON s.id = l.shipment_id
        JOIN orders o ON o.id = s.order_id

@@ -1,10 +1,11 @@
-import { PDFDocument } from 'pdf-lib';
-
 import type { AppTheme } from '../app/theme';
 import { showToastMessage } from '../app/toast';
 import { createFileInFolder, pickDownloadFolder, writeCacheFile } from '../platform/files';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { isSharingAvailable, shareFile } from '../platform/share';
+import { base64ToUint8, mergeBase64Pdfs, uint8ToBase64 } from './labelMerge';
+
+export { base64ToUint8, mergeBase64Pdfs, uint8ToBase64 };
 
 // How the order service hands out a label document.
 export const LabelTypeEnum = {
@@ -24,27 +25,6 @@ export function isPdfFileLabel(label: LabelReference): boolean {
   return label.type === LabelTypeEnum.Url || address.endsWith('.pdf') || address.includes('.pdf?');
 }
 
-export function uint8ToBase64(bytes: Uint8Array): string {
-  // In slices: one call with every byte as an argument overflows the stack on large documents.
-  const slice = 0x2000;
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += slice) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + slice));
-  }
-  return btoa(binary);
-}
-
-const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
-
-export function base64ToUint8(base64: string): Uint8Array {
-  const text = base64.replace(/\s+/g, '');
-  if (!BASE64_TEXT.test(text) || text.length % 4 === 1) throw new Error('Label is not valid Base64');
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
-
 // One label's document as Base64. Sent without the session's token: label addresses are
 // unguessable links of their own.
 export async function fetchBase64FromLabel(label: LabelReference): Promise<string> {
@@ -52,17 +32,6 @@ export async function fetchBase64FromLabel(label: LabelReference): Promise<strin
   if (response.status < 200 || response.status > 299) throw new Error(`Failed to fetch label: ${response.status}`);
   if (isPdfFileLabel(label)) return uint8ToBase64(new Uint8Array(await response.arrayBuffer()));
   return (await response.text()).trim();
-}
-
-// All pages of every document, first document first, each in its own page order.
-export async function mergeBase64Pdfs(documents: string[]): Promise<Uint8Array> {
-  const merged = await PDFDocument.create();
-  for (const document of documents) {
-    const source = await PDFDocument.load(base64ToUint8(document));
-    const pages = await merged.copyPages(source, source.getPageIndices());
-    for (const page of pages) merged.addPage(page);
-  }
-  return merged.save();
 }
 
 // Labels are fetched one after another; the first failure stops everything before any write.

@@ -9,6 +9,7 @@ import { Badge } from './Badge';
 import { IconAction } from './IconAction';
 import { orderCardFacts, statusText } from './orderCard';
 import type { OrderRecord } from './orderTypes';
+import { stylesPerTheme } from './themedStyles';
 
 export type OrderCardActions = {
   onSelectOrder: (order: OrderRecord) => void;
@@ -20,74 +21,76 @@ export type OrderCardActions = {
 
 type OrderCardProps = OrderCardActions & { order: OrderRecord };
 
+const stylesFor = stylesPerTheme((theme) =>
+  StyleSheet.create({
+    card: { backgroundColor: theme.custom.cardBackground, borderColor: theme.custom.borderColor, borderRadius: theme.radius.md },
+    number: { color: theme.colors.onSurface },
+    orderStatus: { color: theme.colors.primary },
+    rowText: { color: theme.colors.onSurfaceVariant },
+  }),
+);
+
+// The card's fixed texts, looked up once rather than on every card.
+let cardTexts: Record<'app' | 'shipment' | 'na' | 'date' | 'download' | 'carrier' | 'tracking' | 'share', string> | undefined;
+
+function texts() {
+  cardTexts ??= {
+    app: t('orders.app'),
+    shipment: t('orders.shipment_label'),
+    na: t('common.na'),
+    date: t('orders.date_label'),
+    download: t('orders.download_label'),
+    carrier: t('orders.go_to_carrier_tracking'),
+    tracking: t('orders.open_tracking'),
+    share: t('orders.share_shipping_label'),
+  };
+  return cardTexts;
+}
+
 function OrderCardView({ order, onSelectOrder, onPressDownloadLabel, onPressCarrierTracking, onTrackingPress, onPressShareLabel }: OrderCardProps) {
   const { theme } = useTheme();
+  const themed = stylesFor(theme);
+  const text = texts();
   const facts = orderCardFacts(order);
   const hasActions = facts.hasCarrierPage || facts.isLabelReady;
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <Pressable
-      testID={`orders.card.${order.id}`}
-      accessibilityRole="button"
-      onPress={() => onSelectOrder(order)}
-      style={[
-        styles.card,
-        { backgroundColor: theme.custom.cardBackground, borderColor: theme.custom.borderColor, borderRadius: theme.radius.md },
-      ]}
-    >
+    <Pressable testID={`orders.card.${order.id}`} accessibilityRole="button" onPress={() => onSelectOrder(order)} style={[styles.card, themed.card]}>
       <View style={styles.header}>
         <View style={styles.headerStart}>
-          <Text style={[styles.number, { color: theme.colors.onSurface }]}>{facts.shortNumber}</Text>
+          <Text style={[styles.number, themed.number]}>{facts.shortNumber}</Text>
           {facts.isFromApp ? (
             <Badge variant="primary" size="small" testID="orders.card.app_badge">
-              {t('orders.app')}
+              {text.app}
             </Badge>
           ) : null}
         </View>
-        <Text style={[styles.orderStatus, { color: theme.colors.primary }]}>{statusText(order.status)}</Text>
+        <Text style={[styles.orderStatus, themed.orderStatus]}>{statusText(order.status)}</Text>
       </View>
-      <View style={styles.row}>
+      <Text style={[styles.rowText, themed.rowText]}>
         <MaterialCommunityIcons name="package-variant-closed" size={16} color={muted} />
-        <Text style={[styles.rowText, { color: muted }]}>
-          {t('orders.shipment_label')} {facts.shipmentStatus ? statusText(facts.shipmentStatus) : t('common.na')}
-        </Text>
-      </View>
-      <View style={styles.row}>
+        {`  ${text.shipment} ${facts.shipmentStatus ? statusText(facts.shipmentStatus) : text.na}`}
+      </Text>
+      <Text style={[styles.rowText, themed.rowText]}>
         <MaterialCommunityIcons name="calendar" size={16} color={muted} />
-        <Text style={[styles.rowText, { color: muted }]}>
-          {t('orders.date_label')} {Utils.formatDate(order.createdDate)}
-        </Text>
-      </View>
+        {`  ${text.date} ${Utils.formatDate(order.createdDate)}`}
+      </Text>
       {hasActions ? (
         <View style={styles.actions} testID="orders.card.actions">
-          <IconAction
-            testID="orders.card.download"
-            icon="download"
-            tooltip={t('orders.download_label')}
-            isEnabled={facts.isLabelReady}
-            onPress={() => onPressDownloadLabel(order)}
-          />
-          <IconAction
-            testID="orders.card.carrier_tracking"
-            icon="open-in-new"
-            tooltip={t('orders.go_to_carrier_tracking')}
-            isEnabled={facts.hasCarrierPage}
-            onPress={() => onPressCarrierTracking(order)}
-          />
-          <IconAction
-            testID="orders.card.open_tracking"
-            icon="map-search-outline"
-            tooltip={t('orders.open_tracking')}
-            isEnabled={facts.trackingNumber !== undefined}
-            onPress={() => facts.trackingNumber && onTrackingPress(facts.trackingNumber)}
-          />
-          <IconAction
-            testID="orders.card.share"
-            icon="share-variant"
-            tooltip={t('orders.share_shipping_label')}
-            isEnabled={facts.isLabelReady}
-            onPress={() => onPressShareLabel(order)}
-          />
+          {[
+            { key: 'download', icon: 'download', tooltip: text.download, isEnabled: facts.isLabelReady, onPress: () => onPressDownloadLabel(order) },
+            { key: 'carrier_tracking', icon: 'open-in-new', tooltip: text.carrier, isEnabled: facts.hasCarrierPage, onPress: () => onPressCarrierTracking(order) },
+            {
+              key: 'open_tracking',
+              icon: 'map-search-outline',
+              tooltip: text.tracking,
+              isEnabled: facts.trackingNumber !== undefined,
+              onPress: () => facts.trackingNumber && onTrackingPress(facts.trackingNumber),
+            },
+            { key: 'share', icon: 'share-variant', tooltip: text.share, isEnabled: facts.isLabelReady, onPress: () => onPressShareLabel(order) },
+          ].map(({ key, ...action }) => (
+            <IconAction key={key} testID={`orders.card.${key}`} {...action} />
+          ))}
         </View>
       ) : null}
     </Pressable>
@@ -103,7 +106,6 @@ const styles = StyleSheet.create({
   headerStart: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   number: { fontSize: 16, fontWeight: '700' },
   orderStatus: { fontSize: 13, fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   rowText: { fontSize: 13 },
   actions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4 },
 });

@@ -99,6 +99,8 @@ export function OrderList({ loaders, orders, onSelectOrder, onRefresh, onLoadMor
       renderItem={renderCard}
       onEndReached={onLoadMore}
       onEndReachedThreshold={0.5}
+      // Enough cards to fill a phone screen; the rest follow as the list scrolls.
+      initialNumToRender={4}
       refreshControl={<RefreshControl refreshing={loaders.refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} />}
       ListFooterComponent={loaders.loadingMore ? <ActivityIndicator testID="orders.loading_more" style={styles.footer} color={theme.colors.primary} /> : null}
       ListEmptyComponent={

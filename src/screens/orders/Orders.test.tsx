@@ -167,24 +167,21 @@ describe('query on change', () => {
   });
 });
 
-// Small pages, so that every card fits the ten a list draws at first.
+// Small pages, so that every card fits the few a list draws at first.
 describe('paging', () => {
   it('appends pages at the end of the list and stops after the last page', async () => {
-    await showOrders(servePages(manyOrders(10), 4));
+    await showOrders(servePages(manyOrders(4), 2));
+    expect(cards()).toHaveLength(2);
+    endOfList();
+    await flush();
     expect(cards()).toHaveLength(4);
     endOfList();
     await flush();
-    expect(cards()).toHaveLength(8);
-    endOfList();
-    await flush();
-    expect(cards()).toHaveLength(10);
-    endOfList();
-    await flush();
-    expect(orderRequests().map((request) => request.query.get('pageNumber'))).toEqual(['1', '2', '3']);
+    expect(orderRequests().map((request) => request.query.get('pageNumber'))).toEqual(['1', '2']);
   });
 
   it('sends one request when the end is reached twice while a page is on its way', async () => {
-    const serve = servePages(manyOrders(7), 4);
+    const serve = servePages(manyOrders(3), 2);
     const held = gate<FakeAnswer>();
     await showOrders((request) => (request.query.get('pageNumber') === '2' ? held.promise : serve(request)));
     endOfList();
@@ -195,12 +192,12 @@ describe('paging', () => {
     expect(orderRequests()).toHaveLength(2);
     held.open(serve(orderRequests()[1]) as FakeAnswer);
     await flush();
-    expect(cards()).toHaveLength(7);
+    expect(cards()).toHaveLength(3);
     expect(screen.queryByTestId('orders.loading_more')).toBeNull();
   });
 
   it('asks for a failed next page again at the next end of the list', async () => {
-    const serve = servePages(manyOrders(10), 4);
+    const serve = servePages(manyOrders(4), 2);
     let failures = 1;
     await showOrders((request) => {
       if (request.query.get('pageNumber') === '2' && failures > 0) {
@@ -211,16 +208,16 @@ describe('paging', () => {
     });
     endOfList();
     await flush();
-    expect(cards()).toHaveLength(4);
+    expect(cards()).toHaveLength(2);
     expect(screen.queryByTestId('orders.loading_more')).toBeNull();
     endOfList();
     await flush();
-    expect(cards()).toHaveLength(8);
+    expect(cards()).toHaveLength(4);
     expect(orderRequests().map((request) => request.query.get('pageNumber'))).toEqual(['1', '2', '2']);
   });
 
   it('drops a next page that arrives after a new search started', async () => {
-    const serve = servePages(manyOrders(7), 4);
+    const serve = servePages(manyOrders(3), 2);
     const held = gate<FakeAnswer>();
     await showOrders((request) => (request.query.get('pageNumber') === '2' ? held.promise : serve(request)));
     endOfList();
@@ -229,7 +226,7 @@ describe('paging', () => {
     await wait(1000);
     held.open(serve(orderRequests()[1]) as FakeAnswer);
     await flush();
-    expect(cards()).toHaveLength(4);
+    expect(cards()).toHaveLength(2);
     endOfList();
     await flush();
     expect(orderRequests().at(-1)?.query.get('pageNumber')).toBe('2');
@@ -237,16 +234,16 @@ describe('paging', () => {
   });
 
   it('refreshes page 1 on pull, replacing the list and refreshing the balance', async () => {
-    const orders = manyOrders(6);
-    await showOrders(servePages(orders, 4));
+    const orders = manyOrders(3);
+    await showOrders(servePages(orders, 2));
     endOfList();
     await flush();
-    expect(cards()).toHaveLength(6);
+    expect(cards()).toHaveLength(3);
     const newest = makeOrder();
     orders.unshift(newest);
     await pullToRefresh();
     await flush();
-    expect(cards()).toHaveLength(4);
+    expect(cards()).toHaveLength(2);
     expect(cards()[0].props.testID).toBe(`orders.card.${newest.id}`);
     expect(orderRequests().at(-1)?.query.get('pageNumber')).toBe('1');
     expect(requestsTo('/api/Account/acc-1').length).toBeGreaterThan(0);
@@ -278,7 +275,7 @@ describe('order cards', () => {
     expect(card).toHaveTextContent(/Date: 04 Mar 2025/);
     expect(screen.getAllByTestId('orders.card.app_badge')).toHaveLength(1);
     expect(screen.getByText('Mystery')).toBeTruthy();
-    expect(screen.getByText('Shipment: N/A')).toBeTruthy();
+    expect(screen.getByText(/Shipment: N\/A/)).toBeTruthy();
   });
 
   it.each([
@@ -299,16 +296,16 @@ describe('order cards', () => {
   });
 
   it('opens the details of a pressed card and returns to the same list', async () => {
-    const orders = manyOrders(7);
-    await showOrders(servePages(orders, 4));
+    const orders = manyOrders(3);
+    await showOrders(servePages(orders, 2));
     endOfList();
     await flush();
-    fireEvent.press(screen.getByTestId(`orders.card.${orders[6].id}`));
+    fireEvent.press(screen.getByTestId(`orders.card.${orders[2].id}`));
     await flush();
     expect(screen.getByText('Order Details')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order_details.back'));
     await flush();
-    expect(cards()).toHaveLength(7);
+    expect(cards()).toHaveLength(3);
     expect(orderRequests()).toHaveLength(2);
   });
 

@@ -47,8 +47,15 @@ export function labelFileName(order: OrderRecord, shipment: Shipment): string {
 }
 
 // The display text of a status or payment-type value; a value the table lacks shows as it came.
+const statusTexts = new Map<string, string>();
+
 export function statusText(value: string | undefined): string {
   if (!value) return '';
-  const key = statusTextKey(value);
-  return i18n.exists(key) ? t(key) : value;
+  let text = statusTexts.get(value);
+  if (text === undefined) {
+    const key = statusTextKey(value);
+    text = i18n.exists(key) ? t(key) : value;
+    statusTexts.set(value, text);
+  }
+  return text;
 }
