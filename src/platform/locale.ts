@@ -9,14 +9,25 @@ export function getDeviceLanguageCode(): string | undefined {
   }
 }
 
+// Each tag is checked once: the check builds a format, which is slow.
+const isUsableTag = new Map<string, boolean>();
+
 // The device's preferred locale tag (for example en-IN), for dates and numbers. A tag the
 // formatting functions refuse (a browser may report "en-US@posix") counts as none, since they
 // would throw on it.
 export function getDeviceLocaleTag(): string | undefined {
   try {
     const tag = getLocales()[0]?.languageTag ?? undefined;
-    if (tag !== undefined) new Intl.DateTimeFormat(tag);
-    return tag;
+    if (tag === undefined) return undefined;
+    if (!isUsableTag.has(tag)) {
+      try {
+        new Intl.DateTimeFormat(tag);
+        isUsableTag.set(tag, true);
+      } catch {
+        isUsableTag.set(tag, false);
+      }
+    }
+    return isUsableTag.get(tag) ? tag : undefined;
   } catch {
     return undefined;
   }

@@ -45,6 +45,18 @@ function readBody(failure: unknown): unknown {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+// Making a date format costs about a millisecond, and a list formats a date on every card.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatFor(tag: string | undefined): Intl.DateTimeFormat {
+  let format = dateFormats.get(tag ?? '');
+  if (!format) {
+    format = new Intl.DateTimeFormat(tag, { day: '2-digit', month: 'short', year: 'numeric' });
+    dateFormats.set(tag ?? '', format);
+  }
+  return format;
+}
+
 class UtilsClass {
   base64UrlEncode(bytes: Uint8Array): string {
     let binary = '';
@@ -64,7 +76,7 @@ class UtilsClass {
     if (value === undefined || value === null || value === '') return 'N/A';
     const date = value instanceof Date ? value : new Date(value);
     if (Number.isNaN(date.getTime())) return 'N/A';
-    return date.toLocaleDateString(getDeviceLocaleTag(), { day: '2-digit', month: 'short', year: 'numeric' });
+    return dateFormatFor(getDeviceLocaleTag()).format(date);
   }
 
   formatIndianAddress(address?: AddressLike | null): string {
