@@ -91,7 +91,7 @@ export async function buildAddressApp(settings: AddressSettings, options: Addres
   // Preparing a picture runs in libvips; a few threads keep one picture's turn short.
   sharp.concurrency(Math.min(4, availableParallelism()));
   const pool = new OcrPool(options.ocr);
-  const readText: ReadText = (image) => pool.read(image);
+  const readText: ReadText = (picture) => pool.read(picture);
   app.addHook('onClose', async () => pool.close());
 
   await app.register(cors, {

@@ -73,7 +73,8 @@ describe('arrangeColumns', () => {
   it('finds a heading that opens a column right after a long line beside it', () => {
     const lines = [
       line(0, [0, 'From: Pooja Khan']),
-      line(30, [0, 'Plot No. 122, Market Road,'], [300, 'To: Nikhil Rao']),
+      // The rule between the columns read as a "|".
+      line(30, [0, 'Plot No. 122, Market Road,'], [285, '|'], [300, 'To: Nikhil Rao']),
       line(60, [0, 'Mumbai 400055'], [300, '#53, MG Road']),
     ];
     assert.deepEqual(arrange(lines), ['From: Pooja Khan', 'Plot No. 122, Market Road,', 'Mumbai 400055', 'To: Nikhil Rao', '#53, MG Road']);

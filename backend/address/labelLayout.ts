@@ -16,10 +16,14 @@ function height(item: { y0: number; y1: number }): number {
   return Math.max(1, item.y1 - item.y0);
 }
 
+// A column rule read as a character ("|") stands between columns; it is no word of either.
+const RULE_MARK = /^[|¦!\[\]]+$/;
+
 // Lines that share a row on the label, whichever OCR block they came from.
 function groupRows(lines: readonly OcrLine[]): Row[] {
   const rows: Row[] = [];
   const sorted = lines
+    .map((line) => ({ words: line.words.filter((word) => !RULE_MARK.test(word.text)) }))
     .filter((line) => line.words.length > 0)
     .map((line) => ({
       words: line.words,

@@ -24,6 +24,7 @@ describe('role headings', () => {
     ['To,', 'To'],
     ['TO', 'To'],
     ['T0:', 'To'],
+    ['Yo:', 'To'],
     ['Ship To:', 'To'],
     ['SHIP TO', 'To'],
     ['Deliver To:', 'To'],
@@ -51,6 +52,10 @@ describe('role headings', () => {
 
   it('gives an address without a heading no role', () => {
     assert.equal(only(BLOCK).addressType, undefined);
+  });
+
+  it('takes the line above the street for the name of an address without a heading, not barcode debris', () => {
+    assert.equal(only(`ORVANTA LOGISTICS\nINRA\nPREPAID\n${BLOCK}`).contactName, 'Priya Sharma');
   });
 
   it('does not take "To" or "From" opening ordinary text for a heading', () => {
@@ -147,6 +152,11 @@ describe('parts of an address', () => {
   it('keeps the landmark on the street line without the word Near', () => {
     const address = only('To:\nRavi Kumar\nH.No. 5-6-7, Temple Road, Near Clock Tower\nSecunderabad, Telangana 500003');
     assert.deepEqual([address.houseNumber, address.street, address.landmark], ['H.No. 5-6-7', 'Temple Road', 'Clock Tower']);
+  });
+
+  it('joins a surname that wrapped onto the next line', () => {
+    const address = only('Deliver To: Lakshmi\nMehta\nPlot No. 186, Temple Road\nKarnal - 132041');
+    assert.deepEqual([address.contactName, address.houseNumber], ['Lakshmi Mehta', 'Plot No. 186']);
   });
 
   it('reads a house number that leads the street', () => {

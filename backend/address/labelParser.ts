@@ -23,7 +23,8 @@ const HEADINGS: { pattern: string; role: Role; needsMark: boolean }[] = [
   { pattern: 'shipper', role: 'Sender', needsMark: false },
   { pattern: 'sender', role: 'Sender', needsMark: false },
   // Bare "To" and "From" start ordinary sentences too; they need a colon or a line of their own.
-  { pattern: 'to', role: 'To', needsMark: true },
+  // A "Yo:" there is a "To:" misread.
+  { pattern: '[ty]o', role: 'To', needsMark: true },
   { pattern: 'from', role: 'From', needsMark: true },
 ];
 
@@ -111,7 +112,7 @@ const PHONE_LABEL = /\b(?:ph(?:one)?|mob(?:ile)?|tel(?:ephone)?|contact|cell|m)\
 const PHONE =
   /(?<![\d+])(?:\+\s*91[\s-]*|91[\s-]+|0)?[6-9](?:[\s-]?\d){9}(?!\d)|(?<![\d+])(?:\+\s*91[\s-]*|0)[1-9]\d{1,4}[\s-]\d{6,8}(?!\d)/;
 const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;
-const PIN_LABEL = /\b(?:pin\s*(?:code)?|pincode|postal\s*code|post\s*code|zip(?:\s*code)?|p\.?\s*o\.?\s*box)\s*(?:no\.?)?\s*[:.\-]?\s*/gi;
+const PIN_LABEL = /\b(?:pin\s*(?:code)?|pincode|postal\s*code|post\s*code|zip(?:\s*code)?)\s*(?:no\.?)?\s*[:.\-]?\s*/gi;
 const PIN = /(?<![\dA-Za-z])(\d{3})\s?(\d{3})(?![\dA-Za-z])/g;
 const COUNTRY = /(?<![A-Za-z])(?:india|bharat)(?![A-Za-z])/gi;
 const LANDMARK = /^(?:near|nr\.?)\s+(.+)$/i;
@@ -269,6 +270,15 @@ function assignAddressLines(lines: string[], parts: Parts): void {
   if (others.length > 0) parts.subLocality = others.join(', ');
 }
 
+// Without a heading the name is the line just above the street address; barcode debris and
+// carrier marks above that also read like names.
+function unheadedNameIndex(lines: string[]): number {
+  const isName = (line: string) => looksLikeName(line.replace(NAME_LABEL, ''));
+  const firstAddressLine = lines.findIndex((line) => /\d/.test(line) || HOUSE_WORD.test(line) || STREET_WORDS.test(line));
+  for (let i = firstAddressLine - 1; i >= Math.max(0, firstAddressLine - 2); i -= 1) if (isName(lines[i])) return i;
+  return lines.findIndex(isName);
+}
+
 function parseBlock(block: Block): Parts | undefined {
   const parts: Parts = { country: 'IN' };
   let lines = block.lines.filter((line) => !isFurniture(line));
@@ -276,10 +286,16 @@ function parseBlock(block: Block): Parts | undefined {
   lines = takePhone(lines, parts);
   lines = takeCityStateAndPin(lines, parts);
   if (!parts.pin_code && !parts.stateDisplayName && !parts.city && lines.length < 2) return undefined;
-  const nameIndex = block.role ? 0 : lines.findIndex((line) => looksLikeName(line.replace(NAME_LABEL, '')));
+  const nameIndex = block.role ? 0 : unheadedNameIndex(lines);
   if (nameIndex >= 0 && lines[nameIndex] && looksLikeName(lines[nameIndex].replace(NAME_LABEL, ''))) {
-    parts.contactName = repairName(lines[nameIndex].replace(NAME_LABEL, '').trim());
+    let name = lines[nameIndex].replace(NAME_LABEL, '').trim();
     lines = lines.slice(nameIndex + 1);
+    // In a narrow column the surname wraps onto a line of its own.
+    if (name.split(' ').length <= 2 && lines.length > 1 && /^(?:[A-Z][a-z]+|[A-Z]{2,})$/.test(lines[0]) && looksLikeName(lines[0])) {
+      name = `${name} ${lines[0]}`;
+      lines = lines.slice(1);
+    }
+    parts.contactName = repairName(name);
   }
   assignAddressLines(lines, parts);
   return parts;

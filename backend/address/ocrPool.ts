@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createScheduler, createWorker, PSM, type Page, type Scheduler, type Worker } from 'tesseract.js';
 
 import type { OcrLine } from './labelLayout';
+import { bandImage, splitIntoBands, type Band, type PreparedPicture } from './preparePicture';
 
 export type OcrReading = { text: string; confidence: number; lines: OcrLine[] };
 
@@ -16,9 +17,10 @@ export type OcrPoolOptions = {
   dataVariant?: string;
 };
 
-// Boxed labels with rules and barcodes: single-column reading keeps each address block together
-// where automatic segmentation splits or drops lines (compared in bench/address).
-export const DEFAULT_PAGE_SEG_MODE = PSM.SINGLE_COLUMN;
+// Automatic page segmentation reads boxed labels with rules, barcodes and address blocks side by
+// side best; single column and single block merge side-by-side rows more often and sparse text
+// loses words (compared in bench/address with --compare-psm).
+export const DEFAULT_PAGE_SEG_MODE = PSM.AUTO;
 export const DEFAULT_DATA_VARIANT = '4.0.0_best_int';
 
 export function defaultWorkerCount(): number {
@@ -46,20 +48,31 @@ export async function startOcrWorker(options: OcrPoolOptions = {}): Promise<Work
   return worker;
 }
 
-export function toReading(page: Page): OcrReading {
+// `top` moves the word boxes of a strip into the coordinates of the whole picture.
+export function toReading(page: Page, top = 0): OcrReading {
   const lines = (page.blocks ?? []).flatMap((block) =>
     block.paragraphs.flatMap((paragraph) =>
-      paragraph.lines.map((line) => ({ words: line.words.map((word) => ({ text: word.text, ...word.bbox })) })),
+      paragraph.lines.map((line) => ({
+        words: line.words.map((word) => ({ text: word.text, x0: word.bbox.x0, x1: word.bbox.x1, y0: word.bbox.y0 + top, y1: word.bbox.y1 + top })),
+      })),
     ),
   );
   return { text: page.text, confidence: page.confidence, lines };
 }
 
+// Strips read apart come back as one reading, top to bottom; word boxes are in picture coordinates.
+export function joinReadings(readings: OcrReading[]): OcrReading {
+  const texts = readings.map((reading) => reading.text.trim());
+  const weight = texts.reduce((sum, text) => sum + text.length, 0);
+  const confidence = weight === 0 ? 0 : readings.reduce((sum, reading, i) => sum + reading.confidence * texts[i].length, 0) / weight;
+  return { text: texts.filter(Boolean).join('\n'), confidence, lines: readings.flatMap((reading) => reading.lines) };
+}
+
 // One picture on a worker of its own, started and ended for it: the baseline the pool is measured against.
-export async function readWithNewWorker(picture: Buffer, options: OcrPoolOptions = {}): Promise<OcrReading> {
+export async function readWithNewWorker(picture: PreparedPicture, options: OcrPoolOptions = {}): Promise<OcrReading> {
   const worker = await startOcrWorker(options);
   try {
-    const result = await worker.recognize(picture, {}, { text: true, blocks: true });
+    const result = await worker.recognize(picture.image, {}, { text: true, blocks: true });
     return toReading(result.data);
   } finally {
     await worker.terminate();
@@ -69,12 +82,13 @@ export async function readWithNewWorker(picture: Buffer, options: OcrPoolOptions
 export class OcrPool {
   private readonly scheduler: Scheduler = createScheduler();
   private readonly ready: Promise<void>;
+  private readonly workerCount: number;
   private closed = false;
 
   constructor(options: OcrPoolOptions = {}) {
-    const count = options.workers ?? defaultWorkerCount();
+    this.workerCount = options.workers ?? defaultWorkerCount();
     this.ready = Promise.all(
-      Array.from({ length: count }, async () => {
+      Array.from({ length: this.workerCount }, async () => {
         const worker = await startOcrWorker(options);
         if (this.closed) await worker.terminate();
         else this.scheduler.addWorker(worker);
@@ -88,11 +102,20 @@ export class OcrPool {
     return this.ready;
   }
 
-  async read(picture: Buffer): Promise<OcrReading> {
+  // A label is cut into as many strips as there are workers, read side by side; while other
+  // pictures wait, their strips queue behind.
+  async read(picture: PreparedPicture): Promise<OcrReading> {
     await this.ready;
     if (this.closed) throw new Error('The OCR pool is closed');
-    const result = await this.scheduler.addJob('recognize', picture, {}, { text: true, blocks: true });
-    return toReading(result.data);
+    const bands = splitIntoBands(picture, this.workerCount);
+    const readings = await Promise.all(bands.map((band) => this.readBand(picture, band, bands.length === 1)));
+    return joinReadings(readings);
+  }
+
+  private async readBand(picture: PreparedPicture, band: Band, isWhole: boolean): Promise<OcrReading> {
+    const image = isWhole ? picture.image : bandImage(picture, band);
+    const result = await this.scheduler.addJob('recognize', image, {}, { text: true, blocks: true });
+    return toReading(result.data, band.top);
   }
 
   async close(): Promise<void> {

@@ -3,18 +3,18 @@ import { describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import { NotAPictureError, preparePicture } from './preparePicture';
+import { NotAPictureError, preparePicture, splitIntoBands } from './preparePicture';
 
 const LINES = ['Ship To: Priya Sharma', 'Flat 12, MG Road, Shivaji Nagar', 'Pune, Maharashtra 411001', 'Ph: +91 98765 43210'];
 // Capitals of DejaVu Sans stand 0.73 of the font size.
 const CAPITAL_SHARE = 0.73;
 
 // A label of plain text lines at the given font size, optionally turned by a few degrees.
-async function labelPicture(fontPx: number, turnDegrees = 0): Promise<Buffer> {
+async function labelPicture(fontPx: number, turnDegrees = 0, lines = LINES): Promise<Buffer> {
   const lineHeight = Math.round(fontPx * 1.5);
   const width = Math.round(fontPx * 22);
-  const height = lineHeight * (LINES.length + 2);
-  const text = LINES.map((line, i) => `<text x="${fontPx}" y="${lineHeight * (i + 1.5)}">${line}</text>`).join('');
+  const height = lineHeight * (lines.length + 2);
+  const text = lines.map((line, i) => `<text x="${fontPx}" y="${lineHeight * (i + 1.5)}">${line}</text>`).join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
     <rect width="100%" height="100%" fill="#fff"/><g font-family="DejaVu Sans" font-size="${fontPx}" fill="#000">${text}</g></svg>`;
   const picture = sharp(Buffer.from(svg));
@@ -55,5 +55,29 @@ describe('preparePicture', () => {
 
   it('refuses bytes that are not a picture', async () => {
     await assert.rejects(preparePicture(Buffer.from('%PDF-1.7 not a picture')), NotAPictureError);
+  });
+});
+
+describe('splitIntoBands', () => {
+  it('cuts a tall label across blank rows into strips of about equal ink', async () => {
+    const lines = Array.from({ length: 4 }, () => LINES).flat();
+    const picture = await preparePicture(await labelPicture(24, 0, lines));
+    const bands = splitIntoBands(picture, 3);
+    assert.equal(bands.length, 3);
+    assert.equal(bands[0].top, 0);
+    bands.slice(1).forEach((band, i) => assert.equal(band.top, bands[i].top + bands[i].height));
+    assert.equal(bands[2].top + bands[2].height, picture.height);
+    const ink = bands.map((band) => picture.rowInk.subarray(band.top, band.top + band.height).reduce((sum, value) => sum + value, 0));
+    const share = ink.map((value) => value / ink.reduce((sum, next) => sum + next, 0));
+    assert.ok(share.every((value) => value > 0.2 && value < 0.45), `ink shares ${share.map((value) => value.toFixed(2)).join(', ')}`);
+    for (const band of bands.slice(1)) assert.ok(picture.rowInk[band.top] <= 16, `cut at row ${band.top} crosses ink`);
+  });
+
+  it('keeps a short label, a single worker or a label without blank rows whole', async () => {
+    const short = await preparePicture(await labelPicture(24));
+    assert.deepEqual(splitIntoBands(short, 4), [{ top: 0, height: short.height }]);
+    assert.deepEqual(splitIntoBands({ ...short, height: 2000, rowInk: new Uint32Array(2000) }, 1), [{ top: 0, height: 2000 }]);
+    const solid = { width: 100, height: 2000, rowInk: new Uint32Array(2000).fill(50) };
+    assert.deepEqual(splitIntoBands(solid, 4), [{ top: 0, height: 2000 }]);
   });
 });

@@ -10,7 +10,12 @@ export type PreparedPicture = {
   height: number;
   skewDegrees: number;
   scale: number;
+  // Dark pixels in each row of the prepared picture, to find the blank rows between text lines.
+  rowInk: Uint32Array;
 };
+
+// A horizontal strip of the prepared picture, read on its own.
+export type Band = { top: number; height: number };
 
 export type PreparationOptions = {
   targetCapitalPx?: number;
@@ -21,8 +26,9 @@ const ANALYSIS_WIDTH = 900;
 const MAX_INPUT_PIXELS = 60_000_000;
 const MAX_OUTPUT_PIXELS = 9_000_000;
 const MAX_SKEW_DEGREES = 6;
-// A run of inked rows spans a line from its capitals down, descenders included in some lines.
-const CAPITAL_SHARE_OF_LINE = 0.9;
+// The typical run of inked rows stands about as tall as the capitals (lines without descenders
+// and the weighing of runs balance out); measured on the generated labels of bench/address.
+const CAPITAL_SHARE_OF_LINE = 1;
 
 type GreyImage = { pixels: Buffer; width: number; height: number };
 
@@ -135,9 +141,8 @@ export function findSkew(points: InkPoints): number {
   return best;
 }
 
-// The inked height of a typical text line, from the runs of inked rows; rules and borders are
-// too thin to count and barcodes are outvoted by the text lines.
-export function typicalLineHeight(rows: Float64Array, minimumRun: number): number | undefined {
+// The runs of inked rows in a profile: text lines, rules, barcodes.
+function inkRuns(rows: Float64Array, minimumRun: number): number[] {
   let peak = 0;
   for (const value of rows) peak = Math.max(peak, value);
   const floor = Math.max(1, peak * 0.02);
@@ -151,9 +156,49 @@ export function typicalLineHeight(rows: Float64Array, minimumRun: number): numbe
       start = -1;
     }
   }
+  return runs;
+}
+
+// The inked height of a typical text line: the median run of inked rows, each run weighed by
+// its height, so that the many thin bars of a barcode turned on its side and the rules do not
+// outvote the text lines. Runs are taken in three vertical strips, as address blocks side by side
+// would otherwise merge their lines into taller runs; borders and column rules, which would ink
+// every row of a strip, are left out first.
+export function typicalLineHeight(points: InkPoints, degrees: number, minimumRun = 3): number | undefined {
+  const radians = (degrees * Math.PI) / 180;
+  const sin = Math.sin(radians);
+  const cos = Math.cos(radians);
+  const offset = Math.ceil((points.width + points.height) * Math.abs(sin)) + 1;
+  const size = points.width + points.height + 2 * offset;
+  const xs = new Int32Array(points.count);
+  const ys = new Int32Array(points.count);
+  const columns = new Uint32Array(size);
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (let i = 0; i < points.count; i += 1) {
+    xs[i] = Math.round(points.xs[i] * cos + points.ys[i] * sin) + offset;
+    ys[i] = Math.round(points.ys[i] * cos - points.xs[i] * sin) + offset;
+    columns[xs[i]] += 1;
+    top = Math.min(top, ys[i]);
+    bottom = Math.max(bottom, ys[i]);
+  }
+  const ruleLength = (bottom - top) * 0.5;
+  const strips = [0, 1, 2].map(() => new Float64Array(size));
+  for (let i = 0; i < points.count; i += 1) {
+    if (columns[xs[i]] > ruleLength) continue;
+    const strip = Math.min(2, Math.floor(((xs[i] - offset) / points.width) * 3));
+    strips[Math.max(0, strip)][ys[i]] += 1;
+  }
+  const runs = strips.flatMap((rows) => inkRuns(rows, minimumRun));
   if (runs.length === 0) return undefined;
   runs.sort((a, b) => a - b);
-  return runs[Math.floor(runs.length / 2)];
+  const half = runs.reduce((sum, run) => sum + run, 0) / 2;
+  let seen = 0;
+  for (const run of runs) {
+    seen += run;
+    if (seen >= half) return run;
+  }
+  return runs[runs.length - 1];
 }
 
 export async function preparePicture(input: Buffer, options: PreparationOptions = {}): Promise<PreparedPicture> {
@@ -165,7 +210,7 @@ export async function preparePicture(input: Buffer, options: PreparationOptions 
   let scale = 1;
   if (points) {
     skewDegrees = options.straighten === false ? 0 : findSkew(points);
-    const lineHeight = typicalLineHeight(rowProfile(points, skewDegrees), 3);
+    const lineHeight = typicalLineHeight(points, skewDegrees);
     if (lineHeight) {
       const capitalPx = (lineHeight / factor) * CAPITAL_SHARE_OF_LINE;
       scale = Math.min(4, Math.max(0.25, targetCapitalPx / capitalPx));
@@ -179,7 +224,61 @@ export async function preparePicture(input: Buffer, options: PreparationOptions 
     pipeline = pipeline.resize({ width: Math.round(grey.width * scale), kernel: scale > 1 ? 'cubic' : 'lanczos3' });
   }
   const { data, info } = await pipeline.greyscale().normalise().raw().toBuffer({ resolveWithObject: true });
-  // Uncompressed grey PGM: nothing to encode here or to decode in the OCR worker.
-  const header = Buffer.from(`P5\n${info.width} ${info.height}\n255\n`, 'ascii');
-  return { image: Buffer.concat([header, data]), width: info.width, height: info.height, skewDegrees, scale };
+  const rowInk = new Uint32Array(info.height);
+  for (let row = 0; row < info.height; row += 1) {
+    let dark = 0;
+    for (let i = row * info.width, end = i + info.width; i < end; i += 1) if (data[i] < 128) dark += 1;
+    rowInk[row] = dark;
+  }
+  return { image: toPgm(data, info.width, info.height), width: info.width, height: info.height, skewDegrees, scale, rowInk };
+}
+
+// Uncompressed grey PGM: nothing to encode here or to decode in the OCR worker.
+function toPgm(pixels: Buffer, width: number, height: number): Buffer {
+  return Buffer.concat([Buffer.from(`P5\n${width} ${height}\n255\n`, 'ascii'), pixels]);
+}
+
+// The strip as a picture of its own (rows are contiguous in the PGM, so this is a slice).
+export function bandImage(picture: Pick<PreparedPicture, 'image' | 'width' | 'height'>, band: Band): Buffer {
+  const headerLength = picture.image.length - picture.width * picture.height;
+  const start = headerLength + band.top * picture.width;
+  return toPgm(picture.image.subarray(start, start + band.height * picture.width), picture.width, band.height);
+}
+
+// Strips with about as many inked rows each, cut only across blank rows, so that several OCR
+// workers can read one label at once without a cut through a line of text. Rows are counted, not
+// ink, as a barcode holds far more ink than text for its height. A strip holds a few lines at least.
+export function splitIntoBands(picture: Pick<PreparedPicture, 'width' | 'height' | 'rowInk'>, count: number, minimumHeight = 150): Band[] {
+  const { width, height, rowInk } = picture;
+  const whole = [{ top: 0, height }];
+  if (count <= 1 || height < minimumHeight * 2) return whole;
+  // Borders and column rules run down the whole label; a row with no more ink than that is blank.
+  const quietLimit = Math.max(16, width * 0.015);
+  const cuts: number[] = [];
+  let runStart = -1;
+  for (let row = 0; row <= height; row += 1) {
+    const isQuiet = row < height && rowInk[row] <= quietLimit;
+    if (isQuiet && runStart < 0) runStart = row;
+    if (!isQuiet && runStart >= 0) {
+      if (row - runStart >= 4 && runStart > 0 && row < height) cuts.push(Math.floor((runStart + row) / 2));
+      runStart = -1;
+    }
+  }
+  const inkBefore = new Float64Array(height + 1);
+  for (let row = 0; row < height; row += 1) inkBefore[row + 1] = inkBefore[row] + (rowInk[row] > quietLimit ? 1 : 0);
+  const total = inkBefore[height];
+  if (total === 0) return whole;
+  const chosen: number[] = [];
+  for (let k = 1; k < count; k += 1) {
+    const previous = chosen.length > 0 ? chosen[chosen.length - 1] : 0;
+    const target = (total * k) / count;
+    let best: number | undefined;
+    for (const cut of cuts) {
+      if (cut - previous < minimumHeight || height - cut < minimumHeight) continue;
+      if (best === undefined || Math.abs(inkBefore[cut] - target) < Math.abs(inkBefore[best] - target)) best = cut;
+    }
+    if (best !== undefined && best > previous) chosen.push(best);
+  }
+  const edges = [0, ...chosen, height];
+  return edges.slice(1).map((bottom, i) => ({ top: edges[i], height: bottom - edges[i] }));
 }

@@ -3,7 +3,7 @@ import type { StructuredAddress } from '../../src/services/addressTypes';
 import { isHeadingLine, parseAddressText } from './labelParser';
 import { arrangeColumns } from './labelLayout';
 import type { OcrReading } from './ocrPool';
-import { preparePicture, type PreparationOptions } from './preparePicture';
+import { preparePicture, type PreparationOptions, type PreparedPicture } from './preparePicture';
 
 export type LabelReading = {
   extractedText: string;
@@ -12,11 +12,11 @@ export type LabelReading = {
   ocrConfidence: number;
 };
 
-export type ReadText = (image: Buffer) => Promise<OcrReading>;
+export type ReadText = (picture: PreparedPicture) => Promise<OcrReading>;
 
 export async function readLabel(picture: Buffer, readText: ReadText, options: PreparationOptions = {}): Promise<LabelReading> {
   const prepared = await preparePicture(picture, options);
-  const reading = await readText(prepared.image);
+  const reading = await readText(prepared);
   const extractedText = reading.text.trim();
   // Noise on a blank picture reads as a few stray marks, never as a word.
   const ocrSuccess = /[A-Za-z0-9]{3}/.test(extractedText);

@@ -1,11 +1,19 @@
 // Reads a generated set of label pictures through the address-extraction pipeline and prints
-// per-field accuracy and the time per picture with one reused OCR worker against a new worker
-// per picture, measured in the same run.
-//   npm run bench:address -- [--count 42] [--seed 7] [--psm 4] [--compare-psm 3,4,6,11] [--data 4.0.0_best_int]
+// per-field accuracy and the time per picture with the service's reused worker pool, with one
+// reused worker, and with a new worker per picture, all measured in the same run.
+//   npm run bench:address -- [--count 42] [--seed 7] [--workers N] [--psm 3] [--data 4.0.0_best_int]
+//   npm run bench:address -- --compare-psm 3,4,6,11   (accuracy of page segmentation modes, one worker)
 import { parseArgs } from 'node:util';
 
 import { launchChromium } from '../../e2e/support/browser';
-import { DEFAULT_DATA_VARIANT, DEFAULT_PAGE_SEG_MODE, OcrPool, readWithNewWorker, type OcrPoolOptions } from '../../backend/address/ocrPool';
+import {
+  DEFAULT_DATA_VARIANT,
+  DEFAULT_PAGE_SEG_MODE,
+  defaultWorkerCount,
+  OcrPool,
+  readWithNewWorker,
+  type OcrPoolOptions,
+} from '../../backend/address/ocrPool';
 import { readLabel, type ReadText } from '../../backend/address/readLabel';
 import { generateLabels, printedLines, renderLabels, type LabelPerson, type LabelSpec } from '../../backend/address/testing/labelFixtures';
 import type { StructuredAddress } from '../../src/services/addressTypes';
@@ -110,6 +118,7 @@ async function main(): Promise<void> {
       seed: { type: 'string', default: '7' },
       psm: { type: 'string', default: DEFAULT_PAGE_SEG_MODE },
       data: { type: 'string', default: DEFAULT_DATA_VARIANT },
+      workers: { type: 'string', default: String(defaultWorkerCount()) },
       'compare-psm': { type: 'string' },
     },
   });
@@ -129,16 +138,28 @@ async function main(): Promise<void> {
     return;
   }
 
-  const options: OcrPoolOptions = { workers: 1, pageSegMode: values.psm as PSM, dataVariant: values.data };
-  const pool = new OcrPool(options);
-  await pool.whenReady();
-  const reused = await readAll(specs, pictures, (image) => pool.read(image));
-  await pool.close();
-  report(`one worker reused (page segmentation mode ${values.psm}, data ${values.data})`, reused);
-  const fresh = await readAll(specs, pictures, (image) => readWithNewWorker(image, options));
+  const options: OcrPoolOptions = { pageSegMode: values.psm as PSM, dataVariant: values.data };
+  const reusedBy = async (workers: number) => {
+    const pool = new OcrPool({ ...options, workers });
+    await pool.whenReady();
+    try {
+      return await readAll(specs, pictures, (picture) => pool.read(picture));
+    } finally {
+      await pool.close();
+    }
+  };
+  const workers = Number(values.workers);
+  const pooled = await reusedBy(workers);
+  report(`the service's pool of ${workers} workers, reused (page segmentation mode ${values.psm}, data ${values.data})`, pooled);
+  const single = await reusedBy(1);
+  report('one worker, reused', single);
+  const fresh = await readAll(specs, pictures, (picture) => readWithNewWorker(picture, options));
   report('a new worker per picture', fresh);
-  const ratio = median(reused.map((o) => o.ms)) / median(fresh.map((o) => o.ms));
-  console.log(`\nmedian time reused / new worker per picture: ${ratio.toFixed(2)} (target at most 0.5${ratio <= 0.5 ? ', met' : ', MISSED'})`);
+  const baseline = median(fresh.map((outcome) => outcome.ms));
+  for (const [name, outcomes] of [[`pool of ${workers}`, pooled], ['one reused worker', single]] as const) {
+    const ratio = median(outcomes.map((outcome) => outcome.ms)) / baseline;
+    console.log(`median time, ${name} / new worker per picture: ${ratio.toFixed(2)}${name.startsWith('pool') ? ` (target at most 0.5${ratio <= 0.5 ? ', met' : ', MISSED'})` : ''}`);
+  }
 }
 
 main().catch((error: unknown) => {
