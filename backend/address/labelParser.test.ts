@@ -172,6 +172,7 @@ describe('parts of an address', () => {
   it('repairs a capital I read as a small l in a name, and drops specks after it', () => {
     assert.equal(only('To:\nVikram lyer\n#5, Temple Road\nPune 411001').contactName, 'Vikram Iyer');
     assert.equal(only('To:\nPooja Khan oo\n#5, Temple Road\nPune 411001').contactName, 'Pooja Khan');
+    assert.equal(only('Bill To: Arjun Mehta . Co\n#5, Temple Road\nPune 411001').contactName, 'Arjun Mehta');
   });
 
   it('skips label furniture', () => {

@@ -226,11 +226,12 @@ function takeCityStateAndPin(lines: string[], parts: Parts): string[] {
 }
 
 // OCR often reads a capital I as a small l ("lyer", "lqbal"); in a name written with capitals a
-// word never starts with a small letter. Specks of a rule beside the name read as a stray "oo" or "i" after it.
+// word never starts with a small letter. Specks of a rule beside the name read as a stray "oo",
+// "Co" or "." after it.
 function repairName(name: string): string {
   const words = name.split(' ');
   if (!words.some((word) => /^[A-Z]/.test(word))) return name;
-  while (words.length > 2 && /^[a-z]{1,2}$/.test(words[words.length - 1])) words.pop();
+  while (words.length > 2 && /^(?:[A-Za-z]{1,2}|[^A-Za-z0-9]+)$/.test(words[words.length - 1])) words.pop();
   return words.map((word) => (/^l[a-z]/.test(word) ? `I${word.slice(1)}` : word)).join(' ');
 }
 
