@@ -73,6 +73,17 @@ describe('role headings', () => {
     );
   });
 
+  it('takes a second whole address out of a block whose heading the OCR missed', () => {
+    const addresses = parseAddressText(`FROM:\nRavi Kumar\n#5, Temple Road\nKochi, Kerala 682012\nMob: 08789489774\n${BLOCK}`);
+    assert.deepEqual(
+      addresses.map((address) => [address.addressType, address.contactName, address.pin_code]),
+      [
+        ['From', 'Ravi Kumar', '682012'],
+        [undefined, 'Priya Sharma', '411001'],
+      ],
+    );
+  });
+
   it('keeps an address above the first heading whose own heading was not read', () => {
     const addresses = parseAddressText(`${BLOCK}\nFROM:\nRavi Kumar\n#5, Temple Road\nKochi, Kerala 682012`);
     assert.deepEqual(

@@ -104,7 +104,24 @@ function splitBlocks(text: string): Block[] {
     }
   }
   // Text above the first heading can be an address whose heading the OCR missed.
-  return [{ lines: preamble }, ...blocks];
+  return [{ lines: preamble }, ...blocks].flatMap(splitRunOn);
+}
+
+const SIX_DIGITS = /(?<![\dA-Za-z])\d{3}\s?\d{3}(?![\dA-Za-z])/;
+
+// Two whole addresses in one block mean the OCR missed the second one's heading: after the first
+// address's phone line, a name starts an address of its own, of no known role.
+function splitRunOn(block: Block): Block[] {
+  const { lines } = block;
+  for (let i = 2; i < lines.length - 1; i += 1) {
+    const isNewAddress =
+      PHONE.test(lines[i - 1]) &&
+      looksLikeName(lines[i]) &&
+      lines.slice(0, i).some((line) => SIX_DIGITS.test(line)) &&
+      lines.slice(i + 1).some((line) => SIX_DIGITS.test(line));
+    if (isNewAddress) return [{ role: block.role, lines: lines.slice(0, i) }, ...splitRunOn({ lines: lines.slice(i) })];
+  }
+  return [block];
 }
 
 const PHONE_LABEL = /\b(?:ph(?:one)?|mob(?:ile)?|tel(?:ephone)?|contact|cell|m)\s*(?:no|number)?\s*\.?\s*[:.\-]?\s*/i;
