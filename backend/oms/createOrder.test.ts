@@ -4,21 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { RunningStack } from '../stack';
 import { bearer, startSignedInStack, type SessionRecord } from '../testing';
 import { readOrderBody } from './createOrderRoutes';
+import { customerAddress, pickupAddress } from './testing/orderFixtures';
 
-const customerAddress = {
-  firstName: 'Asha',
-  lastName: 'Rao',
-  street1: '12 MG Road',
-  street2: 'Indiranagar',
-  city: 'Bengaluru',
-  stateCode: 'KA',
-  zip: '560038',
-  countryCode: 'IN',
-  phoneCode: '+91',
-  phone: '9876543210',
-};
-
-const pickupAddress = { ...customerAddress, firstName: 'Kavya', lastName: 'Iyer', street1: '4 Temple Road', street2: 'Mylapore', city: 'Chennai', stateCode: 'TN', zip: '600004' };
 const item = { productName: 'Silk saree', name: 'Silk saree', quantity: 2, weight: 0.8, weightUnit: 'kg', value: 1999.5, totalValue: 3999, category: 'Other' };
 
 function makeBody(change: (body: Record<string, any>) => void = () => undefined) {

@@ -6,20 +6,8 @@ import { PDFDocument } from 'pdf-lib';
 import type { RunningStack } from '../stack';
 import { bearer, startSignedInStack, type SessionRecord } from '../testing';
 import { advanceShipments, startShipmentLifecycle } from './shipmentLifecycle';
+import { customerAddress as address, pickupAddress as pickup } from './testing/orderFixtures';
 
-const address = {
-  firstName: 'Asha',
-  lastName: 'Rao',
-  street1: '12 MG Road',
-  street2: 'Indiranagar',
-  city: 'Bengaluru',
-  stateCode: 'KA',
-  zip: '560038',
-  countryCode: 'IN',
-  phoneCode: '+91',
-  phone: '9876543210',
-};
-const pickup = { ...address, firstName: 'Kavya', street1: '4 Temple Road', street2: 'Mylapore', city: 'Chennai', stateCode: 'TN', zip: '600004' };
 const item = { productName: 'Silk saree', name: 'Silk saree', quantity: 2, weight: 0.8, weightUnit: 'kg', value: 2000, totalValue: 4000, category: 'Other' };
 
 const STEP = 5000;
