@@ -1,3 +1,5 @@
+import { collectAppStateListeners } from './locales';
+
 // Native modules replaced for Jest; screens and services reach them only through src/platform/.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -38,9 +40,11 @@ jest.mock('expo-constants', () => ({
   },
 }));
 
+// Tests change the device's languages with changeDeviceLocales (test/locales.ts).
 jest.mock('expo-localization', () => ({
   getLocales: () => [{ languageCode: 'en', languageTag: 'en-IN' }],
 }));
+collectAppStateListeners();
 
 jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(),

@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { gate, on, resetFakeBackend, type FakeAnswer } from '../../services/testing/fakeBackend';
+import { changeDeviceLocales } from '../../test/locales';
 import { renderWithProviders } from '../../test/render';
 import type { RateRecord } from './rateResults';
 import type { RatesStackParamList } from './RatesStack';
@@ -105,16 +106,15 @@ describe('rate results', () => {
   });
 
   it('copes with a device locale the formatting functions refuse', async () => {
-    const localization = jest.requireMock('expo-localization') as { getLocales: () => unknown[] };
-    const original = localization.getLocales;
-    localization.getLocales = () => [{ languageCode: 'en', languageTag: 'en-US@posix' }];
+    const original = (jest.requireMock('expo-localization') as { getLocales: () => unknown[] }).getLocales;
+    changeDeviceLocales(() => [{ languageCode: 'en', languageTag: 'en-US@posix' }]);
     try {
       on('GET', CARRIERS, { status: 200, data: [] });
       renderResults();
       await screen.findByTestId('show_rates.screen');
       expect(text(2, 'date')).toMatch(/Mar.*2025/);
     } finally {
-      localization.getLocales = original;
+      changeDeviceLocales(original);
     }
   });
 
