@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
 import type { AppTheme } from '../../app/theme';
+import { stylesPerTheme } from './themedStyles';
 
 export type BadgeVariant = 'default' | 'primary' | 'secondary' | 'success' | 'warning' | 'error';
 export type BadgeSize = 'small' | 'medium' | 'large';
@@ -16,13 +17,21 @@ type BadgeProps = {
   testID?: string;
 };
 
-const SIZES: Record<BadgeSize, { paddingHorizontal: number; paddingVertical: number; fontSize: number }> = {
-  small: { paddingHorizontal: 6, paddingVertical: 2, fontSize: 10 },
-  medium: { paddingHorizontal: 8, paddingVertical: 3, fontSize: 12 },
-  large: { paddingHorizontal: 10, paddingVertical: 4, fontSize: 14 },
-};
+const SIZES = StyleSheet.create({
+  small: { paddingHorizontal: 6, paddingVertical: 2 },
+  medium: { paddingHorizontal: 8, paddingVertical: 3 },
+  large: { paddingHorizontal: 10, paddingVertical: 4 },
+});
 
-function colorsFor(variant: string, theme: AppTheme): { background: string; text: string } {
+const TEXT_SIZES = StyleSheet.create({
+  small: { fontSize: 10 },
+  medium: { fontSize: 12 },
+  large: { fontSize: 14 },
+});
+
+const VARIANTS: BadgeVariant[] = ['default', 'primary', 'secondary', 'success', 'warning', 'error'];
+
+function colorsFor(variant: BadgeVariant, theme: AppTheme): { background: string; text: string } {
   switch (variant) {
     case 'primary':
       return { background: theme.colors.primary, text: theme.colors.onPrimary };
@@ -39,26 +48,33 @@ function colorsFor(variant: string, theme: AppTheme): { background: string; text
   }
 }
 
+// Each variant's colours as made styles, once per theme, since a list shows a badge per row.
+const variantStylesFor = stylesPerTheme((theme) => {
+  const made = {} as Record<BadgeVariant, { badge: ViewStyle; text: TextStyle }>;
+  for (const variant of VARIANTS) {
+    const colors = colorsFor(variant, theme);
+    made[variant] = StyleSheet.create({ badge: { backgroundColor: colors.background }, text: { color: colors.text } });
+  }
+  return made;
+});
+
+function isOneOf<T extends string>(value: string, values: readonly T[]): value is T {
+  return (values as readonly string[]).includes(value);
+}
+
 // A small rounded label; unknown variants and sizes fall back to the default look and medium.
 export function Badge({ children, variant = 'default', size = 'medium', style, testID }: BadgeProps) {
   const { theme } = useTheme();
-  const colors = colorsFor(variant, theme);
-  const metrics = SIZES[size as BadgeSize] ?? SIZES.medium;
+  const colors = variantStylesFor(theme)[isOneOf(variant, VARIANTS) ? variant : 'default'];
+  const sizeName = isOneOf(size, ['small', 'medium', 'large'] as const) ? size : 'medium';
   const content =
     typeof children === 'string' || typeof children === 'number' ? (
-      <Text style={[styles.text, { color: colors.text, fontSize: metrics.fontSize }]}>{children}</Text>
+      <Text style={[styles.text, colors.text, TEXT_SIZES[sizeName]]}>{children}</Text>
     ) : (
       children
     );
   return (
-    <View
-      testID={testID}
-      style={[
-        styles.badge,
-        { backgroundColor: colors.background, paddingHorizontal: metrics.paddingHorizontal, paddingVertical: metrics.paddingVertical },
-        style,
-      ]}
-    >
+    <View testID={testID} style={[styles.badge, colors.badge, SIZES[sizeName], style]}>
       {content}
     </View>
   );
