@@ -90,7 +90,7 @@ export function OrderList({ loaders, orders, onSelectOrder, onRefresh, onLoadMor
     [onSelectOrder, onPressDownloadLabel, onPressCarrierTracking, onTrackingPress, onPressShareLabel],
   );
 
-  const isEmptyStateShown = !loaders.refreshing && !loaders.loading;
+  const isEmptyStateShown = orders.length === 0 && !loaders.refreshing && !loaders.loading;
   return (
     <FlatList
       testID="orders.list"
