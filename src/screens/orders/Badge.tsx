@@ -48,12 +48,14 @@ function colorsFor(variant: BadgeVariant, theme: AppTheme): { background: string
   }
 }
 
-// Each variant's colours as made styles, once per theme, since a list shows a badge per row.
+// Each variant's colours as made styles, once per theme, since a list shows a badge per row;
+// the text in the theme's type family.
 const variantStylesFor = stylesPerTheme((theme) => {
   const made = {} as Record<BadgeVariant, { badge: ViewStyle; text: TextStyle }>;
+  const { fontFamily } = theme.fonts.bodyMedium;
   for (const variant of VARIANTS) {
     const colors = colorsFor(variant, theme);
-    made[variant] = StyleSheet.create({ badge: { backgroundColor: colors.background }, text: { color: colors.text } });
+    made[variant] = StyleSheet.create({ badge: { backgroundColor: colors.background }, text: { color: colors.text, fontFamily } });
   }
   return made;
 });

@@ -21,14 +21,17 @@ export type OrderCardActions = {
 
 type OrderCardProps = OrderCardActions & { order: OrderRecord };
 
-const stylesFor = stylesPerTheme((theme) =>
-  StyleSheet.create({
+// The texts take the theme's type family, as the kit's chips, header and dialogs around the
+// list do; the browser then draws the list with faces it already has in use.
+const stylesFor = stylesPerTheme((theme) => {
+  const { fontFamily } = theme.fonts.bodyMedium;
+  return StyleSheet.create({
     card: { backgroundColor: theme.custom.cardBackground, borderColor: theme.custom.borderColor, borderRadius: theme.radius.md },
-    number: { color: theme.colors.onSurface },
-    orderStatus: { color: theme.colors.primary },
-    rowText: { color: theme.colors.onSurfaceVariant },
-  }),
-);
+    number: { color: theme.colors.onSurface, fontFamily },
+    orderStatus: { color: theme.colors.primary, fontFamily },
+    rowText: { color: theme.colors.onSurfaceVariant, fontFamily },
+  });
+});
 
 // The card's fixed texts, looked up once rather than on every card.
 let cardTexts: Record<'app' | 'shipment' | 'na' | 'date' | 'download' | 'carrier' | 'tracking' | 'share', string> | undefined;
