@@ -3,14 +3,16 @@
 // the first render took, to the frame after it was drawn.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useLayoutEffect } from 'react';
-import { AppRegistry, FlatList, Text, View } from 'react-native';
+import { AppRegistry, FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Chip, IconButton, PaperProvider, Text as PaperText } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import '../../src/i18n';
 import { ThemeProvider } from '../../src/app/ThemeProvider';
+import { lightTheme } from '../../src/app/theme';
+import { t } from '../../src/i18n';
 import { OrderList } from '../../src/screens/orders/OrderList';
-import { Utils } from '../../src/services/Utils';
 import type { OrderRecord } from '../../src/screens/orders/orderTypes';
+import { Utils } from '../../src/services/Utils';
 
 declare global {
   interface Window {
@@ -69,27 +71,61 @@ function Measured({ started, variant, children }: { started: number; variant: st
 }
 
 const variant = new URLSearchParams(window.location.search).get('list') === 'bare' ? 'bare' : 'app';
-// What the app has done before its list appears: React has drawn other screens, the icon font
-// is loaded and drawn (the tab bar uses it), and the Orders screen has formatted the dates of
-// its window chips.
-function WarmUpIcon() {
-  return <MaterialCommunityIcons name="download" size={18} color="black" />;
+
+// In the app the list never comes first: it is drawn into a page that already shows the frame
+// around it and keeps showing it. This stands in for that frame, with the same kit and text
+// styles: the header (balance and avatar letter), the Orders screen's search row and chips,
+// and the tab bar. Both lists are measured after it, off screen.
+function Frame() {
+  const today = Utils.formatDate(new Date());
+  return (
+    <PaperProvider theme={lightTheme}>
+      <View style={frame.row}>
+        <MaterialCommunityIcons name="wallet-outline" size={18} color="black" />
+        <PaperText style={frame.balance}>₹12,500.50</PaperText>
+        <PaperText style={frame.avatar}>M</PaperText>
+      </View>
+      <View style={frame.row}>
+        <TextInput placeholder={t('orders.search_placeholder')} style={frame.search} />
+        <IconButton icon="filter-variant" onPress={ignore} />
+      </View>
+      <ScrollView horizontal>
+        <Chip compact>{t('filters.newest_first')}</Chip>
+        <Chip compact>{`${t('filters.from')}: ${today}`}</Chip>
+        <Chip compact>{`${t('filters.to')}: ${today}`}</Chip>
+      </ScrollView>
+      <View style={frame.row}>
+        {(['home-outline', 'camera-outline', 'cube-outline', 'calculator'] as const).map((icon) => (
+          <View key={icon}>
+            <MaterialCommunityIcons name={icon} size={24} color="black" />
+            <Text style={frame.tabLabel}>{icon}</Text>
+          </View>
+        ))}
+      </View>
+    </PaperProvider>
+  );
 }
 
-async function warmUp(): Promise<void> {
+const frame = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  balance: { fontSize: 14, fontWeight: '600' },
+  avatar: { fontSize: 16, fontWeight: '700' },
+  search: { flex: 1, height: 44 },
+  tabLabel: { fontSize: 12 },
+});
+
+async function drawFrame(): Promise<void> {
   await MaterialCommunityIcons.loadFont();
-  Utils.formatDate(new Date());
   const element = document.createElement('div');
+  element.style.cssText = 'position:absolute;top:-2000px;left:0;width:412px';
   document.body.appendChild(element);
-  AppRegistry.registerComponent('warmUp', () => WarmUpIcon);
-  const drawn = AppRegistry.runApplication('warmUp', { rootTag: element }) as unknown as { unmount: () => void };
+  AppRegistry.registerComponent('frame', () => Frame);
+  AppRegistry.runApplication('frame', { rootTag: element });
   await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  drawn.unmount();
-  element.remove();
 }
 
 async function drawList(): Promise<void> {
-  await warmUp();
+  await drawFrame();
   const started = performance.now();
   function Bench() {
     return (

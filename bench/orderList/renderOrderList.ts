@@ -2,7 +2,10 @@
 // badge, statuses and the four actions) against a bare list of plain text rows, each built from
 // a page of its own (entry.tsx, bundled by Metro for the web, never part of the app) and measured
 // in the same run, alternating. Target: the app's list at most 1.3 times the bare list's time.
-//   node --import tsx bench/orderList/renderOrderList.ts [--rounds 15]
+// A single first render lands on a frame boundary, so samples spread by up to a frame; the
+// medians are the figures, and the median of each round's own ratio and the fastest samples
+// are printed beside them to show how steady the run was.
+//   node --import tsx bench/orderList/renderOrderList.ts [--rounds 31]
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,7 +18,7 @@ import { serveStatic } from '../../scripts/staticServer';
 const MAX_RATIO = 1.3;
 const ROOT = path.resolve(__dirname, '..', '..');
 
-const { values } = parseArgs({ options: { rounds: { type: 'string', default: '15' } } });
+const { values } = parseArgs({ options: { rounds: { type: 'string', default: '31' } } });
 const rounds = Number(values.rounds);
 
 type MetroModule = {
@@ -103,9 +106,11 @@ async function main(): Promise<void> {
     const appMs = median(app);
     const bareMs = median(bare);
     const ratio = appMs / bareMs;
+    const roundRatio = median(app.map((ms, round) => ms / bare[round]));
     console.log(`order list first render: 1000 orders in Chromium, median of ${rounds} rounds`);
-    console.log(`  app order list: ${appMs.toFixed(1)} ms`);
-    console.log(`  bare FlatList of text rows: ${bareMs.toFixed(1)} ms`);
+    console.log(`  app order list: ${appMs.toFixed(1)} ms (fastest ${Math.min(...app).toFixed(1)} ms)`);
+    console.log(`  bare FlatList of text rows: ${bareMs.toFixed(1)} ms (fastest ${Math.min(...bare).toFixed(1)} ms)`);
+    console.log(`  median of the rounds' own ratios ${roundRatio.toFixed(2)}x`);
     console.log(`  ratio ${ratio.toFixed(2)}x (target <= ${MAX_RATIO}x)`);
     console.log(ratio <= MAX_RATIO ? '  target met' : '  TARGET MISSED');
     if (ratio > MAX_RATIO) process.exitCode = 1;
