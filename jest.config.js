@@ -10,12 +10,12 @@ const common = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   transformIgnorePatterns,
   clearMocks: true,
-  // `npm test` runs Jest beside the stack's OCR tests and two bundle builds; under that load the
-  // first test of a file, which loads the whole screen, can take longer than Jest's 5 s.
-  testTimeout: 20000,
 };
 
 module.exports = {
+  // `npm test` runs Jest beside the stack's OCR tests and two bundle builds; under that load the
+  // first test of a file, which loads the whole screen, can take longer than Jest's 5 s.
+  testTimeout: 20000,
   // Dates are checked as a device in India sees them.
   globalSetup: '<rootDir>/src/test/globalSetup.js',
   projects: [

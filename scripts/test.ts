@@ -10,9 +10,10 @@ const checks: Step[] = [
   { name: 'type check', ...npx('tsc', '--noEmit', '-p', '.') },
   { name: 'lint', ...npx('eslint', '.', '--max-warnings', '1000') },
 ];
-// These do not depend on each other and run side by side.
+// These do not depend on each other and run side by side; Jest keeps to half the cores so the
+// builds and the OCR tests beside it are not starved.
 const parallel: Step[] = [
-  { name: 'app unit and component tests (Jest, android and web)', ...npx('jest', '--ci', '--silent') },
+  { name: 'app unit and component tests (Jest, android and web)', ...npx('jest', '--ci', '--silent', '--maxWorkers=50%') },
   { name: 'local stack tests', ...tsNode('scripts/nodeTests.ts', 'backend', '4') },
   { name: 'Android bundle build', ...npx('expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear') },
   { name: 'web build for browser tests', ...tsNode('scripts/build-e2e-web.ts') },
