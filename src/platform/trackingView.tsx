@@ -2,6 +2,8 @@ import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { hardenedWebViewProps } from './webViewHardening';
+
 export type TrackingViewProps = { uri: string; style?: StyleProp<ViewStyle>; testID?: string };
 
 // Shows one page and nothing else: a link or redirect inside it leads nowhere. Nothing is
@@ -15,12 +17,7 @@ export function TrackingView({ uri, style, testID }: TrackingViewProps) {
       source={{ uri }}
       originWhitelist={['http://*', 'https://*']}
       onShouldStartLoadWithRequest={isAllowed}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      javaScriptCanOpenWindowsAutomatically={false}
-      setSupportMultipleWindows={false}
-      mixedContentMode="never"
+      {...hardenedWebViewProps}
     />
   );
 }

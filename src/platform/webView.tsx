@@ -3,6 +3,7 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { isSameOrigin, originOf } from './origin';
 import { buildBeforeLoadScript } from './pageScript';
+import { hardenedWebViewProps } from './webViewHardening';
 import type { AppWebViewProps } from './webView.types';
 
 export type { AppWebViewProps } from './webView.types';
@@ -27,12 +28,7 @@ export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, style, 
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={onMessage ? deliverMessage : undefined}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      javaScriptCanOpenWindowsAutomatically={false}
-      setSupportMultipleWindows={false}
-      mixedContentMode="never"
+      {...hardenedWebViewProps}
     />
   );
 }
