@@ -10,22 +10,14 @@ export function getDeviceLanguageCode(): string | undefined {
   }
 }
 
-// Each tag is checked once: the check builds a format, which is slow.
-const isUsableTag = new Map<string, boolean>();
-
+// A tag the formatting functions refuse (a browser may report "en-US@posix") counts as none,
+// since they would throw on it.
 function readLocaleTag(): string | undefined {
   try {
     const tag = getLocales()[0]?.languageTag ?? undefined;
     if (tag === undefined) return undefined;
-    if (!isUsableTag.has(tag)) {
-      try {
-        new Intl.DateTimeFormat(tag);
-        isUsableTag.set(tag, true);
-      } catch {
-        isUsableTag.set(tag, false);
-      }
-    }
-    return isUsableTag.get(tag) ? tag : undefined;
+    new Intl.DateTimeFormat(tag);
+    return tag;
   } catch {
     return undefined;
   }
@@ -48,9 +40,7 @@ function listenForChanges(): void {
   if (Platform.OS === 'web' && typeof window !== 'undefined') window.addEventListener('languagechange', forgetTag);
 }
 
-// The device's preferred locale tag (for example en-IN), for dates and numbers. A tag the
-// formatting functions refuse (a browser may report "en-US@posix") counts as none, since they
-// would throw on it.
+// The device's preferred locale tag (for example en-IN), for dates and numbers.
 export function getDeviceLocaleTag(): string | undefined {
   if (!isListening) listenForChanges();
   knownTag ??= { tag: readLocaleTag() };
