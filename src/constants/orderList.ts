@@ -1,10 +1,12 @@
 // Values of the order list itself, not shared with the back ends.
+import type { EnumValue } from './enums';
+
 export const FilterSortEnum = {
   Newest: 'newest',
   Oldest: 'oldest',
 } as const;
 
-export type FilterSort = (typeof FilterSortEnum)[keyof typeof FilterSortEnum];
+export type FilterSort = EnumValue<typeof FilterSortEnum>;
 
 export const TabsSelectionEnum = {
   Capture: 'capture',

@@ -1,5 +1,7 @@
 // Records exchanged with the address-extraction service, and the flat address record of the forms.
 
+import type { EnumValue } from '../constants/enums';
+
 export type AddressType = 'From' | 'Sender' | 'To' | 'Receiver';
 
 // One address as the service returns it; every field may be missing and texts may be empty.
@@ -32,7 +34,7 @@ export function getPinCode(address: StructuredAddress): string | undefined {
 }
 
 export const ImageInputType = { File: 'File', Base64: 'Base64' } as const;
-export type ImageInputTypeValue = (typeof ImageInputType)[keyof typeof ImageInputType];
+export type ImageInputTypeValue = EnumValue<typeof ImageInputType>;
 
 export const ImageFormat = {
   Jpeg: 'Jpeg',
@@ -43,10 +45,10 @@ export const ImageFormat = {
   WebP: 'WebP',
   Unknown: 'Unknown',
 } as const;
-export type ImageFormatValue = (typeof ImageFormat)[keyof typeof ImageFormat];
+export type ImageFormatValue = EnumValue<typeof ImageFormat>;
 
 export const OcrQuality = { Failed: 'Failed', Low: 'Low', Medium: 'Medium', High: 'High', Excellent: 'Excellent' } as const;
-export type OcrQualityValue = (typeof OcrQuality)[keyof typeof OcrQuality];
+export type OcrQualityValue = EnumValue<typeof OcrQuality>;
 
 export const AddressTypeBias = {
   None: 'None',
@@ -56,13 +58,13 @@ export const AddressTypeBias = {
   StreetAddress: 'StreetAddress',
   Administrative: 'Administrative',
 } as const;
-export type AddressTypeBiasValue = (typeof AddressTypeBias)[keyof typeof AddressTypeBias];
+export type AddressTypeBiasValue = EnumValue<typeof AddressTypeBias>;
 
 export const AddressValidationLevel = { Basic: 'Basic', Standard: 'Standard', Strict: 'Strict', Full: 'Full' } as const;
-export type AddressValidationLevelValue = (typeof AddressValidationLevel)[keyof typeof AddressValidationLevel];
+export type AddressValidationLevelValue = EnumValue<typeof AddressValidationLevel>;
 
 export const ProcessingPriority = { Low: 'Low', Normal: 'Normal', High: 'High', Critical: 'Critical' } as const;
-export type ProcessingPriorityValue = (typeof ProcessingPriority)[keyof typeof ProcessingPriority];
+export type ProcessingPriorityValue = EnumValue<typeof ProcessingPriority>;
 
 // A local picture to upload.
 export type ImageFileReference = {
