@@ -143,7 +143,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
   // Nothing is checked before the first edit or library apply; from then on every change
   // re-checks the touched fields and those already showing a message.
   const revalidate = (next: PackageDraft, nextTouched: ReadonlySet<DraftField>) => {
-    setMessages((shown) => validatePackageDraft(next, t, { onlyTouched: true, touched: nextTouched, shown }));
+    setMessages((shown) => validatePackageDraft(next, { onlyTouched: true, touched: nextTouched, shown }));
   };
 
   const onChangeField = (field: DraftField, text: string) => {
@@ -176,7 +176,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
   };
 
   const onPressSubmit = () => {
-    const found = validatePackageDraft(draft, t);
+    const found = validatePackageDraft(draft);
     setMessages(found);
     if (hasMessages(found)) return;
     onSubmit(packageFromDraft(draft), isEdit, editPkg?.index ?? 0);
@@ -185,7 +185,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
 
   const onPressSaveToLibrary = async () => {
     if (libraryName.trim() === '' || isSaving) return;
-    const { quantity: _quantity, ...found } = validatePackageDraft(draft, t);
+    const { quantity: _quantity, ...found } = validatePackageDraft(draft);
     setMessages(found);
     if (hasMessages(found)) {
       showToastMessage(t('messages.fill_all_fields'), 'error', theme);

@@ -1,4 +1,3 @@
-import { t } from '../i18n';
 import {
   applyLibraryPackage,
   emptyDraft,
@@ -21,7 +20,7 @@ const filled = (overrides: Partial<PackageDraft> = {}): PackageDraft => ({
 
 describe('package draft rules', () => {
   it('an empty draft gets a required message on every measure and none on its quantity of 1', () => {
-    expect(validatePackageDraft(emptyDraft(), t)).toEqual({
+    expect(validatePackageDraft(emptyDraft())).toEqual({
       weight: 'Weight is required',
       length: 'Length is required',
       width: 'Width is required',
@@ -40,7 +39,7 @@ describe('package draft rules', () => {
     ['height', 'abc', 'Height must be greater than or equal to 0.01'],
     ['width', ' 3 ', undefined],
   ] as const)('%s %j gives %j', (field, text, message) => {
-    expect(validatePackageDraft(filled({ [field]: text }), t)[field]).toBe(message);
+    expect(validatePackageDraft(filled({ [field]: text }))[field]).toBe(message);
   });
 
   it('checking only touched fields still re-checks a field that shows a message', () => {
@@ -48,7 +47,7 @@ describe('package draft rules', () => {
     const shown = { length: 'Length is required', width: 'Width is required' };
     const touched = new Set<DraftField>(['width']);
     // width was fixed elsewhere; length keeps its message although never touched; weight is neither.
-    const messages = validatePackageDraft({ ...draft, width: '4' }, t, { onlyTouched: true, touched, shown });
+    const messages = validatePackageDraft({ ...draft, width: '4' }, { onlyTouched: true, touched, shown });
     expect(messages).toEqual({ length: 'Length is required' });
   });
 });

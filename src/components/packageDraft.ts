@@ -1,5 +1,7 @@
 // The package form's draft, its field rules and the conversions to and from packages.
 import { DimensionUnitEnum, PackageTypeEnum, WeightUnitEnum } from '../constants/enums';
+import { t } from '../i18n';
+import { asText, minValue, required, validateFields } from './formRules';
 
 // Measures and quantity are held as the text typed.
 export type PackageDraft = {
@@ -52,8 +54,6 @@ export type EditReference = { pkg: Partial<Package>; index: number };
 export type DraftField = 'weight' | 'length' | 'width' | 'height' | 'quantity';
 export type FieldMessages = Partial<Record<DraftField, string>>;
 
-export type Translate = (key: string, options?: Record<string, unknown>) => string;
-
 // Checked in this order; a field's message is that of its first failing rule.
 const RULES: readonly { field: DraftField; labelKey: string; minimum: number }[] = [
   { field: 'weight', labelKey: 'forms.weight', minimum: 0.01 },
@@ -75,8 +75,6 @@ export function emptyDraft(defaultType?: string): PackageDraft {
     quantity: '1',
   };
 }
-
-const asText = (value: number | undefined | null) => (value === undefined || value === null ? '' : String(value));
 
 export function initialDraft(editRef: EditReference | undefined | null, defaultType?: string): PackageDraft {
   if (!editRef) return emptyDraft(defaultType);
@@ -107,16 +105,6 @@ export function applyLibraryPackage(draft: PackageDraft | undefined, libraryPack
   };
 }
 
-function messageFor(text: string, label: string, minimum: number, t: Translate): string | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return t('forms.required', { label });
-  // Text that is not a number would slip past a plain comparison (NaN < N is false), so it
-  // fails the minimum too rather than going out as NaN.
-  const number = Number(trimmed);
-  if (!Number.isFinite(number) || number < minimum) return t('forms.min_value', { label, expVal: minimum });
-  return undefined;
-}
-
 export type ValidateOptions = {
   // Only fields touched, or already showing a message, are checked.
   onlyTouched?: boolean;
@@ -124,15 +112,16 @@ export type ValidateOptions = {
   shown?: FieldMessages;
 };
 
-export function validatePackageDraft(draft: PackageDraft, t: Translate, options: ValidateOptions = {}): FieldMessages {
+export function validatePackageDraft(draft: PackageDraft, options: ValidateOptions = {}): FieldMessages {
   const { onlyTouched = false, touched = new Set<DraftField>(), shown = {} } = options;
-  const messages: FieldMessages = {};
-  for (const rule of RULES) {
-    if (onlyTouched && !touched.has(rule.field) && shown[rule.field] === undefined) continue;
-    const message = messageFor(draft[rule.field], t(rule.labelKey), rule.minimum, t);
-    if (message !== undefined) messages[rule.field] = message;
-  }
-  return messages;
+  return validateFields(
+    RULES.map(({ field, labelKey, minimum }) => {
+      const label = t(labelKey);
+      return [field, [required(label), minValue(minimum, label)]] as const;
+    }),
+    (field) => draft[field],
+    (field) => !onlyTouched || touched.has(field) || shown[field] !== undefined,
+  );
 }
 
 export function hasMessages(messages: FieldMessages): boolean {
