@@ -10,6 +10,7 @@ import { apiService, type ApiService } from './ApiService';
 import {
   getPinCode,
   ImageInputType,
+  isPresent,
   type AddressApiResult,
   type ExtractionResult,
   type ImageExtractionOptions,
@@ -51,10 +52,6 @@ export type AddressServiceConfig = Pick<
   EnvConfig,
   'DEFAULT_COUNTRY_CODE' | 'DEFAULT_LANGUAGE' | 'ENABLE_ADDRESS_PARSING' | 'ENABLE_DEBUG_LOGGING'
 >;
-
-function isPresent(value: string | undefined): value is string {
-  return typeof value === 'string' && value.length > 0;
-}
 
 function hasUri(picture: PictureInput): picture is { uri: string; type?: string } {
   return typeof (picture as { uri?: unknown }).uri === 'string';

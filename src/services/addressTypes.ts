@@ -33,6 +33,11 @@ export function getPinCode(address: StructuredAddress): string | undefined {
   return address.pin_code;
 }
 
+// A field the service filled in: any non-empty text, a text of blanks included.
+export function isPresent(value: string | undefined): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
 export const ImageInputType = { File: 'File', Base64: 'Base64' } as const;
 export type ImageInputTypeValue = EnumValue<typeof ImageInputType>;
 

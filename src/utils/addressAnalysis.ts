@@ -1,16 +1,11 @@
 // Pure checks, scores and text helpers for addresses read off a label, with Indian conventions.
-import { getPinCode, type ExtractionResult, type StructuredAddress } from '../services/addressTypes';
+import { getPinCode, isPresent, type ExtractionResult, type StructuredAddress } from '../services/addressTypes';
 
 export type ShippingGroups = {
   from: StructuredAddress[];
   to: StructuredAddress[];
   Other: StructuredAddress[];
 };
-
-// Present means a non-empty text; a text of blanks counts as present.
-function isPresent(value: string | undefined): value is string {
-  return typeof value === 'string' && value.length > 0;
-}
 
 function hasAddressLine(address: StructuredAddress): boolean {
   return [address.houseNumber, address.street, address.area, address.landmark].some(isPresent);

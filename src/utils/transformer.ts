@@ -1,9 +1,5 @@
 // An address read off a picture, as the flat record the customer-address form edits.
-import { getPinCode, type AddressForm, type StructuredAddress } from '../services/addressTypes';
-
-function isPresent(value: string | undefined): value is string {
-  return typeof value === 'string' && value.length > 0;
-}
+import { getPinCode, isPresent, type AddressForm, type StructuredAddress } from '../services/addressTypes';
 
 function joinPresent(parts: (string | undefined)[]): string {
   return parts.filter(isPresent).join(', ');
