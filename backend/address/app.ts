@@ -9,6 +9,7 @@ import sharp from 'sharp';
 
 import type { ExtractionResult, TextParseResult } from '../../src/services/addressTypes';
 import type { StackSettings } from '../config';
+import { serviceLogger } from '../shared/serviceApp';
 import { parseAddressText } from './labelParser';
 import { OcrPool, type OcrPoolOptions } from './ocrPool';
 import { NotAPictureError } from './preparePicture';
@@ -76,16 +77,7 @@ export async function buildAddressApp(settings: AddressSettings, options: Addres
   const app = Fastify({
     // Base64 makes a picture a third larger; the JSON around it is small.
     bodyLimit: Math.ceil(maxBytes / 3) * 4 + 64 * 1024,
-    logger: debug
-      ? {
-          level: 'info',
-          name: 'address',
-          serializers: {
-            req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
-            res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-          },
-        }
-      : false,
+    logger: serviceLogger(debug, 'address'),
   });
 
   // Preparing a picture runs in libvips; a few threads keep one picture's turn short.

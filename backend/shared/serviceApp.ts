@@ -58,20 +58,23 @@ export function allowedOrigins(ctx: ServiceContext): Set<string> {
 
 type ServiceAppOptions = { name: string; isJsonApi?: boolean };
 
+// Request logs when debug logging is on: method, path and status, never a query or a header.
+export function serviceLogger(debug: boolean, name: string) {
+  return debug
+    ? {
+        level: 'info',
+        name,
+        serializers: {
+          // The path only: sign-in codes and verifiers travel in queries.
+          req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
+          res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+        },
+      }
+    : false;
+}
+
 export async function createServiceApp(ctx: ServiceContext, options: ServiceAppOptions): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: ctx.settings.DEBUG_LOGGING
-      ? {
-          level: 'info',
-          name: options.name,
-          serializers: {
-            // The path only: sign-in codes and verifiers travel in queries.
-            req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
-            res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-          },
-        }
-      : false,
-  });
+  const app = Fastify({ logger: serviceLogger(ctx.settings.DEBUG_LOGGING, options.name) });
 
   await app.register(cors, {
     origin: (origin, callback) => {
