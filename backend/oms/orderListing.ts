@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
+import { likePattern, placeholders } from '../db/sqlText';
 import type { ServiceContext } from '../shared/serviceApp';
 import { addressFromRow, type AddressRow } from '../shared/addressRow';
 
@@ -65,11 +66,6 @@ function isoDate(query: ListQuery, name: 'fromDate' | 'toDate'): string | undefi
   return moment.toISOString();
 }
 
-// Matches text anywhere, case aside: LIKE with the wildcards of the search itself escaped.
-function likePattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
-}
-
 type OrderRow = AddressRow & {
   id: string;
   order_number: string;
@@ -99,10 +95,6 @@ type ShipmentRow = {
 };
 
 const FIRST_SHIPMENT = '(SELECT fs.id FROM shipments fs WHERE fs.order_id = o.id ORDER BY fs.position, fs.created_date, fs.id LIMIT 1)';
-
-function placeholders(values: unknown[]): string {
-  return values.map(() => '?').join(', ');
-}
 
 function resolve(origin: string, address: string | null): string | undefined {
   if (!address) return undefined;

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller, createRequireAuth } from '../auth/requireAuth';
+import { likePattern, placeholders } from '../db/sqlText';
 import { isoNow, newId } from '../shared/ids';
 import type { ServiceContext } from '../shared/serviceApp';
 import { DIMENSION_UNITS, PACKAGE_TYPES, WEIGHT_UNITS } from './units';
@@ -92,8 +93,6 @@ function dateBound(text: string, field: string): { value?: string; error?: strin
   return Number.isNaN(date.getTime()) ? { error: `${field} must be a date, for example 2025-03-04T00:00:00.000Z.` } : { value: date.toISOString() };
 }
 
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (character) => `\\${character}`);
-
 export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db } = ctx;
   const requireAuth = createRequireAuth(db);
@@ -116,7 +115,7 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
     const search = query.searchString.trim();
     if (search) {
       conditions.push("name LIKE ? ESCAPE '\\'");
-      values.push(`%${escapeLike(search)}%`);
+      values.push(likePattern(search));
     }
     if (from.value) {
       conditions.push('created_date >= ?');
@@ -127,7 +126,7 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
       values.push(to.value);
     }
     if (types.length > 0) {
-      conditions.push(`package_type IN (${types.map(() => '?').join(', ')})`);
+      conditions.push(`package_type IN (${placeholders(types)})`);
       values.push(...types);
     }
     const where = conditions.join(' AND ');
