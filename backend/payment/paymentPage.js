@@ -23,14 +23,18 @@
   let session = null;
   let isBusy = false;
 
-  function asSession(value) {
-    if (typeof value === 'string') {
-      try {
-        value = JSON.parse(value);
-      } catch {
-        return null;
-      }
+  // Records arrive as objects or as their JSON text; text that is not JSON reads as nothing.
+  function fromJsonText(value) {
+    if (typeof value !== 'string') return value;
+    try {
+      return JSON.parse(value);
+    } catch {
+      return null;
     }
+  }
+
+  function asSession(data) {
+    const value = fromJsonText(data);
     if (!value || typeof value !== 'object') return null;
     const account = value.subAccount;
     if (typeof value.accessToken !== 'string' || !value.accessToken) return null;
@@ -49,14 +53,7 @@
   // The web app posts the record as { type: "AUTH_DATA", payload }, as { authData }, or bare;
   // as an object or as its JSON text.
   function sessionFromMessage(data) {
-    let message = data;
-    if (typeof message === 'string') {
-      try {
-        message = JSON.parse(message);
-      } catch {
-        return null;
-      }
-    }
+    const message = fromJsonText(data);
     if (!message || typeof message !== 'object') return null;
     const kind = message.type || message.eventType;
     if (kind === 'AUTH_DATA' || kind === 'authData') return asSession(message.payload);
