@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { ItemCategoryEnum, WeightUnitEnum } from '../constants/enums';
 import { t } from '../i18n';
+import { BackHeader } from './BackHeader';
 import { FormField } from './FormField';
 import { asText, hasErrors, minLength, minValue, required, validateFields, type ErrorMap, type Rule } from './formRules';
 
@@ -133,11 +134,7 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={close}>
       <View testID="item_form" style={[CS.screen, { paddingTop: insets.top }]}>
-        <View style={CS.screenHeader}>
-          <IconButton icon="arrow-left" accessibilityLabel="Back" testID="item_form.back" onPress={close} />
-          <Text style={CS.screenHeaderTitle}>{isEdit ? translate('forms.edit_item') : translate('forms.add_item')}</Text>
-          <View style={CS.screenHeaderSpacer} />
-        </View>
+        <BackHeader title={isEdit ? translate('forms.edit_item') : translate('forms.add_item')} onBack={close} backTestID="item_form.back" />
         <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
           <View style={[styles.box, { borderColor: theme.colors.outline, borderRadius: theme.radius.sm }]}>
             {field('productName', translate('forms.item_name'), translate('forms.product_name'), false)}

@@ -1,10 +1,10 @@
 import React from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
+import { BackHeader } from './BackHeader';
 
 export type SelectorProps<T, K extends React.Key> = {
   data: readonly T[];
@@ -41,11 +41,7 @@ export function Selector<T, K extends React.Key>({
   return (
     <Modal visible={open} animationType="slide" onRequestClose={onClose} transparent={false}>
       <View testID="selector" style={[CS.screen, { paddingTop: insets.top }]}>
-        <View style={CS.screenHeader}>
-          <IconButton icon="arrow-left" accessibilityLabel="Back" testID="selector.back" onPress={onClose} />
-          <Text style={CS.screenHeaderTitle}>{selectorLabel}</Text>
-          <View style={CS.screenHeaderSpacer} />
-        </View>
+        <BackHeader title={selectorLabel} onBack={onClose} backTestID="selector.back" />
         <FlatList
           testID="selector.list"
           data={data}

@@ -1,12 +1,12 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
+import { BackHeader } from '../../components/BackHeader';
 import { BLANK_ADDRESS_FORM, validateAddressForm } from '../../components/CAForm';
 import { hasErrors } from '../../components/formRules';
 import { t } from '../../i18n';
@@ -60,11 +60,7 @@ export function ManualOrderForm() {
 
   return (
     <View testID="manual_order.screen" style={CS.screen}>
-      <View style={CS.screenHeader}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" testID="manual_order.back" onPress={() => navigation.goBack()} />
-        <Text style={CS.screenHeaderTitle}>{translate('manual_order.title')}</Text>
-        <View style={CS.screenHeaderSpacer} />
-      </View>
+      <BackHeader title={translate('manual_order.title')} onBack={() => navigation.goBack()} backTestID="manual_order.back" />
       <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
         <OrderSections
           isAddressDisabled={isCreating}

@@ -2,11 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import type { AppTheme } from '../../app/theme';
+import { BackHeader } from '../../components/BackHeader';
 import { t } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { firstShipment } from './orderCard';
@@ -177,11 +177,7 @@ export function OrderDetails({ navigation, route }: NativeStackScreenProps<Order
 
   return (
     <View style={CS.screen} testID="order_details.screen">
-      <View style={CS.screenHeader}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" testID="order_details.back" onPress={() => navigation.goBack()} />
-        <Text style={CS.screenHeaderTitle}>{t('order_details.title')}</Text>
-        <View style={CS.screenHeaderSpacer} />
-      </View>
+      <BackHeader title={t('order_details.title')} onBack={() => navigation.goBack()} backTestID="order_details.back" />
       <ScrollView contentContainerStyle={styles.content}>
         {card('customer', 'order_details.customer_address_title', 'order_details.customer_address_subtitle', <CustomerContent order={order} theme={theme} />)}
         {card('pickup', 'order_details.pickup_address_title', 'order_details.pickup_address_subtitle', <PickupContent order={order} theme={theme} />)}

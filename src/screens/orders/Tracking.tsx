@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
+import { BackHeader } from '../../components/BackHeader';
 import { t } from '../../i18n';
 import { TrackingView } from '../../platform/trackingView';
 import type { OrdersStackParamList } from './orderTypes';
@@ -18,11 +18,7 @@ export function Tracking({ navigation, route }: NativeStackScreenProps<OrdersSta
   const uri = useMemo(() => trackingAddress(trackingNumber), [trackingNumber]);
   return (
     <View style={CS.screen} testID="tracking.screen">
-      <View style={CS.screenHeader}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" testID="tracking.back" onPress={() => navigation.goBack()} />
-        <Text style={CS.screenHeaderTitle}>{t('orders.tracking_title')}</Text>
-        <View style={CS.screenHeaderSpacer} />
-      </View>
+      <BackHeader title={t('orders.tracking_title')} onBack={() => navigation.goBack()} backTestID="tracking.back" />
       <TrackingView uri={uri} style={styles.page} testID="tracking.page" />
     </View>
   );
