@@ -56,7 +56,7 @@ export function allowedOrigins(ctx: ServiceContext): Set<string> {
   return new Set([ctx.settings.WEB_APP_ORIGIN, ...paymentOrigins(ctx)]);
 }
 
-type ServiceAppOptions = { name: string; isJsonApi?: boolean };
+type ServiceAppOptions = { name: string };
 
 // Request logs when debug logging is on: method, path and status, never a query or a header.
 export function serviceLogger(debug: boolean, name: string) {
