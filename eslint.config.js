@@ -23,6 +23,15 @@ module.exports = defineConfig([
     ignores: ['dist-web/*', 'dist-android/*', 'dist-e2e/*', 'backend/data/*', 'node_modules/*', '.expo/*'],
   },
   {
+    // i18next's and axios' default exports are instances; calling their methods is what they are for.
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    // Jest's module factories run before imports are bound, so they must require lazily.
+    files: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**'],
     rules: {

@@ -23,7 +23,17 @@ const person = (change: Partial<LabelPerson>): LabelPerson => ({
 });
 
 const destination = person({});
-const sender = person({ name: 'Rohan Mehta', phone: '9123456780', phoneDigits: '9123456780', house: '#45', street: 'Temple Road', area: 'Model Town', city: 'Chennai', state: 'Tamil Nadu', pinCode: '600004' });
+const sender = person({
+  name: 'Rohan Mehta',
+  phone: '9123456780',
+  phoneDigits: '9123456780',
+  house: '#45',
+  street: 'Temple Road',
+  area: 'Model Town',
+  city: 'Chennai',
+  state: 'Tamil Nadu',
+  pinCode: '600004',
+});
 
 const label = (change: Partial<LabelSpec>): LabelSpec => ({
   id: 'capture',
@@ -48,7 +58,20 @@ const label = (change: Partial<LabelSpec>): LabelSpec => ({
   ...change,
 });
 
-type OrderRow = { id: string; status: string; source_product: string; address_from: string; first_name: string; last_name: string; street1: string; street2: string; city: string; state_code: string; zip: string; phone: string };
+type OrderRow = {
+  id: string;
+  status: string;
+  source_product: string;
+  address_from: string;
+  first_name: string;
+  last_name: string;
+  street1: string;
+  street2: string;
+  city: string;
+  state_code: string;
+  zip: string;
+  phone: string;
+};
 
 describe('capture and order creation in the browser', () => {
   let harness: Harness;
@@ -68,7 +91,10 @@ describe('capture and order creation in the browser', () => {
 
   before(async () => {
     harness = await startHarness();
-    const senders = label({ layout: 'shipto-shipper', destination: person({ name: 'Kavya Iyer', pinCode: '411001', city: 'Pune', state: 'Maharashtra' }) });
+    const senders = label({
+      layout: 'shipto-shipper',
+      destination: person({ name: 'Kavya Iyer', pinCode: '411001', city: 'Pune', state: 'Maharashtra' }),
+    });
     pictures = {
       toFrom: await pictureOf(labelHtml(label({}))),
       // Both blocks under a sender's heading, so no destination can be chosen by itself.
@@ -111,7 +137,10 @@ describe('capture and order creation in the browser', () => {
       .get(accountOf(harness.stack, DEMO.merchant1.email).id) as OrderRow;
   }
 
-  const itemsOf = (orderId: string) => harness.stack.db.prepare('SELECT name, quantity, weight, value_paise FROM order_items WHERE order_id = ? ORDER BY position').all(orderId);
+  const itemsOf = (orderId: string) =>
+    harness.stack.db
+      .prepare('SELECT name, quantity, weight, value_paise FROM order_items WHERE order_id = ? ORDER BY position')
+      .all(orderId);
 
   it('goes from a label picture to a created order with what was on screen', async () => {
     await choosePicture(pictures.toFrom);

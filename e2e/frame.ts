@@ -39,13 +39,24 @@ export async function stackCounts(stack: RunningStack, accessToken: string, peri
     const response = await fetch(`${origin}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
-      body: JSON.stringify({ counters: values.map((value) => ({ value, product })), type: 'General', fromDate: period.from, toDate: period.to }),
+      body: JSON.stringify({
+        counters: values.map((value) => ({ value, product })),
+        type: 'General',
+        fromDate: period.from,
+        toDate: period.to,
+      }),
     });
     if (!response.ok) throw new Error(`${path} answered ${response.status}`);
     return ((await response.json()) as { counters: { value: string; count: number }[] }).counters;
   };
   const entries = [
-    ...(await ask(stack.urls.taviro, '/api/v1/dashboard/counter', 'Taviro', ['PickupDelayed', 'Carrier', 'Address', 'PackageType', 'ShipRequest'])),
+    ...(await ask(stack.urls.taviro, '/api/v1/dashboard/counter', 'Taviro', [
+      'PickupDelayed',
+      'Carrier',
+      'Address',
+      'PackageType',
+      'ShipRequest',
+    ])),
     ...(await ask(stack.urls.oms, '/api/v1/dashboard/counter', 'OMS', ['Order', 'Store'])),
     ...(await ask(stack.urls.ambrel, '/api/dashboard/counter', 'Auth', ['User'])),
   ];

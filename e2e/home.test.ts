@@ -4,17 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { renewalCount, revokeSessions } from '../backend/testing';
-import {
-  accountOf,
-  balanceText,
-  browserSession,
-  homeSettled,
-  oneMonthBack,
-  periodOfDays,
-  shownCounts,
-  stackCounts,
-  until,
-} from './frame';
+import { accountOf, balanceText, browserSession, homeSettled, oneMonthBack, periodOfDays, shownCounts, stackCounts, until } from './frame';
 import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
 
 const SERVICES = ['ambrel', 'oms', 'taviro'] as const;
@@ -74,7 +64,8 @@ describe('Home in the browser', () => {
 
     const period = periodOfDays(newStart, now);
     await until(async () => seen.length >= 3, 'three counter requests');
-    for (const request of seen) assert.deepEqual([request.postDataJSON().fromDate, request.postDataJSON().toDate], [period.from, period.to]);
+    for (const request of seen)
+      assert.deepEqual([request.postDataJSON().fromDate, request.postDataJSON().toDate], [period.from, period.to]);
     await homeSettled(page);
     const expected = await stackCounts(harness.stack, (await browserSession(page)).accessToken, period);
     assert.deepEqual(await shownCounts(page), expected);

@@ -36,7 +36,10 @@ describe('Orders tab in the browser', () => {
 
   const shownIds = (page: Page) =>
     page.locator('[data-testid^="orders.card."]').evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute('data-testid') ?? '').filter((id) => /^orders\.card\.[0-9a-f]{24}$/.test(id)).map((id) => id.slice(12)),
+      cards
+        .map((card) => card.getAttribute('data-testid') ?? '')
+        .filter((id) => /^orders\.card\.[0-9a-f]{24}$/.test(id))
+        .map((id) => id.slice(12)),
     );
 
   async function listSettled(page: Page): Promise<void> {
@@ -79,7 +82,9 @@ describe('Orders tab in the browser', () => {
     const target = ordersOfLastMonth()[7];
     const name = `${target.first_name} ${target.last_name}`;
     await search(page, name.toLowerCase());
-    const expected = ordersOfLastMonth("AND lower(c.first_name || ' ' || c.last_name) LIKE ?", `%${name.toLowerCase()}%`).map((order) => order.id);
+    const expected = ordersOfLastMonth("AND lower(c.first_name || ' ' || c.last_name) LIKE ?", `%${name.toLowerCase()}%`).map(
+      (order) => order.id,
+    );
     await until(async () => JSON.stringify(await shownIds(page)) === JSON.stringify(expected), 'the orders of that customer');
     assert.ok(expected.includes(target.id));
   });
@@ -111,7 +116,13 @@ describe('Orders tab in the browser', () => {
          WHERE o.account_id = ? AND s.status = 'Confirmed' AND o.created_date >= ?
          GROUP BY s.id ORDER BY COUNT(DISTINCT l.type) DESC, SUM(l.page_count) DESC LIMIT 1`,
       )
-      .get(accountId(), ordersOfLastMonth().at(-1)!.created_date) as { order_id: string; tracking_number: string; pages: number; labels: number; first_name: string };
+      .get(accountId(), ordersOfLastMonth().at(-1)!.created_date) as {
+      order_id: string;
+      tracking_number: string;
+      pages: number;
+      labels: number;
+      first_name: string;
+    };
     assert.ok(shipment.labels >= 1);
     const page = await openOrders();
     await search(page, shipment.order_id.slice(-6));
@@ -152,14 +163,36 @@ describe('Orders tab in the browser', () => {
     const page = await openOrders();
     const { accessToken } = await browserSession(page);
     await page.getByTestId('tab.Home').click();
-    const address = { firstName: 'Zoya', lastName: 'Mirza', street1: '7 Lake View', street2: 'Baner', city: 'Pune', stateCode: 'MH', zip: '411045', countryCode: 'IN', phoneCode: '+91', phone: '9811122233' };
+    const address = {
+      firstName: 'Zoya',
+      lastName: 'Mirza',
+      street1: '7 Lake View',
+      street2: 'Baner',
+      city: 'Pune',
+      stateCode: 'MH',
+      zip: '411045',
+      countryCode: 'IN',
+      phoneCode: '+91',
+      phone: '9811122233',
+    };
     const answer = await fetch(`${harness.stack.urls.oms}/api/v1/Order`, {
       method: 'POST',
       headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
       body: JSON.stringify({
         customer: { name: 'Zoya Mirza', address },
         addressFrom: { ...address, firstName: 'Kavya', street1: '4 Temple Road' },
-        items: [{ productName: 'Stole', name: 'Stole', quantity: 1, weight: 0.3, weightUnit: 'kg', value: 900, totalValue: 900, category: 'Other' }],
+        items: [
+          {
+            productName: 'Stole',
+            name: 'Stole',
+            quantity: 1,
+            weight: 0.3,
+            weightUnit: 'kg',
+            value: 900,
+            totalValue: 900,
+            category: 'Other',
+          },
+        ],
       }),
     });
     const body = await answer.text();

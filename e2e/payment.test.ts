@@ -39,7 +39,10 @@ describe('payment page in the browser', () => {
     await page.getByText('Your payment to Quillmora has been successful').waitFor();
     await page.getByTestId('payment.page').waitFor({ state: 'detached' });
     assert.equal(accountOf(harness.stack, DEMO.merchant1.email).balancePaise, balancePaise + 25000);
-    await page.getByTestId('header.balance_text').getByText(formatBalance((balancePaise + 25000) / 100, 'INR')).waitFor();
+    await page
+      .getByTestId('header.balance_text')
+      .getByText(formatBalance((balancePaise + 25000) / 100, 'INR'))
+      .waitFor();
   });
 
   it('shows the cancelled toast when the merchant cancels', async () => {

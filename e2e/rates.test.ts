@@ -105,7 +105,10 @@ describe('rates in the browser', () => {
       [...tagged.map((card) => tagRank(card.tag))].sort(),
     );
     const untaggedAmounts = priced.slice(firstUntagged).map((card) => amountOf(card.price));
-    assert.deepEqual(untaggedAmounts, [...untaggedAmounts].sort((a, b) => a - b));
+    assert.deepEqual(
+      untaggedAmounts,
+      [...untaggedAmounts].sort((a, b) => a - b),
+    );
     assert.ok(priced.every((card) => /^₹[\d,]+\.\d\d \+ GST$/.test(card.price)));
     await page.getByText('Rates can be requested at the time of order fulfillment only').first().waitFor();
     // Every card shows a logo drawn by the stack (the carriers all have one).
@@ -153,7 +156,9 @@ describe('rates in the browser', () => {
     await sheet.getByTestId('package_form.library').getByText('Courier bag XL').click();
     await page.getByText('Courier bag XL selected successfully.').waitFor();
     assert.deepEqual(
-      await Promise.all(['length', 'width', 'height', 'weight', 'quantity'].map((field) => sheet.getByTestId(`package_form.${field}`).inputValue())),
+      await Promise.all(
+        ['length', 'width', 'height', 'weight', 'quantity'].map((field) => sheet.getByTestId(`package_form.${field}`).inputValue()),
+      ),
       ['42', '31', '7.5', '2.25', '1'],
     );
     await sheet.getByTestId('package_form.submit').click();

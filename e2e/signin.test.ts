@@ -78,17 +78,13 @@ describe('sign-in in the browser', () => {
     await signIn(page);
     await openUserMenu(page);
     await page.getByTestId('user_menu.toggle_theme').click();
-    const background = () =>
-      page.getByTestId('dashboard.screen').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const background = () => page.getByTestId('dashboard.screen').evaluate((element) => getComputedStyle(element).backgroundColor);
     assert.equal(await background(), DARK_BACKGROUND);
     await page.reload();
     await page.getByTestId('dashboard.screen').waitFor();
-    await page.waitForFunction(
-      (dark) => {
-        const element = document.querySelector('[data-testid="dashboard.screen"]');
-        return element !== null && getComputedStyle(element).backgroundColor === dark;
-      },
-      DARK_BACKGROUND,
-    );
+    await page.waitForFunction((dark) => {
+      const element = document.querySelector('[data-testid="dashboard.screen"]');
+      return element !== null && getComputedStyle(element).backgroundColor === dark;
+    }, DARK_BACKGROUND);
   });
 });

@@ -8,7 +8,8 @@ const tsNode = (...args: string[]) => ({ command: process.execPath, args: ['--im
 
 const checks: Step[] = [
   { name: 'type check', ...npx('tsc', '--noEmit', '-p', '.') },
-  { name: 'lint', ...npx('eslint', '.', '--max-warnings', '1000') },
+  { name: 'lint', ...npx('eslint', '.', '--max-warnings', '0') },
+  { name: 'format', ...npx('prettier', '--check', '.') },
 ];
 // These do not depend on each other and run side by side; Jest keeps to half the cores so the
 // builds and the OCR tests beside it are not starved.

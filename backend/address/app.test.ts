@@ -119,7 +119,11 @@ describe('address-extraction service', () => {
 
     it('refuses a file that is not a picture', async () => {
       assertFailure(await extract(upload(Buffer.from('%PDF-1.7 invoice'), {}, 'application/pdf')), 400, /not a picture/);
-      assertFailure(await extract({ inputType: 'Base64', imageBase64: Buffer.from('plain text').toString('base64') }), 400, /not a picture/);
+      assertFailure(
+        await extract({ inputType: 'Base64', imageBase64: Buffer.from('plain text').toString('base64') }),
+        400,
+        /not a picture/,
+      );
     });
 
     it('refuses Base64 that is not Base64', async () => {
@@ -133,7 +137,9 @@ describe('address-extraction service', () => {
     });
 
     it('reads a picture without text as a success that found no text', async () => {
-      const blank = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#f4f4f4' } }).jpeg().toBuffer();
+      const blank = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#f4f4f4' } })
+        .jpeg()
+        .toBuffer();
       const response = await extract(upload(blank, {}, 'image/jpeg'));
       assert.equal(response.statusCode, 200);
       const body = json<Extraction>(response);
@@ -164,7 +170,9 @@ describe('address-extraction service', () => {
       const description = `${spec.layout}, ${spec.font}${spec.tiltDeg ? ', tilted' : ''}${spec.sideBySide ? ', side by side' : ''}`;
       it(`reads the addresses off a label (${description})`, async () => {
         const type = spec.photographed ? 'image/jpeg' : 'image/png';
-        const body = json<Extraction>(await extract(upload(pictures[i], { IncludeExtractedText: 'true', IncludeStructuredParsing: 'true' }, type)));
+        const body = json<Extraction>(
+          await extract(upload(pictures[i], { IncludeExtractedText: 'true', IncludeStructuredParsing: 'true' }, type)),
+        );
         assert.equal(body.success, true);
         assert.equal(body.data?.ocrSuccess, true);
         assert.ok(body.data?.extractedText?.includes(spec.destination.name), 'the text read holds the addressee');
@@ -192,7 +200,12 @@ describe('address-extraction service', () => {
       let body: Extraction;
       try {
         body = json<Extraction>(
-          await extract({ inputType: 'Base64', imageBase64: pictures[0].toString('base64'), includeExtractedText: false, includeStructuredParsing: true }),
+          await extract({
+            inputType: 'Base64',
+            imageBase64: pictures[0].toString('base64'),
+            includeExtractedText: false,
+            includeStructuredParsing: true,
+          }),
         );
       } finally {
         Object.assign(console, { error: original.error, log: original.log });

@@ -51,7 +51,9 @@ function isFalse(value: unknown): boolean {
 
 function checkCountry(countryCode: string | undefined): void {
   if (countryCode && countryCode.trim().toUpperCase() !== 'IN') {
-    throw new RequestFailure(400, `Addresses of country "${countryCode}" cannot be read`, ['Only Indian addresses (countryCode "IN") are supported']);
+    throw new RequestFailure(400, `Addresses of country "${countryCode}" cannot be read`, [
+      'Only Indian addresses (countryCode "IN") are supported',
+    ]);
   }
 }
 
@@ -102,7 +104,8 @@ export async function buildAddressApp(settings: AddressSettings, options: Addres
       return sendFailure(reply, 400, 'The request is not valid', [error.message]);
     }
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status === 413) return sendFailure(reply, 413, tooLarge(settings.ADDRESS_MAX_IMAGE_MB).message, tooLarge(settings.ADDRESS_MAX_IMAGE_MB).details);
+    if (status === 413)
+      return sendFailure(reply, 413, tooLarge(settings.ADDRESS_MAX_IMAGE_MB).message, tooLarge(settings.ADDRESS_MAX_IMAGE_MB).details);
     if (status >= 500) {
       // The message only: never the picture, the text read or an address.
       console.error(`address: ${request.method} ${request.url.split('?')[0]} failed: ${error.message}`);
@@ -198,7 +201,9 @@ export async function buildAddressApp(settings: AddressSettings, options: Addres
     }
     checkCountry(input.countryCode);
     if (!input.picture || input.picture.length === 0) {
-      throw new RequestFailure(400, 'No picture was sent', ['Send the picture as the ImageFile part of a multipart form, or as imageBase64 in a JSON body']);
+      throw new RequestFailure(400, 'No picture was sent', [
+        'Send the picture as the ImageFile part of a multipart form, or as imageBase64 in a JSON body',
+      ]);
     }
     if (input.picture.length > maxBytes) throw tooLarge(settings.ADDRESS_MAX_IMAGE_MB);
 
@@ -215,7 +220,10 @@ export async function buildAddressApp(settings: AddressSettings, options: Addres
     const processingTimeMs = Math.round(performance.now() - started);
     const addresses = input.includeStructuredParsing ? reading.addresses : [];
     if (debug) {
-      request.log.info({ processingTimeMs, ocrConfidence: reading.ocrConfidence, addressesFound: addresses.length }, 'address: picture read');
+      request.log.info(
+        { processingTimeMs, ocrConfidence: reading.ocrConfidence, addressesFound: addresses.length },
+        'address: picture read',
+      );
       request.log.info({ extractedText: reading.extractedText, addresses }, 'address: what was read');
     }
     const data: ExtractionResult & { ocrConfidence: number; processingTimeMs: number } = {

@@ -51,12 +51,7 @@ describe('arrangeColumns', () => {
   });
 
   it('joins pieces of one row that the OCR read as separate lines', () => {
-    const lines = [
-      line(0, [0, 'To:']),
-      line(2, [300, 'From:']),
-      line(30, [0, 'Priya Sharma']),
-      line(31, [300, 'Ravi Kumar']),
-    ];
+    const lines = [line(0, [0, 'To:']), line(2, [300, 'From:']), line(30, [0, 'Priya Sharma']), line(31, [300, 'Ravi Kumar'])];
     assert.deepEqual(arrange(lines), ['To:', 'Priya Sharma', 'From:', 'Ravi Kumar']);
   });
 
@@ -81,10 +76,7 @@ describe('arrangeColumns', () => {
   });
 
   it('keeps a column without a heading apart from the block beside it', () => {
-    const lines = [
-      line(0, [0, 'Priya Sharma'], [300, 'From:']),
-      line(30, [0, 'Pune 411001'], [300, 'Ravi Kumar']),
-    ];
+    const lines = [line(0, [0, 'Priya Sharma'], [300, 'From:']), line(30, [0, 'Pune 411001'], [300, 'Ravi Kumar'])];
     assert.deepEqual(arrange(lines), ['Priya Sharma', 'Pune 411001', 'From:', 'Ravi Kumar']);
   });
 

@@ -56,7 +56,14 @@ function splitCells(row: Row, isHeading: (text: string) => boolean): Cell[] {
   row.words.forEach((word, i) => {
     const last = cells[cells.length - 1];
     const space = last ? word.x0 - last.x1 : Infinity;
-    const opensHeading = space > headingGap && isHeading(row.words.slice(i).map((next) => next.text).join(' '));
+    const opensHeading =
+      space > headingGap &&
+      isHeading(
+        row.words
+          .slice(i)
+          .map((next) => next.text)
+          .join(' '),
+      );
     if (last && space <= gap && !opensHeading) {
       last.words.push(word.text);
       last.x1 = word.x1;

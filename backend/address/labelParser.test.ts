@@ -229,7 +229,7 @@ describe('the pin-code directory', () => {
     });
   }
 
-  it('accepts today\'s name for a pin code the directory files under an old one', () => {
+  it("accepts today's name for a pin code the directory files under an old one", () => {
     assert.deepEqual(only('To:\nRavi Kumar\n#5, Temple Road\nHyderabad, Telangana 500001').validationErrors, []);
   });
 

@@ -72,19 +72,24 @@ function isFurniture(line: string): boolean {
 }
 
 function cleanLine(line: string): string {
-  return line
-    .replace(/[|¦]/g, ' ')
-    .replace(/[‘’`]/g, "'")
-    .replace(/[“”]/g, '"')
-    .replace(/\s+/g, ' ')
-    .trim()
-    // Stray marks of rules and borders at either end of a line.
-    .replace(/^[^\w\s&#(+]{1,2}\s+|\s+[^\w\s&#)]{1,2}$/g, '');
+  return (
+    line
+      .replace(/[|¦]/g, ' ')
+      .replace(/[‘’`]/g, "'")
+      .replace(/[“”]/g, '"')
+      .replace(/\s+/g, ' ')
+      .trim()
+      // Stray marks of rules and borders at either end of a line.
+      .replace(/^[^\w\s&#(+]{1,2}\s+|\s+[^\w\s&#)]{1,2}$/g, '')
+  );
 }
 
 // Columns that the OCR read side by side come out separated by a wide gap.
 function splitColumns(line: string): string[] {
-  return line.split(/\s{4,}/).map(cleanLine).filter(Boolean);
+  return line
+    .split(/\s{4,}/)
+    .map(cleanLine)
+    .filter(Boolean);
 }
 
 function splitBlocks(text: string): Block[] {
@@ -140,7 +145,8 @@ const NAME_LABEL = /^(?:name|attn|attention|c\/o)\s*[:.-]\s*/i;
 const ADDRESS_LABEL = /^(?:address|addr)\s*[:.-]\s*/i;
 const CITY_LABEL = /^(?:dist(?:rict)?|city|town|taluk|tehsil)\b\.?\s*[:.-]?\s*/i;
 const HOUSE_WORD = /^(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no\b|#)/i;
-const NOT_A_NAME = /\d|@|\b(?:road|street|marg|lane|nagar|colony|sector|layout|flat|house|plot|floor|near|opp|behind|apartment|tower|society|india)\b/i;
+const NOT_A_NAME =
+  /\d|@|\b(?:road|street|marg|lane|nagar|colony|sector|layout|flat|house|plot|floor|near|opp|behind|apartment|tower|society|india)\b/i;
 
 type Parts = Omit<StructuredAddress, 'addressType' | 'parsingConfidence' | 'formattedAddress' | 'validationErrors'>;
 
@@ -150,7 +156,10 @@ function takePhone(lines: string[], parts: Parts): string[] {
     const match = PHONE.exec(line);
     if (!match) return [line];
     parts.phoneNumber = match[0].trim();
-    const before = line.slice(0, match.index).replace(PHONE_LABEL, '').replace(/[\s,:;-]+$/, '');
+    const before = line
+      .slice(0, match.index)
+      .replace(PHONE_LABEL, '')
+      .replace(/[\s,:;-]+$/, '');
     const after = line.slice(match.index + match[0].length).replace(/^[\s,;/]+/, '');
     return [before, after].map(cleanLine).filter(Boolean);
   });
@@ -177,8 +186,7 @@ function findPin(lines: string[]): PinFound | undefined {
     for (const match of line.matchAll(PIN)) {
       const pinCode = match[1] + match[2];
       const index = match.index ?? 0;
-      const score =
-        (lookUpPinCode(pinCode) ? 4 : 0) + (labelled.has(index) ? 2 : 0) + (match[0].length === 6 ? 1 : 0) + lineIndex / 100;
+      const score = (lookUpPinCode(pinCode) ? 4 : 0) + (labelled.has(index) ? 2 : 0) + (match[0].length === 6 ? 1 : 0) + lineIndex / 100;
       if (!best || score > best.score) best = { line: lineIndex, index, length: match[0].length, pinCode, score };
     }
   });

@@ -12,5 +12,8 @@ it('joins strips read apart in order, weighing confidence by the text each read'
   ]);
   assert.equal(joined.text, 'Ship To: Priya\nPune');
   assert.equal(Math.round(joined.confidence), Math.round((90 * 14 + 60 * 4) / 18));
-  assert.deepEqual(joined.lines.map((line) => line.words[0].text), ['Ship', 'Pune']);
+  assert.deepEqual(
+    joined.lines.map((line) => line.words[0].text),
+    ['Ship', 'Pune'],
+  );
 });

@@ -53,7 +53,13 @@ export function toReading(page: Page, top = 0): OcrReading {
   const lines = (page.blocks ?? []).flatMap((block) =>
     block.paragraphs.flatMap((paragraph) =>
       paragraph.lines.map((line) => ({
-        words: line.words.map((word) => ({ text: word.text, x0: word.bbox.x0, x1: word.bbox.x1, y0: word.bbox.y0 + top, y1: word.bbox.y1 + top })),
+        words: line.words.map((word) => ({
+          text: word.text,
+          x0: word.bbox.x0,
+          x1: word.bbox.x1,
+          y0: word.bbox.y0 + top,
+          y1: word.bbox.y1 + top,
+        })),
       })),
     ),
   );

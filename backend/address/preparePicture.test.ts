@@ -48,7 +48,9 @@ describe('preparePicture', () => {
   });
 
   it('passes a blank picture on unchanged in size', async () => {
-    const blank = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#ffffff' } }).png().toBuffer();
+    const blank = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#ffffff' } })
+      .png()
+      .toBuffer();
     const prepared = await preparePicture(blank);
     assert.deepEqual([prepared.width, prepared.height, prepared.skewDegrees], [300, 200, 0]);
   });
@@ -69,7 +71,10 @@ describe('splitIntoBands', () => {
     assert.equal(bands[2].top + bands[2].height, picture.height);
     const ink = bands.map((band) => picture.rowInk.subarray(band.top, band.top + band.height).reduce((sum, value) => sum + value, 0));
     const share = ink.map((value) => value / ink.reduce((sum, next) => sum + next, 0));
-    assert.ok(share.every((value) => value > 0.2 && value < 0.45), `ink shares ${share.map((value) => value.toFixed(2)).join(', ')}`);
+    assert.ok(
+      share.every((value) => value > 0.2 && value < 0.45),
+      `ink shares ${share.map((value) => value.toFixed(2)).join(', ')}`,
+    );
     for (const band of bands.slice(1)) assert.ok(picture.rowInk[band.top] <= 16, `cut at row ${band.top} crosses ink`);
   });
 

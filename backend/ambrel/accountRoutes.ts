@@ -109,7 +109,13 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       const updated = db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
       return {
         ...balanceOf(updated),
-        transaction: { id: outcome.transactionId, type: 'Credit', amount: toRupees(outcome.paise), reference, createdDate: outcome.created },
+        transaction: {
+          id: outcome.transactionId,
+          type: 'Credit',
+          amount: toRupees(outcome.paise),
+          reference,
+          createdDate: outcome.created,
+        },
       };
     },
   );
@@ -123,8 +129,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     async (request, reply) => {
       const { email } = request.params as { email: string };
       const user = db.prepare('SELECT * FROM users WHERE email = ? AND account_id = ?').get(email, caller(request).account.id) as
-        | UserRow
-        | undefined;
+        UserRow | undefined;
       if (!user) return reply.code(404).send({ message: 'No user with this email in your account.' });
       return {
         id: user.id,

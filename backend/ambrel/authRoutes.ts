@@ -88,8 +88,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServiceConte
       return sendPage(reply, 400, renderSignInForm(check.params, { error: 'The email or password is too long.' }));
     }
     const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
-      | Pick<UserRow, 'id' | 'password_hash'>
-      | undefined;
+      Pick<UserRow, 'id' | 'password_hash'> | undefined;
     const isPasswordRight = await verifyPassword(password, user?.password_hash ?? (await passwordDecoy()));
     if (!user || !isPasswordRight) {
       return sendPage(reply, 401, renderSignInForm(check.params, { email, error: 'The email or password is incorrect.' }));

@@ -62,7 +62,10 @@ describe('sign-in page', () => {
 
   for (const ru of ['com.orvanta.merchant://', 'http://localhost:8081', 'http://localhost:8081/']) {
     it(`shows the form for the allowed redirect ${ru}`, async () => {
-      const answer = await stack.apps.ambrel!.inject({ method: 'GET', url: `/api/auth?${query({ ru, cc: VALID_CHALLENGE.toUpperCase() })}` });
+      const answer = await stack.apps.ambrel!.inject({
+        method: 'GET',
+        url: `/api/auth?${query({ ru, cc: VALID_CHALLENGE.toUpperCase() })}`,
+      });
       assert.equal(answer.statusCode, 200);
       assert.match(answer.body, /<label for="email">Email<\/label>/);
       assert.match(answer.body, /<label for="password">Password<\/label>/);

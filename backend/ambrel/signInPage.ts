@@ -22,9 +22,7 @@ export function renderSignInForm(params: AuthorizeParams, options: { email?: str
   const hidden = (Object.keys(params) as (keyof AuthorizeParams)[])
     .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(params[name])}">`)
     .join('\n  ');
-  const error = options.error
-    ? `<p class="error" role="alert" id="sign-in-error">${escapeHtml(options.error)}</p>`
-    : '';
+  const error = options.error ? `<p class="error" role="alert" id="sign-in-error">${escapeHtml(options.error)}</p>` : '';
   const described = options.error ? ' aria-describedby="sign-in-error" aria-invalid="true"' : '';
   return page(
     'Sign in',

@@ -51,9 +51,13 @@ function insertPair(db: Database, settings: StackSettings, familyId: string): Is
     pair.accessExpiresAt,
     created,
   );
-  db.prepare(
-    'INSERT INTO refresh_tokens (token_hash, family_id, access_token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256Hex(pair.refreshToken), familyId, accessHash, pair.refreshExpiresAt, created);
+  db.prepare('INSERT INTO refresh_tokens (token_hash, family_id, access_token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    sha256Hex(pair.refreshToken),
+    familyId,
+    accessHash,
+    pair.refreshExpiresAt,
+    created,
+  );
   return pair;
 }
 
@@ -64,20 +68,20 @@ export function issueFamily(
 ): IssuedPair {
   return db.transaction(() => {
     const familyId = newId();
-    db.prepare(
-      'INSERT INTO token_families (id, user_id, client_id, auth_code_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(familyId, grant.userId, grant.clientId, grant.codeHash, isoNow());
+    db.prepare('INSERT INTO token_families (id, user_id, client_id, auth_code_hash, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      familyId,
+      grant.userId,
+      grant.clientId,
+      grant.codeHash,
+      isoNow(),
+    );
     return insertPair(db, settings, familyId);
   })();
 }
 
 export function revokeFamily(db: Database, familyId: string, reason: string): void {
   const now = isoNow();
-  db.prepare('UPDATE token_families SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL').run(
-    now,
-    reason,
-    familyId,
-  );
+  db.prepare('UPDATE token_families SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL').run(now, reason, familyId);
   db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(now, familyId);
 }
 
@@ -86,9 +90,7 @@ export function revokeFamiliesOfCode(db: Database, codeHash: string, reason: str
   for (const family of families) revokeFamily(db, family.id, reason);
 }
 
-export type RotateOutcome =
-  | { ok: true; pair: IssuedPair; userId: string }
-  | { ok: false; message: string };
+export type RotateOutcome = { ok: true; pair: IssuedPair; userId: string } | { ok: false; message: string };
 
 type RefreshRow = {
   family_id: string;
@@ -128,10 +130,7 @@ export function rotatePair(
     }
     const now = isoNow();
     db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, sha256Hex(input.refreshToken));
-    db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-      now,
-      row.access_token_hash,
-    );
+    db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, row.access_token_hash);
     return { ok: true, pair: insertPair(db, settings, row.family_id), userId: row.user_id };
   })();
 }

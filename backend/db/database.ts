@@ -23,9 +23,7 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL
   )`);
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((row) => row.version),
-  );
+  const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((row) => row.version));
   const ordered = [...migrations].sort((a, b) => a.version - b.version);
   const done: number[] = [];
   for (const migration of ordered) {

@@ -6,10 +6,23 @@ import { bearer, startSignedInStack, type SessionRecord } from '../testing';
 import { readOrderBody } from './createOrderRoutes';
 import { customerAddress, pickupAddress } from './testing/orderFixtures';
 
-const item = { productName: 'Silk saree', name: 'Silk saree', quantity: 2, weight: 0.8, weightUnit: 'kg', value: 1999.5, totalValue: 3999, category: 'Other' };
+const item = {
+  productName: 'Silk saree',
+  name: 'Silk saree',
+  quantity: 2,
+  weight: 0.8,
+  weightUnit: 'kg',
+  value: 1999.5,
+  totalValue: 3999,
+  category: 'Other',
+};
 
 function makeBody(change: (body: Record<string, any>) => void = () => undefined) {
-  const body: Record<string, any> = structuredClone({ customer: { name: 'Asha Rao', address: customerAddress }, addressFrom: pickupAddress, items: [item] });
+  const body: Record<string, any> = structuredClone({
+    customer: { name: 'Asha Rao', address: customerAddress },
+    addressFrom: pickupAddress,
+    items: [item],
+  });
   change(body);
   return body;
 }
@@ -54,14 +67,24 @@ describe('order creation', () => {
   after(() => stack.close());
 
   const post = (session: SessionRecord | undefined, payload: unknown) =>
-    stack.apps.oms!.inject({ method: 'POST', url: '/api/v1/Order', headers: session ? bearer(session) : {}, payload: payload as Record<string, unknown> });
+    stack.apps.oms!.inject({
+      method: 'POST',
+      url: '/api/v1/Order',
+      headers: session ? bearer(session) : {},
+      payload: payload as Record<string, unknown>,
+    });
 
   const countOrders = async (session: SessionRecord) => {
     const answer = await stack.apps.oms!.inject({
       method: 'POST',
       url: '/api/v1/dashboard/counter',
       headers: bearer(session),
-      payload: { counters: [{ value: 'Order', product: 'OMS' }], type: 'General', fromDate: new Date(Date.now() - 86400000).toISOString(), toDate: new Date(Date.now() + 60000).toISOString() },
+      payload: {
+        counters: [{ value: 'Order', product: 'OMS' }],
+        type: 'General',
+        fromDate: new Date(Date.now() - 86400000).toISOString(),
+        toDate: new Date(Date.now() + 60000).toISOString(),
+      },
     });
     return answer.json().counters[0].count as number;
   };
@@ -81,7 +104,9 @@ describe('order creation', () => {
       ['Pending'],
     );
 
-    const row = stack.db.prepare('SELECT account_id, status, source_product, address_from, total_value_paise FROM orders WHERE id = ?').get(order.id) as Record<string, string | number>;
+    const row = stack.db
+      .prepare('SELECT account_id, status, source_product, address_from, total_value_paise FROM orders WHERE id = ?')
+      .get(order.id) as Record<string, string | number>;
     assert.equal(row.account_id, merchant1.subAccount.accountId);
     assert.equal(row.status, 'InProgress');
     assert.equal(row.source_product, 'Halvex-Mobile');
@@ -96,7 +121,9 @@ describe('order creation', () => {
 
   it('links the order to the merchant’s location when the pickup address is one of them', async () => {
     const location = stack.db
-      .prepare('SELECT id, first_name, last_name, street1, street2, city, state_code, zip, phone FROM pickup_locations WHERE account_id = ? ORDER BY position LIMIT 1')
+      .prepare(
+        'SELECT id, first_name, last_name, street1, street2, city, state_code, zip, phone FROM pickup_locations WHERE account_id = ? ORDER BY position LIMIT 1',
+      )
       .get(merchant2.subAccount.accountId) as Record<string, string>;
     const addressFrom = {
       ...pickupAddress,
@@ -109,7 +136,10 @@ describe('order creation', () => {
       zip: location.zip,
       phone: location.phone,
     };
-    const answer = await post(merchant2, makeBody((b) => (b.addressFrom = addressFrom)));
+    const answer = await post(
+      merchant2,
+      makeBody((b) => (b.addressFrom = addressFrom)),
+    );
     assert.equal(answer.statusCode, 201);
     assert.equal(answer.json().addressFrom.id, location.id);
     const row = stack.db.prepare('SELECT account_id, pickup_location_id FROM orders WHERE id = ?').get(answer.json().id);
@@ -118,7 +148,10 @@ describe('order creation', () => {
 
   it('answers a bad body with 400 and a message naming the field, storing nothing', async () => {
     const before = (stack.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-    const answer = await post(merchant1, makeBody((b) => (b.items = [])));
+    const answer = await post(
+      merchant1,
+      makeBody((b) => (b.items = [])),
+    );
     assert.equal(answer.statusCode, 400);
     assert.match(answer.json().message, /items/);
     assert.equal((stack.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, before);

@@ -8,13 +8,35 @@ import type { Database } from '../db/database';
 import { isoNow, newId } from '../shared/ids';
 import type { ServiceContext } from '../shared/serviceApp';
 
-const ADDRESS_FIELDS = ['firstName', 'lastName', 'company', 'street1', 'street2', 'street3', 'city', 'stateCode', 'zip', 'countryCode', 'phoneCode', 'phone', 'email'] as const;
+const ADDRESS_FIELDS = [
+  'firstName',
+  'lastName',
+  'company',
+  'street1',
+  'street2',
+  'street3',
+  'city',
+  'stateCode',
+  'zip',
+  'countryCode',
+  'phoneCode',
+  'phone',
+  'email',
+] as const;
 const REQUIRED_ADDRESS_FIELDS = ['firstName', 'phone', 'street1', 'street2', 'city', 'stateCode', 'zip'] as const;
 const MAX_TEXT = 200;
 const MAX_ITEMS = 100;
 
 export type OrderAddress = Record<(typeof ADDRESS_FIELDS)[number], string>;
-export type OrderItemInput = { productName: string; name: string; quantity: number; weight: number; weightUnit: string; value: number; category: string };
+export type OrderItemInput = {
+  productName: string;
+  name: string;
+  quantity: number;
+  weight: number;
+  weightUnit: string;
+  value: number;
+  category: string;
+};
 export type OrderInput = { customerName: string; customer: OrderAddress; addressFrom: OrderAddress; items: OrderItemInput[] };
 
 type Check = { ok: true; value: OrderInput } | { ok: false; message: string };
@@ -44,13 +66,19 @@ function positive(value: unknown): value is number {
 
 function readItem(value: unknown, path: string): { ok: true; value: OrderItemInput } | { ok: false; message: string } {
   if (!isRecord(value)) return { ok: false, message: `${path} must be an item` };
-  const name = typeof value.name === 'string' && value.name.trim() ? value.name.trim() : typeof value.productName === 'string' ? value.productName.trim() : '';
+  const name =
+    typeof value.name === 'string' && value.name.trim()
+      ? value.name.trim()
+      : typeof value.productName === 'string'
+        ? value.productName.trim()
+        : '';
   if (!name) return { ok: false, message: `${path}.name is required` };
   if (name.length > MAX_TEXT) return { ok: false, message: `${path}.name is longer than ${MAX_TEXT} characters` };
   for (const field of ['quantity', 'weight', 'value'] as const) {
     if (!positive(value[field])) return { ok: false, message: `${path}.${field} must be a positive number` };
   }
-  const productName = typeof value.productName === 'string' && value.productName.trim() ? value.productName.trim().slice(0, MAX_TEXT) : name;
+  const productName =
+    typeof value.productName === 'string' && value.productName.trim() ? value.productName.trim().slice(0, MAX_TEXT) : name;
   return {
     ok: true,
     value: {
@@ -99,8 +127,7 @@ function findLocationId(db: Database, accountId: string, address: OrderAddress):
          AND state_code = ? AND zip = ? AND phone = ? ORDER BY position LIMIT 1`,
     )
     .get(accountId, address.firstName, address.street1, address.street2, address.city, address.stateCode, address.zip, address.phone) as
-    | { id: string }
-    | undefined;
+    { id: string } | undefined;
   return row?.id ?? null;
 }
 
@@ -109,7 +136,8 @@ function sourceProductOf(ctx: ServiceContext, authorization: string | undefined)
   const token = authorization?.trim().replace(/^Bearer\s+/, '') ?? '';
   const grant = token ? findAccessGrant(ctx.db, token) : undefined;
   if (!grant) return 'Halvex-API';
-  const family = ctx.db.prepare('SELECT client_id FROM token_families WHERE id = ?').get(grant.familyId) as { client_id: string } | undefined;
+  const family = ctx.db.prepare('SELECT client_id FROM token_families WHERE id = ?').get(grant.familyId) as
+    { client_id: string } | undefined;
   return family?.client_id === ctx.settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
 }
 
@@ -152,10 +180,51 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
     const c = input.customer;
 
     db.transaction(() => {
-      insertCustomer.run(customerId, account.id, c.firstName, c.lastName, c.company, c.street1, c.street2, c.street3, c.city, c.stateCode, c.zip, c.countryCode || 'IN', c.phoneCode || '+91', c.phone, c.email, createdDate);
-      insertOrder.run(orderId, account.id, orderNumber, customerId, sourceProduct, locationId, JSON.stringify(addressFrom), totalPaise, user.id, createdDate, createdDate);
+      insertCustomer.run(
+        customerId,
+        account.id,
+        c.firstName,
+        c.lastName,
+        c.company,
+        c.street1,
+        c.street2,
+        c.street3,
+        c.city,
+        c.stateCode,
+        c.zip,
+        c.countryCode || 'IN',
+        c.phoneCode || '+91',
+        c.phone,
+        c.email,
+        createdDate,
+      );
+      insertOrder.run(
+        orderId,
+        account.id,
+        orderNumber,
+        customerId,
+        sourceProduct,
+        locationId,
+        JSON.stringify(addressFrom),
+        totalPaise,
+        user.id,
+        createdDate,
+        createdDate,
+      );
       items.forEach((item, position) =>
-        insertItem.run(item.id, orderId, position, item.productName, item.name, item.quantity, item.weight, item.weightUnit, toPaise(item.value), toPaise(item.totalValue), item.category),
+        insertItem.run(
+          item.id,
+          orderId,
+          position,
+          item.productName,
+          item.name,
+          item.quantity,
+          item.weight,
+          item.weightUnit,
+          toPaise(item.value),
+          toPaise(item.totalValue),
+          item.category,
+        ),
       );
       insertShipment.run(shipmentId, account.id, orderId, locationId, createdDate, createdDate);
     })();
@@ -170,10 +239,16 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
       updatedDate: createdDate,
       totalValue: totalPaise / 100,
       currency: 'INR',
-      customer: { id: customerId, name: input.customerName, address: { ...c, countryCode: c.countryCode || 'IN', phoneCode: c.phoneCode || '+91' } },
+      customer: {
+        id: customerId,
+        name: input.customerName,
+        address: { ...c, countryCode: c.countryCode || 'IN', phoneCode: c.phoneCode || '+91' },
+      },
       addressFrom,
       items,
-      shipments: [{ id: shipmentId, status: 'Pending', processedStatus: null, trackingNumber: null, trackingUrl: '', labels: [], packages: [] }],
+      shipments: [
+        { id: shipmentId, status: 'Pending', processedStatus: null, trackingNumber: null, trackingUrl: '', labels: [], packages: [] },
+      ],
     });
   });
 }

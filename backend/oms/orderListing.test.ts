@@ -20,7 +20,10 @@ describe('order listing', () => {
   let merchant1: SessionRecord;
   let merchant2: SessionRecord;
   before(async () => {
-    ({ stack, merchant1, merchant2 } = await startSignedInStack({ services: ['ambrel', 'oms', 'taviro', 'tracking'], SHIPMENT_STEP_SECONDS: 0 }));
+    ({ stack, merchant1, merchant2 } = await startSignedInStack({
+      services: ['ambrel', 'oms', 'taviro', 'tracking'],
+      SHIPMENT_STEP_SECONDS: 0,
+    }));
   });
   after(() => stack.close());
 
@@ -31,7 +34,8 @@ describe('order listing', () => {
   const everyOrder = async (query: Record<string, string> = {}, owner = merchant1) => {
     const first = await list({ ...query, pageNumber: '1' }, owner);
     const orders = [...first.body.results];
-    for (let page = 2; page <= first.body.totalPages; page += 1) orders.push(...(await list({ ...query, pageNumber: String(page) }, owner)).body.results);
+    for (let page = 2; page <= first.body.totalPages; page += 1)
+      orders.push(...(await list({ ...query, pageNumber: String(page) }, owner)).body.results);
     return orders;
   };
   const accountOf = (owner: SessionRecord) => owner.subAccount.accountId;
@@ -57,7 +61,10 @@ describe('order listing', () => {
     assert.deepEqual(dates, [...dates].sort().reverse());
 
     const oldest = await everyOrder({ newestFirst: 'false' });
-    assert.deepEqual(oldest.map((order) => order.id), orders.map((order) => order.id).reverse());
+    assert.deepEqual(
+      oldest.map((order) => order.id),
+      orders.map((order) => order.id).reverse(),
+    );
 
     const others = new Set((await everyOrder({}, merchant2)).map((order) => order.id));
     assert.ok(others.size > 0);
@@ -71,13 +78,21 @@ describe('order listing', () => {
 
   it('finds orders by customer name, short order number and order code, whatever the case', async () => {
     const [sample] = (await list({ pageNumber: '3' })).body.results;
-    const byName = await everyOrder({ searchString: `  ${sample.customer.address.firstName.toUpperCase()} ${sample.customer.address.lastName.toLowerCase()} ` });
+    const byName = await everyOrder({
+      searchString: `  ${sample.customer.address.firstName.toUpperCase()} ${sample.customer.address.lastName.toLowerCase()} `,
+    });
     assert.ok(byName.some((order) => order.id === sample.id));
     assert.ok(byName.every((order) => order.customer.name.toLowerCase().includes(sample.customer.name.toLowerCase())));
     const byNumber = await everyOrder({ searchString: sample.id.slice(-6).toUpperCase() });
-    assert.deepEqual(byNumber.map((order) => order.id), [sample.id]);
+    assert.deepEqual(
+      byNumber.map((order) => order.id),
+      [sample.id],
+    );
     const byCode = await everyOrder({ searchString: sample.orderNumber.toLowerCase() });
-    assert.deepEqual(byCode.map((order) => order.id), [sample.id]);
+    assert.deepEqual(
+      byCode.map((order) => order.id),
+      [sample.id],
+    );
   });
 
   it('takes the wildcards of a search literally', async () => {
@@ -93,14 +108,19 @@ describe('order listing', () => {
     assert.ok(cod.length > 0 && cod.every((order) => order.orderType === 'COD'));
     const both = await everyOrder({ orderTypes: 'COD,Prepaid', orderStatuses: 'Shipped,Fulfilled' });
     assert.ok(both.every((order) => ['Shipped', 'Fulfilled'].includes(order.status)));
-    assert.equal(both.length, countOf("SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND status IN ('Shipped', 'Fulfilled')", accountOf(merchant1)));
+    assert.equal(
+      both.length,
+      countOf("SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND status IN ('Shipped', 'Fulfilled')", accountOf(merchant1)),
+    );
 
     const pendingOrDelivered = await everyOrder({ statuses: 'Pending', processedStatuses: 'Delivered' });
     assert.ok(pendingOrDelivered.some((order) => order.shipments[0].status === 'Pending'));
     assert.ok(pendingOrDelivered.some((order) => order.shipments[0].processedStatus === 'Delivered'));
     assert.ok(
       pendingOrDelivered.every(
-        (order) => order.shipments[0].status === 'Pending' || (order.shipments[0].status === 'Confirmed' && order.shipments[0].processedStatus === 'Delivered'),
+        (order) =>
+          order.shipments[0].status === 'Pending' ||
+          (order.shipments[0].status === 'Confirmed' && order.shipments[0].processedStatus === 'Delivered'),
       ),
     );
     const cancelledShipments = await everyOrder({ processedStatuses: 'Cancelled' });
@@ -112,7 +132,10 @@ describe('order listing', () => {
     const fromDate = orders[20].createdDate;
     const toDate = orders[5].createdDate;
     const window = await everyOrder({ fromDate, toDate });
-    assert.deepEqual(window.map((order) => order.id), orders.slice(5, 21).map((order) => order.id));
+    assert.deepEqual(
+      window.map((order) => order.id),
+      orders.slice(5, 21).map((order) => order.id),
+    );
     const offset = await everyOrder({ fromDate: new Date(fromDate).toISOString().replace('Z', '+00:00'), toDate });
     assert.equal(offset.length, window.length);
   });

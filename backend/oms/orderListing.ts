@@ -13,7 +13,16 @@ export const ORDER_PAGE_SIZE = 10;
 
 const PAYMENT_TYPES = ['Prepaid', 'COD'];
 const ORDER_STATUSES = ['InProgress', 'Shipped', 'Cancelled', 'Fulfilled', 'Discarded', 'Other'];
-const SHIPMENT_STATUSES = ['Confirmed', 'Pending', 'Failed', 'RateRequested', 'RateReady', 'LabelRequested', 'RateRequestDiscarded', 'LabelRequestDiscarded'];
+const SHIPMENT_STATUSES = [
+  'Confirmed',
+  'Pending',
+  'Failed',
+  'RateRequested',
+  'RateReady',
+  'LabelRequested',
+  'RateRequestDiscarded',
+  'LabelRequestDiscarded',
+];
 const TRACKING_STATUSES = ['PreTransit', 'InTransit', 'Delayed', 'Cancelled', 'Other', 'OutForDelivery', 'Delivered', 'DeliveryFailed'];
 
 type ListQuery = {
@@ -128,7 +137,9 @@ function orderRecords(db: Database, rows: OrderRow[], origins: { taviro: string;
   const shipmentIds = shipments.map((shipment) => shipment.id);
   const labels = shipmentIds.length
     ? (db
-        .prepare(`SELECT shipment_id, type, path FROM shipment_labels WHERE shipment_id IN (${placeholders(shipmentIds)}) ORDER BY shipment_id, position`)
+        .prepare(
+          `SELECT shipment_id, type, path FROM shipment_labels WHERE shipment_id IN (${placeholders(shipmentIds)}) ORDER BY shipment_id, position`,
+        )
         .all(...shipmentIds) as { shipment_id: string; type: string; path: string }[])
     : [];
   const packages = shipmentIds.length

@@ -8,7 +8,16 @@ import { bearer, startSignedInStack, type SessionRecord } from '../testing';
 import { advanceShipments, startShipmentLifecycle } from './shipmentLifecycle';
 import { customerAddress as address, pickupAddress as pickup } from './testing/orderFixtures';
 
-const item = { productName: 'Silk saree', name: 'Silk saree', quantity: 2, weight: 0.8, weightUnit: 'kg', value: 2000, totalValue: 4000, category: 'Other' };
+const item = {
+  productName: 'Silk saree',
+  name: 'Silk saree',
+  quantity: 2,
+  weight: 0.8,
+  weightUnit: 'kg',
+  value: 2000,
+  totalValue: 4000,
+  category: 'Other',
+};
 
 const STEP = 5000;
 const EXPECTED_STATES = [
@@ -53,7 +62,9 @@ describe('shipment lifecycle', () => {
     )!;
   };
   const seededSnapshot = () =>
-    JSON.stringify(stack.db.prepare('SELECT id, status, processed_status, updated_date FROM shipments WHERE stands_still = 1 ORDER BY id').all());
+    JSON.stringify(
+      stack.db.prepare('SELECT id, status, processed_status, updated_date FROM shipments WHERE stands_still = 1 ORDER BY id').all(),
+    );
 
   it('moves a new order step by step to delivered, one step per pace, leaving the history still', async () => {
     const history = seededSnapshot();
@@ -92,7 +103,11 @@ describe('shipment lifecycle', () => {
     const orderId = await createOrder();
     mock.timers.enable({ apis: ['setInterval', 'Date'], now: Date.now() + 1 });
     try {
-      const stop = startShipmentLifecycle({ settings: { ...stack.settings, SHIPMENT_STEP_SECONDS: 2 }, db: stack.db, urls: () => stack.urls });
+      const stop = startShipmentLifecycle({
+        settings: { ...stack.settings, SHIPMENT_STEP_SECONDS: 2 },
+        db: stack.db,
+        urls: () => stack.urls,
+      });
       const seen: string[] = [];
       for (let second = 1; second <= 4; second += 1) {
         mock.timers.tick(1000);

@@ -65,12 +65,9 @@ function newTrackingNumber(db: Database, prefix: string): string {
 function confirm(db: Database, shipment: MovingShipment): void {
   const carrier = chooseCarrier(db, shipment);
   const trackingNumber = shipment.tracking_number ?? newTrackingNumber(db, carrier?.prefix ?? 'ORV');
-  db.prepare('UPDATE shipments SET carrier_code = COALESCE(carrier_code, ?), tracking_number = ?, tracking_url = COALESCE(tracking_url, ?) WHERE id = ?').run(
-    carrier?.code ?? null,
-    trackingNumber,
-    carrierTrackingPath(trackingNumber),
-    shipment.id,
-  );
+  db.prepare(
+    'UPDATE shipments SET carrier_code = COALESCE(carrier_code, ?), tracking_number = ?, tracking_url = COALESCE(tracking_url, ?) WHERE id = ?',
+  ).run(carrier?.code ?? null, trackingNumber, carrierTrackingPath(trackingNumber), shipment.id);
   const hasLabel = db.prepare('SELECT 1 FROM shipment_labels WHERE shipment_id = ?').get(shipment.id);
   if (!hasLabel) {
     const token = newLabelToken();

@@ -75,9 +75,7 @@ export async function buildPaymentApp(ctx: ServiceContext): Promise<FastifyInsta
   // The web app shows the page in a frame; nobody else may.
   const frameAncestors = ctx.settings.WEB_APP_ORIGIN;
 
-  app.get('/pay', async (_request, reply) =>
-    reply.headers(pageHeaders({ frameAncestors, scriptSrc: "'self'" })).send(renderPage(ctx)),
-  );
+  app.get('/pay', async (_request, reply) => reply.headers(pageHeaders({ frameAncestors, scriptSrc: "'self'" })).send(renderPage(ctx)));
   app.get('/pay/paymentPage.js', async (_request, reply) =>
     reply
       .header('Content-Type', 'text/javascript; charset=utf-8')

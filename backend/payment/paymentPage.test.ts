@@ -79,7 +79,8 @@ describe('payment page', () => {
     await page.goto(`${stack.urls.payment}/pay`);
     return page;
   }
-  const postedByPage = (page: Page) => page.evaluate(() => (window as unknown as { posted: string[] }).posted.map((text) => JSON.parse(text)));
+  const postedByPage = (page: Page) =>
+    page.evaluate(() => (window as unknown as { posted: string[] }).posted.map((text) => JSON.parse(text)));
 
   it('reads the stored session, credits the account and posts CLOSE_PAYMENT success', async () => {
     const page = await openInApp(session);

@@ -29,7 +29,12 @@ describe('dashboard counters', () => {
   });
   after(() => stack.close());
 
-  const ask = (service: CounterService, session: SessionRecord, period: { fromDate: string; toDate: string }, counters = SELECTORS[service]) =>
+  const ask = (
+    service: CounterService,
+    session: SessionRecord,
+    period: { fromDate: string; toDate: string },
+    counters = SELECTORS[service],
+  ) =>
     (stack.apps[service] as FastifyInstance).inject({
       method: 'POST',
       url: PATHS[service],
@@ -111,7 +116,12 @@ describe('dashboard counters', () => {
         MERCHANT2_ACCOUNT,
         created,
       );
-      run("INSERT INTO stores (id, account_id, name, type, created_date) VALUES (?, ?, 'Edge', 'Manual', ?)", `st-edge-${index}`, MERCHANT2_ACCOUNT, created);
+      run(
+        "INSERT INTO stores (id, account_id, name, type, created_date) VALUES (?, ?, 'Edge', 'Manual', ?)",
+        `st-edge-${index}`,
+        MERCHANT2_ACCOUNT,
+        created,
+      );
       run(
         `INSERT INTO users (id, account_id, email, password_hash, first_name, last_name, role, created_date)
          VALUES (?, ?, ?, '!', 'Edge', 'User', 'Viewer', ?)`,
@@ -155,9 +165,14 @@ describe('dashboard counters', () => {
         [92, 61],
         [61, 30],
         [30, 0],
-      ].map(([from, to]) => counts('oms', merchant1, { fromDate: at(from), toDate: new Date(now - to * day - (to ? 1 : 0)).toISOString() })),
+      ].map(([from, to]) =>
+        counts('oms', merchant1, { fromDate: at(from), toDate: new Date(now - to * day - (to ? 1 : 0)).toISOString() }),
+      ),
     );
-    assert.equal(parts.reduce((sum, part) => sum + part.Order, 0), whole.Order);
+    assert.equal(
+      parts.reduce((sum, part) => sum + part.Order, 0),
+      whole.Order,
+    );
     assert.ok(parts.every((part) => part.Order > 0));
     const carrier = await counts('taviro', merchant1, { fromDate: at(30), toDate: at(0) });
     assert.deepEqual([carrier.Address, carrier.Carrier, carrier.PackageType], [25, 7, 5]);

@@ -35,10 +35,7 @@ export function originFor(host: string, port: number): string {
 }
 
 export function configuredUrls(settings: StackSettings): StackUrls {
-  const entries = (Object.keys(PORT_SETTING) as ServiceName[]).map((name) => [
-    name,
-    originFor(settings.HOST, servicePort(settings, name)),
-  ]);
+  const entries = (Object.keys(PORT_SETTING) as ServiceName[]).map((name) => [name, originFor(settings.HOST, servicePort(settings, name))]);
   return Object.fromEntries(entries) as StackUrls;
 }
 

@@ -32,13 +32,22 @@ export async function buildTaviroApp(ctx: ServiceContext): Promise<FastifyInstan
         ),
       // What the account had set up by the end of the period.
       Carrier: (accountId, period) =>
-        count('SELECT COUNT(*) AS n FROM carrier_accounts WHERE account_id = ? AND is_active = 1 AND created_date <= ?', accountId, period.to),
+        count(
+          'SELECT COUNT(*) AS n FROM carrier_accounts WHERE account_id = ? AND is_active = 1 AND created_date <= ?',
+          accountId,
+          period.to,
+        ),
       Address: (accountId, period) =>
         count('SELECT COUNT(*) AS n FROM pickup_locations WHERE account_id = ? AND created_date <= ?', accountId, period.to),
       PackageType: (accountId, period) =>
         count('SELECT COUNT(*) AS n FROM package_types WHERE account_id = ? AND created_date <= ?', accountId, period.to),
       ShipRequest: (accountId, period) =>
-        count('SELECT COUNT(*) AS n FROM shipments WHERE account_id = ? AND created_date BETWEEN ? AND ?', accountId, period.from, period.to),
+        count(
+          'SELECT COUNT(*) AS n FROM shipments WHERE account_id = ? AND created_date BETWEEN ? AND ?',
+          accountId,
+          period.from,
+          period.to,
+        ),
     },
   });
   await registerRatesRoutes(app, ctx);

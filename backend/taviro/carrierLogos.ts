@@ -37,7 +37,9 @@ export function logoPng(subject: LogoSubject): Promise<Buffer> {
   const key = `${subject.code}\u0000${subject.carrier}`;
   let png = pngCache.get(key);
   if (!png) {
-    png = sharp(Buffer.from(logoSvg(subject))).png().toBuffer();
+    png = sharp(Buffer.from(logoSvg(subject)))
+      .png()
+      .toBuffer();
     // A failed drawing is not kept, so the next request tries again.
     png.catch(() => pngCache.delete(key));
     pngCache.set(key, png);

@@ -98,9 +98,11 @@ export function findLabel(db: Database, token: string): StoredLabel | undefined 
   const parcel = db
     .prepare('SELECT length, width, height, weight FROM shipment_packages WHERE shipment_id = ? ORDER BY position LIMIT 1')
     .get(row.shipment_id) as { length: number; width: number; height: number; weight: number } | undefined;
-  const items = db
-    .prepare('SELECT name, sku, quantity FROM order_items WHERE order_id = ? ORDER BY position')
-    .all(row.order_id) as { name: string; sku: string; quantity: number }[];
+  const items = db.prepare('SELECT name, sku, quantity FROM order_items WHERE order_id = ? ORDER BY position').all(row.order_id) as {
+    name: string;
+    sku: string;
+    quantity: number;
+  }[];
   return {
     type: row.type,
     data: {
@@ -146,7 +148,13 @@ function write(pen: Pen, value: string, options: { size?: number; isBold?: boole
 
 function writeAddress(pen: Pen, heading: string, address: LabelAddress): void {
   write(pen, heading, { size: 9, isBold: true });
-  for (const line of [address.name, address.company, ...address.lines, `${address.city}, ${address.stateCode} - ${address.zip}`, `Phone: ${address.phone}`]) {
+  for (const line of [
+    address.name,
+    address.company,
+    ...address.lines,
+    `${address.city}, ${address.stateCode} - ${address.zip}`,
+    `Phone: ${address.phone}`,
+  ]) {
     if (line.trim()) write(pen, line, { size: 11 });
   }
   pen.y -= 8;

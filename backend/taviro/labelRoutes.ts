@@ -23,7 +23,10 @@ export function registerLabelRoutes(app: FastifyInstance, db: Database): void {
     if (label.type === LabelType.Base64) return reply.type('text/plain; charset=utf-8').send(`${pdf.toString('base64')}\n`);
     return reply
       .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="label_${label.data.trackingNumber || label.data.orderNumber}.pdf"`.replace(/[^\x20-\x7e]/g, ''))
+      .header(
+        'Content-Disposition',
+        `inline; filename="label_${label.data.trackingNumber || label.data.orderNumber}.pdf"`.replace(/[^\x20-\x7e]/g, ''),
+      )
       .send(pdf);
   });
 }

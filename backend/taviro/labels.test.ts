@@ -6,7 +6,15 @@ import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib
 import type { RunningStack } from '../stack';
 import { startTestStack } from '../testing';
 
-type LabelRow = { path: string; type: string; page_count: number; tracking_number: string; first_name: string; street1: string; zip: string };
+type LabelRow = {
+  path: string;
+  type: string;
+  page_count: number;
+  tracking_number: string;
+  first_name: string;
+  street1: string;
+  zip: string;
+};
 
 // The text a page draws; the standard fonts write it as hexadecimal strings.
 async function pageTexts(pdf: Uint8Array): Promise<string> {
@@ -41,7 +49,13 @@ describe('label documents', () => {
   const get = (url: string) => stack.apps.taviro!.inject({ url });
 
   it('seeds labels of both kinds, some of two pages, each behind its own long random link', () => {
-    for (const [type, pages] of [['Url', 1], ['Url', 2], ['Base64', 1], ['Base64', 2]] as const) assert.ok(labels(type, pages).length > 0, `${type} ${pages}`);
+    for (const [type, pages] of [
+      ['Url', 1],
+      ['Url', 2],
+      ['Base64', 1],
+      ['Base64', 2],
+    ] as const)
+      assert.ok(labels(type, pages).length > 0, `${type} ${pages}`);
     const paths = stack.db.prepare('SELECT path, type FROM shipment_labels').all() as { path: string; type: string }[];
     assert.equal(new Set(paths.map((label) => label.path)).size, paths.length);
     for (const label of paths) assert.match(label.path, label.type === 'Url' ? /^\/labels\/[\w-]{43}\.pdf$/ : /^\/labels\/[\w-]{43}$/);
@@ -72,7 +86,12 @@ describe('label documents', () => {
   it('knows no made-up link, nor a link of the other kind', async () => {
     const [pdfLabel] = labels('Url', 1);
     const [textLabel] = labels('Base64', 1);
-    for (const url of ['/labels/' + 'a'.repeat(43) + '.pdf', `${pdfLabel.path.replace(/\.pdf$/, '')}`, `${textLabel.path}.pdf`, '/labels/..%2F..%2Fetc']) {
+    for (const url of [
+      '/labels/' + 'a'.repeat(43) + '.pdf',
+      `${pdfLabel.path.replace(/\.pdf$/, '')}`,
+      `${textLabel.path}.pdf`,
+      '/labels/..%2F..%2Fetc',
+    ]) {
       const answer = await get(url);
       assert.equal(answer.statusCode, 404, url);
     }
@@ -97,18 +116,44 @@ describe('seeded shipping history', () => {
     assert.equal(accounts.size, 2);
     for (const account of accounts) {
       const own = states.filter((state) => state.account_id === account);
-      for (const status of ['Confirmed', 'Pending', 'Failed', 'RateRequested', 'RateReady', 'LabelRequested', 'RateRequestDiscarded', 'LabelRequestDiscarded']) {
-        assert.ok(own.some((state) => state.status === status), status);
+      for (const status of [
+        'Confirmed',
+        'Pending',
+        'Failed',
+        'RateRequested',
+        'RateReady',
+        'LabelRequested',
+        'RateRequestDiscarded',
+        'LabelRequestDiscarded',
+      ]) {
+        assert.ok(
+          own.some((state) => state.status === status),
+          status,
+        );
       }
-      for (const processed of ['PreTransit', 'InTransit', 'Delayed', 'Cancelled', 'Other', 'OutForDelivery', 'Delivered', 'DeliveryFailed']) {
-        assert.ok(own.some((state) => state.status === 'Confirmed' && state.processed_status === processed), processed);
+      for (const processed of [
+        'PreTransit',
+        'InTransit',
+        'Delayed',
+        'Cancelled',
+        'Other',
+        'OutForDelivery',
+        'Delivered',
+        'DeliveryFailed',
+      ]) {
+        assert.ok(
+          own.some((state) => state.status === 'Confirmed' && state.processed_status === processed),
+          processed,
+        );
       }
     }
   });
 
   it('gives most confirmed shipments a carrier tracking page, and keeps the history still', () => {
     const row = stack.db
-      .prepare('SELECT COUNT(*) AS confirmed, COUNT(tracking_url) AS pages, SUM(stands_still) AS still, (SELECT COUNT(*) FROM shipments) AS total FROM shipments WHERE tracking_number IS NOT NULL')
+      .prepare(
+        'SELECT COUNT(*) AS confirmed, COUNT(tracking_url) AS pages, SUM(stands_still) AS still, (SELECT COUNT(*) FROM shipments) AS total FROM shipments WHERE tracking_number IS NOT NULL',
+      )
       .get() as { confirmed: number; pages: number; still: number; total: number };
     assert.ok(row.pages > row.confirmed / 2 && row.pages < row.confirmed);
     assert.equal(row.still, row.confirmed);

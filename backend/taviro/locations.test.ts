@@ -17,7 +17,11 @@ describe('pickup locations', () => {
   after(() => stack.close());
 
   const page = async (session: SessionRecord | undefined, query = '') => {
-    const answer = await stack.apps.taviro!.inject({ method: 'GET', url: `/api/v1/Location${query}`, headers: session ? bearer(session) : {} });
+    const answer = await stack.apps.taviro!.inject({
+      method: 'GET',
+      url: `/api/v1/Location${query}`,
+      headers: session ? bearer(session) : {},
+    });
     return { status: answer.statusCode, body: answer.json() as LocationPage & { message?: string } };
   };
 
@@ -39,21 +43,24 @@ describe('pickup locations', () => {
 
   it('gives each location a whole address record', async () => {
     const [first] = (await page(merchant1)).body.results;
-    assert.deepEqual(Object.keys(first.address).sort(), [
-      'city',
-      'company',
-      'countryCode',
-      'email',
-      'firstName',
-      'lastName',
-      'phone',
-      'phoneCode',
-      'stateCode',
-      'street1',
-      'street2',
-      'street3',
-      'zip',
-    ].sort());
+    assert.deepEqual(
+      Object.keys(first.address).sort(),
+      [
+        'city',
+        'company',
+        'countryCode',
+        'email',
+        'firstName',
+        'lastName',
+        'phone',
+        'phoneCode',
+        'stateCode',
+        'street1',
+        'street2',
+        'street3',
+        'zip',
+      ].sort(),
+    );
     assert.match(first.address.zip, /^\d{6}$/);
     assert.equal(first.address.countryCode, 'IN');
   });

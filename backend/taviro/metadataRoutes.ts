@@ -52,7 +52,8 @@ export async function registerMetadataRoutes(app: FastifyInstance, ctx: ServiceC
   });
 
   const carriers = () => db.prepare('SELECT code, carrier, name FROM carriers ORDER BY position, code').all() as CarrierRow[];
-  const carrierByCode = (code: string) => db.prepare('SELECT code, carrier, name FROM carriers WHERE code = ?').get(code) as CarrierRow | undefined;
+  const carrierByCode = (code: string) =>
+    db.prepare('SELECT code, carrier, name FROM carriers WHERE code = ?').get(code) as CarrierRow | undefined;
 
   app.get('/api/v1/metadata/carrier', { preValidation: requireAuth }, async (request) => {
     const origin = originFor(request, ctx);

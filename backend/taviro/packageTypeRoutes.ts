@@ -90,7 +90,9 @@ function toRecord(row: PackageTypeRow) {
 function dateBound(text: string, field: string): { value?: string; error?: string } {
   if (text.trim() === '') return {};
   const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? { error: `${field} must be a date, for example 2025-03-04T00:00:00.000Z.` } : { value: date.toISOString() };
+  return Number.isNaN(date.getTime())
+    ? { error: `${field} must be a date, for example 2025-03-04T00:00:00.000Z.` }
+    : { value: date.toISOString() };
 }
 
 export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
@@ -108,7 +110,8 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
       .map((type) => type.trim())
       .filter(Boolean);
     const unknownType = types.find((type) => !(PACKAGE_TYPES as readonly string[]).includes(type));
-    if (unknownType) return reply.code(400).send({ message: `package_types: unknown package type "${unknownType}" (use ${PACKAGE_TYPES.join(', ')}).` });
+    if (unknownType)
+      return reply.code(400).send({ message: `package_types: unknown package type "${unknownType}" (use ${PACKAGE_TYPES.join(', ')}).` });
 
     const conditions = ['account_id = ?'];
     const values: (string | number)[] = [caller(request).account.id];
@@ -166,7 +169,19 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
     db.prepare(
       `INSERT INTO package_types (id, account_id, name, package_type, length, width, height, dimension_unit, weight, weight_unit, created_date)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(row.id, accountId, row.name, row.package_type, row.length, row.width, row.height, row.dimension_unit, row.weight, row.weight_unit, row.created_date);
+    ).run(
+      row.id,
+      accountId,
+      row.name,
+      row.package_type,
+      row.length,
+      row.width,
+      row.height,
+      row.dimension_unit,
+      row.weight,
+      row.weight_unit,
+      row.created_date,
+    );
     return reply.code(201).send(toRecord(row));
   });
 }

@@ -19,7 +19,10 @@ describe('pin-code directory', () => {
     const last = directory.search('4000', Math.ceil(first.totalCount / 20), 20);
     assert.ok(last.results.length > 0 && last.results.length <= 20);
     assert.equal(directory.search('4000', Math.ceil(first.totalCount / 20) + 1, 20).results.length, 0);
-    assert.deepEqual(directory.search('400001', 1, 20).results.map((record) => record.pinCode), ['400001']);
+    assert.deepEqual(
+      directory.search('400001', 1, 20).results.map((record) => record.pinCode),
+      ['400001'],
+    );
     assert.equal(directory.search('4000011', 1, 20).totalCount, 0);
   });
 

@@ -49,10 +49,13 @@ function loadCoordinates(): Coordinates {
 
 function centre(points: { latitude: number; longitude: number }[]): { latitude: number; longitude: number } | undefined {
   if (points.length === 0) return undefined;
-  const sum = points.reduce((total, point) => ({ latitude: total.latitude + point.latitude, longitude: total.longitude + point.longitude }), {
-    latitude: 0,
-    longitude: 0,
-  });
+  const sum = points.reduce(
+    (total, point) => ({ latitude: total.latitude + point.latitude, longitude: total.longitude + point.longitude }),
+    {
+      latitude: 0,
+      longitude: 0,
+    },
+  );
   return { latitude: sum.latitude / points.length, longitude: sum.longitude / points.length };
 }
 
@@ -144,7 +147,9 @@ export class PinCodeDirectory {
     if (prefix.length > 6) return { results: [], totalCount: 0 };
     const first = lowerBound(this.sortedPinCodes, prefix);
     const end = lowerBound(this.sortedPinCodes, prefix.padEnd(6, '9') + '~');
-    const results = this.sortedPinCodes.slice(first + offset, Math.min(end, first + offset + pageSize)).map((pinCode) => toRecord(this.byPinCode.get(pinCode)!));
+    const results = this.sortedPinCodes
+      .slice(first + offset, Math.min(end, first + offset + pageSize))
+      .map((pinCode) => toRecord(this.byPinCode.get(pinCode)!));
     return { results, totalCount: end - first };
   }
 
@@ -170,7 +175,9 @@ export class PinCodeDirectory {
 
 function toRecord(place: PinCodePlace): PinCodeRecord {
   const { pinCode, districtName, stateName, latitude, longitude } = place;
-  return latitude === undefined || longitude === undefined ? { pinCode, districtName, stateName } : { pinCode, districtName, stateName, latitude, longitude };
+  return latitude === undefined || longitude === undefined
+    ? { pinCode, districtName, stateName }
+    : { pinCode, districtName, stateName, latitude, longitude };
 }
 
 function lowerBound(sorted: readonly string[], value: string): number {

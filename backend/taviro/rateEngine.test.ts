@@ -44,9 +44,15 @@ describe('chargeable weight', () => {
     // 50 × 40 × 30 cm is 12 kg by volume, more than its 2 kg.
     assert.equal(chargeableKg([box({ length: 50, width: 40, height: 30, weight: 2 })]), 12);
     // A 10 in cube is 16 387 cm³, 3.28 kg by volume, against 2 lb (0.91 kg).
-    assert.equal(chargeableKg([box({ length: 10, width: 10, height: 10, dimensionUnit: 'in', weight: 2, weightUnit: 'lb' })]).toFixed(3), '3.277');
+    assert.equal(
+      chargeableKg([box({ length: 10, width: 10, height: 10, dimensionUnit: 'in', weight: 2, weightUnit: 'lb' })]).toFixed(3),
+      '3.277',
+    );
     // A small heavy parcel: 500 g against 0.2 kg by volume; 1 m × 10 cm × 10 cm is 2 kg.
-    assert.equal(chargeableKg([box({ weight: 500, weightUnit: 'g' }), box({ length: 1, width: 0.1, height: 0.1, dimensionUnit: 'm', weight: 1 })]), 2.5);
+    assert.equal(
+      chargeableKg([box({ weight: 500, weightUnit: 'g' }), box({ length: 1, width: 0.1, height: 0.1, dimensionUnit: 'm', weight: 1 })]),
+      2.5,
+    );
   });
 
   for (const [kg, minimum, slab] of [
@@ -91,7 +97,13 @@ describe('quick rates', () => {
   const now = new Date('2025-03-04T04:30:00Z');
 
   it('prices each service with fuel surcharge and 18 % GST, totals adding up', () => {
-    const rates = quoteRates({ origin: MUMBAI, destination: DELHI, packages: [box({ weight: 1.2 })], accounts: [account('swiftline')], now });
+    const rates = quoteRates({
+      origin: MUMBAI,
+      destination: DELHI,
+      packages: [box({ weight: 1.2 })],
+      accounts: [account('swiftline')],
+      now,
+    });
     assert.deepEqual(
       rates.map((rate) => rate.service),
       ['Surface', 'Express'],
@@ -130,7 +142,13 @@ describe('quick rates', () => {
   });
 
   it('prices a merchant’s own contract below the list', () => {
-    const [native, own] = quoteRates({ origin: MUMBAI, destination: PUNE, packages: [box()], accounts: [account('konark'), account('konark', 'BYOC', 'own')], now });
+    const [native, own] = quoteRates({
+      origin: MUMBAI,
+      destination: PUNE,
+      packages: [box()],
+      accounts: [account('konark'), account('konark', 'BYOC', 'own')],
+      now,
+    });
     assert.equal(own.category, 'BYOC');
     assert.ok(own.totalFee < native.totalFee);
   });
@@ -143,7 +161,8 @@ describe('quick rates', () => {
       accounts: [account('konark'), account('vayu'), account('swiftline'), account('gangaparcel')],
       now,
     });
-    const tagged = (tag: string) => rates.filter((rate) => rate.categories.includes(tag)).map((rate) => `${rate.carrierCode} ${rate.service}`);
+    const tagged = (tag: string) =>
+      rates.filter((rate) => rate.categories.includes(tag)).map((rate) => `${rate.carrierCode} ${rate.service}`);
     const priced = rates.filter((rate) => rate.totalFee > 0);
     assert.deepEqual(tagged('Cheapest'), [`konark Economy`]);
     assert.equal(Math.min(...priced.map((rate) => rate.totalFee)), rates.find((rate) => rate.carrierCode === 'konark')!.totalFee);

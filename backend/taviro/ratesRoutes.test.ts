@@ -100,7 +100,11 @@ describe('rates routes', () => {
     });
 
     it('falls back to its own address when the Host header is not a plain host', async () => {
-      const answer = await stack.apps.taviro!.inject({ method: 'GET', url: '/api/v1/metadata/carrier', headers: { ...bearer(merchant1), host: 'evil.test/x?' } });
+      const answer = await stack.apps.taviro!.inject({
+        method: 'GET',
+        url: '/api/v1/metadata/carrier',
+        headers: { ...bearer(merchant1), host: 'evil.test/x?' },
+      });
       assert.ok((answer.json() as { logo: string }[]).every((carrier) => carrier.logo.startsWith(stack.urls.taviro)));
     });
   });
@@ -125,7 +129,10 @@ describe('rates routes', () => {
       // 30 × 20 × 10 cm is 1.2 kg by volume, less than its 1.5 kg.
       assert.ok(rates.every((rate) => rate.finalWeightUnit === 'kg' && (rate.finalWeight as number) >= 1.5));
       for (const tag of ['Cheapest', 'Fastest', 'Recommended']) {
-        assert.ok(priced.some((rate) => (rate.categories as string[]).includes(tag)), tag);
+        assert.ok(
+          priced.some((rate) => (rate.categories as string[]).includes(tag)),
+          tag,
+        );
       }
       // The first merchant's regional carrier in the north does not serve Mumbai to Bengaluru.
       const unserved = rates.filter((rate) => rate.totalFee === 0);
@@ -143,10 +150,16 @@ describe('rates routes', () => {
     });
 
     it('charges the larger weight of several packages, the volumetric one included', async () => {
-      const payload = quickRequest({ packages: [pkg({ length: 50, width: 40, height: 30, weight: 2 }), pkg({ weight: 800, weightUnit: 'g' })] });
+      const payload = quickRequest({
+        packages: [pkg({ length: 50, width: 40, height: 30, weight: 2 }), pkg({ weight: 800, weightUnit: 'g' })],
+      });
       const answer = await send({ method: 'POST', url: '/api/v1/ShipmentRate/Quick', payload });
       // 12 kg by volume and 1.2 kg by volume (more than 800 g): 13.2 kg, charged as 13.5.
-      const weights = new Set((answer.json().rates as { finalWeight: number; carrierCode: string }[]).filter((rate) => rate.carrierCode !== 'nilgiri').map((rate) => rate.finalWeight));
+      const weights = new Set(
+        (answer.json().rates as { finalWeight: number; carrierCode: string }[])
+          .filter((rate) => rate.carrierCode !== 'nilgiri')
+          .map((rate) => rate.finalWeight),
+      );
       assert.deepEqual([...weights], [13.5]);
     });
 
@@ -177,7 +190,9 @@ describe('rates routes', () => {
       const body = answer.json();
       assert.equal(body.pageNumber, 1);
       assert.ok(body.results.length >= 2);
-      const units = new Set(body.results.map((record: { dimensionUnit: string; weightUnit: string }) => `${record.dimensionUnit}/${record.weightUnit}`));
+      const units = new Set(
+        body.results.map((record: { dimensionUnit: string; weightUnit: string }) => `${record.dimensionUnit}/${record.weightUnit}`),
+      );
       assert.ok(units.has('in/lb'));
       const dates = body.results.map((record: { createdDate: string }) => record.createdDate);
       assert.deepEqual(dates, [...dates].sort().reverse());
@@ -193,9 +208,21 @@ describe('rates routes', () => {
       const { id, createdDate, ...saved } = created.json() as Record<string, unknown>;
       assert.equal(typeof id, 'string');
       assert.ok(!Number.isNaN(Date.parse(createdDate as string)));
-      assert.deepEqual(saved, { name: 'Kurta box 50% off', packageType: 'Box', length: 12, width: 9, height: 3, dimensionUnit: 'in', weight: 14, weightUnit: 'oz' });
+      assert.deepEqual(saved, {
+        name: 'Kurta box 50% off',
+        packageType: 'Box',
+        length: 12,
+        width: 9,
+        height: 3,
+        dimensionUnit: 'in',
+        weight: 14,
+        weightUnit: 'oz',
+      });
       const found = (await list('searchString=50%25')).json();
-      assert.deepEqual(found.results.map((record: { name: string }) => record.name), ['Kurta box 50% off']);
+      assert.deepEqual(
+        found.results.map((record: { name: string }) => record.name),
+        ['Kurta box 50% off'],
+      );
       assert.equal((await list('searchString=kurta', merchant2)).json().results.length, 0);
       const again = await send({ method: 'POST', url: '/api/v1/packageType', payload: { ...payload, name: 'KURTA BOX 50% OFF' } });
       assert.equal(again.statusCode, 409);
@@ -209,7 +236,15 @@ describe('rates routes', () => {
       ['a missing height', { height: undefined }, /height/],
     ] as const) {
       it(`refuses ${name} with a 400 that names it`, async () => {
-        const payload: Record<string, unknown> = { name: 'Valid', length: 1, width: 1, height: 1, dimensionUnit: 'cm', weight: 1, weightUnit: 'kg' };
+        const payload: Record<string, unknown> = {
+          name: 'Valid',
+          length: 1,
+          width: 1,
+          height: 1,
+          dimensionUnit: 'cm',
+          weight: 1,
+          weightUnit: 'kg',
+        };
         Object.assign(payload, change);
         const answer = await send({ method: 'POST', url: '/api/v1/packageType', payload });
         assert.equal(answer.statusCode, 400);
@@ -222,7 +257,9 @@ describe('rates routes', () => {
       assert.equal(page.results.length, 1);
       assert.equal(page.totalPages, page.totalCount);
       const envelopes = (await list('package_types=Envelope')).json();
-      assert.ok(envelopes.results.length > 0 && envelopes.results.every((record: { packageType: string }) => record.packageType === 'Envelope'));
+      assert.ok(
+        envelopes.results.length > 0 && envelopes.results.every((record: { packageType: string }) => record.packageType === 'Envelope'),
+      );
       const future = (await list(`fromDate=${encodeURIComponent('2999-01-01T00:00:00.000Z')}`)).json();
       assert.equal(future.results.length, 0);
       const bad = await list('toDate=yesterday');

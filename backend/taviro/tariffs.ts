@@ -65,7 +65,15 @@ export const TARIFFS: Readonly<Record<string, Tariff>> = {
   nilgiri: {
     fuelSurchargePercent: 9,
     servedStates: new Set([...SOUTH, ...WEST]),
-    services: [{ service: 'Freight', first: zones(80, 95, 120, 140, 140), extra: zones(12, 15, 20, 24, 24), days: zones(3, 4, 5, 6, 6), minimumKg: 5 }],
+    services: [
+      {
+        service: 'Freight',
+        first: zones(80, 95, 120, 140, 140),
+        extra: zones(12, 15, 20, 24, 24),
+        days: zones(3, 4, 5, 6, 6),
+        minimumKg: 5,
+      },
+    ],
   },
   sahyadri: {
     fuelSurchargePercent: 10,

@@ -102,9 +102,13 @@ function report(title: string, outcomes: Outcome[]): void {
   }
   const recall = outcomes.reduce((sum, outcome) => sum + outcome.wordRecall, 0) / outcomes.length;
   const whole = outcomes.filter((outcome) => outcome.wordRecall === 1).length;
-  console.log(`  words read   ${(100 * recall).toFixed(1).padStart(5)} % of the address words; every word read on ${whole} of ${outcomes.length} labels`);
+  console.log(
+    `  words read   ${(100 * recall).toFixed(1).padStart(5)} % of the address words; every word read on ${whole} of ${outcomes.length} labels`,
+  );
   const times = outcomes.map((outcome) => outcome.ms);
-  console.log(`  time/picture median ${median(times).toFixed(0)} ms, mean ${(times.reduce((a, b) => a + b, 0) / times.length).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`);
+  console.log(
+    `  time/picture median ${median(times).toFixed(0)} ms, mean ${(times.reduce((a, b) => a + b, 0) / times.length).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`,
+  );
   for (const outcome of outcomes) {
     const wrong = FIELDS.filter((field) => !outcome.correct[field]);
     if (wrong.length > 0) console.log(`  ${outcome.spec.id} (${outcome.spec.layout}, ${outcome.spec.font}): wrong ${wrong.join(', ')}`);
@@ -156,9 +160,14 @@ async function main(): Promise<void> {
   const fresh = await readAll(specs, pictures, (picture) => readWithNewWorker(picture, options));
   report('a new worker per picture', fresh);
   const baseline = median(fresh.map((outcome) => outcome.ms));
-  for (const [name, outcomes] of [[`pool of ${workers}`, pooled], ['one reused worker', single]] as const) {
+  for (const [name, outcomes] of [
+    [`pool of ${workers}`, pooled],
+    ['one reused worker', single],
+  ] as const) {
     const ratio = median(outcomes.map((outcome) => outcome.ms)) / baseline;
-    console.log(`median time, ${name} / new worker per picture: ${ratio.toFixed(2)}${name.startsWith('pool') ? ` (target at most 0.5${ratio <= 0.5 ? ', met' : ', MISSED'})` : ''}`);
+    console.log(
+      `median time, ${name} / new worker per picture: ${ratio.toFixed(2)}${name.startsWith('pool') ? ` (target at most 0.5${ratio <= 0.5 ? ', met' : ', MISSED'})` : ''}`,
+    );
   }
 }
 

@@ -44,7 +44,15 @@ function labelData(index: number): LabelData {
       zip: '560038',
       phone: '+91 98765' + serial.slice(-5),
     },
-    shipFrom: { name: 'Kavya Handlooms', company: 'Kavya Handlooms', lines: ['4 Temple Road', 'Mylapore'], city: 'Chennai', stateCode: 'TN', zip: '600004', phone: '+91 9840000000' },
+    shipFrom: {
+      name: 'Kavya Handlooms',
+      company: 'Kavya Handlooms',
+      lines: ['4 Temple Road', 'Mylapore'],
+      city: 'Chennai',
+      stateCode: 'TN',
+      zip: '600004',
+      phone: '+91 9840000000',
+    },
     weightKg: 0.5 + (index % 5) / 10,
     dimensionsCm: [35, 25, 5],
     items: [{ name: 'Cotton handloom saree', sku: 'KH-SAR-02', quantity: 1 }],
@@ -104,7 +112,9 @@ async function main(): Promise<void> {
     console.log(`labels merge: ${LABEL_COUNT} single-page labels, ${inputBytes} bytes in, median of ${rounds} rounds`);
     console.log(`  app merge (pdf-lib): ${appMs.toFixed(1)} ms, output ${merged.length} bytes`);
     console.log(`  qpdf --empty --pages: ${qpdfMs.toFixed(1)} ms (process start included), output ${qpdfBytes} bytes`);
-    console.log(`  time ratio ${timeRatio.toFixed(2)}x (target <= ${MAX_TIME_RATIO}x), size ratio ${sizeRatio.toFixed(3)}x (target <= ${MAX_SIZE_RATIO}x)`);
+    console.log(
+      `  time ratio ${timeRatio.toFixed(2)}x (target <= ${MAX_TIME_RATIO}x), size ratio ${sizeRatio.toFixed(3)}x (target <= ${MAX_SIZE_RATIO}x)`,
+    );
     const isMet = timeRatio <= MAX_TIME_RATIO && sizeRatio <= MAX_SIZE_RATIO;
     console.log(isMet ? '  targets met' : '  TARGET MISSED');
     if (!isMet) process.exitCode = 1;

@@ -49,7 +49,9 @@ const loaders = { loading: false, refreshing: false, loadingMore: false };
 const ignore = () => undefined;
 
 function AppList() {
-  return <OrderList loaders={loaders} orders={orders} onSelectOrder={ignore} onRefresh={ignore} onLoadMore={ignore} onTrackingPress={ignore} />;
+  return (
+    <OrderList loaders={loaders} orders={orders} onSelectOrder={ignore} onRefresh={ignore} onLoadMore={ignore} onTrackingPress={ignore} />
+  );
 }
 
 function BareList() {

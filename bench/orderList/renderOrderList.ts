@@ -26,7 +26,11 @@ type MetroModule = {
   mergeConfig: (base: MetroConfig, extra: object) => MetroConfig;
   runBuild: (config: MetroConfig, options: object) => Promise<unknown>;
 };
-type ResolveRequest = (context: { resolveRequest: ResolveRequest; preferNativePlatform?: boolean }, name: string, platform: string | null) => unknown;
+type ResolveRequest = (
+  context: { resolveRequest: ResolveRequest; preferNativePlatform?: boolean },
+  name: string,
+  platform: string | null,
+) => unknown;
 type MetroConfig = { resolver: { resolveRequest?: ResolveRequest } };
 
 // The page's bundle, made the way the web app's is (Expo's Metro configuration, production).

@@ -15,7 +15,24 @@ const PAGE_SIZE = 20;
 const BUDGET_MS = 50;
 const MIN_SPEED_UP = 10;
 
-const QUERIES = ['40', '4000', '400001', '11', '5600', '7', 'mu', 'mumbai', 'delhi', 'bangalore', 'north', 'ra', 'hyderabad', 'Mumbai - 400001', 'kanpur nagar', 'zz'];
+const QUERIES = [
+  '40',
+  '4000',
+  '400001',
+  '11',
+  '5600',
+  '7',
+  'mu',
+  'mumbai',
+  'delhi',
+  'bangalore',
+  'north',
+  'ra',
+  'hyderabad',
+  'Mumbai - 400001',
+  'kanpur nagar',
+  'zz',
+];
 
 const { values } = parseArgs({ options: { rounds: { type: 'string', default: '20' } } });
 const rounds = Number(values.rounds);
@@ -29,7 +46,11 @@ function scan(offices: readonly Office[], text: string): PinCodeRecord[] {
     const pinCode = String(office.pincode);
     if (found.has(pinCode)) continue;
     if (isDigits ? pinCode.startsWith(query) : office.districtName.toLowerCase().includes(query)) {
-      found.set(pinCode, { pinCode, districtName: office.districtName, stateName: currentStateName(office.stateName, office.districtName) });
+      found.set(pinCode, {
+        pinCode,
+        districtName: office.districtName,
+        stateName: currentStateName(office.stateName, office.districtName),
+      });
     }
   }
   return [...found.values()].sort((a, b) => a.pinCode.localeCompare(b.pinCode)).slice(0, PAGE_SIZE);
@@ -75,7 +96,9 @@ console.log(`Directory: ${directory.size} pin codes, built in ${buildMs.toFixed(
 console.log(`Searches: ${QUERIES.length} queries × ${rounds} rounds, page of ${PAGE_SIZE}`);
 console.log(`  index  mean ${indexed.mean.toFixed(3)} ms  p95 ${indexed.p95.toFixed(3)} ms  max ${indexed.max.toFixed(3)} ms`);
 console.log(`  scan   mean ${scanned.mean.toFixed(3)} ms  p95 ${scanned.p95.toFixed(3)} ms  max ${scanned.max.toFixed(3)} ms`);
-console.log(`  index is ${speedUp.toFixed(0)}× faster than the scan (wanted at least ${MIN_SPEED_UP}×); slowest search ${indexed.max.toFixed(2)} ms (budget ${BUDGET_MS} ms)`);
+console.log(
+  `  index is ${speedUp.toFixed(0)}× faster than the scan (wanted at least ${MIN_SPEED_UP}×); slowest search ${indexed.max.toFixed(2)} ms (budget ${BUDGET_MS} ms)`,
+);
 
 if (indexed.max >= BUDGET_MS || speedUp < MIN_SPEED_UP) {
   console.error('Pin-code search is slower than wanted.');

@@ -21,7 +21,11 @@ function BalanceProbe() {
 }
 
 function answerAccount(status: string | { status: number; message?: string }) {
-  on('GET', '/api/Account/acc-1', typeof status === 'string' ? { status: 200, data: { status } } : { status: status.status, data: { message: status.message } });
+  on(
+    'GET',
+    '/api/Account/acc-1',
+    typeof status === 'string' ? { status: 200, data: { status } } : { status: status.status, data: { message: status.message } },
+  );
 }
 
 async function refreshAndWait(balanceText: string) {
@@ -45,8 +49,14 @@ it('holds the balance of an active account', async () => {
 
 it.each([
   [{}, { availableBalance: 0, currency: 'INR' }],
-  [{ balance: 0, currency: '' }, { availableBalance: 0, currency: 'INR' }],
-  [{ balance: 12, currency: 'USD' }, { availableBalance: 12, currency: 'USD' }],
+  [
+    { balance: 0, currency: '' },
+    { availableBalance: 0, currency: 'INR' },
+  ],
+  [
+    { balance: 12, currency: 'USD' },
+    { availableBalance: 12, currency: 'USD' },
+  ],
 ])('reads the balance answer %j as %j', async (answer, record) => {
   answerAccount('Active');
   on('GET', '/api/Account/acc-1/Balance', { status: 200, data: answer });
@@ -78,10 +88,13 @@ it('keeps the previous balance when the balance request fails, and asks even whe
 
 it.each([
   ['the details', () => answerAccount({ status: 401 })],
-  ['the balance', () => {
-    answerAccount('Active');
-    on('GET', '/api/Account/acc-1/Balance', { status: 401, data: {} });
-  }],
+  [
+    'the balance',
+    () => {
+      answerAccount('Active');
+      on('GET', '/api/Account/acc-1/Balance', { status: 401, data: {} });
+    },
+  ],
 ])('ends the session when %s are refused with 401', async (_name, arrange) => {
   arrange();
   renderWithProviders(<BalanceProbe />);

@@ -43,7 +43,13 @@ export function cssManager(theme: AppTheme) {
   });
 
   const AOS = StyleSheet.create({
-    container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.md, backgroundColor: theme.commonColors.background },
+    container: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: theme.spacing.md,
+      backgroundColor: theme.commonColors.background,
+    },
     card: {
       width: '100%',
       maxWidth: 400,
@@ -59,12 +65,23 @@ export function cssManager(theme: AppTheme) {
     },
     logo: { width: 200, height: 70, marginBottom: theme.spacing.md },
     title: { fontSize: theme.fontSizes.xl, fontWeight: '700', color: theme.commonColors.text },
-    subtitle: { fontSize: theme.fontSizes.md, color: theme.commonColors.muted, marginTop: theme.spacing.xs, marginBottom: theme.spacing.lg, textAlign: 'center' },
+    subtitle: {
+      fontSize: theme.fontSizes.md,
+      color: theme.commonColors.muted,
+      marginTop: theme.spacing.xs,
+      marginBottom: theme.spacing.lg,
+      textAlign: 'center',
+    },
     button: { alignSelf: 'stretch', borderRadius: theme.radius.sm },
     buttonContent: { paddingVertical: theme.spacing.xs },
     version: { marginTop: theme.spacing.md, fontSize: 11, textAlign: 'center', opacity: 0.6, color: theme.colors.onSurfaceVariant },
     error: { marginTop: theme.spacing.sm, textAlign: 'center', color: theme.commonColors.error },
-    busyLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.commonColors.background },
+    busyLayer: {
+      ...StyleSheet.absoluteFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.commonColors.background,
+    },
     busyText: { marginTop: theme.spacing.md, fontSize: theme.fontSizes.md, color: theme.commonColors.text },
   });
 

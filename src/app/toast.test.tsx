@@ -18,5 +18,4 @@ describe('toasts', () => {
     expect(await screen.findByTestId(testID)).toBeTruthy();
     expect(screen.getByText('Saved')).toBeTruthy();
   });
-
 });

@@ -29,7 +29,8 @@ function renderSelector(props: Partial<AddressSelectorProps>) {
   return handlers;
 }
 
-const optionNumbers = () => screen.queryAllByTestId(/^address_selector\.option\.\d+$/).map((option) => option.props.testID.split('.').pop());
+const optionNumbers = () =>
+  screen.queryAllByTestId(/^address_selector\.option\.\d+$/).map((option) => option.props.testID.split('.').pop());
 
 describe('AddressSelector', () => {
   it('draws nothing without addresses', () => {
@@ -54,7 +55,11 @@ describe('AddressSelector', () => {
   });
 
   it('numbers the options that are not the destination, and passes the number on', () => {
-    const { onAddressSelect } = renderSelector({ addresses: [mysuru, hubli, udupi], selectedDestination: display(hubli), showSuggestions: true });
+    const { onAddressSelect } = renderSelector({
+      addresses: [mysuru, hubli, udupi],
+      selectedDestination: display(hubli),
+      showSuggestions: true,
+    });
     expect(optionNumbers()).toEqual(['1', '2']);
     expect(screen.getByText('Other Options')).toBeTruthy();
     fireEvent.press(screen.getByText(display(udupi)));
@@ -86,7 +91,11 @@ describe('AddressSelector', () => {
       addresses: [mysuru, address('Hubli', { parsingConfidence: 70 }), address('Udupi', { pin_code: '5600' })],
       showSuggestions: true,
     });
-    expect([1, 2, 3].map((n) => screen.getByTestId(`address_selector.option.${n}.status`).props.children)).toEqual(['Ready', 'Valid', 'Invalid']);
+    expect([1, 2, 3].map((n) => screen.getByTestId(`address_selector.option.${n}.status`).props.children)).toEqual([
+      'Ready',
+      'Valid',
+      'Invalid',
+    ]);
     expect(screen.getByText('Contact: Person in Mysuru')).toBeTruthy();
     expect(screen.getAllByText('Phone: 9876543210')).toHaveLength(3);
   });

@@ -21,13 +21,25 @@ export type AddressSelectorProps = {
 type OptionStatus = 'ready' | 'valid' | 'invalid';
 
 function statusLook(status: OptionStatus, theme: AppTheme) {
-  if (status === 'ready') return { card: { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondary }, badge: theme.colors.secondary };
-  if (status === 'invalid') return { card: { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error }, badge: theme.colors.error };
+  if (status === 'ready')
+    return {
+      card: { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondary },
+      badge: theme.colors.secondary,
+    };
+  if (status === 'invalid')
+    return { card: { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error }, badge: theme.colors.error };
   return { card: { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }, badge: theme.colors.outline };
 }
 
 // The addresses read off the picture: the chosen destination and the other options.
-export function AddressSelector({ addresses, selectedDestination, recipientName, showSuggestions, onAddressSelect, onToggleVisibility }: AddressSelectorProps) {
+export function AddressSelector({
+  addresses,
+  selectedDestination,
+  recipientName,
+  showSuggestions,
+  onAddressSelect,
+  onToggleVisibility,
+}: AddressSelectorProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
@@ -58,12 +70,17 @@ export function AddressSelector({ addresses, selectedDestination, recipientName,
       {hasDestination ? (
         <View
           testID="address_selector.destination"
-          style={[styles.destination, { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondary, borderRadius: theme.radius.sm }]}
+          style={[
+            styles.destination,
+            { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondary, borderRadius: theme.radius.sm },
+          ]}
         >
           <Text style={[styles.destinationHeading, { color: theme.colors.secondary }]}>{t('address_selector.destination')}</Text>
           <Text style={{ color: theme.colors.onSurface }}>{selectedDestination}</Text>
           {recipientName ? (
-            <Text style={[styles.recipient, { color: theme.colors.onSurfaceVariant }]}>{`${t('address_selector.recipient')}: ${recipientName}`}</Text>
+            <Text
+              style={[styles.recipient, { color: theme.colors.onSurfaceVariant }]}
+            >{`${t('address_selector.recipient')}: ${recipientName}`}</Text>
           ) : null}
         </View>
       ) : null}
@@ -86,8 +103,13 @@ export function AddressSelector({ addresses, selectedDestination, recipientName,
                 >
                   <View style={styles.optionText}>
                     <View style={styles.optionHeader}>
-                      <Text style={[styles.optionTitle, { color: theme.colors.onSurface }]}>{`${t('address_selector.option')} ${optionNumber}`}</Text>
-                      <Text testID={`address_selector.option.${optionNumber}.status`} style={[styles.badge, { backgroundColor: look.badge, color: theme.commonColors.white }]}>
+                      <Text
+                        style={[styles.optionTitle, { color: theme.colors.onSurface }]}
+                      >{`${t('address_selector.option')} ${optionNumber}`}</Text>
+                      <Text
+                        testID={`address_selector.option.${optionNumber}.status`}
+                        style={[styles.badge, { backgroundColor: look.badge, color: theme.commonColors.white }]}
+                      >
                         {statusText[status]}
                       </Text>
                     </View>

@@ -27,7 +27,12 @@ function Screen({ onApplied }: { onApplied: (filter: OrderFilter) => void }) {
         }}
       />
       <Checkbox testID="open" label="open sheet" checked={false} onCheckedChange={() => setIsOpen(true)} />
-      <Checkbox testID="close_chip" label="close chip" checked={false} onCheckedChange={() => setFilter((current) => withoutValue(current, 'orderStatus', 'Shipped'))} />
+      <Checkbox
+        testID="close_chip"
+        label="close chip"
+        checked={false}
+        onCheckedChange={() => setFilter((current) => withoutValue(current, 'orderStatus', 'Shipped'))}
+      />
     </>
   );
 }
@@ -128,7 +133,9 @@ describe('Checkbox', () => {
     [false, true, undefined],
   ])('checked %s, disabled %s reports %s on a press of its label', (checked, disabled, reported) => {
     const onCheckedChange = jest.fn();
-    renderWithProviders(<Checkbox testID="box" label="Label text" checked={checked} disabled={disabled} onCheckedChange={onCheckedChange} />);
+    renderWithProviders(
+      <Checkbox testID="box" label="Label text" checked={checked} disabled={disabled} onCheckedChange={onCheckedChange} />,
+    );
     fireEvent.press(screen.getByText('Label text'));
     expect(onCheckedChange.mock.calls[0]?.[0]).toBe(reported);
   });

@@ -55,7 +55,13 @@ type SectionHeaderProps = { title: string; icon: string; isOpen: boolean; onPres
 
 function SectionHeader({ title, icon, isOpen, onPress, theme, testID }: SectionHeaderProps) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ expanded: isOpen }} onPress={onPress} style={styles.sectionHeader}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: isOpen }}
+      onPress={onPress}
+      style={styles.sectionHeader}
+    >
       <MaterialCommunityIcons name={icon as 'cart-outline'} size={20} color={theme.colors.primary} />
       <Text style={[styles.sectionTitle, { color: theme.colors.onSurface }]}>{title}</Text>
       <MaterialCommunityIcons name={isOpen ? 'chevron-up' : 'chevron-down'} size={22} color={theme.colors.onSurfaceVariant} />

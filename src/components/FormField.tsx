@@ -53,7 +53,18 @@ type FormFieldProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function FormField({ label, isRequired, value, placeholder, onChangeText, keyboardType, isDisabled = false, error, testID, style }: FormFieldProps) {
+export function FormField({
+  label,
+  isRequired,
+  value,
+  placeholder,
+  onChangeText,
+  keyboardType,
+  isDisabled = false,
+  error,
+  testID,
+  style,
+}: FormFieldProps) {
   const { theme } = useTheme();
   return (
     <FieldFrame label={label} isRequired={isRequired} error={error} testID={testID} style={style}>

@@ -134,7 +134,11 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={close}>
       <View testID="item_form" style={[CS.screen, { paddingTop: insets.top }]}>
-        <BackHeader title={isEdit ? translate('forms.edit_item') : translate('forms.add_item')} onBack={close} backTestID="item_form.back" />
+        <BackHeader
+          title={isEdit ? translate('forms.edit_item') : translate('forms.add_item')}
+          onBack={close}
+          backTestID="item_form.back"
+        />
         <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
           <View style={[styles.box, { borderColor: theme.colors.outline, borderRadius: theme.radius.sm }]}>
             {field('productName', translate('forms.item_name'), translate('forms.product_name'), false)}

@@ -18,7 +18,10 @@ describe('item rules', () => {
     [{ value: '0' }, { value: 'Value must be greater than or equal to 0.01' }],
     [{ productName: 'K' }, { productName: 'Minimum 2 characters required' }],
     [{ productName: '  ' }, { productName: 'Item Name is required' }],
-    [{ quantity: 'two', weight: '1,5' }, { quantity: 'Quantity must be greater than or equal to 1', weight: 'Weight must be greater than or equal to 0.01' }],
+    [
+      { quantity: 'two', weight: '1,5' },
+      { quantity: 'Quantity must be greater than or equal to 1', weight: 'Weight must be greater than or equal to 0.01' },
+    ],
   ])('%j gives %j', (values, expected) => {
     expect(validateItemDraft(draft(values), {}, undefined)).toEqual(expected);
   });

@@ -283,9 +283,19 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
           onChangeText={setLibraryName}
           placeholder={t('forms.package_name_placeholder')}
           placeholderTextColor={theme.colors.onSurfaceVariant}
-          style={[styles.input, styles.flex1, { color: theme.colors.onSurface, backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }]}
+          style={[
+            styles.input,
+            styles.flex1,
+            { color: theme.colors.onSurface, backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
+          ]}
         />
-        <Button mode="contained" testID="package_form.save" disabled={!canSave} loading={isSaving} onPress={() => void onPressSaveToLibrary()}>
+        <Button
+          mode="contained"
+          testID="package_form.save"
+          disabled={!canSave}
+          loading={isSaving}
+          onPress={() => void onPressSaveToLibrary()}
+        >
           {t('forms.save')}
         </Button>
       </View>
@@ -327,17 +337,57 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
           </View>
 
           <View style={[styles.row, styles.fields]}>
-            <MeasureField field="length" label={t('forms.length_cm')} placeholder={t('forms.l')} value={draft.length} hasError={Boolean(messages.length)} theme={theme} onChange={onChangeField} />
-            <MeasureField field="width" label={t('forms.width_cm')} placeholder={t('forms.w')} value={draft.width} hasError={Boolean(messages.width)} theme={theme} onChange={onChangeField} />
-            <MeasureField field="height" label={t('forms.height_cm')} placeholder={t('forms.h')} value={draft.height} hasError={Boolean(messages.height)} theme={theme} onChange={onChangeField} />
+            <MeasureField
+              field="length"
+              label={t('forms.length_cm')}
+              placeholder={t('forms.l')}
+              value={draft.length}
+              hasError={Boolean(messages.length)}
+              theme={theme}
+              onChange={onChangeField}
+            />
+            <MeasureField
+              field="width"
+              label={t('forms.width_cm')}
+              placeholder={t('forms.w')}
+              value={draft.width}
+              hasError={Boolean(messages.width)}
+              theme={theme}
+              onChange={onChangeField}
+            />
+            <MeasureField
+              field="height"
+              label={t('forms.height_cm')}
+              placeholder={t('forms.h')}
+              value={draft.height}
+              hasError={Boolean(messages.height)}
+              theme={theme}
+              onChange={onChangeField}
+            />
           </View>
           <Text testID="package_form.dimension_message" style={[styles.message, { color: theme.colors.error }]}>
             {dimensionMessage ?? ' '}
           </Text>
 
           <View style={[styles.row, styles.fields]}>
-            <MeasureField field="weight" label={t('forms.weight_kg')} placeholder={t('forms.pkg_weight')} value={draft.weight} hasError={Boolean(messages.weight)} theme={theme} onChange={onChangeField} />
-            <MeasureField field="quantity" label={t('forms.quantity')} placeholder={t('forms.quantity')} value={draft.quantity} hasError={Boolean(messages.quantity)} theme={theme} onChange={onChangeField} />
+            <MeasureField
+              field="weight"
+              label={t('forms.weight_kg')}
+              placeholder={t('forms.pkg_weight')}
+              value={draft.weight}
+              hasError={Boolean(messages.weight)}
+              theme={theme}
+              onChange={onChangeField}
+            />
+            <MeasureField
+              field="quantity"
+              label={t('forms.quantity')}
+              placeholder={t('forms.quantity')}
+              value={draft.quantity}
+              hasError={Boolean(messages.quantity)}
+              theme={theme}
+              onChange={onChangeField}
+            />
           </View>
           <Text testID="package_form.weight_message" style={[styles.message, { color: theme.colors.error }]}>
             {weightMessage ?? ' '}

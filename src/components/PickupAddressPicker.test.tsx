@@ -72,7 +72,11 @@ describe('PickupAddressPicker', () => {
     fireEvent(screen.getByTestId('selector.list'), 'onEndReached');
     fireEvent.press(screen.getByTestId('selector.back'));
     const kept = onListChange.mock.lastCall?.[0] as Location[];
-    expect(kept.map((location) => location.id)).toEqual(['loc-2', 'loc-1', ...[3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map((n) => `loc-${n}`)]);
+    expect(kept.map((location) => location.id)).toEqual([
+      'loc-2',
+      'loc-1',
+      ...[3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map((n) => `loc-${n}`),
+    ]);
     expect(screen.getByTestId('pickup.row.loc-2')).toBeChecked();
   });
 

@@ -20,7 +20,14 @@ export type PickupAddressPickerProps = {
 
 const ROWS_ON_CARD = 3;
 
-export function PickupAddressPicker({ allAddresses, selectedAddress, onSelectAddress, hasMore, onLoadMore, onPickerClose }: PickupAddressPickerProps) {
+export function PickupAddressPicker({
+  allAddresses,
+  selectedAddress,
+  onSelectAddress,
+  hasMore,
+  onLoadMore,
+  onPickerClose,
+}: PickupAddressPickerProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);

@@ -214,7 +214,10 @@ export function PinCodeAutocompleteField({
               isTouchInDropdown.current = true;
               return false;
             }}
-            style={[styles.dropdown, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, shadowColor: theme.colors.shadow }]}
+            style={[
+              styles.dropdown,
+              { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, shadowColor: theme.colors.shadow },
+            ]}
           >
             {renderDropdownBody()}
           </View>

@@ -85,7 +85,11 @@ describe('paging through locations', () => {
     }
     const held = ids(state.list);
     expect(new Set(held).size).toBe(held.length);
-    expect(held.slice(0, 21)).toEqual(['loc-25', 'loc-4', ...[1, 2, 3, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map((n) => `loc-${n}`)]);
+    expect(held.slice(0, 21)).toEqual([
+      'loc-25',
+      'loc-4',
+      ...[1, 2, 3, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map((n) => `loc-${n}`),
+    ]);
     expect([...held].sort()).toEqual(ids(service.all).sort());
   });
 

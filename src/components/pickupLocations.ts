@@ -15,7 +15,10 @@ export const KEPT_LOCATIONS = 20;
 const sameId = (a: Location, b: Location) => a.id === b.id;
 
 // The first page, arranged so that the chosen location (or else the default) leads the list.
-export function arrangeFirstPage(results: readonly Location[], selected: Location | undefined): { list: Location[]; selected: Location | undefined } {
+export function arrangeFirstPage(
+  results: readonly Location[],
+  selected: Location | undefined,
+): { list: Location[]; selected: Location | undefined } {
   if (selected) return { list: [selected, ...results.filter((location) => !sameId(location, selected))], selected };
   const defaultLocation = results.find((location) => location.isDefault === true);
   const others = results.filter((location) => location.isDefault !== true);

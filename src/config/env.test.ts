@@ -1,12 +1,16 @@
 import { buildConfig, createLookup, validateEnvironment, type ConfigSources } from './env';
 
-function sources(buildTime: Record<string, string> = {}, extra: Record<string, unknown> = {}, dev: Partial<ConfigSources['manifest']> = {}): ConfigSources {
+function sources(
+  buildTime: Record<string, string> = {},
+  extra: Record<string, unknown> = {},
+  dev: Partial<ConfigSources['manifest']> = {},
+): ConfigSources {
   return { buildTime, manifest: { extra, isDevelopmentClient: false, ...dev } };
 }
 
 describe('configuration lookup', () => {
   it('takes the build-time table first, even an empty entry, then the manifest, then the default', () => {
-    const { getEnvValue } = createLookup(sources({ APP_NAME: '' , THEME: 'dark' }, { APP_NAME: 'FromManifest', MAX_IMAGE_SIZE_MB: 12 }));
+    const { getEnvValue } = createLookup(sources({ APP_NAME: '', THEME: 'dark' }, { APP_NAME: 'FromManifest', MAX_IMAGE_SIZE_MB: 12 }));
     expect(getEnvValue('APP_NAME', 'x')).toBe('');
     expect(getEnvValue('THEME', 'auto')).toBe('dark');
     expect(getEnvValue('MAX_IMAGE_SIZE_MB', '10')).toBe('12');
@@ -61,9 +65,19 @@ describe('address API origin fallback', () => {
     ['local (not exactly development)', { ENVIRONMENT: 'local' }, {}, 'http://localhost:7001'],
     ['a dev server on the LAN', {}, { devServerHostUri: '192.168.1.20:8081', isDevelopmentClient: true }, 'http://192.168.1.20:7001'],
     ['a dev server on localhost', {}, { devServerHostUri: 'localhost:8081', isDevelopmentClient: true }, 'http://10.0.2.2:7001'],
-    ['a dev server outside a dev client', {}, { devServerHostUri: '192.168.1.20:8081', isDevelopmentClient: false }, 'http://10.0.2.2:7001'],
+    [
+      'a dev server outside a dev client',
+      {},
+      { devServerHostUri: '192.168.1.20:8081', isDevelopmentClient: false },
+      'http://10.0.2.2:7001',
+    ],
     ['a configured address', { API_BASE_URL: 'https://api.example.in:100' }, {}, 'https://api.example.in:100'],
-    ['a placeholder in production stays', { API_BASE_URL: 'https://your-tunnel-id.ngrok-free.app', ENVIRONMENT: 'production' }, {}, 'https://your-tunnel-id.ngrok-free.app'],
+    [
+      'a placeholder in production stays',
+      { API_BASE_URL: 'https://your-tunnel-id.ngrok-free.app', ENVIRONMENT: 'production' },
+      {},
+      'https://your-tunnel-id.ngrok-free.app',
+    ],
     ['another port', { API_PORT: '9000' }, {}, 'http://10.0.2.2:9000'],
   ])('%s', (_name, buildTime, manifest, expected) => {
     expect(buildConfig(sources(buildTime, {}, manifest)).API_BASE_URL).toBe(expected);

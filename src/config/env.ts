@@ -149,7 +149,7 @@ export function validateEnvironment(config: EnvConfig = ENV): { isValid: boolean
 
 export function logEnvironmentInfo(config: EnvConfig = ENV): void {
   if (!config.ENABLE_DEBUG_LOGGING || !isDevelopment(config)) return;
-  const lines: Array<[string, unknown]> = [
+  const lines: [string, unknown][] = [
     ['Environment:', config.ENVIRONMENT],
     ['Platform:', 'android'],
     ['App Ownership:', manifest.appOwnership],

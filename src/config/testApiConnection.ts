@@ -34,7 +34,10 @@ function connectionSuggestions(baseUrl: string): string[] {
   return [...first, 'Check if .NET API is running: dotnet run --project Orvanta.API', `Test API manually in browser: ${baseUrl}/swagger`];
 }
 
-export async function testApiConnection(source: HealthSource = apiService, baseUrl: string = ENV.API_BASE_URL): Promise<ConnectionTestResult> {
+export async function testApiConnection(
+  source: HealthSource = apiService,
+  baseUrl: string = ENV.API_BASE_URL,
+): Promise<ConnectionTestResult> {
   const controller = new AbortController();
   let isTimedOut = false;
   const timer = setTimeout(() => {

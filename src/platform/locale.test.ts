@@ -20,7 +20,12 @@ describe('getDeviceLocaleTag', () => {
   it.each([
     ['a tag the formatting functions refuse', () => [{ languageCode: 'en', languageTag: 'en-US@posix' }]],
     ['no locales', () => []],
-    ['a failing read', () => { throw new Error('unavailable'); }],
+    [
+      'a failing read',
+      () => {
+        throw new Error('unavailable');
+      },
+    ],
   ])('gives no tag for %s', (_case, getLocales) => {
     changeDeviceLocales(getLocales);
     expect(getDeviceLocaleTag()).toBeUndefined();

@@ -43,7 +43,10 @@ describe('the before-load script', () => {
   const script = buildBeforeLoadScript('https://pay.example.com', { authData: record });
 
   it('empties the page storage and writes authData in a page of the payment origin', () => {
-    const storage = new Map([['stale', 'x'], ['authData', 'old']]);
+    const storage = new Map([
+      ['stale', 'x'],
+      ['authData', 'old'],
+    ]);
     runIn('https://pay.example.com', storage, script);
     expect([...storage.entries()]).toEqual([['authData', record]]);
   });
@@ -55,7 +58,12 @@ describe('the before-load script', () => {
   });
 
   it('swallows a failure inside, so the page still loads', () => {
-    const failing = { location: { origin: 'https://pay.example.com' }, get localStorage(): never { throw new Error('blocked'); } };
+    const failing = {
+      location: { origin: 'https://pay.example.com' },
+      get localStorage(): never {
+        throw new Error('blocked');
+      },
+    };
     expect(() => new Function('window', script)(failing)).not.toThrow();
   });
 });

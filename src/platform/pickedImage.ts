@@ -13,13 +13,11 @@ export type PermissionAnswer = { status: string };
 export type PickerSettings = { quality: number };
 
 export function toPickerAnswer(result: ImagePickerResult): PickerAnswer {
-  const assets = (result.assets ?? []).map(
-    (asset): PickedImage => ({
-      uri: asset.uri,
-      mimeType: asset.mimeType ?? undefined,
-      fileName: asset.fileName ?? undefined,
-      fileSize: asset.fileSize ?? undefined,
-    }),
-  );
+  const assets = (result.assets ?? []).map((asset): PickedImage => ({
+    uri: asset.uri,
+    mimeType: asset.mimeType ?? undefined,
+    fileName: asset.fileName ?? undefined,
+    fileSize: asset.fileSize ?? undefined,
+  }));
   return { canceled: result.canceled, assets };
 }

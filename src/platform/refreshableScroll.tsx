@@ -6,7 +6,15 @@ import type { RefreshableScrollProps } from './refreshableScroll.types';
 export type { RefreshableScrollProps } from './refreshableScroll.types';
 
 // A scrolling list that reloads when pulled down.
-export function RefreshableScroll({ isRefreshing, onRefresh, refreshLabel, indicatorColor, children, testID, ...rest }: RefreshableScrollProps) {
+export function RefreshableScroll({
+  isRefreshing,
+  onRefresh,
+  refreshLabel,
+  indicatorColor,
+  children,
+  testID,
+  ...rest
+}: RefreshableScrollProps) {
   return (
     <ScrollView
       testID={testID}

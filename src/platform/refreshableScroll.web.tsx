@@ -7,7 +7,15 @@ export type { RefreshableScrollProps } from './refreshableScroll.types';
 
 // Browsers have no pull-down gesture for a list, so the web offers a refresh button in its place,
 // with the same indicator while a reload runs.
-export function RefreshableScroll({ isRefreshing, onRefresh, refreshLabel, indicatorColor, children, testID, ...rest }: RefreshableScrollProps) {
+export function RefreshableScroll({
+  isRefreshing,
+  onRefresh,
+  refreshLabel,
+  indicatorColor,
+  children,
+  testID,
+  ...rest
+}: RefreshableScrollProps) {
   return (
     <ScrollView testID={testID} {...rest}>
       <View style={styles.bar}>

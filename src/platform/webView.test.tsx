@@ -5,7 +5,13 @@ import { AppWebView } from './webView';
 
 function renderPaymentView(onMessage = jest.fn()) {
   render(
-    <AppWebView testID="view" uri="https://pay.example.com/pay" trustedOrigin="https://pay.example.com/" pageStorage={{ authData: '{}' }} onMessage={onMessage} />,
+    <AppWebView
+      testID="view"
+      uri="https://pay.example.com/pay"
+      trustedOrigin="https://pay.example.com/"
+      pageStorage={{ authData: '{}' }}
+      onMessage={onMessage}
+    />,
   );
   return { onMessage, props: screen.getByTestId('view').props };
 }

@@ -14,7 +14,13 @@ function renderFrame(onMessage = jest.fn()) {
   const frame = makeFrame();
   const postMessage = jest.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation(() => undefined);
   const view = render(
-    <AppWebView testID="view" uri="https://pay.example.com/pay" trustedOrigin="https://pay.example.com" pageStorage={{ authData: '{"a":1}' }} onMessage={onMessage} />,
+    <AppWebView
+      testID="view"
+      uri="https://pay.example.com/pay"
+      trustedOrigin="https://pay.example.com"
+      pageStorage={{ authData: '{"a":1}' }}
+      onMessage={onMessage}
+    />,
     { createNodeMock: (element) => (element.type === 'iframe' ? frame : null) },
   );
   return { view, frame, postMessage, onMessage };

@@ -20,7 +20,13 @@ function held<T>() {
   return { promise, release, fail };
 }
 
-const valid: StructuredAddress = { city: 'Pune', stateDisplayName: 'Maharashtra', pin_code: '411001', street: 'MG Road', addressType: 'To' };
+const valid: StructuredAddress = {
+  city: 'Pune',
+  stateDisplayName: 'Maharashtra',
+  pin_code: '411001',
+  street: 'MG Road',
+  addressType: 'To',
+};
 const invalid: StructuredAddress = { city: 'Pune', addressType: 'From' };
 const extraction: ExtractionResult = { extractedText: 'text', parsedAddresses: [valid, invalid], ocrSuccess: true, addressesFound: 2 };
 
@@ -30,7 +36,9 @@ afterEach(() => jest.restoreAllMocks());
 function stateOf(holder: object): Record<string, unknown> {
   const { loading, error, data, validAddresses, invalidAddresses, successCount, totalCount } = holder as Record<string, unknown>;
   return Object.fromEntries(
-    Object.entries({ loading, error, data, validAddresses, invalidAddresses, successCount, totalCount }).filter(([, value]) => value !== undefined),
+    Object.entries({ loading, error, data, validAddresses, invalidAddresses, successCount, totalCount }).filter(
+      ([, value]) => value !== undefined,
+    ),
   );
 }
 
@@ -61,7 +69,11 @@ describe('useImageAddressExtraction', () => {
   });
 
   it.each([
-    ['the service message', { success: false, errorMessage: 'Address parsing is disabled', statusCode: 403 }, 'Address parsing is disabled'],
+    [
+      'the service message',
+      { success: false, errorMessage: 'Address parsing is disabled', statusCode: 403 },
+      'Address parsing is disabled',
+    ],
     ['its own text when there is none', { success: false, errorMessage: '' }, 'Failed to extract addresses from image'],
     ['its own text for a success without data', { success: true }, 'Failed to extract addresses from image'],
   ])('keeps %s as the error of a failed call', async (_, answer: AddressApiResult<ExtractionResult>, error) => {

@@ -43,7 +43,14 @@ describe('requests', () => {
     const { service, bodies } = makeService();
     await service.extractAddressesFromImage('QUJD', { includeExtractedText: false });
     expect(bodies()).toEqual([
-      { inputType: 'Base64', imageBase64: 'QUJD', countryCode: 'IN', language: 'en', includeExtractedText: false, includeStructuredParsing: true },
+      {
+        inputType: 'Base64',
+        imageBase64: 'QUJD',
+        countryCode: 'IN',
+        language: 'en',
+        includeExtractedText: false,
+        includeStructuredParsing: true,
+      },
     ]);
   });
 
@@ -99,11 +106,23 @@ describe('validateStructuredAddress', () => {
 
   it.each([
     ['a complete address', complete, []],
-    ['an empty address', {}, ['City is required', 'State is required', 'PIN code is required', expect.stringMatching(/^At least one address line/)]],
-    ['a blank street only', { ...complete, street: '  ' }, ['At least one address line component (house number, street, area, or landmark) is required']],
+    [
+      'an empty address',
+      {},
+      ['City is required', 'State is required', 'PIN code is required', expect.stringMatching(/^At least one address line/)],
+    ],
+    [
+      'a blank street only',
+      { ...complete, street: '  ' },
+      ['At least one address line component (house number, street, area, or landmark) is required'],
+    ],
     ['a five-digit pin code', { ...complete, pin_code: '41100' }, ['PIN code must be 6 digits']],
     ['a pin code with a blank', { ...complete, pin_code: '411001 ' }, ['PIN code must be 6 digits']],
-    ['the service complaints', { ...complete, validationErrors: ['PIN code 411001 belongs to Maharashtra, not Goa'] }, ['PIN code 411001 belongs to Maharashtra, not Goa']],
+    [
+      'the service complaints',
+      { ...complete, validationErrors: ['PIN code 411001 belongs to Maharashtra, not Goa'] },
+      ['PIN code 411001 belongs to Maharashtra, not Goa'],
+    ],
   ])('%s', (_, address: StructuredAddress, errors) => {
     const result = service.validateStructuredAddress(address);
     expect(result).toEqual({ isValid: errors.length === 0, errors, warnings: [], address });

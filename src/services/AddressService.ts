@@ -129,7 +129,10 @@ export class AddressService {
     });
   }
 
-  async extractAddressesFromImage(image: string | PictureInput, options: ExtractionOptions = {}): Promise<AddressApiResult<ExtractionResult>> {
+  async extractAddressesFromImage(
+    image: string | PictureInput,
+    options: ExtractionOptions = {},
+  ): Promise<AddressApiResult<ExtractionResult>> {
     if (!this.config.ENABLE_ADDRESS_PARSING) {
       this.debugLog('Address parsing is disabled in environment configuration');
       return { success: false, errorMessage: 'Address parsing is disabled', statusCode: 403, errorDetails: [] };
@@ -286,7 +289,8 @@ export function useBatchAddressParsing() {
 }
 
 type ExtractionLists = { validAddresses: StructuredAddress[]; invalidAddresses: StructuredAddress[] };
-const runExtraction = (image: string | PictureInput, options?: ExtractionOptions) => addressService.extractAddressesFromImage(image, options);
+const runExtraction = (image: string | PictureInput, options?: ExtractionOptions) =>
+  addressService.extractAddressesFromImage(image, options);
 const noAddresses = (): ExtractionLists => ({ validAddresses: [], invalidAddresses: [] });
 const EXTRACTION_FIELDS: HolderFields<ExtractionResult, ExtractionLists, [string | PictureInput, ExtractionOptions?]> = {
   start: noAddresses(),

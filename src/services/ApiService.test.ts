@@ -98,7 +98,11 @@ describe('multipart upload', () => {
       'IncludeStructuredParsing',
     ]);
     const form = sent[0].data as FormData;
-    expect([form.get('InputType'), form.get('IncludeExtractedText'), form.get('IncludeStructuredParsing')]).toEqual(['File', 'false', 'true']);
+    expect([form.get('InputType'), form.get('IncludeExtractedText'), form.get('IncludeStructuredParsing')]).toEqual([
+      'File',
+      'false',
+      'true',
+    ]);
   });
 
   it('leaves out the options the request does not have', async () => {

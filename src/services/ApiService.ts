@@ -132,7 +132,12 @@ export class ApiService {
     return { status: response.status, statusText: response.statusText ?? '', body: typeof response.data === 'string' ? response.data : '' };
   }
 
-  parseAddressString(addressText: string, countryCode = 'IN', language = 'en', includeAlternatives = false): Promise<AddressApiResult<TextParseResult>> {
+  parseAddressString(
+    addressText: string,
+    countryCode = 'IN',
+    language = 'en',
+    includeAlternatives = false,
+  ): Promise<AddressApiResult<TextParseResult>> {
     const query = formEncode({ countryCode, language, includeAlternatives: String(includeAlternatives) });
     // The body is the text as a JSON string, quotes included; axios sends a string as it is.
     return this.send(() => this.client.post(`/api/address/parse?${query}`, JSON.stringify(addressText)), 'Failed to parse address string');
@@ -196,7 +201,10 @@ export class ApiService {
     return this.extractAddressesFromBase64Data({ ...options, inputType: ImageInputType.Base64, imageBase64 });
   }
 
-  extractAddressesFromImageFile(imageFile: ImageFileReference, options: ImageExtractionOptions = {}): Promise<AddressApiResult<ExtractionResult>> {
+  extractAddressesFromImageFile(
+    imageFile: ImageFileReference,
+    options: ImageExtractionOptions = {},
+  ): Promise<AddressApiResult<ExtractionResult>> {
     return this.extractAddressesFromImage({ ...options, inputType: ImageInputType.File, imageFile });
   }
 }

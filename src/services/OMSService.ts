@@ -44,7 +44,10 @@ export const OMSService = {
   },
 
   getCounters(fromDate?: string, toDate?: string): Promise<ServiceResult<CounterResponse>> {
-    const selectors = [DashboardCounterValueEnum.Order, DashboardCounterValueEnum.Store].map((value) => ({ value, product: ProductEnum.OMS }));
+    const selectors = [DashboardCounterValueEnum.Order, DashboardCounterValueEnum.Store].map((value) => ({
+      value,
+      product: ProductEnum.OMS,
+    }));
     return callService(() => omsClient.post<CounterResponse>('/api/v1/dashboard/counter', buildCounterBody(selectors, fromDate, toDate)));
   },
 };

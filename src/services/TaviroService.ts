@@ -118,6 +118,8 @@ export const TaviroService = {
 
   getCounters(fromDate?: string, toDate?: string): Promise<ServiceResult<CounterResponse>> {
     const selectors = TAVIRO_COUNTERS.map((value) => ({ value, product: ProductEnum.Taviro }));
-    return callService(() => taviroClient.post<CounterResponse>('/api/v1/dashboard/counter', buildCounterBody(selectors, fromDate, toDate)));
+    return callService(() =>
+      taviroClient.post<CounterResponse>('/api/v1/dashboard/counter', buildCounterBody(selectors, fromDate, toDate)),
+    );
   },
 };

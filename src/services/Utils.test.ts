@@ -37,7 +37,11 @@ describe('formatIndianAddress', () => {
   it.each([
     ['a minimal Indian address', minimal, 'F, Pune, MH - Z, India, Phone: +91 P'],
     ['another country', { ...minimal, countryCode: 'AE' }, 'F, Pune, MH - Z, AE, Phone: +91 P'],
-    ['a full name and streets', { ...minimal, lastName: 'L', company: 'C', street1: 'S1', street3: 'S3' }, 'F L, C, S1, S3, Pune, MH - Z, India, Phone: +91 P'],
+    [
+      'a full name and streets',
+      { ...minimal, lastName: 'L', company: 'C', street1: 'S1', street3: 'S3' },
+      'F L, C, S1, S3, Pune, MH - Z, India, Phone: +91 P',
+    ],
     ['all fields empty', {}, ',  - , Phone:  '],
     ['no address', undefined, ''],
   ])('%s', (_name, address, expected) => {
@@ -53,8 +57,16 @@ describe('formatDateUniqueId', () => {
 
 describe('handleHttpError', () => {
   it.each([
-    ['an answer with a message', { message: 'Request failed with status code 400', response: { status: 400, data: { message: 'Pin code is invalid' } } }, { success: false, status: 400, error: 'Pin code is invalid' }],
-    ['a 404 without a message', { message: 'Request failed with status code 404', response: { status: 404, data: {} } }, { success: false, status: 404, error: 'Request failed with status code 404' }],
+    [
+      'an answer with a message',
+      { message: 'Request failed with status code 400', response: { status: 400, data: { message: 'Pin code is invalid' } } },
+      { success: false, status: 400, error: 'Pin code is invalid' },
+    ],
+    [
+      'a 404 without a message',
+      { message: 'Request failed with status code 404', response: { status: 404, data: {} } },
+      { success: false, status: 404, error: 'Request failed with status code 404' },
+    ],
     ['a network failure', { message: 'Network Error' }, { success: false, error: 'Network Error' }],
     ['a failure with nothing to say', {}, { success: false, error: 'Something went wrong' }],
     ['a thrown text', 'boom', { success: false, error: 'Something went wrong' }],

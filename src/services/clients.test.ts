@@ -25,7 +25,8 @@ const sessionEnded = jest.fn();
 
 // Answers like a real service: 200 only for the currently valid access token.
 function guarded(data: unknown) {
-  return (request: FakeRequest) => (request.authorization === `Bearer ${validToken}` ? { status: 200, data } : { status: 401, data: { message: 'expired' } });
+  return (request: FakeRequest) =>
+    request.authorization === `Bearer ${validToken}` ? { status: 200, data } : { status: 401, data: { message: 'expired' } };
 }
 
 function acceptRenewal(next = { accessToken: 'access-2', refreshToken: 'refresh-2' }) {
@@ -72,12 +73,20 @@ describe('authorised clients', () => {
 
     expect(results.map((result) => result.success)).toEqual([true, true, true]);
     expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(1);
-    expect(requestsTo('/api/auth/refreshtoken')[0].body).toEqual({ productId: '6f1d2c3b4a5968778695a4b3', accessToken: 'access-1', refreshToken: 'refresh-1' });
+    expect(requestsTo('/api/auth/refreshtoken')[0].body).toEqual({
+      productId: '6f1d2c3b4a5968778695a4b3',
+      accessToken: 'access-1',
+      refreshToken: 'refresh-1',
+    });
     const counterRequests = requestsTo(/dashboard\/counter$/);
     expect(counterRequests).toHaveLength(6);
     expect(counterRequests.slice(3).map((request) => request.authorization)).toEqual(Array(3).fill('Bearer access-2'));
     // The renewal replaces only the two tokens of the stored record.
-    await expect(StorageService.getAuthStateInSession()).resolves.toEqual({ ...session, accessToken: 'access-2', refreshToken: 'refresh-2' });
+    await expect(StorageService.getAuthStateInSession()).resolves.toEqual({
+      ...session,
+      accessToken: 'access-2',
+      refreshToken: 'refresh-2',
+    });
     expect(sessionEnded).not.toHaveBeenCalled();
   });
 
@@ -165,5 +174,9 @@ it('talks to each back end on its own origin', async () => {
   await AmbrelService.getAccountDetails();
   await OMSService.getCounters();
   await TaviroService.getCounters();
-  expect(requestsTo(/.*/).map((request) => request.origin)).toEqual([AMBREL, 'https://api.test.orvanta.in:98', 'https://api.test.orvanta.in:96']);
+  expect(requestsTo(/.*/).map((request) => request.origin)).toEqual([
+    AMBREL,
+    'https://api.test.orvanta.in:98',
+    'https://api.test.orvanta.in:96',
+  ]);
 });

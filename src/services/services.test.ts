@@ -34,15 +34,35 @@ const blankAddress: AddressForm = {
 
 beforeEach(async () => {
   resetFakeBackend();
-  await StorageService.setAuthStateInSession({ accessToken: 'a', refreshToken: 'r', email: 'm@example.com', subAccount: { accountId: 'acc-1' } });
+  await StorageService.setAuthStateInSession({
+    accessToken: 'a',
+    refreshToken: 'r',
+    email: 'm@example.com',
+    subAccount: { accountId: 'acc-1' },
+  });
 });
 
 describe('OMSService.getOrders query', () => {
   it.each<[string, Partial<OrderFilter>, string, string]>([
     ['the default filter', {}, '', `orderTypes=&orderStatuses=&newestFirst=true`],
-    ['one of each enumeration', { shipmentStatus: ['Confirmed', 'InTransit'] }, '', `orderTypes=&orderStatuses=&statuses=Confirmed&processedStatuses=InTransit&newestFirst=true`],
-    ['only tracking states, oldest first', { shipmentStatus: ['Delivered', 'Delayed'], sort: 'oldest' }, '', `orderTypes=&orderStatuses=&processedStatuses=Delivered%2CDelayed&newestFirst=false`],
-    ['payment types and order statuses', { paymentType: ['Prepaid', 'COD'], orderStatus: ['Shipped'] }, 'Asha K & co', `orderTypes=Prepaid%2CCOD&orderStatuses=Shipped&newestFirst=true`],
+    [
+      'one of each enumeration',
+      { shipmentStatus: ['Confirmed', 'InTransit'] },
+      '',
+      `orderTypes=&orderStatuses=&statuses=Confirmed&processedStatuses=InTransit&newestFirst=true`,
+    ],
+    [
+      'only tracking states, oldest first',
+      { shipmentStatus: ['Delivered', 'Delayed'], sort: 'oldest' },
+      '',
+      `orderTypes=&orderStatuses=&processedStatuses=Delivered%2CDelayed&newestFirst=false`,
+    ],
+    [
+      'payment types and order statuses',
+      { paymentType: ['Prepaid', 'COD'], orderStatus: ['Shipped'] },
+      'Asha K & co',
+      `orderTypes=Prepaid%2CCOD&orderStatuses=Shipped&newestFirst=true`,
+    ],
   ])('%s', async (_name, overrides, search, middle) => {
     on('GET', '/api/v1/Order', { status: 200, data: { results: [], totalPages: 0 } });
     await OMSService.getOrders(2, search, makeFilter(overrides));
@@ -52,7 +72,11 @@ describe('OMSService.getOrders query', () => {
   });
 
   it('counts from page 1 with an empty search by default, and leaves out absent dates', () => {
-    const query = buildOrdersQuery(1, '', makeFilter({ dateRange: { from: undefined, to: undefined } as unknown as OrderFilter['dateRange'] }));
+    const query = buildOrdersQuery(
+      1,
+      '',
+      makeFilter({ dateRange: { from: undefined, to: undefined } as unknown as OrderFilter['dateRange'] }),
+    );
     expect(query).toBe('pageNumber=1&searchString=&orderTypes=&orderStatuses=&newestFirst=true');
   });
 });
@@ -61,8 +85,13 @@ describe('OMSService.createOrder', () => {
   it('names the customer, forces the country to IN and sends the rest unchanged', async () => {
     on('POST', '/api/v1/Order', { status: 201, data: { id: 'o1' } });
     const pickup = { firstName: 'Depot', city: 'Mumbai', countryCode: 'IN' };
-    const items = [{ productName: 'Tea', name: 'Tea', quantity: 2, value: 100, totalValue: 200, weight: 0.5, weightUnit: 'kg', category: 'Other' }];
-    await expect(OMSService.createOrder({ address: blankAddress, addressFrom: pickup, items })).resolves.toEqual({ success: true, data: { id: 'o1' } });
+    const items = [
+      { productName: 'Tea', name: 'Tea', quantity: 2, value: 100, totalValue: 200, weight: 0.5, weightUnit: 'kg', category: 'Other' },
+    ];
+    await expect(OMSService.createOrder({ address: blankAddress, addressFrom: pickup, items })).resolves.toEqual({
+      success: true,
+      data: { id: 'o1' },
+    });
     await OMSService.createOrder({ address: { ...blankAddress, lastName: 'K', countryCode: 'AE' }, addressFrom: pickup });
     const [first, second] = requestsTo('/api/v1/Order').map((request) => request.body);
     expect(first).toEqual({ customer: { name: 'F ', address: { ...blankAddress, countryCode: 'IN' } }, addressFrom: pickup, items });
@@ -73,7 +102,10 @@ describe('OMSService.createOrder', () => {
 describe('counter requests', () => {
   beforeEach(() => {
     // 4 March 2025, 10:00 in India.
-    jest.useFakeTimers({ now: new Date('2025-03-04T04:30:00.000Z'), doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      now: new Date('2025-03-04T04:30:00.000Z'),
+      doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+    });
     on('POST', /dashboard\/counter$/, { status: 200, data: { counters: [] } });
   });
   afterEach(() => jest.useRealTimers());
@@ -85,7 +117,13 @@ describe('counter requests', () => {
     const [ambrel, oms, taviro] = requestsTo(/dashboard\/counter$/).map((request) => request.body);
     const period = { type: 'General', fromDate: '2025-02-03T18:30:00.000Z', toDate: '2025-03-04T04:30:00.000Z' };
     expect(ambrel).toEqual({ ...period, counters: [{ id: '2025020420250304', value: 'User', product: 'Auth' }] });
-    expect(oms).toEqual({ ...period, counters: [{ value: 'Order', product: 'OMS' }, { value: 'Store', product: 'OMS' }] });
+    expect(oms).toEqual({
+      ...period,
+      counters: [
+        { value: 'Order', product: 'OMS' },
+        { value: 'Store', product: 'OMS' },
+      ],
+    });
     expect(taviro).toEqual({
       ...period,
       counters: ['PickupDelayed', 'Carrier', 'Address', 'PackageType', 'ShipRequest'].map((value) => ({ value, product: 'Taviro' })),
@@ -118,7 +156,15 @@ describe('normalizePackage', () => {
     [{ length: 1, width: 2, height: 3, dimensionUnit: 'ft', weight: 1.23456, weightUnit: 'kg' }, [30.48, 60.96, 91.44, 1.2346]],
     [{ length: 0.125, width: 0.005, height: 1.005, weight: 0.00005 }, [0.13, 0.01, 1, 0.0001]],
   ])('%j becomes %j in cm and kg', (pkg, [length, width, height, weight]) => {
-    expect(normalizePackage({ name: 'Box A', ...pkg })).toEqual({ name: 'Box A', length, width, height, weight, dimensionUnit: 'cm', weightUnit: 'kg' });
+    expect(normalizePackage({ name: 'Box A', ...pkg })).toEqual({
+      name: 'Box A',
+      length,
+      width,
+      height,
+      weight,
+      dimensionUnit: 'cm',
+      weightUnit: 'kg',
+    });
   });
 
   it('returns an absent package as it is', () => {
@@ -137,7 +183,9 @@ describe('TaviroService.getPackages', () => {
   ])('normalises %s and keeps its shape', async (_name, body, data) => {
     on('GET', '/api/v1/packageType', { status: 200, data: body });
     await expect(TaviroService.getPackages()).resolves.toEqual({ success: true, data });
-    expect(requestsTo('/api/v1/packageType')[0].rawQuery).toBe('searchString=&pageNumber=1&pageSize=20&newest_first=true&fromDate=&toDate=&package_types=');
+    expect(requestsTo('/api/v1/packageType')[0].rawQuery).toBe(
+      'searchString=&pageNumber=1&pageSize=20&newest_first=true&fromDate=&toDate=&package_types=',
+    );
   });
 
   it('fails without a status on an answer of another shape', async () => {

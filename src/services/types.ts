@@ -1,7 +1,5 @@
 // What every operation of the JSON service clients returns; operations never raise.
-export type ServiceResult<T = unknown> =
-  | { success: true; data: T }
-  | { success: false; status?: number; error: string; data?: undefined };
+export type ServiceResult<T = unknown> = { success: true; data: T } | { success: false; status?: number; error: string; data?: undefined };
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 

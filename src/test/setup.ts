@@ -1,9 +1,7 @@
 import { collectAppStateListeners } from './locales';
 
 // Native modules replaced for Jest; screens and services reach them only through src/platform/.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();

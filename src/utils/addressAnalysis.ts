@@ -66,7 +66,13 @@ export function getMissingComponents(address: StructuredAddress): string[] {
 const COMPLETION_ITEMS: [number, (address: StructuredAddress) => boolean][] = [
   [20, (address) => isPresent(address.city)],
   [20, (address) => isPresent(address.stateDisplayName)],
-  [20, (address) => { const pinCode = getPinCode(address); return isPresent(pinCode) && validatePinCode(pinCode); }],
+  [
+    20,
+    (address) => {
+      const pinCode = getPinCode(address);
+      return isPresent(pinCode) && validatePinCode(pinCode);
+    },
+  ],
   [20, hasAddressLine],
   [5, (address) => isPresent(address.houseNumber)],
   [5, (address) => isPresent(address.street)],

@@ -19,7 +19,11 @@ export function selectBestDestinationAddress(addresses: readonly StructuredAddre
   let chosen = candidates[0];
   for (const candidate of candidates.slice(1)) {
     // A missing confidence neither beats nor loses to another, so ties and gaps keep the earlier one.
-    if (candidate.parsingConfidence !== undefined && chosen.parsingConfidence !== undefined && candidate.parsingConfidence > chosen.parsingConfidence) {
+    if (
+      candidate.parsingConfidence !== undefined &&
+      chosen.parsingConfidence !== undefined &&
+      candidate.parsingConfidence > chosen.parsingConfidence
+    ) {
       chosen = candidate;
     }
   }

@@ -4,14 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { allPinCodes } from '../pincodeDirectory';
 
-export type LabelLayout =
-  | 'to-from'
-  | 'from-to'
-  | 'single'
-  | 'shipto-shipper'
-  | 'deliverto-return'
-  | 'consignee-sender'
-  | 'billto-shipfrom';
+export type LabelLayout = 'to-from' | 'from-to' | 'single' | 'shipto-shipper' | 'deliverto-return' | 'consignee-sender' | 'billto-shipfrom';
 
 export type LabelFont = 'sans' | 'serif' | 'mono';
 
@@ -59,20 +52,76 @@ export type LabelSpec = {
 };
 
 const FIRST_NAMES = [
-  'Aarav', 'Priya', 'Rohan', 'Ananya', 'Vikram', 'Sneha', 'Arjun', 'Kavya', 'Rahul', 'Meera',
-  'Suresh', 'Lakshmi', 'Imran', 'Fatima', 'Harpreet', 'Gurpreet', 'Deepak', 'Pooja', 'Nikhil', 'Divya',
+  'Aarav',
+  'Priya',
+  'Rohan',
+  'Ananya',
+  'Vikram',
+  'Sneha',
+  'Arjun',
+  'Kavya',
+  'Rahul',
+  'Meera',
+  'Suresh',
+  'Lakshmi',
+  'Imran',
+  'Fatima',
+  'Harpreet',
+  'Gurpreet',
+  'Deepak',
+  'Pooja',
+  'Nikhil',
+  'Divya',
 ];
 const LAST_NAMES = [
-  'Sharma', 'Patel', 'Iyer', 'Reddy', 'Nair', 'Singh', 'Gupta', 'Khan', 'Das', 'Mehta',
-  'Joshi', 'Kulkarni', 'Banerjee', 'Chopra', 'Pillai', 'Verma', 'Rao', 'Menon', 'Bhat', 'Yadav',
+  'Sharma',
+  'Patel',
+  'Iyer',
+  'Reddy',
+  'Nair',
+  'Singh',
+  'Gupta',
+  'Khan',
+  'Das',
+  'Mehta',
+  'Joshi',
+  'Kulkarni',
+  'Banerjee',
+  'Chopra',
+  'Pillai',
+  'Verma',
+  'Rao',
+  'Menon',
+  'Bhat',
+  'Yadav',
 ];
 const STREETS = [
-  'MG Road', 'Station Road', 'Nehru Marg', 'Gandhi Street', 'Temple Road', 'Park Street',
-  'Church Lane', 'Market Road', 'Lake View Road', 'Hill Road', 'Canal Road', 'College Road',
+  'MG Road',
+  'Station Road',
+  'Nehru Marg',
+  'Gandhi Street',
+  'Temple Road',
+  'Park Street',
+  'Church Lane',
+  'Market Road',
+  'Lake View Road',
+  'Hill Road',
+  'Canal Road',
+  'College Road',
 ];
 const AREAS = [
-  'Shivaji Nagar', 'Gandhi Nagar', 'Sector 15', 'Indira Colony', 'Rajendra Nagar', 'Model Town',
-  'Civil Lines', 'Ashok Vihar', 'Vijay Layout', 'Subhash Colony', 'Green Park', 'Ram Nagar',
+  'Shivaji Nagar',
+  'Gandhi Nagar',
+  'Sector 15',
+  'Indira Colony',
+  'Rajendra Nagar',
+  'Model Town',
+  'Civil Lines',
+  'Ashok Vihar',
+  'Vijay Layout',
+  'Subhash Colony',
+  'Green Park',
+  'Ram Nagar',
 ];
 const LANDMARKS = ['City Hospital', 'Hanuman Temple', 'Bus Stand', 'Post Office', 'Railway Station', 'SBI Bank'];
 
@@ -229,9 +278,7 @@ function addressBlock(heading: string | undefined, person: LabelPerson, spec: La
     : `<div>${escapeHtml(person.name)}</div>`;
   const body = `${head}${lines.map((line) => `<div>${escapeHtml(line)}</div>`).join('')}`;
   const beside = spec.barcodeBeside && person === spec.destination && !spec.sideBySide;
-  return beside
-    ? `<div class="block beside"><div>${body}</div>${barcode(spec, 'vertical')}</div>`
-    : `<div class="block">${body}</div>`;
+  return beside ? `<div class="block beside"><div>${body}</div>${barcode(spec, 'vertical')}</div>` : `<div class="block">${body}</div>`;
 }
 
 function barcode(spec: LabelSpec, direction: 'horizontal' | 'vertical' = 'horizontal'): string {

@@ -100,8 +100,7 @@ export async function syncDemoCredentials(db: Database, settings: StackSettings)
   for (const merchant of DEMO_MERCHANTS) {
     const { email, password } = demoCredentials(settings, merchant.number);
     const owner = db.prepare('SELECT email, password_hash FROM users WHERE id = ?').get(merchant.ownerId) as
-      | { email: string; password_hash: string }
-      | undefined;
+      { email: string; password_hash: string } | undefined;
     if (!owner) continue;
     if (owner.email !== email) db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, merchant.ownerId);
     if (!(await verifyPassword(password, owner.password_hash))) {

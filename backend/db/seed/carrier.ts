@@ -91,9 +91,7 @@ const daysBefore = (now: Date, days: number, prng?: Prng) =>
   new Date(now.getTime() - days * 86400000 - (prng ? prng.int(0, 36000) * 1000 : 0)).toISOString();
 
 export function seedCarriers(db: Database): void {
-  const insert = db.prepare(
-    'INSERT INTO carriers (code, carrier, name, logo_path, tracking_prefix, position) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO carriers (code, carrier, name, logo_path, tracking_prefix, position) VALUES (?, ?, ?, ?, ?, ?)');
   CARRIERS.forEach((carrier, position) =>
     insert.run(carrier.code, carrier.carrier, carrier.name, `/api/v1/metadata/carrier/${carrier.code}/logo.svg`, carrier.prefix, position),
   );

@@ -56,11 +56,28 @@ function weightedPick<T>(prng: Prng, options: readonly (readonly [T, number])[])
 
 // Newer orders are still on their way, older ones mostly delivered.
 function statusForAge(prng: Prng, ageDays: number): OrderStatus {
-  if (ageDays < 2) return weightedPick(prng, [['InProgress', 7], ['Shipped', 2], ['Cancelled', 1]] as const);
+  if (ageDays < 2)
+    return weightedPick(prng, [
+      ['InProgress', 7],
+      ['Shipped', 2],
+      ['Cancelled', 1],
+    ] as const);
   if (ageDays < 10) {
-    return weightedPick(prng, [['Shipped', 10], ['Fulfilled', 5], ['InProgress', 2], ['Cancelled', 2], ['Other', 1]] as const);
+    return weightedPick(prng, [
+      ['Shipped', 10],
+      ['Fulfilled', 5],
+      ['InProgress', 2],
+      ['Cancelled', 2],
+      ['Other', 1],
+    ] as const);
   }
-  return weightedPick(prng, [['Fulfilled', 35], ['Cancelled', 5], ['Discarded', 4], ['Other', 3], ['Shipped', 3]] as const);
+  return weightedPick(prng, [
+    ['Fulfilled', 35],
+    ['Cancelled', 5],
+    ['Discarded', 4],
+    ['Other', 3],
+    ['Shipped', 3],
+  ] as const);
 }
 
 type ShipmentPlan = { status: string; processedStatus: string | null; hasLabel: boolean } | undefined;
@@ -75,7 +92,11 @@ function shipmentFor(prng: Prng, status: OrderStatus): ShipmentPlan {
         hasLabel: false,
       };
     case 'Shipped':
-      return { status: 'Confirmed', processedStatus: prng.pick(['PreTransit', 'InTransit', 'InTransit', 'Delayed', 'OutForDelivery']), hasLabel: true };
+      return {
+        status: 'Confirmed',
+        processedStatus: prng.pick(['PreTransit', 'InTransit', 'InTransit', 'Delayed', 'OutForDelivery']),
+        hasLabel: true,
+      };
     case 'Fulfilled':
       return { status: 'Confirmed', processedStatus: 'Delivered', hasLabel: true };
     case 'Cancelled':
@@ -130,9 +151,7 @@ function prepare(db: Database) {
       `INSERT INTO shipment_packages (id, shipment_id, position, package_type, length, width, height, weight)
        VALUES (?, ?, 0, 'Box', ?, ?, ?, ?)`,
     ),
-    event: db.prepare(
-      'INSERT INTO shipment_events (id, shipment_id, status, description, location, event_date) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
+    event: db.prepare('INSERT INTO shipment_events (id, shipment_id, status, description, location, event_date) VALUES (?, ?, ?, ?, ?, ?)'),
   };
 }
 
@@ -155,7 +174,14 @@ type OrderContext = {
   trackingSerial: { next: number };
 };
 
-function seedShipment(context: OrderContext, orderId: string, created: number, plan: NonNullable<ShipmentPlan>, items: { weight: number; size: [number, number, number] }[], pickupId: string) {
+function seedShipment(
+  context: OrderContext,
+  orderId: string,
+  created: number,
+  plan: NonNullable<ShipmentPlan>,
+  items: { weight: number; size: [number, number, number] }[],
+  pickupId: string,
+) {
   const { statements, merchant, now, prng } = context;
   const shipmentId = prng.hex(24);
   const carrierCode = prng.pick(context.carriers);
@@ -220,16 +246,44 @@ function seedOrder(context: OrderContext, index: number, ageMs: number) {
   const customerId = prng.hex(24);
   const { street1, street2 } = streetLines(prng, place);
   const email = prng.chance(0.5) ? `${person.firstName}.${person.lastName}${prng.int(1, 99)}@example.in`.toLowerCase() : '';
-  statements.customer.run(customerId, merchant.accountId, person.firstName, person.lastName, street1, street2, place.city, place.stateCode, place.zip, mobileNumber(prng), email, createdIso);
+  statements.customer.run(
+    customerId,
+    merchant.accountId,
+    person.firstName,
+    person.lastName,
+    street1,
+    street2,
+    place.city,
+    place.stateCode,
+    place.zip,
+    mobileNumber(prng),
+    email,
+    createdIso,
+  );
 
   const location = prng.chance(0.7) ? context.locations.find((candidate) => candidate.isDefault)! : prng.pick(context.locations);
-  const source = weightedPick(prng, [['Halvex-UI', 5], ['Halvex-Mobile', 3], ['Halvex-API', 2]] as const);
+  const source = weightedPick(prng, [
+    ['Halvex-UI', 5],
+    ['Halvex-Mobile', 3],
+    ['Halvex-API', 2],
+  ] as const);
   const storeId = source === 'Halvex-API' ? prng.pick(context.storeIds) : null;
 
   const orderId = prng.hex(24);
-  const itemCount = weightedPick(prng, [[1, 6], [2, 3], [3, 1]] as const);
+  const itemCount = weightedPick(prng, [
+    [1, 6],
+    [2, 3],
+    [3, 1],
+  ] as const);
   const products = Array.from({ length: itemCount }, () => prng.pick(CATALOGUE[merchant.number]));
-  const items = products.map((product) => ({ product, quantity: weightedPick(prng, [[1, 7], [2, 2], [3, 1]] as const) }));
+  const items = products.map((product) => ({
+    product,
+    quantity: weightedPick(prng, [
+      [1, 7],
+      [2, 2],
+      [3, 1],
+    ] as const),
+  }));
   const totalPaise = items.reduce((sum, item) => sum + item.product.price * 100 * item.quantity, 0);
   const orderType = index % 7 === 1 || prng.chance(0.35) ? 'COD' : 'Prepaid';
   statements.order.run(
@@ -249,7 +303,18 @@ function seedOrder(context: OrderContext, index: number, ageMs: number) {
     createdIso,
   );
   items.forEach(({ product, quantity }, position) => {
-    statements.item.run(prng.hex(24), orderId, position, product.name, product.name, product.sku, quantity, product.weight, product.price * 100, product.price * 100 * quantity);
+    statements.item.run(
+      prng.hex(24),
+      orderId,
+      position,
+      product.name,
+      product.name,
+      product.sku,
+      quantity,
+      product.weight,
+      product.price * 100,
+      product.price * 100 * quantity,
+    );
   });
 
   const plan = shipmentFor(prng, status);

@@ -6,7 +6,16 @@ import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../../
 import type { Database } from '../database';
 import type { Prng } from './prng';
 
-const SHIPMENT_STATUSES = ['Confirmed', 'Pending', 'Failed', 'RateRequested', 'RateReady', 'LabelRequested', 'RateRequestDiscarded', 'LabelRequestDiscarded'];
+const SHIPMENT_STATUSES = [
+  'Confirmed',
+  'Pending',
+  'Failed',
+  'RateRequested',
+  'RateReady',
+  'LabelRequested',
+  'RateRequestDiscarded',
+  'LabelRequestDiscarded',
+];
 const TRACKING_STATUSES = ['PreTransit', 'InTransit', 'Delayed', 'Cancelled', 'Other', 'OutForDelivery', 'Delivered', 'DeliveryFailed'];
 
 // The order status that goes with a confirmed shipment's tracking status.
@@ -65,7 +74,14 @@ function uniqueTrackingNumber(db: Database, prefix: string, prng: Prng): string 
 }
 
 // One more order like an existing one of the account, with a first shipment in the given state.
-function addOrderWithShipment(db: Database, accountId: string, status: string, processedStatus: string | null, now: Date, prng: Prng): void {
+function addOrderWithShipment(
+  db: Database,
+  accountId: string,
+  status: string,
+  processedStatus: string | null,
+  now: Date,
+  prng: Prng,
+): void {
   const template = db
     .prepare(
       `SELECT id, customer_id, order_type, source_product, pickup_location_id, address_from, total_value_paise, created_by
@@ -77,7 +93,11 @@ function addOrderWithShipment(db: Database, accountId: string, status: string, p
   const created = now.getTime() - prng.int(isConfirmed ? 30 : 1, isConfirmed ? 120 : 40) * HOUR;
   const createdIso = new Date(created).toISOString();
   const orderId = prng.hex(24);
-  const orderStatus = isConfirmed ? ORDER_STATUS_OF[processedStatus ?? 'PreTransit'] : status.endsWith('Discarded') ? 'Discarded' : 'InProgress';
+  const orderStatus = isConfirmed
+    ? ORDER_STATUS_OF[processedStatus ?? 'PreTransit']
+    : status.endsWith('Discarded')
+      ? 'Discarded'
+      : 'InProgress';
   db.prepare(
     `INSERT INTO orders (id, account_id, order_number, store_id, customer_id, status, order_type, source_product, pickup_location_id,
        address_from, total_value_paise, created_by, created_date, updated_date)
@@ -116,13 +136,28 @@ function addOrderWithShipment(db: Database, accountId: string, status: string, p
     `INSERT INTO shipments (id, account_id, order_id, position, status, processed_status, carrier_code, service, tracking_number,
        pickup_location_id, total_fee_paise, created_date, updated_date, stands_still)
      VALUES (?, ?, ?, 0, ?, ?, ?, 'Surface', ?, ?, ?, ?, ?, 1)`,
-  ).run(shipmentId, accountId, orderId, status, processedStatus, carrier?.code ?? null, trackingNumber, template.pickup_location_id, prng.int(45, 180) * 100, shipmentIso, shipmentIso);
+  ).run(
+    shipmentId,
+    accountId,
+    orderId,
+    status,
+    processedStatus,
+    carrier?.code ?? null,
+    trackingNumber,
+    template.pickup_location_id,
+    prng.int(45, 180) * 100,
+    shipmentIso,
+    shipmentIso,
+  );
   db.prepare(
     `INSERT INTO shipment_packages (id, shipment_id, position, package_type, length, width, height, weight)
      VALUES (?, ?, 0, 'Box', ?, ?, ?, ?)`,
   ).run(prng.hex(24), shipmentId, prng.int(15, 40), prng.int(10, 30), prng.int(4, 15), prng.int(2, 30) / 10);
   if (!isConfirmed) return;
-  db.prepare("INSERT INTO shipment_labels (id, shipment_id, position, type, path) VALUES (?, ?, 0, 'Url', '')").run(prng.hex(24), shipmentId);
+  db.prepare("INSERT INTO shipment_labels (id, shipment_id, position, type, path) VALUES (?, ?, 0, 'Url', '')").run(
+    prng.hex(24),
+    shipmentId,
+  );
   const steps = TRACKING_STEPS[processedStatus ?? 'PreTransit'];
   steps.forEach((step, index) => {
     const at = Math.min(created + (index + 1) * 6 * HOUR, now.getTime() - 60000);
@@ -150,7 +185,8 @@ function firstShipments(db: Database, accountId: string): FirstShipment[] {
 function completeStatuses(db: Database, accountId: string, now: Date, prng: Prng): void {
   const shipments = firstShipments(db, accountId);
   for (const status of SHIPMENT_STATUSES) {
-    if (status !== 'Confirmed' && !shipments.some((shipment) => shipment.status === status)) addOrderWithShipment(db, accountId, status, null, now, prng);
+    if (status !== 'Confirmed' && !shipments.some((shipment) => shipment.status === status))
+      addOrderWithShipment(db, accountId, status, null, now, prng);
   }
   for (const processed of TRACKING_STATUSES) {
     if (!shipments.some((shipment) => shipment.status === 'Confirmed' && shipment.processed_status === processed)) {
@@ -162,7 +198,8 @@ function completeStatuses(db: Database, accountId: string, now: Date, prng: Prng
 // Gives every label its unguessable link, kind and page count, and most confirmed shipments a
 // carrier tracking page.
 export function assignShippingDocuments(db: Database, prng: Prng, shipmentIds?: string[]): void {
-  const ids = shipmentIds ?? (db.prepare('SELECT id FROM shipments ORDER BY created_date, id').all() as { id: string }[]).map((row) => row.id);
+  const ids =
+    shipmentIds ?? (db.prepare('SELECT id FROM shipments ORDER BY created_date, id').all() as { id: string }[]).map((row) => row.id);
   const labels = db.prepare('SELECT id FROM shipment_labels WHERE shipment_id = ? ORDER BY position');
   const setLabel = db.prepare('UPDATE shipment_labels SET token = ?, type = ?, page_count = ?, path = ? WHERE id = ?');
   const tracking = db.prepare('SELECT tracking_number FROM shipments WHERE id = ?');

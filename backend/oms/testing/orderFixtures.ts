@@ -12,4 +12,13 @@ export const customerAddress = {
   phone: '9876543210',
 };
 
-export const pickupAddress = { ...customerAddress, firstName: 'Kavya', lastName: 'Iyer', street1: '4 Temple Road', street2: 'Mylapore', city: 'Chennai', stateCode: 'TN', zip: '600004' };
+export const pickupAddress = {
+  ...customerAddress,
+  firstName: 'Kavya',
+  lastName: 'Iyer',
+  street1: '4 Temple Road',
+  street2: 'Mylapore',
+  city: 'Chennai',
+  stateCode: 'TN',
+  zip: '600004',
+};

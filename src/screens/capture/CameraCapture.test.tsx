@@ -59,10 +59,30 @@ const receiver = (change: Partial<StructuredAddress> = {}): StructuredAddress =>
 });
 
 const sender = (change: Partial<StructuredAddress> = {}): StructuredAddress =>
-  receiver({ contactName: 'Kavya Iyer', houseNumber: '4', street: 'Temple Road', area: 'Mylapore', city: 'Chennai', stateCode: 'TN', stateDisplayName: 'Tamil Nadu', pin_code: '600004', addressType: 'From', ...change });
+  receiver({
+    contactName: 'Kavya Iyer',
+    houseNumber: '4',
+    street: 'Temple Road',
+    area: 'Mylapore',
+    city: 'Chennai',
+    stateCode: 'TN',
+    stateDisplayName: 'Tamil Nadu',
+    pin_code: '600004',
+    addressType: 'From',
+    ...change,
+  });
 
 function found(addresses: StructuredAddress[], change: Partial<ExtractionResult> = {}): AddressApiResult<ExtractionResult> {
-  return { success: true, data: { extractedText: 'printed label text', parsedAddresses: addresses, ocrSuccess: true, addressesFound: addresses.length, ...change } };
+  return {
+    success: true,
+    data: {
+      extractedText: 'printed label text',
+      parsedAddresses: addresses,
+      ocrSuccess: true,
+      addressesFound: addresses.length,
+      ...change,
+    },
+  };
 }
 
 async function takePicture(answer: AddressApiResult<ExtractionResult> | Promise<AddressApiResult<ExtractionResult>>, picture = label) {
@@ -109,7 +129,12 @@ describe('extraction', () => {
   it('names a picture without name or type after the moment it was taken', async () => {
     await renderCaptureTab();
     await takePicture(found([receiver()]), { uri: 'file:///x' } as typeof label);
-    expect(extract.mock.calls[0][0]).toEqual({ uri: 'file:///x', type: 'image/jpeg', name: expect.stringMatching(/^image_\d{13}\.jpg$/), size: undefined });
+    expect(extract.mock.calls[0][0]).toEqual({
+      uri: 'file:///x',
+      type: 'image/jpeg',
+      name: expect.stringMatching(/^image_\d{13}\.jpg$/),
+      size: undefined,
+    });
   });
 
   it('when every address is a sender’s, lists them and asks, with the count the service gave', async () => {
@@ -188,7 +213,10 @@ describe('extraction', () => {
   });
 
   it.each([
-    [{ ocrSuccess: true, extractedText: 'Some text' }, 'Text was extracted but no addresses were detected. You can reference the extracted text.'],
+    [
+      { ocrSuccess: true, extractedText: 'Some text' },
+      'Text was extracted but no addresses were detected. You can reference the extracted text.',
+    ],
     [{ ocrSuccess: false, extractedText: '' }, 'No readable text or addresses found in the image. Please try a clearer image.'],
   ])('a count without addresses (%j) behaves as if none were found', async (change, text) => {
     await renderCaptureTab();
@@ -252,7 +280,13 @@ describe('Create Order', () => {
     expect(await screen.findByText('Order created successfully!')).toBeTruthy();
     const body = orderRequests()[0].body as Record<string, any>;
     expect(body.customer.name).toBe('Asha Rao');
-    expect(body.customer.address).toMatchObject({ firstName: 'Asha', street1: '12, MG Road', street2: 'Indiranagar', zip: '560038', countryCode: 'IN' });
+    expect(body.customer.address).toMatchObject({
+      firstName: 'Asha',
+      street1: '12, MG Road',
+      street2: 'Indiranagar',
+      zip: '560038',
+      countryCode: 'IN',
+    });
     expect(body.addressFrom).toEqual(locationService.all[0].address);
     expect(body.items).toHaveLength(1);
     expect(screen.getByText('Capture Image')).toBeTruthy();

@@ -111,7 +111,15 @@ describe('ImageCapture', () => {
     fireEvent.press(screen.getByTestId('image_capture.clear'));
     expect(onClear).not.toHaveBeenCalled();
 
-    screen.rerender(<ImageCapture capturedImage={label.uri} isProcessing={false} onImageCapture={jest.fn()} onClear={onClear} onManualEntry={jest.fn()} />);
+    screen.rerender(
+      <ImageCapture
+        capturedImage={label.uri}
+        isProcessing={false}
+        onImageCapture={jest.fn()}
+        onClear={onClear}
+        onManualEntry={jest.fn()}
+      />,
+    );
     expect(screen.queryByText('Processing image...')).toBeNull();
     fireEvent.press(screen.getByTestId('image_capture.clear'));
     expect(onClear).toHaveBeenCalledTimes(1);

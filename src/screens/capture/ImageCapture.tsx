@@ -34,7 +34,11 @@ type Source = {
 };
 
 const CAMERA: Source = { requestPermission: requestCameraPermission, open: takePicture, refusedText: 'Camera permission is required' };
-const GALLERY: Source = { requestPermission: requestGalleryPermission, open: pickFromGallery, refusedText: 'Gallery permission is required' };
+const GALLERY: Source = {
+  requestPermission: requestGalleryPermission,
+  open: pickFromGallery,
+  refusedText: 'Gallery permission is required',
+};
 
 // The picture panel: an invitation while no picture is held, else the picture with its clear
 // button and, while addresses are read, a layer that also covers (and blocks) that button.
@@ -107,7 +111,10 @@ export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onCl
   }
 
   return (
-    <View testID="image_capture.placeholder" style={[styles.placeholder, { borderColor: theme.colors.outline, borderRadius: theme.radius.md }]}>
+    <View
+      testID="image_capture.placeholder"
+      style={[styles.placeholder, { borderColor: theme.colors.outline, borderRadius: theme.radius.md }]}
+    >
       <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
         <MaterialCommunityIcons name="camera" size={32} color={theme.commonColors.white} />
       </View>

@@ -92,7 +92,16 @@ describe('manual order form', () => {
     expect(body.customer.address).toMatchObject({ ...completeAddress, lastName: '', countryCode: 'IN', phoneCode: '+91' });
     expect(body.addressFrom).toEqual(locationService.all[1].address);
     expect(body.items).toEqual([
-      { productName: 'Cotton kurta', name: 'Cotton kurta', quantity: 1.5, weight: 0.5, weightUnit: 'kg', value: 400, totalValue: 600, category: 'Other' },
+      {
+        productName: 'Cotton kurta',
+        name: 'Cotton kurta',
+        quantity: 1.5,
+        weight: 0.5,
+        weightUnit: 'kg',
+        value: 400,
+        totalValue: 600,
+        category: 'Other',
+      },
     ]);
 
     await press(screen.getByText('Or enter details manually'));

@@ -84,7 +84,19 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       setCAFErrors,
       resetCapture,
     }),
-    [capturedImage, extractedAddresses, addressForm, destination, recipientName, isProcessingImage, showAddressSuggestions, selectedAddress, items, CAFErrors, resetCapture],
+    [
+      capturedImage,
+      extractedAddresses,
+      addressForm,
+      destination,
+      recipientName,
+      isProcessingImage,
+      showAddressSuggestions,
+      selectedAddress,
+      items,
+      CAFErrors,
+      resetCapture,
+    ],
   );
 
   return <CaptureContext.Provider value={value}>{children}</CaptureContext.Provider>;

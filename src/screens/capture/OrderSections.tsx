@@ -18,7 +18,14 @@ type OrderSectionsProps = {
 
 // What both order screens show under their own part: the customer address, the pickup
 // location, the items and the Create Order button, all on the shared capture state.
-export function OrderSections({ isAddressDisabled, isFieldByField = false, isCreationAttempted, isCreating, onPressCreate, locationList }: OrderSectionsProps) {
+export function OrderSections({
+  isAddressDisabled,
+  isFieldByField = false,
+  isCreationAttempted,
+  isCreating,
+  onPressCreate,
+  locationList,
+}: OrderSectionsProps) {
   const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, setSelectedAddress, items, setItems } = useCapture();
   return (
     <>

@@ -16,7 +16,10 @@ jest.mock('../rates/RatesStack', () => ({ RatesStack: () => require('./testing/t
 
 const session = { accessToken: 'a', refreshToken: 'r', email: 'merchant1@example.com', subAccount: { accountId: 'acc-1' } };
 
-function answer({ accountStatus = 'Active', user = { status: 200, data: { firstName: 'Asha', lastName: 'Kumar', email: 'merchant1@example.com' } } } = {}) {
+function answer({
+  accountStatus = 'Active',
+  user = { status: 200, data: { firstName: 'Asha', lastName: 'Kumar', email: 'merchant1@example.com' } },
+} = {}) {
   on('GET', '/api/Account/acc-1', { status: 200, data: { status: accountStatus } });
   on('GET', '/api/Account/acc-1/Balance', { status: 200, data: { balance: 2500.5, currency: 'INR' } });
   on('GET', '/api/user/email/merchant1%40example.com', user);

@@ -73,7 +73,11 @@ export function DashboardPage() {
   const confirmLogout = useCallback(() => logout(true), [logout]);
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.frame, { backgroundColor: theme.colors.background }]} testID="dashboard.screen">
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.frame, { backgroundColor: theme.colors.background }]}
+      testID="dashboard.screen"
+    >
       <Header onUserMenuPress={openMenu} userData={userData} accountBalance={accountBalance} />
       <View style={styles.frame}>
         {/* The order in progress outlives tab switches and ends with the frame. */}

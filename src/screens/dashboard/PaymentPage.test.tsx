@@ -16,7 +16,11 @@ const PAY_ORIGIN = 'https://pay.test.orvanta.in';
 
 function renderHeader() {
   return renderWithProviders(
-    <Header onUserMenuPress={jest.fn()} userData={{ email: 'merchant1@example.com' }} accountBalance={{ availableBalance: 100, currency: 'INR' }} />,
+    <Header
+      onUserMenuPress={jest.fn()}
+      userData={{ email: 'merchant1@example.com' }}
+      accountBalance={{ availableBalance: 100, currency: 'INR' }}
+    />,
   );
 }
 

@@ -37,10 +37,18 @@ export function UserMenuModal({ visible, onThemeToggle, isDarkMode, onClose, use
   const themeLabel = `${isDarkMode ? t('ui.light') : t('ui.dark')} ${t('ui.mode')}`;
 
   return (
-    <Pressable testID="user_menu.backdrop" accessibilityLabel="Close menu" onPress={onClose} style={[StyleSheet.absoluteFill, styles.backdrop]}>
+    <Pressable
+      testID="user_menu.backdrop"
+      accessibilityLabel="Close menu"
+      onPress={onClose}
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+    >
       <View
         testID="user_menu"
-        style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, shadowColor: theme.colors.shadow }]}
+        style={[
+          styles.card,
+          { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, shadowColor: theme.colors.shadow },
+        ]}
       >
         <Text testID="user_menu.name" style={[styles.name, { color: theme.colors.onSurface }]}>
           {name}

@@ -5,7 +5,11 @@ const close = (payload: unknown) => JSON.stringify({ eventType: 'CLOSE_PAYMENT',
 describe('readPaymentMessage', () => {
   it.each<[string, string, ReturnType<typeof readPaymentMessage>]>([
     ['success', close({ paymentStatus: 'success' }), { kind: 'close', isSuccess: true, outcomeKey: 'payment.messages.success' }],
-    ['SUCCESS in capitals', close({ paymentStatus: 'SUCCESS' }), { kind: 'close', isSuccess: true, outcomeKey: 'payment.messages.success' }],
+    [
+      'SUCCESS in capitals',
+      close({ paymentStatus: 'SUCCESS' }),
+      { kind: 'close', isSuccess: true, outcomeKey: 'payment.messages.success' },
+    ],
     ['cancelled', close({ paymentStatus: 'Cancelled' }), { kind: 'close', isSuccess: false, outcomeKey: 'payment.messages.cancelled' }],
     ['failed', close({ paymentStatus: 'failed' }), { kind: 'close', isSuccess: false, outcomeKey: 'payment.messages.failed' }],
     ['an unknown status', close({ paymentStatus: 'pending' }), { kind: 'close', isSuccess: false, outcomeKey: 'payment.messages.failed' }],

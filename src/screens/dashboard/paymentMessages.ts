@@ -3,9 +3,7 @@ import type { ToastType } from '../../app/toast';
 export type PaymentOutcome = { message: string; type: Extract<ToastType, 'success' | 'error'> };
 
 export type PaymentAction =
-  | { kind: 'close'; isSuccess: boolean; outcomeKey?: string }
-  | { kind: 'openUpi'; address: string }
-  | { kind: 'ignore'; warning?: string };
+  { kind: 'close'; isSuccess: boolean; outcomeKey?: string } | { kind: 'openUpi'; address: string } | { kind: 'ignore'; warning?: string };
 
 const OUTCOME_KEYS: Record<string, string> = {
   success: 'payment.messages.success',

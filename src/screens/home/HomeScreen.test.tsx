@@ -12,7 +12,18 @@ jest.mock('react-native-paper-dates', () => require('../../components/testing/sy
 // Noon on 31 March 2025 in India: one month back rolls over to 3 March. Only the date is fixed.
 jest.useFakeTimers({
   now: new Date('2025-03-31T06:30:00.000Z'),
-  doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  doNotFake: [
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'setImmediate',
+    'clearImmediate',
+    'nextTick',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+  ],
 });
 // Loaded after the clock is set: the default range is fixed when the app starts.
 const { HomeScreen } = require('./HomeScreen') as typeof import('./HomeScreen');
@@ -37,7 +48,10 @@ const firstAnswers: Answers = {
     { value: 'PackageType', count: 4 },
     { value: 'ShipRequest', count: 2 },
   ]),
-  oms: ok([{ key: 'Order', total: 5 }, { value: 'Store', count: 1 }]),
+  oms: ok([
+    { key: 'Order', total: 5 },
+    { value: 'Store', count: 1 },
+  ]),
   ambrel: ok([{ value: 'User', count: 3 }]),
 };
 
@@ -63,7 +77,14 @@ it('loads the eight counters of the three services for the default range', async
   answerCounters(firstAnswers);
   await renderHome();
   expect(['PickupDelayed', 'Order', 'Carrier', 'Address', 'PackageType', 'User', 'ShipRequest', 'Store'].map(countOf)).toEqual([
-    '07', '05', '00', '123', '04', '03', '02', '01',
+    '07',
+    '05',
+    '00',
+    '123',
+    '04',
+    '03',
+    '02',
+    '01',
   ]);
   expect(screen.getByText('Pickup delayed')).toBeTruthy();
   expect(screen.getByText('03 Mar 2025')).toBeTruthy();
@@ -77,7 +98,10 @@ it('keeps the failed service’s counts and shows its error when it fails alone'
   await renderHome();
   resetFakeBackend();
   answerCounters({
-    taviro: ok([{ value: 'PickupDelayed', count: 9 }, { value: 'Carrier', count: 8 }]),
+    taviro: ok([
+      { value: 'PickupDelayed', count: 9 },
+      { value: 'Carrier', count: 8 },
+    ]),
     oms: { status: 500, data: { message: 'Orders are resting' } },
     ambrel: ok([{ value: 'User', count: 6 }]),
   });

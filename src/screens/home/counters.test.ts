@@ -19,7 +19,11 @@ describe('foldCounterOutcomes', () => {
 
   it('applies the services that answered and names the one that failed', () => {
     const failed = { success: false as const, status: 500, error: 'Orders are down' };
-    expect(foldCounterOutcomes([carriers, failed, users])).toEqual({ kind: 'apply', counts: { Carrier: 4, User: 2 }, error: 'Orders are down' });
+    expect(foldCounterOutcomes([carriers, failed, users])).toEqual({
+      kind: 'apply',
+      counts: { Carrier: 4, User: 2 },
+      error: 'Orders are down',
+    });
   });
 
   it('falls back to its own text for a failure without one, and a later failure wins', () => {
@@ -34,7 +38,11 @@ describe('foldCounterOutcomes', () => {
 
   it('stops at an answer without a counters list, keeping what came before it', () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(foldCounterOutcomes([carriers, { success: true, data: {} }, users])).toEqual({ kind: 'apply', counts: { Carrier: 4 }, error: '' });
+    expect(foldCounterOutcomes([carriers, { success: true, data: {} }, users])).toEqual({
+      kind: 'apply',
+      counts: { Carrier: 4 },
+      error: '',
+    });
     expect(errorLog).toHaveBeenCalledWith('Error fetching counters:', expect.any(Error));
   });
 });

@@ -21,9 +21,7 @@ export function readCounters(data: unknown): Record<string, number> {
   return counts;
 }
 
-export type CountersOutcome =
-  | { kind: 'logout' }
-  | { kind: 'apply'; counts: Record<string, number>; error: string };
+export type CountersOutcome = { kind: 'logout' } | { kind: 'apply'; counts: Record<string, number>; error: string };
 
 export const COUNTERS_FAILED = 'Failed to load counters';
 

@@ -19,15 +19,27 @@ describe('Badge', () => {
     ['large', 14],
     ['huge', 12],
   ])('size %s has text size %d', (size, fontSize) => {
-    renderWithProviders(<Badge testID="badge" size={size}>App</Badge>);
+    renderWithProviders(
+      <Badge testID="badge" size={size}>
+        App
+      </Badge>,
+    );
     expect(look('App').fontSize).toBe(fontSize);
   });
 
   it('takes its colours from the variant, an unknown one looking like the default', () => {
-    renderWithProviders(<Badge testID="badge" variant="primary">App</Badge>);
+    renderWithProviders(
+      <Badge testID="badge" variant="primary">
+        App
+      </Badge>,
+    );
     expect(look('App')).toMatchObject({ background: lightTheme.colors.primary, color: lightTheme.colors.onPrimary });
     screen.unmount();
-    renderWithProviders(<Badge testID="badge" variant="sparkly">App</Badge>);
+    renderWithProviders(
+      <Badge testID="badge" variant="sparkly">
+        App
+      </Badge>,
+    );
     expect(look('App')).toMatchObject({ background: lightTheme.colors.surfaceVariant, color: lightTheme.colors.onSurfaceVariant });
   });
 });

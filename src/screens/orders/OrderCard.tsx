@@ -50,7 +50,14 @@ function texts() {
   return cardTexts;
 }
 
-function OrderCardView({ order, onSelectOrder, onPressDownloadLabel, onPressCarrierTracking, onTrackingPress, onPressShareLabel }: OrderCardProps) {
+function OrderCardView({
+  order,
+  onSelectOrder,
+  onPressDownloadLabel,
+  onPressCarrierTracking,
+  onTrackingPress,
+  onPressShareLabel,
+}: OrderCardProps) {
   const { theme } = useTheme();
   const themed = stylesFor(theme);
   const text = texts();
@@ -58,7 +65,12 @@ function OrderCardView({ order, onSelectOrder, onPressDownloadLabel, onPressCarr
   const hasActions = facts.hasCarrierPage || facts.isLabelReady;
   const muted = theme.colors.onSurfaceVariant;
   return (
-    <Pressable testID={`orders.card.${order.id}`} accessibilityRole="button" onPress={() => onSelectOrder(order)} style={[styles.card, themed.card]}>
+    <Pressable
+      testID={`orders.card.${order.id}`}
+      accessibilityRole="button"
+      onPress={() => onSelectOrder(order)}
+      style={[styles.card, themed.card]}
+    >
       <View style={styles.header}>
         <View style={styles.headerStart}>
           <Text style={[styles.number, themed.number]}>{facts.shortNumber}</Text>
@@ -81,8 +93,20 @@ function OrderCardView({ order, onSelectOrder, onPressDownloadLabel, onPressCarr
       {hasActions ? (
         <View style={styles.actions} testID="orders.card.actions">
           {[
-            { key: 'download', icon: 'download', tooltip: text.download, isEnabled: facts.isLabelReady, onPress: () => onPressDownloadLabel(order) },
-            { key: 'carrier_tracking', icon: 'open-in-new', tooltip: text.carrier, isEnabled: facts.hasCarrierPage, onPress: () => onPressCarrierTracking(order) },
+            {
+              key: 'download',
+              icon: 'download',
+              tooltip: text.download,
+              isEnabled: facts.isLabelReady,
+              onPress: () => onPressDownloadLabel(order),
+            },
+            {
+              key: 'carrier_tracking',
+              icon: 'open-in-new',
+              tooltip: text.carrier,
+              isEnabled: facts.hasCarrierPage,
+              onPress: () => onPressCarrierTracking(order),
+            },
             {
               key: 'open_tracking',
               icon: 'map-search-outline',
@@ -90,7 +114,13 @@ function OrderCardView({ order, onSelectOrder, onPressDownloadLabel, onPressCarr
               isEnabled: facts.trackingNumber !== undefined,
               onPress: () => facts.trackingNumber && onTrackingPress(facts.trackingNumber),
             },
-            { key: 'share', icon: 'share-variant', tooltip: text.share, isEnabled: facts.isLabelReady, onPress: () => onPressShareLabel(order) },
+            {
+              key: 'share',
+              icon: 'share-variant',
+              tooltip: text.share,
+              isEnabled: facts.isLabelReady,
+              onPress: () => onPressShareLabel(order),
+            },
           ].map(({ key, ...action }) => (
             <IconAction key={key} testID={`orders.card.${key}`} {...action} />
           ))}

@@ -27,7 +27,8 @@ describe('OrderDetails', () => {
   it('shows the four cards open with the order as the list received it', () => {
     showDetails(makeOrder({ shipments: [confirmedShipment()] }));
     expect(screen.getByText('Order Details')).toBeTruthy();
-    for (const title of ['Customer Address', 'Your Address', 'Items to Ship', 'Packaging Details']) expect(screen.getByText(title)).toBeTruthy();
+    for (const title of ['Customer Address', 'Your Address', 'Items to Ship', 'Packaging Details'])
+      expect(screen.getByText(title)).toBeTruthy();
     expect(box('order_details.customer.firstName')).toHaveTextContent('Asha');
     expect(box('order_details.customer.lastName')).toHaveTextContent('Verma');
     expect(box('order_details.customer.phone')).toHaveTextContent('9876543210');

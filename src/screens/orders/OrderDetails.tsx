@@ -82,7 +82,12 @@ function DetailsCard({ cardKey, title, subtitle, isOpen, onToggle, theme, childr
 function CustomerContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
   const address = order.customer?.address ?? {};
   const box = (labelKey: string, field: keyof typeof address) => (
-    <ReadOnlyBox label={t(labelKey)} value={String(address[field] ?? '')} theme={theme} testID={`order_details.customer.${String(field)}`} />
+    <ReadOnlyBox
+      label={t(labelKey)}
+      value={String(address[field] ?? '')}
+      theme={theme}
+      testID={`order_details.customer.${String(field)}`}
+    />
   );
   return (
     <>
@@ -144,9 +149,24 @@ function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppThem
             <Text style={[styles.packageTitle, { color: theme.colors.onSurface }]}>{`${t('common.package')} ${index + 1}`}</Text>
             <View style={[styles.frame, { borderColor: theme.colors.outline }]}>
               <View style={styles.pair}>
-                <ReadOnlyBox label={`${t('common.length')}${dimensionUnit}`} value={numberText(parcel.length)} theme={theme} testID={`${prefix}.length`} />
-                <ReadOnlyBox label={`${t('common.width')}${dimensionUnit}`} value={numberText(parcel.width)} theme={theme} testID={`${prefix}.width`} />
-                <ReadOnlyBox label={`${t('common.height')}${dimensionUnit}`} value={numberText(parcel.height)} theme={theme} testID={`${prefix}.height`} />
+                <ReadOnlyBox
+                  label={`${t('common.length')}${dimensionUnit}`}
+                  value={numberText(parcel.length)}
+                  theme={theme}
+                  testID={`${prefix}.length`}
+                />
+                <ReadOnlyBox
+                  label={`${t('common.width')}${dimensionUnit}`}
+                  value={numberText(parcel.width)}
+                  theme={theme}
+                  testID={`${prefix}.width`}
+                />
+                <ReadOnlyBox
+                  label={`${t('common.height')}${dimensionUnit}`}
+                  value={numberText(parcel.height)}
+                  theme={theme}
+                  testID={`${prefix}.height`}
+                />
               </View>
               <ReadOnlyBox
                 label={`${t('common.total_weight')} (${parcel.finalWeightUnit ?? ''})`}
@@ -179,10 +199,30 @@ export function OrderDetails({ navigation, route }: NativeStackScreenProps<Order
     <View style={CS.screen} testID="order_details.screen">
       <BackHeader title={t('order_details.title')} onBack={() => navigation.goBack()} backTestID="order_details.back" />
       <ScrollView contentContainerStyle={styles.content}>
-        {card('customer', 'order_details.customer_address_title', 'order_details.customer_address_subtitle', <CustomerContent order={order} theme={theme} />)}
-        {card('pickup', 'order_details.pickup_address_title', 'order_details.pickup_address_subtitle', <PickupContent order={order} theme={theme} />)}
-        {card('items', 'order_details.items_to_ship_title', 'order_details.items_to_ship_subtitle', <ItemsContent order={order} theme={theme} />)}
-        {card('packaging', 'order_details.packaging_details_title', 'order_details.packaging_details_subtitle', <PackagingContent order={order} theme={theme} />)}
+        {card(
+          'customer',
+          'order_details.customer_address_title',
+          'order_details.customer_address_subtitle',
+          <CustomerContent order={order} theme={theme} />,
+        )}
+        {card(
+          'pickup',
+          'order_details.pickup_address_title',
+          'order_details.pickup_address_subtitle',
+          <PickupContent order={order} theme={theme} />,
+        )}
+        {card(
+          'items',
+          'order_details.items_to_ship_title',
+          'order_details.items_to_ship_subtitle',
+          <ItemsContent order={order} theme={theme} />,
+        )}
+        {card(
+          'packaging',
+          'order_details.packaging_details_title',
+          'order_details.packaging_details_subtitle',
+          <PackagingContent order={order} theme={theme} />,
+        )}
       </ScrollView>
     </View>
   );

@@ -25,7 +25,14 @@ const onSelectOrder = jest.fn();
 
 function showList(orders: OrderRecord[]) {
   renderWithProviders(
-    <OrderList loaders={loaders} orders={orders} onSelectOrder={onSelectOrder} onRefresh={jest.fn()} onLoadMore={jest.fn()} onTrackingPress={onTrackingPress} />,
+    <OrderList
+      loaders={loaders}
+      orders={orders}
+      onSelectOrder={onSelectOrder}
+      onRefresh={jest.fn()}
+      onLoadMore={jest.fn()}
+      onTrackingPress={onTrackingPress}
+    />,
   );
 }
 
@@ -46,11 +53,7 @@ afterEach(() => {
 
 const twoLabelShipment = (overrides = {}) =>
   confirmedShipment({
-    labels: [
-      { url: 'https://labels.test/one', type: 'Base64' },
-      { type: 'Url' },
-      { url: 'https://labels.test/two.pdf', type: 'Url' },
-    ],
+    labels: [{ url: 'https://labels.test/one', type: 'Base64' }, { type: 'Url' }, { url: 'https://labels.test/two.pdf', type: 'Url' }],
     ...overrides,
   });
 

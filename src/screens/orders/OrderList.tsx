@@ -102,7 +102,9 @@ export function OrderList({ loaders, orders, onSelectOrder, onRefresh, onLoadMor
       // Enough cards to fill a phone screen; the rest follow as the list scrolls.
       initialNumToRender={4}
       refreshControl={<RefreshControl refreshing={loaders.refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} />}
-      ListFooterComponent={loaders.loadingMore ? <ActivityIndicator testID="orders.loading_more" style={styles.footer} color={theme.colors.primary} /> : null}
+      ListFooterComponent={
+        loaders.loadingMore ? <ActivityIndicator testID="orders.loading_more" style={styles.footer} color={theme.colors.primary} /> : null
+      }
       ListEmptyComponent={
         isEmptyStateShown ? (
           <View style={styles.empty} testID="orders.empty">

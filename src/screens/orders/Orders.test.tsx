@@ -97,7 +97,13 @@ describe('query on change', () => {
     await wait(1);
     expect(orderRequests()).toHaveLength(1);
     const query = orderRequests()[0].query;
-    expect(Object.fromEntries(query)).toMatchObject({ pageNumber: '1', searchString: '', orderTypes: '', orderStatuses: '', newestFirst: 'true' });
+    expect(Object.fromEntries(query)).toMatchObject({
+      pageNumber: '1',
+      searchString: '',
+      orderTypes: '',
+      orderStatuses: '',
+      newestFirst: 'true',
+    });
     expect(query.has('statuses')).toBe(false);
     expect(screen.getByText('No Orders Yet')).toBeTruthy();
     expect(screen.getByText('Scan your first order to get started')).toBeTruthy();
@@ -265,7 +271,12 @@ it('keeps the empty list rather than the empty state while a refresh is under wa
 
 describe('order cards', () => {
   it('shows the short number, the App badge, both statuses and the date', async () => {
-    const order = makeOrder({ id: '64f0aa00bb00cc00dd0ab12f', sourceProduct: 'Halvex-Mobile', status: 'Shipped', shipments: [confirmedShipment()] });
+    const order = makeOrder({
+      id: '64f0aa00bb00cc00dd0ab12f',
+      sourceProduct: 'Halvex-Mobile',
+      status: 'Shipped',
+      shipments: [confirmedShipment()],
+    });
     await showOrders([order, makeOrder({ status: 'Mystery', shipments: [] })]);
     const card = screen.getByTestId(`orders.card.${order.id}`);
     expect(card).toHaveTextContent(/0AB12F/);
@@ -280,7 +291,11 @@ describe('order cards', () => {
 
   it.each([
     ['confirmed with labels', confirmedShipment(), { download: true, carrier: true, tracking: true, share: true }],
-    ['tracking page but pending', pendingShipment({ trackingUrl: 'https://c.example/t' }), { download: false, carrier: true, tracking: false, share: false }],
+    [
+      'tracking page but pending',
+      pendingShipment({ trackingUrl: 'https://c.example/t' }),
+      { download: false, carrier: true, tracking: false, share: false },
+    ],
     ['labels but not confirmed, no tracking page', pendingShipment({ labels: [{ url: 'https://l/1', type: 'Url' }] }), undefined],
     ['no shipment', undefined, undefined],
   ])('%s', async (_case, shipment, enabled) => {
@@ -290,7 +305,9 @@ describe('order cards', () => {
       return;
     }
     for (const [action, isEnabled] of Object.entries(enabled)) {
-      const button = screen.getByTestId(`orders.card.${action === 'carrier' ? 'carrier_tracking' : action === 'tracking' ? 'open_tracking' : action}`);
+      const button = screen.getByTestId(
+        `orders.card.${action === 'carrier' ? 'carrier_tracking' : action === 'tracking' ? 'open_tracking' : action}`,
+      );
       expect(button.props.accessibilityState?.disabled ?? false).toBe(!isEnabled);
     }
   });

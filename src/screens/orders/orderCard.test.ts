@@ -4,11 +4,27 @@ import { confirmedShipment, makeOrder, pendingShipment } from './testing/orderFi
 describe('order card facts', () => {
   it.each([
     ['no shipment', [], { shipmentStatus: undefined, isLabelReady: false, hasCarrierPage: false, trackingNumber: undefined }],
-    ['confirmed with labels', [confirmedShipment()], { shipmentStatus: 'InTransit', isLabelReady: true, hasCarrierPage: true, trackingNumber: 'TRK1234567' }],
-    ['confirmed without processed status', [confirmedShipment({ processedStatus: undefined })], { shipmentStatus: undefined, isLabelReady: true }],
+    [
+      'confirmed with labels',
+      [confirmedShipment()],
+      { shipmentStatus: 'InTransit', isLabelReady: true, hasCarrierPage: true, trackingNumber: 'TRK1234567' },
+    ],
+    [
+      'confirmed without processed status',
+      [confirmedShipment({ processedStatus: undefined })],
+      { shipmentStatus: undefined, isLabelReady: true },
+    ],
     ['confirmed without labels', [confirmedShipment({ labels: [] })], { isLabelReady: false }],
-    ['labels but not confirmed', [pendingShipment({ status: 'LabelRequested', labels: [{ url: 'u', type: 'Url' }] })], { shipmentStatus: 'LabelRequested', isLabelReady: false }],
-    ['carrier page but pending', [pendingShipment({ trackingUrl: 'https://c.example/t' })], { shipmentStatus: 'Pending', hasCarrierPage: true, isLabelReady: false }],
+    [
+      'labels but not confirmed',
+      [pendingShipment({ status: 'LabelRequested', labels: [{ url: 'u', type: 'Url' }] })],
+      { shipmentStatus: 'LabelRequested', isLabelReady: false },
+    ],
+    [
+      'carrier page but pending',
+      [pendingShipment({ trackingUrl: 'https://c.example/t' })],
+      { shipmentStatus: 'Pending', hasCarrierPage: true, isLabelReady: false },
+    ],
     ['empty carrier page', [confirmedShipment({ trackingUrl: '' })], { hasCarrierPage: false }],
   ])('%s', (_case, shipments, expected) => {
     expect(orderCardFacts(makeOrder({ shipments }))).toMatchObject(expected);
@@ -29,7 +45,9 @@ describe('order card facts', () => {
 
 describe('labels of a card', () => {
   it('skips labels without an address and keeps the order of the rest', () => {
-    const shipment = confirmedShipment({ labels: [{ type: 'Url' }, { url: 'https://l/2', type: 'Base64' }, { url: 'https://l/3.pdf', type: 'Url' }] });
+    const shipment = confirmedShipment({
+      labels: [{ type: 'Url' }, { url: 'https://l/2', type: 'Base64' }, { url: 'https://l/3.pdf', type: 'Url' }],
+    });
     expect(labelReferences(shipment)).toEqual([
       { url: 'https://l/2', type: 'Base64' },
       { url: 'https://l/3.pdf', type: 'Url' },

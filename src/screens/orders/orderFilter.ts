@@ -16,7 +16,6 @@ export function defaultOrderFilter(now: Date = new Date()): OrderFilter {
   };
 }
 
-
 // The closable chips, in the order the sections list them and, within one, the order of ticking.
 export const CHIP_SECTIONS: readonly { key: FilterListKey; labelKey: string }[] = [
   { key: 'paymentType', labelKey: 'filters.payment' },

@@ -51,23 +51,20 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
     handlersRef.current = handlers;
   });
 
-  const fetchedOrders = useCallback(
-    async (pageNumber: number, shouldAppend: boolean, key: QueryKey, query: number): Promise<Outcome> => {
-      const result = await OMSService.getOrders<OrderRecord>(pageNumber, key.searchText.trim(), key.filter);
-      if (query !== queryNumberRef.current) return 'replaced';
-      if (!result.success) {
-        if (result.status === 401) handlersRef.current.onSessionExpired();
-        return 'failed';
-      }
-      const page = Array.isArray(result.data?.results) ? result.data.results : [];
-      setOrders((shown) => (shouldAppend ? appendNew(shown, page) : page));
-      const totalPages = result.data?.totalPages;
-      hasMoreRef.current = typeof totalPages === 'number' && pageNumber < totalPages;
-      setHasMore(hasMoreRef.current);
-      return 'shown';
-    },
-    [],
-  );
+  const fetchedOrders = useCallback(async (pageNumber: number, shouldAppend: boolean, key: QueryKey, query: number): Promise<Outcome> => {
+    const result = await OMSService.getOrders<OrderRecord>(pageNumber, key.searchText.trim(), key.filter);
+    if (query !== queryNumberRef.current) return 'replaced';
+    if (!result.success) {
+      if (result.status === 401) handlersRef.current.onSessionExpired();
+      return 'failed';
+    }
+    const page = Array.isArray(result.data?.results) ? result.data.results : [];
+    setOrders((shown) => (shouldAppend ? appendNew(shown, page) : page));
+    const totalPages = result.data?.totalPages;
+    hasMoreRef.current = typeof totalPages === 'number' && pageNumber < totalPages;
+    setHasMore(hasMoreRef.current);
+    return 'shown';
+  }, []);
 
   // Starts a new query: later answers to earlier ones no longer count.
   const beginQuery = useCallback(() => {

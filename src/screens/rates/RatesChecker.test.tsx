@@ -16,7 +16,15 @@ const DIRECTORY: Record<string, { pinCode: string; districtName: string; stateNa
   '1100': { pinCode: '110001', districtName: 'Central Delhi', stateName: 'Delhi' },
 };
 
-const rate = { carrierAccountId: 'a1', carrierAccountName: 'Swift', carrier: 'swiftship', service: 'Surface', category: 'Native', totalFee: 118, fee: [{ costType: 'Tax', cost: 18 }] };
+const rate = {
+  carrierAccountId: 'a1',
+  carrierAccountName: 'Swift',
+  carrier: 'swiftship',
+  service: 'Surface',
+  category: 'Native',
+  totalFee: 118,
+  fee: [{ costType: 'Tax', cost: 18 }],
+};
 
 async function advance(ms: number) {
   await act(async () => {

@@ -46,7 +46,9 @@ export function RatesChecker() {
 
   const onChangeSideText = (side: Side, text: string) => {
     const fields = SIDE_FIELDS[side];
-    setForm((current) => (current[fields.pinCode] ? { ...current, [fields.pinCode]: '', [fields.latitude]: 0, [fields.longitude]: 0 } : current));
+    setForm((current) =>
+      current[fields.pinCode] ? { ...current, [fields.pinCode]: '', [fields.latitude]: 0, [fields.longitude]: 0 } : current,
+    );
     setTexts((current) => ({ ...current, [side]: text }));
   };
 
@@ -150,7 +152,12 @@ export function RatesChecker() {
                 </Text>
                 <Text style={CS.mutedText}>{`W: ${pkg.weight} ${pkg.weightUnit} | Qty: ${pkg.quantity || 1}`}</Text>
               </View>
-              <IconButton icon="pencil" accessibilityLabel="Edit" testID={`rates_checker.package.${index}.edit`} onPress={() => onEditPackage(pkg, index)} />
+              <IconButton
+                icon="pencil"
+                accessibilityLabel="Edit"
+                testID={`rates_checker.package.${index}.edit`}
+                onPress={() => onEditPackage(pkg, index)}
+              />
               <IconButton
                 icon="delete"
                 iconColor={theme.colors.error}
@@ -199,6 +206,14 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '600' },
   packageRow: { borderWidth: 1, borderRadius: 10, paddingLeft: 12, marginTop: 8 },
   packageTitle: { fontWeight: '600' },
-  addButton: { justifyContent: 'center', gap: 6, borderWidth: 1, borderStyle: 'dashed', borderRadius: 10, paddingVertical: 10, marginTop: 10 },
+  addButton: {
+    justifyContent: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderRadius: 10,
+    paddingVertical: 10,
+    marginTop: 10,
+  },
   busy: { marginTop: 24 },
 });

@@ -33,8 +33,22 @@ const makeRate = (overrides: Partial<RateRecord>): RateRecord => ({
 const RATES: RateRecord[] = [
   makeRate({ carrierAccountName: 'Offline', carrier: 'parcelo', totalFee: 0, fee: [], finalWeight: undefined, finalWeightUnit: undefined }),
   makeRate({ carrierAccountName: 'Budget', totalFee: 118, deliveryDateEstimated: '2025-03-04T20:00:00Z' }),
-  makeRate({ carrierAccountName: 'Express', carrier: 'JetPost', totalFee: 236, fee: [{ costType: 'Tax', cost: 36 }], categories: ['Fastest'] }),
-  makeRate({ carrierAccountName: 'Own', carrier: '', category: 'BYOC', totalFee: 1234567.5, fee: [], categories: ['Cheapest', 'Fastest'], service: undefined }),
+  makeRate({
+    carrierAccountName: 'Express',
+    carrier: 'JetPost',
+    totalFee: 236,
+    fee: [{ costType: 'Tax', cost: 36 }],
+    categories: ['Fastest'],
+  }),
+  makeRate({
+    carrierAccountName: 'Own',
+    carrier: '',
+    category: 'BYOC',
+    totalFee: 1234567.5,
+    fee: [],
+    categories: ['Cheapest', 'Fastest'],
+    service: undefined,
+  }),
 ];
 
 function renderResults(rates: RateRecord[] = RATES) {
@@ -48,7 +62,8 @@ function renderResults(rates: RateRecord[] = RATES) {
 }
 
 const card = (position: number, part: string) => screen.getByTestId(`show_rates.card.${position}.${part}`);
-const text = (position: number, part: string) => String(([] as unknown[]).concat(card(position, part).props.children).join('')).replace(/\u00a0/g, ' ');
+const text = (position: number, part: string) =>
+  String(([] as unknown[]).concat(card(position, part).props.children).join('')).replace(/\u00a0/g, ' ');
 
 beforeEach(() => {
   resetFakeBackend();
@@ -61,11 +76,19 @@ describe('rate results', () => {
     renderResults();
     expect(screen.getByText('Loading carrier logos...')).toBeTruthy();
     await act(async () =>
-      held.open({ status: 200, data: [{ carrier: 'swiftship', code: 'JETPOST', name: 'Jet Post', logo: 'https://taviro.test/logos/jetpost.png' }] }),
+      held.open({
+        status: 200,
+        data: [{ carrier: 'swiftship', code: 'JETPOST', name: 'Jet Post', logo: 'https://taviro.test/logos/jetpost.png' }],
+      }),
     );
     await screen.findByTestId('show_rates.screen');
 
-    expect([0, 1, 2, 3].map((position) => text(position, 'title'))).toEqual(['Own - Service', 'Express - Surface', 'Budget - Surface', 'Offline - Surface']);
+    expect([0, 1, 2, 3].map((position) => text(position, 'title'))).toEqual([
+      'Own - Service',
+      'Express - Surface',
+      'Budget - Surface',
+      'Offline - Surface',
+    ]);
     expect(text(0, 'tag')).toBe('Cheapest');
     expect(text(1, 'tag')).toBe('Fastest');
     expect(screen.queryByTestId('show_rates.card.2.tag')).toBeNull();

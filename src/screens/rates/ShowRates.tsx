@@ -132,7 +132,12 @@ export function ShowRates({ route, navigation }: Props) {
         <Text style={CS.screenHeaderTitle}>{t('show_rates.title')}</Text>
         <View style={[CS.row, CS.gapXs]}>
           <Text style={{ color: theme.colors.onSurface }}>{t('show_rates.include_tax')}</Text>
-          <Switch value={includeTax} onValueChange={setIncludeTax} testID="show_rates.include_tax" accessibilityLabel={t('show_rates.include_tax')} />
+          <Switch
+            value={includeTax}
+            onValueChange={setIncludeTax}
+            testID="show_rates.include_tax"
+            accessibilityLabel={t('show_rates.include_tax')}
+          />
         </View>
       </View>
       <FlatList

@@ -44,7 +44,17 @@ describe('shown totals', () => {
     [{ totalFee: 100.456, fee: [] }, false, 100.46],
     [{ totalFee: 59.99, fee: [{ costType: 'Tax', cost: 9.151 }] }, false, 50.84],
     [{ totalFee: undefined, fee: [{ costType: 'Tax' }] }, true, 0],
-    [{ totalFee: 20, fee: [{ costType: 'Tax', cost: 3 }, { costType: 'Tax', cost: 5 }] }, false, 17],
+    [
+      {
+        totalFee: 20,
+        fee: [
+          { costType: 'Tax', cost: 3 },
+          { costType: 'Tax', cost: 5 },
+        ],
+      },
+      false,
+      17,
+    ],
   ])('%j with tax included %s shows %p', (overrides, includeTax, total) => {
     expect(setQuickRatesByRequestedOption([makeRate(overrides as Partial<RateRecord>)], includeTax)[0].totalFee).toBe(total);
   });

@@ -86,7 +86,9 @@ export function formatMoney(amount: number | null | undefined, currency?: string
     const usual = new Intl.NumberFormat('en-IN', { style: 'currency', currency: code });
     const usualDigits = usual.resolvedOptions().maximumFractionDigits ?? 2;
     if (usualDigits <= 2) return usual.format(amount);
-    return new Intl.NumberFormat('en-IN', { style: 'currency', currency: code, minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(amount);
+    return new Intl.NumberFormat('en-IN', { style: 'currency', currency: code, minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
+      amount,
+    );
   } catch {
     return `${code} ${amount.toFixed(2)}`;
   }

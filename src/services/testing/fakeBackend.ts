@@ -49,8 +49,14 @@ const fakeAdapter: AxiosAdapter = async (config) => {
   requests.push(request);
   const route = [...routes]
     .reverse()
-    .find((candidate) => candidate.method === request.method && (typeof candidate.path === 'string' ? candidate.path === request.path : candidate.path.test(request.path)));
-  const answer: FakeAnswer = route ? await route.handler(request) : { status: 404, data: { message: `No route for ${request.method} ${request.path}` } };
+    .find(
+      (candidate) =>
+        candidate.method === request.method &&
+        (typeof candidate.path === 'string' ? candidate.path === request.path : candidate.path.test(request.path)),
+    );
+  const answer: FakeAnswer = route
+    ? await route.handler(request)
+    : { status: 404, data: { message: `No route for ${request.method} ${request.path}` } };
   if (answer === 'network-error') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
   const response = { data: answer.data, status: answer.status, statusText: String(answer.status), headers: {}, config, request: {} };
   if (answer.status >= 200 && answer.status < 300) return response;

@@ -32,7 +32,11 @@ function Elsewhere() {
 export const locationService = makeLocationPages(25, 10, [4]);
 
 export function serveLocations(answer?: FakeAnswer) {
-  on('GET', '/api/v1/Location', (request) => answer ?? { status: 200, data: locationService.page(Number(request.query.get('pageNumber') ?? '1')) });
+  on(
+    'GET',
+    '/api/v1/Location',
+    (request) => answer ?? { status: 200, data: locationService.page(Number(request.query.get('pageNumber') ?? '1')) },
+  );
 }
 
 export function answerOrders(answer: FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>)) {
@@ -89,7 +93,9 @@ export async function switchTabAndBack() {
   await settle();
 }
 
-export type AddressValues = Partial<Record<'firstName' | 'lastName' | 'phone' | 'street1' | 'street2' | 'zip' | 'city', string>> & { stateCode?: string };
+export type AddressValues = Partial<Record<'firstName' | 'lastName' | 'phone' | 'street1' | 'street2' | 'zip' | 'city', string>> & {
+  stateCode?: string;
+};
 
 export const completeAddress: Required<AddressValues> = {
   firstName: 'Asha',
