@@ -6,7 +6,6 @@ import path from 'node:path';
 import { createScheduler, createWorker, PSM, type Page, type Scheduler, type Worker } from 'tesseract.js';
 
 import type { OcrLine } from './labelLayout';
-import { bandImage, splitIntoBands, type Band, type PreparedPicture } from './preparePicture';
 
 export type OcrReading = { text: string; confidence: number; lines: OcrLine[] };
 
@@ -75,10 +74,10 @@ export function joinReadings(readings: OcrReading[]): OcrReading {
 }
 
 // One picture on a worker of its own, started and ended for it: the baseline the pool is measured against.
-export async function readWithNewWorker(picture: PreparedPicture, options: OcrPoolOptions = {}): Promise<OcrReading> {
+export async function readWithNewWorker(image: Buffer, options: OcrPoolOptions = {}): Promise<OcrReading> {
   const worker = await startOcrWorker(options);
   try {
-    const result = await worker.recognize(picture.image, {}, { text: true, blocks: true });
+    const result = await worker.recognize(image, {}, { text: true, blocks: true });
     return toReading(result.data);
   } finally {
     await worker.terminate();
@@ -88,13 +87,11 @@ export async function readWithNewWorker(picture: PreparedPicture, options: OcrPo
 export class OcrPool {
   private readonly scheduler: Scheduler = createScheduler();
   private readonly ready: Promise<void>;
-  private readonly workerCount: number;
   private closed = false;
 
   constructor(options: OcrPoolOptions = {}) {
-    this.workerCount = options.workers ?? defaultWorkerCount();
     this.ready = Promise.all(
-      Array.from({ length: this.workerCount }, async () => {
+      Array.from({ length: options.workers ?? defaultWorkerCount() }, async () => {
         const worker = await startOcrWorker(options);
         if (this.closed) await worker.terminate();
         else this.scheduler.addWorker(worker);
@@ -108,20 +105,13 @@ export class OcrPool {
     return this.ready;
   }
 
-  // A label is cut into as many strips as there are workers, read side by side; while other
-  // pictures wait, their strips queue behind.
-  async read(picture: PreparedPicture): Promise<OcrReading> {
+  // One recognition job: the picture as given, word boxes in its own coordinates. How a label is
+  // cut into pieces is the caller's decision, so that no reading depends on the pool's size.
+  async read(image: Buffer): Promise<OcrReading> {
     await this.ready;
     if (this.closed) throw new Error('The OCR pool is closed');
-    const bands = splitIntoBands(picture, this.workerCount);
-    const readings = await Promise.all(bands.map((band) => this.readBand(picture, band, bands.length === 1)));
-    return joinReadings(readings);
-  }
-
-  private async readBand(picture: PreparedPicture, band: Band, isWhole: boolean): Promise<OcrReading> {
-    const image = isWhole ? picture.image : bandImage(picture, band);
     const result = await this.scheduler.addJob('recognize', image, {}, { text: true, blocks: true });
-    return toReading(result.data, band.top);
+    return toReading(result.data);
   }
 
   async close(): Promise<void> {

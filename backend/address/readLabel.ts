@@ -2,8 +2,8 @@
 import type { StructuredAddress } from '../../src/services/addressTypes';
 import { isHeadingLine, parseAddressText } from './labelParser';
 import { arrangeColumns } from './labelLayout';
-import type { OcrReading } from './ocrPool';
-import { preparePicture, type PreparationOptions, type PreparedPicture } from './preparePicture';
+import { joinReadings, type OcrReading } from './ocrPool';
+import { bandImage, preparePicture, splitIntoBands, type PreparationOptions, type PreparedPicture } from './preparePicture';
 
 export type LabelReading = {
   extractedText: string;
@@ -12,11 +12,34 @@ export type LabelReading = {
   ocrConfidence: number;
 };
 
-export type ReadText = (picture: PreparedPicture) => Promise<OcrReading>;
+// Reads one picture (a PGM) and gives its words in that picture's own coordinates.
+export type ReadText = (image: Buffer) => Promise<OcrReading>;
+
+// A strip per this many rows of the prepared picture, so that a pool with several workers reads
+// a tall label side by side; the picture alone decides the cut, never the pool's size.
+const ROWS_PER_BAND = 600;
+const MAX_BANDS = 4;
+
+export function bandCount(picture: Pick<PreparedPicture, 'height'>): number {
+  return Math.max(1, Math.min(MAX_BANDS, Math.floor(picture.height / ROWS_PER_BAND)));
+}
+
+function shifted(reading: OcrReading, top: number): OcrReading {
+  if (top === 0) return reading;
+  const lines = reading.lines.map((line) => ({ words: line.words.map((word) => ({ ...word, y0: word.y0 + top, y1: word.y1 + top })) }));
+  return { ...reading, lines };
+}
+
+export async function readPrepared(prepared: PreparedPicture, readText: ReadText): Promise<OcrReading> {
+  const bands = splitIntoBands(prepared, bandCount(prepared));
+  if (bands.length === 1) return readText(prepared.image);
+  const readings = await Promise.all(bands.map(async (band) => shifted(await readText(bandImage(prepared, band)), band.top)));
+  return joinReadings(readings);
+}
 
 export async function readLabel(picture: Buffer, readText: ReadText, options: PreparationOptions = {}): Promise<LabelReading> {
   const prepared = await preparePicture(picture, options);
-  const reading = await readText(prepared);
+  const reading = await readPrepared(prepared, readText);
   const extractedText = reading.text.trim();
   // Noise on a blank picture reads as a few stray marks, never as a word.
   const ocrSuccess = /[A-Za-z0-9]{3}/.test(extractedText);

@@ -157,7 +157,7 @@ async function main(): Promise<void> {
   report(`the service's pool of ${workers} workers, reused (page segmentation mode ${values.psm}, data ${values.data})`, pooled);
   const single = await reusedBy(1);
   report('one worker, reused', single);
-  const fresh = await readAll(specs, pictures, (picture) => readWithNewWorker(picture, options));
+  const fresh = await readAll(specs, pictures, (image) => readWithNewWorker(image, options));
   report('a new worker per picture', fresh);
   const baseline = median(fresh.map((outcome) => outcome.ms));
   for (const [name, outcomes] of [
