@@ -56,6 +56,7 @@ describe('formatDateUniqueId', () => {
 });
 
 describe('handleHttpError', () => {
+  const REACH = 'Cannot reach the server. Check your connection and try again.';
   it.each([
     [
       'an answer with a message',
@@ -67,7 +68,19 @@ describe('handleHttpError', () => {
       { message: 'Request failed with status code 404', response: { status: 404, data: {} } },
       { success: false, status: 404, error: 'Request failed with status code 404' },
     ],
-    ['a network failure', { message: 'Network Error' }, { success: false, error: 'Network Error' }],
+    ['a refused connection', { message: 'Network Error', code: 'ERR_NETWORK' }, { success: false, error: REACH }],
+    ['a time-out', { message: 'timeout of 100ms exceeded', code: 'ECONNABORTED' }, { success: false, error: REACH }],
+    [
+      'a gateway that could not reach the service',
+      { message: 'Request failed with status code 503', response: { status: 503, data: '<html>' } },
+      { success: false, status: 503, error: REACH },
+    ],
+    [
+      'a gateway answer that carries the service message',
+      { message: 'Request failed with status code 503', response: { status: 503, data: { message: 'Down for maintenance' } } },
+      { success: false, status: 503, error: 'Down for maintenance' },
+    ],
+    ['a cancelled request', { message: 'canceled', code: 'ERR_CANCELED' }, { success: false, error: 'canceled' }],
     ['a failure with nothing to say', {}, { success: false, error: 'Something went wrong' }],
     ['a thrown text', 'boom', { success: false, error: 'Something went wrong' }],
   ])('%s', (_name, failure, expected) => {

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { getRandomBytes, sha256Hex } from '../platform/crypto';
 import { getDeviceLocaleTag } from '../platform/locale';
 import type { ServiceResult } from './types';
@@ -41,6 +42,17 @@ function readBody(failure: unknown): unknown {
     return (failure as { response?: { data?: unknown } }).response?.data;
   }
   return undefined;
+}
+
+// Answers of a proxy or load balancer that could not reach the service behind it.
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+// Codes the HTTP client gives a request that got no answer: refused or dropped, or timed out.
+const TRANSPORT_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'ECONNREFUSED', 'ECONNRESET']);
+
+function hasTransportCode(failure: unknown): boolean {
+  if (!failure || typeof failure !== 'object' || !('code' in failure)) return false;
+  return TRANSPORT_CODES.has(String((failure as { code: unknown }).code));
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -100,10 +112,14 @@ class UtilsClass {
     return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}`;
   }
 
-  // The one place where a failure becomes a Service result.
+  // The one place where a failure becomes a Service result. The service's own message is kept;
+  // a request that never reached it (no answer, or a gateway that could not pass it on) is worded
+  // for the merchant instead of the transport's "Network Error".
   handleHttpError(failure: unknown): ServiceResult<never> {
     const status = readStatus(failure);
-    const error = readMessage(readBody(failure)) ?? readMessage(failure) ?? 'Something went wrong';
+    const serviceMessage = readMessage(readBody(failure));
+    const isUnreached = status === undefined ? hasTransportCode(failure) : GATEWAY_STATUSES.has(status);
+    const error = serviceMessage ?? (isUnreached ? t('errors.cannot_reach_server') : (readMessage(failure) ?? 'Something went wrong'));
     return status === undefined ? { success: false, error } : { success: false, status, error };
   }
 }

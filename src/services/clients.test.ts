@@ -128,9 +128,12 @@ describe('authorised clients', () => {
     expect(sessionEnded).not.toHaveBeenCalled();
   });
 
-  it('reports a network failure without a status', async () => {
+  it('reports a network failure without a status, in words for the merchant', async () => {
     on('GET', '/api/v1/metadata/carrier', 'network-error');
-    await expect(TaviroService.getCarriers()).resolves.toEqual({ success: false, error: 'Network Error' });
+    await expect(TaviroService.getCarriers()).resolves.toEqual({
+      success: false,
+      error: 'Cannot reach the server. Check your connection and try again.',
+    });
   });
 });
 

@@ -133,7 +133,7 @@ describe('manual order form', () => {
     await fillAddress(completeAddress);
     await addItem();
     await pressCreate();
-    expect(await screen.findByText('Network Error')).toBeTruthy();
+    expect(await screen.findByText('Cannot reach the server. Check your connection and try again.')).toBeTruthy();
     answerOrders({ status: 500, data: {} });
     await pressCreate();
     expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
