@@ -27,6 +27,11 @@ function mobileDigits(digits: string): string | undefined {
   return undefined;
 }
 
+// The ten-digit national number of an Indian phone number written in any of its usual forms.
+export function nationalPhoneNumber(text: string): string | undefined {
+  return mobileDigits(digitsOf(text));
+}
+
 export function validateIndianPhoneNumber(text: string): boolean {
   const mobile = mobileDigits(digitsOf(text));
   return mobile !== undefined && /^[6-9]/.test(mobile);

@@ -27,7 +27,7 @@ it('fills the form from every part of an address', () => {
     zip: '411001',
     countryCode: 'IN',
     phoneCode: '+91',
-    phone: '+91 98765 43210',
+    phone: '9876543210',
     email: 'priya@example.com',
   });
 });
@@ -57,6 +57,29 @@ it.each([
   ['', 'IN', ''],
 ])('country %j gives country code %j and dialling prefix %j', (country, countryCode, phoneCode) => {
   expect(structuredToAddressForm({ country })).toMatchObject({ countryCode, phoneCode });
+});
+
+it.each([
+  ['+91 98765 43210', '9876543210'],
+  ['+91-98765-43210', '9876543210'],
+  ['098765 43210', '9876543210'],
+  ['98765 43210', '9876543210'],
+  ['(+91) 98765-43210', '9876543210'],
+  ['919876543210', '9876543210'],
+  [undefined, ''],
+  ['', ''],
+  // Not one Indian number: kept as read, for the form's check to point at.
+  ['98765 4321', '98765 4321'],
+  ['+1 415 555 0100', '+1 415 555 0100'],
+  ['98765 43210 / 98765 43211', '98765 43210 / 98765 43211'],
+])('phone %j fills Mobile with %j', (phoneNumber, phone) => {
+  expect(structuredToAddressForm({ phoneNumber }).phone).toBe(phone);
+});
+
+it('keeps the phone number of the address as read', () => {
+  const address = { phoneNumber: '+91 98765 43210' };
+  structuredToAddressForm(address);
+  expect(address.phoneNumber).toBe('+91 98765 43210');
 });
 
 it.each([

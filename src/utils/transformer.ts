@@ -1,5 +1,6 @@
 // An address read off a picture, as the flat record the customer-address form edits.
 import { getPinCode, isPresent, type AddressForm, type StructuredAddress } from '../services/addressTypes';
+import { nationalPhoneNumber } from './addressAnalysis';
 
 function joinPresent(parts: (string | undefined)[]): string {
   return parts.filter(isPresent).join(', ');
@@ -8,6 +9,7 @@ function joinPresent(parts: (string | undefined)[]): string {
 export function structuredToAddressForm(address: StructuredAddress): AddressForm {
   const words = (address.contactName ?? '').trim().split(/\s+/).filter(Boolean);
   const country = address.country;
+  const phone = address.phoneNumber ?? '';
   const form: AddressForm = {
     firstName: words[0] ?? '',
     lastName: words.slice(1).join(' '),
@@ -19,7 +21,9 @@ export function structuredToAddressForm(address: StructuredAddress): AddressForm
     countryCode: isPresent(country) ? country : 'IN',
     // The country is a two-letter code; only India's gets its dialling prefix.
     phoneCode: country === 'IN' ? '+91' : '',
-    phone: address.phoneNumber ?? '',
+    // The form takes the ten digits alone; a number that does not reduce to them stays as read,
+    // so the form's own check points at it.
+    phone: phone === '' ? '' : (nationalPhoneNumber(phone) ?? phone),
   };
   if (isPresent(address.email)) form.email = address.email;
   return form;
