@@ -1,6 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { t } from '../../i18n';
@@ -8,6 +7,7 @@ import { canOpenPage, openPage } from '../../platform/externalPage';
 import { mergePdfBase64LabelsAndDownload, mergePdfBase64LabelsAndShare } from '../../services/labels';
 import { firstShipment, labelFileName, labelReferences } from './orderCard';
 import { OrderCard } from './OrderCard';
+import { OrderListEmpty, OrderListFailureBanner, type EmptyReason } from './OrderListStates';
 import type { OrderRecord } from './orderTypes';
 import type { Loaders } from './useOrderQuery';
 
@@ -18,6 +18,11 @@ type OrderListProps = {
   onRefresh: () => void;
   onLoadMore: () => void;
   onTrackingPress: (trackingNumber: string) => void;
+  // Why an empty list is empty, when it is not a failure.
+  emptyReason?: Exclude<EmptyReason, 'failed'>;
+  loadError?: string;
+  loadMoreError?: string;
+  onRetry?: () => void;
 };
 
 // Carrier pages open outside the app; only web addresses are handed over, so order data can
@@ -46,7 +51,18 @@ function labelRequest(order: OrderRecord) {
   return { labels, fileName: labelFileName(order, shipment) };
 }
 
-export function OrderList({ loaders, orders, onSelectOrder, onRefresh, onLoadMore, onTrackingPress }: OrderListProps) {
+export function OrderList({
+  loaders,
+  orders,
+  onSelectOrder,
+  onRefresh,
+  onLoadMore,
+  onTrackingPress,
+  emptyReason = 'none',
+  loadError,
+  loadMoreError,
+  onRetry = onRefresh,
+}: OrderListProps) {
   const { theme } = useTheme();
 
   const onPressDownloadLabel = useCallback(
@@ -102,16 +118,26 @@ export function OrderList({ loaders, orders, onSelectOrder, onRefresh, onLoadMor
       // Enough cards to fill a phone screen; the rest follow as the list scrolls.
       initialNumToRender={4}
       refreshControl={<RefreshControl refreshing={loaders.refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} />}
+      ListHeaderComponent={
+        loadError !== undefined && orders.length > 0 ? (
+          <OrderListFailureBanner
+            title={t('orders.load_failed')}
+            error={`${loadError} ${t('orders.showing_earlier')}`}
+            onRetry={onRetry}
+            testID="orders.refresh_error"
+          />
+        ) : null
+      }
       ListFooterComponent={
-        loaders.loadingMore ? <ActivityIndicator testID="orders.loading_more" style={styles.footer} color={theme.colors.primary} /> : null
+        loaders.loadingMore ? (
+          <ActivityIndicator testID="orders.loading_more" style={styles.footer} color={theme.colors.primary} />
+        ) : loadMoreError !== undefined && orders.length > 0 ? (
+          <OrderListFailureBanner title={t('orders.more_failed')} error={loadMoreError} onRetry={onLoadMore} testID="orders.more_error" />
+        ) : null
       }
       ListEmptyComponent={
         isEmptyStateShown ? (
-          <View style={styles.empty} testID="orders.empty">
-            <MaterialCommunityIcons name="package-variant" size={72} color={theme.colors.onSurfaceVariant} />
-            <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>{t('ui.no_orders')}</Text>
-            <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>{t('ui.scan_first_order')}</Text>
-          </View>
+          <OrderListEmpty reason={loadError !== undefined ? 'failed' : emptyReason} error={loadError} onRetry={onRetry} />
         ) : null
       }
       contentContainerStyle={orders.length === 0 ? styles.emptyContainer : styles.content}
@@ -123,7 +149,4 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 6 },
   emptyContainer: { flexGrow: 1 },
   footer: { paddingVertical: 16 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  emptyTitle: { fontSize: 18, fontWeight: '600' },
-  emptyText: { fontSize: 14, textAlign: 'center' },
 });

@@ -155,7 +155,7 @@ describe('query on change', () => {
     expect(screen.queryByTestId('orders.loading')).toBeNull();
   });
 
-  it('keeps the list when a query fails with anything but 401', async () => {
+  it('keeps the list when a query fails with anything but 401, and says that it failed', async () => {
     const orders = manyOrders(2);
     let isDown = false;
     await showOrders((request) => (isDown ? { status: 500, data: { message: 'down' } } : servePages(orders)(request)));
@@ -163,6 +163,35 @@ describe('query on change', () => {
     fireEvent.changeText(screen.getByTestId('orders.search'), 'x');
     await wait(1000);
     expect(cards()).toHaveLength(2);
+    expect(screen.getByTestId('orders.refresh_error')).toHaveTextContent(/Could not load the orders.*down/);
+    isDown = false;
+    fireEvent.press(screen.getByTestId('orders.refresh_error.retry'));
+    await flush();
+    expect(screen.queryByTestId('orders.refresh_error')).toBeNull();
+  });
+
+  it('shows a failed first load as a failure with a retry, never as "No Orders Yet"', async () => {
+    let isDown = true;
+    await showOrders((request) => (isDown ? 'network-error' : servePages(manyOrders(1))(request)));
+    expect(screen.queryByText('No Orders Yet')).toBeNull();
+    expect(screen.getByTestId('orders.error')).toHaveTextContent(
+      /Could not load the orders.*Cannot reach the server\. Check your connection and try again\./,
+    );
+    isDown = false;
+    fireEvent.press(screen.getByTestId('orders.error.retry'));
+    await flush();
+    expect(screen.queryByTestId('orders.error')).toBeNull();
+    expect(cards()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a search', () => fireEvent.changeText(screen.getByTestId('orders.search'), 'nobody'), /No order matches your search/],
+    ['no search', () => undefined, /No Orders Yet.*Scan your first order/],
+  ])('an empty answer to %s says so', async (_name, search, text) => {
+    await showOrders([]);
+    search();
+    await wait(1000);
+    expect(screen.getByTestId(/^orders\.(no_match|empty)$/)).toHaveTextContent(text);
   });
 
   it('ends the session when the orders request fails with 401', async () => {
@@ -200,6 +229,25 @@ describe('paging', () => {
     await flush();
     expect(cards()).toHaveLength(3);
     expect(screen.queryByTestId('orders.loading_more')).toBeNull();
+  });
+
+  it('says below the list that the next page failed, and its retry asks for it again', async () => {
+    const serve = servePages(manyOrders(4), 2);
+    let failures = 1;
+    await showOrders((request) => {
+      if (request.query.get('pageNumber') === '2' && failures > 0) {
+        failures -= 1;
+        return { status: 500, data: { message: 'busy' } };
+      }
+      return serve(request);
+    });
+    endOfList();
+    await flush();
+    expect(screen.getByTestId('orders.more_error')).toHaveTextContent(/Could not load more orders.*busy/);
+    fireEvent.press(screen.getByTestId('orders.more_error.retry'));
+    await flush();
+    expect(cards()).toHaveLength(4);
+    expect(screen.queryByTestId('orders.more_error')).toBeNull();
   });
 
   it('asks for a failed next page again at the next end of the list', async () => {

@@ -37,7 +37,16 @@ export function Orders() {
     }),
     [logout, refreshAccountBalance],
   );
-  const { loaders, orders, onRefresh, onLoadMore } = useOrderQuery(searchText, filter, handlers);
+  const { loaders, orders, onRefresh, onLoadMore, onRetry, loadError, loadMoreError, answeredQuery } = useOrderQuery(
+    searchText,
+    filter,
+    handlers,
+  );
+  const emptyReason = answeredQuery?.searchText.trim()
+    ? 'search'
+    : answeredQuery && CHIP_SECTIONS.some(({ key }) => answeredQuery.filter[key].length > 0)
+      ? 'filters'
+      : 'none';
 
   const onSelectOrder = useCallback((order: OrderRecord) => navigation.navigate('OrderDetails', { order }), [navigation]);
   const onTrackingPress = useCallback((trackingNumber: string) => navigation.navigate('Tracking', { trackingNumber }), [navigation]);
@@ -107,6 +116,10 @@ export function Orders() {
           onRefresh={onRefresh}
           onLoadMore={onLoadMore}
           onTrackingPress={onTrackingPress}
+          emptyReason={emptyReason}
+          loadError={loadError}
+          loadMoreError={loadMoreError}
+          onRetry={onRetry}
         />
       )}
     </View>

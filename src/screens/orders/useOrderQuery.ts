@@ -35,6 +35,11 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
   const [settledKey, setSettledKey] = useState<QueryKey | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  // The error text of the last failed first page or next page, until one succeeds.
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [loadMoreError, setLoadMoreError] = useState<string | undefined>(undefined);
+  // The search and filter that the orders shown answer (the last first page that came back).
+  const [answeredKey, setAnsweredKey] = useState<QueryKey | undefined>(undefined);
   const loading = settledKey?.searchText !== searchText || settledKey?.filter !== filter;
 
   const hasMoreRef = useRef(true);
@@ -54,10 +59,17 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
   const fetchedOrders = useCallback(async (pageNumber: number, shouldAppend: boolean, key: QueryKey, query: number): Promise<Outcome> => {
     const result = await OMSService.getOrders<OrderRecord>(pageNumber, key.searchText.trim(), key.filter);
     if (query !== queryNumberRef.current) return 'replaced';
+    // A failure is said as such and what was shown stays; it is never drawn as an empty list.
+    const setFailure = shouldAppend ? setLoadMoreError : setLoadError;
+    // A new first page starts the list again, so a next page's failure no longer applies.
+    if (!shouldAppend) setLoadMoreError(undefined);
     if (!result.success) {
       if (result.status === 401) handlersRef.current.onSessionExpired();
+      else setFailure(result.error);
       return 'failed';
     }
+    setFailure(undefined);
+    if (!shouldAppend) setAnsweredKey(key);
     const page = Array.isArray(result.data?.results) ? result.data.results : [];
     setOrders((shown) => (shouldAppend ? appendNew(shown, page) : page));
     const totalPages = result.data?.totalPages;
@@ -102,18 +114,24 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
     [],
   );
 
-  const onRefresh = useCallback(() => {
-    const key = { searchText, filter };
-    const query = beginQuery();
-    const request = (requestNumberRef.current += 1);
-    latestRefreshRef.current = request;
-    setRefreshing(true);
-    handlersRef.current.refreshAccountBalance();
-    void fetchedOrders(1, false, key, query).finally(() => {
-      settleFirstPage(key, query);
-      if (latestRefreshRef.current === request) setRefreshing(false);
-    });
-  }, [searchText, filter, beginQuery, fetchedOrders, settleFirstPage]);
+  const reload = useCallback(
+    (withBalance: boolean) => {
+      const key = { searchText, filter };
+      const query = beginQuery();
+      const request = (requestNumberRef.current += 1);
+      latestRefreshRef.current = request;
+      setRefreshing(true);
+      if (withBalance) handlersRef.current.refreshAccountBalance();
+      void fetchedOrders(1, false, key, query).finally(() => {
+        settleFirstPage(key, query);
+        if (latestRefreshRef.current === request) setRefreshing(false);
+      });
+    },
+    [searchText, filter, beginQuery, fetchedOrders, settleFirstPage],
+  );
+  const onRefresh = useCallback(() => reload(true), [reload]);
+  // After a failure: page 1 again, as a pull would, without asking for the balance.
+  const onRetry = useCallback(() => reload(false), [reload]);
 
   const onLoadMore = useCallback(() => {
     // While page 1 is being replaced, a next page would land on the list it replaces.
@@ -135,5 +153,15 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
   }, [searchText, filter, fetchedOrders]);
 
   const loaders: Loaders = useMemo(() => ({ loading, refreshing, loadingMore }), [loading, refreshing, loadingMore]);
-  return { loaders, orders, hasMore, onRefresh, onLoadMore };
+  return {
+    loaders,
+    orders,
+    hasMore,
+    onRefresh,
+    onLoadMore,
+    onRetry,
+    loadError,
+    loadMoreError,
+    answeredQuery: answeredKey,
+  };
 }
