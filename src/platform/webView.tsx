@@ -8,7 +8,7 @@ import type { AppWebViewProps } from './webView.types';
 
 export type { AppWebViewProps } from './webView.types';
 
-export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, style, testID }: AppWebViewProps) {
+export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, onLoaded, onLoadFailed, style, testID }: AppWebViewProps) {
   const origin = trustedOrigin ? originOf(trustedOrigin) : undefined;
   const script = useMemo(() => (origin && pageStorage ? buildBeforeLoadScript(origin, pageStorage) : undefined), [origin, pageStorage]);
 
@@ -28,6 +28,10 @@ export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, style, 
       injectedJavaScriptBeforeContentLoaded={script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onMessage={onMessage ? deliverMessage : undefined}
+      onLoad={onLoaded}
+      onError={onLoadFailed}
+      // Reported for the page's own document only, not for what it loads.
+      onHttpError={onLoadFailed}
       {...hardenedWebViewProps}
     />
   );

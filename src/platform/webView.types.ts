@@ -7,6 +7,9 @@ export type AppWebViewProps = {
   // Written into the trusted page's local storage, after emptying it, before its content runs.
   pageStorage?: Record<string, string>;
   onMessage?: (text: string) => void;
+  // The page itself has loaded; or it could not be loaded at all (no answer, or an error status).
+  onLoaded?: () => void;
+  onLoadFailed?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };

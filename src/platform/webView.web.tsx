@@ -8,8 +8,9 @@ export type { AppWebViewProps } from './webView.types';
 
 // On the web the page shows in a frame; messages count only when they come from that frame
 // and from the trusted origin.
-export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, style, testID }: AppWebViewProps) {
+export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, onLoaded, onLoadFailed, style, testID }: AppWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const loadReport = useFrameLoadReport(uri, onLoaded, onLoadFailed);
   const origin = trustedOrigin ? originOf(trustedOrigin) : undefined;
 
   useEffect(() => {
@@ -26,6 +27,7 @@ export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, style, 
   // as one message (their JSON text, for example {"authData": "..."}) addressed to the trusted
   // origin only, once the frame has loaded.
   const handOverStorage = () => {
+    loadReport.onFrameLoad();
     if (!origin || !pageStorage) return;
     frame.current?.contentWindow?.postMessage(JSON.stringify(pageStorage), origin);
   };
@@ -42,4 +44,45 @@ export function AppWebView({ uri, trustedOrigin, pageStorage, onMessage, style, 
       />
     </View>
   );
+}
+
+// A frame fires its load event for the browser's own error page too, and a page of another origin
+// cannot be read. So the address is also asked for directly: a request that gets no answer at all
+// means the page could not load; an answer together with the frame's load means it did.
+function useFrameLoadReport(uri: string, onLoaded?: () => void, onLoadFailed?: () => void) {
+  const callbacks = useRef({ onLoaded, onLoadFailed });
+  useEffect(() => {
+    callbacks.current = { onLoaded, onLoadFailed };
+  });
+  const state = useRef({ isFrameLoaded: false, isReachable: false, isDone: false });
+
+  useEffect(() => {
+    const current = { isFrameLoaded: false, isReachable: false, isDone: false };
+    state.current = current;
+    fetch(uri, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+      () => {
+        current.isReachable = true;
+        if (current.isFrameLoaded && !current.isDone) {
+          current.isDone = true;
+          callbacks.current.onLoaded?.();
+        }
+      },
+      () => {
+        if (current.isDone) return;
+        current.isDone = true;
+        callbacks.current.onLoadFailed?.();
+      },
+    );
+  }, [uri]);
+
+  return {
+    onFrameLoad: () => {
+      const current = state.current;
+      current.isFrameLoaded = true;
+      if (current.isReachable && !current.isDone) {
+        current.isDone = true;
+        callbacks.current.onLoaded?.();
+      }
+    },
+  };
 }

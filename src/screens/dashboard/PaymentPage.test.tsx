@@ -8,6 +8,7 @@ import { canOpenAddress, openAddress } from '../../platform/linking';
 import { StorageService } from '../../services/StorageService';
 import { renderWithProviders } from '../../test/render';
 import { Header } from './Header';
+import { PAYMENT_PAGE_TIME_LIMIT_MS } from './PaymentPage';
 
 jest.mock('../../platform/linking', () => ({ canOpenAddress: jest.fn(async () => true), openAddress: jest.fn(async () => undefined) }));
 
@@ -128,10 +129,66 @@ it('loads the page afresh each time it opens', async () => {
   expect(again.props.injectedJavaScriptBeforeContentLoaded).toContain('"authData"');
 });
 
-it('shows the title bar and no web view without a stored session', async () => {
+it('without a stored session shows the title bar, no web view, and a way out', async () => {
   await StorageService.removeAuthStateFromSession();
   renderHeader();
   fireEvent.press(screen.getByTestId('header.balance'));
   expect(await screen.findByText('Payment')).toBeTruthy();
   expect(screen.queryByTestId('payment.webview')).toBeNull();
+  fireEvent.press(await screen.findByTestId('payment.close'));
+  await waitFor(() => expect(screen.queryByTestId('payment.page')).toBeNull());
+});
+
+describe('a page that does not load', () => {
+  const failureText = 'The payment page could not be loaded';
+  // What the web view reports: the page loaded, or could not be loaded.
+  const report = (event: 'onLoad' | 'onError') => act(() => screen.getByTestId('payment.webview').props[event]());
+
+  it('offers Retry, which loads the page again, and hides the error once it loads', async () => {
+    renderHeader();
+    await openPaymentPage();
+    expect(screen.getByTestId('payment.loading')).toBeTruthy();
+    report('onError');
+    expect(screen.getByText(failureText)).toBeTruthy();
+    expect(screen.queryByTestId('payment.webview')).toBeNull();
+    fireEvent.press(screen.getByTestId('payment.retry'));
+    expect(await screen.findByTestId('payment.webview')).toBeTruthy();
+    report('onLoad');
+    expect(screen.queryByText(failureText)).toBeNull();
+    expect(screen.queryByTestId('payment.loading')).toBeNull();
+    // A working page still closes only by its own message: there is no close control.
+    expect(screen.queryByTestId('payment.close')).toBeNull();
+  });
+
+  it('counts a page that has not loaded within the time limit as failed, and Close leaves it', async () => {
+    jest.useFakeTimers();
+    try {
+      renderHeader();
+      await openPaymentPage();
+      act(() => jest.advanceTimersByTime(PAYMENT_PAGE_TIME_LIMIT_MS - 1));
+      expect(screen.queryByText(failureText)).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText(failureText)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('payment.close'));
+      await act(async () => jest.runOnlyPendingTimers());
+      expect(screen.queryByTestId('payment.page')).toBeNull();
+      expect(requestsTo('/api/Account/acc-1/Balance')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a page that has loaded is not timed out', async () => {
+    jest.useFakeTimers();
+    try {
+      renderHeader();
+      await openPaymentPage();
+      report('onLoad');
+      act(() => jest.advanceTimersByTime(PAYMENT_PAGE_TIME_LIMIT_MS * 2));
+      expect(screen.queryByText(failureText)).toBeNull();
+      expect(screen.getByTestId('payment.webview')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePayment } from '../../app/PaymentProvider';
@@ -18,6 +18,11 @@ type PaymentPageProps = { open: boolean; onClose: () => void; theme: AppTheme };
 
 export const PAYMENT_PAGE_ADDRESS = `${ENV.PAYMENT_ENDPOINT}/pay`;
 
+// A page that has not loaded by then counts as failed, so the merchant is never left waiting.
+export const PAYMENT_PAGE_TIME_LIMIT_MS = 20000;
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
 async function openPaymentApp(address: string): Promise<void> {
   try {
     if (await canOpenAddress(address)) await openAddress(address);
@@ -27,14 +32,18 @@ async function openPaymentApp(address: string): Promise<void> {
   }
 }
 
-// The service's payment page inside the app. It closes only when the page says so; the outcome
-// toast waits until the page is gone.
+// The service's payment page inside the app. While the page works it closes only when the page says
+// so; a page that cannot load, or has not loaded in time, offers Retry and Close. The outcome toast
+// waits until the page is gone.
 export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
   const { t } = useTranslation();
   const { refreshAccountBalance } = usePayment();
   // Read afresh each time the page opens: a renewal since the last opening has replaced the
   // tokens, and the page would otherwise pay with a revoked one.
   const [session, setSession] = useState<SessionRecord | undefined>(undefined);
+  // Each Retry starts a new web view and a new load.
+  const [attempt, setAttempt] = useState(0);
+  const [loadState, setLoadState] = useState<LoadState>('loading');
   // Shown once the page has closed.
   const pendingOutcome = useRef<PaymentOutcome | undefined>(undefined);
 
@@ -42,13 +51,23 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
     if (!open) return;
     let isCurrent = true;
     void StorageService.getAuthStateInSession().then((record) => {
-      if (isCurrent && record) setSession(record);
+      if (!isCurrent) return;
+      if (record) setSession(record);
+      // Without a session there is nothing to pay with; the page says so and can be closed.
+      else setLoadState('failed');
     });
     return () => {
       isCurrent = false;
       setSession(undefined);
+      setLoadState('loading');
     };
-  }, [open]);
+  }, [open, attempt]);
+
+  useEffect(() => {
+    if (!open || !session || loadState !== 'loading') return;
+    const timer = setTimeout(() => setLoadState('failed'), PAYMENT_PAGE_TIME_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [open, session, loadState, attempt]);
 
   useEffect(() => {
     const outcome = pendingOutcome.current;
@@ -77,11 +96,16 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
     [onClose, refreshAccountBalance, t],
   );
 
-  // The system back action closes the page too; the balance is asked again in case a payment went through.
+  // The system back action closes the page too, and so does Close once the page has failed; the
+  // balance is asked again in case a payment went through.
   const closeByBack = useCallback(() => {
     void refreshAccountBalance();
     onClose();
   }, [onClose, refreshAccountBalance]);
+
+  const onLoaded = useCallback(() => setLoadState((state) => (state === 'failed' ? state : 'loaded')), []);
+  const onLoadFailed = useCallback(() => setLoadState('failed'), []);
+  const retry = () => setAttempt((count) => count + 1);
 
   return (
     <Modal visible={open} animationType="slide" onRequestClose={closeByBack}>
@@ -89,15 +113,39 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
         <View style={[styles.bar, { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline }]}>
           <Text style={[styles.title, { color: theme.colors.onSurface }]}>{t('payment.title')}</Text>
         </View>
-        {session ? (
-          <AppWebView
-            testID="payment.webview"
-            style={styles.page}
-            uri={PAYMENT_PAGE_ADDRESS}
-            trustedOrigin={ENV.PAYMENT_ENDPOINT}
-            pageStorage={pageStorage}
-            onMessage={handlePageMessage}
-          />
+        {session && loadState !== 'failed' ? (
+          <View style={styles.page}>
+            <AppWebView
+              key={attempt}
+              testID="payment.webview"
+              style={styles.page}
+              uri={PAYMENT_PAGE_ADDRESS}
+              trustedOrigin={ENV.PAYMENT_ENDPOINT}
+              pageStorage={pageStorage}
+              onMessage={handlePageMessage}
+              onLoaded={onLoaded}
+              onLoadFailed={onLoadFailed}
+            />
+            {loadState === 'loading' ? (
+              <View style={[styles.cover, { backgroundColor: theme.colors.background }]} testID="payment.loading" pointerEvents="none">
+                <ActivityIndicator size="large" color={theme.colors.primary} />
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        {loadState === 'failed' ? (
+          <View style={styles.failure} testID="payment.error" accessibilityRole="alert">
+            <Text style={[styles.failureTitle, { color: theme.colors.onSurface }]}>{t('payment.load_failed')}</Text>
+            <Text style={[styles.failureText, { color: theme.colors.onSurfaceVariant }]}>{t('payment.load_failed_hint')}</Text>
+            <View style={styles.actions}>
+              <Button mode="outlined" onPress={closeByBack} testID="payment.close">
+                {t('payment.close')}
+              </Button>
+              <Button mode="contained" icon="refresh" onPress={retry} testID="payment.retry">
+                {t('common.retry')}
+              </Button>
+            </View>
+          </View>
         ) : null}
       </SafeAreaView>
     </Modal>
@@ -108,4 +156,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { paddingVertical: 14, paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth },
   title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  failureTitle: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  failureText: { fontSize: 14, textAlign: 'center' },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
 });
