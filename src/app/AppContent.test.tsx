@@ -5,6 +5,7 @@ import { openAuthSession } from '../platform/authSession';
 import { StorageService } from '../services/StorageService';
 import { renderWithProviders } from '../test/render';
 import { AppContent } from './AppContent';
+import { makeSession } from '../test/session';
 
 // The gate is under test, not the frame: a stand-in frame that can sign out.
 jest.mock('../screens/dashboard/DashboardPage', () => {
@@ -30,14 +31,7 @@ jest.mock('../platform/authSession', () => ({
 }));
 
 const openSession = jest.mocked(openAuthSession);
-const session = {
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  id: 'u1',
-  email: 'merchant1@example.com',
-  role: 'Merchant',
-  subAccount: { accountId: 'acc-1' },
-};
+const session = makeSession();
 
 function answerTokenRequest(status: number, body: unknown) {
   const fetchMock = jest.fn(async () => ({ ok: status >= 200 && status < 300, status, json: async () => body }));

@@ -1,6 +1,3 @@
-// First, so that every client is created with the fake adapter.
-import { on, requestsTo, resetFakeBackend } from '../services/testing/fakeBackend';
-
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
@@ -8,8 +5,8 @@ import { Pressable, Text } from 'react-native';
 import { StorageService } from '../services/StorageService';
 import { renderWithProviders } from '../test/render';
 import { usePayment } from './PaymentProvider';
-
-const session = { accessToken: 'a', refreshToken: 'r', email: 'm@example.com', subAccount: { accountId: 'acc-1' } };
+import { on, requestsTo } from '../services/testing/fakeBackend';
+import { storeSession } from '../test/session';
 
 function BalanceProbe() {
   const { accountBalance, refreshAccountBalance } = usePayment();
@@ -34,8 +31,7 @@ async function refreshAndWait(balanceText: string) {
 }
 
 beforeEach(async () => {
-  resetFakeBackend();
-  await StorageService.setAuthStateInSession(session);
+  await storeSession();
   // Renewals are refused, so a 401 stays a 401.
   on('POST', '/api/auth/refreshtoken', { status: 401, data: {} });
 });

@@ -1,11 +1,9 @@
-import '../services/testing/fakeBackend';
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Button, Text } from 'react-native';
 
 import { lightTheme } from '../app/theme';
-import { gate, on, requestsTo, resetFakeBackend, type FakeAnswer } from '../services/testing/fakeBackend';
+import { gate, on, requestsTo, type FakeAnswer } from '../services/testing/fakeBackend';
 import { renderWithProviders } from '../test/render';
 import { PackageFormModal, type EditReference, type Package } from './PackageFormModal';
 
@@ -76,7 +74,6 @@ async function renderSheet(props: HostProps = {}) {
 }
 
 beforeEach(() => {
-  resetFakeBackend();
   on('GET', LIBRARY, { status: 200, data: { results: [], totalPages: 0 } });
 });
 

@@ -1,9 +1,7 @@
-import '../services/testing/fakeBackend';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { gate, on, requestsTo, resetFakeBackend, type FakeAnswer } from '../services/testing/fakeBackend';
+import { gate, on, requestsTo, type FakeAnswer } from '../services/testing/fakeBackend';
 import { renderWithProviders } from '../test/render';
 import { PinCodeAutocompleteField, type PinCodeRecord } from './PinCodeAutocompleteField';
 
@@ -50,7 +48,6 @@ async function wait(ms: number) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetFakeBackend();
   changes.length = 0;
 });
 

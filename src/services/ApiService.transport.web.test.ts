@@ -43,6 +43,9 @@ beforeEach(() => {
   (globalThis as { fetch?: unknown }).fetch = async () => ({ ok: true, blob: async () => new Blob(['png-bytes'], { type: 'image/png' }) });
 });
 
+// Past the fake network the Jest setup installs for every client.
+const REAL_TRANSPORT = { adapter: 'xhr' } as const;
+
 const picture = { uri: 'blob:label-1', type: 'image/png', name: 'label.png' };
 
 const calls: [string, (service: ApiService) => Promise<{ errorMessage?: string }>][] = [
@@ -51,13 +54,13 @@ const calls: [string, (service: ApiService) => Promise<{ errorMessage?: string }
 ];
 
 it.each(calls)('words a dropped connection for %s as a network error', async (_, call) => {
-  const result = await call(new ApiService({ baseUrl: droppingOrigin, timeout: 0 }));
+  const result = await call(new ApiService({ baseUrl: droppingOrigin, timeout: 0 }, REAL_TRANSPORT));
   expect(result).toMatchObject({ success: false, statusCode: 500 });
   expect(result.errorMessage).toContain('Network Error');
 });
 
 it.each(calls)('words a service that does not answer in time for %s as a time-out', async (_, call) => {
-  const result = await call(new ApiService({ baseUrl: hangingOrigin, timeout: 150 }));
+  const result = await call(new ApiService({ baseUrl: hangingOrigin, timeout: 150 }, REAL_TRANSPORT));
   expect(result).toMatchObject({ success: false, statusCode: 500 });
   expect(result.errorMessage).toContain('timeout');
 });

@@ -1,6 +1,6 @@
 // The app's client of the address-extraction service. It sends no access token, and every
 // operation returns an Address API result instead of raising.
-import { create, isAxiosError, type AxiosAdapter, type AxiosError, type AxiosInstance } from 'axios';
+import { create, isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { ENV } from '../config/env';
 import { appendFilePart } from '../platform/uploadFile';
@@ -18,8 +18,9 @@ import {
 export type ApiServiceConfig = { baseUrl: string; timeout: number };
 
 export type ApiServiceOptions = {
-  // Replaces the network for every request of this instance (tests).
-  adapter?: AxiosAdapter;
+  // The transport of every request of this instance (tests: a fake, or the real 'xhr' one in
+  // place of the fake network the Jest setup installs).
+  adapter?: AxiosRequestConfig['adapter'];
 };
 
 const EXTRACT_PATH = '/api/address/extract-from-image';

@@ -1,16 +1,9 @@
 import * as secureStore from '../platform/secureStore';
 
 import { AUTH_STATE_KEY, StorageService } from './StorageService';
+import { makeSession } from '../test/session';
 
-const record = {
-  accessToken: 'a1',
-  refreshToken: 'r1',
-  id: 'u1',
-  email: 'merchant1@example.com',
-  role: 'Merchant',
-  subAccount: { accountId: 'acc-1' },
-  firstName: 'Asha',
-};
+const record = makeSession({ accessToken: 'a1', refreshToken: 'r1', firstName: 'Asha' });
 
 describe('StorageService', () => {
   it('keeps the whole record and reads its pair and profile afresh', async () => {

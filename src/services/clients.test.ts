@@ -1,6 +1,3 @@
-// First, so that every client is created with the fake adapter.
-import { gate, on, requestsTo, resetFakeBackend, type FakeRequest } from './testing/fakeBackend';
-
 import { waitFor } from '@testing-library/react-native';
 
 import { AmbrelService } from './AmbrelService';
@@ -8,17 +5,11 @@ import { OMSService } from './OMSService';
 import { StorageService } from './StorageService';
 import { TaviroService } from './TaviroService';
 import { registerLogoutListener } from './tokenRefresher';
+import { gate, on, requestsTo, type FakeRequest } from './testing/fakeBackend';
+import { makeSession } from '../test/session';
 
 const AMBREL = 'https://auth.test.orvanta.in';
-const session = {
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  id: 'u1',
-  email: 'merchant1@example.com',
-  role: 'Merchant',
-  subAccount: { accountId: 'acc-1' },
-  firstName: 'Asha',
-};
+const session = makeSession({ firstName: 'Asha' });
 
 let validToken = 'access-1';
 const sessionEnded = jest.fn();
@@ -37,7 +28,6 @@ function acceptRenewal(next = { accessToken: 'access-2', refreshToken: 'refresh-
 }
 
 beforeEach(async () => {
-  resetFakeBackend();
   validToken = 'access-1';
   registerLogoutListener(sessionEnded);
   await StorageService.setAuthStateInSession(session);

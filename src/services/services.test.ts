@@ -1,13 +1,11 @@
-// First, so that every client is created with the fake adapter.
-import { on, requestsTo, resetFakeBackend } from './testing/fakeBackend';
-
 import type { AddressForm } from './addressTypes';
 import { AmbrelService } from './AmbrelService';
 import { buildOrdersQuery, OMSService } from './OMSService';
 import { oneMonthBack } from './period';
 import type { OrderFilter } from './serviceTypes';
-import { StorageService } from './StorageService';
 import { normalizePackage, TaviroService } from './TaviroService';
+import { on, requestsTo } from './testing/fakeBackend';
+import { storeSession } from '../test/session';
 
 const window = { from: '2025-02-03T18:30:00.000Z', to: '2025-03-04T18:29:59.999Z' };
 const makeFilter = (overrides: Partial<OrderFilter> = {}): OrderFilter => ({
@@ -33,13 +31,7 @@ const blankAddress: AddressForm = {
 };
 
 beforeEach(async () => {
-  resetFakeBackend();
-  await StorageService.setAuthStateInSession({
-    accessToken: 'a',
-    refreshToken: 'r',
-    email: 'm@example.com',
-    subAccount: { accountId: 'acc-1' },
-  });
+  await storeSession();
 });
 
 describe('OMSService.getOrders query', () => {

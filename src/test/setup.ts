@@ -1,3 +1,4 @@
+import { resetFakeBackend } from '../services/testing/fakeBackend';
 import { collectAppStateListeners } from './locales';
 
 // Native modules replaced for Jest; screens and services reach them only through src/platform/.
@@ -66,6 +67,7 @@ jest.mock('react-native-webview', () => {
 });
 
 beforeEach(async () => {
+  resetFakeBackend();
   if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
   const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
   secureStore.__store.clear();

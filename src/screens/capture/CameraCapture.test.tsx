@@ -1,5 +1,3 @@
-import { gate } from '../../services/testing/fakeBackend';
-
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ENV } from '../../config/env';
@@ -23,6 +21,7 @@ import {
   settle,
   switchTabAndBack,
 } from './testing/captureHarness';
+import { gate } from '../../services/testing/fakeBackend';
 
 jest.mock('../../services/ApiService', () => ({ apiService: { extractAddressesFromImageFile: jest.fn() } }));
 jest.mock('../../platform/imagePicker', () => ({

@@ -1,5 +1,3 @@
-import { gate, requestsTo, resetFakeBackend } from '../../services/testing/fakeBackend';
-
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { StorageService } from '../../services/StorageService';
@@ -20,6 +18,7 @@ import {
   settle,
   switchTabAndBack,
 } from './testing/captureHarness';
+import { gate, requestsTo, resetFakeBackend } from '../../services/testing/fakeBackend';
 
 jest.mock('../../services/ApiService', () => ({ apiService: { extractAddressesFromImageFile: jest.fn() } }));
 

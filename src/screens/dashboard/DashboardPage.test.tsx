@@ -1,20 +1,16 @@
-// First, so that every client is created with the fake adapter.
-import { on, resetFakeBackend } from '../../services/testing/fakeBackend';
-
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { StorageService } from '../../services/StorageService';
 import { renderWithProviders } from '../../test/render';
 import { DashboardPage } from './DashboardPage';
+import { on } from '../../services/testing/fakeBackend';
+import { storeSession } from '../../test/session';
 
 // Each tab stands in with a screen that holds a little state, to see which tabs keep theirs.
 jest.mock('../home/HomeScreen', () => ({ HomeScreen: () => require('./testing/tabProbe').tabProbe('home') }));
 jest.mock('../capture/CaptureStack', () => ({ CaptureStack: () => require('./testing/tabProbe').tabProbe('capture') }));
 jest.mock('../orders/OrdersStack', () => ({ OrdersStack: () => require('./testing/tabProbe').tabProbe('orders') }));
 jest.mock('../rates/RatesStack', () => ({ RatesStack: () => require('./testing/tabProbe').tabProbe('rates') }));
-
-const session = { accessToken: 'a', refreshToken: 'r', email: 'merchant1@example.com', subAccount: { accountId: 'acc-1' } };
 
 function answer({
   accountStatus = 'Active',
@@ -37,8 +33,7 @@ function openMenu() {
 }
 
 beforeEach(async () => {
-  resetFakeBackend();
-  await StorageService.setAuthStateInSession(session);
+  await storeSession();
 });
 
 describe('header', () => {

@@ -1,6 +1,3 @@
-// First, so that every client is created with the fake adapter.
-import { on, requestsTo, resetFakeBackend } from '../../services/testing/fakeBackend';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -9,10 +6,12 @@ import { StorageService } from '../../services/StorageService';
 import { renderWithProviders } from '../../test/render';
 import { Header } from './Header';
 import { PAYMENT_PAGE_TIME_LIMIT_MS } from './PaymentPage';
+import { on, requestsTo } from '../../services/testing/fakeBackend';
+import { makeSession } from '../../test/session';
 
 jest.mock('../../platform/linking', () => ({ canOpenAddress: jest.fn(async () => true), openAddress: jest.fn(async () => undefined) }));
 
-const session = { accessToken: 'a', refreshToken: 'r', email: 'merchant1@example.com', subAccount: { accountId: 'acc-1' }, plan: 'Gold' };
+const session = makeSession({ plan: 'Gold' });
 const PAY_ORIGIN = 'https://pay.test.orvanta.in';
 
 function renderHeader() {
@@ -38,7 +37,6 @@ function postFromPage(data: unknown, url = `${PAY_ORIGIN}/pay`) {
 const closePayment = (payload: unknown) => ({ eventType: 'CLOSE_PAYMENT', payload });
 
 beforeEach(async () => {
-  resetFakeBackend();
   await StorageService.setAuthStateInSession(session);
   on('GET', '/api/Account/acc-1', { status: 200, data: { status: 'Active' } });
   on('GET', '/api/Account/acc-1/Balance', { status: 200, data: { balance: 600 } });

@@ -1,11 +1,9 @@
-// First, so that every client is created with the fake adapter.
-import { gate, on, requestsTo, resetFakeBackend, type FakeAnswer } from '../../services/testing/fakeBackend';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { StorageService } from '../../services/StorageService';
 import { renderWithProviders } from '../../test/render';
+import { gate, on, requestsTo, resetFakeBackend, type FakeAnswer } from '../../services/testing/fakeBackend';
+import { storeSession } from '../../test/session';
 
 jest.mock('react-native-paper-dates', () => require('../../components/testing/systemDatePicker'));
 
@@ -28,7 +26,6 @@ jest.useFakeTimers({
 // Loaded after the clock is set: the default range is fixed when the app starts.
 const { HomeScreen } = require('./HomeScreen') as typeof import('./HomeScreen');
 
-const session = { accessToken: 'a', refreshToken: 'r', email: 'm@example.com', subAccount: { accountId: 'acc-1' } };
 const TAVIRO = '/api/v1/dashboard/counter';
 
 type Answers = { taviro: FakeAnswer; oms: FakeAnswer; ambrel: FakeAnswer };
@@ -68,8 +65,7 @@ function pullToRefresh() {
 }
 
 beforeEach(async () => {
-  resetFakeBackend();
-  await StorageService.setAuthStateInSession(session);
+  await storeSession();
   on('POST', '/api/auth/refreshtoken', { status: 401, data: {} });
 });
 

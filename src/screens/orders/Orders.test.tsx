@@ -1,6 +1,3 @@
-// First, so that every client is created with the fake adapter.
-import { gate, on, requestsTo, resetFakeBackend, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -11,6 +8,8 @@ import { renderWithProviders } from '../../test/render';
 import { OrdersStack } from './OrdersStack';
 import type { OrderRecord } from './orderTypes';
 import { confirmedShipment, makeOrder, pendingShipment } from './testing/orderFixtures';
+import { gate, on, requestsTo, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
+import { storeSession } from '../../test/session';
 
 jest.mock('../../platform/trackingView', () => {
   const { Text } = jest.requireActual('react-native');
@@ -73,9 +72,8 @@ async function pullToRefresh() {
 const endOfList = () => fireEvent(screen.getByTestId('orders.list'), 'onEndReached');
 
 beforeEach(async () => {
-  resetFakeBackend();
   jest.useFakeTimers();
-  await StorageService.setAuthStateInSession({ accessToken: 'a1', refreshToken: 'r1', subAccount: { accountId: 'acc-1' } });
+  await storeSession();
 });
 
 afterEach(() => {

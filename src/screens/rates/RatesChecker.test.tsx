@@ -1,10 +1,8 @@
-import '../../services/testing/fakeBackend';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { gate, on, requestsTo, resetFakeBackend, type FakeAnswer } from '../../services/testing/fakeBackend';
+import { gate, on, requestsTo, type FakeAnswer } from '../../services/testing/fakeBackend';
 import { renderWithProviders } from '../../test/render';
 import { RatesStack } from './RatesStack';
 
@@ -61,7 +59,6 @@ const quickRequests = () => requestsTo(QUICK);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetFakeBackend();
   on('GET', PINCODES, (request) => {
     const found = DIRECTORY[request.query.get('searchString') ?? ''];
     return { status: 200, data: { results: found ? [found] : [], totalPages: 1 } };

@@ -1,11 +1,9 @@
-import '../../services/testing/fakeBackend';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { gate, on, resetFakeBackend, type FakeAnswer } from '../../services/testing/fakeBackend';
+import { gate, on, type FakeAnswer } from '../../services/testing/fakeBackend';
 import { changeDeviceLocales } from '../../test/locales';
 import { renderWithProviders } from '../../test/render';
 import type { RateRecord } from './rateResults';
@@ -64,10 +62,6 @@ function renderResults(rates: RateRecord[] = RATES) {
 const card = (position: number, part: string) => screen.getByTestId(`show_rates.card.${position}.${part}`);
 const text = (position: number, part: string) =>
   String(([] as unknown[]).concat(card(position, part).props.children).join('')).replace(/\u00a0/g, ' ');
-
-beforeEach(() => {
-  resetFakeBackend();
-});
 
 describe('rate results', () => {
   it('waits for the carriers, then shows the offers in order with tags, tax-free prices, dates and weights', async () => {

@@ -1,6 +1,7 @@
 // An in-memory stand-in for the three JSON back ends and the token renewal, plugged in as the
-// adapter of every axios client. Import it before anything that creates a client: instances take
-// their adapter from axios's defaults when they are created.
+// adapter of every axios client. The Jest setup file imports it before any test module, since
+// instances take their adapter from axios's defaults when they are created, and empties it
+// before each test.
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 export type FakeRequest = {

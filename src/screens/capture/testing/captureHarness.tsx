@@ -7,20 +7,11 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { makeLocationPages } from '../../../components/testing/locationFixtures';
-import { on, requestsTo, resetFakeBackend, type FakeAnswer } from '../../../services/testing/fakeBackend';
-import { StorageService } from '../../../services/StorageService';
+import { on, requestsTo, type FakeAnswer } from '../../../services/testing/fakeBackend';
 import { renderWithProviders } from '../../../test/render';
 import { CaptureStack } from '../CaptureStack';
 import { OMSProvider } from '../OMSProvider';
-
-export const session = {
-  accessToken: 'access-1',
-  refreshToken: 'refresh-1',
-  id: 'u1',
-  email: 'merchant1@example.com',
-  role: 'Merchant',
-  subAccount: { accountId: 'acc-1' },
-};
+import { storeSession } from '../../../test/session';
 
 const Tab = createBottomTabNavigator();
 
@@ -47,12 +38,11 @@ export const orderRequests = () => requestsTo('/api/v1/Order');
 export const locationRequests = () => requestsTo('/api/v1/Location');
 
 export async function signInStored() {
-  await StorageService.setAuthStateInSession(session);
+  await storeSession();
 }
 
 // A signed-in merchant, the 25 locations and an order service that accepts every order.
 export async function prepareCaptureBackend() {
-  resetFakeBackend();
   serveLocations();
   answerOrders({ status: 201, data: { id: 'order-1' } });
   await signInStored();
