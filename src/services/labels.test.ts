@@ -156,20 +156,33 @@ describe('download', () => {
     expect(toastsShown()).toHaveLength(2);
   });
 
-  it('falls back to the share sheet when the picker is cancelled, without a toast', async () => {
-    device.pickerAnswers.push(null);
+  it.each<[string, () => Promise<void> | void, string | undefined, string | null]>([
+    ['the picker is cancelled', () => void device.pickerAnswers.push(null), undefined, null],
+    [
+      'the picker fails',
+      () => void device.pickerAnswers.push(new Error('no activity')),
+      'Error during folder selection. Falling back to Share sheet...',
+      null,
+    ],
+    [
+      'the newly picked folder cannot be written either',
+      async () => {
+        await keyValueStore.setItem(DOWNLOAD_DIRECTORY_KEY, FOLDER);
+        device.revoked.add(FOLDER);
+        device.revoked.add(OTHER_FOLDER);
+        device.pickerAnswers.push(OTHER_FOLDER);
+      },
+      'Error during folder selection or file saving. Falling back to Share sheet...',
+      OTHER_FOLDER,
+    ],
+  ])('falls back to the share sheet, without a toast, when %s', async (_case, arrange, logged, storedFolder) => {
+    await arrange();
     await download();
     expect(device.shared.map((file) => file.fileName)).toEqual(['label_TN1.pdf']);
     expect(await pageWidthsOf(device.shared[0].base64)).toEqual([101, 202, 203]);
-    expect(await keyValueStore.getItem(DOWNLOAD_DIRECTORY_KEY)).toBeNull();
+    if (logged) expect(consoleError).toHaveBeenCalledWith(logged, expect.any(Error));
+    expect(await keyValueStore.getItem(DOWNLOAD_DIRECTORY_KEY)).toBe(storedFolder);
     expect(toastsShown()).toEqual([]);
-  });
-
-  it('falls back to the share sheet when the picker fails', async () => {
-    device.pickerAnswers.push(new Error('no activity'));
-    await download();
-    expect(consoleError).toHaveBeenCalledWith('Error during folder selection. Falling back to Share sheet...', expect.any(Error));
-    expect(device.shared).toHaveLength(1);
   });
 
   it('treats a store that cannot be read as no folder', async () => {
@@ -207,20 +220,6 @@ describe('download', () => {
     device.pickerAnswers.push(null);
     await download();
     expect(device.pickerOpenings).toBe(2);
-  });
-
-  it('shares when the newly picked folder cannot be written either', async () => {
-    await keyValueStore.setItem(DOWNLOAD_DIRECTORY_KEY, FOLDER);
-    device.revoked.add(FOLDER);
-    device.revoked.add(OTHER_FOLDER);
-    device.pickerAnswers.push(OTHER_FOLDER);
-    await download();
-    expect(consoleError).toHaveBeenCalledWith(
-      'Error during folder selection or file saving. Falling back to Share sheet...',
-      expect.any(Error),
-    );
-    expect(device.shared).toHaveLength(1);
-    expect(toastsShown()).toEqual([]);
   });
 
   it('uses the default success text', async () => {

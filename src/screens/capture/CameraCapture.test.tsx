@@ -172,19 +172,20 @@ describe('extraction', () => {
     expect(extractionFailureText(message)).toBe(text);
   });
 
-  it('a failed extraction shows its toast and keeps the picture, with the form disabled', async () => {
+  it.each<[string, AddressApiResult<ExtractionResult>, string]>([
+    [
+      'with a message',
+      { success: false, errorMessage: 'HTTP error! status: 500, message: boom', statusCode: 500, errorDetails: [] },
+      'Server error occurred. Please try again later.',
+    ],
+    ['without a message', { success: false }, 'Failed to process image'],
+  ])('a failed extraction %s shows %j and keeps the picture, with the form disabled', async (_case, answer, text) => {
     await renderCaptureTab();
-    await takePicture({ success: false, errorMessage: 'HTTP error! status: 500, message: boom', statusCode: 500, errorDetails: [] });
-    expect(await screen.findByText('Server error occurred. Please try again later.')).toBeTruthy();
+    await takePicture(answer);
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
     expect(screen.queryByTestId('image_capture.processing')).toBeNull();
     expect(isAddressFormDisabled()).toBe(true);
-  });
-
-  it('a failure without a message shows "Failed to process image"', async () => {
-    await renderCaptureTab();
-    await takePicture({ success: false });
-    expect(await screen.findByText('Failed to process image')).toBeTruthy();
   });
 
   it('refuses a picture above the size limit without uploading it; one without a size goes up', async () => {
@@ -251,18 +252,12 @@ describe('Create Order', () => {
     expect(orderRequests()).toHaveLength(0);
   });
 
-  it('with an address error sends nothing', async () => {
+  it.each([
+    ['with an address error', () => found([receiver({ pin_code: '5600' })])],
+    ['before a destination is chosen', () => found([sender()])],
+  ])('%s is refused and sends nothing', async (_case, answer) => {
     await renderCaptureTab();
-    await takePicture(found([receiver({ pin_code: '5600' })]));
-    await addItem();
-    await pressCreate();
-    expect(await screen.findByText('Please fill in all required fields')).toBeTruthy();
-    expect(orderRequests()).toHaveLength(0);
-  });
-
-  it('before a destination is chosen is refused', async () => {
-    await renderCaptureTab();
-    await takePicture(found([sender()]));
+    await takePicture(answer());
     await addItem();
     await pressCreate();
     expect(await screen.findByText('Please fill in all required fields')).toBeTruthy();
