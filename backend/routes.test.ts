@@ -1,13 +1,50 @@
-// Every protected route of the stack: the bearer token is required, and a merchant reaches
-// only its own account's data.
+// Every protected route of the stack, enumerated from what the services registered: the bearer
+// token is required, and a merchant reaches only its own account's data. A route added without a
+// case here fails the first test.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { LightMyRequestResponse } from 'fastify';
+
 import { findAccessGrant, revokeFamily } from './auth/tokens';
+import { customerAddress, pickupAddress } from './oms/testing/orderFixtures';
+import { routesOf } from './shared/serviceApp';
 import type { RunningStack, ServiceName } from './stack';
 import { bearer, signInDemo, startSignedInStack, type SessionRecord } from './testing';
 
-type Route = { service: ServiceName; method: 'GET' | 'POST'; url: (owner: SessionRecord) => string; payload?: unknown };
+type Method = 'GET' | 'POST';
+type Send = (method: Method, url: string, caller: SessionRecord, payload?: unknown) => Promise<LightMyRequestResponse>;
+// The owner's and the other merchant's answers to the same request, and a way to ask the
+// route's service more.
+type Answers = { own: LightMyRequestResponse; other: LightMyRequestResponse; owner: SessionRecord; stranger: SessionRecord; send: Send };
+
+type Route = {
+  service: ServiceName;
+  method: Method;
+  // The path as the service registered it.
+  path: string;
+  url: (owner: SessionRecord) => string;
+  payload?: unknown;
+  // How the other merchant's answer shows nothing of the owner's.
+  isolation: (answers: Answers) => void | Promise<void>;
+};
+
+// Reached without a token by design: the sign-in flow, the pages shown in a web view, carrier
+// logos (fetched by an image view) and label documents (addressed by an unguessable token).
+const PUBLIC = new Set([
+  'ambrel GET /api/auth',
+  'ambrel POST /api/auth',
+  'ambrel GET /api/auth/authCode/token',
+  'ambrel POST /api/auth/refreshtoken',
+  'taviro GET /api/v1/metadata/carrier/:code/logo.png',
+  'taviro GET /api/v1/metadata/carrier/:code/logo.svg',
+  'taviro GET /labels/:name',
+  'payment GET /pay',
+  'payment GET /pay/paymentPage.js',
+  'tracking GET /t',
+]);
+
+const SERVICES: ServiceName[] = ['ambrel', 'oms', 'taviro', 'payment', 'tracking'];
 
 const COUNTER_BODY = (values: string[], product: string) => ({
   counters: values.map((value) => ({ value, product })),
@@ -16,35 +53,219 @@ const COUNTER_BODY = (values: string[], product: string) => ({
   toDate: '2030-01-01T00:00:00.000Z',
 });
 
+const ORDER_BODY = {
+  customer: { name: 'Asha Rao', address: customerAddress },
+  addressFrom: pickupAddress,
+  items: [
+    { productName: 'Saree', name: 'Saree', quantity: 1, weight: 0.8, weightUnit: 'kg', value: 999, totalValue: 999, category: 'Other' },
+  ],
+};
+
+const PACKAGE_BODY = { name: 'Route check box', length: 10, width: 10, height: 10, dimensionUnit: 'cm', weight: 1, weightUnit: 'kg' };
+
+const QUICK_RATE_BODY = {
+  originPinCode: '560038',
+  destinationPinCode: '600004',
+  packages: [{ length: 10, width: 10, height: 10, weight: 1 }],
+};
+
+const ids = (entries: { id?: string }[]) => entries.map((entry) => entry.id);
+
+// The owner's account or user is in the path: the other merchant is refused and told nothing.
+const refusedToOthers =
+  (ownerName: string) =>
+  ({ other }: Answers) => {
+    assert.ok([403, 404].includes(other.statusCode), `status ${other.statusCode}`);
+    assert.ok(!other.body.includes('merchant1@example.com'));
+    assert.ok(!other.body.includes(ownerName));
+  };
+
+// Each answers about the caller's own account, so the two lists share no entry.
+const ownEntries =
+  (read: (body: any) => (string | undefined)[]) =>
+  ({ own, other }: Answers) => {
+    assert.equal(other.statusCode, 200, other.body);
+    const owners = read(own.json());
+    assert.ok(owners.length > 0, 'the owner has entries to hide');
+    const others = new Set(read(other.json()));
+    assert.deepEqual(
+      owners.filter((entry) => others.has(entry)),
+      [],
+    );
+  };
+
+// Counters count the caller's own account.
+const ownCounters = ({ own, other }: Answers) => {
+  assert.equal(other.statusCode, 200, other.body);
+  assert.notDeepEqual(other.json().counters, own.json().counters);
+};
+
+// What the other merchant creates lands in its own list, never in the owner's.
+const createsOwn =
+  (listUrl: string) =>
+  async ({ other, owner, stranger, send }: Answers) => {
+    assert.equal(other.statusCode, 201, other.body);
+    const created = other.json().id as string;
+    const listOf = async (caller: SessionRecord) => ids((await send('GET', listUrl, caller)).json().results);
+    assert.ok(!(await listOf(owner)).includes(created));
+    assert.ok((await listOf(stranger)).includes(created));
+  };
+
+// Reference data, the same for every merchant: nothing of an account's own is in it.
+const sameForEveryone = ({ own, other }: Answers) => {
+  assert.equal(other.statusCode, 200, other.body);
+  assert.equal(other.body, own.body);
+};
+
 const ROUTES: Route[] = [
-  { service: 'ambrel', method: 'GET', url: (owner) => `/api/Account/${owner.subAccount.accountId}` },
-  { service: 'ambrel', method: 'GET', url: (owner) => `/api/Account/${owner.subAccount.accountId}/Balance` },
-  { service: 'ambrel', method: 'POST', url: (owner) => `/api/Account/${owner.subAccount.accountId}/Credit`, payload: { amount: 1 } },
-  { service: 'ambrel', method: 'GET', url: (owner) => `/api/user/email/${encodeURIComponent(owner.email)}` },
-  { service: 'ambrel', method: 'POST', url: () => '/api/dashboard/counter', payload: COUNTER_BODY(['User'], 'Auth') },
-  { service: 'oms', method: 'POST', url: () => '/api/v1/dashboard/counter', payload: COUNTER_BODY(['Order', 'Store'], 'OMS') },
+  {
+    service: 'ambrel',
+    method: 'GET',
+    path: '/api/Account/:accountId',
+    url: (owner) => `/api/Account/${owner.subAccount.accountId}`,
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'ambrel',
+    method: 'GET',
+    path: '/api/Account/:accountId/Balance',
+    url: (owner) => `/api/Account/${owner.subAccount.accountId}/Balance`,
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'ambrel',
+    method: 'POST',
+    path: '/api/Account/:accountId/Credit',
+    url: (owner) => `/api/Account/${owner.subAccount.accountId}/Credit`,
+    payload: { amount: 1 },
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'ambrel',
+    method: 'GET',
+    path: '/api/user/email/:email',
+    url: (owner) => `/api/user/email/${encodeURIComponent(owner.email)}`,
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'ambrel',
+    method: 'POST',
+    path: '/api/dashboard/counter',
+    url: () => '/api/dashboard/counter',
+    payload: COUNTER_BODY(['User'], 'Auth'),
+    isolation: ownCounters,
+  },
+  {
+    service: 'oms',
+    method: 'POST',
+    path: '/api/v1/dashboard/counter',
+    url: () => '/api/v1/dashboard/counter',
+    payload: COUNTER_BODY(['Order', 'Store'], 'OMS'),
+    isolation: ownCounters,
+  },
+  {
+    service: 'oms',
+    method: 'GET',
+    path: '/api/v1/Order',
+    url: () => '/api/v1/Order?pageNumber=1',
+    isolation: ownEntries((body) => ids(body.results)),
+  },
+  {
+    service: 'oms',
+    method: 'POST',
+    path: '/api/v1/Order',
+    url: () => '/api/v1/Order',
+    payload: ORDER_BODY,
+    isolation: createsOwn('/api/v1/Order?pageNumber=1'),
+  },
   {
     service: 'taviro',
     method: 'POST',
+    path: '/api/v1/dashboard/counter',
     url: () => '/api/v1/dashboard/counter',
     payload: COUNTER_BODY(['PickupDelayed', 'Carrier', 'Address', 'PackageType', 'ShipRequest'], 'Taviro'),
+    isolation: ownCounters,
+  },
+  {
+    service: 'taviro',
+    method: 'GET',
+    path: '/api/v1/Location',
+    url: () => '/api/v1/Location?pageNumber=1',
+    isolation: ownEntries((body) => ids(body.results)),
+  },
+  {
+    service: 'taviro',
+    method: 'GET',
+    path: '/api/v1/packageType',
+    url: () => '/api/v1/packageType?pageNumber=1',
+    isolation: ownEntries((body) => ids(body.results)),
+  },
+  {
+    service: 'taviro',
+    method: 'POST',
+    path: '/api/v1/packageType',
+    url: () => '/api/v1/packageType',
+    payload: PACKAGE_BODY,
+    // The owner's package of the same name does not clash with the other merchant's.
+    isolation: createsOwn('/api/v1/packageType?pageNumber=1&pageSize=100'),
+  },
+  {
+    service: 'taviro',
+    method: 'POST',
+    path: '/api/v1/ShipmentRate/Quick',
+    url: () => '/api/v1/ShipmentRate/Quick',
+    payload: QUICK_RATE_BODY,
+    // Offers come from the caller's own carrier accounts.
+    isolation: ownEntries((body) => body.rates.map((rate: { carrierAccountId: string }) => rate.carrierAccountId)),
+  },
+  {
+    service: 'taviro',
+    method: 'GET',
+    path: '/api/v1/metadata/pincodes',
+    url: () => '/api/v1/metadata/pincodes?searchString=5600',
+    isolation: sameForEveryone,
+  },
+  {
+    service: 'taviro',
+    method: 'GET',
+    path: '/api/v1/metadata/carrier',
+    url: () => '/api/v1/metadata/carrier',
+    isolation: sameForEveryone,
   },
 ];
+
+const keyOf = (route: { service: ServiceName; method: string; path: string }) => `${route.service} ${route.method} ${route.path}`;
 
 describe('protected routes', () => {
   let stack: RunningStack;
   let merchant1: SessionRecord;
   let merchant2: SessionRecord;
   before(async () => {
-    ({ stack, merchant1, merchant2 } = await startSignedInStack({ services: ['ambrel', 'oms', 'taviro'] }));
+    ({ stack, merchant1, merchant2 } = await startSignedInStack({ services: SERVICES }));
   });
   after(() => stack.close());
 
+  const sendTo =
+    (service: ServiceName): Send =>
+    (method, url, caller, payload) =>
+      stack.apps[service]!.inject({ method, url, headers: bearer(caller), payload: payload as object });
   const send = (route: Route, owner: SessionRecord, headers: Record<string, string>) =>
     stack.apps[route.service]!.inject({ method: route.method, url: route.url(owner), headers, payload: route.payload as object });
 
+  it('covers every route the services registered: each is public or has a case here', () => {
+    const registered = SERVICES.flatMap((service) =>
+      routesOf(stack.apps[service]!)
+        // HEAD follows GET, and OPTIONS answers the browsers' preflights.
+        .filter((route) => route.method !== 'HEAD' && route.method !== 'OPTIONS')
+        .map((route) => keyOf({ service, method: route.method, path: route.url })),
+    );
+    assert.ok(registered.length > PUBLIC.size, 'the services report their routes');
+    const protectedRoutes = registered.filter((key) => !PUBLIC.has(key)).sort();
+    assert.deepEqual(protectedRoutes, ROUTES.map(keyOf).sort());
+  });
+
   for (const route of ROUTES) {
-    const name = `${route.service} ${route.method} ${route.url({ subAccount: { accountId: '{accountId}' }, email: '{email}' } as SessionRecord)}`;
+    const name = keyOf(route);
 
     it(`${name} answers 401 with a message without a token, with a wrong one and with a revoked one`, async () => {
       const revoked = await signInDemo(stack, 1);
@@ -58,16 +279,9 @@ describe('protected routes', () => {
 
     it(`${name} serves the owner and shows another merchant nothing of the owner's`, async () => {
       const own = await send(route, merchant1, bearer(merchant1));
-      assert.equal(own.statusCode, 200, own.body);
+      assert.ok(own.statusCode === 200 || own.statusCode === 201, `status ${own.statusCode}: ${own.body}`);
       const other = await send(route, merchant1, bearer(merchant2));
-      if (other.statusCode === 200) {
-        // Routes without an account in the path answer about the caller's own account.
-        assert.notDeepEqual(other.json().counters, own.json().counters);
-      } else {
-        assert.ok([403, 404].includes(other.statusCode), `status ${other.statusCode}`);
-        assert.ok(!other.body.includes(merchant1.email));
-        assert.ok(!other.body.includes('Kavya'));
-      }
+      await route.isolation({ own, other, owner: merchant1, stranger: merchant2, send: sendTo(route.service) });
     });
   }
 });

@@ -70,8 +70,23 @@ export function serviceLogger(debug: boolean, name: string) {
     : false;
 }
 
+export type RegisteredRoute = { method: string; url: string };
+
+const registeredRoutes = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+// Every route an app registered, as written (`/api/Account/:accountId`), so that a test can try
+// each protected one and notice a new one.
+export function routesOf(app: FastifyInstance): readonly RegisteredRoute[] {
+  return registeredRoutes.get(app) ?? [];
+}
+
 export async function createServiceApp(ctx: ServiceContext, options: ServiceAppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: serviceLogger(ctx.settings.DEBUG_LOGGING, options.name) });
+  const routes: RegisteredRoute[] = [];
+  registeredRoutes.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
 
   await app.register(cors, {
     origin: (origin, callback) => {
