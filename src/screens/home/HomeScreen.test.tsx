@@ -111,7 +111,7 @@ it('clears the error strip when the next load starts', async () => {
   answerCounters({ ...firstAnswers, ambrel: { status: 502, data: {} } });
   await renderHome();
   expect(screen.getByTestId('home.error')).toBeTruthy();
-  expect(screen.getByText('Request failed with status code 502')).toBeTruthy();
+  expect(screen.getByText('Cannot reach the server. Check your connection and try again.')).toBeTruthy();
   resetFakeBackend();
   answerCounters(firstAnswers);
   pullToRefresh();
