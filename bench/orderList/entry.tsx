@@ -11,7 +11,7 @@ import { ThemeProvider } from '../../src/app/ThemeProvider';
 import { lightTheme } from '../../src/app/theme';
 import { t } from '../../src/i18n';
 import { OrderList } from '../../src/screens/orders/OrderList';
-import type { OrderRecord } from '../../src/screens/orders/orderTypes';
+import type { OrderRecord } from '../../src/services/omsTypes';
 import { Utils } from '../../src/services/Utils';
 
 declare global {

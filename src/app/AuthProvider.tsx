@@ -6,7 +6,7 @@ import { showDialog } from '../platform/dialog';
 import { buildSignInAddress, exchangeAuthCode, readSignInAnswer } from '../services/signIn';
 import { StorageService } from '../services/StorageService';
 import { registerLogoutListener } from '../services/tokenRefresher';
-import type { TokenPair } from '../services/types';
+import type { TokenPair } from '../services/serviceTypes';
 import { Utils } from '../services/Utils';
 import { useTheme } from './ThemeProvider';
 import { showToastMessage } from './toast';

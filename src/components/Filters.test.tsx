@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 
 import { lightTheme } from '../app/theme';
 import { defaultOrderFilter, withoutValue } from '../screens/orders/orderFilter';
-import type { OrderFilter } from '../services/serviceTypes';
+import type { OrderFilter } from '../services/omsTypes';
 import { renderWithProviders } from '../test/render';
 import { Checkbox } from './Checkbox';
 import { dateRangeOf, Filters } from './Filters';

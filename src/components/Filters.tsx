@@ -8,7 +8,7 @@ import { enumValues, OrderStatusEnum, PaymentTypeEnum, SHIPMENT_FILTER_STATUSES,
 import { FilterSortEnum } from '../constants/orderList';
 import { t } from '../i18n';
 import { oneMonthBack } from '../services/period';
-import type { OrderFilter } from '../services/serviceTypes';
+import type { OrderFilter } from '../services/omsTypes';
 import { Checkbox } from './Checkbox';
 import { DateRangePicker, fromDateId, toDateId, type DateRangeValue } from './DateRangePicker';
 

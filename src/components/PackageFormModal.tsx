@@ -10,6 +10,7 @@ import { showToastMessage, toastConfig } from '../app/toast';
 import { enumNames, PackageTypeEnum } from '../constants/enums';
 import { ToastHost } from '../platform/toast';
 import { TaviroService } from '../services/TaviroService';
+import type { PackagesAnswer } from '../services/taviroTypes';
 import {
   applyLibraryPackage,
   emptyDraft,
@@ -40,9 +41,8 @@ export type PackageFormModalProps = {
 
 const LIBRARY_PAGE_SIZE = 20;
 
-function libraryFrom(data: unknown): LibraryPackage[] {
-  const list = Array.isArray(data) ? data : (data as { results?: unknown } | undefined)?.results;
-  return Array.isArray(list) ? (list as LibraryPackage[]).slice(0, LIBRARY_PAGE_SIZE) : [];
+function libraryFrom(answer: PackagesAnswer): LibraryPackage[] {
+  return (Array.isArray(answer) ? answer : answer.results).slice(0, LIBRARY_PAGE_SIZE);
 }
 
 type MeasureFieldProps = {
@@ -118,18 +118,17 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
     if (visible && !seen.visible) setIsLibraryLoading(true);
   }
 
-  const loadLibrary = useCallback(async () => {
-    try {
-      const result = await TaviroService.getPackages(1, LIBRARY_PAGE_SIZE);
-      // A failed fetch keeps the list already shown.
-      if (result.success && isMounted.current) setLibrary(libraryFrom(result.data));
-    } finally {
-      if (isMounted.current) {
+  const loadLibrary = useCallback(
+    () =>
+      TaviroService.getPackages(1, LIBRARY_PAGE_SIZE).then((result) => {
+        if (!isMounted.current) return;
+        // A failed fetch keeps the list already shown.
+        if (result.success) setLibrary(libraryFrom(result.data));
         setIsLibraryRefreshing(false);
         setIsLibraryLoading(false);
-      }
-    }
-  }, []);
+      }),
+    [],
+  );
 
   useEffect(() => {
     if (visible) void loadLibrary();
@@ -193,22 +192,16 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
     }
     const body = libraryPackageFromDraft(libraryName, draft);
     setIsSaving(true);
-    try {
-      const result = await TaviroService.createPackage(body);
-      if (result.success) {
-        showToastMessage(t('forms.package_saved', { name: body.name }), 'success', theme);
-        setLibraryName('');
-        setIsSaveMode(false);
-        refreshLibrary();
-      } else {
-        showToastMessage(result.error || t('forms.package_save_failed'), 'error', theme);
-      }
-    } catch (error) {
-      console.error('Error saving package:', error);
-      showToastMessage(t('forms.package_save_failed'), 'error', theme);
-    } finally {
-      if (isMounted.current) setIsSaving(false);
+    const result = await TaviroService.createPackage(body);
+    if (result.success) {
+      showToastMessage(t('forms.package_saved', { name: body.name }), 'success', theme);
+      setLibraryName('');
+      setIsSaveMode(false);
+      refreshLibrary();
+    } else {
+      showToastMessage(result.error || t('forms.package_save_failed'), 'error', theme);
     }
+    if (isMounted.current) setIsSaving(false);
   };
 
   const hasAnyMessage = hasMessages(messages);

@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 
 import { renderWithProviders } from '../test/render';
 import { PickupAddressPicker } from './PickupAddressPicker';
-import { applyFirstPage, applyNextPage, applyReplacedList, INITIAL_LOCATION_STATE, nextPageNumber, type Location } from './pickupLocations';
+import type { Location } from '../services/taviroTypes';
+import { applyFirstPage, applyNextPage, applyReplacedList, INITIAL_LOCATION_STATE, nextPageNumber } from './pickupLocations';
 import { makeLocation, makeLocationPages } from './testing/locationFixtures';
 import { Selector } from './Selector';
 

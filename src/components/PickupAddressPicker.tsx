@@ -6,7 +6,8 @@ import { useTranslation } from 'react-i18next';
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { Utils } from '../services/Utils';
-import { listOnClose, reorderForChoice, type Location } from './pickupLocations';
+import type { Location } from '../services/taviroTypes';
+import { listOnClose, reorderForChoice } from './pickupLocations';
 import { Selector } from './Selector';
 
 export type PickupAddressPickerProps = {

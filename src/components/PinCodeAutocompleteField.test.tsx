@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 
 import { gate, on, requestsTo, type FakeAnswer } from '../services/testing/fakeBackend';
 import { renderWithProviders } from '../test/render';
-import { PinCodeAutocompleteField, type PinCodeRecord } from './PinCodeAutocompleteField';
+import type { PinCodeRecord } from '../services/taviroTypes';
+import { PinCodeAutocompleteField } from './PinCodeAutocompleteField';
 
 const PATH = '/api/v1/metadata/pincodes';
 

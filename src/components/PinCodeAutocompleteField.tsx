@@ -5,14 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { useTheme } from '../app/ThemeProvider';
 import { TaviroService } from '../services/TaviroService';
-
-export type PinCodeRecord = {
-  pinCode: string;
-  districtName: string;
-  stateName: string;
-  latitude?: number | null;
-  longitude?: number | null;
-};
+import type { PinCodeRecord } from '../services/taviroTypes';
 
 export type PinCodeAutocompleteFieldProps = {
   label?: string;
@@ -69,7 +62,7 @@ export function PinCodeAutocompleteField({
       setMessage('');
       requestCounter.current += 1;
       const number = requestCounter.current;
-      const result = await TaviroService.getPinCodes<PinCodeRecord>(trimmed, 1);
+      const result = await TaviroService.getPinCodes(trimmed, 1);
       // Only the newest search may change the suggestions.
       if (number !== requestCounter.current) return;
       if (result.success) {

@@ -1,6 +1,7 @@
 // The package form's draft, its field rules and the conversions to and from packages.
 import { DimensionUnitEnum, PackageTypeEnum, WeightUnitEnum } from '../constants/enums';
 import { t } from '../i18n';
+import type { NewLibraryPackage, RatePackage } from '../services/taviroTypes';
 import { asText, minValue, required, validateFields } from './formRules';
 
 // Measures and quantity are held as the text typed.
@@ -16,16 +17,7 @@ export type PackageDraft = {
 };
 
 // What the form hands to its caller and what the quick-rate request carries.
-export type Package = {
-  length: number;
-  width: number;
-  height: number;
-  weight: number;
-  packageType: string;
-  dimensionUnit: string;
-  weightUnit: string;
-  quantity: number;
-};
+export type Package = RatePackage;
 
 // A package of the merchant's library, already in centimetres and kilograms.
 export type LibraryPackage = {
@@ -37,16 +29,6 @@ export type LibraryPackage = {
   dimensionUnit?: string;
   weight: number;
   weightUnit?: string;
-};
-
-export type NewLibraryPackage = {
-  name: string;
-  length: number;
-  width: number;
-  height: number;
-  dimensionUnit: string;
-  weight: number;
-  weightUnit: string;
 };
 
 export type EditReference = { pkg: Partial<Package>; index: number };

@@ -1,13 +1,4 @@
-import type { AddressForm } from '../services/addressTypes';
-
-// A pickup location of the merchant, as the carrier service lists it.
-export type Location = {
-  id: string | number;
-  isDefault: boolean;
-  address: AddressForm;
-};
-
-export type LocationPage = { results?: Location[] | null; totalPages?: number };
+import type { Location, LocationPage } from '../services/taviroTypes';
 
 // The full list hands back at most this many locations when it closes.
 export const KEPT_LOCATIONS = 20;

@@ -2,9 +2,8 @@ import { DashboardCounterValueEnum, ProductEnum } from '../constants/enums';
 import { ambrelClient, callService, pathSegment } from './clients';
 import { buildCounterBody } from './counterRequest';
 import { defaultCounterPeriod } from './period';
-import type { AccountBalance, AccountDetails, CounterResponse, UserDetails } from './serviceTypes';
+import type { AccountBalance, AccountDetails, CounterResponse, ServiceResult, UserDetails } from './serviceTypes';
 import { StorageService } from './StorageService';
-import type { ServiceResult } from './types';
 import { Utils } from './Utils';
 
 // The profile is read afresh on each call; without one the request still goes out and the

@@ -2,8 +2,8 @@ import { DashboardCounterValueEnum, isEnumValue, ProductEnum, ShipmentStatusEnum
 import { FilterSortEnum } from '../constants/orderList';
 import { callService, omsClient, queryString } from './clients';
 import { buildCounterBody } from './counterRequest';
-import type { CounterResponse, CreateOrderInput, CreateOrderPayload, OrderFilter, Page } from './serviceTypes';
-import type { ServiceResult } from './types';
+import type { CreatedOrder, CreateOrderInput, CreateOrderPayload, OrderFilter, OrderPage } from './omsTypes';
+import type { CounterResponse, ServiceResult } from './serviceTypes';
 
 export function buildCreateOrderPayload(input: CreateOrderInput): CreateOrderPayload {
   const { address, addressFrom, items } = input;
@@ -35,12 +35,12 @@ export function buildOrdersQuery(pageNumber: number, searchString: string, filte
 
 // The order management service: creating and listing orders, and the order and store counters.
 export const OMSService = {
-  createOrder(input: CreateOrderInput): Promise<ServiceResult<unknown>> {
-    return callService(() => omsClient.post('/api/v1/Order', buildCreateOrderPayload(input)));
+  createOrder(input: CreateOrderInput): Promise<ServiceResult<CreatedOrder>> {
+    return callService(() => omsClient.post<CreatedOrder>('/api/v1/Order', buildCreateOrderPayload(input)));
   },
 
-  getOrders<T = Record<string, unknown>>(pageNumber = 1, searchString = '', filter: OrderFilter): Promise<ServiceResult<Page<T>>> {
-    return callService(() => omsClient.get<Page<T>>(`/api/v1/Order?${buildOrdersQuery(pageNumber, searchString, filter)}`));
+  getOrders(pageNumber = 1, searchString = '', filter: OrderFilter): Promise<ServiceResult<OrderPage>> {
+    return callService(() => omsClient.get<OrderPage>(`/api/v1/Order?${buildOrdersQuery(pageNumber, searchString, filter)}`));
   },
 
   getCounters(fromDate?: string, toDate?: string): Promise<ServiceResult<CounterResponse>> {

@@ -1,5 +1,5 @@
 import * as secureStore from '../platform/secureStore';
-import type { SessionRecord, TokenPair, UserProfile } from './types';
+import type { SessionRecord, TokenPair, UserProfile } from './serviceTypes';
 
 export const AUTH_STATE_KEY = 'AUTH_STATE';
 

@@ -1,8 +1,19 @@
 import { DashboardCounterValueEnum, DimensionUnitEnum, ProductEnum, WeightUnitEnum } from '../constants/enums';
 import { callService, queryString, taviroClient } from './clients';
 import { buildCounterBody } from './counterRequest';
-import type { CounterResponse, NormalisedPackage, Page, PackageRecord } from './serviceTypes';
-import type { ServiceResult } from './types';
+import type { CounterResponse, ServiceResult } from './serviceTypes';
+import type {
+  CarrierRecord,
+  CreatedPackage,
+  LocationPage,
+  NewLibraryPackage,
+  NormalisedPackage,
+  PackageRecord,
+  PackagesAnswer,
+  PinCodePage,
+  QuickRateAnswer,
+  QuickRateRequest,
+} from './taviroTypes';
 
 const LENGTH_TO_CM: Record<string, number> = {
   [DimensionUnitEnum.Centimeter]: 1,
@@ -60,8 +71,6 @@ export function normalizePackage(pkg: PackageRecord | undefined | null): Normali
   };
 }
 
-type PackagesAnswer = NormalisedPackage[] | (Record<string, unknown> & { results: NormalisedPackage[] });
-
 // Library packages reach the screens in centimetres and kilograms, whichever shape the page has.
 function normalisePackagesAnswer(body: unknown): PackagesAnswer {
   if (body === undefined || body === null || body === '') return { results: [] };
@@ -75,20 +84,20 @@ function normalisePackagesAnswer(body: unknown): PackagesAnswer {
 
 // The carrier and shipping service: locations, pin codes, packages, carriers, rates and counters.
 export const TaviroService = {
-  getLocations<T = Record<string, unknown>>(pageNumber = 1): Promise<ServiceResult<Page<T>>> {
-    return callService(() => taviroClient.get<Page<T>>(`/api/v1/Location?${queryString([['pageNumber', pageNumber]])}`));
+  getLocations(pageNumber = 1): Promise<ServiceResult<LocationPage>> {
+    return callService(() => taviroClient.get<LocationPage>(`/api/v1/Location?${queryString([['pageNumber', pageNumber]])}`));
   },
 
-  getPinCodes<T = Record<string, unknown>>(searchString: string, pageNumber = 1): Promise<ServiceResult<Page<T>>> {
+  getPinCodes(searchString: string, pageNumber = 1): Promise<ServiceResult<PinCodePage>> {
     const query = queryString([
       ['searchString', searchString],
       ['pageNumber', pageNumber],
     ]);
-    return callService(() => taviroClient.get<Page<T>>(`/api/v1/metadata/pincodes?${query}`));
+    return callService(() => taviroClient.get<PinCodePage>(`/api/v1/metadata/pincodes?${query}`));
   },
 
-  getQuickRates<T = Record<string, unknown>>(request: unknown): Promise<ServiceResult<T>> {
-    return callService(() => taviroClient.post<T>('/api/v1/ShipmentRate/Quick', request));
+  getQuickRates(request: QuickRateRequest): Promise<ServiceResult<QuickRateAnswer>> {
+    return callService(() => taviroClient.post<QuickRateAnswer>('/api/v1/ShipmentRate/Quick', request));
   },
 
   getPackages(pageNumber = 1, pageSize = 20): Promise<ServiceResult<PackagesAnswer>> {
@@ -108,12 +117,12 @@ export const TaviroService = {
   },
 
   // Sent in the units the merchant chose; only the library's answers are normalised.
-  createPackage(pkg: PackageRecord): Promise<ServiceResult<unknown>> {
-    return callService(() => taviroClient.post('/api/v1/packageType', pkg));
+  createPackage(pkg: NewLibraryPackage): Promise<ServiceResult<CreatedPackage>> {
+    return callService(() => taviroClient.post<CreatedPackage>('/api/v1/packageType', pkg));
   },
 
-  getCarriers<T = Record<string, unknown>>(): Promise<ServiceResult<T[]>> {
-    return callService(() => taviroClient.get<T[]>('/api/v1/metadata/carrier'));
+  getCarriers(): Promise<ServiceResult<CarrierRecord[]>> {
+    return callService(() => taviroClient.get<CarrierRecord[]>('/api/v1/metadata/carrier'));
   },
 
   getCounters(fromDate?: string, toDate?: string): Promise<ServiceResult<CounterResponse>> {

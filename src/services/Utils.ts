@@ -1,7 +1,7 @@
 import { t } from '../i18n';
 import { getRandomBytes, sha256Hex } from '../platform/crypto';
 import { getDeviceLocaleTag } from '../platform/locale';
-import type { ServiceResult } from './types';
+import type { ServiceResult } from './serviceTypes';
 
 export type AddressLike = Partial<
   Record<

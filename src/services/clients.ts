@@ -3,7 +3,7 @@ import { create, isAxiosError, type AxiosInstance, type InternalAxiosRequestConf
 import { ENV } from '../config/env';
 import { StorageService } from './StorageService';
 import { refreshTokens } from './tokenRefresher';
-import type { ServiceResult } from './types';
+import type { ServiceResult } from './serviceTypes';
 import { Utils } from './Utils';
 
 // Set on a request before it is repeated after a renewal, so that it is repeated at most once.

@@ -1,4 +1,25 @@
-import type { AddressForm } from './addressTypes';
+// What the JSON service clients share: the Service result, the session record, pages and counters.
+
+// What every operation of the JSON service clients returns; operations never raise.
+export type ServiceResult<T = unknown> = { success: true; data: T } | { success: false; status?: number; error: string; data?: undefined };
+
+export type TokenPair = { accessToken: string; refreshToken: string };
+
+export type SubAccount = { accountId: string; [field: string]: unknown };
+
+// The token exchange's answer, stored whole; only these fields are read.
+export type SessionRecord = TokenPair & {
+  id?: string;
+  email?: string;
+  role?: string;
+  subAccount?: SubAccount;
+  [field: string]: unknown;
+};
+
+export type UserProfile = Pick<SessionRecord, 'id' | 'email' | 'role' | 'subAccount'>;
+
+// One page of a listing; values arrive as the service sent them, so a page may lack either field.
+export type Page<T> = { results?: T[] | null; totalPages?: number; [field: string]: unknown };
 
 export type CounterSelector = { value: string; product: string; id?: string };
 
@@ -12,60 +33,6 @@ export type CounterRequestBody = {
 export type CounterEntry = { value?: string; key?: string; count?: number | string; total?: number | string };
 export type CounterResponse = { counters: CounterEntry[] };
 
-export type OrderFilter = {
-  paymentType: string[];
-  orderStatus: string[];
-  shipmentStatus: string[];
-  dateRange: { from: string; to: string };
-  sort: string;
-};
-
-export type CreateOrderItem = {
-  productName: string;
-  name: string;
-  quantity: number;
-  value: number;
-  totalValue: number;
-  weight: number;
-  weightUnit: string;
-  category: string;
-  [field: string]: unknown;
-};
-
-export type CreateOrderInput = {
-  address: AddressForm;
-  addressFrom: Record<string, unknown>;
-  items?: CreateOrderItem[];
-};
-
-export type CreateOrderPayload = {
-  customer: { name: string; address: AddressForm };
-  addressFrom: Record<string, unknown>;
-  items: CreateOrderItem[];
-};
-
-export type Page<T> = { results: T[]; totalPages: number; [field: string]: unknown };
-
 export type AccountDetails = { status?: string; [field: string]: unknown };
 export type AccountBalance = { balance?: number | string | null; currency?: string | null; [field: string]: unknown };
 export type UserDetails = { firstName?: string; lastName?: string; email?: string; [field: string]: unknown };
-
-export type PackageRecord = {
-  name?: string;
-  length?: number | string;
-  width?: number | string;
-  height?: number | string;
-  dimensionUnit?: string;
-  weight?: number | string;
-  weightUnit?: string;
-  [field: string]: unknown;
-};
-
-export type NormalisedPackage = Omit<PackageRecord, 'length' | 'width' | 'height' | 'weight'> & {
-  length: number;
-  width: number;
-  height: number;
-  weight: number;
-  dimensionUnit: 'cm';
-  weightUnit: 'kg';
-};

@@ -2,7 +2,7 @@ import type { AddressForm } from './addressTypes';
 import { AmbrelService } from './AmbrelService';
 import { buildOrdersQuery, OMSService } from './OMSService';
 import { oneMonthBack } from './period';
-import type { OrderFilter } from './serviceTypes';
+import type { OrderFilter } from './omsTypes';
 import { normalizePackage, TaviroService } from './TaviroService';
 import { on, requestsTo } from './testing/fakeBackend';
 import { storeSession } from '../test/session';
@@ -197,10 +197,20 @@ it('sends the other carrier requests with their query', async () => {
   on('POST', /.*/, { status: 200, data: { rates: [] } });
   await TaviroService.getLocations();
   await TaviroService.getPinCodes('4110', 1);
-  await TaviroService.getQuickRates({ fromPincode: '411001' });
+  const quickRate = {
+    originPinCode: '411001',
+    originLatitude: 18.5,
+    originLongitude: 73.9,
+    destinationPinCode: '560038',
+    destinationLatitude: 12.9,
+    destinationLongitude: 77.6,
+    packages: [{ length: 10, width: 10, height: 10, weight: 1, packageType: 'Box', dimensionUnit: 'cm', weightUnit: 'kg', quantity: 1 }],
+    isTest: false,
+  };
+  await TaviroService.getQuickRates(quickRate);
   expect(requestsTo(/.*/).map((request) => [request.method, request.path, request.rawQuery, request.body])).toEqual([
     ['GET', '/api/v1/Location', 'pageNumber=1', undefined],
     ['GET', '/api/v1/metadata/pincodes', 'searchString=4110&pageNumber=1', undefined],
-    ['POST', '/api/v1/ShipmentRate/Quick', '', { fromPincode: '411001' }],
+    ['POST', '/api/v1/ShipmentRate/Quick', '', quickRate],
   ]);
 });

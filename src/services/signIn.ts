@@ -1,5 +1,5 @@
 import { ENV } from '../config/env';
-import type { SessionRecord } from './types';
+import type { SessionRecord } from './serviceTypes';
 
 // Short parameter names of the sign-in page.
 export const SIGN_IN_PARAMS = { clientId: 'pi', grantType: 'gt', state: 'st', challenge: 'cc', redirect: 'ru', code: 'cd' };

@@ -2,7 +2,7 @@ import axios from 'axios';
 
 import { ENV } from '../config/env';
 import { StorageService } from './StorageService';
-import type { SessionRecord, TokenPair } from './types';
+import type { SessionRecord, TokenPair } from './serviceTypes';
 
 type LogoutListener = () => void;
 

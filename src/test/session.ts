@@ -1,5 +1,5 @@
 // The stored session of a signed-in merchant, for tests that need one.
-import type { SessionRecord } from '../services/types';
+import type { SessionRecord } from '../services/serviceTypes';
 import { StorageService } from '../services/StorageService';
 
 export function makeSession(change: Partial<SessionRecord> = {}): SessionRecord {

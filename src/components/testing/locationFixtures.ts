@@ -1,4 +1,4 @@
-import type { Location, LocationPage } from '../pickupLocations';
+import type { Location, LocationPage } from '../../services/taviroTypes';
 
 // Location n lives at "n Market Road"; ids are texts as the carrier service sends them.
 export function makeLocation(n: number, isDefault = false): Location {

@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useMemo, useState, type 
 
 import type { ErrorMap } from '../../components/formRules';
 import type { OrderItem } from '../../components/ItemFormModal';
-import type { Location } from '../../components/pickupLocations';
+import type { Location } from '../../services/taviroTypes';
 import type { AddressForm, StructuredAddress } from '../../services/addressTypes';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;

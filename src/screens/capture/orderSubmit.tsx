@@ -7,16 +7,12 @@ import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import type { OrderItem } from '../../components/ItemFormModal';
-import type { Location } from '../../components/pickupLocations';
+import type { Location } from '../../services/taviroTypes';
 import { t } from '../../i18n';
 import type { AddressForm } from '../../services/addressTypes';
 import { OMSService } from '../../services/OMSService';
 
 export type OrderDraft = { addressForm: AddressForm; pickup: Location; items: OrderItem[] };
-
-function messageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
-}
 
 // Sends an order and reports the outcome. Nothing on screen is touched on a failure, so the
 // merchant can correct and press again; only `onCreated` moves on.
@@ -32,24 +28,20 @@ export function useOrderSubmit() {
       if (isSending.current) return;
       isSending.current = true;
       setIsCreating(true);
-      try {
-        const draft = await prepare();
-        if (!draft) return;
-        const result = await OMSService.createOrder({ addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items });
-        if (result.success) {
-          showToastMessage(t('messages.order_created'), 'success', theme);
-          onCreated();
-        } else if (result.status === 401) {
-          logout();
-        } else {
-          showToastMessage(result.error || t('messages.order_create_failed'), 'error', theme);
-        }
-      } catch (error) {
-        console.error('Error creating order:', error);
-        showToastMessage(messageOf(error) ?? t('messages.unexpected_error'), 'error', theme);
-      } finally {
-        isSending.current = false;
-        setIsCreating(false);
+      const draft = await prepare();
+      const result = draft
+        ? await OMSService.createOrder({ addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items })
+        : undefined;
+      isSending.current = false;
+      setIsCreating(false);
+      if (!result) return;
+      if (result.success) {
+        showToastMessage(t('messages.order_created'), 'success', theme);
+        onCreated();
+      } else if (result.status === 401) {
+        logout();
+      } else {
+        showToastMessage(result.error || t('messages.order_create_failed'), 'error', theme);
       }
     },
     [logout, theme],

@@ -7,11 +7,10 @@ import {
   applyReplacedList,
   INITIAL_LOCATION_STATE,
   nextPageNumber,
-  type Location,
   type LocationListState,
-  type LocationPage,
 } from '../../components/pickupLocations';
 import { TaviroService } from '../../services/TaviroService';
+import type { Location, LocationPage } from '../../services/taviroTypes';
 import { useCapture } from './OMSProvider';
 
 // The pickup location list of an order screen: its first page (which keeps or picks the
@@ -36,7 +35,7 @@ export function useLocationList() {
 
   const fetchPage = useCallback(
     async (pageNumber: number): Promise<LocationPage | undefined> => {
-      const result = await TaviroService.getLocations<Location>(pageNumber);
+      const result = await TaviroService.getLocations(pageNumber);
       if (!isMounted.current) return undefined;
       if (result.success) return result.data ?? {};
       if (result.status === 401) logout();

@@ -11,7 +11,7 @@ import { ENV } from '../../config/env';
 import { canOpenAddress, openAddress } from '../../platform/linking';
 import { AppWebView } from '../../platform/webView';
 import { StorageService } from '../../services/StorageService';
-import type { SessionRecord } from '../../services/types';
+import type { SessionRecord } from '../../services/serviceTypes';
 import { readPaymentMessage, type PaymentOutcome } from './paymentMessages';
 
 type PaymentPageProps = { open: boolean; onClose: () => void; theme: AppTheme };

@@ -1,4 +1,4 @@
-import type { ServiceResult } from '../../services/types';
+import type { ServiceResult } from '../../services/serviceTypes';
 
 export type CounterMap = Readonly<Record<string, number>>;
 

@@ -8,7 +8,7 @@ import { Utils } from '../../services/Utils';
 import { Badge } from './Badge';
 import { IconAction } from './IconAction';
 import { orderCardFacts, statusText } from './orderCard';
-import type { OrderRecord } from './orderTypes';
+import type { OrderRecord } from '../../services/omsTypes';
 import { stylesPerTheme } from './themedStyles';
 
 export type OrderCardActions = {

@@ -6,7 +6,8 @@ import { TextInput } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { OrderDetails } from './OrderDetails';
-import type { OrderRecord, OrdersStackParamList } from './orderTypes';
+import type { OrderRecord } from '../../services/omsTypes';
+import type { OrdersStackParamList } from './orderTypes';
 import { confirmedShipment, makeOrder } from './testing/orderFixtures';
 
 const Stack = createNativeStackNavigator<OrdersStackParamList>();

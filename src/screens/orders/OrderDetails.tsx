@@ -10,7 +10,8 @@ import { BackHeader } from '../../components/BackHeader';
 import { t } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { firstShipment } from './orderCard';
-import type { OrderRecord, OrdersStackParamList } from './orderTypes';
+import type { OrderRecord } from '../../services/omsTypes';
+import type { OrdersStackParamList } from './orderTypes';
 
 type CardKey = 'customer' | 'pickup' | 'items' | 'packaging';
 

@@ -7,7 +7,7 @@ import * as share from '../../platform/share';
 import { installFakeDevice, installLabelServer, makeLabelPdf, pageWidthsOf, toBase64, type FakeDevice } from '../../services/labelsTesting';
 import { renderWithProviders } from '../../test/render';
 import { OrderList } from './OrderList';
-import type { OrderRecord } from './orderTypes';
+import type { OrderRecord } from '../../services/omsTypes';
 import { confirmedShipment, makeOrder, pendingShipment } from './testing/orderFixtures';
 
 jest.mock('../../platform/files', () => ({ pickDownloadFolder: jest.fn(), createFileInFolder: jest.fn(), writeCacheFile: jest.fn() }));

@@ -8,7 +8,7 @@ import { mergePdfBase64LabelsAndDownload, mergePdfBase64LabelsAndShare } from '.
 import { firstShipment, labelFileName, labelReferences } from './orderCard';
 import { OrderCard } from './OrderCard';
 import { OrderListEmpty, OrderListFailureBanner, type EmptyReason } from './OrderListStates';
-import type { OrderRecord } from './orderTypes';
+import type { OrderRecord } from '../../services/omsTypes';
 import type { Loaders } from './useOrderQuery';
 
 type OrderListProps = {

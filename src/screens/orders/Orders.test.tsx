@@ -6,7 +6,7 @@ import { PaymentProvider } from '../../app/PaymentProvider';
 import { StorageService } from '../../services/StorageService';
 import { renderWithProviders } from '../../test/render';
 import { OrdersStack } from './OrdersStack';
-import type { OrderRecord } from './orderTypes';
+import type { OrderRecord } from '../../services/omsTypes';
 import { confirmedShipment, makeOrder, pendingShipment } from './testing/orderFixtures';
 import { gate, on, requestsTo, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
 import { storeSession } from '../../test/session';

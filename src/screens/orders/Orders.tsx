@@ -10,12 +10,12 @@ import { useTheme } from '../../app/ThemeProvider';
 import { Filters } from '../../components/Filters';
 import { FilterSortEnum } from '../../constants/orderList';
 import { t } from '../../i18n';
-import type { OrderFilter } from '../../services/serviceTypes';
 import { Utils } from '../../services/Utils';
 import { statusText } from './orderCard';
 import { CHIP_SECTIONS, defaultOrderFilter, withoutValue } from './orderFilter';
 import { OrderList } from './OrderList';
-import type { OrderRecord, OrdersStackParamList } from './orderTypes';
+import type { OrderFilter, OrderRecord } from '../../services/omsTypes';
+import type { OrdersStackParamList } from './orderTypes';
 import { useOrderQuery } from './useOrderQuery';
 
 export function Orders() {

@@ -1,7 +1,7 @@
 import { ProductEnum, ShipmentStatusEnum, statusTextKey } from '../../constants/enums';
 import i18n, { t } from '../../i18n';
 import type { LabelReference } from '../../services/labels';
-import type { OrderRecord, Shipment } from './orderTypes';
+import type { OrderRecord, Shipment } from '../../services/omsTypes';
 
 export function firstShipment(order: OrderRecord): Shipment | undefined {
   return order.shipments?.[0];

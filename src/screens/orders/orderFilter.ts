@@ -1,7 +1,7 @@
 import { FilterSortEnum } from '../../constants/orderList';
 import { oneMonthBack, startOfLocalDay } from '../../services/period';
 import type { FilterListKey } from '../../components/Filters';
-import type { OrderFilter } from '../../services/serviceTypes';
+import type { OrderFilter } from '../../services/omsTypes';
 
 // The window of the list when the screen opens: from local midnight one month back to the last
 // millisecond of today.

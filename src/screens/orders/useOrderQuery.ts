@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { OMSService } from '../../services/OMSService';
-import type { OrderFilter } from '../../services/serviceTypes';
-import type { OrderRecord } from './orderTypes';
+import type { OrderFilter, OrderRecord } from '../../services/omsTypes';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 
@@ -57,7 +56,7 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
   });
 
   const fetchedOrders = useCallback(async (pageNumber: number, shouldAppend: boolean, key: QueryKey, query: number): Promise<Outcome> => {
-    const result = await OMSService.getOrders<OrderRecord>(pageNumber, key.searchText.trim(), key.filter);
+    const result = await OMSService.getOrders(pageNumber, key.searchText.trim(), key.filter);
     if (query !== queryNumberRef.current) return 'replaced';
     // A failure is said as such and what was shown stays; it is never drawn as an empty list.
     const setFailure = shouldAppend ? setLoadMoreError : setLoadError;

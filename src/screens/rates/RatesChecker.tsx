@@ -10,10 +10,10 @@ import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { PackageFormModal, type EditReference, type Package } from '../../components/PackageFormModal';
-import { PinCodeAutocompleteField, type PinCodeRecord } from '../../components/PinCodeAutocompleteField';
+import { PinCodeAutocompleteField } from '../../components/PinCodeAutocompleteField';
 import { TaviroService } from '../../services/TaviroService';
-import { buildQuickRateRequest, emptyQuickRateRequest, type QuickRateRequest } from './quickRateRequest';
-import type { RateRecord } from './rateResults';
+import type { PinCodeRecord, QuickRateRequest } from '../../services/taviroTypes';
+import { buildQuickRateRequest, emptyQuickRateRequest } from './quickRateRequest';
 import type { RatesStackParamList } from './RatesStack';
 
 type Side = 'origin' | 'destination';
@@ -24,10 +24,6 @@ const SIDE_FIELDS = {
   origin: { pinCode: 'originPinCode', latitude: 'originLatitude', longitude: 'originLongitude' },
   destination: { pinCode: 'destinationPinCode', latitude: 'destinationLatitude', longitude: 'destinationLongitude' },
 } as const;
-
-function errorMessageOf(error: unknown): string | undefined {
-  return error instanceof Error && error.message ? error.message : undefined;
-}
 
 export function RatesChecker() {
   const { t } = useTranslation();
@@ -97,22 +93,14 @@ export function RatesChecker() {
     if (!form.originPinCode || !form.destinationPinCode || form.packages.length === 0) return;
     isCheckingNow.current = true;
     setIsChecking(true);
-    try {
-      const result = await TaviroService.getQuickRates<{ rates?: RateRecord[] }>(buildQuickRateRequest(form));
-      if (!result.success) {
-        showToastMessage(result.error || t('rates_checker.check_rates_failed'), 'error', theme);
-        return;
-      }
-      const rates = result.data?.rates;
-      if (!Array.isArray(rates)) throw new Error();
-      if (rates.length > 0) navigation.push('ShowRates', { rates });
-      else showToastMessage(t('rates_checker.no_rates_found'), 'info', theme);
-    } catch (error) {
-      showToastMessage(errorMessageOf(error) ?? t('messages.unexpected_error'), 'error', theme);
-    } finally {
-      isCheckingNow.current = false;
-      setIsChecking(false);
-    }
+    const result = await TaviroService.getQuickRates(buildQuickRateRequest(form));
+    isCheckingNow.current = false;
+    setIsChecking(false);
+    const rates = result.data?.rates;
+    if (!result.success) showToastMessage(result.error || t('rates_checker.check_rates_failed'), 'error', theme);
+    else if (!Array.isArray(rates)) showToastMessage(t('messages.unexpected_error'), 'error', theme);
+    else if (rates.length > 0) navigation.push('ShowRates', { rates });
+    else showToastMessage(t('rates_checker.no_rates_found'), 'info', theme);
   };
 
   const isPackagesMissing = isSubmitted && form.packages.length === 0;

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import type { RateRecord } from './rateResults';
+import type { RateRecord } from '../../services/taviroTypes';
 import { RatesChecker } from './RatesChecker';
 import { ShowRates } from './ShowRates';
 

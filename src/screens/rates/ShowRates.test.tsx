@@ -6,7 +6,7 @@ import React from 'react';
 import { gate, on, type FakeAnswer } from '../../services/testing/fakeBackend';
 import { changeDeviceLocales } from '../../test/locales';
 import { renderWithProviders } from '../../test/render';
-import type { RateRecord } from './rateResults';
+import type { RateRecord } from '../../services/taviroTypes';
 import type { RatesStackParamList } from './RatesStack';
 import { ShowRates } from './ShowRates';
 

@@ -11,17 +11,9 @@ import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { getDeviceLocaleTag } from '../../platform/locale';
 import { TaviroService } from '../../services/TaviroService';
+import type { CarrierRecord, RateRecord } from '../../services/taviroTypes';
 import { Utils } from '../../services/Utils';
-import {
-  buildLogoMap,
-  formatMoney,
-  getPrimaryTag,
-  isRatesAvailable,
-  logoLetter,
-  setQuickRatesByRequestedOption,
-  type CarrierRecord,
-  type RateRecord,
-} from './rateResults';
+import { buildLogoMap, formatMoney, getPrimaryTag, isRatesAvailable, logoLetter, setQuickRatesByRequestedOption } from './rateResults';
 import type { RatesStackParamList } from './RatesStack';
 
 type Props = NativeStackScreenProps<RatesStackParamList, 'ShowRates'>;
@@ -93,17 +85,11 @@ export function ShowRates({ route, navigation }: Props) {
     let isCurrent = true;
     const fetchCarriers = async () => {
       setIsLoadingCarriers(true);
-      try {
-        const result = await TaviroService.getCarriers<CarrierRecord>();
-        if (!isCurrent) return;
-        if (result.success && Array.isArray(result.data)) setCarriers(result.data);
-        else showToastMessage(t('show_rates.fetch_carrier_error'), 'error', theme);
-      } catch (error) {
-        console.error('Error fetching carrier data:', error);
-        if (isCurrent) showToastMessage(t('show_rates.fetch_carrier_error'), 'error', theme);
-      } finally {
-        if (isCurrent) setIsLoadingCarriers(false);
-      }
+      const result = await TaviroService.getCarriers();
+      if (!isCurrent) return;
+      if (result.success && Array.isArray(result.data)) setCarriers(result.data);
+      else showToastMessage(t('show_rates.fetch_carrier_error'), 'error', theme);
+      setIsLoadingCarriers(false);
     };
     void fetchCarriers();
     return () => {

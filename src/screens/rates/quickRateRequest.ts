@@ -1,16 +1,5 @@
 // The quick-rate request the rates checker sends.
-import type { Package } from '../../components/PackageFormModal';
-
-export type QuickRateRequest = {
-  originPinCode: string;
-  originLatitude: number;
-  originLongitude: number;
-  destinationLatitude: number;
-  destinationLongitude: number;
-  destinationPinCode: string;
-  packages: Package[];
-  isTest: boolean;
-};
+import type { QuickRateRequest, RatePackage } from '../../services/taviroTypes';
 
 export function emptyQuickRateRequest(): QuickRateRequest {
   return {
@@ -33,7 +22,7 @@ export function copiesOf(quantity: number | undefined): number {
 }
 
 // Each copy keeps every field of its package, the quantity included.
-export function expandPackages(packages: readonly Package[]): Package[] {
+export function expandPackages(packages: readonly RatePackage[]): RatePackage[] {
   return packages.flatMap((pkg) => Array.from({ length: copiesOf(pkg.quantity) }, () => ({ ...pkg })));
 }
 

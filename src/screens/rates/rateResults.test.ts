@@ -1,13 +1,6 @@
 import { t } from '../../i18n';
-import {
-  buildLogoMap,
-  formatMoney,
-  getPrimaryTag,
-  isRatesAvailable,
-  logoLetter,
-  setQuickRatesByRequestedOption,
-  type RateRecord,
-} from './rateResults';
+import type { RateRecord } from '../../services/taviroTypes';
+import { buildLogoMap, formatMoney, getPrimaryTag, isRatesAvailable, logoLetter, setQuickRatesByRequestedOption } from './rateResults';
 
 let sequence = 0;
 const makeRate = (overrides: Partial<RateRecord> = {}): RateRecord => {

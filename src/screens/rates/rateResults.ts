@@ -1,25 +1,6 @@
 // Ordering, tags, totals and money texts of the rate results.
 import { CarrierAccountCategoryEnum, CostTypeEnum, RateCategoryEnum } from '../../constants/enums';
-
-export type FeeLine = { costType?: string; cost?: number | null };
-
-export type RateRecord = {
-  carrierAccountId?: string;
-  carrierAccountName?: string;
-  carrier?: string;
-  service?: string;
-  category?: string;
-  categories?: string[] | null;
-  totalFee?: number | null;
-  fee?: FeeLine[] | null;
-  valueCurrency?: string | null;
-  deliveryDateEstimated?: string | null;
-  finalWeight?: number | null;
-  finalWeightUnit?: string | null;
-  [field: string]: unknown;
-};
-
-export type CarrierRecord = { carrier?: string; code?: string; name?: string; logo?: string };
+import type { CarrierRecord, RateRecord } from '../../services/taviroTypes';
 
 type Translate = (key: string) => string;
 

@@ -1,5 +1,5 @@
 // Order records as the order service lists them, for tests.
-import type { OrderRecord, Shipment } from '../orderTypes';
+import type { OrderRecord, Shipment } from '../../../services/omsTypes';
 
 let counter = 0;
 

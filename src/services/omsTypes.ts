@@ -1,0 +1,84 @@
+// Records exchanged with the order management service.
+import type { AddressForm } from './addressTypes';
+import type { Page } from './serviceTypes';
+import type { AddressLike } from './Utils';
+
+export type OrderFilter = {
+  paymentType: string[];
+  orderStatus: string[];
+  shipmentStatus: string[];
+  dateRange: { from: string; to: string };
+  sort: string;
+};
+
+// An order as the order service lists it. Only these fields are read; values arrive as the
+// service sent them, so any of them may be missing.
+export type OrderLabel = { url?: string; type?: string };
+
+export type OrderPackage = {
+  packageId?: string;
+  length?: number;
+  width?: number;
+  height?: number;
+  finalDimensionUnit?: string;
+  weight?: number;
+  finalWeightUnit?: string;
+};
+
+export type Shipment = {
+  status?: string;
+  processedStatus?: string;
+  trackingNumber?: string;
+  trackingUrl?: string;
+  labels?: OrderLabel[];
+  packages?: OrderPackage[];
+};
+
+export type OrderItemRecord = {
+  id?: string;
+  name?: string;
+  quantity?: number;
+  weight?: number;
+  weightUnit?: string;
+  totalValue?: number;
+};
+
+export type OrderRecord = {
+  id: string;
+  status?: string;
+  sourceProduct?: string;
+  createdDate?: string;
+  customer?: { address?: Partial<AddressForm> };
+  addressFrom?: AddressLike & { id?: string };
+  items?: OrderItemRecord[];
+  shipments?: Shipment[];
+};
+
+export type OrderPage = Page<OrderRecord>;
+
+export type CreateOrderItem = {
+  productName: string;
+  name: string;
+  quantity: number;
+  value: number;
+  totalValue: number;
+  weight: number;
+  weightUnit: string;
+  category: string;
+  [field: string]: unknown;
+};
+
+export type CreateOrderInput = {
+  address: AddressForm;
+  addressFrom: Record<string, unknown>;
+  items?: CreateOrderItem[];
+};
+
+export type CreateOrderPayload = {
+  customer: { name: string; address: AddressForm };
+  addressFrom: Record<string, unknown>;
+  items: CreateOrderItem[];
+};
+
+// The order as created; the app reads nothing of it yet.
+export type CreatedOrder = { id?: string; orderNumber?: string; [field: string]: unknown };

@@ -1,0 +1,106 @@
+// Records exchanged with the carrier and shipping service.
+import type { AddressForm } from './addressTypes';
+import type { Page } from './serviceTypes';
+
+// A pickup location of the merchant.
+export type Location = {
+  id: string | number;
+  isDefault: boolean;
+  address: AddressForm;
+};
+
+export type LocationPage = Page<Location>;
+
+export type PinCodeRecord = {
+  pinCode: string;
+  districtName: string;
+  stateName: string;
+  latitude?: number | null;
+  longitude?: number | null;
+};
+
+export type PinCodePage = Page<PinCodeRecord>;
+
+// One parcel of a quick-rate request, in the units the merchant chose.
+export type RatePackage = {
+  length: number;
+  width: number;
+  height: number;
+  weight: number;
+  packageType: string;
+  dimensionUnit: string;
+  weightUnit: string;
+  quantity: number;
+};
+
+export type QuickRateRequest = {
+  originPinCode: string;
+  originLatitude: number;
+  originLongitude: number;
+  destinationLatitude: number;
+  destinationLongitude: number;
+  destinationPinCode: string;
+  packages: RatePackage[];
+  isTest: boolean;
+};
+
+export type FeeLine = { costType?: string; cost?: number | null };
+
+export type RateRecord = {
+  carrierAccountId?: string;
+  carrierAccountName?: string;
+  carrier?: string;
+  service?: string;
+  category?: string;
+  categories?: string[] | null;
+  totalFee?: number | null;
+  fee?: FeeLine[] | null;
+  valueCurrency?: string | null;
+  deliveryDateEstimated?: string | null;
+  finalWeight?: number | null;
+  finalWeightUnit?: string | null;
+  [field: string]: unknown;
+};
+
+export type QuickRateAnswer = { rates?: RateRecord[] | null; [field: string]: unknown };
+
+export type CarrierRecord = { carrier?: string; code?: string; name?: string; logo?: string };
+
+// A package of the merchant's library as the service sends it, in any of its units.
+export type PackageRecord = {
+  id?: string | number;
+  name?: string;
+  length?: number | string;
+  width?: number | string;
+  height?: number | string;
+  dimensionUnit?: string;
+  weight?: number | string;
+  weightUnit?: string;
+  [field: string]: unknown;
+};
+
+// A library package as the client hands it on: in centimetres and kilograms.
+export type NormalisedPackage = Omit<PackageRecord, 'length' | 'width' | 'height' | 'weight'> & {
+  length: number;
+  width: number;
+  height: number;
+  weight: number;
+  dimensionUnit: 'cm';
+  weightUnit: 'kg';
+};
+
+// The library answers with a plain list or with a page.
+export type PackagesAnswer = NormalisedPackage[] | (Record<string, unknown> & { results: NormalisedPackage[] });
+
+// A package saved into the library, in the units the merchant chose.
+export type NewLibraryPackage = {
+  name: string;
+  length: number;
+  width: number;
+  height: number;
+  dimensionUnit: string;
+  weight: number;
+  weightUnit: string;
+};
+
+export type CreatedPackage = PackageRecord;
