@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import type { CaptureStackParamList } from '../dashboard/routes';
+import type { CaptureStackParamList } from './routes';
 import { CameraCapture } from './CameraCapture';
 import { ManualOrderForm } from './ManualOrderForm';
 

@@ -10,7 +10,7 @@ import { BackHeader } from '../../components/BackHeader';
 import { BLANK_ADDRESS_FORM, validateAddressForm } from '../../components/CAForm';
 import { hasErrors } from '../../components/formRules';
 import { t } from '../../i18n';
-import { useCapture } from './OMSProvider';
+import { useCapture } from '../dashboard/OMSProvider';
 import { OrderSections } from './OrderSections';
 import { useOrderSubmit } from './orderSubmit';
 import { useLocationList } from './useLocationList';

@@ -3,7 +3,7 @@ import React from 'react';
 import { CAForm } from '../../components/CAForm';
 import { ItemsCard } from '../../components/ItemsCard';
 import { PickupAddressPicker } from '../../components/PickupAddressPicker';
-import { useCapture } from './OMSProvider';
+import { useCapture } from '../dashboard/OMSProvider';
 import { CreateOrderButton } from './orderSubmit';
 import type { useLocationList } from './useLocationList';
 

@@ -11,7 +11,7 @@ import {
 } from '../../components/pickupLocations';
 import { TaviroService } from '../../services/TaviroService';
 import type { Location, LocationPage } from '../../services/taviroTypes';
-import { useCapture } from './OMSProvider';
+import { useCapture } from '../dashboard/OMSProvider';
 
 // The pickup location list of an order screen: its first page (which keeps or picks the
 // choice), further pages for the full list, and the list the full list hands back.

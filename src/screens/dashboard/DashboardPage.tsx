@@ -11,7 +11,7 @@ import { useTheme } from '../../app/ThemeProvider';
 import { ENV, logEnvironmentInfo, validateEnvironment } from '../../config/env';
 import { AmbrelService } from '../../services/AmbrelService';
 import type { UserDetails } from '../../services/serviceTypes';
-import { OMSProvider } from '../capture/OMSProvider';
+import { OMSProvider } from './OMSProvider';
 import { AppNavigator } from './AppNavigator';
 import { Header } from './Header';
 import { UserMenuModal } from './UserMenuModal';

@@ -1,15 +1,13 @@
-import type { NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
+import type { NavigatorScreenParams } from '@react-navigation/native';
 
-// Route names are what screens navigate by.
-export type CaptureStackParamList = {
-  CaptureHome: undefined;
-  ManualOrder: undefined;
-};
+import type { CaptureStackParamList } from '../capture/routes';
+import type { OrdersStackParamList } from '../orders/routes';
+import type { RatesStackParamList } from '../rates/routes';
 
-// Each of the other tabs' stacks declares its own routes beside its screens.
+// The four tabs; each stack declares its own routes beside its screens.
 export type TabParamList = {
   Home: undefined;
   Capture: NavigatorScreenParams<CaptureStackParamList> | undefined;
-  Orders: NavigatorScreenParams<ParamListBase> | undefined;
-  Rates: NavigatorScreenParams<ParamListBase> | undefined;
+  Orders: NavigatorScreenParams<OrdersStackParamList> | undefined;
+  Rates: NavigatorScreenParams<RatesStackParamList> | undefined;
 };

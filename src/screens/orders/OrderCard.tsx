@@ -7,7 +7,7 @@ import { t } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { Badge } from './Badge';
 import { IconAction } from './IconAction';
-import { orderCardFacts, statusText } from './orderCard';
+import { orderCardFacts, statusText } from './orderCardFacts';
 import type { OrderRecord } from '../../services/omsTypes';
 import { stylesPerTheme } from './themedStyles';
 

@@ -7,7 +7,7 @@ import { TextInput } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import { OrderDetails } from './OrderDetails';
 import type { OrderRecord } from '../../services/omsTypes';
-import type { OrdersStackParamList } from './orderTypes';
+import type { OrdersStackParamList } from './routes';
 import { confirmedShipment, makeOrder } from './testing/orderFixtures';
 
 const Stack = createNativeStackNavigator<OrdersStackParamList>();

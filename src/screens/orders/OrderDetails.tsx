@@ -9,9 +9,9 @@ import type { AppTheme } from '../../app/theme';
 import { BackHeader } from '../../components/BackHeader';
 import { t } from '../../i18n';
 import { Utils } from '../../services/Utils';
-import { firstShipment } from './orderCard';
+import { firstShipment } from './orderCardFacts';
 import type { OrderRecord } from '../../services/omsTypes';
-import type { OrdersStackParamList } from './orderTypes';
+import type { OrdersStackParamList } from './routes';
 
 type CardKey = 'customer' | 'pickup' | 'items' | 'packaging';
 

@@ -5,7 +5,7 @@ import { useTheme } from '../../app/ThemeProvider';
 import { t } from '../../i18n';
 import { canOpenPage, openPage } from '../../platform/externalPage';
 import { mergePdfBase64LabelsAndDownload, mergePdfBase64LabelsAndShare } from '../../services/labels';
-import { firstShipment, labelFileName, labelReferences } from './orderCard';
+import { firstShipment, labelFileName, labelReferences } from './orderCardFacts';
 import { OrderCard } from './OrderCard';
 import { OrderListEmpty, OrderListFailureBanner, type EmptyReason } from './OrderListStates';
 import type { OrderRecord } from '../../services/omsTypes';

@@ -11,11 +11,11 @@ import { Filters } from '../../components/Filters';
 import { FilterSortEnum } from '../../constants/orderList';
 import { t } from '../../i18n';
 import { Utils } from '../../services/Utils';
-import { statusText } from './orderCard';
+import { statusText } from './orderCardFacts';
 import { CHIP_SECTIONS, defaultOrderFilter, withoutValue } from './orderFilter';
 import { OrderList } from './OrderList';
 import type { OrderFilter, OrderRecord } from '../../services/omsTypes';
-import type { OrdersStackParamList } from './orderTypes';
+import type { OrdersStackParamList } from './routes';
 import { useOrderQuery } from './useOrderQuery';
 
 export function Orders() {

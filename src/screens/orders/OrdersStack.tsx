@@ -3,7 +3,7 @@ import React from 'react';
 
 import { OrderDetails } from './OrderDetails';
 import { Orders } from './Orders';
-import type { OrdersStackParamList } from './orderTypes';
+import type { OrdersStackParamList } from './routes';
 import { Tracking } from './Tracking';
 
 const Stack = createNativeStackNavigator<OrdersStackParamList>();

@@ -7,7 +7,7 @@ import { useTheme } from '../../app/ThemeProvider';
 import { BackHeader } from '../../components/BackHeader';
 import { t } from '../../i18n';
 import { TrackingView } from '../../platform/trackingView';
-import type { OrdersStackParamList } from './orderTypes';
+import type { OrdersStackParamList } from './routes';
 import { trackingAddress } from './trackingAddress';
 
 export function Tracking({ navigation, route }: NativeStackScreenProps<OrdersStackParamList, 'Tracking'>) {

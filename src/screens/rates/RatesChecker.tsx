@@ -14,7 +14,7 @@ import { PinCodeAutocompleteField } from '../../components/PinCodeAutocompleteFi
 import { TaviroService } from '../../services/TaviroService';
 import type { PinCodeRecord, QuickRateRequest } from '../../services/taviroTypes';
 import { buildQuickRateRequest, emptyQuickRateRequest } from './quickRateRequest';
-import type { RatesStackParamList } from './RatesStack';
+import type { RatesStackParamList } from './routes';
 
 type Side = 'origin' | 'destination';
 

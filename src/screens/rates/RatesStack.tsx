@@ -1,14 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import type { RateRecord } from '../../services/taviroTypes';
 import { RatesChecker } from './RatesChecker';
+import type { RatesStackParamList } from './routes';
 import { ShowRates } from './ShowRates';
-
-export type RatesStackParamList = {
-  RatesChecker: undefined;
-  ShowRates: { rates: RateRecord[] };
-};
 
 const Stack = createNativeStackNavigator<RatesStackParamList>();
 

@@ -7,7 +7,7 @@ import { gate, on, type FakeAnswer } from '../../services/testing/fakeBackend';
 import { changeDeviceLocales } from '../../test/locales';
 import { renderWithProviders } from '../../test/render';
 import type { RateRecord } from '../../services/taviroTypes';
-import type { RatesStackParamList } from './RatesStack';
+import type { RatesStackParamList } from './routes';
 import { ShowRates } from './ShowRates';
 
 const CARRIERS = '/api/v1/metadata/carrier';

@@ -14,7 +14,7 @@ import { TaviroService } from '../../services/TaviroService';
 import type { CarrierRecord, RateRecord } from '../../services/taviroTypes';
 import { Utils } from '../../services/Utils';
 import { buildLogoMap, formatMoney, getPrimaryTag, isRatesAvailable, logoLetter, setQuickRatesByRequestedOption } from './rateResults';
-import type { RatesStackParamList } from './RatesStack';
+import type { RatesStackParamList } from './routes';
 
 type Props = NativeStackScreenProps<RatesStackParamList, 'ShowRates'>;
 

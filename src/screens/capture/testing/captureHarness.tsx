@@ -10,7 +10,7 @@ import { makeLocationPages } from '../../../components/testing/locationFixtures'
 import { on, requestsTo, type FakeAnswer } from '../../../services/testing/fakeBackend';
 import { renderWithProviders } from '../../../test/render';
 import { CaptureStack } from '../CaptureStack';
-import { OMSProvider } from '../OMSProvider';
+import { OMSProvider } from '../../dashboard/OMSProvider';
 import { storeSession } from '../../../test/session';
 
 const Tab = createBottomTabNavigator();

@@ -1,4 +1,4 @@
-import { labelFileName, labelReferences, orderCardFacts, statusText } from './orderCard';
+import { labelFileName, labelReferences, orderCardFacts, statusText } from './orderCardFacts';
 import { confirmedShipment, makeOrder, pendingShipment } from './testing/orderFixtures';
 
 describe('order card facts', () => {

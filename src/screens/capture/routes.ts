@@ -1,0 +1,5 @@
+// Route names are what screens navigate by.
+export type CaptureStackParamList = {
+  CaptureHome: undefined;
+  ManualOrder: undefined;
+};
