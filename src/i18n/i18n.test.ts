@@ -30,8 +30,8 @@ function sourceFiles(folder: string): string[] {
 }
 
 describe('text table', () => {
-  it('holds the 240 entries', () => {
-    expect(keys.size).toBe(240);
+  it('holds the 251 entries', () => {
+    expect(keys.size).toBe(251);
   });
 
   it('has an entry for every key the code looks up', () => {

@@ -59,7 +59,12 @@ function useFrameLoadReport(uri: string, onLoaded?: () => void, onLoadFailed?: (
   useEffect(() => {
     const current = { isFrameLoaded: false, isReachable: false, isDone: false };
     state.current = current;
-    fetch(uri, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+    // Without fetch (a test's document) nothing can be asked, and the frame's load alone counts.
+    const probe =
+      typeof fetch === 'function'
+        ? fetch(uri, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' })
+        : Promise.resolve();
+    probe.then(
       () => {
         current.isReachable = true;
         if (current.isFrameLoaded && !current.isDone) {
