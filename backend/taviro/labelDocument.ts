@@ -1,6 +1,7 @@
-// Shipping label documents, drawn from the order's own data: the tracking number (with a bar
-// pattern of it), the delivery and pickup addresses, the parcel and, on a second page, the
-// packing slip.
+// Shipping label documents, drawn from the order's own data: the tracking number (as a Code 128
+// barcode a scanner reads), the delivery and pickup addresses, the parcel and, on a second page,
+// the packing slip.
+import bwipjs from 'bwip-js';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 
 import type { Database } from '../db/database';
@@ -160,17 +161,26 @@ function writeAddress(pen: Pen, heading: string, address: LabelAddress): void {
   pen.y -= 8;
 }
 
-// A bar pattern derived from the tracking number, so each label looks like its own.
-function drawBars(page: PDFPage, value: string, x: number, y: number): void {
-  let cursor = x;
-  for (const char of value) {
-    const code = char.charCodeAt(0);
-    for (let bit = 0; bit < 6; bit += 1) {
-      const width = (code >> bit) & 1 ? 2.4 : 1.2;
-      if (bit % 2 === 0) page.drawRectangle({ x: cursor, y, width, height: 46, color: rgb(0, 0, 0) });
-      cursor += width + 1;
-    }
-  }
+// Four by six inches, the size label printers take.
+const PAGE_SIZE: [number, number] = [288, 432];
+const BARCODE_HEIGHT = 46;
+// Ten modules of white each side, the quiet zone a scanner needs to find the code's ends.
+const QUIET_MODULES = 10;
+const MAX_MODULE_WIDTH = 1.5;
+
+// A Code 128 barcode of the value, as vector bars no wider than the given width. Code 128 holds
+// ASCII only; a value outside it gets no barcode rather than a wrong one.
+function drawBarcode(page: PDFPage, value: string, x: number, y: number, maxWidth: number): void {
+  if (!/^[\x20-\x7e]+$/.test(value)) return;
+  const [symbol] = bwipjs.raw('code128', value) as { sbs: number[] }[];
+  const modules = symbol.sbs.reduce((sum, width) => sum + width, 0) + 2 * QUIET_MODULES;
+  const moduleWidth = Math.min(MAX_MODULE_WIDTH, maxWidth / modules);
+  let cursor = x + QUIET_MODULES * moduleWidth;
+  symbol.sbs.forEach((width, index) => {
+    // Widths alternate bar, space, bar, ... from the first bar.
+    if (index % 2 === 0) page.drawRectangle({ x: cursor, y, width: width * moduleWidth, height: BARCODE_HEIGHT, color: rgb(0, 0, 0) });
+    cursor += width * moduleWidth;
+  });
 }
 
 function drawShippingLabel(pen: Pen, data: LabelData): void {
@@ -178,8 +188,9 @@ function drawShippingLabel(pen: Pen, data: LabelData): void {
   write(pen, `${data.carrierName || 'Carrier'} - ${data.service || 'Standard'}`, { size: 16, isBold: true });
   write(pen, `Label ${data.position} of ${data.labelCount}`, { size: 9 });
   pen.y -= 6;
-  drawBars(page, data.trackingNumber || data.orderNumber, 36, pen.y - 46);
-  pen.y -= 60;
+  // Before a tracking number is given, the order number: a scan finds the order by either.
+  drawBarcode(page, data.trackingNumber || data.orderNumber, 18, pen.y - BARCODE_HEIGHT, PAGE_SIZE[0] - 36);
+  pen.y -= BARCODE_HEIGHT + 18;
   write(pen, data.trackingNumber ? `Tracking number: ${data.trackingNumber}` : 'Tracking number pending', { size: 13, isBold: true });
   pen.y -= 6;
   writeAddress(pen, 'SHIP TO', data.shipTo);
@@ -201,9 +212,6 @@ function drawPackingSlip(pen: Pen, data: LabelData, pageNumber: number): void {
   pen.y -= 8;
   writeAddress(pen, 'DELIVER TO', data.shipTo);
 }
-
-// Four by six inches, the size label printers take.
-const PAGE_SIZE: [number, number] = [288, 432];
 
 export async function buildLabelPdf(data: LabelData): Promise<Uint8Array> {
   const document = await PDFDocument.create();

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
+import sharp from 'sharp';
 
+import { openPdf } from '../address/pdfDocument';
 import type { RunningStack } from '../stack';
 import { startTestStack } from '../testing';
+import { buildLabelPdf, type LabelData } from './labelDocument';
 
 type LabelRow = {
   path: string;
@@ -30,6 +34,62 @@ async function pageTexts(pdf: Uint8Array): Promise<string> {
   }
   return texts.join('\n');
 }
+
+// What a scanner reads off a picture of the label's first page, drawn at a phone photo's detail.
+async function scannedBarcode(pdf: Uint8Array): Promise<string> {
+  const file = await openPdf(pdf);
+  const png = await file.renderPage(1, 2);
+  await file.close();
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const reader = new MultiFormatReader();
+  const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]);
+  const luminance = new RGBLuminanceSource(new Uint8ClampedArray(data), info.width, info.height);
+  return reader.decode(new BinaryBitmap(new HybridBinarizer(luminance)), hints).getText();
+}
+
+const labelData = (change: Partial<LabelData>): LabelData => ({
+  orderNumber: 'ORD-20417',
+  orderType: 'Prepaid',
+  codAmountRupees: 0,
+  createdDate: '2025-03-01T10:00:00.000Z',
+  trackingNumber: 'ORV7000123456',
+  carrierName: 'Carrier',
+  service: 'Surface',
+  shipTo: {
+    name: 'Ananya Sharma',
+    company: '',
+    lines: ['Flat 204, MG Road'],
+    city: 'Bangalore',
+    stateCode: 'KA',
+    zip: '560038',
+    phone: '+91 9845012345',
+  },
+  shipFrom: undefined,
+  weightKg: 0.5,
+  dimensionsCm: [10, 10, 5],
+  items: [],
+  position: 1,
+  labelCount: 1,
+  pageCount: 1,
+  ...change,
+});
+
+describe('label barcode', () => {
+  for (const [name, change, expected] of [
+    ['the tracking number', {}, 'ORV7000123456'],
+    ['a tracking number in code set B', { trackingNumber: 'SF123456789IN' }, 'SF123456789IN'],
+    ['the order number while no tracking number is given', { trackingNumber: '' }, 'ORD-20417'],
+  ] as const) {
+    it(`carries ${name} as a Code 128 barcode a scanner reads`, async () => {
+      assert.equal(await scannedBarcode(await buildLabelPdf(labelData(change))), expected);
+    });
+  }
+
+  it('draws no barcode of a value Code 128 cannot hold, and still makes the label', async () => {
+    const pdf = await buildLabelPdf(labelData({ trackingNumber: 'ORV७१२३' }));
+    await assert.rejects(scannedBarcode(pdf));
+  });
+});
 
 describe('label documents', () => {
   let stack: RunningStack;
@@ -72,6 +132,7 @@ describe('label documents', () => {
     assert.match(text, new RegExp(`Tracking number: ${label.tracking_number}`));
     assert.ok(text.includes(label.first_name) && text.includes(label.street1) && text.includes(label.zip));
     assert.match(text, /SHIP FROM/);
+    assert.equal(await scannedBarcode(pdf), label.tracking_number);
   });
 
   it('serves a "Base64" label as the PDF in Base64 text', async () => {

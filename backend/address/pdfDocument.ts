@@ -1,0 +1,122 @@
+// PDF labels: a page drawn to a picture, or the words its text layer holds with their boxes, both
+// through pdf.js. It runs wherever the caller runs it; the service calls it off its event loop.
+import path from 'node:path';
+
+import type { OcrLine, OcrWord } from './labelLayout';
+
+type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+type PdfDocumentProxy = Awaited<ReturnType<PdfJs['getDocument']>['promise']>;
+
+let pdfjs: Promise<PdfJs> | undefined;
+function loadPdfJs(): Promise<PdfJs> {
+  pdfjs ??= import('pdfjs-dist/legacy/build/pdf.mjs');
+  return pdfjs;
+}
+
+// The fourteen standard fonts, so text in a font the file does not embed is drawn in its own shapes.
+const STANDARD_FONTS = `${path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts')}${path.sep}`;
+
+export type PdfProblem = 'encrypted' | 'not_pdf';
+
+export class PdfError extends Error {
+  constructor(
+    readonly problem: PdfProblem,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PdfError';
+  }
+}
+
+export type PdfFile = {
+  pageCount: number;
+  // The page's size in points (1/72 inch).
+  pageSize(pageNumber: number): Promise<{ width: number; height: number }>;
+  // The page drawn on white at `scale` pixels per point, as a PNG.
+  renderPage(pageNumber: number, scale: number): Promise<Buffer>;
+  // The page's words, in pixels at `scale` from its top left, a line per run of text.
+  pageLines(pageNumber: number, scale: number): Promise<OcrLine[]>;
+  close(): Promise<void>;
+};
+
+export function looksLikePdf(bytes: Uint8Array): boolean {
+  // The header may follow a little junk; readers look for it in the first kilobyte.
+  return Buffer.from(bytes.subarray(0, 1024)).includes('%PDF-');
+}
+
+export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
+  const { getDocument } = await loadPdfJs();
+  let document: PdfDocumentProxy;
+  try {
+    document = await getDocument({
+      // pdf.js takes the buffer over; the caller keeps its own.
+      data: new Uint8Array(bytes),
+      standardFontDataUrl: STANDARD_FONTS,
+      // Fonts are drawn by interpreting their outlines, never by compiling code from the file.
+      isEvalSupported: false,
+      useSystemFonts: false,
+      disableFontFace: true,
+      verbosity: 0,
+    }).promise;
+  } catch (error) {
+    const name = (error as { name?: string } | null)?.name;
+    if (name === 'PasswordException') throw new PdfError('encrypted', 'The PDF is protected by a password');
+    throw new PdfError('not_pdf', `The file is not a PDF that can be read (${(error as Error)?.message ?? 'unknown'})`);
+  }
+  return {
+    pageCount: document.numPages,
+    async pageSize(pageNumber) {
+      const viewport = (await document.getPage(pageNumber)).getViewport({ scale: 1 });
+      return { width: viewport.width, height: viewport.height };
+    },
+    async renderPage(pageNumber, scale) {
+      const { createCanvas } = await import('@napi-rs/canvas');
+      const page = await document.getPage(pageNumber);
+      const viewport = page.getViewport({ scale });
+      const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
+      await page.render({ canvas: canvas as unknown as HTMLCanvasElement, viewport, background: '#ffffff' }).promise;
+      page.cleanup();
+      return canvas.toBuffer('image/png');
+    },
+    async pageLines(pageNumber, scale) {
+      const page = await document.getPage(pageNumber);
+      const viewport = page.getViewport({ scale });
+      const content = await page.getTextContent();
+      const lines: OcrLine[] = [];
+      for (const item of content.items) {
+        if (!('str' in item) || !item.str.trim()) continue;
+        const words = wordsOf(item.str, item.transform, item.width, viewport.transform);
+        if (words.length > 0) lines.push({ words });
+      }
+      page.cleanup();
+      return lines;
+    },
+    close: () => document.destroy(),
+  };
+}
+
+type Matrix = number[];
+
+function apply([a, b, c, d, e, f]: Matrix, x: number, y: number): [number, number] {
+  return [a * x + c * y + e, b * x + d * y + f];
+}
+
+// A run of text becomes its words, each boxed by its share of the run's width: a label's text
+// runs are short and in one font, so characters of equal width place the words well enough for
+// the column layout, which only compares gaps with the line height.
+function wordsOf(text: string, transform: Matrix, width: number, viewport: Matrix): OcrWord[] {
+  const fontHeight = Math.hypot(transform[2], transform[3]);
+  const [x0, baseline] = apply(viewport, transform[4], transform[5]);
+  const [x1] = apply(viewport, transform[4] + width, transform[5]);
+  const [, top] = apply(viewport, transform[4], transform[5] + fontHeight);
+  // Upright text only: a rotated run's box would not tell rows and columns apart.
+  const y0 = Math.min(top, baseline);
+  const y1 = Math.max(top, baseline) + Math.abs(baseline - top) * 0.25;
+  const perChar = (x1 - x0) / Math.max(1, text.length);
+  const words: OcrWord[] = [];
+  for (const match of text.matchAll(/\S+/g)) {
+    const start = x0 + perChar * (match.index ?? 0);
+    words.push({ text: match[0], x0: start, x1: start + perChar * match[0].length, y0, y1 });
+  }
+  return words;
+}
