@@ -216,7 +216,7 @@ describe('the pin-code directory', () => {
   });
 
   const renamed: [string, string, string][] = [
-    ['500001', 'Telangana', 'TS'],
+    ['500001', 'Telangana', 'TG'],
     ['194101', 'Ladakh', 'LA'],
     ['396210', 'Dadra & Nagar Haveli and Daman & Diu', 'DN'],
     ['605001', 'Puducherry', 'PY'],

@@ -1,6 +1,8 @@
 // Finding a state or union territory in label text, under today's name or a common older or
 // looser spelling, and its code in the state list the app's form uses.
-import { INDIA_STATES } from '../../src/utils/indiaStates';
+import { INDIA_STATES } from '../../src/constants/indiaStates';
+
+export { stateCodeOf } from '../../src/constants/indiaStates';
 
 const ALIASES: Record<string, string[]> = {
   Odisha: ['Orissa'],
@@ -49,10 +51,4 @@ export function findLastState(text: string): StateMatch | undefined {
     found = { name: SPELLINGS[group].name, index: match.index ?? 0, length: match[0].length };
   }
   return found;
-}
-
-const CODE_BY_NAME = new Map(INDIA_STATES.map((state) => [state.label, state.value]));
-
-export function stateCodeOf(name: string): string | undefined {
-  return CODE_BY_NAME.get(name);
 }

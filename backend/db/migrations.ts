@@ -3,6 +3,21 @@
 // money is held in paise (integers) so that sums stay exact.
 export type Migration = { version: number; name: string; sql: string };
 
+// The address record's columns, shared by customers and pickup locations (see shared/addressRow.ts).
+const ADDRESS_COLUMNS = `first_name TEXT NOT NULL,
+        last_name TEXT NOT NULL DEFAULT '',
+        company TEXT NOT NULL DEFAULT '',
+        street1 TEXT NOT NULL,
+        street2 TEXT NOT NULL DEFAULT '',
+        street3 TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL,
+        state_code TEXT NOT NULL,
+        zip TEXT NOT NULL,
+        country_code TEXT NOT NULL DEFAULT 'IN',
+        phone_code TEXT NOT NULL DEFAULT '+91',
+        phone TEXT NOT NULL,
+        email TEXT NOT NULL DEFAULT ''`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -124,19 +139,7 @@ export const MIGRATIONS: readonly Migration[] = [
         account_id TEXT NOT NULL REFERENCES accounts(id),
         position INTEGER NOT NULL,
         is_default INTEGER NOT NULL DEFAULT 0,
-        first_name TEXT NOT NULL,
-        last_name TEXT NOT NULL DEFAULT '',
-        company TEXT NOT NULL DEFAULT '',
-        street1 TEXT NOT NULL,
-        street2 TEXT NOT NULL DEFAULT '',
-        street3 TEXT NOT NULL DEFAULT '',
-        city TEXT NOT NULL,
-        state_code TEXT NOT NULL,
-        zip TEXT NOT NULL,
-        country_code TEXT NOT NULL DEFAULT 'IN',
-        phone_code TEXT NOT NULL DEFAULT '+91',
-        phone TEXT NOT NULL,
-        email TEXT NOT NULL DEFAULT '',
+        ${ADDRESS_COLUMNS},
         created_date TEXT NOT NULL
       );
       CREATE INDEX pickup_locations_account ON pickup_locations(account_id, position);
@@ -177,19 +180,7 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE TABLE customers (
         id TEXT PRIMARY KEY,
         account_id TEXT NOT NULL REFERENCES accounts(id),
-        first_name TEXT NOT NULL,
-        last_name TEXT NOT NULL DEFAULT '',
-        company TEXT NOT NULL DEFAULT '',
-        street1 TEXT NOT NULL,
-        street2 TEXT NOT NULL DEFAULT '',
-        street3 TEXT NOT NULL DEFAULT '',
-        city TEXT NOT NULL,
-        state_code TEXT NOT NULL,
-        zip TEXT NOT NULL,
-        country_code TEXT NOT NULL DEFAULT 'IN',
-        phone_code TEXT NOT NULL DEFAULT '+91',
-        phone TEXT NOT NULL,
-        email TEXT NOT NULL DEFAULT '',
+        ${ADDRESS_COLUMNS},
         created_date TEXT NOT NULL
       );
       CREATE INDEX customers_account ON customers(account_id);
@@ -315,6 +306,16 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE shipments ADD COLUMN tracking_url TEXT;
       -- The demo history stands still; every other shipment moves on by itself.
       ALTER TABLE shipments ADD COLUMN stands_still INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
+  {
+    version: 8,
+    name: "Telangana's state code is TG",
+    sql: `
+      UPDATE customers SET state_code = 'TG' WHERE state_code = 'TS';
+      UPDATE pickup_locations SET state_code = 'TG' WHERE state_code = 'TS';
+      UPDATE orders SET address_from = json_set(address_from, '$.stateCode', 'TG')
+        WHERE json_valid(address_from) AND json_extract(address_from, '$.stateCode') = 'TS';
     `,
   },
 ];

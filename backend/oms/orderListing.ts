@@ -3,6 +3,7 @@
 // into the query as a bound parameter.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { enumValues, OrderStatusEnum, PaymentTypeEnum, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../../src/constants/enums';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
 import { likePattern, placeholders } from '../db/sqlText';
@@ -11,19 +12,10 @@ import { addressFromRow, type AddressRow } from '../shared/addressRow';
 
 export const ORDER_PAGE_SIZE = 10;
 
-const PAYMENT_TYPES = ['Prepaid', 'COD'];
-const ORDER_STATUSES = ['InProgress', 'Shipped', 'Cancelled', 'Fulfilled', 'Discarded', 'Other'];
-const SHIPMENT_STATUSES = [
-  'Confirmed',
-  'Pending',
-  'Failed',
-  'RateRequested',
-  'RateReady',
-  'LabelRequested',
-  'RateRequestDiscarded',
-  'LabelRequestDiscarded',
-];
-const TRACKING_STATUSES = ['PreTransit', 'InTransit', 'Delayed', 'Cancelled', 'Other', 'OutForDelivery', 'Delivered', 'DeliveryFailed'];
+const PAYMENT_TYPES: string[] = enumValues(PaymentTypeEnum);
+const ORDER_STATUSES: string[] = enumValues(OrderStatusEnum);
+const SHIPMENT_STATUSES: string[] = enumValues(ShipmentStatusEnum);
+const TRACKING_STATUSES: string[] = enumValues(ShipmentTrackingStatusEnum);
 
 type ListQuery = {
   pageNumber: number;

@@ -3,8 +3,8 @@
 // where known, its coordinates. Built once, then searched by pin-code prefix or district name.
 import { createRequire } from 'node:module';
 
-import { allPinCodes } from '../address/pincodeDirectory';
-import { stateCodeOf } from '../address/stateNames';
+import { stateCodeOf } from '../../src/constants/indiaStates';
+import { allPinCodes } from '../shared/indiaPost';
 
 export type PinCodeRecord = {
   pinCode: string;

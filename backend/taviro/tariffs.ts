@@ -24,7 +24,7 @@ export type Tariff = {
 
 const zones = (a: number, b: number, c: number, d: number, e: number): ZoneTable => ({ A: a, B: b, C: c, D: d, E: e });
 
-const SOUTH = ['AP', 'TS', 'KA', 'TN', 'KL', 'PY', 'GA'];
+const SOUTH = ['AP', 'TG', 'KA', 'TN', 'KL', 'PY', 'GA'];
 const WEST = ['MH', 'GA', 'GJ', 'DN', 'MP', 'RJ', 'KA'];
 const NORTH_EAST = ['UP', 'UK', 'BR', 'JH', 'WB', 'OD', 'DL', 'HR', 'PB', 'CH', 'HP', 'RJ', 'MP'];
 

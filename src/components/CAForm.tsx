@@ -6,7 +6,7 @@ import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { t } from '../i18n';
 import type { AddressForm } from '../services/addressTypes';
-import { INDIA_STATES, type IndiaStateOption } from '../utils/indiaStates';
+import { INDIA_STATES, type IndiaStateOption } from '../constants/indiaStates';
 import { FormField, PickerField } from './FormField';
 import { exactLength, minLength, required, validateFields, type ErrorMap, type Rule } from './formRules';
 import { Selector } from './Selector';

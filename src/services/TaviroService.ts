@@ -1,4 +1,5 @@
-import { DashboardCounterValueEnum, DimensionUnitEnum, ProductEnum, WeightUnitEnum } from '../constants/enums';
+import { DashboardCounterValueEnum, ProductEnum } from '../constants/enums';
+import { LENGTH_TO_CM, WEIGHT_TO_KG } from '../constants/units';
 import { callService, queryString, taviroClient } from './clients';
 import { buildCounterBody } from './counterRequest';
 import type { CounterResponse, ServiceResult } from './serviceTypes';
@@ -14,20 +15,6 @@ import type {
   QuickRateAnswer,
   QuickRateRequest,
 } from './taviroTypes';
-
-const LENGTH_TO_CM: Record<string, number> = {
-  [DimensionUnitEnum.Centimeter]: 1,
-  [DimensionUnitEnum.Meter]: 100,
-  [DimensionUnitEnum.Inch]: 2.54,
-  [DimensionUnitEnum.Foot]: 30.48,
-};
-
-const WEIGHT_TO_KG: Record<string, number> = {
-  [WeightUnitEnum.Kilogram]: 1,
-  [WeightUnitEnum.Gram]: 0.001,
-  [WeightUnitEnum.Pound]: 0.453592,
-  [WeightUnitEnum.Ounce]: 0.0283495,
-};
 
 const TAVIRO_COUNTERS = [
   DashboardCounterValueEnum.PickupDelayed,

@@ -1,4 +1,5 @@
 // Pure checks, scores and text helpers for addresses read off a label, with Indian conventions.
+import { INDIAN_STATES } from '../constants/indiaStates';
 import { getPinCode, isPresent, type ExtractionResult, type StructuredAddress } from '../services/addressTypes';
 
 export type ShippingGroups = {
@@ -150,36 +151,10 @@ export function formatFileSize(bytes: number): string {
   return `${value} ${SIZE_UNITS[index]}`;
 }
 
-export const STATE_ABBREVIATIONS: Readonly<Record<string, string>> = Object.freeze({
-  'Andhra Pradesh': 'AP',
-  'Arunachal Pradesh': 'AR',
-  Assam: 'AS',
-  Bihar: 'BR',
-  Chhattisgarh: 'CG',
-  Goa: 'GA',
-  Gujarat: 'GJ',
-  Haryana: 'HR',
-  'Himachal Pradesh': 'HP',
-  Jharkhand: 'JH',
-  Karnataka: 'KA',
-  Kerala: 'KL',
-  'Madhya Pradesh': 'MP',
-  Maharashtra: 'MH',
-  Manipur: 'MN',
-  Meghalaya: 'ML',
-  Mizoram: 'MZ',
-  Nagaland: 'NL',
-  Odisha: 'OD',
-  Punjab: 'PB',
-  Rajasthan: 'RJ',
-  Sikkim: 'SK',
-  'Tamil Nadu': 'TN',
-  Telangana: 'TG',
-  Tripura: 'TR',
-  'Uttar Pradesh': 'UP',
-  Uttarakhand: 'UK',
-  'West Bengal': 'WB',
-});
+// The states only: a union territory's name is not abbreviated.
+export const STATE_ABBREVIATIONS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(INDIAN_STATES.map((state) => [state.label, state.value])),
+);
 
 export function getStateAbbreviation(name: string): string {
   return Object.prototype.hasOwnProperty.call(STATE_ABBREVIATIONS, name) ? STATE_ABBREVIATIONS[name] : name;

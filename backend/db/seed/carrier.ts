@@ -39,7 +39,7 @@ const CARRIER_SETUP: Record<1 | 2, { code: CarrierCode; category: 'Native' | 'BY
 };
 
 const PICKUP_SETUP: Record<1 | 2, { count: number; defaultPosition: number; states: string[] }> = {
-  1: { count: 25, defaultPosition: 6, states: ['KA', 'TN', 'KL', 'TS', 'AP'] },
+  1: { count: 25, defaultPosition: 6, states: ['KA', 'TN', 'KL', 'TG', 'AP'] },
   2: { count: 3, defaultPosition: 1, states: ['MH', 'KL'] },
 };
 

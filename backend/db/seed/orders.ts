@@ -1,5 +1,6 @@
 // A believable order history for each demo merchant: the last three months, prepaid and cash on
 // delivery, every order status, with the shipments the carrier service made for them.
+import { enumValues, OrderStatusEnum, type EnumValue } from '../../../src/constants/enums';
 import type { Database } from '../database';
 import type { DemoMerchant } from './accounts';
 import { CARRIERS, type CarrierCode, type SeededLocation } from './carrier';
@@ -37,8 +38,8 @@ const STORES: Record<1 | 2, { name: string; type: string; daysAgo: number }[]> =
   2: [{ name: 'Rohan Spice Traders website', type: 'Website', daysAgo: 280 }],
 };
 
-const ORDER_STATUSES = ['InProgress', 'Shipped', 'Cancelled', 'Fulfilled', 'Discarded', 'Other'] as const;
-type OrderStatus = (typeof ORDER_STATUSES)[number];
+const ORDER_STATUSES = enumValues(OrderStatusEnum);
+type OrderStatus = EnumValue<typeof OrderStatusEnum>;
 
 const HISTORY_DAYS = 90;
 const DAY = 86400000;

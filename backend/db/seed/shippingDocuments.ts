@@ -2,21 +2,13 @@
 // carrier tracking pages, and a few more orders so that each merchant's first shipments show
 // every shipment status and, once confirmed, every tracking status. The seeded history stands
 // still; only shipments made later move on by themselves.
+import { enumValues, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../../../src/constants/enums';
 import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../../taviro/shippingLinks';
 import type { Database } from '../database';
 import type { Prng } from './prng';
 
-const SHIPMENT_STATUSES = [
-  'Confirmed',
-  'Pending',
-  'Failed',
-  'RateRequested',
-  'RateReady',
-  'LabelRequested',
-  'RateRequestDiscarded',
-  'LabelRequestDiscarded',
-];
-const TRACKING_STATUSES = ['PreTransit', 'InTransit', 'Delayed', 'Cancelled', 'Other', 'OutForDelivery', 'Delivered', 'DeliveryFailed'];
+const SHIPMENT_STATUSES: string[] = enumValues(ShipmentStatusEnum);
+const TRACKING_STATUSES: string[] = enumValues(ShipmentTrackingStatusEnum);
 
 // The order status that goes with a confirmed shipment's tracking status.
 const ORDER_STATUS_OF: Record<string, string> = {
