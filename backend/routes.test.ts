@@ -10,7 +10,7 @@ import { findAccessGrant, revokeFamily } from './auth/tokens';
 import { customerAddress, pickupAddress } from './oms/testing/orderFixtures';
 import { routesOf } from './shared/serviceApp';
 import type { RunningStack, ServiceName } from './stack';
-import { bearer, signInDemo, startSignedInStack, type SessionRecord } from './testing';
+import { bearer, signInDemoMerchant, startSignedInStack, type SessionRecord } from './testing';
 
 type Method = 'GET' | 'POST';
 type Send = (method: Method, url: string, caller: SessionRecord, payload?: unknown) => Promise<LightMyRequestResponse>;
@@ -268,7 +268,7 @@ describe('protected routes', () => {
     const name = keyOf(route);
 
     it(`${name} answers 401 with a message without a token, with a wrong one and with a revoked one`, async () => {
-      const revoked = await signInDemo(stack, 1);
+      const revoked = await signInDemoMerchant(stack, 1);
       revokeFamily(stack.db, findAccessGrant(stack.db, revoked.accessToken)!.familyId, 'test');
       for (const headers of [{}, { authorization: 'Bearer not-a-token' }, bearer(revoked)]) {
         const answer = await send(route, merchant1, headers);

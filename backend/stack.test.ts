@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { startStack } from './stack';
-import { signInDemo, startTestStack } from './testing';
+import { signInDemoMerchant, startTestStack } from './testing';
 
 describe('startStack', () => {
   const folder = mkdtempSync(path.join(tmpdir(), 'orvanta-stack-'));
@@ -31,7 +31,7 @@ describe('startStack', () => {
       services: ['ambrel' as const],
     };
     const first = await startStack(options);
-    await signInDemo(first, 1);
+    await signInDemoMerchant(first, 1);
     const users = (first.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     await first.close();
 
@@ -40,7 +40,7 @@ describe('startStack', () => {
       assert.equal((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, users);
       assert.equal((second.db.prepare('SELECT COUNT(*) AS n FROM auth_codes').get() as { n: number }).n, 1);
       // The demo owner follows the credentials of this start.
-      await signInDemo(second, 1);
+      await signInDemoMerchant(second, 1);
     } finally {
       await second.close();
     }

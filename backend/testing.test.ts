@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { findAccessGrant } from './auth/tokens';
 import type { RunningStack } from './stack';
-import { renewalCount, revokeSessions, signInDemo, startTestStack } from './testing';
+import { renewalCount, revokeSessions, signInDemoMerchant, startTestStack } from './testing';
 
 describe('test helpers', () => {
   let stack: RunningStack;
@@ -20,8 +20,8 @@ describe('test helpers', () => {
     });
 
   it('counts the renewals of one user only', async () => {
-    const session = await signInDemo(stack, 1);
-    const other = await signInDemo(stack, 2);
+    const session = await signInDemoMerchant(stack, 1);
+    const other = await signInDemoMerchant(stack, 2);
     await renew({ accessToken: other.accessToken, refreshToken: other.refreshToken });
     assert.equal(renewalCount(stack, 'merchant1@example.com'), 0);
     const renewed = (await renew({ accessToken: session.accessToken, refreshToken: session.refreshToken })).json();
@@ -30,8 +30,8 @@ describe('test helpers', () => {
   });
 
   it("revokes one user's sessions and leaves the others", async () => {
-    const session = await signInDemo(stack, 1);
-    const other = await signInDemo(stack, 2);
+    const session = await signInDemoMerchant(stack, 1);
+    const other = await signInDemoMerchant(stack, 2);
     revokeSessions(stack, 'merchant1@example.com');
     assert.equal(findAccessGrant(stack.db, session.accessToken), undefined);
     assert.equal((await renew({ accessToken: session.accessToken, refreshToken: session.refreshToken })).statusCode, 401);

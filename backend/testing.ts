@@ -40,7 +40,8 @@ export function makeVerifier(): { verifier: string; challenge: string } {
   return { verifier, challenge: createHash('sha256').update(verifier).digest('hex') };
 }
 
-export function demoSignIn(stack: RunningStack, number: 1 | 2): { email: string; password: string } {
+// The e-mail and password of a demo merchant, as the settings give them.
+export function demoMerchantCredentials(stack: RunningStack, number: 1 | 2): { email: string; password: string } {
   return demoCredentials(stack.settings, number);
 }
 
@@ -107,8 +108,9 @@ export async function signIn(stack: RunningStack, email: string, password: strin
   return (await answer.json()) as SessionRecord;
 }
 
-export function signInDemo(stack: RunningStack, number: 1 | 2): Promise<SessionRecord> {
-  const { email, password } = demoSignIn(stack, number);
+// Signs a demo merchant in through the whole flow; returns the session record.
+export function signInDemoMerchant(stack: RunningStack, number: 1 | 2): Promise<SessionRecord> {
+  const { email, password } = demoMerchantCredentials(stack, number);
   return signIn(stack, email, password);
 }
 
@@ -121,7 +123,7 @@ export type SignedInStack = { stack: RunningStack; merchant1: SessionRecord; mer
 // A test stack with both demo merchants signed in.
 export async function startSignedInStack(options: StackOptions = {}): Promise<SignedInStack> {
   const stack = await startTestStack(options);
-  const [merchant1, merchant2] = await Promise.all([signInDemo(stack, 1), signInDemo(stack, 2)]);
+  const [merchant1, merchant2] = await Promise.all([signInDemoMerchant(stack, 1), signInDemoMerchant(stack, 2)]);
   return { stack, merchant1, merchant2 };
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { RunningStack } from '../stack';
-import { bearer, signInDemo, startSignedInStack, startTestStack, type SessionRecord } from '../testing';
+import { bearer, signInDemoMerchant, startSignedInStack, startTestStack, type SessionRecord } from '../testing';
 
 const MERCHANT1_ACCOUNT = '64b7f0c2a1d3e4f5a6b7c801';
 const MERCHANT2_ACCOUNT = '64b7f0c2a1d3e4f5a6b7c802';
@@ -118,7 +118,7 @@ describe('suspended setting', () => {
   after(() => stack.close());
 
   it('puts the chosen demo account in Suspended status and leaves the other Active', async () => {
-    const [merchant1, merchant2] = await Promise.all([signInDemo(stack, 1), signInDemo(stack, 2)]);
+    const [merchant1, merchant2] = await Promise.all([signInDemoMerchant(stack, 1), signInDemoMerchant(stack, 2)]);
     assert.equal(merchant1.subAccount.status, 'Suspended');
     const details = (session: SessionRecord) =>
       stack.apps.ambrel!.inject({ url: `/api/Account/${session.subAccount.accountId}`, headers: bearer(session) });
@@ -127,7 +127,7 @@ describe('suspended setting', () => {
   });
 
   it('refuses to top a suspended account up', async () => {
-    const merchant1 = await signInDemo(stack, 1);
+    const merchant1 = await signInDemoMerchant(stack, 1);
     const answer = await stack.apps.ambrel!.inject({
       method: 'POST',
       url: `/api/Account/${MERCHANT1_ACCOUNT}/Credit`,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { findAccessGrant } from '../auth/tokens';
 import type { RunningStack, StackOptions } from '../stack';
-import { exchangeCode, makeVerifier, obtainCode, signInDemo, startTestStack, type SessionRecord } from '../testing';
+import { exchangeCode, makeVerifier, obtainCode, signInDemoMerchant, startTestStack, type SessionRecord } from '../testing';
 
 async function codeFor(stack: RunningStack, challenge: string): Promise<string> {
   return obtainCode(stack, stack.settings.DEMO_MERCHANT1_EMAIL, stack.settings.DEMO_MERCHANT1_PASSWORD, challenge);
@@ -63,7 +63,7 @@ describe('token exchange', () => {
   });
 
   it('stores tokens only as hashes', async () => {
-    const session = await signInDemo(stack, 1);
+    const session = await signInDemoMerchant(stack, 1);
     const dump = JSON.stringify([
       stack.db.prepare('SELECT * FROM access_tokens').all(),
       stack.db.prepare('SELECT * FROM refresh_tokens').all(),
@@ -129,7 +129,7 @@ describe('token refresh', () => {
   after(() => stack.close());
 
   it('rotates the pair: the new one works, the old access token does not', async () => {
-    const session = await signInDemo(stack, 1);
+    const session = await signInDemoMerchant(stack, 1);
     const answer = await refresh(stack, refreshBody(stack, session));
     assert.equal(answer.statusCode, 200);
     const renewed = answer.json() as SessionRecord;
@@ -142,8 +142,8 @@ describe('token refresh', () => {
   });
 
   it('answers 401 to a reused refresh token and revokes its whole family', async () => {
-    const session = await signInDemo(stack, 1);
-    const other = await signInDemo(stack, 1);
+    const session = await signInDemoMerchant(stack, 1);
+    const other = await signInDemoMerchant(stack, 1);
     const renewed = (await refresh(stack, refreshBody(stack, session))).json() as SessionRecord;
     const replay = await refresh(stack, refreshBody(stack, session));
     assert.equal(replay.statusCode, 401);
@@ -155,7 +155,7 @@ describe('token refresh', () => {
   });
 
   it('refuses an unknown productId', async () => {
-    const session = await signInDemo(stack, 2);
+    const session = await signInDemoMerchant(stack, 2);
     const answer = await refresh(stack, { ...refreshBody(stack, session), productId: '000000000000000000000000' });
     assert.equal(answer.statusCode, 400);
     assert.match(answer.json().message, /productId/);
@@ -163,8 +163,8 @@ describe('token refresh', () => {
   });
 
   it('refuses an access token that was not issued with the refresh token', async () => {
-    const first = await signInDemo(stack, 2);
-    const second = await signInDemo(stack, 2);
+    const first = await signInDemoMerchant(stack, 2);
+    const second = await signInDemoMerchant(stack, 2);
     const answer = await refresh(stack, { ...refreshBody(stack, first), accessToken: second.accessToken });
     assert.equal(answer.statusCode, 401);
   });
@@ -190,7 +190,7 @@ describe('token refresh', () => {
 describe('token lifetimes', () => {
   it('an access token past its lifetime is refused, and the refresh token still renews it', async () => {
     await withStack({ ACCESS_TOKEN_TTL_SECONDS: 0 }, async (stack) => {
-      const session = await signInDemo(stack, 1);
+      const session = await signInDemoMerchant(stack, 1);
       assert.equal(isAccepted(stack, session.accessToken), false);
       const answer = await refresh(stack, refreshBody(stack, session));
       assert.equal(answer.statusCode, 200);
@@ -199,7 +199,7 @@ describe('token lifetimes', () => {
 
   it('a refresh token past its lifetime is refused with 401', async () => {
     await withStack({ REFRESH_TOKEN_TTL_SECONDS: 0 }, async (stack) => {
-      const session = await signInDemo(stack, 1);
+      const session = await signInDemoMerchant(stack, 1);
       assert.ok(isAccepted(stack, session.accessToken));
       const answer = await refresh(stack, refreshBody(stack, session));
       assert.equal(answer.statusCode, 401);

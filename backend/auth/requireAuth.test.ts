@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { RunningStack } from '../stack';
-import { signInDemo, startTestStack } from '../testing';
+import { signInDemoMerchant, startTestStack } from '../testing';
 import { caller, createRequireAuth } from './requireAuth';
 
 describe('requireAuth', () => {
@@ -18,7 +18,7 @@ describe('requireAuth', () => {
       const { user, account } = caller(request);
       return { userId: user.id, accountId: account.id, status: account.status };
     });
-    accessToken = (await signInDemo(stack, 2)).accessToken;
+    accessToken = (await signInDemoMerchant(stack, 2)).accessToken;
   });
   after(async () => {
     await app.close();

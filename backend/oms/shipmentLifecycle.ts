@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { Database } from '../db/database';
 import { newId } from '../shared/ids';
 import type { ServiceContext } from '../shared/serviceApp';
-import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../taviro/shippingLinks';
+import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../shared/shippingLinks';
 
 type Step = { status: string; processedStatus: string | null; orderStatus: string; event?: string };
 

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/support/browser';
 import type { RunningStack } from '../stack';
-import { signInDemo, startTestStack, type SessionRecord } from '../testing';
+import { signInDemoMerchant, startTestStack, type SessionRecord } from '../testing';
 
 const MERCHANT1_ACCOUNT = '64b7f0c2a1d3e4f5a6b7c801';
 
@@ -43,7 +43,7 @@ describe('payment page', () => {
       startTestStack({ services: ['ambrel', 'payment'], WEB_APP_ORIGIN: webOrigin }),
       launchChromium(),
     ]);
-    session = await signInDemo(stack, 1);
+    session = await signInDemoMerchant(stack, 1);
   });
   after(async () => {
     await browser?.close();

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../db/database';
 import { buildLabelPdf, findLabel } from './labelDocument';
-import { LabelType } from './shippingLinks';
+import { LabelType } from '../shared/shippingLinks';
 
 const LABEL_NAME = /^([A-Za-z0-9_-]{43})(\.pdf)?$/;
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { RunningStack } from '../stack';
-import { bearer, signInDemo, startTestStack, type SessionRecord } from '../testing';
+import { bearer, signInDemoMerchant, startTestStack, type SessionRecord } from '../testing';
 
 type Inject = { method: 'GET' | 'POST'; url: string; payload?: object; session?: SessionRecord };
 
@@ -39,7 +39,7 @@ describe('rates routes', () => {
 
   before(async () => {
     stack = await startTestStack({ services: ['ambrel', 'taviro'] });
-    [merchant1, merchant2] = await Promise.all([signInDemo(stack, 1), signInDemo(stack, 2)]);
+    [merchant1, merchant2] = await Promise.all([signInDemoMerchant(stack, 1), signInDemoMerchant(stack, 2)]);
   });
   after(() => stack.close());
 

@@ -3,7 +3,7 @@
 // every shipment status and, once confirmed, every tracking status. The seeded history stands
 // still; only shipments made later move on by themselves.
 import { enumValues, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../../../src/constants/enums';
-import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../../taviro/shippingLinks';
+import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../../shared/shippingLinks';
 import type { Database } from '../database';
 import type { Prng } from './prng';
 
