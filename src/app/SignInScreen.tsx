@@ -1,9 +1,10 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { Image, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
 import { FULL_VERSION } from '../config/version';
+import { setPageTitle } from '../platform/browserPage';
 import { useAuth } from './AuthProvider';
 import { cssManager } from './cssManager';
 import { useTheme } from './ThemeProvider';
@@ -15,6 +16,8 @@ export function SignInScreen() {
   const { theme } = useTheme();
   const { loading, error, startLogin } = useAuth();
   const { AOS } = useMemo(() => cssManager(theme), [theme]);
+
+  useEffect(() => setPageTitle(`${t('page_titles.sign_in')} · ${t('page_titles.app')}`), [t]);
 
   return (
     <View style={AOS.container} testID="signin.screen">

@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../app/ThemeProvider';
+import { tabBackBehavior } from '../../platform/browserPage';
 import { CaptureStack } from '../capture/CaptureStack';
 import { HomeScreen } from '../home/HomeScreen';
 import { OrdersStack } from '../orders/OrdersStack';
@@ -41,6 +42,7 @@ export function AppNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      backBehavior={tabBackBehavior}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
@@ -56,9 +58,9 @@ export function AppNavigator() {
         tabBarButtonTestID: `tab.${route.name}`,
       })}
     >
-      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: t('bottom_nav.home') }} />
+      <Tab.Screen name="Home" component={HomeScreen} options={{ tabBarLabel: t('bottom_nav.home'), title: t('page_titles.home') }} />
       <Tab.Screen name="Capture" component={CaptureStack} options={{ tabBarLabel: t('bottom_nav.add') }} />
-      <Tab.Screen name="Orders" component={OrdersTab} options={{ tabBarLabel: t('bottom_nav.orders') }} />
+      <Tab.Screen name="Orders" component={OrdersTab} options={{ tabBarLabel: t('bottom_nav.orders'), title: t('page_titles.orders') }} />
       <Tab.Screen name="Rates" component={RatesStack} options={{ tabBarLabel: t('bottom_nav.rates') }} />
     </Tab.Navigator>
   );

@@ -14,6 +14,7 @@ import type { UserDetails } from '../../services/serviceTypes';
 import { OMSProvider } from './OMSProvider';
 import { AppNavigator } from './AppNavigator';
 import { Header } from './Header';
+import { appDocumentTitle, appLinking } from './linking';
 import { UserMenuModal } from './UserMenuModal';
 
 // Only logged, never shown: a bad configuration is a build problem, not the merchant's.
@@ -82,7 +83,7 @@ export function DashboardPage() {
       <View style={styles.frame}>
         {/* The order in progress outlives tab switches and ends with the frame. */}
         <OMSProvider>
-          <NavigationContainer theme={navigationTheme}>
+          <NavigationContainer theme={navigationTheme} linking={appLinking} documentTitle={appDocumentTitle}>
             <AppNavigator />
           </NavigationContainer>
         </OMSProvider>

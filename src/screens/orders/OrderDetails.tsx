@@ -187,7 +187,8 @@ function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppThem
 export function OrderDetails({ navigation, route }: NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>) {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
-  const { order } = route.params;
+  // OrderDetailsRoute draws this screen once the record is there.
+  const order = route.params.order ?? { id: route.params.orderId };
   const [openCards, setOpenCards] = useState<Record<CardKey, boolean>>({ customer: true, pickup: true, items: true, packaging: true });
   const onToggle = (key: CardKey) => setOpenCards((current) => ({ ...current, [key]: !current[key] }));
   const card = (key: CardKey, titleKey: string, subtitleKey: string, content: React.ReactNode) => (

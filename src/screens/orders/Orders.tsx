@@ -48,7 +48,10 @@ export function Orders() {
       ? 'filters'
       : 'none';
 
-  const onSelectOrder = useCallback((order: OrderRecord) => navigation.navigate('OrderDetails', { order }), [navigation]);
+  const onSelectOrder = useCallback(
+    (order: OrderRecord) => navigation.navigate('OrderDetails', { orderId: order.id, order }),
+    [navigation],
+  );
   const onTrackingPress = useCallback((trackingNumber: string) => navigation.navigate('Tracking', { trackingNumber }), [navigation]);
   const onCloseFilterSheet = useCallback(() => setIsFilterSheetOpen(false), []);
 

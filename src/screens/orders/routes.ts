@@ -2,6 +2,7 @@ import type { OrderRecord } from '../../services/omsTypes';
 
 export type OrdersStackParamList = {
   OrdersList: undefined;
-  OrderDetails: { order: OrderRecord };
+  // A reload or an address names the order alone; the record then comes from the order service.
+  OrderDetails: { orderId: string; order?: OrderRecord };
   Tracking: { trackingNumber: string };
 };

@@ -13,6 +13,7 @@ import { PackageFormModal, type EditReference, type Package } from '../../compon
 import { PinCodeAutocompleteField } from '../../components/PinCodeAutocompleteField';
 import { TaviroService } from '../../services/TaviroService';
 import type { PinCodeRecord, QuickRateRequest } from '../../services/taviroTypes';
+import { keepShownRates } from './lastShownRates';
 import { buildQuickRateRequest, emptyQuickRateRequest } from './quickRateRequest';
 import type { RatesStackParamList } from './routes';
 
@@ -99,8 +100,10 @@ export function RatesChecker() {
     const rates = result.data?.rates;
     if (!result.success) showToastMessage(result.error || t('rates_checker.check_rates_failed'), 'error', theme);
     else if (!Array.isArray(rates)) showToastMessage(t('messages.unexpected_error'), 'error', theme);
-    else if (rates.length > 0) navigation.push('ShowRates', { rates });
-    else showToastMessage(t('rates_checker.no_rates_found'), 'info', theme);
+    else if (rates.length > 0) {
+      keepShownRates(rates);
+      navigation.push('ShowRates', { rates });
+    } else showToastMessage(t('rates_checker.no_rates_found'), 'info', theme);
   };
 
   const isPackagesMissing = isSubmitted && form.packages.length === 0;

@@ -13,6 +13,7 @@ import { getDeviceLocaleTag } from '../../platform/locale';
 import { TaviroService } from '../../services/TaviroService';
 import type { CarrierRecord, RateRecord } from '../../services/taviroTypes';
 import { Utils } from '../../services/Utils';
+import { lastShownRates } from './lastShownRates';
 import { buildLogoMap, formatMoney, getPrimaryTag, isRatesAvailable, logoLetter, setQuickRatesByRequestedOption } from './rateResults';
 import type { RatesStackParamList } from './routes';
 
@@ -76,7 +77,12 @@ export function ShowRates({ route, navigation }: Props) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
-  const rates = route.params?.rates;
+  const [rates] = useState(() => route.params?.rates ?? lastShownRates());
+
+  // Opened by its address with no rates kept: there is nothing to show but the checker.
+  useEffect(() => {
+    if (!rates) navigation.replace('RatesChecker');
+  }, [rates, navigation]);
   const [includeTax, setIncludeTax] = useState(false);
   const [carriers, setCarriers] = useState<CarrierRecord[]>([]);
   const [isLoadingCarriers, setIsLoadingCarriers] = useState(true);
