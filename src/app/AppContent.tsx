@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DialogHost } from '../platform/dialog';
 import { ToastHost } from '../platform/toast';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
+import { useLatestRequest } from '../components/useLatestRequest';
 import { StorageService } from '../services/StorageService';
 import { useAuth } from './AuthProvider';
 import { SignInScreen } from './SignInScreen';
@@ -15,15 +16,11 @@ export function AppContent() {
   const { theme } = useTheme();
   const { authState, setAuthState } = useAuth();
 
+  const storedSession = useLatestRequest();
+
   useEffect(() => {
-    let isCurrent = true;
-    void StorageService.getApplicationAccessTokenConfig().then((pair) => {
-      if (isCurrent) setAuthState(pair);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [setAuthState]);
+    void storedSession.run(() => StorageService.getApplicationAccessTokenConfig(), setAuthState);
+  }, [storedSession, setAuthState]);
 
   const isSignedIn = Boolean(authState?.accessToken);
   return (

@@ -1,5 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
+import { useLatestRequest } from '../components/useLatestRequest';
 import * as keyValueStore from '../platform/keyValueStore';
 import { darkTheme, lightTheme, type AppTheme } from './theme';
 
@@ -23,18 +24,18 @@ function storeChoice(isDark: boolean): void {
 export function ThemeProvider({ children }: { children: React.ReactNode }) {
   const [isDarkMode, setIsDarkMode] = useState(false);
 
+  const storedChoice = useLatestRequest();
+
   useEffect(() => {
-    let isCurrent = true;
-    keyValueStore
-      .getItem(THEME_STORAGE_KEY)
-      .then((stored) => {
-        if (isCurrent && stored !== null) setIsDarkMode(JSON.parse(stored) === true);
-      })
+    storedChoice
+      .run(
+        () => keyValueStore.getItem(THEME_STORAGE_KEY),
+        (stored) => {
+          if (stored !== null) setIsDarkMode(JSON.parse(stored) === true);
+        },
+      )
       .catch((error: unknown) => console.warn('Failed to load theme preference:', error));
-    return () => {
-      isCurrent = false;
-    };
-  }, []);
+  }, [storedChoice]);
 
   // The change shows at once; the write follows without delaying it.
   const setTheme = useCallback((isDark: boolean) => {

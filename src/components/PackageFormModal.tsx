@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -27,6 +27,8 @@ import {
   type Package,
   type PackageDraft,
 } from './packageDraft';
+import { useLatestRequest } from './useLatestRequest';
+import { useSinglePress } from './useSinglePress';
 
 export type { EditReference, LibraryPackage, Package } from './packageDraft';
 
@@ -93,18 +95,12 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
   const [touched, setTouched] = useState<ReadonlySet<DraftField>>(new Set());
   const [isSaveMode, setIsSaveMode] = useState(false);
   const [libraryName, setLibraryName] = useState('');
-  const [isSaving, setIsSaving] = useState(false);
   const [library, setLibrary] = useState<LibraryPackage[]>([]);
   const [isLibraryLoading, setIsLibraryLoading] = useState(visible);
   const [isLibraryRefreshing, setIsLibraryRefreshing] = useState(false);
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const libraryRequest = useLatestRequest();
+  const saving = useSinglePress();
+  const isSaving = saving.isBusy;
 
   // Opening the sheet or changing the edit reference starts a new draft: from the package when
   // editing, else the empty draft with the default type. Adjusted while rendering, as React
@@ -120,14 +116,16 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
 
   const loadLibrary = useCallback(
     () =>
-      TaviroService.getPackages(1, LIBRARY_PAGE_SIZE).then((result) => {
-        if (!isMounted.current) return;
-        // A failed fetch keeps the list already shown.
-        if (result.success) setLibrary(libraryFrom(result.data));
-        setIsLibraryRefreshing(false);
-        setIsLibraryLoading(false);
-      }),
-    [],
+      libraryRequest.run(
+        () => TaviroService.getPackages(1, LIBRARY_PAGE_SIZE),
+        (result) => {
+          // A failed fetch keeps the list already shown.
+          if (result.success) setLibrary(libraryFrom(result.data));
+          setIsLibraryRefreshing(false);
+          setIsLibraryLoading(false);
+        },
+      ),
+    [libraryRequest],
   );
 
   useEffect(() => {
@@ -182,8 +180,8 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
     handleClose();
   };
 
-  const onPressSaveToLibrary = async () => {
-    if (libraryName.trim() === '' || isSaving) return;
+  const onPressSaveToLibrary = () => {
+    if (libraryName.trim() === '') return;
     const { quantity: _quantity, ...found } = validatePackageDraft(draft);
     setMessages(found);
     if (hasMessages(found)) {
@@ -191,17 +189,17 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
       return;
     }
     const body = libraryPackageFromDraft(libraryName, draft);
-    setIsSaving(true);
-    const result = await TaviroService.createPackage(body);
-    if (result.success) {
-      showToastMessage(t('forms.package_saved', { name: body.name }), 'success', theme);
-      setLibraryName('');
-      setIsSaveMode(false);
-      refreshLibrary();
-    } else {
-      showToastMessage(result.error || t('forms.package_save_failed'), 'error', theme);
-    }
-    if (isMounted.current) setIsSaving(false);
+    void saving.run(async () => {
+      const result = await TaviroService.createPackage(body);
+      if (result.success) {
+        showToastMessage(t('forms.package_saved', { name: body.name }), 'success', theme);
+        setLibraryName('');
+        setIsSaveMode(false);
+        refreshLibrary();
+      } else {
+        showToastMessage(result.error || t('forms.package_save_failed'), 'error', theme);
+      }
+    });
   };
 
   const hasAnyMessage = hasMessages(messages);
@@ -282,13 +280,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
             { color: theme.colors.onSurface, backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
           ]}
         />
-        <Button
-          mode="contained"
-          testID="package_form.save"
-          disabled={!canSave}
-          loading={isSaving}
-          onPress={() => void onPressSaveToLibrary()}
-        >
+        <Button mode="contained" testID="package_form.save" disabled={!canSave} loading={isSaving} onPress={onPressSaveToLibrary}>
           {t('forms.save')}
         </Button>
       </View>

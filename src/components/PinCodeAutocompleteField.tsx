@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTheme } from '../app/ThemeProvider';
-import { TaviroService } from '../services/TaviroService';
 import type { PinCodeRecord } from '../services/taviroTypes';
+import { usePinCodeSearch } from './usePinCodeSearch';
 
 export type PinCodeAutocompleteFieldProps = {
   label?: string;
@@ -39,81 +39,16 @@ export function PinCodeAutocompleteField({
   const { t } = useTranslation();
   const { theme } = useTheme();
   const [isOpen, setIsOpen] = useState(false);
-  const [isSearching, setIsSearching] = useState(false);
-  const [suggestions, setSuggestions] = useState<PinCodeRecord[]>([]);
-  const [message, setMessage] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const lastSearched = useRef('');
-  const requestCounter = useRef(0);
+  const { isSearching, suggestions, message, clear } = usePinCodeSearch(value, minChars, debounceMs);
   const isTouchInDropdown = useRef(false);
-
-  const fetchPinCodes = useCallback(
-    async (text: string) => {
-      const trimmed = text.trim();
-      if (trimmed.length < minChars) {
-        // A search still out must not bring its answer back over this.
-        requestCounter.current += 1;
-        setSuggestions([]);
-        setMessage('');
-        setIsSearching(false);
-        return;
-      }
-      setIsSearching(true);
-      setMessage('');
-      requestCounter.current += 1;
-      const number = requestCounter.current;
-      const result = await TaviroService.getPinCodes(trimmed, 1);
-      // Only the newest search may change the suggestions.
-      if (number !== requestCounter.current) return;
-      if (result.success) {
-        setSuggestions(Array.isArray(result.data?.results) ? result.data.results : []);
-      } else {
-        setSuggestions([]);
-        setMessage(result.error || t('common.failed_to_load'));
-      }
-      setIsSearching(false);
-    },
-    [minChars, t],
-  );
 
   // An emptied field closes at once; adjusted while rendering, as React recommends for state
   // that follows props.
   const [seenValue, setSeenValue] = useState(value);
   if (seenValue !== value) {
     setSeenValue(value);
-    if (value.trim() === '') {
-      setIsOpen(false);
-      setIsSearching(false);
-      setSuggestions([]);
-      setMessage('');
-    }
+    if (value.trim() === '') setIsOpen(false);
   }
-
-  useEffect(() => {
-    const trimmed = value.trim();
-    if (trimmed === '') {
-      clearTimeout(timer.current);
-      // A search still out is stale now, and the same text typed again must be searched again.
-      requestCounter.current += 1;
-      lastSearched.current = '';
-      return;
-    }
-    if (trimmed === lastSearched.current) return;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      lastSearched.current = trimmed;
-      void fetchPinCodes(trimmed);
-    }, debounceMs);
-  }, [value, debounceMs, fetchPinCodes]);
-
-  // Nothing may fire or land once the field has gone.
-  useEffect(
-    () => () => {
-      clearTimeout(timer.current);
-      requestCounter.current += 1;
-    },
-    [],
-  );
 
   const onChangeInput = (text: string) => {
     onChangeText(text);
@@ -132,8 +67,7 @@ export function PinCodeAutocompleteField({
     isTouchInDropdown.current = false;
     Keyboard.dismiss();
     setIsOpen(false);
-    setSuggestions([]);
-    setMessage('');
+    clear();
     onChangeText(pinCodeChoiceText(record));
     onSelect(record);
   };

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback } from 'react';
 import { Button } from 'react-native-paper';
 import { useTranslation } from 'react-i18next';
 
@@ -7,6 +7,7 @@ import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import type { OrderItem } from '../../components/ItemFormModal';
+import { useSinglePress } from '../../components/useSinglePress';
 import type { Location } from '../../services/taviroTypes';
 import { t } from '../../i18n';
 import type { AddressForm } from '../../services/addressTypes';
@@ -19,40 +20,28 @@ export type OrderDraft = { addressForm: AddressForm; pickup: Location; items: Or
 export function useOrderSubmit() {
   const { theme } = useTheme();
   const { logout } = useAuth();
-  const [isCreating, setIsCreating] = useState(false);
-  // A second press can land before the dimmed button is drawn.
-  const isSending = useRef(false);
+  const creating = useSinglePress();
+  const { run } = creating;
 
   const submit = useCallback(
-    async (prepare: () => Promise<OrderDraft | undefined>, onCreated: () => void) => {
-      if (isSending.current) return;
-      isSending.current = true;
-      setIsCreating(true);
-      const draft = await prepare();
-      const result = draft
-        ? await OMSService.createOrder({ addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items })
-        : undefined;
-      isSending.current = false;
-      setIsCreating(false);
-      if (!result) return;
-      if (result.success) {
-        showToastMessage(t('messages.order_created'), 'success', theme);
-        onCreated();
-      } else if (result.status === 401) {
-        logout();
-      } else {
-        showToastMessage(result.error || t('messages.order_create_failed'), 'error', theme);
-      }
-    },
-    [logout, theme],
+    (prepare: () => Promise<OrderDraft | undefined>, onCreated: () => void) =>
+      run(async () => {
+        const draft = await prepare();
+        if (!draft) return;
+        const result = await OMSService.createOrder({ addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items });
+        if (result.success) {
+          showToastMessage(t('messages.order_created'), 'success', theme);
+          onCreated();
+        } else if (result.status === 401) {
+          logout();
+        } else {
+          showToastMessage(result.error || t('messages.order_create_failed'), 'error', theme);
+        }
+      }),
+    [run, logout, theme],
   );
 
-  const stopCreating = useCallback(() => {
-    isSending.current = false;
-    setIsCreating(false);
-  }, []);
-
-  return { isCreating, submit, stopCreating };
+  return { isCreating: creating.isBusy, submit, stopCreating: creating.release };
 }
 
 export function CreateOrderButton({ isCreating, onPress }: { isCreating: boolean; onPress: () => void }) {

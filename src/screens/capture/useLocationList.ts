@@ -9,6 +9,8 @@ import {
   nextPageNumber,
   type LocationListState,
 } from '../../components/pickupLocations';
+import { useLatestRequest } from '../../components/useLatestRequest';
+import type { ServiceResult } from '../../services/serviceTypes';
 import { TaviroService } from '../../services/TaviroService';
 import type { Location, LocationPage } from '../../services/taviroTypes';
 import { useCapture } from '../dashboard/OMSProvider';
@@ -25,18 +27,13 @@ export function useLocationList() {
     latest.current = { selectedAddress, state };
   });
   const loadingPage = useRef<number | undefined>(undefined);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  // A newer first page replaces an older one; pages that arrive after the screen has gone are dropped.
+  const firstPage = useLatestRequest();
+  const nextPage = useLatestRequest();
 
-  const fetchPage = useCallback(
-    async (pageNumber: number): Promise<LocationPage | undefined> => {
-      const result = await TaviroService.getLocations(pageNumber);
-      if (!isMounted.current) return undefined;
+  // The page, or nothing after a failure (a 401 ends the session).
+  const readPage = useCallback(
+    (result: ServiceResult<LocationPage>): LocationPage | undefined => {
       if (result.success) return result.data ?? {};
       if (result.status === 401) logout();
       return undefined;
@@ -44,30 +41,39 @@ export function useLocationList() {
     [logout],
   );
 
-  const loadFirstPage = useCallback(async () => {
-    const page = await fetchPage(1);
-    if (!page) return;
-    const { state: next, selected } = applyFirstPage(latest.current.state, page, latest.current.selectedAddress);
-    latest.current = { selectedAddress: selected, state: next };
-    setState(next);
-    setSelectedAddress(selected);
-  }, [fetchPage, setSelectedAddress]);
+  const loadFirstPage = useCallback(
+    () =>
+      firstPage.run(
+        () => TaviroService.getLocations(1),
+        (result) => {
+          const page = readPage(result);
+          if (!page) return;
+          const { state: next, selected } = applyFirstPage(latest.current.state, page, latest.current.selectedAddress);
+          latest.current = { selectedAddress: selected, state: next };
+          setState(next);
+          setSelectedAddress(selected);
+        },
+      ),
+    [firstPage, readPage, setSelectedAddress],
+  );
 
   const loadMore = useCallback(async () => {
     const pageNumber = nextPageNumber(latest.current.state);
     // The end of the list can be reported several times while one page is on its way.
     if (loadingPage.current === pageNumber) return;
     loadingPage.current = pageNumber;
-    try {
-      const page = await fetchPage(pageNumber);
-      if (!page) return;
-      const next = applyNextPage(latest.current.state, page, pageNumber);
-      latest.current = { ...latest.current, state: next };
-      setState(next);
-    } finally {
-      loadingPage.current = undefined;
-    }
-  }, [fetchPage]);
+    await nextPage.run(
+      () => TaviroService.getLocations(pageNumber),
+      (result) => {
+        const page = readPage(result);
+        if (!page) return;
+        const next = applyNextPage(latest.current.state, page, pageNumber);
+        latest.current = { ...latest.current, state: next };
+        setState(next);
+      },
+    );
+    loadingPage.current = undefined;
+  }, [nextPage, readPage]);
 
   const replaceLocations = useCallback((list: Location[]) => {
     const next = applyReplacedList(latest.current.state, list);

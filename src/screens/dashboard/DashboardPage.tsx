@@ -9,6 +9,7 @@ import { usePayment } from '../../app/PaymentProvider';
 import type { AppTheme } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
 import { ENV, logEnvironmentInfo, validateEnvironment } from '../../config/env';
+import { useLatestRequest } from '../../components/useLatestRequest';
 import { AmbrelService } from '../../services/AmbrelService';
 import type { UserDetails } from '../../services/serviceTypes';
 import { OMSProvider } from './OMSProvider';
@@ -51,19 +52,18 @@ export function DashboardPage() {
   const { logout } = useAuth();
   const [visible, setVisible] = useState(false);
   const [userData, setUserData] = useState<UserDetails | undefined>(undefined);
+  const userDetails = useLatestRequest();
 
   useEffect(() => {
     checkConfiguration();
     void refreshAccountBalance();
-    let isCurrent = true;
-    void AmbrelService.getUserDetails().then((result) => {
-      if (!isCurrent) return;
-      if (result.success) setUserData(result.data);
-      else if (result.status === 401) logout();
-    });
-    return () => {
-      isCurrent = false;
-    };
+    void userDetails.run(
+      () => AmbrelService.getUserDetails(),
+      (result) => {
+        if (result.success) setUserData(result.data);
+        else if (result.status === 401) logout();
+      },
+    );
     // Once, when the frame is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

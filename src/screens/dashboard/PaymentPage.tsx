@@ -10,6 +10,7 @@ import { showToastMessage } from '../../app/toast';
 import { ENV } from '../../config/env';
 import { canOpenAddress, openAddress } from '../../platform/linking';
 import { AppWebView } from '../../platform/webView';
+import { useLatestRequest } from '../../components/useLatestRequest';
 import { StorageService } from '../../services/StorageService';
 import type { SessionRecord } from '../../services/serviceTypes';
 import { readPaymentMessage, type PaymentOutcome } from './paymentMessages';
@@ -46,22 +47,24 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
   const [loadState, setLoadState] = useState<LoadState>('loading');
   // Shown once the page has closed.
   const pendingOutcome = useRef<PaymentOutcome | undefined>(undefined);
+  const storedSession = useLatestRequest();
 
   useEffect(() => {
     if (!open) return;
-    let isCurrent = true;
-    void StorageService.getAuthStateInSession().then((record) => {
-      if (!isCurrent) return;
-      if (record) setSession(record);
-      // Without a session there is nothing to pay with; the page says so and can be closed.
-      else setLoadState('failed');
-    });
+    void storedSession.run(
+      () => StorageService.getAuthStateInSession(),
+      (record) => {
+        if (record) setSession(record);
+        // Without a session there is nothing to pay with; the page says so and can be closed.
+        else setLoadState('failed');
+      },
+    );
     return () => {
-      isCurrent = false;
+      storedSession.cancel();
       setSession(undefined);
       setLoadState('loading');
     };
-  }, [open, attempt]);
+  }, [open, attempt, storedSession]);
 
   useEffect(() => {
     if (!open || !session || loadState !== 'loading') return;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../test/render';
-import { gate, on, requestsTo, resetFakeBackend, type FakeAnswer } from '../../services/testing/fakeBackend';
+import { gate, on, requestsTo, resetFakeBackend, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
 import { storeSession } from '../../test/session';
 
 jest.mock('react-native-paper-dates', () => require('../../components/testing/systemDatePicker'));
@@ -152,4 +152,39 @@ it('refreshes the balance alongside on a pull, and shows the indicator while loa
   await waitFor(() => expect(requestsTo('/api/Account/acc-1')).toHaveLength(1));
   await waitFor(() => expect(list().props.refreshControl.props.refreshing).toBe(false));
   held.open();
+});
+
+it('shows the newest range’s counts when an older range’s answer lands last', async () => {
+  answerCounters(firstAnswers);
+  await renderHome();
+  // Each range is answered by hand: its start day's counts are the day of the month.
+  const held = new Map<string, ReturnType<typeof gate<FakeAnswer>>>();
+  const answerFor = (request: FakeRequest) => {
+    const from = (request.body as { fromDate: string }).fromDate;
+    if (!held.has(from)) held.set(from, gate<FakeAnswer>());
+    return held.get(from)!.promise;
+  };
+  resetFakeBackend();
+  on('POST', TAVIRO, answerFor);
+  on('POST', '/api/dashboard/counter', answerFor);
+  const chooseStartDay = (day: number) => {
+    fireEvent.press(screen.getByTestId('date_range_picker.start'));
+    act(() => screen.getByTestId('system_date_picker').props.onConfirm({ date: new Date(2025, 2, day) }));
+  };
+  chooseStartDay(10);
+  await waitFor(() => expect(requestsTo(/dashboard\/counter$/)).toHaveLength(3));
+  chooseStartDay(20);
+  await waitFor(() => expect(requestsTo(/dashboard\/counter$/)).toHaveLength(6));
+  const [older, newer] = [...held.values()];
+  const counts = (day: number) =>
+    ok([
+      { value: 'PickupDelayed', count: day },
+      { value: 'Order', count: day },
+      { value: 'User', count: day },
+    ]);
+
+  await act(async () => newer.open(counts(20)));
+  await act(async () => older.open(counts(10)));
+  expect([countOf('PickupDelayed'), countOf('Order'), countOf('User')]).toEqual(['20', '20', '20']);
+  expect(list().props.refreshControl.props.refreshing).toBe(false);
 });

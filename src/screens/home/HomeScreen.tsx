@@ -8,6 +8,7 @@ import { useAuth } from '../../app/AuthProvider';
 import { usePayment } from '../../app/PaymentProvider';
 import { useTheme } from '../../app/ThemeProvider';
 import { DateRangePicker, fromDateId, type DateRangeValue } from '../../components/DateRangePicker';
+import { useLatestRequest } from '../../components/useLatestRequest';
 import { HOME_COUNTER_TILES } from '../../constants/counters';
 import { RefreshableScroll } from '../../platform/refreshableScroll';
 import { AmbrelService } from '../../services/AmbrelService';
@@ -19,8 +20,7 @@ import { DEFAULT_HOME_RANGE } from './homeRange';
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // The three services' counters for whole local days, from midnight of the first to 23:59:59 of
-// the last. Loads are not numbered: one started beside another runs too, and the last to settle
-// writes last.
+// the last.
 async function requestCounters(range: DateRangeValue): Promise<CountersOutcome> {
   const fromDate = fromDateId(range.startId).toISOString();
   const toDate = fromDateId(range.endId, 23, 59, 59).toISOString();
@@ -43,6 +43,8 @@ export function HomeScreen() {
   const [counts, setCounts] = useState<CounterMap>({});
   const [error, setError] = useState('');
   const [range, setRange] = useState<DateRangeValue>(DEFAULT_HOME_RANGE);
+  // A new range or a pull replaces the load before it, whose answer may still land later.
+  const counters = useLatestRequest();
 
   const applyOutcome = useCallback(
     (folded: CountersOutcome) => {
@@ -61,13 +63,13 @@ export function HomeScreen() {
     (next: DateRangeValue) => {
       setIsRefreshing(true);
       setError('');
-      void requestCounters(next).then(applyOutcome);
+      void counters.run(() => requestCounters(next), applyOutcome);
     },
-    [applyOutcome],
+    [applyOutcome, counters],
   );
 
   useEffect(() => {
-    void requestCounters(DEFAULT_HOME_RANGE).then(applyOutcome);
+    void counters.run(() => requestCounters(DEFAULT_HOME_RANGE), applyOutcome);
     // Once, when the screen is first shown; the tab keeps its screen afterwards.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

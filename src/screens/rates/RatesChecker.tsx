@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
@@ -11,6 +11,7 @@ import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { PackageFormModal, type EditReference, type Package } from '../../components/PackageFormModal';
 import { PinCodeAutocompleteField } from '../../components/PinCodeAutocompleteField';
+import { useSinglePress } from '../../components/useSinglePress';
 import { TaviroService } from '../../services/TaviroService';
 import type { PinCodeRecord, QuickRateRequest } from '../../services/taviroTypes';
 import { keepShownRates } from './lastShownRates';
@@ -35,11 +36,9 @@ export function RatesChecker() {
   const [form, setForm] = useState<QuickRateRequest>(emptyQuickRateRequest);
   const [texts, setTexts] = useState<Record<Side, string>>({ origin: '', destination: '' });
   const [isSubmitted, setIsSubmitted] = useState(false);
-  const [isChecking, setIsChecking] = useState(false);
   const [isSheetVisible, setIsSheetVisible] = useState(false);
   const [editRef, setEditRef] = useState<EditReference | null>(null);
-  // A second press while a request is out is ignored; state alone would let a quick double press through.
-  const isCheckingNow = useRef(false);
+  const checking = useSinglePress();
 
   const onChangeSideText = (side: Side, text: string) => {
     const fields = SIDE_FIELDS[side];
@@ -88,23 +87,19 @@ export function RatesChecker() {
     });
   };
 
-  const onCheckRates = async () => {
-    if (isCheckingNow.current) return;
-    setIsSubmitted(true);
-    if (!form.originPinCode || !form.destinationPinCode || form.packages.length === 0) return;
-    isCheckingNow.current = true;
-    setIsChecking(true);
-    const result = await TaviroService.getQuickRates(buildQuickRateRequest(form));
-    isCheckingNow.current = false;
-    setIsChecking(false);
-    const rates = result.data?.rates;
-    if (!result.success) showToastMessage(result.error || t('rates_checker.check_rates_failed'), 'error', theme);
-    else if (!Array.isArray(rates)) showToastMessage(t('messages.unexpected_error'), 'error', theme);
-    else if (rates.length > 0) {
-      keepShownRates(rates);
-      navigation.push('ShowRates', { rates });
-    } else showToastMessage(t('rates_checker.no_rates_found'), 'info', theme);
-  };
+  const onCheckRates = () =>
+    checking.run(async () => {
+      setIsSubmitted(true);
+      if (!form.originPinCode || !form.destinationPinCode || form.packages.length === 0) return;
+      const result = await TaviroService.getQuickRates(buildQuickRateRequest(form));
+      const rates = result.data?.rates;
+      if (!result.success) showToastMessage(result.error || t('rates_checker.check_rates_failed'), 'error', theme);
+      else if (!Array.isArray(rates)) showToastMessage(t('messages.unexpected_error'), 'error', theme);
+      else if (rates.length > 0) {
+        keepShownRates(rates);
+        navigation.push('ShowRates', { rates });
+      } else showToastMessage(t('rates_checker.no_rates_found'), 'info', theme);
+    });
 
   const isPackagesMissing = isSubmitted && form.packages.length === 0;
   const addColor = isPackagesMissing ? theme.colors.error : theme.colors.primary;
@@ -170,7 +165,7 @@ export function RatesChecker() {
           {isPackagesMissing && <Text style={[CS.errorText, CS.mtSm]}>{t('rates_checker.add_at_least_one_package')}</Text>}
         </View>
 
-        {isChecking ? (
+        {checking.isBusy ? (
           <ActivityIndicator style={styles.busy} size="small" color={theme.colors.primary} testID="rates_checker.checking" />
         ) : (
           <Button mode="contained" testID="rates_checker.check_rates" onPress={() => void onCheckRates()} style={CS.createButton}>

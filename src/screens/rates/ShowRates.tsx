@@ -9,6 +9,7 @@ import { cssManager } from '../../app/cssManager';
 import type { AppTheme } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
+import { useLatestRequest } from '../../components/useLatestRequest';
 import { getDeviceLocaleTag } from '../../platform/locale';
 import { TaviroService } from '../../services/TaviroService';
 import type { CarrierRecord, RateRecord } from '../../services/taviroTypes';
@@ -87,20 +88,17 @@ export function ShowRates({ route, navigation }: Props) {
   const [carriers, setCarriers] = useState<CarrierRecord[]>([]);
   const [isLoadingCarriers, setIsLoadingCarriers] = useState(true);
 
+  const carrierList = useLatestRequest();
+
   useEffect(() => {
-    let isCurrent = true;
-    const fetchCarriers = async () => {
-      setIsLoadingCarriers(true);
-      const result = await TaviroService.getCarriers();
-      if (!isCurrent) return;
-      if (result.success && Array.isArray(result.data)) setCarriers(result.data);
-      else showToastMessage(t('show_rates.fetch_carrier_error'), 'error', theme);
-      setIsLoadingCarriers(false);
-    };
-    void fetchCarriers();
-    return () => {
-      isCurrent = false;
-    };
+    void carrierList.run(
+      () => TaviroService.getCarriers(),
+      (result) => {
+        if (result.success && Array.isArray(result.data)) setCarriers(result.data);
+        else showToastMessage(t('show_rates.fetch_carrier_error'), 'error', theme);
+        setIsLoadingCarriers(false);
+      },
+    );
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
