@@ -1,6 +1,26 @@
-// Gets a label picture ready for OCR: upright per EXIF, grey, straightened when slightly tilted,
-// and scaled so that capitals stand about 25 pixels tall, the height tesseract reads best.
+// Gets a label picture ready for OCR, whether a flat scan or a photo of a parcel taken by hand:
+// upright per EXIF, the label's sheet found and seen square-on, its text lines straightened
+// (a few degrees, quarter turns or upside down), light and shadow evened out, and scaled so that
+// capitals stand about 25 pixels tall, the height tesseract reads best. Bytes in, bytes and
+// geometry out: nothing here depends on the OCR pool or on the machine.
 import sharp from 'sharp';
+
+import {
+  evenOutLight,
+  findLabelOutline,
+  findTurn,
+  fromMat,
+  inkPoints,
+  isUpsideDown,
+  rectifiedSize,
+  rectifyingTransform,
+  toMat,
+  typicalLineHeight,
+  withMats,
+  type GreyImage,
+  type Quad,
+} from './labelGeometry';
+import { loadOpenCv, type Cv } from './openCv';
 
 export class NotAPictureError extends Error {}
 
@@ -8,8 +28,12 @@ export type PreparedPicture = {
   image: Buffer;
   width: number;
   height: number;
+  // How far the text was turned (degrees, clockwise as seen) before it was straightened.
   skewDegrees: number;
+  // Output pixels per pixel of the upright picture.
   scale: number;
+  // The label's sheet in the upright picture, when the photo shows one with background around it.
+  outline?: Quad;
   // Dark pixels in each row of the prepared picture, to find the blank rows between text lines.
   rowInk: Uint32Array;
 };
@@ -20,21 +44,28 @@ export type Band = { top: number; height: number };
 export type PreparationOptions = {
   targetCapitalPx?: number;
   straighten?: boolean;
+  maxInputPixels?: number;
+  maxOutputPixels?: number;
+  // The engine refuses pictures with a side longer than it can address.
+  maxOutputSide?: number;
 };
 
-const ANALYSIS_WIDTH = 900;
+// The analysis copy: large enough to see lines of small print, small enough to look at quickly.
+const ANALYSIS_LONG_SIDE = 1000;
 const MAX_INPUT_PIXELS = 60_000_000;
 const MAX_OUTPUT_PIXELS = 9_000_000;
-const MAX_SKEW_DEGREES = 6;
+const MAX_OUTPUT_SIDE = 8000;
+// Text lines straight to within this many degrees either way, and the same about a quarter turn;
+// with the sheet found and squared, only the print's own slant on it remains.
+const TURN_REACH = 16;
+const TURN_REACH_ON_SHEET = 6;
 // The typical run of inked rows stands about as tall as the capitals (lines without descenders
 // and the weighing of runs balance out); measured on the generated labels of bench/address.
 const CAPITAL_SHARE_OF_LINE = 1;
 
-type GreyImage = { pixels: Buffer; width: number; height: number };
-
-export async function readGrey(input: Buffer): Promise<GreyImage> {
+export async function readGrey(input: Buffer, maxInputPixels = MAX_INPUT_PIXELS): Promise<GreyImage> {
   try {
-    const { data, info } = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS })
+    const { data, info } = await sharp(input, { limitInputPixels: maxInputPixels })
       .autoOrient()
       .greyscale()
       .raw()
@@ -45,192 +76,149 @@ export async function readGrey(input: Buffer): Promise<GreyImage> {
   }
 }
 
-function otsuThreshold(pixels: Buffer): number {
-  const histogram = new Array<number>(256).fill(0);
-  for (const value of pixels) histogram[value] += 1;
-  const total = pixels.length;
-  let sumAll = 0;
-  for (let i = 0; i < 256; i += 1) sumAll += i * histogram[i];
-  let sumBackground = 0;
-  let weightBackground = 0;
-  let best = 127;
-  let bestVariance = -1;
-  for (let i = 0; i < 256; i += 1) {
-    weightBackground += histogram[i];
-    if (weightBackground === 0) continue;
-    const weightForeground = total - weightBackground;
-    if (weightForeground === 0) break;
-    sumBackground += i * histogram[i];
-    const meanBackground = sumBackground / weightBackground;
-    const meanForeground = (sumAll - sumBackground) / weightForeground;
-    const variance = weightBackground * weightForeground * (meanBackground - meanForeground) ** 2;
-    if (variance > bestVariance) {
-      bestVariance = variance;
-      best = i;
-    }
-  }
-  return best;
-}
-
-type InkPoints = { xs: Float32Array; ys: Float32Array; count: number; height: number; width: number };
-
-async function inkPoints(grey: GreyImage, factor: number): Promise<InkPoints | undefined> {
-  const width = Math.max(1, Math.round(grey.width * factor));
-  const small = await sharp(grey.pixels, { raw: { width: grey.width, height: grey.height, channels: 1 } })
-    .resize({ width })
+async function resized(image: GreyImage, factor: number): Promise<GreyImage> {
+  if (factor === 1) return image;
+  const { data, info } = await sharp(image.pixels, { raw: { width: image.width, height: image.height, channels: 1 } })
+    .resize({ width: Math.max(1, Math.round(image.width * factor)), height: Math.max(1, Math.round(image.height * factor)), fit: 'fill' })
     .greyscale()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const pixels = small.data;
-  const threshold = otsuThreshold(pixels);
-  let count = 0;
-  for (const value of pixels) if (value < threshold) count += 1;
-  // A blank or nearly black picture has nothing to measure.
-  if (count === 0 || count > pixels.length * 0.6) return undefined;
-  const stride = Math.max(1, Math.ceil(count / 250_000));
-  const xs = new Float32Array(Math.ceil(count / stride));
-  const ys = new Float32Array(xs.length);
-  let seen = 0;
-  let kept = 0;
-  for (let i = 0; i < pixels.length; i += 1) {
-    if (pixels[i] >= threshold) continue;
-    if (seen % stride === 0 && kept < xs.length) {
-      xs[kept] = i % small.info.width;
-      ys[kept] = Math.floor(i / small.info.width);
-      kept += 1;
-    }
-    seen += 1;
-  }
-  return { xs, ys, count: kept, height: small.info.height, width: small.info.width };
+  return { pixels: data, width: info.width, height: info.height };
 }
 
-function rowProfile(points: InkPoints, degrees: number): Float64Array {
-  const radians = (degrees * Math.PI) / 180;
-  const sin = Math.sin(radians);
-  const cos = Math.cos(radians);
-  const offset = Math.ceil(points.width * Math.abs(sin)) + 1;
-  const rows = new Float64Array(points.height + 2 * offset + 2);
-  for (let i = 0; i < points.count; i += 1) {
-    const row = Math.round(points.ys[i] * cos - points.xs[i] * sin) + offset;
-    if (row >= 0 && row < rows.length) rows[row] += 1;
-  }
-  return rows;
+// 3 x 3 matrices, row by row.
+type Matrix = number[];
+
+function multiply(a: Matrix, b: Matrix): Matrix {
+  const out = new Array<number>(9).fill(0);
+  for (let row = 0; row < 3; row += 1)
+    for (let col = 0; col < 3; col += 1) for (let k = 0; k < 3; k += 1) out[row * 3 + col] += a[row * 3 + k] * b[k * 3 + col];
+  return out;
 }
 
-// Text lines line up with the rows when the picture is straight: the row profile is then at its
-// sharpest, which the sum of squares measures.
-function sharpness(rows: Float64Array): number {
-  let sum = 0;
-  for (const value of rows) sum += value * value;
-  return sum;
+const scaling = (factor: number): Matrix => [factor, 0, 0, 0, factor, 0, 0, 0, 1];
+const moving = (x: number, y: number): Matrix => [1, 0, x, 0, 1, y, 0, 0, 1];
+// Turning the picture by -degrees undoes text turned by `degrees`.
+function turning(degrees: number): Matrix {
+  const radians = (-degrees * Math.PI) / 180;
+  return [Math.cos(radians), -Math.sin(radians), 0, Math.sin(radians), Math.cos(radians), 0, 0, 0, 1];
 }
 
-export function findSkew(points: InkPoints): number {
-  let best = 0;
-  let bestScore = -1;
-  const tryAngle = (degrees: number) => {
-    const score = sharpness(rowProfile(points, degrees));
-    if (score > bestScore) {
-      bestScore = score;
-      best = degrees;
-    }
-  };
-  for (let degrees = -MAX_SKEW_DEGREES; degrees <= MAX_SKEW_DEGREES; degrees += 0.5) tryAngle(degrees);
-  const coarse = best;
-  for (let degrees = coarse - 0.4; degrees <= coarse + 0.41; degrees += 0.1) tryAngle(Math.round(degrees * 10) / 10);
-  return best;
+function apply(matrix: Matrix, x: number, y: number): { x: number; y: number } {
+  const w = matrix[6] * x + matrix[7] * y + matrix[8];
+  return { x: (matrix[0] * x + matrix[1] * y + matrix[2]) / w, y: (matrix[3] * x + matrix[4] * y + matrix[5]) / w };
 }
 
-// The runs of inked rows in a profile: text lines, rules, barcodes.
-function inkRuns(rows: Float64Array, minimumRun: number): number[] {
-  let peak = 0;
-  for (const value of rows) peak = Math.max(peak, value);
-  const floor = Math.max(1, peak * 0.02);
-  const runs: number[] = [];
-  let start = -1;
-  for (let i = 0; i <= rows.length; i += 1) {
-    const inked = i < rows.length && rows[i] >= floor;
-    if (inked && start < 0) start = i;
-    if (!inked && start >= 0) {
-      if (i - start >= minimumRun) runs.push(i - start);
-      start = -1;
-    }
-  }
-  return runs;
+function warp(cv: Cv, image: GreyImage, matrix: Matrix, width: number, height: number, enlarging: boolean): GreyImage {
+  return withMats((keep) => {
+    const source = keep(toMat(cv, image));
+    const transform = keep(cv.matFromArray(3, 3, cv.CV_64FC1, matrix));
+    const out = keep(new cv.Mat());
+    const interpolation = enlarging ? cv.INTER_CUBIC : cv.INTER_LINEAR;
+    cv.warpPerspective(source, out, transform, new cv.Size(width, height), interpolation, cv.BORDER_REPLICATE);
+    return fromMat(out);
+  });
 }
 
-// The inked height of a typical text line: the median run of inked rows, each run weighed by
-// its height, so that the many thin bars of a barcode turned on its side and the rules do not
-// outvote the text lines. Runs are taken in three vertical strips, as address blocks side by side
-// would otherwise merge their lines into taller runs; borders and column rules, which would ink
-// every row of a strip, are left out first.
-export function typicalLineHeight(points: InkPoints, degrees: number, minimumRun = 3): number | undefined {
-  const radians = (degrees * Math.PI) / 180;
-  const sin = Math.sin(radians);
-  const cos = Math.cos(radians);
-  const offset = Math.ceil((points.width + points.height) * Math.abs(sin)) + 1;
-  const size = points.width + points.height + 2 * offset;
-  const xs = new Int32Array(points.count);
-  const ys = new Int32Array(points.count);
-  const columns = new Uint32Array(size);
-  let top = Infinity;
-  let bottom = -Infinity;
-  for (let i = 0; i < points.count; i += 1) {
-    xs[i] = Math.round(points.xs[i] * cos + points.ys[i] * sin) + offset;
-    ys[i] = Math.round(points.ys[i] * cos - points.xs[i] * sin) + offset;
-    columns[xs[i]] += 1;
-    top = Math.min(top, ys[i]);
-    bottom = Math.max(bottom, ys[i]);
+// How the upright picture maps onto the analysis view, and the view itself: the sheet squared
+// when there is one, else the whole picture, at analysis size with the light evened out.
+function analysisView(cv: Cv, small: GreyImage, findOutline: boolean): { view: GreyImage; toView: Matrix; outline?: Quad } {
+  const outline = findOutline ? findLabelOutline(cv, small) : undefined;
+  let view = small;
+  let toView: Matrix = scaling(1);
+  if (outline) {
+    const size = rectifiedSize(outline);
+    const width = Math.max(1, Math.round(size.width));
+    const height = Math.max(1, Math.round(size.height));
+    toView = rectifyingTransform(cv, outline, width, height);
+    view = warp(cv, small, toView, width, height, false);
   }
-  const ruleLength = (bottom - top) * 0.5;
-  const strips = [0, 1, 2].map(() => new Float64Array(size));
-  for (let i = 0; i < points.count; i += 1) {
-    if (columns[xs[i]] > ruleLength) continue;
-    const strip = Math.min(2, Math.floor(((xs[i] - offset) / points.width) * 3));
-    strips[Math.max(0, strip)][ys[i]] += 1;
-  }
-  const runs = strips.flatMap((rows) => inkRuns(rows, minimumRun));
-  if (runs.length === 0) return undefined;
-  runs.sort((a, b) => a - b);
-  const half = runs.reduce((sum, run) => sum + run, 0) / 2;
-  let seen = 0;
-  for (const run of runs) {
-    seen += run;
-    if (seen >= half) return run;
-  }
-  return runs[runs.length - 1];
+  const evened = evenOutLight(cv, view, Math.max(view.width, view.height) / 40);
+  return { view: evened, toView, outline };
 }
 
 export async function preparePicture(input: Buffer, options: PreparationOptions = {}): Promise<PreparedPicture> {
   const targetCapitalPx = options.targetCapitalPx ?? 25;
-  const grey = await readGrey(input);
-  const factor = Math.min(1, ANALYSIS_WIDTH / grey.width);
-  const points = await inkPoints(grey, factor);
-  let skewDegrees = 0;
-  let scale = 1;
+  const maxOutputPixels = options.maxOutputPixels ?? MAX_OUTPUT_PIXELS;
+  const maxOutputSide = options.maxOutputSide ?? MAX_OUTPUT_SIDE;
+  const straighten = options.straighten !== false;
+  const cv = await loadOpenCv();
+  const grey = await readGrey(input, options.maxInputPixels);
+  const factor = Math.min(1, ANALYSIS_LONG_SIDE / Math.max(grey.width, grey.height));
+  const small = await resized(grey, factor);
+  const { view, toView, outline } = analysisView(cv, small, straighten);
+  const points = inkPoints(cv, view);
+
+  let turn = 0;
+  // Output pixels per pixel of the analysis view.
+  let viewScale = 1 / factor;
   if (points) {
-    skewDegrees = options.straighten === false ? 0 : findSkew(points);
-    const lineHeight = typicalLineHeight(points, skewDegrees);
-    if (lineHeight) {
-      const capitalPx = (lineHeight / factor) * CAPITAL_SHARE_OF_LINE;
-      scale = Math.min(4, Math.max(0.25, targetCapitalPx / capitalPx));
+    if (straighten) {
+      const reach = outline ? TURN_REACH_ON_SHEET : TURN_REACH;
+      turn = findTurn(points, { around: [0, 90], reach });
+      if (isUpsideDown(points, turn)) turn += 180;
     }
+    const lineHeight = typicalLineHeight(points, turn);
+    if (lineHeight) viewScale = targetCapitalPx / (lineHeight * CAPITAL_SHARE_OF_LINE);
   }
-  const pixelBudget = Math.sqrt(MAX_OUTPUT_PIXELS / (grey.width * grey.height));
-  scale = Math.min(scale, pixelBudget);
-  let pipeline = sharp(grey.pixels, { raw: { width: grey.width, height: grey.height, channels: 1 } });
-  if (Math.abs(skewDegrees) >= 0.2) pipeline = pipeline.rotate(-skewDegrees, { background: '#ffffff' });
-  if (Math.abs(scale - 1) > 0.1) {
-    pipeline = pipeline.resize({ width: Math.round(grey.width * scale), kernel: scale > 1 ? 'cubic' : 'lanczos3' });
+  // Never more than four times the photo's own pixels, nor less than a quarter of them (a pixel
+  // of the view, squared or not, stands for about 1 / factor pixels of the upright picture).
+  viewScale = Math.min(4 / factor, Math.max(0.25 / factor, viewScale));
+
+  // The view's corners, turned and scaled, fix the output's size.
+  const place = (scale: number) => {
+    const turned = multiply(scaling(scale), turning(turn));
+    const corners = [
+      apply(turned, 0, 0),
+      apply(turned, view.width, 0),
+      apply(turned, view.width, view.height),
+      apply(turned, 0, view.height),
+    ];
+    const left = Math.min(...corners.map((corner) => corner.x));
+    const top = Math.min(...corners.map((corner) => corner.y));
+    const width = Math.max(1, Math.round(Math.max(...corners.map((corner) => corner.x)) - left));
+    const height = Math.max(1, Math.round(Math.max(...corners.map((corner) => corner.y)) - top));
+    return { matrix: multiply(moving(-left, -top), turned), width, height };
+  };
+  let placed = place(viewScale);
+  const budget = Math.min(
+    1,
+    Math.sqrt(maxOutputPixels / (placed.width * placed.height)),
+    maxOutputSide / Math.max(placed.width, placed.height),
+  );
+  if (budget < 1) {
+    viewScale *= budget;
+    placed = place(viewScale);
   }
-  const { data, info } = await pipeline.greyscale().normalise().raw().toBuffer({ resolveWithObject: true });
-  const rowInk = new Uint32Array(info.height);
-  for (let row = 0; row < info.height; row += 1) {
+  // Upright picture -> output.
+  let matrix = multiply(placed.matrix, multiply(toView, scaling(factor)));
+  const scale = viewScale * factor;
+  // Shrinking a lot in one step aliases thin strokes: a good resize first does most of it.
+  let source = grey;
+  if (scale < 0.6) {
+    const shrink = Math.min(1, scale * 1.6);
+    source = await resized(grey, shrink);
+    matrix = multiply(matrix, scaling(grey.width / source.width));
+  }
+  const warped = warp(cv, source, matrix, placed.width, placed.height, scale > 1);
+  const evened = evenOutLight(cv, warped, targetCapitalPx * 2);
+  const { width, height, pixels } = evened;
+  const rowInk = new Uint32Array(height);
+  for (let row = 0; row < height; row += 1) {
     let dark = 0;
-    for (let i = row * info.width, end = i + info.width; i < end; i += 1) if (data[i] < 128) dark += 1;
+    for (let i = row * width, end = i + width; i < end; i += 1) if (pixels[i] < 128) dark += 1;
     rowInk[row] = dark;
   }
-  return { image: toPgm(data, info.width, info.height), width: info.width, height: info.height, skewDegrees, scale, rowInk };
+  const uprightOutline = outline?.map((corner) => ({ x: corner.x / factor, y: corner.y / factor })) as Quad | undefined;
+  return {
+    image: toPgm(Buffer.from(pixels.buffer, pixels.byteOffset, pixels.length), width, height),
+    width,
+    height,
+    skewDegrees: turn,
+    scale,
+    outline: uprightOutline,
+    rowInk,
+  };
 }
 
 // Uncompressed grey PGM: nothing to encode here or to decode in the OCR worker.

@@ -1,44 +1,61 @@
-// Reads a generated set of label pictures through the address-extraction pipeline and prints
-// per-field accuracy and the time per picture with the service's reused worker pool, with one
-// reused worker, and with a new worker per picture, all measured in the same run.
-//   npm run bench:address -- [--count 42] [--seed 7] [--workers N] [--psm 3] [--data 4.0.0_best_int]
-//   npm run bench:address -- --compare-psm 3,4,6,11   (accuracy of page segmentation modes, one worker)
+// Reads generated label pictures through the address-extraction pipeline and reports, per set,
+// how often each field of the destination comes out right and the time per picture; then the
+// throughput with 1, 4 and 8 concurrent clients against Debian tesseract processes at the same
+// parallelism on the same photos, both sides interleaved round by round in one run.
+//   npm run bench:address -- [--flat 42] [--photos 48] [--held-out 30] [--rounds 3] [--throughput-pictures 16]
+//                            [--clients 1,4,8] [--workers N] [--no-throughput] [--psm 3] [--data 4.0.0_best_int]
+// Sets: flat renders (as scanned or screenshotted), photo-like pictures from the test generator
+// (mild and strong), and a held-out set made with ImageMagick from other seeds and fonts, which the
+// reading was never tuned on. The held-out set and the floor need Debian's imagemagick and
+// tesseract-ocr (apt-get install imagemagick tesseract-ocr); without them they are left out.
+import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 
-import { launchChromium } from '../../e2e/support/browser';
+import sharp from 'sharp';
+import type { PSM } from 'tesseract.js';
+
+import { parseAddressText } from '../../backend/address/labelParser';
 import {
   DEFAULT_DATA_VARIANT,
   DEFAULT_PAGE_SEG_MODE,
   defaultWorkerCount,
   OcrPool,
-  readWithNewWorker,
   type OcrPoolOptions,
 } from '../../backend/address/ocrPool';
 import { readLabel, type ReadText } from '../../backend/address/readLabel';
-import { generateLabels, printedLines, renderLabels, type LabelPerson, type LabelSpec } from '../../backend/address/testing/labelFixtures';
+import {
+  generateLabels,
+  HELD_OUT_FONTS,
+  printedLines,
+  renderLabels,
+  type LabelPerson,
+  type LabelSpec,
+} from '../../backend/address/testing/labelFixtures';
+import { photographLabel, photoSpecs } from '../../backend/address/testing/photoFixtures';
+import { launchChromium } from '../../e2e/support/browser';
 import type { StructuredAddress } from '../../src/services/addressTypes';
+import { structuredToAddressForm } from '../../src/utils/transformer';
 import { selectBestDestinationAddress } from '../../src/utils/useAddressAutoSelection';
-
-import sharp from 'sharp';
-import type { PSM } from 'tesseract.js';
+import { hasImageMagick, heldOutPhoto } from './heldOutPhotos';
+import { inParallel, readWithTesseract, tesseractVersion, writePictures } from './tesseractFloor';
 
 const FIELDS = ['destination', 'name', 'phone', 'pinCode', 'city', 'state'] as const;
 type Field = (typeof FIELDS)[number];
 
-const TARGETS: Record<Field, number> = { destination: 97, name: 0, phone: 99, pinCode: 99, city: 90, state: 97 };
+const PHOTO_TARGETS: Record<Field, number> = { destination: 97, name: 95, phone: 97, pinCode: 99, city: 90, state: 97 };
+const FLAT_TARGETS: Record<Field, number> = { destination: 100, name: 0, phone: 99, pinCode: 100, city: 0, state: 0 };
+const MEDIAN_TARGET_MS = 1000;
+const THROUGHPUT_TARGET = 0.8;
 
-type Outcome = { spec: LabelSpec; ms: number; correct: Record<Field, boolean>; wordRecall: number; chosen?: StructuredAddress };
-
-function lastTenDigits(text: string | undefined): string {
-  return (text ?? '').replace(/\D/g, '').slice(-10);
-}
+type Sample = { spec: LabelSpec; picture: Buffer; note: string };
+type Outcome = { sample: Sample; ms: number; correct: Record<Field, boolean>; wordRecall: number };
 
 function words(text: string): string[] {
   return text.split(/[\s,]+/).filter(Boolean);
 }
 
 // How many of the words printed in the address blocks the OCR read exactly, whatever the parser
-// made of them: this compares reading quality apart from parsing.
+// made of them: reading quality apart from parsing.
 function wordRecall(spec: LabelSpec, extractedText: string): number {
   const read = new Map<string, number>();
   for (const word of words(extractedText)) read.set(word, (read.get(word) ?? 0) + 1);
@@ -54,121 +71,239 @@ function wordRecall(spec: LabelSpec, extractedText: string): number {
   return found / printed.length;
 }
 
-function judge(spec: LabelSpec, addresses: StructuredAddress[]): Omit<Outcome, 'ms' | 'spec' | 'wordRecall'> {
+// The destination the app would choose, and which of its fields the merchant could keep as they
+// come into the form (the phone as the form's ten digits).
+function judge(spec: LabelSpec, addresses: StructuredAddress[]): Record<Field, boolean> {
   const { address } = selectBestDestinationAddress(addresses);
   const expected: LabelPerson = spec.destination;
   const isDestination = Boolean(address) && (address?.pin_code === expected.pinCode || address?.contactName === expected.name);
   const chosen = isDestination ? address : undefined;
   return {
-    chosen: address,
-    correct: {
-      destination: isDestination,
-      name: chosen?.contactName === expected.name,
-      phone: lastTenDigits(chosen?.phoneNumber) === expected.phoneDigits,
-      pinCode: chosen?.pin_code === expected.pinCode,
-      city: chosen?.city === expected.city,
-      state: chosen?.stateDisplayName === expected.state,
-    },
+    destination: isDestination,
+    name: chosen?.contactName === expected.name,
+    phone: chosen !== undefined && structuredToAddressForm(chosen).phone === expected.phoneDigits,
+    pinCode: chosen?.pin_code === expected.pinCode,
+    city: chosen?.city === expected.city,
+    state: chosen?.stateDisplayName === expected.state,
   };
 }
 
-async function readAll(specs: LabelSpec[], pictures: Buffer[], readText: ReadText): Promise<Outcome[]> {
-  const outcomes: Outcome[] = [];
-  for (let i = 0; i < specs.length; i += 1) {
-    const started = performance.now();
-    const reading = await readLabel(pictures[i], readText);
-    const ms = performance.now() - started;
-    outcomes.push({ spec: specs[i], ms, wordRecall: wordRecall(specs[i], reading.extractedText), ...judge(specs[i], reading.addresses) });
-  }
-  return outcomes;
-}
-
-function median(values: number[]): number {
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  const position = (sorted.length - 1) * q;
+  const low = Math.floor(position);
+  const high = Math.ceil(position);
+  return sorted[low] + (sorted[high] - sorted[low]) * (position - low);
 }
 
 function percent(outcomes: Outcome[], field: Field): number {
   return (100 * outcomes.filter((outcome) => outcome.correct[field]).length) / outcomes.length;
 }
 
-function report(title: string, outcomes: Outcome[]): void {
-  console.log(`\n${title}`);
+async function readSet(samples: Sample[], readText: ReadText): Promise<Outcome[]> {
+  const outcomes: Outcome[] = [];
+  for (const sample of samples) {
+    const started = performance.now();
+    const reading = await readLabel(sample.picture, readText);
+    const ms = performance.now() - started;
+    outcomes.push({
+      sample,
+      ms,
+      wordRecall: wordRecall(sample.spec, reading.extractedText),
+      correct: judge(sample.spec, reading.addresses),
+    });
+  }
+  return outcomes;
+}
+
+function report(title: string, outcomes: Outcome[], targets: Record<Field, number> | undefined): void {
+  console.log(`\n${title} (${outcomes.length} pictures)`);
   for (const field of FIELDS) {
     const value = percent(outcomes, field);
-    const target = TARGETS[field] ? `  (target ${TARGETS[field]} %${value >= TARGETS[field] ? ', met' : ', MISSED'})` : '';
+    const target = targets?.[field] ? `  (target ${targets[field]} %${value >= targets[field] ? ', met' : ', MISSED'})` : '';
     console.log(`  ${field.padEnd(12)} ${value.toFixed(1).padStart(5)} %${target}`);
   }
   const recall = outcomes.reduce((sum, outcome) => sum + outcome.wordRecall, 0) / outcomes.length;
-  const whole = outcomes.filter((outcome) => outcome.wordRecall === 1).length;
-  console.log(
-    `  words read   ${(100 * recall).toFixed(1).padStart(5)} % of the address words; every word read on ${whole} of ${outcomes.length} labels`,
-  );
+  console.log(`  words read   ${(100 * recall).toFixed(1).padStart(5)} % of the address words`);
   const times = outcomes.map((outcome) => outcome.ms);
+  const medianMs = quantile(times, 0.5);
+  const medianTarget =
+    targets === PHOTO_TARGETS ? `  (target at most ${MEDIAN_TARGET_MS} ms${medianMs <= MEDIAN_TARGET_MS ? ', met' : ', MISSED'})` : '';
   console.log(
-    `  time/picture median ${median(times).toFixed(0)} ms, mean ${(times.reduce((a, b) => a + b, 0) / times.length).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms`,
+    `  time/picture median ${medianMs.toFixed(0)} ms, p90 ${quantile(times, 0.9).toFixed(0)} ms, max ${Math.max(...times).toFixed(0)} ms${medianTarget}`,
   );
   for (const outcome of outcomes) {
     const wrong = FIELDS.filter((field) => !outcome.correct[field]);
-    if (wrong.length > 0) console.log(`  ${outcome.spec.id} (${outcome.spec.layout}, ${outcome.spec.font}): wrong ${wrong.join(', ')}`);
+    if (wrong.length > 0) console.log(`    ${outcome.sample.note}: wrong ${wrong.join(', ')}`);
+  }
+}
+
+async function render(specs: LabelSpec[]): Promise<Buffer[]> {
+  const browser = await launchChromium();
+  try {
+    return await renderLabels(browser, specs);
+  } finally {
+    await browser.close();
+  }
+}
+
+function describe(spec: LabelSpec): string {
+  return `${spec.id} ${spec.layout}, ${spec.font}${spec.sideBySide ? ', side by side' : ''}`;
+}
+
+async function flatSet(count: number): Promise<Sample[]> {
+  const specs = generateLabels(count, 7);
+  const pictures = await render(specs);
+  return specs.map((spec, i) => ({ spec, picture: pictures[i], note: describe(spec) }));
+}
+
+// Flat renders without the render's own photo look, photographed by the test generator.
+async function photoSet(count: number): Promise<Sample[]> {
+  const specs = generateLabels(count, 21).map((spec) => ({ ...spec, photographed: false, tiltDeg: 0 }));
+  const flats = await render(specs);
+  const mild = Math.ceil((count * 2) / 3);
+  const photos = [...photoSpecs(mild, 101, 'mild'), ...photoSpecs(count - mild, 202, 'strong')];
+  return Promise.all(
+    specs.map(async (spec, i) => {
+      const photo = photos[i];
+      const note = `${describe(spec)} | ${i < mild ? 'mild' : 'strong'} turn ${photo.rotationDeg.toFixed(1)}, side ${photo.perspective.toFixed(2)}, shadow ${photo.shadow.toFixed(2)}, blur ${photo.blurSigma.toFixed(1)}, q${photo.jpegQuality}, exif ${photo.orientation}`;
+      return { spec, picture: await photographLabel(flats[i], photo), note };
+    }),
+  );
+}
+
+async function heldOutSet(count: number): Promise<Sample[]> {
+  const specs = generateLabels(count, 977, HELD_OUT_FONTS).map((spec) => ({ ...spec, photographed: false, tiltDeg: 0 }));
+  const flats = await render(specs);
+  return inParallel(specs, 4, async (spec, i) => ({ spec, picture: await heldOutPhoto(flats[i], 5000 + i), note: describe(spec) }));
+}
+
+// Plain tesseract's own text, parsed by the same parser: how far the engine alone gets.
+async function floorAccuracy(samples: Sample[]): Promise<void> {
+  const files = await writePictures(samples.map((sample) => sample.picture));
+  const texts = await inParallel(files.paths, 8, (file) => readWithTesseract(file)).finally(() => files.remove());
+  const outcomes = samples.map((sample, i) => ({
+    sample,
+    ms: 0,
+    wordRecall: wordRecall(sample.spec, texts[i]),
+    correct: judge(sample.spec, parseAddressText(texts[i])),
+  }));
+  const pinInText = samples.filter((sample, i) => texts[i].replace(/\s/g, '').includes(sample.spec.destination.pinCode)).length;
+  console.log(`\nplain tesseract on the same photos: destination pin code in its text on ${pinInText} of ${samples.length}`);
+  for (const field of FIELDS) console.log(`  ${field.padEnd(12)} ${percent(outcomes, field).toFixed(1).padStart(5)} %`);
+}
+
+function spread(values: number[]): string {
+  return `median ${quantile(values, 0.5).toFixed(2)}, range ${Math.min(...values).toFixed(2)} to ${Math.max(...values).toFixed(2)}`;
+}
+
+async function throughput(samples: Sample[], options: OcrPoolOptions, clientCounts: number[], rounds: number): Promise<void> {
+  const files = await writePictures(samples.map((sample) => sample.picture));
+  try {
+    console.log(`\nthroughput on ${samples.length} photos, ${rounds} rounds, the two sides alternating which goes first`);
+    for (const clients of clientCounts) {
+      // The service set up for the same parallelism as the floor: a worker per client.
+      const started = performance.now();
+      const pool = new OcrPool({ ...options, workers: clients });
+      await pool.whenReady();
+      const readText: ReadText = (image) => pool.read(image);
+      await readLabel(samples[0].picture, readText);
+      const coldMs = performance.now() - started;
+      const service = async () => {
+        const begin = performance.now();
+        await inParallel(samples, clients, (sample) => readLabel(sample.picture, readText));
+        return samples.length / ((performance.now() - begin) / 1000);
+      };
+      const floor = async () => {
+        const begin = performance.now();
+        await inParallel(files.paths, clients, (file) => readWithTesseract(file));
+        return samples.length / ((performance.now() - begin) / 1000);
+      };
+      const ours: number[] = [];
+      const theirs: number[] = [];
+      try {
+        for (let round = 0; round < rounds; round += 1) {
+          if (round % 2 === 0) {
+            ours.push(await service());
+            theirs.push(await floor());
+          } else {
+            theirs.push(await floor());
+            ours.push(await service());
+          }
+        }
+      } finally {
+        await pool.close();
+      }
+      const ratios = ours.map((value, i) => value / theirs[i]);
+      const ratio = quantile(ratios, 0.5);
+      const target = clients === 8 ? `  (target at least ${THROUGHPUT_TARGET}${ratio >= THROUGHPUT_TARGET ? ', met' : ', MISSED'})` : '';
+      console.log(`  ${clients} client(s): service ${spread(ours)} pictures/s (cold start and first picture ${coldMs.toFixed(0)} ms)`);
+      console.log(`  ${' '.repeat(String(clients).length)}            tesseract processes ${spread(theirs)} pictures/s`);
+      console.log(`  ${' '.repeat(String(clients).length)}            ratio ${spread(ratios)}${target}`);
+    }
+  } finally {
+    await files.remove();
   }
 }
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
-      count: { type: 'string', default: '42' },
-      seed: { type: 'string', default: '7' },
+      flat: { type: 'string', default: '42' },
+      photos: { type: 'string', default: '48' },
+      'held-out': { type: 'string', default: '30' },
+      rounds: { type: 'string', default: '3' },
+      'throughput-pictures': { type: 'string', default: '16' },
+      clients: { type: 'string', default: '1,4,8' },
+      workers: { type: 'string', default: String(defaultWorkerCount()) },
+      'no-throughput': { type: 'boolean', default: false },
       psm: { type: 'string', default: DEFAULT_PAGE_SEG_MODE },
       data: { type: 'string', default: DEFAULT_DATA_VARIANT },
-      workers: { type: 'string', default: String(defaultWorkerCount()) },
-      'compare-psm': { type: 'string' },
     },
   });
-  sharp.concurrency(4);
-  const specs = generateLabels(Number(values.count), Number(values.seed));
-  const browser = await launchChromium();
-  const pictures = await renderLabels(browser, specs).finally(() => browser.close());
-  console.log(`${specs.length} generated label pictures`);
-
-  if (values['compare-psm']) {
-    for (const psm of values['compare-psm'].split(',')) {
-      const pool = new OcrPool({ workers: 1, pageSegMode: psm as PSM, dataVariant: values.data });
-      await pool.whenReady();
-      report(`page segmentation mode ${psm}, data ${values.data}`, await readAll(specs, pictures, (image) => pool.read(image)));
-      await pool.close();
-    }
-    return;
-  }
+  sharp.concurrency(Math.min(4, availableParallelism()));
+  console.log(
+    `${availableParallelism()} cores, load average ${loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ')} at the start`,
+  );
+  const floorVersion = await tesseractVersion();
+  const withImageMagick = await hasImageMagick();
+  const [flat, photos, heldOut] = await Promise.all([
+    flatSet(Number(values.flat)),
+    photoSet(Number(values.photos)),
+    withImageMagick ? heldOutSet(Number(values['held-out'])) : Promise.resolve([]),
+  ]);
+  if (!withImageMagick) console.log('ImageMagick is not installed: no held-out set (apt-get install imagemagick)');
 
   const options: OcrPoolOptions = { pageSegMode: values.psm as PSM, dataVariant: values.data };
-  const reusedBy = async (workers: number) => {
-    const pool = new OcrPool({ ...options, workers });
-    await pool.whenReady();
-    try {
-      return await readAll(specs, pictures, (picture) => pool.read(picture));
-    } finally {
-      await pool.close();
-    }
-  };
   const workers = Number(values.workers);
-  const pooled = await reusedBy(workers);
-  report(`the service's pool of ${workers} workers, reused (page segmentation mode ${values.psm}, data ${values.data})`, pooled);
-  const single = await reusedBy(1);
-  report('one worker, reused', single);
-  const fresh = await readAll(specs, pictures, (image) => readWithNewWorker(image, options));
-  report('a new worker per picture', fresh);
-  const baseline = median(fresh.map((outcome) => outcome.ms));
-  for (const [name, outcomes] of [
-    [`pool of ${workers}`, pooled],
-    ['one reused worker', single],
-  ] as const) {
-    const ratio = median(outcomes.map((outcome) => outcome.ms)) / baseline;
-    console.log(
-      `median time, ${name} / new worker per picture: ${ratio.toFixed(2)}${name.startsWith('pool') ? ` (target at most 0.5${ratio <= 0.5 ? ', met' : ', MISSED'})` : ''}`,
-    );
+  const pool = new OcrPool({ ...options, workers });
+  await pool.whenReady();
+  const readText: ReadText = (image) => pool.read(image);
+  try {
+    console.log(`\none client at a time, a pool of ${workers} workers (page segmentation mode ${values.psm}, data ${values.data})`);
+    report('flat pictures', await readSet(flat, readText), FLAT_TARGETS);
+    report('photo-like pictures', await readSet(photos, readText), PHOTO_TARGETS);
+    if (heldOut.length > 0) report('held-out photos (ImageMagick, other seeds and fonts)', await readSet(heldOut, readText), PHOTO_TARGETS);
+  } finally {
+    await pool.close();
   }
+
+  if (values['no-throughput']) return;
+  if (!floorVersion) {
+    console.log('\ntesseract is not installed: no throughput floor (apt-get install tesseract-ocr)');
+    return;
+  }
+  console.log(`\nfloor: ${floorVersion}, one thread per process`);
+  const clients = values.clients.split(',').map(Number);
+  await floorAccuracy(photos);
+  await throughput(photos.slice(0, Number(values['throughput-pictures'])), options, clients, Number(values.rounds));
+  console.log(
+    `\nload average ${loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' ')} at the end`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -6,7 +6,12 @@ import { allPinCodes } from '../pincodeDirectory';
 
 export type LabelLayout = 'to-from' | 'from-to' | 'single' | 'shipto-shipper' | 'deliverto-return' | 'consignee-sender' | 'billto-shipfrom';
 
-export type LabelFont = 'sans' | 'serif' | 'mono';
+export type LabelFont = 'sans' | 'serif' | 'mono' | HeldOutFont;
+
+// Fonts the tests never use, for checking that reading was not tuned to the DejaVu family. They
+// come with Debian's fonts-urw-base35 (installed with ImageMagick).
+export type HeldOutFont = 'nimbus-sans' | 'nimbus-roman' | 'gothic' | 'nimbus-mono' | 'century';
+export const HELD_OUT_FONTS: HeldOutFont[] = ['nimbus-sans', 'nimbus-roman', 'gothic', 'nimbus-mono', 'century'];
 
 export type LabelPerson = {
   name: string;
@@ -216,7 +221,7 @@ const LAYOUTS: LabelLayout[] = [
 ];
 const FONTS: LabelFont[] = ['sans', 'serif', 'mono'];
 
-export function generateLabels(count: number, seed = 7): LabelSpec[] {
+export function generateLabels(count: number, seed = 7, fonts: readonly LabelFont[] = FONTS): LabelSpec[] {
   const random = seededRandom(seed);
   const pool = clearPlaces();
   return Array.from({ length: count }, (_, i) => {
@@ -224,7 +229,7 @@ export function generateLabels(count: number, seed = 7): LabelSpec[] {
     return {
       id: `label-${String(i + 1).padStart(2, '0')}`,
       layout,
-      font: FONTS[Math.floor(i / LAYOUTS.length) % FONTS.length],
+      font: fonts[Math.floor(i / LAYOUTS.length) % fonts.length],
       fontPx: 14 + Math.floor(random() * 5),
       scale: pick(random, [1, 1.5, 2, 3]),
       tiltDeg: i % 4 === 3 ? (random() < 0.5 ? -1 : 1) * (1 + random() * 2) : 0,
@@ -306,6 +311,11 @@ const FONT_FAMILIES: Record<LabelFont, string> = {
   sans: "'DejaVu Sans', sans-serif",
   serif: "'DejaVu Serif', serif",
   mono: "'DejaVu Sans Mono', monospace",
+  'nimbus-sans': "'Nimbus Sans', sans-serif",
+  'nimbus-roman': "'Nimbus Roman', serif",
+  gothic: "'URW Gothic', sans-serif",
+  'nimbus-mono': "'Nimbus Mono PS', monospace",
+  century: "'C059', serif",
 };
 
 // Paper grain: fine noise laid over the picture.

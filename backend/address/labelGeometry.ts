@@ -1,0 +1,370 @@
+// Where the label is in a photo and how it lies: its outline (the sheet's four corners), the
+// turn of its text lines (any angle, quarter turns and upside down included) and the height of a
+// typical line. Pure functions of pixels in, geometry out; OpenCV does the pixel work.
+import type { Cv } from './openCv';
+
+export type GreyImage = { pixels: Uint8Array; width: number; height: number };
+export type Point = { x: number; y: number };
+// Corners in reading order: top left, top right, bottom right, bottom left.
+export type Quad = [Point, Point, Point, Point];
+
+// Run `work` with a tracker for the OpenCV objects it makes; all are freed afterwards.
+export function withMats<T>(work: (keep: <M extends { delete(): void }>(mat: M) => M) => T): T {
+  const made: { delete(): void }[] = [];
+  try {
+    return work((mat) => {
+      made.push(mat);
+      return mat;
+    });
+  } finally {
+    for (const mat of made) mat.delete();
+  }
+}
+
+export function toMat(cv: Cv, image: GreyImage): InstanceType<Cv['Mat']> {
+  const mat = new cv.Mat(image.height, image.width, cv.CV_8UC1);
+  mat.data.set(image.pixels);
+  return mat;
+}
+
+export function fromMat(mat: InstanceType<Cv['Mat']>): GreyImage {
+  return { pixels: new Uint8Array(mat.data), width: mat.cols, height: mat.rows };
+}
+
+function distance(a: Point, b: Point): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+// Corners sorted so that the first is the top left one and the others follow clockwise.
+export function orderCorners(points: Point[]): Quad {
+  const centre = {
+    x: points.reduce((sum, point) => sum + point.x, 0) / points.length,
+    y: points.reduce((sum, point) => sum + point.y, 0) / points.length,
+  };
+  const clockwise = [...points].sort((a, b) => Math.atan2(a.y - centre.y, a.x - centre.x) - Math.atan2(b.y - centre.y, b.x - centre.x));
+  // The top left corner is the one nearest the picture's top left (smallest x + y).
+  let first = 0;
+  clockwise.forEach((point, i) => {
+    if (point.x + point.y < clockwise[first].x + clockwise[first].y) first = i;
+  });
+  return [0, 1, 2, 3].map((i) => clockwise[(first + i) % 4]) as Quad;
+}
+
+function interiorAngles(quad: Quad): number[] {
+  return quad.map((corner, i) => {
+    const before = quad[(i + 3) % 4];
+    const after = quad[(i + 1) % 4];
+    const a = Math.atan2(before.y - corner.y, before.x - corner.x);
+    const b = Math.atan2(after.y - corner.y, after.x - corner.x);
+    let angle = Math.abs(a - b) * (180 / Math.PI);
+    if (angle > 180) angle = 360 - angle;
+    return angle;
+  });
+}
+
+function polygonArea(points: Point[]): number {
+  let sum = 0;
+  points.forEach((point, i) => {
+    const next = points[(i + 1) % points.length];
+    sum += point.x * next.y - next.x * point.y;
+  });
+  return Math.abs(sum) / 2;
+}
+
+function meanInside(image: GreyImage, quad: Quad, inset: number): number {
+  // Sampled along the quad shrunk towards its centre by `inset` (negative: grown).
+  const centre = { x: quad.reduce((sum, p) => sum + p.x, 0) / 4, y: quad.reduce((sum, p) => sum + p.y, 0) / 4 };
+  let sum = 0;
+  let count = 0;
+  for (let side = 0; side < 4; side += 1) {
+    const from = quad[side];
+    const to = quad[(side + 1) % 4];
+    for (let step = 0.1; step < 0.95; step += 0.05) {
+      const point = { x: from.x + (to.x - from.x) * step, y: from.y + (to.y - from.y) * step };
+      const toward = { x: centre.x - point.x, y: centre.y - point.y };
+      const length = Math.hypot(toward.x, toward.y) || 1;
+      const x = Math.round(point.x + (toward.x / length) * inset);
+      const y = Math.round(point.y + (toward.y / length) * inset);
+      if (x < 0 || y < 0 || x >= image.width || y >= image.height) continue;
+      sum += image.pixels[y * image.width + x];
+      count += 1;
+    }
+  }
+  return count === 0 ? NaN : sum / count;
+}
+
+// The sheet of the label in a photo: the largest four-cornered outline of strong edges that is
+// brighter inside than out, not too skewed to be a rectangle seen at an angle. A picture that is
+// the label itself, edge to edge, has none: it needs no cropping.
+export function findLabelOutline(cv: Cv, image: GreyImage): Quad | undefined {
+  return withMats((keep) => {
+    const source = keep(toMat(cv, image));
+    const blurred = keep(new cv.Mat());
+    cv.GaussianBlur(source, blurred, new cv.Size(5, 5), 0);
+    const edges = keep(new cv.Mat());
+    cv.Canny(blurred, edges, 30, 90);
+    const kernel = keep(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(3, 3)));
+    cv.dilate(edges, edges, kernel);
+    const contours = keep(new cv.MatVector());
+    const hierarchy = keep(new cv.Mat());
+    cv.findContours(edges, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
+    const frameArea = image.width * image.height;
+    let best: { quad: Quad; area: number } | undefined;
+    for (let i = 0; i < contours.size(); i += 1) {
+      const contour = contours.get(i);
+      try {
+        if (cv.contourArea(contour) < frameArea * 0.12) continue;
+        const hull = keep(new cv.Mat());
+        cv.convexHull(contour, hull);
+        const polygon = keep(new cv.Mat());
+        cv.approxPolyDP(hull, polygon, cv.arcLength(hull, true) * 0.02, true);
+        if (polygon.rows !== 4) continue;
+        const points = Array.from({ length: 4 }, (_, k) => ({ x: polygon.data32S[k * 2], y: polygon.data32S[k * 2 + 1] }));
+        const quad = orderCorners(points);
+        const area = polygonArea(quad);
+        // Touching the frame on all sides is the frame, not a sheet in it.
+        if (area > frameArea * 0.97 || (best && area <= best.area)) continue;
+        if (interiorAngles(quad).some((angle) => angle < 60 || angle > 120)) continue;
+        const sides = [0, 1, 2, 3].map((k) => distance(quad[k], quad[(k + 1) % 4]));
+        if (Math.min(sides[0], sides[2]) < 0.6 * Math.max(sides[0], sides[2])) continue;
+        if (Math.min(sides[1], sides[3]) < 0.6 * Math.max(sides[1], sides[3])) continue;
+        const margin = Math.max(3, Math.min(image.width, image.height) * 0.01);
+        const inside = meanInside(image, quad, margin);
+        const outside = meanInside(image, quad, -margin);
+        if (!(inside > outside + 12) && !Number.isNaN(outside)) continue;
+        best = { quad, area };
+      } finally {
+        contour.delete();
+      }
+    }
+    return best?.quad;
+  });
+}
+
+// The 3 x 3 matrix (row by row) taking the quad's corners to an upright width x height rectangle.
+export function rectifyingTransform(cv: Cv, quad: Quad, width: number, height: number): number[] {
+  return withMats((keep) => {
+    const from = keep(
+      cv.matFromArray(
+        4,
+        1,
+        cv.CV_32FC2,
+        quad.flatMap((point) => [point.x, point.y]),
+      ),
+    );
+    const to = keep(cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]));
+    const transform = keep(cv.getPerspectiveTransform(from, to));
+    return Array.from(transform.data64F);
+  });
+}
+
+// The size the quad's sheet has when seen square-on, in the quad's own pixels.
+export function rectifiedSize(quad: Quad): { width: number; height: number } {
+  return {
+    width: Math.max(distance(quad[0], quad[1]), distance(quad[3], quad[2])),
+    height: Math.max(distance(quad[0], quad[3]), distance(quad[1], quad[2])),
+  };
+}
+
+// Light evened out: each pixel divided by the paper's brightness around it, which a max filter on a
+// small copy (wider than any stroke of text) and a blur estimate. Shadows and light falling off
+// across the label go; the ink keeps its contrast with the paper beside it.
+export function evenOutLight(cv: Cv, image: GreyImage, strokeSpan: number): GreyImage {
+  return withMats((keep) => {
+    const source = keep(toMat(cv, image));
+    const shrink = Math.max(1, Math.floor(strokeSpan / 6));
+    const small = keep(new cv.Mat());
+    const smallSize = new cv.Size(Math.max(1, Math.round(image.width / shrink)), Math.max(1, Math.round(image.height / shrink)));
+    cv.resize(source, small, smallSize, 0, 0, cv.INTER_AREA);
+    const span = Math.max(3, Math.round(strokeSpan / shrink) | 1);
+    const kernel = keep(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(span, span)));
+    cv.dilate(small, small, kernel);
+    cv.GaussianBlur(small, small, new cv.Size(span, span), 0);
+    const background = keep(new cv.Mat());
+    cv.resize(small, background, new cv.Size(image.width, image.height), 0, 0, cv.INTER_LINEAR);
+    const evened = keep(new cv.Mat());
+    cv.divide(source, background, evened, 255);
+    return fromMat(evened);
+  });
+}
+
+// Ink as points, from an Otsu threshold: a subsample of at most `limit` dark pixels.
+export type InkPoints = { xs: Float32Array; ys: Float32Array; count: number; width: number; height: number };
+
+export function inkPoints(cv: Cv, image: GreyImage, limit = 120_000): InkPoints | undefined {
+  return withMats((keep) => {
+    const source = keep(toMat(cv, image));
+    const binary = keep(new cv.Mat());
+    const threshold = cv.threshold(source, binary, 0, 255, cv.THRESH_BINARY_INV + cv.THRESH_OTSU);
+    const data = binary.data;
+    let count = 0;
+    for (let i = 0; i < data.length; i += 1) if (data[i]) count += 1;
+    // A blank picture, or one nearly all dark, or of one grey, has nothing to measure.
+    if (count === 0 || count > data.length * 0.5 || threshold <= 0) return undefined;
+    const stride = Math.max(1, Math.ceil(count / limit));
+    const xs = new Float32Array(Math.ceil(count / stride));
+    const ys = new Float32Array(xs.length);
+    let seen = 0;
+    let kept = 0;
+    for (let i = 0; i < data.length; i += 1) {
+      if (!data[i]) continue;
+      if (seen % stride === 0 && kept < xs.length) {
+        xs[kept] = i % image.width;
+        ys[kept] = Math.floor(i / image.width);
+        kept += 1;
+      }
+      seen += 1;
+    }
+    return { xs, ys, count: kept, width: image.width, height: image.height };
+  });
+}
+
+// Ink counted per row after turning the points by -degrees (text turned by `degrees` comes upright).
+export function rowProfile(points: InkPoints, degrees: number): Float64Array {
+  const radians = (degrees * Math.PI) / 180;
+  const sin = Math.sin(radians);
+  const cos = Math.cos(radians);
+  const reach = Math.ceil(Math.hypot(points.width, points.height)) + 2;
+  const rows = new Float64Array(2 * reach);
+  for (let i = 0; i < points.count; i += 1) {
+    const row = Math.round(points.ys[i] * cos - points.xs[i] * sin) + reach;
+    rows[row] += 1;
+  }
+  return rows;
+}
+
+// Text lines line up with the rows when the picture is straight: the row profile is then at its
+// sharpest, which the sum of squares measures (the same points at every angle, so comparable).
+function sharpness(rows: Float64Array): number {
+  let sum = 0;
+  for (const value of rows) sum += value * value;
+  return sum;
+}
+
+export type TurnSearch = { around: number[]; reach: number };
+
+// The turn of the text lines, searched in `reach` degrees either side of each angle of `around`,
+// coarse then fine. Text read along its lines and across them differs by far more than a
+// barcode's bars can make up, but a quarter turn must win clearly to be taken.
+export function findTurn(points: InkPoints, search: TurnSearch): number {
+  const scores = new Map<number, number>();
+  const score = (degrees: number) => {
+    const key = Math.round(degrees * 10) / 10;
+    let value = scores.get(key);
+    if (value === undefined) {
+      value = sharpness(rowProfile(points, key));
+      scores.set(key, value);
+    }
+    return value;
+  };
+  const bestNear = (centre: number, reach: number, step: number) => {
+    let best = centre;
+    for (let degrees = centre - reach; degrees <= centre + reach + 1e-9; degrees += step) if (score(degrees) > score(best)) best = degrees;
+    return Math.round(best * 10) / 10;
+  };
+  const candidates = search.around.map((centre) => {
+    const coarse = bestNear(centre, search.reach, 1);
+    const fine = bestNear(bestNear(coarse, 0.8, 0.2), 0.15, 0.1);
+    return { degrees: fine, score: score(fine), offQuarter: Math.abs(centre % 180) !== 0 };
+  });
+  const straight = candidates.filter((candidate) => !candidate.offQuarter);
+  const best = (list: typeof candidates) => list.reduce((a, b) => (b.score > a.score ? b : a));
+  const upright = straight.length > 0 ? best(straight) : best(candidates);
+  const other = best(candidates);
+  return other.score > upright.score * 1.3 ? other.degrees : upright.degrees;
+}
+
+// Latin text, upright, holds more ink above its lines' middle band (capitals, ascenders, digits)
+// than below it (descenders). Far more below, on several lines, means the text stands on its head.
+export function isUpsideDown(points: InkPoints, degrees: number): boolean {
+  const rows = rowProfile(points, degrees);
+  let peak = 0;
+  for (const value of rows) peak = Math.max(peak, value);
+  const floor = peak * 0.04;
+  let above = 0;
+  let below = 0;
+  let lines = 0;
+  for (let start = 0; start < rows.length; start += 1) {
+    if (rows[start] < floor) continue;
+    let end = start;
+    while (end < rows.length && rows[end] >= floor) end += 1;
+    let linePeak = 0;
+    for (let i = start; i < end; i += 1) linePeak = Math.max(linePeak, rows[i]);
+    let coreTop = start;
+    while (rows[coreTop] < linePeak * 0.5) coreTop += 1;
+    let coreBottom = end - 1;
+    while (rows[coreBottom] < linePeak * 0.5) coreBottom -= 1;
+    if (end - start >= 6) {
+      lines += 1;
+      for (let i = start; i < coreTop; i += 1) above += rows[i];
+      for (let i = coreBottom + 1; i < end; i += 1) below += rows[i];
+    }
+    start = end;
+  }
+  return lines >= 3 && below > above * 1.5;
+}
+
+// The runs of inked rows in a profile: text lines, rules, barcodes.
+function inkRuns(rows: Float64Array, minimumRun: number): number[] {
+  let peak = 0;
+  for (const value of rows) peak = Math.max(peak, value);
+  const floor = Math.max(1, peak * 0.02);
+  const runs: number[] = [];
+  let start = -1;
+  for (let i = 0; i <= rows.length; i += 1) {
+    const inked = i < rows.length && rows[i] >= floor;
+    if (inked && start < 0) start = i;
+    if (!inked && start >= 0) {
+      if (i - start >= minimumRun) runs.push(i - start);
+      start = -1;
+    }
+  }
+  return runs;
+}
+
+// The inked height of a typical text line: the median run of inked rows, each run weighed by
+// its height, so that the many thin bars of a barcode turned on its side and the rules do not
+// outvote the text lines. Runs are taken in three vertical strips, as address blocks side by side
+// would otherwise merge their lines into taller runs; borders and column rules, which would ink
+// every row of a strip, are left out first.
+export function typicalLineHeight(points: InkPoints, degrees: number, minimumRun = 3): number | undefined {
+  const radians = (degrees * Math.PI) / 180;
+  const sin = Math.sin(radians);
+  const cos = Math.cos(radians);
+  const reach = Math.ceil(Math.hypot(points.width, points.height)) + 2;
+  const size = 2 * reach;
+  const xs = new Int32Array(points.count);
+  const ys = new Int32Array(points.count);
+  const columns = new Uint32Array(size);
+  let top = Infinity;
+  let bottom = -Infinity;
+  let left = Infinity;
+  let right = -Infinity;
+  for (let i = 0; i < points.count; i += 1) {
+    xs[i] = Math.round(points.xs[i] * cos + points.ys[i] * sin) + reach;
+    ys[i] = Math.round(points.ys[i] * cos - points.xs[i] * sin) + reach;
+    columns[xs[i]] += 1;
+    top = Math.min(top, ys[i]);
+    bottom = Math.max(bottom, ys[i]);
+    left = Math.min(left, xs[i]);
+    right = Math.max(right, xs[i]);
+  }
+  const ruleLength = (bottom - top) * 0.5;
+  const span = Math.max(1, right - left + 1);
+  const strips = [0, 1, 2].map(() => new Float64Array(size));
+  for (let i = 0; i < points.count; i += 1) {
+    if (columns[xs[i]] > ruleLength) continue;
+    const strip = Math.min(2, Math.floor(((xs[i] - left) / span) * 3));
+    strips[strip][ys[i]] += 1;
+  }
+  const runs = strips.flatMap((rows) => inkRuns(rows, minimumRun));
+  if (runs.length === 0) return undefined;
+  runs.sort((a, b) => a - b);
+  const half = runs.reduce((sum, run) => sum + run, 0) / 2;
+  let seen = 0;
+  for (const run of runs) {
+    seen += run;
+    if (seen >= half) return run;
+  }
+  return runs[runs.length - 1];
+}
