@@ -214,7 +214,7 @@ export async function preparePicture(input: Buffer, options: PreparationOptions 
     image: toPgm(Buffer.from(pixels.buffer, pixels.byteOffset, pixels.length), width, height),
     width,
     height,
-    skewDegrees: turn,
+    skewDegrees: turn > 180 ? turn - 360 : turn,
     scale,
     outline: uprightOutline,
     rowInk,

@@ -170,14 +170,20 @@ function lightField(spec: PhotoSpec, random: () => number, frame: Point): Float3
 
 const TURNS: Record<PhotoSpec['orientation'], number> = { 1: 0, 3: 180, 6: 270, 8: 90 };
 
-export async function photographLabel(flat: Buffer, spec: PhotoSpec): Promise<Buffer> {
-  const random = seededRandom(spec.seed);
-  const meta = await sharp(flat).metadata();
-  const label = { x: meta.width ?? 1, y: meta.height ?? 1 };
-  const isTall = label.y > label.x;
+export type PhotoLayout = { frame: Point; corners: Point[] };
+
+// Where the label lands in the photo (its corners, clockwise from its own top left) and the
+// frame's size, for a flat picture of the given size.
+export function photoLayout(spec: PhotoSpec, label: Point): PhotoLayout {
   const long = spec.frameLongSide;
-  const frame = isTall ? { x: Math.round((long * 3) / 4), y: long } : { x: long, y: Math.round((long * 3) / 4) };
-  const corners = labelCorners(spec, random, label, frame);
+  const frame = label.y > label.x ? { x: Math.round((long * 3) / 4), y: long } : { x: long, y: Math.round((long * 3) / 4) };
+  return { frame, corners: labelCorners(spec, seededRandom(spec.seed), label, frame) };
+}
+
+export async function photographLabel(flat: Buffer, spec: PhotoSpec): Promise<Buffer> {
+  const random = seededRandom(spec.seed + 1);
+  const meta = await sharp(flat).metadata();
+  const { frame, corners } = photoLayout(spec, { x: meta.width ?? 1, y: meta.height ?? 1 });
   const [board, warped] = await Promise.all([cardboard(random, frame.x, frame.y), warpLabel(flat, corners, frame)]);
   const light = lightField(spec, random, frame);
   const pixels = Buffer.alloc(frame.x * frame.y * 3);
