@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { labelHtml, type LabelPerson, type LabelSpec } from '../backend/address/testing/labelFixtures';
 import { accountOf } from './frame';
-import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
+import { DEMO, openApp, signIn, signOut, startHarness, type Harness } from './support/harness';
 
 const person = (change: Partial<LabelPerson>): LabelPerson => ({
   name: 'Ananya Sharma',
@@ -271,5 +271,37 @@ describe('capture and order creation in the browser', () => {
     assert.equal(await page.getByTestId(String(chosenId)).getAttribute('aria-checked'), 'true');
     assert.equal(newestOrder().id, before);
     await page.getByTestId('manual_order.back').click();
+  });
+
+  it('keeps the order in progress, picture included, across a reload, and never for the other merchant', async () => {
+    await choosePicture(pictures.toFrom);
+    await toast('Address auto-selected! Other addresses available below.');
+    await addItem('Brass lamp', '1', '1.2', '2400');
+    const typedCity = 'Bengaluru East';
+    await page.getByTestId('caform.city').fill(typedCity);
+
+    await page.reload();
+    await page.getByText('Your unfinished order was restored.').waitFor({ timeout: 20000 });
+    await page.getByTestId('image_capture.picture').locator('img').waitFor();
+    assert.equal(await value('firstName'), 'Ananya');
+    assert.equal(await value('city'), typedCity);
+    await page.getByText('Brass lamp', { exact: true }).waitFor();
+    await page.getByText('Selected Destination').waitFor();
+
+    await signOut(page);
+    await signIn(page, DEMO.merchant2);
+    await page.getByTestId('capture.screen').waitFor();
+    await page.getByText('Capture Image').waitFor();
+    assert.equal(await page.getByTestId('capture.draft').count(), 0);
+    assert.equal(await page.getByTestId('caform').count(), 0);
+
+    await signOut(page);
+    await signIn(page, DEMO.merchant1);
+    await page.getByTestId('capture.draft.discard').click();
+    await page.getByText('Capture Image').waitFor();
+    await page.reload();
+    await page.getByTestId('capture.screen').waitFor();
+    await page.getByText('Capture Image').waitFor();
+    assert.equal(await page.getByTestId('capture.draft').count(), 0);
   });
 });

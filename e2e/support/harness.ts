@@ -92,3 +92,11 @@ export async function signIn(page: Page, credentials = DEMO.merchant1): Promise<
   await signInThroughPopup(page, credentials);
   await page.getByTestId('dashboard.screen').waitFor({ timeout: 20000 });
 }
+
+// Signs out through the user menu and its confirmation, back to the sign-in card.
+export async function signOut(page: Page): Promise<void> {
+  if (!(await page.getByTestId('user_menu').isVisible())) await page.getByTestId('header.avatar').click();
+  await page.getByTestId('user_menu.logout').click();
+  await page.getByTestId('dialog.button.Logout').click();
+  await page.getByText('Welcome').waitFor();
+}

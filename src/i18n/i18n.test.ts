@@ -30,8 +30,8 @@ function sourceFiles(folder: string): string[] {
 }
 
 describe('text table', () => {
-  it('holds the 263 entries', () => {
-    expect(keys.size).toBe(263);
+  it('holds the 266 entries', () => {
+    expect(keys.size).toBe(266);
   });
 
   it('has an entry for every key the code looks up', () => {

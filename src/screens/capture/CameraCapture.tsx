@@ -18,6 +18,7 @@ import { formatFileSize } from '../../utils/addressAnalysis';
 import { Transformer } from '../../utils/transformer';
 import { useAddressAutoSelection } from '../../utils/useAddressAutoSelection';
 import type { CaptureStackParamList } from './routes';
+import { DraftBanner } from './DraftBanner';
 import { ImageCapture, type PickedImage } from './ImageCapture';
 import { useCapture } from '../dashboard/OMSProvider';
 import { OrderSections } from './OrderSections';
@@ -165,9 +166,16 @@ export function CameraCapture() {
     }, clearCapture);
   };
 
+  // A restored draft typed in the manual form has neither picture nor destination: it continues there.
+  const isPictureOrder = capturedImage !== undefined || destination !== '';
+  const isManualDraft = capture.isDraftRestored && !isPictureOrder && addressForm !== undefined;
+
   return (
     <View testID="capture.screen" style={CS.screen}>
       <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
+        {capture.isDraftRestored ? (
+          <DraftBanner onDiscard={clearCapture} onContinue={isManualDraft ? () => navigation.navigate('ManualOrder') : undefined} />
+        ) : null}
         <ImageCapture
           capturedImage={capturedImage}
           isProcessing={capture.isProcessingImage}
@@ -183,7 +191,7 @@ export function CameraCapture() {
           onAddressSelect={chooseDestination}
           onToggleVisibility={() => capture.setShowAddressSuggestions((shown) => !shown)}
         />
-        {capturedImage ? (
+        {isPictureOrder ? (
           <OrderSections
             isAddressDisabled={isCreating || destination === ''}
             isCreationAttempted={isCreationAttempted}

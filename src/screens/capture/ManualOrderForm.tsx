@@ -11,6 +11,7 @@ import { BLANK_ADDRESS_FORM, validateAddressForm } from '../../components/CAForm
 import { hasErrors } from '../../components/formRules';
 import { t } from '../../i18n';
 import { useCapture } from '../dashboard/OMSProvider';
+import { DraftBanner } from './DraftBanner';
 import { OrderSections } from './OrderSections';
 import { useOrderSubmit } from './orderSubmit';
 import { useLocationList } from './useLocationList';
@@ -21,7 +22,7 @@ export function ManualOrderForm() {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const navigation = useNavigation();
-  const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, items, resetCapture } = useCapture();
+  const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, items, resetCapture, isDraftRestored } = useCapture();
   const locationList = useLocationList();
   const { loadFirstPage } = locationList;
   const { isCreating, submit, stopCreating } = useOrderSubmit();
@@ -62,6 +63,14 @@ export function ManualOrderForm() {
     <View testID="manual_order.screen" style={CS.screen}>
       <BackHeader title={translate('manual_order.title')} onBack={() => navigation.goBack()} backTestID="manual_order.back" />
       <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
+        {isDraftRestored ? (
+          <DraftBanner
+            onDiscard={() => {
+              resetCapture();
+              setAddressForm(BLANK_ADDRESS_FORM);
+            }}
+          />
+        ) : null}
         <OrderSections
           isAddressDisabled={isCreating}
           isFieldByField={!isCreationAttempted}

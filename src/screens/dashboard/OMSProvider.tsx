@@ -4,6 +4,8 @@ import type { ErrorMap } from '../../components/formRules';
 import type { OrderItem } from '../../components/ItemFormModal';
 import type { Location } from '../../services/taviroTypes';
 import type { AddressForm, StructuredAddress } from '../../services/addressTypes';
+import type { DraftFields, StoredDraft } from '../capture/captureDraft';
+import { useCaptureDraft } from '../capture/useCaptureDraft';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -30,12 +32,14 @@ export type CaptureState = {
   CAFErrors: ErrorMap;
   setCAFErrors: Setter<ErrorMap>;
   resetCapture: () => void;
+  // The order in progress came back from the stored draft, and nothing has ended it since.
+  isDraftRestored: boolean;
 };
 
 const CaptureContext = createContext<CaptureState | undefined>(undefined);
 
-// Sits in the signed-in frame around the tabs, so the order in progress outlives tab switches
-// and is dropped with the frame at sign-out.
+// Sits in the signed-in frame around the tabs, so the order in progress outlives tab switches; it
+// is kept as the merchant's draft too, so a reload or a closed app does not lose it.
 export function OMSProvider({ children }: { children: React.ReactNode }) {
   const [capturedImage, setCapturedImage] = useState<string | undefined>(undefined);
   const [extractedAddresses, setExtractedAddresses] = useState<StructuredAddress[]>([]);
@@ -60,6 +64,22 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
     setShowAddressSuggestions(false);
   }, []);
 
+  const draftFields = useMemo<DraftFields>(
+    () => ({ capturedImage, extractedAddresses, addressForm, destination, recipientName, showAddressSuggestions, selectedAddress, items }),
+    [capturedImage, extractedAddresses, addressForm, destination, recipientName, showAddressSuggestions, selectedAddress, items],
+  );
+  const restoreDraft = useCallback((draft: StoredDraft, pictureUri: string | undefined) => {
+    setCapturedImage(pictureUri);
+    setExtractedAddresses(draft.extractedAddresses);
+    setAddressForm(draft.addressForm);
+    setDestination(draft.destination);
+    setRecipientName(draft.recipientName);
+    setShowAddressSuggestions(draft.showAddressSuggestions);
+    if (draft.selectedAddress) setSelectedAddress(draft.selectedAddress);
+    setItems(draft.items);
+  }, []);
+  const { isDraftRestored } = useCaptureDraft(draftFields, restoreDraft);
+
   const value = useMemo<CaptureState>(
     () => ({
       capturedImage,
@@ -83,6 +103,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       CAFErrors,
       setCAFErrors,
       resetCapture,
+      isDraftRestored,
     }),
     [
       capturedImage,
@@ -96,6 +117,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       items,
       CAFErrors,
       resetCapture,
+      isDraftRestored,
     ],
   );
 

@@ -1,0 +1,36 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useTheme } from '../../app/ThemeProvider';
+import { t } from '../../i18n';
+
+type DraftBannerProps = { onDiscard: () => void; onContinue?: () => void };
+
+// Says that the order on screen is the merchant's unfinished one, brought back, and offers to drop it.
+export function DraftBanner({ onDiscard, onContinue }: DraftBannerProps) {
+  const { theme } = useTheme();
+  return (
+    <View testID="capture.draft" style={[styles.banner, { backgroundColor: theme.colors.primaryContainer, borderRadius: theme.radius.sm }]}>
+      <MaterialCommunityIcons name="file-restore-outline" size={22} color={theme.colors.primary} />
+      <Text style={[styles.text, { color: theme.colors.onSurface }]}>{t('capture_draft.restored')}</Text>
+      <View style={styles.actions}>
+        {onContinue ? (
+          <Button mode="contained" compact onPress={onContinue} testID="capture.draft.continue">
+            {t('capture_draft.continue')}
+          </Button>
+        ) : null}
+        <Button mode="outlined" compact onPress={onDiscard} testID="capture.draft.discard">
+          {t('capture_draft.discard')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, padding: 12, marginBottom: 12 },
+  text: { flex: 1, minWidth: 160, fontSize: 14 },
+  actions: { flexDirection: 'row', gap: 8 },
+});

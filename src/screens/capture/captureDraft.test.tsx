@@ -1,0 +1,145 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { getItem, setItem } from '../../platform/keyValueStore';
+import { storeSession } from '../../test/session';
+import { draftKey, hasOrderContent, readStoredDraft, toStoredDraft, type DraftFields } from './captureDraft';
+import {
+  addItem,
+  completeAddress,
+  fillAddress,
+  itemCount,
+  prepareCaptureBackend,
+  press,
+  renderCaptureTab,
+  settle,
+} from './testing/captureHarness';
+
+jest.mock('../../services/ApiService', () => ({ apiService: { extractAddressesFromImageFile: jest.fn() } }));
+
+const emptyFields: DraftFields = {
+  capturedImage: undefined,
+  extractedAddresses: [],
+  addressForm: undefined,
+  destination: '',
+  recipientName: '',
+  showAddressSuggestions: false,
+  selectedAddress: undefined,
+  items: [],
+};
+
+const item = {
+  productName: 'Kurta',
+  name: 'Kurta',
+  quantity: 1,
+  weight: 0.5,
+  weightUnit: 'kg',
+  value: 499,
+  totalValue: 499,
+  category: 'Other',
+};
+const blankForm = {
+  firstName: '',
+  lastName: '',
+  street1: '',
+  street2: '',
+  city: '',
+  stateCode: '',
+  zip: '',
+  countryCode: '',
+  phone: '',
+  phoneCode: '+91',
+};
+const storedDraftOf = async (owner: string) => readStoredDraft(await getItem(draftKey(owner)), owner);
+
+describe('what a draft holds', () => {
+  it.each<[string, boolean, Partial<DraftFields>]>([
+    ['nothing', false, {}],
+    ['only the blank form of the manual screen', false, { addressForm: blankForm }],
+    ['only a pickup choice', false, { selectedAddress: { id: 'loc-1', isDefault: true, address: blankForm } }],
+    ['a picture', true, { capturedImage: 'file:///label.jpg' }],
+    ['one typed field', true, { addressForm: { ...blankForm, city: 'Pune' } }],
+    ['an item', true, { items: [item] }],
+  ])('%s is kept as a draft: %s', (_name, expected, change) => {
+    expect(hasOrderContent({ ...emptyFields, ...change })).toBe(expected);
+  });
+
+  it.each([
+    ['another merchant’s draft', JSON.stringify(toStoredDraft({ ...emptyFields, items: [item] }, 'u2', undefined))],
+    ['damaged text', '{"version":1,'],
+    ['an unknown shape', JSON.stringify({ version: 2, owner: 'u1' })],
+    ['items that are not records', JSON.stringify({ ...toStoredDraft(emptyFields, 'u1', undefined), items: ['x'] })],
+  ])('reads %s as no draft', (_name, text) => {
+    expect(readStoredDraft(text, 'u1')).toBeUndefined();
+  });
+});
+
+describe('the draft of the Add tab', () => {
+  beforeEach(async () => {
+    await prepareCaptureBackend();
+  });
+
+  async function typeManualOrder() {
+    const view = await renderCaptureTab();
+    await press(screen.getByText('Or enter details manually'));
+    await fillAddress(completeAddress);
+    await addItem();
+    await settle();
+    return view;
+  }
+
+  it('comes back after the app starts again, with a Discard draft action, and continues in the manual form', async () => {
+    const first = await typeManualOrder();
+    await waitFor(async () => expect((await storedDraftOf('u1'))?.items).toHaveLength(1));
+    first.unmount();
+
+    await renderCaptureTab();
+    expect(await screen.findByText('Your unfinished order was restored.')).toBeTruthy();
+    await press(screen.getByTestId('capture.draft.continue'));
+    expect(await screen.findByText('Add Order')).toBeTruthy();
+    expect(screen.getByTestId('caform.city').props.value).toBe('Bengaluru');
+    expect(itemCount()).toBe(1);
+
+    await press(screen.getByTestId('capture.draft.discard'));
+    expect(screen.getByTestId('caform.city').props.value).toBe('');
+    expect(itemCount()).toBe(0);
+    expect(screen.queryByTestId('capture.draft')).toBeNull();
+    await waitFor(async () => expect(await getItem(draftKey('u1'))).toBeNull());
+  });
+
+  it('brings back the picture, the chosen address and the items of a picture order', async () => {
+    const fields = {
+      ...emptyFields,
+      destination: 'Asha Rao, 12 MG Road, Bengaluru',
+      addressForm: { ...blankForm, ...completeAddress },
+      items: [item],
+    };
+    await setItem(draftKey('u1'), JSON.stringify(toStoredDraft(fields, 'u1', 'file:///cache/label.jpg')));
+    await renderCaptureTab();
+    expect(await screen.findByTestId('capture.draft')).toBeTruthy();
+    expect(screen.queryByTestId('capture.draft.continue')).toBeNull();
+    expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
+    expect(screen.getByTestId('caform.firstName').props.value).toBe('Asha');
+    expect(itemCount()).toBe(1);
+  });
+
+  it('never opens one merchant’s draft for another, and leaves it stored for its owner', async () => {
+    const first = await typeManualOrder();
+    await waitFor(async () => expect(await storedDraftOf('u1')).toBeDefined());
+    first.unmount();
+
+    await storeSession({ id: 'u2', email: 'merchant2@example.com' });
+    await renderCaptureTab();
+    await settle();
+    expect(screen.queryByTestId('capture.draft')).toBeNull();
+    expect(screen.queryByTestId('caform')).toBeNull();
+    expect(await storedDraftOf('u1')).toBeDefined();
+  });
+
+  it('is cleared once the order is created', async () => {
+    await typeManualOrder();
+    await waitFor(async () => expect(await storedDraftOf('u1')).toBeDefined());
+    await press(screen.getByTestId('order.create'));
+    expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    await waitFor(async () => expect(await getItem(draftKey('u1'))).toBeNull());
+  });
+});
