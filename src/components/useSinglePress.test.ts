@@ -32,3 +32,19 @@ it('takes presses again after work that failed, and after a release', async () =
   act(() => void result.current.run(work));
   expect(work).toHaveBeenCalledTimes(2);
 });
+
+it('a run released early does not release the run that followed it', async () => {
+  const { result } = renderHook(() => useSinglePress());
+  const first = gate();
+  const second = gate();
+  act(() => void result.current.run(() => first.promise));
+  act(() => result.current.release());
+  act(() => void result.current.run(() => second.promise));
+  await act(async () => first.open());
+  expect(result.current.isBusy).toBe(true);
+  const ignored = jest.fn(async () => undefined);
+  await act(() => result.current.run(ignored));
+  expect(ignored).not.toHaveBeenCalled();
+  await act(async () => second.open());
+  expect(result.current.isBusy).toBe(false);
+});

@@ -1,7 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
+import { useLatestRequest } from '../../components/useLatestRequest';
+import { useSinglePress } from '../../components/useSinglePress';
 import { OMSService } from '../../services/OMSService';
-import type { OrderFilter, OrderRecord } from '../../services/omsTypes';
+import type { OrderFilter, OrderPage, OrderRecord } from '../../services/omsTypes';
+import type { ServiceResult } from '../../services/serviceTypes';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
 
@@ -13,7 +16,39 @@ type QueryHandlers = {
   refreshAccountBalance: () => void;
 };
 
-type Outcome = 'shown' | 'failed' | 'replaced';
+type QueryKey = { searchText: string; filter: OrderFilter };
+
+type ListState = {
+  orders: OrderRecord[];
+  // The last page shown, and whether the service holds more after it.
+  page: number;
+  hasMore: boolean;
+  // The search and filter whose first page has settled: while they differ from the current
+  // ones the list is being replaced, and the screen shows its busy indicator from the same render.
+  settledKey: QueryKey | undefined;
+  // The search and filter that the orders shown answer (the last first page that came back).
+  answeredKey: QueryKey | undefined;
+  refreshing: boolean;
+  // The error text of the last failed first page or next page, until one succeeds.
+  loadError: string | undefined;
+  loadMoreError: string | undefined;
+};
+
+type Action =
+  | { type: 'refresh' }
+  | { type: 'firstPage'; key: QueryKey; result: ServiceResult<OrderPage> }
+  | { type: 'nextPage'; pageNumber: number; result: ServiceResult<OrderPage> };
+
+const INITIAL_STATE: ListState = {
+  orders: [],
+  page: 1,
+  hasMore: true,
+  settledKey: undefined,
+  answeredKey: undefined,
+  refreshing: false,
+  loadError: undefined,
+  loadMoreError: undefined,
+};
 
 function appendNew(shown: OrderRecord[], page: OrderRecord[]): OrderRecord[] {
   // Orders created while paging shift later pages; an order already shown is not shown twice.
@@ -21,146 +56,116 @@ function appendNew(shown: OrderRecord[], page: OrderRecord[]): OrderRecord[] {
   return [...shown, ...page.filter((order) => !shownIds.has(order.id))];
 }
 
-// The paged order list behind the Orders screen. Every query (a change of search or filter, a
-// refresh) gets a number; an answer to a query that a later one replaced is dropped, so the list
-// never shows the results of an older search.
-type QueryKey = { searchText: string; filter: OrderFilter };
+const fetchPage = (pageNumber: number, key: QueryKey) => OMSService.getOrders(pageNumber, key.searchText.trim(), key.filter);
 
+const ordersOf = (page: OrderPage) => (Array.isArray(page.results) ? page.results : []);
+const hasMoreAfter = (page: OrderPage, pageNumber: number) => typeof page.totalPages === 'number' && pageNumber < page.totalPages;
+
+// A failure is said as such and what was shown stays; it is never drawn as an empty list. A 401
+// ends the session instead.
+function reduce(state: ListState, action: Action): ListState {
+  switch (action.type) {
+    case 'refresh':
+      return { ...state, refreshing: true };
+    case 'firstPage': {
+      const { key, result } = action;
+      // A new first page starts the list again, so a next page's failure no longer applies.
+      const settled = { ...state, settledKey: key, refreshing: false, loadMoreError: undefined };
+      if (!result.success) return result.status === 401 ? settled : { ...settled, loadError: result.error };
+      const { data } = result;
+      return { ...settled, orders: ordersOf(data), page: 1, hasMore: hasMoreAfter(data, 1), answeredKey: key, loadError: undefined };
+    }
+    case 'nextPage': {
+      const { pageNumber, result } = action;
+      // The next end of the list asks for the failed page again.
+      if (!result.success) return result.status === 401 ? state : { ...state, loadMoreError: result.error };
+      const { data } = result;
+      return {
+        ...state,
+        orders: appendNew(state.orders, ordersOf(data)),
+        page: pageNumber,
+        hasMore: hasMoreAfter(data, pageNumber),
+        loadMoreError: undefined,
+      };
+    }
+  }
+}
+
+// The paged order list behind the Orders screen. A change of search or filter, a refresh or a
+// retry starts a new query; the answers to a query that a later one replaced are dropped, next
+// pages included, so the list never shows the results of an older search.
 export function useOrderQuery(searchText: string, filter: OrderFilter, handlers: QueryHandlers) {
-  const [orders, setOrders] = useState<OrderRecord[]>([]);
-  const [hasMore, setHasMore] = useState(true);
-  // The search and filter whose first page has settled: while they differ from the current
-  // ones the list is being replaced, and the screen shows its busy indicator from the same render.
-  const [settledKey, setSettledKey] = useState<QueryKey | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // The error text of the last failed first page or next page, until one succeeds.
-  const [loadError, setLoadError] = useState<string | undefined>(undefined);
-  const [loadMoreError, setLoadMoreError] = useState<string | undefined>(undefined);
-  // The search and filter that the orders shown answer (the last first page that came back).
-  const [answeredKey, setAnsweredKey] = useState<QueryKey | undefined>(undefined);
-  const loading = settledKey?.searchText !== searchText || settledKey?.filter !== filter;
+  const [state, dispatch] = useReducer(reduce, INITIAL_STATE);
+  const firstPage = useLatestRequest();
+  const nextPage = useLatestRequest();
+  // One next page at a time: the end of the list can be reported again while one is on its way.
+  const { run: runPaging, release: releasePaging, isBusy: loadingMore } = useSinglePress();
+  const loading = state.settledKey?.searchText !== searchText || state.settledKey?.filter !== filter;
 
-  const hasMoreRef = useRef(true);
-  const pageRef = useRef(1);
-  const isNextPageInFlightRef = useRef(false);
-  const isReplacingRef = useRef(false);
-  const queryNumberRef = useRef(0);
-  const requestNumberRef = useRef(0);
-  const latestRefreshRef = useRef(0);
-  const latestNextPageRef = useRef(0);
-  const timerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const handlersRef = useRef(handlers);
   useEffect(() => {
     handlersRef.current = handlers;
   });
 
-  const fetchedOrders = useCallback(async (pageNumber: number, shouldAppend: boolean, key: QueryKey, query: number): Promise<Outcome> => {
-    const result = await OMSService.getOrders(pageNumber, key.searchText.trim(), key.filter);
-    if (query !== queryNumberRef.current) return 'replaced';
-    // A failure is said as such and what was shown stays; it is never drawn as an empty list.
-    const setFailure = shouldAppend ? setLoadMoreError : setLoadError;
-    // A new first page starts the list again, so a next page's failure no longer applies.
-    if (!shouldAppend) setLoadMoreError(undefined);
-    if (!result.success) {
-      if (result.status === 401) handlersRef.current.onSessionExpired();
-      else setFailure(result.error);
-      return 'failed';
-    }
-    setFailure(undefined);
-    if (!shouldAppend) setAnsweredKey(key);
-    const page = Array.isArray(result.data?.results) ? result.data.results : [];
-    setOrders((shown) => (shouldAppend ? appendNew(shown, page) : page));
-    const totalPages = result.data?.totalPages;
-    hasMoreRef.current = typeof totalPages === 'number' && pageNumber < totalPages;
-    setHasMore(hasMoreRef.current);
-    return 'shown';
-  }, []);
-
-  // Starts a new query: later answers to earlier ones no longer count.
-  const beginQuery = useCallback(() => {
-    queryNumberRef.current += 1;
-    clearTimeout(timerRef.current);
-    timerRef.current = undefined;
-    pageRef.current = 1;
-    isNextPageInFlightRef.current = false;
-    isReplacingRef.current = true;
-    return queryNumberRef.current;
-  }, []);
-
-  const settleFirstPage = useCallback((key: QueryKey, query: number) => {
-    if (query !== queryNumberRef.current) return;
-    isReplacingRef.current = false;
-    setSettledKey(key);
-  }, []);
+  const startQuery = useCallback(
+    (key: QueryKey, delayMs: number) => {
+      nextPage.cancel();
+      releasePaging();
+      const apply = (result: ServiceResult<OrderPage>) => {
+        if (!result.success && result.status === 401) handlersRef.current.onSessionExpired();
+        dispatch({ type: 'firstPage', key, result });
+      };
+      if (delayMs > 0) firstPage.runAfter(delayMs, () => fetchPage(1, key), apply);
+      else void firstPage.run(() => fetchPage(1, key), apply);
+    },
+    [firstPage, nextPage, releasePaging],
+  );
 
   // Query on change: the first page goes out once the search and filter have rested a second.
   useEffect(() => {
-    const key = { searchText, filter };
-    const query = beginQuery();
-    timerRef.current = setTimeout(() => {
-      timerRef.current = undefined;
-      void fetchedOrders(1, false, key, query).finally(() => settleFirstPage(key, query));
-    }, SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timerRef.current);
-  }, [searchText, filter, beginQuery, fetchedOrders, settleFirstPage]);
-
-  // Answers still on their way after the screen has gone are dropped.
-  useEffect(
-    () => () => {
-      queryNumberRef.current += 1;
-    },
-    [],
-  );
+    startQuery({ searchText, filter }, SEARCH_DEBOUNCE_MS);
+  }, [searchText, filter, startQuery]);
 
   const reload = useCallback(
     (withBalance: boolean) => {
-      const key = { searchText, filter };
-      const query = beginQuery();
-      const request = (requestNumberRef.current += 1);
-      latestRefreshRef.current = request;
-      setRefreshing(true);
+      dispatch({ type: 'refresh' });
       if (withBalance) handlersRef.current.refreshAccountBalance();
-      void fetchedOrders(1, false, key, query).finally(() => {
-        settleFirstPage(key, query);
-        if (latestRefreshRef.current === request) setRefreshing(false);
-      });
+      startQuery({ searchText, filter }, 0);
     },
-    [searchText, filter, beginQuery, fetchedOrders, settleFirstPage],
+    [searchText, filter, startQuery],
   );
   const onRefresh = useCallback(() => reload(true), [reload]);
   // After a failure: page 1 again, as a pull would, without asking for the balance.
   const onRetry = useCallback(() => reload(false), [reload]);
 
+  const { page, hasMore } = state;
   const onLoadMore = useCallback(() => {
     // While page 1 is being replaced, a next page would land on the list it replaces.
-    if (!hasMoreRef.current || isNextPageInFlightRef.current || isReplacingRef.current) return;
-    isNextPageInFlightRef.current = true;
-    const request = (requestNumberRef.current += 1);
-    latestNextPageRef.current = request;
-    setLoadingMore(true);
-    pageRef.current += 1;
-    const pageNumber = pageRef.current;
-    const query = queryNumberRef.current;
-    void fetchedOrders(pageNumber, true, { searchText, filter }, query).then((outcome) => {
-      if (latestNextPageRef.current === request) setLoadingMore(false);
-      if (query !== queryNumberRef.current) return;
-      // The next end of the list asks for the failed page again.
-      if (outcome === 'failed') pageRef.current = pageNumber - 1;
-      isNextPageInFlightRef.current = false;
+    if (!hasMore || loading) return;
+    const key = { searchText, filter };
+    const pageNumber = page + 1;
+    void runPaging(async () => {
+      await nextPage.run(
+        () => fetchPage(pageNumber, key),
+        (result) => {
+          if (!result.success && result.status === 401) handlersRef.current.onSessionExpired();
+          dispatch({ type: 'nextPage', pageNumber, result });
+        },
+      );
     });
-  }, [searchText, filter, fetchedOrders]);
+  }, [hasMore, loading, page, searchText, filter, runPaging, nextPage]);
 
+  const { refreshing } = state;
   const loaders: Loaders = useMemo(() => ({ loading, refreshing, loadingMore }), [loading, refreshing, loadingMore]);
   return {
     loaders,
-    orders,
+    orders: state.orders,
     hasMore,
     onRefresh,
     onLoadMore,
     onRetry,
-    loadError,
-    loadMoreError,
-    answeredQuery: answeredKey,
+    loadError: state.loadError,
+    loadMoreError: state.loadMoreError,
+    answeredQuery: state.answeredKey,
   };
 }
