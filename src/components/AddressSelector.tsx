@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { cssManager } from '../app/cssManager';
 import type { AppTheme } from '../app/theme';
 import { useTheme } from '../app/ThemeProvider';
-import { useAddressOperations } from '../services/AddressService';
+import { useAddressOperations } from '../services/addressHolders';
 import type { StructuredAddress } from '../services/addressTypes';
 
 export type AddressSelectorProps = {

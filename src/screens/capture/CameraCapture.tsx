@@ -10,7 +10,7 @@ import { AddressSelector } from '../../components/AddressSelector';
 import { hasErrors } from '../../components/formRules';
 import { ENV } from '../../config/env';
 import { t } from '../../i18n';
-import { useAddressOperations } from '../../services/AddressService';
+import { useAddressOperations } from '../../services/addressHolders';
 import type { StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
 import { StorageService } from '../../services/StorageService';

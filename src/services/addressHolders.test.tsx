@@ -1,12 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import {
-  addressService,
-  useAddressOperations,
-  useAddressParsing,
-  useBatchAddressParsing,
-  useImageAddressExtraction,
-} from './AddressService';
+import { useAddressOperations, useAddressParsing, useBatchAddressParsing, useImageAddressExtraction } from './addressHolders';
+import { addressService } from './AddressService';
 import type { AddressApiResult, ExtractionResult, StructuredAddress } from './addressTypes';
 
 // An answer the test releases by hand, to look at the state while a call is running.
