@@ -5,7 +5,7 @@ import * as picker from '../../platform/imagePicker';
 import type { AddressApiResult, ExtractionResult, StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
 import { StorageService } from '../../services/StorageService';
-import { extractionFailureText } from './CameraCapture';
+import { extractionFailureText } from './useAddressExtraction';
 import {
   addItem,
   answerOrders,
