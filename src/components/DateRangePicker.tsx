@@ -3,11 +3,13 @@ import React, { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, en, hi, registerTranslation } from 'react-native-paper-dates';
 
 import { useTheme } from '../app/ThemeProvider';
+import { appLocaleTag, currentLanguage } from '../i18n';
 
 registerTranslation('en', en);
+registerTranslation('hi', hi);
 
 // A local calendar day as "YYYY-MM-DD"; ids compare as texts in the order of their days.
 export type DateRangeValue = { startId: string; endId: string };
@@ -24,11 +26,17 @@ export function fromDateId(dateId: string, hours = 0, minutes = 0, seconds = 0):
   return new Date(year, month - 1, day, hours, minutes, seconds, 0);
 }
 
-const monthNames = new Intl.DateTimeFormat('en-GB', { month: 'short' });
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
 
-export function formatDisplayDate(dateId: string): string {
+// Day, month name and year in that order whatever the language; the month is named in its words.
+export function formatDisplayDate(dateId: string, locale: string = appLocaleTag()): string {
   const day = fromDateId(dateId);
-  return `${two(day.getDate())} ${monthNames.format(day)} ${day.getFullYear()}`;
+  let months = monthFormats.get(locale);
+  if (!months) {
+    months = new Intl.DateTimeFormat(locale, { month: 'short' });
+    monthFormats.set(locale, months);
+  }
+  return `${two(day.getDate())} ${months.format(day)} ${day.getFullYear()}`;
 }
 
 type Picking = 'start' | 'end' | undefined;
@@ -83,7 +91,7 @@ export function DateRangePicker({ value, onApply }: DateRangePickerProps) {
       </View>
       {picking ? (
         <DatePickerModal
-          locale="en"
+          locale={currentLanguage()}
           mode="single"
           visible
           date={fromDateId(picking === 'start' ? range.startId : range.endId)}

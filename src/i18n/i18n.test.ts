@@ -10,8 +10,11 @@ import {
   ShipmentTrackingStatusEnum,
   statusTextKey,
 } from '../constants/enums';
-import i18n, { t } from './index';
+import { changeDeviceLocales } from '../test/locales';
+import { Utils } from '../services/Utils';
+import i18n, { appLocaleTag, languageForDevice, t } from './index';
 import en from './en.json';
+import hi from './hi.json';
 
 function flatten(table: Record<string, unknown>, prefix = ''): string[] {
   return Object.entries(table).flatMap(([name, value]) =>
@@ -20,6 +23,12 @@ function flatten(table: Record<string, unknown>, prefix = ''): string[] {
 }
 
 const keys = new Set(flatten(en));
+
+function textAt(table: Record<string, unknown>, key: string): string {
+  return key.split('.').reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], table) as string;
+}
+
+const placeholders = (text: string) => [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((match) => match[1]).sort();
 
 function sourceFiles(folder: string): string[] {
   return readdirSync(folder).flatMap((name) => {
@@ -30,8 +39,11 @@ function sourceFiles(folder: string): string[] {
 }
 
 describe('text table', () => {
-  it('holds the 266 entries', () => {
-    expect(keys.size).toBe(266);
+  it('has the same keys in Hindi as in English, each with the same placeholders', () => {
+    expect(flatten(hi).sort()).toEqual([...keys].sort());
+    const mismatched = [...keys].filter((key) => placeholders(textAt(hi, key)).join() !== placeholders(textAt(en, key)).join());
+    expect(mismatched).toEqual([]);
+    expect(flatten(hi).filter((key) => textAt(hi, key).trim() === '')).toEqual([]);
   });
 
   it('has an entry for every key the code looks up', () => {
@@ -69,9 +81,54 @@ describe('lookup', () => {
     expect(t('status.SomethingNew', { defaultValue: 'SomethingNew' })).toBe('SomethingNew');
   });
 
-  it('shows the English texts on a device set to another language', async () => {
+  it.each([
+    ['hi', 'hi'],
+    ['HI', 'hi'],
+    ['en', 'en'],
+    ['ta', 'en'],
+    [undefined, 'en'],
+  ])('a device set to %j shows the %s texts', (code, language) => {
+    expect(languageForDevice(code)).toBe(language);
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(async () => {
     await i18n.changeLanguage('hi');
-    expect(t('ui.login')).toBe('Login');
+  });
+  afterEach(async () => {
     await i18n.changeLanguage('en');
   });
+
+  it('looks texts up in the Hindi table with their placeholders filled', () => {
+    expect(t('ui.login')).toBe('लॉगिन');
+    expect(t('forms.required', { label: 'पिन कोड' })).toBe('पिन कोड ज़रूरी है');
+    expect(t('status.COD')).toBe('COD');
+  });
+
+  it('falls back to English for a key the Hindi table lacks', () => {
+    i18n.addResource('en', 'translation', 'ui.only_in_english', 'Only in English');
+    try {
+      expect(t('ui.only_in_english')).toBe('Only in English');
+    } finally {
+      delete (i18n.getResourceBundle('en', 'translation') as { ui: Record<string, string> }).ui.only_in_english;
+    }
+  });
+
+  it('writes dates in the Hindi locale, whatever region the device is set to', () => {
+    const localization = jest.requireMock('expo-localization') as { getLocales: () => unknown[] };
+    const original = localization.getLocales;
+    changeDeviceLocales(() => [{ languageCode: 'en', languageTag: 'en-US' }]);
+    try {
+      expect(appLocaleTag()).toBe('hi-IN');
+      expect(Utils.formatDate('2025-03-04T20:00:00Z')).toBe('05 मार्च 2025');
+    } finally {
+      changeDeviceLocales(original);
+    }
+  });
+});
+
+it('writes dates in the Indian English locale in English', () => {
+  expect(appLocaleTag()).toBe('en-IN');
+  expect(Utils.formatDate('2025-03-04T20:00:00Z')).toBe('05 Mar 2025');
 });

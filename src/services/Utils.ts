@@ -1,6 +1,5 @@
-import { t } from '../i18n';
+import { appLocaleTag, t } from '../i18n';
 import { getRandomBytes, sha256Hex } from '../platform/crypto';
-import { getDeviceLocaleTag } from '../platform/locale';
 import type { ServiceResult } from './serviceTypes';
 
 export type AddressLike = Partial<
@@ -60,11 +59,11 @@ const two = (n: number) => String(n).padStart(2, '0');
 // Making a date format costs about a millisecond, and a list formats a date on every card.
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-function dateFormatFor(tag: string | undefined): Intl.DateTimeFormat {
-  let format = dateFormats.get(tag ?? '');
+function dateFormatFor(tag: string): Intl.DateTimeFormat {
+  let format = dateFormats.get(tag);
   if (!format) {
     format = new Intl.DateTimeFormat(tag, { day: '2-digit', month: 'short', year: 'numeric' });
-    dateFormats.set(tag ?? '', format);
+    dateFormats.set(tag, format);
   }
   return format;
 }
@@ -88,7 +87,7 @@ class UtilsClass {
     if (value === undefined || value === null || value === '') return 'N/A';
     const date = value instanceof Date ? value : new Date(value);
     if (Number.isNaN(date.getTime())) return 'N/A';
-    return dateFormatFor(getDeviceLocaleTag()).format(date);
+    return dateFormatFor(appLocaleTag()).format(date);
   }
 
   formatIndianAddress(address?: AddressLike | null): string {

@@ -48,6 +48,7 @@ export function labelFileName(order: OrderRecord, shipment: Shipment): string {
 
 // The display text of a status or payment-type value; a value the table lacks shows as it came.
 const statusTexts = new Map<string, string>();
+i18n.on('languageChanged', () => statusTexts.clear());
 
 export function statusText(value: string | undefined): string {
   if (!value) return '';

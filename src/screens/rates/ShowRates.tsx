@@ -10,7 +10,7 @@ import type { AppTheme } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { useLatestRequest } from '../../components/useLatestRequest';
-import { getDeviceLocaleTag } from '../../platform/locale';
+import { appLocaleTag } from '../../i18n';
 import { TaviroService } from '../../services/TaviroService';
 import type { CarrierRecord, RateRecord } from '../../services/taviroTypes';
 import { Utils } from '../../services/Utils';
@@ -103,7 +103,9 @@ export function ShowRates({ route, navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const shownRates = useMemo(() => setQuickRatesByRequestedOption(rates ?? [], includeTax, getDeviceLocaleTag()), [rates, includeTax]);
+  // Names sort by the chosen language's rules; the screen redraws when it changes.
+  const locale = appLocaleTag();
+  const shownRates = useMemo(() => setQuickRatesByRequestedOption(rates ?? [], includeTax, locale), [rates, includeTax, locale]);
   const logoMap = useMemo(() => buildLogoMap(carriers), [carriers]);
 
   if (isLoadingCarriers && carriers.length === 0) {

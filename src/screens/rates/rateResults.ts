@@ -2,6 +2,8 @@
 import { CarrierAccountCategoryEnum, CostTypeEnum, RateCategoryEnum } from '../../constants/enums';
 import type { CarrierRecord, RateRecord } from '../../services/taviroTypes';
 
+export { formatMoney } from '../../services/money';
+
 type Translate = (key: string) => string;
 
 // A Native offer without a total is one the carrier cannot price in advance; BYOC is always priced.
@@ -57,22 +59,6 @@ export function getPrimaryTag(rate: RateRecord, t: Translate): string | undefine
   if (tags.includes(RateCategoryEnum.Cheapest)) return t('show_rates.cheapest');
   if (tags.includes(RateCategoryEnum.Fastest)) return t('show_rates.fastest');
   return tags[0];
-}
-
-// Rupees as an Indian reader writes them: ₹1,23,456.78.
-export function formatMoney(amount: number | null | undefined, currency?: string | null): string {
-  if (amount === undefined || amount === null || Number.isNaN(amount)) return '';
-  const code = currency || 'INR';
-  try {
-    const usual = new Intl.NumberFormat('en-IN', { style: 'currency', currency: code });
-    const usualDigits = usual.resolvedOptions().maximumFractionDigits ?? 2;
-    if (usualDigits <= 2) return usual.format(amount);
-    return new Intl.NumberFormat('en-IN', { style: 'currency', currency: code, minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(
-      amount,
-    );
-  } catch {
-    return `${code} ${amount.toFixed(2)}`;
-  }
 }
 
 // Keys are the carrier's identifier, code and name in lower case; a later carrier wins a clash.
