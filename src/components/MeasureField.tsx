@@ -1,0 +1,50 @@
+import React from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { AppTheme } from '../app/theme';
+import type { DraftField } from './packageDraft';
+
+type MeasureFieldProps = {
+  field: DraftField;
+  label: string;
+  placeholder: string;
+  value: string;
+  hasError: boolean;
+  theme: AppTheme;
+  onChange: (field: DraftField, text: string) => void;
+};
+
+// One measure of the package sheet, typed as decimal text.
+export function MeasureField({ field, label, placeholder, value, hasError, theme, onChange }: MeasureFieldProps) {
+  return (
+    <View style={styles.measure}>
+      <Text style={[styles.label, { color: theme.colors.onSurface }]}>
+        {label} <Text style={{ color: theme.colors.error }}>*</Text>
+      </Text>
+      <TextInput
+        testID={`package_form.${field}`}
+        accessibilityLabel={label}
+        value={value}
+        placeholder={placeholder}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        keyboardType="decimal-pad"
+        onChangeText={(text) => onChange(field, text)}
+        style={[
+          styles.input,
+          {
+            color: theme.colors.onSurface,
+            backgroundColor: theme.colors.surface,
+            borderColor: hasError ? theme.colors.error : theme.colors.outline,
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  measure: { flex: 1 },
+  label: { fontSize: 13, fontWeight: '500', marginBottom: 4 },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15, minHeight: 42 },
+});

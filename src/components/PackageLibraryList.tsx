@@ -1,0 +1,66 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { AppTheme } from '../app/theme';
+import type { LibraryPackage } from './packageDraft';
+
+type PackageLibraryListProps = {
+  library: LibraryPackage[];
+  isLoading: boolean;
+  isRefreshing: boolean;
+  onPick: (libraryPackage: LibraryPackage) => void;
+  theme: AppTheme;
+};
+
+// The saved packages under the package sheet; a press takes a package's measures.
+export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, theme }: PackageLibraryListProps) {
+  const { t } = useTranslation();
+  if (isRefreshing) {
+    return (
+      <View style={[styles.row, styles.libraryState]}>
+        <ActivityIndicator size="small" color={theme.colors.primary} />
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('forms.refreshing')}</Text>
+      </View>
+    );
+  }
+  if (isLoading) {
+    return (
+      <View style={styles.libraryState} testID="package_form.library.loading">
+        <ActivityIndicator size="small" color={theme.colors.primary} />
+      </View>
+    );
+  }
+  if (library.length === 0) {
+    return (
+      <View style={[styles.libraryState, styles.center]}>
+        <MaterialCommunityIcons name="package-variant" size={32} color={theme.colors.onSurfaceVariant} />
+        <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('forms.no_saved_packages')}</Text>
+      </View>
+    );
+  }
+  return library.map((item, position) => (
+    <Pressable
+      key={String(item.id ?? position)}
+      testID={`package_form.library.card.${position}`}
+      accessibilityRole="button"
+      onPress={() => onPick(item)}
+      style={[styles.libraryCard, { borderColor: theme.custom.borderColor, backgroundColor: theme.custom.cardBackground }]}
+    >
+      <Text style={[styles.libraryName, { color: theme.colors.onSurface }]}>{item.name}</Text>
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>
+        {`${item.length} × ${item.width} × ${item.height} ${item.dimensionUnit ?? ''} · ${item.weight} ${item.weightUnit ?? ''}`}
+      </Text>
+    </Pressable>
+  ));
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  libraryState: { paddingVertical: 16, gap: 8, justifyContent: 'center' },
+  libraryCard: { borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 8, gap: 2 },
+  libraryName: { fontWeight: '600', fontSize: 15 },
+});

@@ -1,0 +1,47 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { AppTheme } from '../app/theme';
+import { enumNames, PackageTypeEnum } from '../constants/enums';
+
+type PackageTypePickerProps = {
+  selected: string;
+  // The request's packages share one type: once the first is added the others keep it.
+  isLocked: boolean;
+  onSelect: (packageType: string) => void;
+  theme: AppTheme;
+};
+
+export function PackageTypePicker({ selected, isLocked, onSelect, theme }: PackageTypePickerProps) {
+  return (
+    <View style={styles.types}>
+      {enumNames(PackageTypeEnum).map((name) => {
+        const isSelected = selected === name;
+        return (
+          <Pressable
+            key={name}
+            testID={`package_form.type.${name}`}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: isSelected, disabled: isLocked }}
+            onPress={() => onSelect(name)}
+            style={[
+              styles.typeOption,
+              {
+                borderColor: isSelected ? theme.colors.primary : theme.colors.outline,
+                backgroundColor: isSelected ? theme.colors.primaryContainer : theme.colors.surface,
+              },
+            ]}
+          >
+            <Text style={{ color: isSelected ? theme.colors.primary : theme.colors.onSurface }}>{PackageTypeEnum[name]}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  types: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  typeOption: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 20, borderWidth: 1 },
+});
