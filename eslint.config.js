@@ -15,6 +15,7 @@ const nativeModules = [
   'expo-file-system/legacy',
   'expo-sharing',
   'react-native-webview',
+  '@react-native-community/datetimepicker',
 ];
 
 module.exports = defineConfig([
@@ -38,10 +39,16 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: nativeModules.map((name) => ({
-            name,
-            message: 'Device facilities are reached through src/platform/, so each has a web variant.',
-          })),
+          paths: [
+            ...nativeModules.map((name) => ({
+              name,
+              message: 'Device facilities are reached through src/platform/, so each has a web variant.',
+            })),
+            ...['@expo/vector-icons', '@expo/vector-icons/MaterialCommunityIcons'].map((name) => ({
+              name,
+              message: 'Icons come from AppIcon (src/components/icons/), which ships only the glyphs the app uses.',
+            })),
+          ],
         },
       ],
     },

@@ -10,6 +10,11 @@ const common = {
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   transformIgnorePatterns,
   clearMocks: true,
+  // As in the bundle (metro.config.js): the kit's icons come from the app's own icon set.
+  moduleNameMapper: {
+    '^(@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons)$':
+      '<rootDir>/src/components/icons/AppIcon.tsx',
+  },
 };
 
 module.exports = {

@@ -1,13 +1,14 @@
 // The web page of the order-list benchmark, outside the app's bundle: it draws either the app's
 // order list or a bare list of plain text rows with the same 1,000 orders, and reports how long
 // the first render took, to the frame after it was drawn.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+
 import React, { useLayoutEffect } from 'react';
 import { AppRegistry, FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Chip, IconButton, PaperProvider, Text as PaperText } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeProvider } from '../../src/app/ThemeProvider';
+import { AppIcon } from '../../src/components/icons/AppIcon';
 import { lightTheme } from '../../src/app/theme';
 import { t } from '../../src/i18n';
 import { OrderList } from '../../src/screens/orders/OrderList';
@@ -83,7 +84,7 @@ function Frame() {
   return (
     <PaperProvider theme={lightTheme}>
       <View style={frame.row}>
-        <MaterialCommunityIcons name="wallet-outline" size={18} color="black" />
+        <AppIcon name="wallet-outline" size={18} color="black" />
         <PaperText style={frame.balance}>₹12,500.50</PaperText>
         <PaperText style={frame.avatar}>M</PaperText>
       </View>
@@ -99,7 +100,7 @@ function Frame() {
       <View style={frame.row}>
         {(['home-outline', 'camera-outline', 'cube-outline', 'calculator'] as const).map((icon) => (
           <View key={icon}>
-            <MaterialCommunityIcons name={icon} size={24} color="black" />
+            <AppIcon name={icon} size={24} color="black" />
             <Text style={frame.tabLabel}>{icon}</Text>
           </View>
         ))}
@@ -117,7 +118,7 @@ const frame = StyleSheet.create({
 });
 
 async function drawFrame(): Promise<void> {
-  await MaterialCommunityIcons.loadFont();
+  await AppIcon.loadFont();
   const element = document.createElement('div');
   element.style.cssText = 'position:absolute;top:-2000px;left:0;width:412px';
   document.body.appendChild(element);

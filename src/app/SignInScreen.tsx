@@ -1,9 +1,9 @@
 import React, { useEffect, useMemo } from 'react';
 import { Image, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { FULL_VERSION } from '../config/version';
+import { useTranslation } from '../i18n';
 import { setPageTitle } from '../platform/browserPage';
 import { useAuth } from './AuthProvider';
 import { cssManager } from './cssManager';

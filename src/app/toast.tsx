@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon, type IconName } from '../components/icons/AppIcon';
 import { hideToast, showToast, type ToastConfig, type ToastConfigParams } from '../platform/toast';
 import type { AppTheme } from './theme';
 
@@ -15,7 +15,7 @@ export function showToastMessage(message: string, type: ToastType | string = 'in
   showToast({ kind: TOAST_KIND, props: { message, type, theme }, topOffset: 60, visibilityTime: 3500 });
 }
 
-function looksFor(type: string, theme: AppTheme) {
+function looksFor(type: string, theme: AppTheme): { icon: IconName; color: string; background: string } {
   if (type === 'success') {
     return { icon: 'check-circle-outline', color: theme.colors.secondary, background: theme.colors.secondaryContainer };
   }
@@ -34,12 +34,12 @@ function TopToast({ props }: ToastConfigParams<TopToastProps>) {
       accessibilityRole="alert"
       style={[styles.row, { backgroundColor: look.background, borderRadius: theme.radius.sm }]}
     >
-      <MaterialCommunityIcons name={look.icon as 'information-outline'} size={22} color={look.color} />
+      <AppIcon name={look.icon} size={22} color={look.color} />
       <Text numberOfLines={3} style={[styles.message, { color: look.color }]}>
         {message}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={hideToast} hitSlop={8}>
-        <MaterialCommunityIcons name="close" size={20} color={look.color} />
+        <AppIcon name="close" size={20} color={look.color} />
       </Pressable>
     </View>
   );

@@ -1,13 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { cssManager } from '../app/cssManager';
 import type { AppTheme } from '../app/theme';
 import { useTheme } from '../app/ThemeProvider';
+import { useTranslation } from '../i18n';
 import { useAddressOperations } from '../services/addressHolders';
 import type { StructuredAddress } from '../services/addressTypes';
+import { AppIcon } from './icons/AppIcon';
 
 export type AddressSelectorProps = {
   addresses: StructuredAddress[] | undefined;
@@ -117,7 +117,7 @@ export function AddressSelector({
                     {contact.name ? <Text style={CS.mutedText}>{`${t('address_selector.contact')}: ${contact.name}`}</Text> : null}
                     {contact.phone ? <Text style={CS.mutedText}>{`${t('address_selector.phone')}: ${contact.phone}`}</Text> : null}
                   </View>
-                  <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+                  <AppIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
                 </Pressable>
               );
             })}

@@ -1,10 +1,9 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
-import { t } from '../i18n';
+import { t, useTranslation } from '../i18n';
 import type { AddressForm } from '../services/addressTypes';
 import { INDIA_STATES, type IndiaStateOption } from '../constants/indiaStates';
 import { FormField, PickerField } from './FormField';

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/ThemeProvider';
+import { AppIcon } from './icons/AppIcon';
 
 export type CheckboxSize = 'small' | 'medium' | 'large';
 
@@ -46,7 +46,7 @@ export function Checkbox({ checked, onCheckedChange, label, disabled = false, si
           },
         ]}
       >
-        {checked ? <MaterialCommunityIcons name="check" size={metrics.mark} color={theme.colors.onPrimary} /> : null}
+        {checked ? <AppIcon name="check" size={metrics.mark} color={theme.colors.onPrimary} /> : null}
       </View>
       {label ? <Text style={[styles.label, { fontSize: metrics.text, color: theme.colors.onSurface }]}>{label}</Text> : null}
     </Pressable>

@@ -4,7 +4,7 @@ import React from 'react';
 import { renderWithProviders } from '../test/render';
 import { DateRangePicker, formatDisplayDate, fromDateId, toDateId, type DateRangeValue } from './DateRangePicker';
 
-jest.mock('react-native-paper-dates', () => require('./testing/systemDatePicker'));
+jest.mock('../platform/dayPicker', () => require('./testing/systemDatePicker'));
 
 const start = { startId: '2025-02-04', endId: '2025-03-04' };
 
@@ -14,13 +14,14 @@ function renderPicker(value: DateRangeValue = start) {
   return { onApply, view };
 }
 
-function openPicker(end: 'start' | 'end') {
+// The picker's code loads when it first opens.
+async function openPicker(end: 'start' | 'end') {
   fireEvent.press(screen.getByTestId(`date_range_picker.${end}`));
-  return screen.getByTestId('system_date_picker').props;
+  return (await screen.findByTestId('system_date_picker')).props;
 }
 
-function pick(end: 'start' | 'end', day: Date | undefined) {
-  const picker = openPicker(end);
+async function pick(end: 'start' | 'end', day: Date | undefined) {
+  const picker = await openPicker(end);
   act(() => picker.onConfirm({ date: day }));
 }
 
@@ -52,14 +53,14 @@ describe('DateRangePicker', () => {
     expect(screen.queryByTestId('system_date_picker')).toBeNull();
   });
 
-  it('opens the start at its day allowing nothing after the end, and the end allowing nothing before the start', () => {
+  it('opens the start at its day allowing nothing after the end, and the end allowing nothing before the start', async () => {
     renderPicker();
-    const forStart = openPicker('start');
+    const forStart = await openPicker('start');
     expect(toDateId(forStart.date)).toBe('2025-02-04');
     expect(toDateId(forStart.validRange.endDate)).toBe('2025-03-04');
     expect(forStart.validRange.startDate).toBeUndefined();
     act(() => forStart.onDismiss());
-    const forEnd = openPicker('end');
+    const forEnd = await openPicker('end');
     expect(toDateId(forEnd.date)).toBe('2025-03-04');
     expect(toDateId(forEnd.validRange.startDate)).toBe('2025-02-04');
     expect(forEnd.validRange.endDate).toBeUndefined();
@@ -70,33 +71,33 @@ describe('DateRangePicker', () => {
     ['a start after the end, which moves the end too', 'start', new Date(2025, 2, 10), { startId: '2025-03-10', endId: '2025-03-10' }],
     ['an end before the start, which moves the start too', 'end', new Date(2025, 0, 15), { startId: '2025-01-15', endId: '2025-01-15' }],
     ['a future end', 'end', new Date(2030, 5, 1), { startId: '2025-02-04', endId: '2030-06-01' }],
-  ])('applies %s at once', (_name, end, day, range) => {
+  ])('applies %s at once', async (_name, end, day, range) => {
     const { onApply } = renderPicker();
-    pick(end, day);
+    await pick(end, day);
     expect(onApply).toHaveBeenCalledWith(range);
     expect(screen.queryByTestId('system_date_picker')).toBeNull();
     expect(within(screen.getByTestId('date_range_picker.start')).getByText(formatDisplayDate(range.startId))).toBeTruthy();
     expect(within(screen.getByTestId('date_range_picker.end')).getByText(formatDisplayDate(range.endId))).toBeTruthy();
   });
 
-  it('gives a one-day range when both ends get the same day', () => {
+  it('gives a one-day range when both ends get the same day', async () => {
     const { onApply } = renderPicker();
-    pick('start', new Date(2025, 2, 4));
+    await pick('start', new Date(2025, 2, 4));
     expect(onApply).toHaveBeenLastCalledWith({ startId: '2025-03-04', endId: '2025-03-04' });
   });
 
-  it('changes nothing when the picker is dismissed', () => {
+  it('changes nothing when the picker is dismissed', async () => {
     const { onApply } = renderPicker();
-    const picker = openPicker('start');
+    const picker = await openPicker('start');
     act(() => picker.onDismiss());
-    pick('end', undefined);
+    await pick('end', undefined);
     expect(onApply).not.toHaveBeenCalled();
     expect(screen.getByText('04 Feb 2025')).toBeTruthy();
   });
 
-  it('keeps its own range when the caller gives another value later', () => {
+  it('keeps its own range when the caller gives another value later', async () => {
     const { view } = renderPicker();
-    pick('start', new Date(2025, 1, 10));
+    await pick('start', new Date(2025, 1, 10));
     view.rerender(<DateRangePicker value={{ startId: '2024-01-01', endId: '2024-01-02' }} onApply={jest.fn()} />);
     expect(screen.getByText('10 Feb 2025')).toBeTruthy();
     expect(screen.queryByText('01 Jan 2024')).toBeNull();

@@ -1,15 +1,13 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { Suspense, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DatePickerModal, en, hi, registerTranslation } from 'react-native-paper-dates';
 
 import { useTheme } from '../app/ThemeProvider';
-import { appLocaleTag, currentLanguage } from '../i18n';
+import { appLocaleTag, currentLanguage, useTranslation } from '../i18n';
+import { AppIcon } from './icons/AppIcon';
 
-registerTranslation('en', en);
-registerTranslation('hi', hi);
+// The picker's code loads when it first opens, not with the screens that show the range.
+const DayPicker = React.lazy(() => import('../platform/dayPicker'));
 
 // A local calendar day as "YYYY-MM-DD"; ids compare as texts in the order of their days.
 export type DateRangeValue = { startId: string; endId: string };
@@ -76,7 +74,7 @@ export function DateRangePicker({ value, onApply }: DateRangePickerProps) {
       onPress={() => setPicking(end)}
       style={({ pressed }) => [styles.date, { opacity: pressed ? 0.5 : 1 }]}
     >
-      <MaterialCommunityIcons name="calendar-month-outline" size={18} color={theme.colors.primary} />
+      <AppIcon name="calendar-month-outline" size={18} color={theme.colors.primary} />
       <Text style={[styles.dateText, { color: theme.colors.onSurface }]}>{formatDisplayDate(dateId)}</Text>
     </Pressable>
   );
@@ -90,15 +88,15 @@ export function DateRangePicker({ value, onApply }: DateRangePickerProps) {
         {renderEnd('end', range.endId)}
       </View>
       {picking ? (
-        <DatePickerModal
-          locale={currentLanguage()}
-          mode="single"
-          visible
-          date={fromDateId(picking === 'start' ? range.startId : range.endId)}
-          validRange={picking === 'start' ? { endDate: fromDateId(range.endId) } : { startDate: fromDateId(range.startId) }}
-          onDismiss={() => setPicking(undefined)}
-          onConfirm={({ date }) => applyPickedDay(date)}
-        />
+        <Suspense fallback={<ActivityIndicator testID="date_range_picker.loading" color={theme.colors.primary} />}>
+          <DayPicker
+            locale={currentLanguage()}
+            date={fromDateId(picking === 'start' ? range.startId : range.endId)}
+            validRange={picking === 'start' ? { endDate: fromDateId(range.endId) } : { startDate: fromDateId(range.startId) }}
+            onDismiss={() => setPicking(undefined)}
+            onConfirm={applyPickedDay}
+          />
+        </Suspense>
       ) : null}
     </View>
   );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { LayoutAnimation, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, RadioButton } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { oneMonthBack } from '../services/period';
 import type { OrderFilter } from '../services/omsTypes';
 import { Checkbox } from './Checkbox';
 import { DateRangePicker, fromDateId, toDateId, type DateRangeValue } from './DateRangePicker';
+import { AppIcon, type IconName } from './icons/AppIcon';
 
 export type FilterListKey = 'paymentType' | 'orderStatus' | 'shipmentStatus';
 type SectionKey = FilterListKey | 'sort';
@@ -23,7 +23,7 @@ type FiltersProps = {
   onApply: (filter: OrderFilter) => void;
 };
 
-const STATUS_SECTIONS: readonly { key: FilterListKey; titleKey: string; icon: string; values: string[] }[] = [
+const STATUS_SECTIONS: readonly { key: FilterListKey; titleKey: string; icon: IconName; values: string[] }[] = [
   { key: 'paymentType', titleKey: 'filters.payment_type', icon: 'credit-card-outline', values: enumValues(PaymentTypeEnum) },
   { key: 'orderStatus', titleKey: 'filters.order_status', icon: 'cart-outline', values: enumValues(OrderStatusEnum) },
   { key: 'shipmentStatus', titleKey: 'filters.shipment_status', icon: 'navigation-variant-outline', values: SHIPMENT_FILTER_STATUSES },
@@ -51,7 +51,7 @@ export function dateRangeOf(range: DateRangeValue): OrderFilter['dateRange'] {
   };
 }
 
-type SectionHeaderProps = { title: string; icon: string; isOpen: boolean; onPress: () => void; theme: AppTheme; testID: string };
+type SectionHeaderProps = { title: string; icon: IconName; isOpen: boolean; onPress: () => void; theme: AppTheme; testID: string };
 
 function SectionHeader({ title, icon, isOpen, onPress, theme, testID }: SectionHeaderProps) {
   return (
@@ -62,9 +62,9 @@ function SectionHeader({ title, icon, isOpen, onPress, theme, testID }: SectionH
       onPress={onPress}
       style={styles.sectionHeader}
     >
-      <MaterialCommunityIcons name={icon as 'cart-outline'} size={20} color={theme.colors.primary} />
+      <AppIcon name={icon} size={20} color={theme.colors.primary} />
       <Text style={[styles.sectionTitle, { color: theme.colors.onSurface }]}>{title}</Text>
-      <MaterialCommunityIcons name={isOpen ? 'chevron-up' : 'chevron-down'} size={22} color={theme.colors.onSurfaceVariant} />
+      <AppIcon name={isOpen ? 'chevron-up' : 'chevron-down'} size={22} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
 }

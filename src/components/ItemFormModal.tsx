@@ -1,13 +1,12 @@
 import React, { useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { ItemCategoryEnum, WeightUnitEnum } from '../constants/enums';
-import { t } from '../i18n';
+import { t, useTranslation } from '../i18n';
 import { BackHeader } from './BackHeader';
 import { FormField } from './FormField';
 import { asText, hasErrors, minLength, minValue, required, validateFields, type ErrorMap, type Rule } from './formRules';

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useTranslation } from 'react-i18next';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
+import { useTranslation } from '../i18n';
+import { AppIcon } from './icons/AppIcon';
 import { ItemFormModal, type EditedItem, type OrderItem } from './ItemFormModal';
 
 // An edited item leaves its place: it is removed and the updated one goes to the end.
@@ -86,7 +86,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
           }}
           style={styles.addButton}
         >
-          <MaterialCommunityIcons name="plus" size={20} color={addColor} />
+          <AppIcon name="plus" size={20} color={addColor} />
           <Text style={[styles.addText, { color: addColor }]}>{t('manual_order.add_item')}</Text>
         </Pressable>
       </View>

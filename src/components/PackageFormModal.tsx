@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppTheme } from '../app/theme';
 import { showToastMessage, toastConfig } from '../app/toast';
+import { useTranslation } from '../i18n';
 import { ToastHost } from '../platform/toast';
 import { BackHeader } from './BackHeader';
 import {

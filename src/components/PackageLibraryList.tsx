@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppTheme } from '../app/theme';
+import { useTranslation } from '../i18n';
+import { AppIcon } from './icons/AppIcon';
 import type { LibraryPackage } from './packageDraft';
 
 type PackageLibraryListProps = {
@@ -36,7 +36,7 @@ export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, t
   if (library.length === 0) {
     return (
       <View style={[styles.libraryState, styles.center]}>
-        <MaterialCommunityIcons name="package-variant" size={32} color={theme.colors.onSurfaceVariant} />
+        <AppIcon name="package-variant" size={32} color={theme.colors.onSurfaceVariant} />
         <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('forms.no_saved_packages')}</Text>
       </View>
     );

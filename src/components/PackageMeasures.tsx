@@ -1,9 +1,9 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AppTheme } from '../app/theme';
+import { useTranslation } from '../i18n';
 import { MeasureField } from './MeasureField';
 import type { DraftField, FieldMessages, PackageDraft } from './packageDraft';
 

@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
+import { useTranslation } from '../i18n';
 import { Utils } from '../services/Utils';
 import type { Location } from '../services/taviroTypes';
+import { AppIcon } from './icons/AppIcon';
 import { listOnClose, reorderForChoice } from './pickupLocations';
 import { Selector } from './Selector';
 
@@ -73,7 +73,7 @@ export function PickupAddressPicker({
             <Text style={[styles.rowText, { color: isChosen ? theme.colors.primary : theme.colors.onSurface }]}>
               {Utils.formatIndianAddress(location.address)}
             </Text>
-            {isChosen ? <MaterialCommunityIcons testID="pickup.check" name="check-circle" size={22} color={theme.colors.primary} /> : null}
+            {isChosen ? <AppIcon testID="pickup.check" name="check-circle" size={22} color={theme.colors.primary} /> : null}
           </Pressable>
         );
       })}

@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTheme } from '../app/ThemeProvider';
+import { useTranslation } from '../i18n';
 import type { PinCodeRecord } from '../services/taviroTypes';
 import { usePinCodeSearch } from './usePinCodeSearch';
 

@@ -1,9 +1,9 @@
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { AppTheme } from '../app/theme';
+import { useTranslation } from '../i18n';
 
 type SavePackageControlProps = {
   isNaming: boolean;

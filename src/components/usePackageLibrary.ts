@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import type { AppTheme } from '../app/theme';
 import { showToastMessage } from '../app/toast';
+import { useTranslation } from '../i18n';
 import { TaviroService } from '../services/TaviroService';
 import type { NewLibraryPackage, PackagesAnswer } from '../services/taviroTypes';
 import type { LibraryPackage } from './packageDraft';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../i18n';
 import type { ServiceResult } from '../services/serviceTypes';
 import { TaviroService } from '../services/TaviroService';
 import type { PinCodePage, PinCodeRecord } from '../services/taviroTypes';

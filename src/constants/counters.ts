@@ -1,3 +1,4 @@
+import type { IconName } from '../components/icons/iconNames';
 import { DashboardCounterValueEnum } from './enums';
 
 // The Home tiles in display order: counter name, picture and label key.
@@ -10,6 +11,6 @@ export const HOME_COUNTER_TILES = [
   { name: DashboardCounterValueEnum.User, icon: 'account-plus-outline', key: 'users' },
   { name: DashboardCounterValueEnum.ShipRequest, icon: 'truck-fast-outline', key: 'ship_request' },
   { name: DashboardCounterValueEnum.Store, icon: 'storefront-outline', key: 'stores' },
-] as const;
+] as const satisfies readonly { name: string; icon: IconName; key: string }[];
 
 export const HOME_COUNTER_KEYS = HOME_COUNTER_TILES.map((tile) => tile.key);

@@ -12,7 +12,7 @@ import {
 } from '../constants/enums';
 import { changeDeviceLocales } from '../test/locales';
 import { Utils } from '../services/Utils';
-import i18n, { appLocaleTag, languageForDevice, t } from './index';
+import i18n, { appLocaleTag, languageForDevice, resources, t } from './index';
 import en from './en.json';
 import hi from './hi.json';
 
@@ -107,11 +107,12 @@ describe('in Hindi', () => {
   });
 
   it('falls back to English for a key the Hindi table lacks', () => {
-    i18n.addResource('en', 'translation', 'ui.only_in_english', 'Only in English');
+    const english = resources.en.translation.ui as Record<string, string>;
+    english.only_in_english = 'Only in English';
     try {
       expect(t('ui.only_in_english')).toBe('Only in English');
     } finally {
-      delete (i18n.getResourceBundle('en', 'translation') as { ui: Record<string, string> }).ui.only_in_english;
+      delete english.only_in_english;
     }
   });
 

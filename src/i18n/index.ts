@@ -1,9 +1,9 @@
-import i18n from 'i18next';
-import { initReactI18next } from 'react-i18next';
-
 import { getDeviceLanguageCode } from '../platform/locale';
 import en from './en.json';
 import hi from './hi.json';
+
+type Table = { [name: string]: string | Table };
+type Values = { defaultValue?: string; [name: string]: unknown };
 
 export const resources = { en: { translation: en }, hi: { translation: hi } } as const;
 
@@ -21,27 +21,58 @@ export function languageForDevice(code: string | undefined): AppLanguage {
   return isAppLanguage(lower) ? lower : 'en';
 }
 
-// Runs once when the code is loaded, before the root is drawn. A key the Hindi table lacks
-// shows its English text.
-void i18n.use(initReactI18next).init({
-  resources,
-  lng: languageForDevice(getDeviceLanguageCode()),
-  fallbackLng: 'en',
-  initAsync: false,
-  interpolation: { escapeValue: false },
-  returnNull: false,
-});
+// Chosen once when the code is loaded, before the root is drawn.
+let language: AppLanguage = languageForDevice(getDeviceLanguageCode());
 
-export const t = i18n.t.bind(i18n);
+function find(table: Table, key: string): string | undefined {
+  let entry: string | Table | undefined = table;
+  for (const name of key.split('.')) {
+    if (entry === undefined || typeof entry === 'string') return undefined;
+    entry = entry[name];
+  }
+  return typeof entry === 'string' ? entry : undefined;
+}
+
+// A key the Hindi table lacks shows its English text.
+function lookUp(key: string): string | undefined {
+  return find(resources[language].translation, key) ?? (language === 'en' ? undefined : find(resources.en.translation, key));
+}
+
+const PLACEHOLDER = /{{\s*(\w+)\s*}}/g;
+
+// The text of a key with each {{name}} replaced by its value, unescaped; a key no table has gives
+// the caller's default, or the key itself.
+export function t(key: string, values?: Values): string {
+  const text = lookUp(key);
+  if (text === undefined) return values?.defaultValue ?? key;
+  if (!values) return text;
+  return text.replace(PLACEHOLDER, (placeholder, name: string) => (values[name] === undefined ? placeholder : String(values[name])));
+}
+
+export function exists(key: string): boolean {
+  return lookUp(key) !== undefined;
+}
 
 export function currentLanguage(): AppLanguage {
-  return languageForDevice(i18n.language);
+  return language;
 }
 
 // Dates, numbers and money follow the chosen language as it is written in India (hi-IN, en-IN),
 // whatever region the device is set to.
 export function appLocaleTag(): string {
   return `${currentLanguage()}-IN`;
+}
+
+// The language follows the device's and is chosen at start; tests switch it with this.
+async function changeLanguage(code: string): Promise<void> {
+  language = languageForDevice(code);
+}
+
+const i18n = { t, exists, changeLanguage };
+
+// The texts do not change while the app runs, so the hook has nothing to subscribe to.
+export function useTranslation(): { t: typeof t } {
+  return { t };
 }
 
 export default i18n;

@@ -10,6 +10,7 @@ import { AuthProvider } from '../app/AuthProvider';
 import { PaymentProvider } from '../app/PaymentProvider';
 import { ThemeProvider, useTheme } from '../app/ThemeProvider';
 import { toastConfig } from '../app/toast';
+import { paperSettings } from '../components/icons/PaperIcon';
 import { DialogHost } from '../platform/dialog';
 import { ToastHost } from '../platform/toast';
 
@@ -21,7 +22,7 @@ const safeAreaMetrics = {
 function Kit({ children }: { children: React.ReactNode }) {
   const { theme } = useTheme();
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       {children}
       <DialogHost />
       <ToastHost config={toastConfig} />

@@ -1,11 +1,16 @@
 import React from 'react';
 import { View } from 'react-native';
 
-// Stands in for react-native-paper-dates in tests: the picker is a plain view whose props (the
-// day it opens at, the allowed range, the confirm and dismiss callbacks) a test reads and calls.
-export const registerTranslation = () => undefined;
-export const en = {};
+import type { DayPickerProps } from '../../platform/dayPicker.types';
 
-export function DatePickerModal(props: Record<string, unknown>) {
-  return <View testID="system_date_picker" {...props} />;
+// Stands in for the system's date picker in tests: a plain view whose props (the day it opens
+// at, the allowed range, the confirm and dismiss callbacks) a test reads and calls.
+//   jest.mock('../platform/dayPicker', () => require('./testing/systemDatePicker'));
+export default function SystemDatePicker({ date, validRange, onDismiss, onConfirm }: DayPickerProps) {
+  return (
+    <View
+      testID="system_date_picker"
+      {...{ date, validRange, onDismiss, onConfirm: ({ date: day }: { date: Date | undefined }) => onConfirm(day) }}
+    />
+  );
 }

@@ -1,4 +1,3 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -10,6 +9,7 @@ import { AddressSelector } from '../../components/AddressSelector';
 import { hasErrors } from '../../components/formRules';
 import { t } from '../../i18n';
 import { StorageService } from '../../services/StorageService';
+import { useFocusEffect, useNavigation } from '../dashboard/screenNavigation';
 import type { CaptureStackParamList } from './routes';
 import { DraftBanner } from './DraftBanner';
 import { ImageCapture, type PickedImage } from './ImageCapture';

@@ -1,12 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 
+import { useTranslation } from '../../i18n';
+import { lazyStackScreen } from '../dashboard/screenNavigation';
 import type { CaptureStackParamList } from './routes';
-import { CameraCapture } from './CameraCapture';
-import { ManualOrderForm } from './ManualOrderForm';
 
 const Stack = createNativeStackNavigator<CaptureStackParamList>();
+
+const CameraCapture = lazyStackScreen(() => import('./captureScreens').then((screens) => screens.CameraCapture));
+const ManualOrderForm = lazyStackScreen(() => import('./captureScreens').then((screens) => screens.ManualOrderForm));
 
 // The Add tab: the capture screen first, then the manual order form.
 export function CaptureStack() {

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useTheme } from '../../app/ThemeProvider';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { t } from '../../i18n';
 
 type DraftBannerProps = { onDiscard: () => void; onContinue?: () => void };
@@ -13,7 +13,7 @@ export function DraftBanner({ onDiscard, onContinue }: DraftBannerProps) {
   const { theme } = useTheme();
   return (
     <View testID="capture.draft" style={[styles.banner, { backgroundColor: theme.colors.primaryContainer, borderRadius: theme.radius.sm }]}>
-      <MaterialCommunityIcons name="file-restore-outline" size={22} color={theme.colors.primary} />
+      <AppIcon name="file-restore-outline" size={22} color={theme.colors.primary} />
       <Text style={[styles.text, { color: theme.colors.onSurface }]}>{t('capture_draft.restored')}</Text>
       <View style={styles.actions}>
         {onContinue ? (

@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { ENV } from '../../config/env';
+import { useTranslation } from '../../i18n';
 import { showDialog } from '../../platform/dialog';
 import {
   pickFromGallery,
@@ -98,7 +98,7 @@ export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onCl
           onPress={onClear}
           style={styles.clear}
         >
-          <MaterialCommunityIcons name="close" size={20} color={theme.commonColors.white} />
+          <AppIcon name="close" size={20} color={theme.commonColors.white} />
         </Pressable>
         {isProcessing ? (
           <View testID="image_capture.processing" style={styles.processing}>
@@ -116,7 +116,7 @@ export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onCl
       style={[styles.placeholder, { borderColor: theme.colors.outline, borderRadius: theme.radius.md }]}
     >
       <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
-        <MaterialCommunityIcons name="camera" size={32} color={theme.commonColors.white} />
+        <AppIcon name="camera" size={32} color={theme.commonColors.white} />
       </View>
       <Text style={[styles.invitation, { color: theme.colors.onSurfaceVariant }]}>{t('ui.capture_address_image')}</Text>
       <Button mode="contained" icon="camera" buttonColor={theme.colors.primary} testID="image_capture.capture" onPress={onPressCapture}>

@@ -1,7 +1,5 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { useTranslation } from 'react-i18next';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
@@ -9,8 +7,9 @@ import { showToastMessage } from '../../app/toast';
 import { BackHeader } from '../../components/BackHeader';
 import { BLANK_ADDRESS_FORM, validateAddressForm } from '../../components/CAForm';
 import { hasErrors } from '../../components/formRules';
-import { t } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
 import { useCapture } from '../dashboard/OMSProvider';
+import { useFocusEffect, useNavigation } from '../dashboard/screenNavigation';
 import { DraftBanner } from './DraftBanner';
 import { OrderSections } from './OrderSections';
 import { useOrderSubmit } from './orderSubmit';

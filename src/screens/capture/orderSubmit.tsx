@@ -1,6 +1,5 @@
 import React, { useCallback } from 'react';
 import { Button } from 'react-native-paper';
-import { useTranslation } from 'react-i18next';
 
 import { useAuth } from '../../app/AuthProvider';
 import { cssManager } from '../../app/cssManager';
@@ -9,7 +8,7 @@ import { showToastMessage } from '../../app/toast';
 import type { OrderItem } from '../../components/ItemFormModal';
 import { useSinglePress } from '../../components/useSinglePress';
 import type { Location } from '../../services/taviroTypes';
-import { t } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
 import type { AddressForm } from '../../services/addressTypes';
 import { OMSService } from '../../services/OMSService';
 

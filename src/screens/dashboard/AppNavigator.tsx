@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../app/ThemeProvider';
+import { AppIcon, type IconName } from '../../components/icons/AppIcon';
+import { useTranslation } from '../../i18n';
 import { tabBackBehavior } from '../../platform/browserPage';
 import { CaptureStack } from '../capture/CaptureStack';
 import { HomeScreen } from '../home/HomeScreen';
@@ -14,8 +14,6 @@ import { RatesStack } from '../rates/RatesStack';
 import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const TAB_ICONS: Record<keyof TabParamList, IconName> = {
   Home: 'home-outline',
@@ -54,7 +52,7 @@ export function AppNavigator() {
           borderTopColor: theme.colors.outline,
           borderTopWidth: 1,
         },
-        tabBarIcon: ({ color }) => <MaterialCommunityIcons name={TAB_ICONS[route.name]} size={24} color={color} />,
+        tabBarIcon: ({ color }) => <AppIcon name={TAB_ICONS[route.name]} size={24} color={color} />,
         tabBarButtonTestID: `tab.${route.name}`,
       })}
     >

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AccountBalanceRecord } from '../../app/PaymentProvider';
 import { useTheme } from '../../app/ThemeProvider';
+import { AppIcon } from '../../components/icons/AppIcon';
 import type { UserDetails } from '../../services/serviceTypes';
 import { formatBalance } from './formatBalance';
 import { PaymentPage } from './PaymentPage';
@@ -39,7 +39,7 @@ export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProp
             { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.outline, opacity: pressed ? 0.7 : 1 },
           ]}
         >
-          <MaterialCommunityIcons name="wallet-outline" size={18} color={theme.colors.primary} />
+          <AppIcon name="wallet-outline" size={18} color={theme.colors.primary} />
           <Text testID="header.balance_text" style={[styles.pillText, { color: theme.colors.onSurface }]}>
             {formatBalance(Number(accountBalance.availableBalance), accountBalance.currency)}
           </Text>

@@ -1,5 +1,4 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import { usePayment } from '../../app/PaymentProvider';
 import type { AppTheme } from '../../app/theme';
 import { showToastMessage } from '../../app/toast';
 import { ENV } from '../../config/env';
+import { useTranslation } from '../../i18n';
 import { canOpenAddress, openAddress } from '../../platform/linking';
 import { AppWebView } from '../../platform/webView';
 import { useLatestRequest } from '../../components/useLatestRequest';

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useTheme } from '../../app/ThemeProvider';
+import { AppIcon } from '../../components/icons/AppIcon';
+import { useTranslation } from '../../i18n';
 import type { UserDetails } from '../../services/serviceTypes';
 import { HEADER_HEIGHT } from './Header';
 
@@ -58,11 +58,11 @@ export function UserMenuModal({ visible, onThemeToggle, isDarkMode, onClose, use
         </Text>
         <View style={[styles.separator, { backgroundColor: theme.colors.outline }]} />
         <Pressable testID="user_menu.toggle_theme" accessibilityRole="button" onPress={onThemeToggle} style={styles.entry}>
-          <MaterialCommunityIcons name={isDarkMode ? 'white-balance-sunny' : 'weather-night'} size={20} color={theme.colors.onSurface} />
+          <AppIcon name={isDarkMode ? 'white-balance-sunny' : 'weather-night'} size={20} color={theme.colors.onSurface} />
           <Text style={{ color: theme.colors.onSurface }}>{themeLabel}</Text>
         </Pressable>
         <Pressable testID="user_menu.logout" accessibilityRole="button" onPress={onLogout} style={styles.entry}>
-          <MaterialCommunityIcons name="logout" size={20} color={theme.colors.error} />
+          <AppIcon name="logout" size={20} color={theme.colors.error} />
           <Text style={{ color: theme.colors.error }}>{t('ui.logout')}</Text>
         </Pressable>
       </View>

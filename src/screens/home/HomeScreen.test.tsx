@@ -5,7 +5,7 @@ import { renderWithProviders } from '../../test/render';
 import { gate, on, requestsTo, resetFakeBackend, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
 import { storeSession } from '../../test/session';
 
-jest.mock('react-native-paper-dates', () => require('../../components/testing/systemDatePicker'));
+jest.mock('../../platform/dayPicker', () => require('../../components/testing/systemDatePicker'));
 
 // Noon on 31 March 2025 in India: one month back rolls over to 3 March. Only the date is fixed.
 jest.useFakeTimers({
@@ -131,7 +131,7 @@ it('reloads at once for a new start day, from its local midnight to 23:59:59 of 
   answerCounters(firstAnswers);
   await renderHome();
   fireEvent.press(screen.getByTestId('date_range_picker.start'));
-  const picker = screen.getByTestId('system_date_picker').props;
+  const picker = (await screen.findByTestId('system_date_picker')).props;
   act(() => picker.onConfirm({ date: new Date(2025, 2, 31) }));
   await waitFor(() => expect(requestsTo(/dashboard\/counter$/)).toHaveLength(6));
   for (const request of requestsTo(/dashboard\/counter$/).slice(3)) {

@@ -1,6 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,8 +6,10 @@ import { useAuth } from '../../app/AuthProvider';
 import { usePayment } from '../../app/PaymentProvider';
 import { useTheme } from '../../app/ThemeProvider';
 import { DateRangePicker, fromDateId, type DateRangeValue } from '../../components/DateRangePicker';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { HOME_COUNTER_TILES } from '../../constants/counters';
+import { useTranslation } from '../../i18n';
 import { RefreshableScroll } from '../../platform/refreshableScroll';
 import { AmbrelService } from '../../services/AmbrelService';
 import { OMSService } from '../../services/OMSService';
@@ -17,7 +17,7 @@ import { TaviroService } from '../../services/TaviroService';
 import { foldCounterOutcomes, formatCount, type CounterMap, type CountersOutcome } from './counters';
 import { DEFAULT_HOME_RANGE } from './homeRange';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
 // The three services' counters for whole local days, from midnight of the first to 23:59:59 of
 // the last.
@@ -111,7 +111,7 @@ export function HomeScreen() {
               ]}
             >
               <View style={[styles.picture, { backgroundColor: theme.colors.primaryContainer }]}>
-                <MaterialCommunityIcons name={tile.icon as IconName} size={26} color={theme.colors.primary} />
+                <AppIcon name={tile.icon as IconName} size={26} color={theme.colors.primary} />
               </View>
               <Text testID={`home.count.${tile.name}`} style={[styles.count, { color: theme.colors.onSurface }]}>
                 {formatCount(counts[tile.name] ?? 0)}

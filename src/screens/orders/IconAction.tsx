@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
+import { AppIcon, type IconName } from '../../components/icons/AppIcon';
 import { stylesPerTheme } from './themedStyles';
 
 type IconActionProps = {
-  icon: string;
+  icon: IconName;
   tooltip: string;
   isEnabled: boolean;
   onPress: () => void;
@@ -55,7 +55,7 @@ export function IconAction({ icon, tooltip, isEnabled, onPress, testID }: IconAc
       hitSlop={4}
       style={({ pressed }) => [styles.button, isEnabled ? themed.enabled : themed.disabled, pressed && themed.pressed]}
     >
-      <MaterialCommunityIcons name={icon as 'download'} size={18} color={color} />
+      <AppIcon name={icon} size={18} color={color} />
       {isTooltipShown ? (
         <View pointerEvents="none" style={[styles.tooltip, themed.tooltip]} testID={`${testID}.tooltip`}>
           <Text numberOfLines={1} style={[styles.tooltipText, themed.tooltipText]}>

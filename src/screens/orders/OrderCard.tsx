@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { t } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { Badge } from './Badge';
@@ -83,11 +83,11 @@ function OrderCardView({
         <Text style={[styles.orderStatus, themed.orderStatus]}>{statusText(order.status)}</Text>
       </View>
       <Text style={[styles.rowText, themed.rowText]}>
-        <MaterialCommunityIcons name="package-variant-closed" size={16} color={muted} />
+        <AppIcon name="package-variant-closed" size={16} color={muted} />
         {`  ${text.shipment} ${facts.shipmentStatus ? statusText(facts.shipmentStatus) : text.na}`}
       </Text>
       <Text style={[styles.rowText, themed.rowText]}>
-        <MaterialCommunityIcons name="calendar" size={16} color={muted} />
+        <AppIcon name="calendar" size={16} color={muted} />
         {`  ${text.date} ${Utils.formatDate(order.createdDate)}`}
       </Text>
       {hasActions ? (
@@ -95,28 +95,28 @@ function OrderCardView({
           {[
             {
               key: 'download',
-              icon: 'download',
+              icon: 'download' as const,
               tooltip: text.download,
               isEnabled: facts.isLabelReady,
               onPress: () => onPressDownloadLabel(order),
             },
             {
               key: 'carrier_tracking',
-              icon: 'open-in-new',
+              icon: 'open-in-new' as const,
               tooltip: text.carrier,
               isEnabled: facts.hasCarrierPage,
               onPress: () => onPressCarrierTracking(order),
             },
             {
               key: 'open_tracking',
-              icon: 'map-search-outline',
+              icon: 'map-search-outline' as const,
               tooltip: text.tracking,
               isEnabled: facts.trackingNumber !== undefined,
               onPress: () => facts.trackingNumber && onTrackingPress(facts.trackingNumber),
             },
             {
               key: 'share',
-              icon: 'share-variant',
+              icon: 'share-variant' as const,
               tooltip: text.share,
               isEnabled: facts.isLabelReady,
               onPress: () => onPressShareLabel(order),

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import type { AppTheme } from '../../app/theme';
 import { BackHeader } from '../../components/BackHeader';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { t } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { firstShipment } from './orderCardFacts';
@@ -37,7 +37,7 @@ function ReadOnlyBox({ label, value, theme, testID }: { label: string; value: st
 function Unavailable({ text, theme }: { text: string; theme: AppTheme }) {
   return (
     <View style={styles.unavailable}>
-      <MaterialCommunityIcons name="package-variant" size={36} color={theme.colors.onSurfaceVariant} />
+      <AppIcon name="package-variant" size={36} color={theme.colors.onSurfaceVariant} />
       <Text style={{ color: theme.colors.onSurfaceVariant }}>{text}</Text>
     </View>
   );
@@ -68,7 +68,7 @@ function DetailsCard({ cardKey, title, subtitle, isOpen, onToggle, theme, childr
           <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>{title}</Text>
           <Text style={[styles.cardSubtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
         </View>
-        <MaterialCommunityIcons
+        <AppIcon
           testID={`order_details.chevron.${cardKey}.${isOpen ? 'up' : 'down'}`}
           name={isOpen ? 'chevron-up' : 'chevron-down'}
           size={24}
@@ -115,7 +115,7 @@ function PickupContent({ order, theme }: { order: OrderRecord; theme: AppTheme }
       <Text style={[styles.flexText, { color: theme.colors.onSurface }]} testID="order_details.pickup.address">
         {Utils.formatIndianAddress(order.addressFrom)}
       </Text>
-      <MaterialCommunityIcons name="check-circle" size={22} color={theme.colors.primary} />
+      <AppIcon name="check-circle" size={22} color={theme.colors.primary} />
     </View>
   );
 }

@@ -1,14 +1,14 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { AppTheme } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { t } from '../../i18n';
 import { stylesPerTheme } from './themedStyles';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
 // Why the list holds no orders: none yet, none that match, or none that could be loaded.
 export type EmptyReason = 'none' | 'search' | 'filters' | 'failed';
@@ -28,7 +28,7 @@ export function OrderListEmpty({ reason, error, onRetry }: EmptyStateProps) {
   const { icon, titleKey, textKey } = EMPTY_TEXTS[reason];
   return (
     <View style={styles.empty} testID={reason === 'failed' ? 'orders.error' : reason === 'none' ? 'orders.empty' : 'orders.no_match'}>
-      <MaterialCommunityIcons name={icon} size={72} color={theme.colors.onSurfaceVariant} />
+      <AppIcon name={icon} size={72} color={theme.colors.onSurfaceVariant} />
       <Text style={styles.emptyTitle}>{t(titleKey)}</Text>
       <Text style={styles.emptyText}>{reason === 'failed' ? error : t(textKey)}</Text>
       {reason === 'failed' ? <RetryButton onPress={onRetry} testID="orders.error.retry" /> : null}
@@ -44,7 +44,7 @@ export function OrderListFailureBanner({ title, error, onRetry, testID }: Banner
   const styles = themedStyles(theme);
   return (
     <View style={styles.banner} testID={testID} accessibilityRole="alert">
-      <MaterialCommunityIcons name="cloud-alert-outline" size={22} color={theme.colors.error} />
+      <AppIcon name="cloud-alert-outline" size={22} color={theme.colors.error} />
       <View style={styles.bannerTexts}>
         <Text style={styles.bannerTitle}>{title}</Text>
         <Text style={styles.bannerText}>{error}</Text>

@@ -89,6 +89,8 @@ describe('query on change', () => {
       </NavigationContainer>,
       { wrapInside: (children) => <PaymentProvider>{children}</PaymentProvider> },
     );
+    // The tab's screens load when it is first shown; the second counts from then.
+    await flush();
     await wait(999);
     expect(orderRequests()).toHaveLength(0);
     expect(screen.getByTestId('orders.loading')).toBeTruthy();

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -11,6 +10,7 @@ import { Filters } from '../../components/Filters';
 import { FilterSortEnum } from '../../constants/orderList';
 import { t } from '../../i18n';
 import { Utils } from '../../services/Utils';
+import { useNavigation } from '../dashboard/screenNavigation';
 import { statusText } from './orderCardFacts';
 import { CHIP_SECTIONS, defaultOrderFilter, withoutValue } from './orderFilter';
 import { OrderList } from './OrderList';

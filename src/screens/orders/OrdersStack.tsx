@@ -1,13 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 
-import { OrderDetailsRoute } from './OrderDetailsRoute';
-import { Orders } from './Orders';
+import { useTranslation } from '../../i18n';
+import { lazyStackScreen } from '../dashboard/screenNavigation';
 import type { OrdersStackParamList } from './routes';
-import { Tracking } from './Tracking';
 
 const Stack = createNativeStackNavigator<OrdersStackParamList>();
+
+const Orders = lazyStackScreen(() => import('./ordersScreens').then((screens) => screens.Orders));
+const OrderDetailsRoute = lazyStackScreen(() => import('./ordersScreens').then((screens) => screens.OrderDetailsRoute));
+const Tracking = lazyStackScreen(() => import('./ordersScreens').then((screens) => screens.Tracking));
 
 export function OrdersStack() {
   const { t } = useTranslation();

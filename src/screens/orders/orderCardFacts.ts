@@ -1,5 +1,5 @@
 import { ProductEnum, ShipmentStatusEnum, statusTextKey } from '../../constants/enums';
-import i18n, { t } from '../../i18n';
+import i18n, { currentLanguage, t } from '../../i18n';
 import type { LabelReference } from '../../services/labels';
 import type { OrderRecord, Shipment } from '../../services/omsTypes';
 
@@ -47,16 +47,17 @@ export function labelFileName(order: OrderRecord, shipment: Shipment): string {
 }
 
 // The display text of a status or payment-type value; a value the table lacks shows as it came.
+// Kept per language, since a test may switch it.
 const statusTexts = new Map<string, string>();
-i18n.on('languageChanged', () => statusTexts.clear());
 
 export function statusText(value: string | undefined): string {
   if (!value) return '';
-  let text = statusTexts.get(value);
+  const cacheKey = `${currentLanguage()} ${value}`;
+  let text = statusTexts.get(cacheKey);
   if (text === undefined) {
     const key = statusTextKey(value);
     text = i18n.exists(key) ? t(key) : value;
-    statusTexts.set(value, text);
+    statusTexts.set(cacheKey, text);
   }
   return text;
 }

@@ -30,12 +30,14 @@ async function advance(ms: number) {
   });
 }
 
-function renderChecker() {
-  return renderWithProviders(
+// The tab's screens load when it is first shown.
+async function renderChecker() {
+  renderWithProviders(
     <NavigationContainer>
       <RatesStack />
     </NavigationContainer>,
   );
+  await screen.findByTestId('rates_checker.check_rates');
 }
 
 async function choosePinCode(side: 'origin' | 'destination', text: string) {
@@ -73,7 +75,7 @@ afterEach(() => {
 
 describe('rates checker', () => {
   it('Check Rates on an empty screen shows both pin-code messages and the packages message, and sends nothing', async () => {
-    renderChecker();
+    await renderChecker();
     fireEvent.press(screen.getByTestId('rates_checker.check_rates'));
     expect(screen.getAllByText('Pin Code is required')).toHaveLength(2);
     expect(screen.getByText('Add at least one package')).toBeTruthy();
@@ -82,7 +84,7 @@ describe('rates checker', () => {
 
   it('sends both chosen pin codes with coordinates (0 when missing) and each package repeated by its quantity, then shows the rates', async () => {
     on('POST', QUICK, { status: 200, data: { rates: [rate] } });
-    renderChecker();
+    await renderChecker();
     await choosePinCode('origin', '4000');
     expect(screen.getByTestId('rates_checker.origin.input').props.value).toBe('Mumbai - 400001');
     await choosePinCode('destination', '1100');
@@ -107,7 +109,7 @@ describe('rates checker', () => {
   });
 
   it('typing after choosing forgets the pin code, so the check stops until one is chosen again', async () => {
-    renderChecker();
+    await renderChecker();
     await choosePinCode('origin', '4000');
     await choosePinCode('destination', '1100');
     await addPackage({ length: '1', width: '1', height: '1', weight: '1' });
@@ -124,7 +126,7 @@ describe('rates checker', () => {
     ['an answer without rates', { status: 200, data: {} }, 'An unexpected error occurred. Please try again.'],
   ])('%s shows a toast and stays on the checker with the form as it was', async (_case, answer, toast) => {
     on('POST', QUICK, answer);
-    renderChecker();
+    await renderChecker();
     await choosePinCode('origin', '4000');
     await choosePinCode('destination', '1100');
     await addPackage({ length: '1', width: '1', height: '1', weight: '1' });
@@ -138,7 +140,7 @@ describe('rates checker', () => {
   it('ignores a second press while a check is under way', async () => {
     const held = gate<FakeAnswer>();
     on('POST', QUICK, () => held.promise);
-    renderChecker();
+    await renderChecker();
     await choosePinCode('origin', '4000');
     await choosePinCode('destination', '1100');
     await addPackage({ length: '1', width: '1', height: '1', weight: '1' });
@@ -155,7 +157,7 @@ describe('rates checker', () => {
   });
 
   it('editing the first of two packages keeps its type locked and moves it to the end; the bin removes at once', async () => {
-    renderChecker();
+    await renderChecker();
     await addPackage({ length: '10', width: '10', height: '10', weight: '1', type: 'Envelope' });
     // The first package's type is the default from now on.
     await addPackage({ length: '20', width: '20', height: '20', weight: '2', type: 'Box' });

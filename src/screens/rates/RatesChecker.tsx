@@ -1,19 +1,19 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { PackageFormModal, type EditReference, type Package } from '../../components/PackageFormModal';
 import { PinCodeAutocompleteField } from '../../components/PinCodeAutocompleteField';
 import { useSinglePress } from '../../components/useSinglePress';
+import { useTranslation } from '../../i18n';
 import { TaviroService } from '../../services/TaviroService';
 import type { PinCodeRecord, QuickRateRequest } from '../../services/taviroTypes';
+import { useNavigation } from '../dashboard/screenNavigation';
 import { keepShownRates } from './lastShownRates';
 import { buildQuickRateRequest, emptyQuickRateRequest } from './quickRateRequest';
 import type { RatesStackParamList } from './routes';
@@ -159,7 +159,7 @@ export function RatesChecker() {
             onPress={onOpenNewPackage}
             style={[CS.row, styles.addButton, { borderColor: addColor }]}
           >
-            <MaterialCommunityIcons name="plus" size={20} color={addColor} />
+            <AppIcon name="plus" size={20} color={addColor} />
             <Text style={{ color: addColor, fontWeight: '600' }}>{t('rates_checker.add_package')}</Text>
           </Pressable>
           {isPackagesMissing && <Text style={[CS.errorText, CS.mtSm]}>{t('rates_checker.add_at_least_one_package')}</Text>}

@@ -1,12 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { useTranslation } from 'react-i18next';
 
-import { RatesChecker } from './RatesChecker';
+import { useTranslation } from '../../i18n';
+import { lazyStackScreen } from '../dashboard/screenNavigation';
 import type { RatesStackParamList } from './routes';
-import { ShowRates } from './ShowRates';
 
 const Stack = createNativeStackNavigator<RatesStackParamList>();
+
+const RatesChecker = lazyStackScreen(() => import('./ratesScreens').then((screens) => screens.RatesChecker));
+const ShowRates = lazyStackScreen(() => import('./ratesScreens').then((screens) => screens.ShowRates));
 
 // The Rates tab: the rates checker, then its results.
 export function RatesStack() {

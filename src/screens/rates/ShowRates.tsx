@@ -1,7 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
 import { IconButton, Switch, Text } from 'react-native-paper';
 
@@ -9,8 +7,9 @@ import { cssManager } from '../../app/cssManager';
 import type { AppTheme } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { useLatestRequest } from '../../components/useLatestRequest';
-import { appLocaleTag } from '../../i18n';
+import { appLocaleTag, useTranslation } from '../../i18n';
 import { TaviroService } from '../../services/TaviroService';
 import type { CarrierRecord, RateRecord } from '../../services/taviroTypes';
 import { Utils } from '../../services/Utils';
@@ -61,7 +60,7 @@ function RateCard({ rate, logo, includeTax, theme, t, testID }: RateCardProps) {
       </Text>
       {rate.deliveryDateEstimated ? (
         <View style={styles.dateRow}>
-          <MaterialCommunityIcons name="calendar" size={14} color={theme.colors.onSurfaceVariant} />
+          <AppIcon name="calendar" size={14} color={theme.colors.onSurfaceVariant} />
           <Text style={{ color: theme.colors.onSurfaceVariant }} testID={`${testID}.date`}>
             {Utils.formatDate(rate.deliveryDateEstimated)}
           </Text>
