@@ -11,6 +11,8 @@ const nativeModules = [
   'expo-constants',
   'expo-localization',
   'expo-image-picker',
+  'expo-camera',
+  'expo-document-picker',
   'expo-file-system',
   'expo-file-system/legacy',
   'expo-sharing',

@@ -16,7 +16,11 @@ export function buildCreateOrderPayload(input: CreateOrderInput): CreateOrderPay
 
 // The query of the order list, in the order the service documents. Shipment values are split
 // by the enumeration they belong to; an empty split is left out rather than sent empty.
-export function buildOrdersQuery(pageNumber: number, searchString: string, filter: OrderFilter): string {
+export function buildOrdersQuery(
+  pageNumber: number,
+  searchString: string,
+  filter: Omit<OrderFilter, 'dateRange'> & Partial<Pick<OrderFilter, 'dateRange'>>,
+): string {
   const statuses = filter.shipmentStatus.filter((value) => isEnumValue(ShipmentStatusEnum, value));
   const processedStatuses = filter.shipmentStatus.filter((value) => isEnumValue(ShipmentTrackingStatusEnum, value));
   const parameters: [string, string | number | boolean][] = [
@@ -41,6 +45,13 @@ export const OMSService = {
 
   getOrders(pageNumber = 1, searchString = '', filter: OrderFilter): Promise<ServiceResult<OrderPage>> {
     return callService(() => omsClient.get<OrderPage>(`/api/v1/Order?${buildOrdersQuery(pageNumber, searchString, filter)}`));
+  },
+
+  // Orders whose numbers or customer match the text, whenever they were made: a parcel in hand
+  // may be older than the list's date window.
+  findOrders(searchString: string): Promise<ServiceResult<OrderPage>> {
+    const anyOrder = { paymentType: [], orderStatus: [], shipmentStatus: [], sort: FilterSortEnum.Newest };
+    return callService(() => omsClient.get<OrderPage>(`/api/v1/Order?${buildOrdersQuery(1, searchString, anyOrder)}`));
   },
 
   getCounters(fromDate?: string, toDate?: string): Promise<ServiceResult<CounterResponse>> {

@@ -45,6 +45,7 @@ export type OrderItemRecord = {
 
 export type OrderRecord = {
   id: string;
+  orderNumber?: string;
   status?: string;
   sourceProduct?: string;
   createdDate?: string;

@@ -66,6 +66,19 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView, default: WebView };
 });
 
+// The camera: a plain view that keeps its props, so tests can hand it a scanned code or a
+// mount error; permission and picture scans are set per test.
+jest.mock('expo-camera', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const CameraView = (props: Record<string, unknown>) => React.createElement(View, props);
+  return {
+    CameraView,
+    Camera: { requestCameraPermissionsAsync: jest.fn(async () => ({ status: 'granted' })) },
+    scanFromURLAsync: jest.fn(async () => []),
+  };
+});
+
 beforeEach(async () => {
   resetFakeBackend();
   if (typeof sessionStorage !== 'undefined') sessionStorage.clear();

@@ -14,9 +14,11 @@ import { useNavigation } from '../dashboard/screenNavigation';
 import { statusText } from './orderCardFacts';
 import { CHIP_SECTIONS, defaultOrderFilter, withoutValue } from './orderFilter';
 import { OrderList } from './OrderList';
+import { ScanCamera } from './ScanCamera';
 import type { OrderFilter, OrderRecord } from '../../services/omsTypes';
 import type { OrdersStackParamList } from './routes';
 import { useOrderQuery } from './useOrderQuery';
+import { useParcelScan } from './useParcelScan';
 
 export function Orders() {
   const { theme } = useTheme();
@@ -54,6 +56,7 @@ export function Orders() {
   );
   const onTrackingPress = useCallback((trackingNumber: string) => navigation.navigate('Tracking', { trackingNumber }), [navigation]);
   const onCloseFilterSheet = useCallback(() => setIsFilterSheetOpen(false), []);
+  const scan = useParcelScan({ onOrderFound: onSelectOrder, onSearch: setSearchText, onSessionExpired: handlers.onSessionExpired });
 
   const chips = CHIP_SECTIONS.flatMap(({ key, labelKey }) =>
     filter[key].map((value) => ({ key, value, text: `${t(labelKey)}: ${statusText(value)}` })),
@@ -62,6 +65,13 @@ export function Orders() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="orders.screen">
       <Filters open={isFilterSheetOpen} onClose={onCloseFilterSheet} theme={theme} filters={filter} onApply={setFilter} />
+      <ScanCamera
+        isOpen={scan.isCameraOpen}
+        onScanned={scan.onCameraScanned}
+        onFailure={scan.onCameraFailure}
+        onClose={scan.onCloseCamera}
+        onChoosePicture={scan.onChoosePictureInstead}
+      />
 
       <View style={[styles.searchRow, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface }]}>
         <TextInput
@@ -75,6 +85,11 @@ export function Orders() {
           autoCapitalize="none"
           returnKeyType="search"
         />
+        {scan.isLookingUp ? (
+          <ActivityIndicator testID="orders.scan_busy" style={styles.scanBusy} color={theme.colors.primary} />
+        ) : (
+          <IconButton testID="orders.scan" icon="barcode-scan" accessibilityLabel={t('orders.scan')} onPress={scan.onPressScan} />
+        )}
         <IconButton
           testID="orders.open_filters"
           icon="filter-variant"
@@ -144,4 +159,5 @@ const styles = StyleSheet.create({
   chipRow: { flexGrow: 0, flexShrink: 0, marginTop: 8 },
   chips: { paddingHorizontal: 12, gap: 8 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scanBusy: { width: 48 },
 });

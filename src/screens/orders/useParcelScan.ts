@@ -1,0 +1,126 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useTheme } from '../../app/ThemeProvider';
+import { showToastMessage } from '../../app/toast';
+import { t } from '../../i18n';
+import { scanPicture, type ScanFailure } from '../../platform/barcodeScanner';
+import { showDialog } from '../../platform/dialog';
+import { pickFromGallery, requestGalleryPermission } from '../../platform/imagePicker';
+import { OMSService } from '../../services/OMSService';
+import type { OrderRecord } from '../../services/omsTypes';
+import { orderOfCode, scannedCode } from './scannedCode';
+
+type ScanHandlers = {
+  // The one order the code names.
+  onOrderFound: (order: OrderRecord) => void;
+  // No order, or several: the list is searched for the code instead.
+  onSearch: (code: string) => void;
+  onSessionExpired: () => void;
+};
+
+const FAILURE_TEXTS: Record<ScanFailure, string> = {
+  denied: 'orders.scan_camera_denied',
+  unavailable: 'orders.scan_no_camera',
+};
+
+// The Orders tab's scan: from the camera or a chosen picture to the code on the parcel's label,
+// then to that order's details or a search for the code. Every failure says so and leaves the
+// tab as it was.
+export function useParcelScan(handlers: ScanHandlers) {
+  const { theme } = useTheme();
+  const [isCameraOpen, setIsCameraOpen] = useState(false);
+  const [isLookingUp, setIsLookingUp] = useState(false);
+  const handlersRef = useRef(handlers);
+  const isMountedRef = useRef(true);
+  useEffect(() => {
+    handlersRef.current = handlers;
+  });
+  useEffect(() => {
+    isMountedRef.current = true;
+    return () => {
+      isMountedRef.current = false;
+    };
+  }, []);
+
+  const sayError = useCallback((key: string) => showToastMessage(t(key), 'error', theme), [theme]);
+
+  const lookUp = useCallback(
+    async (raw: string) => {
+      const code = scannedCode(raw);
+      if (!code) {
+        sayError('orders.scan_nothing_found');
+        return;
+      }
+      setIsLookingUp(true);
+      const result = await OMSService.findOrders(code);
+      if (!isMountedRef.current) return;
+      setIsLookingUp(false);
+      if (!result.success && result.status === 401) {
+        handlersRef.current.onSessionExpired();
+        return;
+      }
+      // A failed look-up still searches: the list then says what went wrong.
+      const order = result.success ? orderOfCode(result.data?.results ?? [], code) : undefined;
+      if (order) handlersRef.current.onOrderFound(order);
+      else handlersRef.current.onSearch(code);
+    },
+    [sayError],
+  );
+
+  const scanChosenPicture = useCallback(async () => {
+    try {
+      const { status } = await requestGalleryPermission();
+      if (status !== 'granted') {
+        sayError('orders.scan_gallery_denied');
+        return;
+      }
+      const answer = await pickFromGallery({ quality: 1 });
+      const picture = answer.canceled ? undefined : answer.assets[0];
+      if (!picture) return;
+      const value = await scanPicture(picture.uri);
+      if (value) await lookUp(value);
+      else sayError('orders.scan_nothing_found');
+    } catch (error) {
+      console.error('Error scanning a picture:', error);
+      sayError('orders.scan_failed');
+    }
+  }, [lookUp, sayError]);
+
+  const onPressScan = useCallback(() => {
+    showDialog({
+      title: t('orders.scan_title'),
+      message: t('orders.scan_message'),
+      buttons: [
+        { text: t('orders.scan_camera'), onPress: () => setIsCameraOpen(true) },
+        { text: t('orders.scan_picture'), onPress: () => void scanChosenPicture() },
+        { text: t('common.cancel'), style: 'cancel' },
+      ],
+    });
+  }, [scanChosenPicture]);
+
+  const onCameraScanned = useCallback(
+    (value: string) => {
+      setIsCameraOpen(false);
+      void lookUp(value);
+    },
+    [lookUp],
+  );
+
+  const onCameraFailure = useCallback(
+    (reason: ScanFailure) => {
+      setIsCameraOpen(false);
+      sayError(FAILURE_TEXTS[reason]);
+    },
+    [sayError],
+  );
+
+  const onCloseCamera = useCallback(() => setIsCameraOpen(false), []);
+
+  // From the camera to the picture chooser, for a code the camera will not read.
+  const onChoosePictureInstead = useCallback(() => {
+    setIsCameraOpen(false);
+    void scanChosenPicture();
+  }, [scanChosenPicture]);
+
+  return { isCameraOpen, isLookingUp, onPressScan, onCameraScanned, onCameraFailure, onCloseCamera, onChoosePictureInstead };
+}
