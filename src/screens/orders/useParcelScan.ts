@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
+import { useLatestRequest } from '../../components/useLatestRequest';
+import { useSinglePress } from '../../components/useSinglePress';
 import { t } from '../../i18n';
 import { scanPicture, type ScanFailure } from '../../platform/barcodeScanner';
 import { showDialog } from '../../platform/dialog';
@@ -29,42 +31,39 @@ const FAILURE_TEXTS: Record<ScanFailure, string> = {
 export function useParcelScan(handlers: ScanHandlers) {
   const { theme } = useTheme();
   const [isCameraOpen, setIsCameraOpen] = useState(false);
-  const [isLookingUp, setIsLookingUp] = useState(false);
+  const lookUpRequest = useLatestRequest();
+  // One look-up at a time: a second code read meanwhile is dropped.
+  const { isBusy: isLookingUp, run: runLookUp } = useSinglePress();
   const handlersRef = useRef(handlers);
-  const isMountedRef = useRef(true);
   useEffect(() => {
     handlersRef.current = handlers;
   });
-  useEffect(() => {
-    isMountedRef.current = true;
-    return () => {
-      isMountedRef.current = false;
-    };
-  }, []);
 
   const sayError = useCallback((key: string) => showToastMessage(t(key), 'error', theme), [theme]);
 
   const lookUp = useCallback(
-    async (raw: string) => {
-      const code = scannedCode(raw);
-      if (!code) {
-        sayError('orders.scan_nothing_found');
-        return;
-      }
-      setIsLookingUp(true);
-      const result = await OMSService.findOrders(code);
-      if (!isMountedRef.current) return;
-      setIsLookingUp(false);
-      if (!result.success && result.status === 401) {
-        handlersRef.current.onSessionExpired();
-        return;
-      }
-      // A failed look-up still searches: the list then says what went wrong.
-      const order = result.success ? orderOfCode(result.data?.results ?? [], code) : undefined;
-      if (order) handlersRef.current.onOrderFound(order);
-      else handlersRef.current.onSearch(code);
-    },
-    [sayError],
+    (raw: string) =>
+      runLookUp(async () => {
+        const code = scannedCode(raw);
+        if (!code) {
+          sayError('orders.scan_nothing_found');
+          return;
+        }
+        await lookUpRequest.run(
+          () => OMSService.findOrders(code),
+          (result) => {
+            if (!result.success && result.status === 401) {
+              handlersRef.current.onSessionExpired();
+              return;
+            }
+            // A failed look-up still searches: the list then says what went wrong.
+            const order = result.success ? orderOfCode(result.data?.results ?? [], code) : undefined;
+            if (order) handlersRef.current.onOrderFound(order);
+            else handlersRef.current.onSearch(code);
+          },
+        );
+      }),
+    [runLookUp, lookUpRequest, sayError],
   );
 
   const scanChosenPicture = useCallback(async () => {
