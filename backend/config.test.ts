@@ -22,6 +22,11 @@ describe('loadSettings', () => {
     assert.equal(settings.SUSPENDED_MERCHANT, '');
     assert.equal(settings.DEBUG_LOGGING, false);
     assert.equal(settings.ADDRESS_MAX_IMAGE_MB, 10);
+    assert.deepEqual(
+      [settings.OCR_WORKERS, settings.OCR_MAX_SIDE_PX, settings.ADDRESS_MAX_MEGAPIXELS, settings.ADDRESS_REQUEST_TIMEOUT_MS],
+      [0, 10000, 100, 25000],
+    );
+    assert.deepEqual([settings.ADDRESS_PICTURES_AT_ONCE, settings.ADDRESS_QUEUE_LENGTH, settings.ADDRESS_NICENESS], [0, 16, 10]);
     assert.deepEqual(allowedRedirects(settings), ['com.orvanta.merchant://', 'http://localhost:8081', 'http://localhost:8081/']);
   });
 
@@ -50,6 +55,11 @@ describe('loadSettings', () => {
     [{ ACCESS_TOKEN_TTL_SECONDS: '-1' }, /ACCESS_TOKEN_TTL_SECONDS/],
     [{ WEB_APP_ORIGIN: 'localhost' }, /WEB_APP_ORIGIN/],
     [{ DEBUG_LOGGING: 'maybe' }, /DEBUG_LOGGING/],
+    [{ OCR_WORKERS: '2.5' }, /OCR_WORKERS must be a whole number from 0 to 64/],
+    [{ OCR_MAX_SIDE_PX: '40000' }, /OCR_MAX_SIDE_PX/],
+    [{ ADDRESS_REQUEST_TIMEOUT_MS: '0' }, /ADDRESS_REQUEST_TIMEOUT_MS must be a whole number at least 1/],
+    [{ ADDRESS_QUEUE_LENGTH: '-1' }, /ADDRESS_QUEUE_LENGTH/],
+    [{ ADDRESS_NICENESS: '20' }, /ADDRESS_NICENESS/],
   ];
   for (const [env, message] of refused) {
     it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {

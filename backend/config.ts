@@ -29,6 +29,21 @@ export type StackSettings = {
   // '' or '1' or '2': that demo merchant's account is put in "Suspended" status.
   SUSPENDED_MERCHANT: '' | '1' | '2';
   ADDRESS_MAX_IMAGE_MB: number;
+  // The address service's OCR workers; 0 starts one per core.
+  OCR_WORKERS: number;
+  // Longest side of a picture handed to the OCR engine; a larger one is scaled down first.
+  OCR_MAX_SIDE_PX: number;
+  // Largest picture the address service decodes, in megapixels.
+  ADDRESS_MAX_MEGAPIXELS: number;
+  // Time limit of one picture request, from its arrival to its answer.
+  ADDRESS_REQUEST_TIMEOUT_MS: number;
+  // Pictures decoded or read at once (0: as many as OCR workers; a very large picture counts as
+  // several), and requests that may wait for their turn; beyond them the service answers 503.
+  ADDRESS_PICTURES_AT_ONCE: number;
+  ADDRESS_QUEUE_LENGTH: number;
+  // Scheduling priority (nice value, 0 to 19) of the address service's process, so that reading
+  // pictures never slows the other back ends.
+  ADDRESS_NICENESS: number;
   DEBUG_LOGGING: boolean;
   // The payee the payment page's UPI link names.
   UPI_PAYEE_ADDRESS: string;
@@ -57,6 +72,16 @@ function seconds(env: Env, key: string, fallback: number): number {
   const raw = text(env, key, String(fallback));
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0) throw new Error(`${key} must be a number of seconds, got "${raw}"`);
+  return value;
+}
+
+function count(env: Env, key: string, fallback: number, minimum: number, maximum = Number.MAX_SAFE_INTEGER): number {
+  const raw = text(env, key, String(fallback));
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < minimum || value > maximum) {
+    const range = maximum === Number.MAX_SAFE_INTEGER ? `at least ${minimum}` : `from ${minimum} to ${maximum}`;
+    throw new Error(`${key} must be a whole number ${range}, got "${raw}"`);
+  }
   return value;
 }
 
@@ -111,6 +136,14 @@ export function loadSettings(env: Env = process.env): StackSettings {
     DEMO_MERCHANT2_PASSWORD: text(env, 'DEMO_MERCHANT2_PASSWORD', 'orvanta-demo-2'),
     SUSPENDED_MERCHANT: suspended,
     ADDRESS_MAX_IMAGE_MB: Number.isFinite(maxImage) && maxImage > 0 ? maxImage : 10,
+    OCR_WORKERS: count(env, 'OCR_WORKERS', 0, 0, 64),
+    // Tesseract keeps coordinates in 16 bits and refuses a side above 32767 pixels.
+    OCR_MAX_SIDE_PX: count(env, 'OCR_MAX_SIDE_PX', 10000, 100, 32767),
+    ADDRESS_MAX_MEGAPIXELS: count(env, 'ADDRESS_MAX_MEGAPIXELS', 100, 1),
+    ADDRESS_REQUEST_TIMEOUT_MS: count(env, 'ADDRESS_REQUEST_TIMEOUT_MS', 25000, 1),
+    ADDRESS_PICTURES_AT_ONCE: count(env, 'ADDRESS_PICTURES_AT_ONCE', 0, 0),
+    ADDRESS_QUEUE_LENGTH: count(env, 'ADDRESS_QUEUE_LENGTH', 16, 0),
+    ADDRESS_NICENESS: count(env, 'ADDRESS_NICENESS', 10, 0, 19),
     DEBUG_LOGGING: flag(env, 'DEBUG_LOGGING', false),
     UPI_PAYEE_ADDRESS: text(env, 'UPI_PAYEE_ADDRESS', 'orvanta.wallet@axisbank'),
     UPI_PAYEE_NAME: text(env, 'UPI_PAYEE_NAME', 'Quillmora Wallet'),

@@ -43,17 +43,37 @@ const LOOPBACK_ALIASES = ['127.0.0.1', 'localhost', '10.0.2.2'];
 
 // The payment page reaches the account service from its own origin. On a development machine
 // that origin may be spelt with any loopback name, or 10.0.2.2 from the Android emulator.
-export function paymentOrigins(ctx: ServiceContext): string[] {
+export function paymentOrigins(ctx: Pick<ServiceContext, 'urls'>): string[] {
   const payment = new URL(ctx.urls().payment);
   const hosts = new Set([payment.hostname, ...LOOPBACK_ALIASES]);
   return [...hosts].map((host) => `${payment.protocol}//${host}:${payment.port}`);
 }
 
-export function allowedOrigins(ctx: ServiceContext): Set<string> {
+export function allowedOrigins(ctx: Pick<ServiceContext, 'settings' | 'urls'>): Set<string> {
   return new Set([ctx.settings.WEB_APP_ORIGIN, ...paymentOrigins(ctx)]);
 }
 
-type ServiceAppOptions = { name: string };
+// A failed request as the error handler saw it; `message` is safe to show (a generic text for
+// failures of the service's own).
+export type ServiceFailure = { statusCode: number; message: string; details: string[]; isValidation: boolean };
+
+export type ServiceAppOptions = {
+  name: string;
+  // The body of an error answer: `{ message }` unless the service answers in a shape of its own.
+  errorBody?: (failure: ServiceFailure) => unknown;
+  // Origins allowed to call from a browser: the web app and the payment page unless given.
+  corsOrigins?: () => ReadonlySet<string>;
+  corsHeaders?: string[];
+  bodyLimit?: number;
+};
+
+const defaultErrorBody = (failure: ServiceFailure) => ({ message: failure.message });
+
+// Errors may carry their own list of details for the answer (the address service's errorDetails).
+function detailsOf(error: FastifyError): string[] {
+  const details = (error as { details?: unknown }).details;
+  return Array.isArray(details) ? details.filter((detail): detail is string => typeof detail === 'string') : [];
+}
 
 // Request logs when debug logging is on: method, path and status, never a query or a header.
 export function serviceLogger(debug: boolean, name: string) {
@@ -80,8 +100,16 @@ export function routesOf(app: FastifyInstance): readonly RegisteredRoute[] {
   return registeredRoutes.get(app) ?? [];
 }
 
-export async function createServiceApp(ctx: ServiceContext, options: ServiceAppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: serviceLogger(ctx.settings.DEBUG_LOGGING, options.name) });
+export async function createServiceApp(
+  ctx: Pick<ServiceContext, 'settings' | 'urls'>,
+  options: ServiceAppOptions,
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: serviceLogger(ctx.settings.DEBUG_LOGGING, options.name),
+    ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+  });
+  const errorBody = options.errorBody ?? defaultErrorBody;
+  const corsOrigins = options.corsOrigins ?? (() => allowedOrigins(ctx));
   const routes: RegisteredRoute[] = [];
   registeredRoutes.set(app, routes);
   app.addHook('onRoute', (route) => {
@@ -92,27 +120,32 @@ export async function createServiceApp(ctx: ServiceContext, options: ServiceAppO
     origin: (origin, callback) => {
       // Requests without an Origin (same origin, curl, the app on Android) need no CORS headers.
       if (!origin) return callback(null, false);
-      callback(null, allowedOrigins(ctx).has(origin));
+      callback(null, corsOrigins().has(origin));
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: options.corsHeaders ?? ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send({ message: error.message });
-    }
+    const send = (statusCode: number, message: string, isValidation = false) =>
+      reply.code(statusCode).send(errorBody({ statusCode, message, details: detailsOf(error), isValidation }));
+    if (error.validation) return send(400, error.message, true);
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, `${options.name}: request failed`);
-      return reply.code(500).send({ message: 'Something went wrong on our side. Please try again.' });
+      return send(500, 'Something went wrong on our side. Please try again.');
     }
-    return reply.code(status).send({ message: error.message });
+    return send(status, error.message);
   });
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ message: `Not found: ${request.method} ${request.url.split('?')[0]}` });
+    const statusCode = 404;
+    reply
+      .code(statusCode)
+      .send(
+        errorBody({ statusCode, message: `Not found: ${request.method} ${request.url.split('?')[0]}`, details: [], isValidation: false }),
+      );
   });
 
   return app;
