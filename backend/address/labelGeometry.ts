@@ -113,7 +113,7 @@ export function findLabelOutline(cv: Cv, image: GreyImage): Quad | undefined {
     for (let i = 0; i < contours.size(); i += 1) {
       const contour = contours.get(i);
       try {
-        if (cv.contourArea(contour) < frameArea * 0.12) continue;
+        if (cv.contourArea(contour) < frameArea * 0.02) continue;
         const hull = keep(new cv.Mat());
         cv.convexHull(contour, hull);
         const polygon = keep(new cv.Mat());
@@ -219,6 +219,41 @@ export function inkPoints(cv: Cv, image: GreyImage, limit = 120_000): InkPoints 
   });
 }
 
+// The middle of every letter-sized blob of ink, one point each: what lines of text are made of,
+// without the rules, borders, barcode bars and filled boxes that outweigh them in plain ink.
+export function glyphPoints(cv: Cv, image: GreyImage): InkPoints | undefined {
+  return withMats((keep) => {
+    const source = keep(toMat(cv, image));
+    const binary = keep(new cv.Mat());
+    cv.threshold(source, binary, 0, 255, cv.THRESH_BINARY_INV + cv.THRESH_OTSU);
+    const labels = keep(new cv.Mat());
+    const stats = keep(new cv.Mat());
+    const centroids = keep(new cv.Mat());
+    const count = cv.connectedComponentsWithStats(binary, labels, stats, centroids, 8, cv.CV_32S);
+    const largest = Math.max(8, Math.min(image.width, image.height) / 12);
+    const kept: number[] = [];
+    for (let i = 1; i < count; i += 1) {
+      const width = stats.data32S[i * 5 + 2];
+      const height = stats.data32S[i * 5 + 3];
+      const long = Math.max(width, height);
+      if (long < 3 || long > largest || long > 8 * Math.min(width, height) || stats.data32S[i * 5 + 4] < 4) continue;
+      kept.push(i);
+    }
+    // Dots of i and j, commas and specks are no letters: far smaller than the typical one.
+    const areas = kept.map((i) => stats.data32S[i * 5 + 4]).sort((a, b) => a - b);
+    const typical = areas[Math.floor(areas.length / 2)] ?? 0;
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (const i of kept) {
+      if (stats.data32S[i * 5 + 4] < typical * 0.2) continue;
+      xs.push(centroids.data64F[i * 2]);
+      ys.push(centroids.data64F[i * 2 + 1]);
+    }
+    if (xs.length < 8) return undefined;
+    return { xs: Float32Array.from(xs), ys: Float32Array.from(ys), count: xs.length, width: image.width, height: image.height };
+  });
+}
+
 // Ink counted per row after turning the points by -degrees (text turned by `degrees` comes upright).
 export function rowProfile(points: InkPoints, degrees: number): Float64Array {
   const radians = (degrees * Math.PI) / 180;
@@ -241,67 +276,108 @@ function sharpness(rows: Float64Array): number {
   return sum;
 }
 
-export type TurnSearch = { around: number[]; reach: number };
-
-// The turn of the text lines, searched in `reach` degrees either side of each angle of `around`,
-// coarse then fine. Text read along its lines and across them differs by far more than a
-// barcode's bars can make up, but a quarter turn must win clearly to be taken.
-export function findTurn(points: InkPoints, search: TurnSearch): number {
-  const scores = new Map<number, number>();
-  const score = (degrees: number) => {
-    const key = Math.round(degrees * 10) / 10;
-    let value = scores.get(key);
-    if (value === undefined) {
-      value = sharpness(rowProfile(points, key));
-      scores.set(key, value);
+// The direction text lines run in, from letters and their nearest neighbours: a letter's nearest
+// neighbour is the next one on its line far more often than one on the line above or below, so
+// the directions to nearest neighbours pile up along the lines (in degrees, clockwise from the
+// picture's rows, -90 to 90; undefined when there are too few letters to tell).
+export function lineDirection(glyphs: InkPoints): number | undefined {
+  const stride = Math.max(1, Math.ceil(glyphs.count / 3000));
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (let i = 0; i < glyphs.count; i += stride) {
+    xs.push(glyphs.xs[i]);
+    ys.push(glyphs.ys[i]);
+  }
+  if (xs.length < 12) return undefined;
+  const bins = new Float64Array(180);
+  for (let i = 0; i < xs.length; i += 1) {
+    let nearest = Infinity;
+    let angle = 0;
+    for (let j = 0; j < xs.length; j += 1) {
+      const dx = xs[j] - xs[i];
+      const dy = ys[j] - ys[i];
+      const squared = dx * dx + dy * dy;
+      if (j === i || squared === 0 || squared >= nearest) continue;
+      nearest = squared;
+      angle = Math.atan2(dy, dx);
     }
-    return value;
-  };
-  const bestNear = (centre: number, reach: number, step: number) => {
-    let best = centre;
-    for (let degrees = centre - reach; degrees <= centre + reach + 1e-9; degrees += step) if (score(degrees) > score(best)) best = degrees;
-    return Math.round(best * 10) / 10;
-  };
-  const candidates = search.around.map((centre) => {
-    const coarse = bestNear(centre, search.reach, 1);
-    const fine = bestNear(bestNear(coarse, 0.8, 0.2), 0.15, 0.1);
-    return { degrees: fine, score: score(fine), offQuarter: Math.abs(centre % 180) !== 0 };
-  });
-  const straight = candidates.filter((candidate) => !candidate.offQuarter);
-  const best = (list: typeof candidates) => list.reduce((a, b) => (b.score > a.score ? b : a));
-  const upright = straight.length > 0 ? best(straight) : best(candidates);
-  const other = best(candidates);
-  return other.score > upright.score * 1.3 ? other.degrees : upright.degrees;
+    if (nearest === Infinity) continue;
+    const degrees = ((((angle * 180) / Math.PI) % 180) + 180) % 180;
+    bins[Math.floor(degrees) % 180] += 1;
+  }
+  // Smoothed over five degrees either way, on the circle of directions.
+  let best = 0;
+  let bestScore = -1;
+  for (let centre = 0; centre < 180; centre += 1) {
+    let score = 0;
+    for (let k = -5; k <= 5; k += 1) score += bins[(centre + k + 180) % 180] * (6 - Math.abs(k));
+    if (score > bestScore) {
+      bestScore = score;
+      best = centre;
+    }
+  }
+  return best >= 90 ? best - 180 + 0.5 : best + 0.5;
 }
 
-// Latin text, upright, holds more ink above its lines' middle band (capitals, ascenders, digits)
-// than below it (descenders). Far more below, on several lines, means the text stands on its head.
-export function isUpsideDown(points: InkPoints, degrees: number): boolean {
-  const rows = rowProfile(points, degrees);
-  let peak = 0;
-  for (const value of rows) peak = Math.max(peak, value);
-  const floor = peak * 0.04;
-  let above = 0;
-  let below = 0;
-  let lines = 0;
-  for (let start = 0; start < rows.length; start += 1) {
-    if (rows[start] < floor) continue;
-    let end = start;
-    while (end < rows.length && rows[end] >= floor) end += 1;
-    let linePeak = 0;
-    for (let i = start; i < end; i += 1) linePeak = Math.max(linePeak, rows[i]);
-    let coreTop = start;
-    while (rows[coreTop] < linePeak * 0.5) coreTop += 1;
-    let coreBottom = end - 1;
-    while (rows[coreBottom] < linePeak * 0.5) coreBottom -= 1;
-    if (end - start >= 6) {
-      lines += 1;
-      for (let i = start; i < coreTop; i += 1) above += rows[i];
-      for (let i = coreBottom + 1; i < end; i += 1) below += rows[i];
+// The turn of the text lines to a tenth of a degree: the angle within `reach` of `around` at which
+// the ink's row profile is sharpest.
+export function refineTurn(points: InkPoints, around: number, reach: number): number {
+  let best = around;
+  let bestScore = -1;
+  const tryAngle = (degrees: number) => {
+    const score = sharpness(rowProfile(points, degrees));
+    if (score > bestScore) {
+      bestScore = score;
+      best = degrees;
     }
-    start = end;
-  }
-  return lines >= 3 && below > above * 1.5;
+  };
+  for (let degrees = around - reach; degrees <= around + reach + 1e-9; degrees += 0.5) tryAngle(Math.round(degrees * 10) / 10);
+  const coarse = best;
+  for (let degrees = coarse - 0.4; degrees <= coarse + 0.41; degrees += 0.1) tryAngle(Math.round(degrees * 10) / 10);
+  return best;
+}
+
+// Latin text stands on a line: neighbouring letters share their bottoms (the baseline) far more
+// often than their tops (x-height, capitals and ascenders differ), and only descenders leave it.
+// Text on its head shows the reverse. The picture must be straight, its capitals some 15 to 40
+// pixels tall; lines of capitals and digits alone say nothing either way.
+export function looksUpsideDown(cv: Cv, image: GreyImage): boolean {
+  return withMats((keep) => {
+    const source = keep(toMat(cv, image));
+    const binary = keep(new cv.Mat());
+    cv.threshold(source, binary, 0, 255, cv.THRESH_BINARY_INV + cv.THRESH_OTSU);
+    const labels = keep(new cv.Mat());
+    const stats = keep(new cv.Mat());
+    const centroids = keep(new cv.Mat());
+    const count = cv.connectedComponentsWithStats(binary, labels, stats, centroids, 8, cv.CV_32S);
+    const glyphs: { left: number; right: number; top: number; bottom: number; height: number }[] = [];
+    const data = stats.data32S;
+    for (let i = 1; i < count; i += 1) {
+      const [left, top, width, height, area] = [0, 1, 2, 3, 4].map((k) => data[i * 5 + k]);
+      if (height < 6 || height > 80 || width > height * 3 || area < 12) continue;
+      glyphs.push({ left, right: left + width, top, bottom: top + height, height });
+    }
+    glyphs.sort((a, b) => a.left - b.left);
+    let sharedBottoms = 0;
+    let sharedTops = 0;
+    for (let i = 0; i < glyphs.length; i += 1) {
+      const glyph = glyphs[i];
+      // The nearest letter to the right on the same line.
+      for (let j = i + 1; j < glyphs.length && glyphs[j].left <= glyph.right + glyph.height; j += 1) {
+        const next = glyphs[j];
+        const overlap = Math.min(glyph.bottom, next.bottom) - Math.max(glyph.top, next.top);
+        if (next.left < glyph.right - 1 || overlap < 0.5 * Math.min(glyph.height, next.height)) continue;
+        const tolerance = Math.max(1.5, 0.06 * Math.max(glyph.height, next.height));
+        const bottomsMeet = Math.abs(glyph.bottom - next.bottom) <= tolerance;
+        const topsMeet = Math.abs(glyph.top - next.top) <= tolerance;
+        if (bottomsMeet && !topsMeet) sharedBottoms += 1;
+        if (topsMeet && !bottomsMeet) sharedTops += 1;
+        break;
+      }
+    }
+    // Upright labels in sans and serif faces share bottoms at least 1.2 times as often as tops.
+    return sharedTops >= 12 && sharedTops > sharedBottoms * 1.15;
+  });
 }
 
 // The runs of inked rows in a profile: text lines, rules, barcodes.

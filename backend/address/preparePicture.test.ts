@@ -52,6 +52,13 @@ describe('preparePicture', () => {
     });
   }
 
+  for (const turn of [0, 180]) {
+    it(`tells upright from upside down in a serif face (${turn} degrees)`, async () => {
+      const prepared = await preparePicture(await textPicture(24, turn, LABEL_LINES, 'DejaVu Serif'));
+      assert.ok(turnApart(prepared.skewDegrees, turn) <= 0.3, `found ${prepared.skewDegrees} degrees`);
+    });
+  }
+
   it('turns a picture upright by its EXIF orientation before anything else', async () => {
     // Stored turned a quarter back, tagged so that a viewer turns it a quarter on (orientation 6).
     const stored = await sharp(await textPicture(24))

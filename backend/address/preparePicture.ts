@@ -8,16 +8,19 @@ import sharp from 'sharp';
 import {
   evenOutLight,
   findLabelOutline,
-  findTurn,
+  lineDirection,
+  refineTurn,
   fromMat,
+  glyphPoints,
   inkPoints,
-  isUpsideDown,
+  looksUpsideDown,
   rectifiedSize,
   rectifyingTransform,
   toMat,
   typicalLineHeight,
   withMats,
   type GreyImage,
+  type InkPoints,
   type Quad,
 } from './labelGeometry';
 import { loadOpenCv, type Cv } from './openCv';
@@ -57,8 +60,8 @@ const MAX_OUTPUT_PIXELS = 9_000_000;
 const MAX_OUTPUT_SIDE = 8000;
 // Text lines straight to within this many degrees either way, and the same about a quarter turn;
 // with the sheet found and squared, only the print's own slant on it remains.
-const TURN_REACH = 16;
-const TURN_REACH_ON_SHEET = 6;
+const TURN_REACH = 45;
+const TURN_REACH_ON_SHEET = 8;
 // The typical run of inked rows stands about as tall as the capitals (lines without descenders
 // and the weighing of runs balance out); measured on the generated labels of bench/address.
 const CAPITAL_SHARE_OF_LINE = 1;
@@ -120,6 +123,16 @@ function warp(cv: Cv, image: GreyImage, matrix: Matrix, width: number, height: n
   });
 }
 
+// The text lines' direction from the letters, taken only within `reach` of upright or of a quarter
+// turn (else the view is left as it is), then made exact on the ink.
+function findTurn(points: InkPoints, glyphs: InkPoints | undefined, reach: number): number {
+  const direction = glyphs ? lineDirection(glyphs) : undefined;
+  if (direction === undefined) return refineTurn(points, 0, Math.min(reach, 3));
+  const quarter = Math.abs(direction) > 45 ? Math.sign(direction) * 90 : 0;
+  if (Math.abs(direction - quarter) > reach) return refineTurn(points, 0, Math.min(reach, 3));
+  return refineTurn(points, direction, 5);
+}
+
 // How the upright picture maps onto the analysis view, and the view itself: the sheet squared
 // when there is one, else the whole picture, at analysis size with the light evened out.
 function analysisView(cv: Cv, small: GreyImage, findOutline: boolean): { view: GreyImage; toView: Matrix; outline?: Quad } {
@@ -154,9 +167,7 @@ export async function preparePicture(input: Buffer, options: PreparationOptions 
   let viewScale = 1 / factor;
   if (points) {
     if (straighten) {
-      const reach = outline ? TURN_REACH_ON_SHEET : TURN_REACH;
-      turn = findTurn(points, { around: [0, 90], reach });
-      if (isUpsideDown(points, turn)) turn += 180;
+      turn = findTurn(points, glyphPoints(cv, view), outline ? TURN_REACH_ON_SHEET : TURN_REACH);
     }
     const lineHeight = typicalLineHeight(points, turn);
     if (lineHeight) viewScale = targetCapitalPx / (lineHeight * CAPITAL_SHARE_OF_LINE);
@@ -203,6 +214,11 @@ export async function preparePicture(input: Buffer, options: PreparationOptions 
   const warped = warp(cv, source, matrix, placed.width, placed.height, scale > 1);
   const evened = evenOutLight(cv, warped, targetCapitalPx * 2);
   const { width, height, pixels } = evened;
+  // Turned by 180 degrees, a raw picture's pixels come in reverse order.
+  if (straighten && looksUpsideDown(cv, evened)) {
+    pixels.reverse();
+    turn += 180;
+  }
   const rowInk = new Uint32Array(height);
   for (let row = 0; row < height; row += 1) {
     let dark = 0;
