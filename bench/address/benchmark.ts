@@ -3,7 +3,7 @@
 // throughput with 1, 4 and 8 concurrent clients against Debian tesseract processes at the same
 // parallelism on the same photos, both sides interleaved round by round in one run.
 //   npm run bench:address -- [--flat 42] [--photos 48] [--held-out 30] [--rounds 3] [--throughput-pictures 16]
-//                            [--clients 1,4,8] [--workers N] [--no-throughput] [--psm 3] [--data 4.0.0_best_int]
+//                            [--clients 1,4,8] [--workers N] [--no-throughput] [--show-misses] [--psm 3] [--data 4.0.0_best_int]
 // Sets: flat renders (as scanned or screenshotted), photo-like pictures from the test generator
 // (mild and strong), and a held-out set made with ImageMagick from other seeds and fonts, which the
 // reading was never tuned on. The held-out set and the floor need Debian's imagemagick and
@@ -48,7 +48,7 @@ const MEDIAN_TARGET_MS = 1000;
 const THROUGHPUT_TARGET = 0.8;
 
 type Sample = { spec: LabelSpec; picture: Buffer; note: string };
-type Outcome = { sample: Sample; ms: number; correct: Record<Field, boolean>; wordRecall: number };
+type Outcome = { sample: Sample; ms: number; correct: Record<Field, boolean>; wordRecall: number; chosen?: StructuredAddress };
 
 function words(text: string): string[] {
   return text.split(/[\s,]+/).filter(Boolean);
@@ -134,9 +134,22 @@ function report(title: string, outcomes: Outcome[], targets: Record<Field, numbe
   );
   for (const outcome of outcomes) {
     const wrong = FIELDS.filter((field) => !outcome.correct[field]);
-    if (wrong.length > 0) console.log(`    ${outcome.sample.note}: wrong ${wrong.join(', ')}`);
+    if (wrong.length === 0) continue;
+    console.log(`    ${outcome.sample.note}: wrong ${wrong.join(', ')}`);
+    if (showMisses) {
+      const { destination } = outcome.sample.spec;
+      const chosen = outcome.chosen;
+      console.log(
+        `      expected ${[destination.name, destination.phone, destination.pinCode, destination.city, destination.state].join(' | ')}`,
+      );
+      console.log(
+        `      read     ${[chosen?.contactName, chosen?.phoneNumber, chosen?.pin_code, chosen?.city, chosen?.stateDisplayName].join(' | ')}`,
+      );
+    }
   }
 }
+
+let showMisses = false;
 
 async function render(specs: LabelSpec[]): Promise<Buffer[]> {
   const browser = await launchChromium();
@@ -257,10 +270,12 @@ async function main(): Promise<void> {
       clients: { type: 'string', default: '1,4,8' },
       workers: { type: 'string', default: String(defaultWorkerCount()) },
       'no-throughput': { type: 'boolean', default: false },
+      'show-misses': { type: 'boolean', default: false },
       psm: { type: 'string', default: DEFAULT_PAGE_SEG_MODE },
       data: { type: 'string', default: DEFAULT_DATA_VARIANT },
     },
   });
+  showMisses = values['show-misses'];
   sharp.concurrency(Math.min(4, availableParallelism()));
   console.log(
     `${availableParallelism()} cores, load average ${loadavg()
