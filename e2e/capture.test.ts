@@ -253,23 +253,41 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('manual_order.back').click();
   });
 
-  it('a creation the stack refuses keeps the address, the items and the pickup choice', async () => {
+  it('checks the address on the device: a pin code that cannot exist is refused before anything is sent, and nothing is lost', async () => {
     const before = newestOrder().id;
     await openManualForm();
     const chosen = page.locator('[data-testid^="pickup.row."]').nth(2);
     const chosenId = await chosen.getAttribute('data-testid');
     await chosen.click();
-    // Six characters pass the form; the order service wants six digits.
     await typeAddress('68200A');
+    await page.getByTestId('caform.phone').fill('98abc12345');
     await addItem('Table runner', '3', '0.25', '749');
     await page.getByTestId('order.create').click();
-    await toast('customer.address.zip must be a six-digit pin code');
+    await toast('Please fill in all required fields');
+    await page.getByTestId('caform.zip.error').getByText('Enter a 6-digit pin code').waitFor();
+    await page.getByTestId('caform.phone.error').getByText('Enter a 10-digit mobile number starting with 6, 7, 8 or 9').waitFor();
 
     assert.equal(await value('zip'), '68200A');
     assert.equal(await value('firstName'), 'Meera');
     await page.getByText('Table runner', { exact: true }).waitFor();
     assert.equal(await page.getByTestId(String(chosenId)).getAttribute('aria-checked'), 'true');
     assert.equal(newestOrder().id, before);
+    await page.getByTestId('manual_order.back').click();
+  });
+
+  it('fills the city and state from a complete pin code, and flags a state that disagrees with it', async () => {
+    await openManualForm();
+    await page.getByTestId('caform.zip').fill('682001');
+    await page.getByTestId('caform.stateCode').getByText('Kerala').waitFor();
+    assert.equal(await value('city'), 'Ernakulam');
+
+    await page.getByTestId('caform.stateCode').click();
+    await page.getByTestId('selector.row.TN').click();
+    await page.getByTestId('caform.stateCode.error').getByText('Pin code 682001 is in Kerala').waitFor();
+    await page.getByText('Keep Tamil Nadu').click();
+    await page.getByTestId('caform.stateCode.error').waitFor({ state: 'detached' });
+    await page.getByTestId('caform.zip').fill('999999');
+    await page.getByTestId('caform.zip.error').getByText('No place has the pin code 999999').waitFor();
     await page.getByTestId('manual_order.back').click();
   });
 

@@ -151,8 +151,8 @@ describe('rates in the browser', () => {
     const sheet = page.getByTestId('package_form.sheet');
     await sheet.waitFor();
     assert.equal(await sheet.getByTestId('package_form.length').inputValue(), '');
-    // The seeded inch-and-pound package shows converted to centimetres and kilograms.
-    await sheet.getByText('40.64 × 30.48 × 20.32 cm · 2.7216 kg').waitFor();
+    // The seeded inch-and-pound package shows in its own units, as it was saved.
+    await sheet.getByText('16 × 12 × 8 in · 6 lb').waitFor();
     await sheet.getByTestId('package_form.library').getByText('Courier bag XL').click();
     await page.getByText('Courier bag XL selected successfully.').waitFor();
     assert.deepEqual(

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { AddressForm } from '../services/addressTypes';
+import { on, requestsTo, type FakeAnswer } from '../services/testing/fakeBackend';
 import { renderWithProviders } from '../test/render';
 import { BLANK_ADDRESS_FORM, CAForm, validateAddressForm, type AddressField } from './CAForm';
 import type { ErrorMap } from './formRules';
@@ -20,6 +21,9 @@ const complete: AddressForm = {
   countryCode: 'IN',
 };
 
+const MOBILE = 'Enter a 10-digit mobile number starting with 6, 7, 8 or 9';
+const PIN = 'Enter a 6-digit pin code';
+
 describe('customer address rules', () => {
   it.each<[AddressField, string, string | undefined]>([
     ['firstName', '', 'First Name is required'],
@@ -29,9 +33,12 @@ describe('customer address rules', () => {
     ['lastName', '', undefined],
     ['lastName', 'R', 'Minimum 2 characters required'],
     ['phone', '', 'Mobile is required'],
-    ['phone', '987654321', 'Invalid mobile.'],
-    ['phone', '98765 43210', 'Invalid mobile.'],
+    ['phone', '987654321', MOBILE],
+    ['phone', '98abc12345', MOBILE],
+    ['phone', '5876543210', MOBILE],
+    ['phone', '98765432101', MOBILE],
     ['phone', '9876543210', undefined],
+    ['phone', '6000000000', undefined],
     ['street1', 'x', 'Minimum 2 characters required'],
     ['street2', '', 'Address Line 2 is required'],
     ['city', '', 'City is required'],
@@ -39,9 +46,11 @@ describe('customer address rules', () => {
     ['stateCode', 'K', 'Minimum 2 characters required'],
     ['stateCode', 'XX', undefined],
     ['zip', '', 'Pin Code is required'],
-    ['zip', '56003', 'Minimum 6 characters required'],
-    ['zip', '5600381', undefined],
-    ['zip', 'abcdef', undefined],
+    ['zip', '56003', PIN],
+    ['zip', '5600341234', PIN],
+    ['zip', '56oo34', PIN],
+    ['zip', '000000', PIN],
+    ['zip', '110001', undefined],
   ])('%s %j gives %j', (field, value, message) => {
     expect(validateAddressForm({ ...complete, [field]: value }, {}, false)[field]).toBe(message);
   });
@@ -137,7 +146,19 @@ describe('CAForm', () => {
     renderWithProviders(<Owner initial={complete} onChangeSpy={onChangeSpy} />);
     fireEvent.changeText(screen.getByTestId('caform.zip'), '56003');
     expect(onChangeSpy).toHaveBeenCalledWith('zip', '56003');
-    expect(errorOf('zip')).toBe('Minimum 6 characters required');
+    expect(errorOf('zip')).toBe(PIN);
+  });
+
+  it.each([
+    ['phone', '+91 98450-12345', '9845012345'],
+    ['phone', '098450 12345', '9845012345'],
+    ['phone', '98abc 12345', '98abc12345'],
+    ['zip', ' 560 038', '560038'],
+  ])('keeps %s typed as %j as %j', (field, typed, kept) => {
+    const onChangeSpy = jest.fn();
+    renderWithProviders(<Owner initial={complete} onChangeSpy={onChangeSpy} />);
+    fireEvent.changeText(screen.getByTestId(`caform.${field}`), typed);
+    expect(onChangeSpy).toHaveBeenLastCalledWith(field, kept);
   });
 
   it('picks a state from the list: stores the code, validates with it and closes the list', () => {
@@ -174,5 +195,60 @@ describe('CAForm', () => {
     renderWithProviders(<CAForm address={undefined} onChange={jest.fn()} errors={{}} setErrors={jest.fn()} />);
     expect(screen.getByTestId('caform.firstName').props.value).toBe('');
     expect(screen.getByText('Customer Address')).toBeTruthy();
+  });
+});
+
+describe('the pin-code directory', () => {
+  const PIN_CODES = '/api/v1/metadata/pincodes';
+  const place = { pinCode: '560038', districtName: 'Bangalore', stateName: 'Karnataka', latitude: 12.97, longitude: 77.64 };
+  const answerPinCodes = (answer: FakeAnswer) => on('GET', PIN_CODES, answer);
+  const typeZip = async (zip: string) => {
+    fireEvent.changeText(screen.getByTestId('caform.zip'), zip);
+    await act(async () => undefined);
+  };
+
+  it('fills an empty city and state from a complete pin code it knows', async () => {
+    answerPinCodes({ status: 200, data: { results: [place], totalPages: 1 } });
+    renderWithProviders(<Owner initial={BLANK_ADDRESS_FORM} isFieldByField />);
+    await typeZip('560038');
+    await waitFor(() => expect(screen.getByTestId('caform.city').props.value).toBe('Bangalore'));
+    expect(screen.getByText('Karnataka')).toBeTruthy();
+    expect(requestsTo(PIN_CODES)[0].query.get('searchString')).toBe('560038');
+  });
+
+  it('flags a state that disagrees with the pin code, and offers to use the pin code’s or keep the typed one', async () => {
+    answerPinCodes({ status: 200, data: { results: [place], totalPages: 1 } });
+    renderWithProviders(<Owner initial={{ ...complete, zip: '', stateCode: 'MH', city: 'Mumbai' }} />);
+    await typeZip('560038');
+    await waitFor(() => expect(errorOf('stateCode')).toBe('Pin code 560038 is in Karnataka'));
+    expect(screen.getByTestId('caform.city').props.value).toBe('Mumbai');
+    fireEvent.press(screen.getByText('Keep Maharashtra'));
+    expect(errorOf('stateCode')).toBeUndefined();
+
+    await typeZip('56003');
+    await typeZip('560038');
+    expect(errorOf('stateCode')).toBeUndefined();
+    fireEvent.press(screen.getByTestId('caform.stateCode'));
+    fireEvent.press(screen.getByTestId('selector.row.GA'));
+    expect(errorOf('stateCode')).toBe('Pin code 560038 is in Karnataka');
+    fireEvent.press(screen.getByText('Use Karnataka'));
+    expect(errorOf('stateCode')).toBeUndefined();
+    expect(screen.getByText('Karnataka')).toBeTruthy();
+  });
+
+  it.each<[string, FakeAnswer, string | undefined]>([
+    [
+      'does not know',
+      { status: 200, data: { results: [{ ...place, pinCode: '560039' }], totalPages: 1 } },
+      'No place has the pin code 560038',
+    ],
+    ['cannot be asked', 'network-error', undefined],
+  ])('a pin code the directory %s', async (_name, answer, message) => {
+    answerPinCodes(answer);
+    renderWithProviders(<Owner initial={{ ...complete, zip: '' }} />);
+    await typeZip('560038');
+    await waitFor(() => expect(requestsTo(PIN_CODES)).toHaveLength(1));
+    await act(async () => undefined);
+    expect(errorOf('zip')).toBe(message);
   });
 });

@@ -1,13 +1,23 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { t, useTranslation } from '../i18n';
 import type { AddressForm } from '../services/addressTypes';
 import { INDIA_STATES, type IndiaStateOption } from '../constants/indiaStates';
+import {
+  disagreeingState,
+  keepStateForPinCode,
+  knownPinCodeFacts,
+  lookUpPinCode,
+  PIN_CODE_PATTERN,
+  stateNameOf,
+  type PinCodeFacts,
+} from '../services/pinCodeDirectory';
 import { FormField, PickerField } from './FormField';
-import { exactLength, minLength, required, validateFields, type ErrorMap, type Rule } from './formRules';
+import { minLength, pattern, required, validateFields, type ErrorMap, type Rule } from './formRules';
 import { Selector } from './Selector';
 
 export type AddressField = 'firstName' | 'lastName' | 'phone' | 'street1' | 'street2' | 'city' | 'stateCode' | 'zip';
@@ -16,23 +26,49 @@ function addressRules(): readonly (readonly [AddressField, readonly Rule[]])[] {
   return [
     ['firstName', [required(t('forms.first_name')), minLength(2)]],
     ['lastName', [minLength(2)]],
-    ['phone', [required(t('forms.mobile')), exactLength(10, t('forms.mobile').toLowerCase())]],
+    ['phone', [required(t('forms.mobile')), pattern(MOBILE_PATTERN, t('forms.invalid_mobile'))]],
     ['street1', [required(t('forms.address1')), minLength(2)]],
     ['street2', [required(t('forms.address2')), minLength(2)]],
     ['city', [required(t('forms.city')), minLength(2)]],
     ['stateCode', [required(t('forms.state')), minLength(2)]],
-    ['zip', [required(t('forms.pin_code')), minLength(6)]],
+    ['zip', [required(t('forms.pin_code')), pattern(PIN_CODE_PATTERN, t('forms.invalid_pin_code'))]],
   ];
+}
+
+// An Indian mobile number: ten digits, the first 6 to 9.
+const MOBILE_PATTERN = /^[6-9]\d{9}$/;
+
+// A mobile as typed or pasted ("+91 98450-12345", "098450 12345") becomes its ten digits; any
+// other text is kept as it is, so that its message shows.
+export function normaliseMobile(text: string): string {
+  const compact = text.replace(/[\s()-]/g, '');
+  const national = /^(?:\+?91|0)([6-9]\d{9})$/.exec(compact);
+  return national ? national[1] : compact;
+}
+
+// What the pin-code directory says against the record, once it has answered for its pin code: a
+// pin code it does not know, or a state other than the pin code's that the merchant has not kept.
+function directoryErrors(address: AddressForm, errors: ErrorMap, shouldCheck: (field: AddressField) => boolean): ErrorMap {
+  const found: ErrorMap = {};
+  const facts = knownPinCodeFacts(address.zip);
+  if (!facts || errors.zip) return found;
+  if (!facts.isKnown) {
+    if (shouldCheck('zip')) found.zip = t('forms.unknown_pin_code', { pinCode: address.zip });
+    return found;
+  }
+  const expected = disagreeingState(address.zip, address.stateCode);
+  if (expected && !errors.stateCode && shouldCheck('stateCode')) {
+    found.stateCode = t('forms.state_mismatch', { pinCode: address.zip, state: stateNameOf(expected) });
+  }
+  return found;
 }
 
 // Full mode checks every field; field-by-field mode only those that hold text or already
 // show an error, so that fields the merchant has not come to yet stay quiet.
 export function validateAddressForm(address: AddressForm, currentErrors: ErrorMap, isFieldByField: boolean): ErrorMap {
-  return validateFields(
-    addressRules(),
-    (field) => address[field],
-    (field, text) => !isFieldByField || field in currentErrors || text !== '',
-  );
+  const shouldCheck = (field: AddressField, text = address[field] ?? '') => !isFieldByField || field in currentErrors || text !== '';
+  const errors = validateFields(addressRules(), (field) => address[field], shouldCheck);
+  return { ...errors, ...directoryErrors(address, errors, shouldCheck) };
 }
 
 export const BLANK_ADDRESS_FORM: AddressForm = {
@@ -71,6 +107,34 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
   };
   const validateReceived = useEffectEvent(() => validate(address));
 
+  // A complete pin code is looked up once; its answer fills an empty city and state, and the
+  // record is checked against it.
+  const zip = address?.zip ?? '';
+  const onPinCodeAnswer = useEffectEvent((facts: PinCodeFacts) => {
+    if (!address || (address.zip !== facts.pinCode && !(facts.isKnown && facts.record.pinCode === address.zip))) return;
+    let isFilled = false;
+    if (facts.isKnown && !(address.city ?? '').trim() && facts.record.districtName) {
+      onChange('city', facts.record.districtName);
+      isFilled = true;
+    }
+    if (facts.isKnown && !address.stateCode && facts.stateCode) {
+      onChange('stateCode', facts.stateCode);
+      isFilled = true;
+    }
+    // A filled field comes back as a changed record, which is checked then.
+    if (!isFilled) validate(address);
+  });
+  useEffect(() => {
+    if (disabled || !PIN_CODE_PATTERN.test(zip)) return;
+    let isCurrent = true;
+    void lookUpPinCode(zip).then(({ facts }) => {
+      if (isCurrent && facts) onPinCodeAnswer(facts);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [zip, disabled]);
+
   // Every stored change comes back as a new record; the record first shown is left alone.
   useEffect(() => {
     if (!hasBeenShown.current) {
@@ -91,7 +155,7 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
       keyboardType={keyboardType}
       isDisabled={disabled}
       error={errors[name]}
-      onChangeText={(text) => onChange(name, text)}
+      onChangeText={(text) => onChange(name, name === 'phone' ? normaliseMobile(text) : name === 'zip' ? text.replace(/\s/g, '') : text)}
       style={isHalf ? styles.half : undefined}
     />
   );
@@ -99,6 +163,13 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
   const onSelectState = (code: string) => {
     onChange('stateCode', code);
     validate(address ? { ...address, stateCode: code } : undefined);
+  };
+
+  const expectedState = disagreeingState(address?.zip, address?.stateCode);
+  const onKeepState = () => {
+    if (!address?.stateCode) return;
+    keepStateForPinCode(address.zip, address.stateCode);
+    validate(address);
   };
 
   return (
@@ -111,7 +182,7 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
       </View>
       {field('phone', translate('forms.mobile'), translate('forms.mobile'), { keyboardType: 'phone-pad' })}
       {field('street1', translate('forms.address1'), translate('forms.street_address_dict'))}
-      {field('street2', translate('forms.address2'), translate('forms.apt_suite'))}
+      {field('street2', translate('forms.address2'), translate('forms.area_landmark'))}
       <View style={styles.row}>
         {field('zip', translate('forms.pin_code'), translate('forms.pin_code'), { keyboardType: 'numeric', isHalf: true })}
         {field('city', translate('forms.city'), translate('forms.city'), { isHalf: true })}
@@ -126,6 +197,16 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
         error={errors.stateCode}
         onPress={() => setIsStatePickerOpen(true)}
       />
+      {expectedState && errors.stateCode && address?.stateCode ? (
+        <View style={styles.choice}>
+          <Button mode="contained-tonal" compact onPress={() => onSelectState(expectedState)} testID="caform.stateCode.use_expected">
+            {translate('forms.use_state', { state: stateNameOf(expectedState) })}
+          </Button>
+          <Button mode="text" compact onPress={onKeepState} testID="caform.stateCode.keep">
+            {translate('forms.keep_state', { state: stateNameOf(address.stateCode) ?? address.stateCode })}
+          </Button>
+        </View>
+      ) : null}
       <Selector<IndiaStateOption, string>
         data={INDIA_STATES}
         open={isStatePickerOpen}
@@ -145,4 +226,5 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 13, marginTop: 2, marginBottom: 12 },
   row: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
+  choice: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -4, marginBottom: 10 },
 });

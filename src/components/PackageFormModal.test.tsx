@@ -160,10 +160,11 @@ describe('package form rules', () => {
 describe('package library', () => {
   it('lists at most 20 saved packages, and applying one keeps the type and quantity', async () => {
     const many = Array.from({ length: 25 }, (_, n) => libraryPackage(`Pack ${n + 1}`));
-    many[0] = libraryPackage('Shoe box', { length: 25.4, width: 50.8, height: 12.7, weight: 0.9072 });
+    // Saved in inches and pounds: shown so, applied in centimetres and kilograms.
+    many[0] = libraryPackage('Shoe box', { length: 10, width: 20, height: 5, dimensionUnit: 'in', weight: 2, weightUnit: 'lb' });
     on('GET', LIBRARY, { status: 200, data: { results: many, totalPages: 2 } });
     await renderSheet();
-    expect(await screen.findByText('25.4 × 50.8 × 12.7 cm · 0.9072 kg')).toBeTruthy();
+    expect(await screen.findByText('10 × 20 × 5 in · 2 lb')).toBeTruthy();
     expect(screen.getByText('Pack 20')).toBeTruthy();
     expect(screen.queryByText('Pack 21')).toBeNull();
     const query = requestsTo(LIBRARY)[0].query;

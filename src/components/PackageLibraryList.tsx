@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { AppTheme } from '../app/theme';
 import { useTranslation } from '../i18n';
 import { AppIcon } from './icons/AppIcon';
-import type { LibraryPackage } from './packageDraft';
+import { libraryPackageLine, type LibraryPackage } from './packageDraft';
 
 type PackageLibraryListProps = {
   library: LibraryPackage[];
@@ -51,7 +51,7 @@ export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, t
     >
       <Text style={[styles.libraryName, { color: theme.colors.onSurface }]}>{item.name}</Text>
       <Text style={{ color: theme.colors.onSurfaceVariant }}>
-        {`${item.length} × ${item.width} × ${item.height} ${item.dimensionUnit ?? ''} · ${item.weight} ${item.weightUnit ?? ''}`}
+        {libraryPackageLine(item)}
       </Text>
     </Pressable>
   ));

@@ -12,7 +12,8 @@ export type PinCodeAutocompleteFieldProps = {
   placeholder?: string;
   disabled?: boolean;
   value: string;
-  error?: boolean;
+  // True shows "Pin Code is required"; a text shows that text.
+  error?: boolean | string;
   onChangeText: (text: string) => void;
   onSelect: (record: PinCodeRecord) => void;
   minChars?: number;
@@ -133,6 +134,12 @@ export function PinCodeAutocompleteField({
             },
           ]}
         />
+        {/* Under the box and above the floating suggestions, which would otherwise cover it. */}
+        {error ? (
+          <Text testID={`${testID}.error`} style={[styles.error, { color: theme.colors.error }]}>
+            {typeof error === 'string' ? error : t('forms.pin_code_required')}
+          </Text>
+        ) : null}
         {isDropdownShown && (
           <View
             testID={`${testID}.dropdown`}
@@ -150,7 +157,6 @@ export function PinCodeAutocompleteField({
           </View>
         )}
       </View>
-      {error && <Text style={[styles.error, { color: theme.colors.error }]}>{t('forms.pin_code_required')}</Text>}
     </View>
   );
 }

@@ -24,6 +24,12 @@ export const exactLength =
   (text) =>
     text !== '' && text.length !== length ? t('forms.exact_length', { label }) : undefined;
 
+// A text that must have a given form; an empty text is left to the required rule.
+export const pattern =
+  (form: RegExp, message: string): Rule =>
+  (text) =>
+    text !== '' && !form.test(text) ? message : undefined;
+
 // Text that does not read as a number fails too: on the web there is no numeric keypad to
 // keep letters out, and such an item would reach the order service as NaN.
 export const minValue =
@@ -33,6 +39,20 @@ export const minValue =
     const number = Number(text);
     return !Number.isFinite(number) || number < minimum ? t('forms.min_value', { label, expVal: minimum }) : undefined;
   };
+
+// A measure written as a person writes it: digits with at most one decimal point. "1e3", "0x10"
+// and "12,5" read as numbers to the machine but are not what the merchant meant.
+const PLAIN_NUMBER = /^(\d+\.?\d*|\.\d+)$/;
+
+export const plainNumber =
+  (label: string): Rule =>
+  (text) =>
+    text !== '' && !PLAIN_NUMBER.test(text.trim()) ? t('forms.plain_number', { label }) : undefined;
+
+export const maxValue =
+  (maximum: number, label: string, unit: string): Rule =>
+  (text) =>
+    text !== '' && Number(text) > maximum ? t('forms.max_value', { label, max: maximum, unit }) : undefined;
 
 export function firstFailure(rules: readonly Rule[], text: string): string | undefined {
   for (const rule of rules) {

@@ -1,4 +1,5 @@
 import {
+  libraryPackageLine,
   applyLibraryPackage,
   emptyDraft,
   initialDraft,
@@ -36,8 +37,15 @@ describe('package draft rules', () => {
     ['length', '0.01', undefined],
     ['length', '   ', 'Length is required'],
     ['weight', '0.009', 'Weight must be greater than or equal to 0.01'],
-    ['height', 'abc', 'Height must be greater than or equal to 0.01'],
+    ['height', 'abc', 'Height must be a number such as 12 or 12.5'],
+    ['weight', '1e3', 'Weight must be a number such as 12 or 12.5'],
+    ['length', '0x10', 'Length must be a number such as 12 or 12.5'],
+    ['weight', '500', undefined],
+    ['weight', '500.01', 'Weight must be at most 500 kg, the most a carrier takes'],
+    ['height', '300', undefined],
+    ['height', '301', 'Height must be at most 300 cm, the most a carrier takes'],
     ['width', ' 3 ', undefined],
+    ['width', '.5', undefined],
   ] as const)('%s %j gives %j', (field, text, message) => {
     expect(validatePackageDraft(filled({ [field]: text }))[field]).toBe(message);
   });
@@ -106,5 +114,38 @@ describe('drafts from packages and the library', () => {
     [filled(), { weight: 'Weight is required' }, false],
   ])('completeness of %j with messages %j is %s', (draft, shown, expected) => {
     expect(isDraftComplete(draft, shown)).toBe(expected);
+  });
+});
+
+describe('limits in the draft’s own units', () => {
+  it.each([
+    [{ dimensionUnit: 'in', length: '118.11' }, 'length', undefined],
+    [{ dimensionUnit: 'in', length: '118.12' }, 'length', 'Length must be at most 118.11 in, the most a carrier takes'],
+    [{ weightUnit: 'lb', weight: '1102.31' }, 'weight', undefined],
+    [{ weightUnit: 'g', weight: '500001' }, 'weight', 'Weight must be at most 500000 g, the most a carrier takes'],
+  ] as const)('%j gives %s %j', (change, field, message) => {
+    expect(validatePackageDraft(filled(change))[field]).toBe(message);
+  });
+});
+
+describe('a saved package as a person writes it', () => {
+  it.each([
+    [
+      { length: 40.64, width: 30.48, height: 20.32, dimensionUnit: 'cm', weight: 2.7216, weightUnit: 'kg' },
+      '40.64 × 30.48 × 20.32 cm · 2.72 kg',
+    ],
+    [
+      {
+        length: 40.64,
+        width: 30.48,
+        height: 20.32,
+        weight: 2.7216,
+        asSaved: { length: 16, width: 12, height: 8, dimensionUnit: 'in', weight: 6, weightUnit: 'lb' },
+      },
+      '16 × 12 × 8 in · 6 lb',
+    ],
+    [{ length: 10.5, width: 10, height: 0.125, dimensionUnit: 'cm', weight: 0.5, weightUnit: 'kg' }, '10.5 × 10 × 0.13 cm · 0.5 kg'],
+  ])('%j reads %j', (pkg, text) => {
+    expect(libraryPackageLine(pkg)).toBe(text);
   });
 });

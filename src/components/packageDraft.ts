@@ -1,8 +1,10 @@
 // The package form's draft, its field rules and the conversions to and from packages.
 import { DimensionUnitEnum, PackageTypeEnum, WeightUnitEnum } from '../constants/enums';
+import { MAX_PACKAGE_SIDE_CM, MAX_PACKAGE_WEIGHT_KG } from '../constants/parcelLimits';
+import { LENGTH_TO_CM, WEIGHT_TO_KG } from '../constants/units';
 import { t } from '../i18n';
-import type { NewLibraryPackage, RatePackage } from '../services/taviroTypes';
-import { asText, minValue, required, validateFields } from './formRules';
+import type { NewLibraryPackage, RatePackage, SavedMeasures } from '../services/taviroTypes';
+import { asText, maxValue, minValue, plainNumber, required, validateFields } from './formRules';
 
 // Measures and quantity are held as the text typed.
 export type PackageDraft = {
@@ -29,6 +31,7 @@ export type LibraryPackage = {
   dimensionUnit?: string;
   weight: number;
   weightUnit?: string;
+  asSaved?: SavedMeasures;
 };
 
 export type EditReference = { pkg: Partial<Package>; index: number };
@@ -36,12 +39,19 @@ export type EditReference = { pkg: Partial<Package>; index: number };
 export type DraftField = 'weight' | 'length' | 'width' | 'height' | 'quantity';
 export type FieldMessages = Partial<Record<DraftField, string>>;
 
-// Checked in this order; a field's message is that of its first failing rule.
-const RULES: readonly { field: DraftField; labelKey: string; minimum: number }[] = [
-  { field: 'weight', labelKey: 'forms.weight', minimum: 0.01 },
-  { field: 'length', labelKey: 'forms.length', minimum: 0.01 },
-  { field: 'width', labelKey: 'forms.width', minimum: 0.01 },
-  { field: 'height', labelKey: 'forms.height', minimum: 0.01 },
+// Checked in this order; a field's message is that of its first failing rule. Measures are bounded
+// by what a carrier takes, in the draft's own unit.
+type MeasureRule = { field: DraftField; labelKey: string; minimum: number; maximumIn?: (draft: PackageDraft) => number };
+
+const roundDown2 = (value: number) => Math.floor(value * 100) / 100;
+const maxSide = (draft: PackageDraft) => roundDown2(MAX_PACKAGE_SIDE_CM / (LENGTH_TO_CM[draft.dimensionUnit] ?? 1));
+const maxWeight = (draft: PackageDraft) => roundDown2(MAX_PACKAGE_WEIGHT_KG / (WEIGHT_TO_KG[draft.weightUnit] ?? 1));
+
+const RULES: readonly MeasureRule[] = [
+  { field: 'weight', labelKey: 'forms.weight', minimum: 0.01, maximumIn: maxWeight },
+  { field: 'length', labelKey: 'forms.length', minimum: 0.01, maximumIn: maxSide },
+  { field: 'width', labelKey: 'forms.width', minimum: 0.01, maximumIn: maxSide },
+  { field: 'height', labelKey: 'forms.height', minimum: 0.01, maximumIn: maxSide },
   { field: 'quantity', labelKey: 'forms.quantity', minimum: 1 },
 ];
 
@@ -97,13 +107,27 @@ export type ValidateOptions = {
 export function validatePackageDraft(draft: PackageDraft, options: ValidateOptions = {}): FieldMessages {
   const { onlyTouched = false, touched = new Set<DraftField>(), shown = {} } = options;
   return validateFields(
-    RULES.map(({ field, labelKey, minimum }) => {
+    RULES.map(({ field, labelKey, minimum, maximumIn }) => {
       const label = t(labelKey);
-      return [field, [required(label), minValue(minimum, label)]] as const;
+      const unit = field === 'weight' ? draft.weightUnit : draft.dimensionUnit;
+      const bound = maximumIn ? [maxValue(maximumIn(draft), label, unit)] : [];
+      return [field, [required(label), plainNumber(label), minValue(minimum, label), ...bound]] as const;
     }),
     (field) => draft[field],
     (field) => !onlyTouched || touched.has(field) || shown[field] !== undefined,
   );
+}
+
+// A measure as a person writes it: at most two decimals, no trailing zeros.
+export function measureText(value: number): string {
+  return Number.isFinite(value) ? String(Number(value.toFixed(2))) : '';
+}
+
+// A saved package's measures, in the units it was saved in: "16 × 12 × 8 in · 6 lb".
+export function libraryPackageLine(pkg: LibraryPackage): string {
+  const shown = pkg.asSaved ?? { ...pkg, dimensionUnit: pkg.dimensionUnit ?? '', weightUnit: pkg.weightUnit ?? '' };
+  const sides = [shown.length, shown.width, shown.height].map(measureText).join(' × ');
+  return `${sides} ${shown.dimensionUnit} · ${measureText(shown.weight)} ${shown.weightUnit}`.trim();
 }
 
 export function hasMessages(messages: FieldMessages): boolean {

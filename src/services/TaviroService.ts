@@ -55,6 +55,15 @@ export function normalizePackage(pkg: PackageRecord | undefined | null): Normali
     dimensionUnit: 'cm',
     weight: roundTo(toNumber(pkg.weight) * weightFactor, 4),
     weightUnit: 'kg',
+    // What the merchant saved, for showing the package in its own units.
+    asSaved: {
+      length: toNumber(pkg.length),
+      width: toNumber(pkg.width),
+      height: toNumber(pkg.height),
+      dimensionUnit: pkg.dimensionUnit || 'cm',
+      weight: toNumber(pkg.weight),
+      weightUnit: pkg.weightUnit || 'kg',
+    },
   };
 }
 

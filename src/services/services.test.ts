@@ -148,12 +148,21 @@ describe('normalizePackage', () => {
     [{ length: 1, width: 2, height: 3, dimensionUnit: 'ft', weight: 1.23456, weightUnit: 'kg' }, [30.48, 60.96, 91.44, 1.2346]],
     [{ length: 0.125, width: 0.005, height: 1.005, weight: 0.00005 }, [0.13, 0.01, 1, 0.0001]],
   ])('%j becomes %j in cm and kg', (pkg, [length, width, height, weight]) => {
-    expect(normalizePackage({ name: 'Box A', ...pkg })).toEqual({
+    expect(normalizePackage({ name: 'Box A', ...pkg })).toMatchObject({
       name: 'Box A',
       length,
       width,
       height,
       weight,
+      dimensionUnit: 'cm',
+      weightUnit: 'kg',
+    });
+  });
+
+  it('keeps the measures as saved, in their own units', () => {
+    const pkg = { length: '16', width: 12, height: 8, dimensionUnit: 'in', weight: 6, weightUnit: 'lb' };
+    expect(normalizePackage(pkg).asSaved).toEqual({ length: 16, width: 12, height: 8, dimensionUnit: 'in', weight: 6, weightUnit: 'lb' });
+    expect(normalizePackage({ length: 1, width: 2, height: 3, weight: 4 }).asSaved).toMatchObject({
       dimensionUnit: 'cm',
       weightUnit: 'kg',
     });
@@ -166,7 +175,7 @@ describe('normalizePackage', () => {
 
 describe('TaviroService.getPackages', () => {
   const inches = { name: 'Small', length: 10, width: 10, height: 10, dimensionUnit: 'in', weight: 1, weightUnit: 'kg' };
-  const inCm = { ...inches, length: 25.4, width: 25.4, height: 25.4, dimensionUnit: 'cm' };
+  const inCm = { ...inches, length: 25.4, width: 25.4, height: 25.4, dimensionUnit: 'cm', asSaved: { ...inches, name: undefined } };
 
   it.each<[string, unknown, unknown]>([
     ['a bare list', [inches], [inCm]],

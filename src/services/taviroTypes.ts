@@ -87,7 +87,11 @@ export type NormalisedPackage = Omit<PackageRecord, 'length' | 'width' | 'height
   weight: number;
   dimensionUnit: 'cm';
   weightUnit: 'kg';
+  asSaved: SavedMeasures;
 };
+
+// A library package's measures in the units it was saved in.
+export type SavedMeasures = { length: number; width: number; height: number; dimensionUnit: string; weight: number; weightUnit: string };
 
 // The library answers with a plain list or with a page.
 export type PackagesAnswer = NormalisedPackage[] | (Record<string, unknown> & { results: NormalisedPackage[] });

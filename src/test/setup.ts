@@ -1,4 +1,6 @@
 import { resetFakeBackend } from '../services/testing/fakeBackend';
+// After the fake network, so that the clients it reaches are created on it.
+import { forgetPinCodeAnswers } from '../services/pinCodeDirectory';
 import { collectAppStateListeners } from './locales';
 
 // Native modules replaced for Jest; screens and services reach them only through src/platform/.
@@ -81,6 +83,7 @@ jest.mock('expo-camera', () => {
 
 beforeEach(async () => {
   resetFakeBackend();
+  forgetPinCodeAnswers();
   if (typeof sessionStorage !== 'undefined') sessionStorage.clear();
   const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
   secureStore.__store.clear();

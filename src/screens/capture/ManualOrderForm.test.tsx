@@ -110,7 +110,7 @@ describe('manual order form', () => {
     expect(checkedPickup()).toEqual(['loc-2']);
   });
 
-  it('a refused creation shows the service message and keeps address, items and pickup choice', async () => {
+  it('a refused creation shows the service message in plain words next to its field and keeps address, items and pickup choice', async () => {
     answerOrders({ status: 400, data: { message: 'customer.address.zip must be a six-digit pin code' } });
     await openManualForm();
     await press(screen.getByTestId('pickup.row.loc-1'));
@@ -118,7 +118,8 @@ describe('manual order form', () => {
     await addItem();
     await pressCreate();
 
-    expect(await screen.findByText('customer.address.zip must be a six-digit pin code')).toBeTruthy();
+    await waitFor(() => expect(fieldError('zip')).toBe('Pin Code must be a six-digit pin code'));
+    expect(screen.queryByText('customer.address.zip must be a six-digit pin code')).toBeNull();
     expect(screen.getByText('Add Order')).toBeTruthy();
     expect(screen.getByTestId('caform.city').props.value).toBe('Bengaluru');
     expect(itemCount()).toBe(1);

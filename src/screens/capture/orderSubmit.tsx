@@ -5,20 +5,23 @@ import { useAuth } from '../../app/AuthProvider';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
+import { customerFieldRefusal } from '../../components/addressRefusal';
 import type { OrderItem } from '../../components/ItemFormModal';
 import { useSinglePress } from '../../components/useSinglePress';
 import type { Location } from '../../services/taviroTypes';
 import { t, useTranslation } from '../../i18n';
 import type { AddressForm } from '../../services/addressTypes';
 import { OMSService } from '../../services/OMSService';
+import { useCapture } from '../dashboard/OMSProvider';
 
 export type OrderDraft = { addressForm: AddressForm; pickup: Location; items: OrderItem[] };
 
-// Sends an order and reports the outcome. Nothing on screen is touched on a failure, so the
-// merchant can correct and press again; only `onCreated` moves on.
+// Sends an order and reports the outcome. What was typed is kept on a failure, so the merchant can
+// correct and press again; only `onCreated` moves on.
 export function useOrderSubmit() {
   const { theme } = useTheme();
   const { logout } = useAuth();
+  const { setCAFErrors } = useCapture();
   const creating = useSinglePress();
   const { run } = creating;
 
@@ -34,10 +37,13 @@ export function useOrderSubmit() {
         } else if (result.status === 401) {
           logout();
         } else {
-          showToastMessage(result.error || t('messages.order_create_failed'), 'error', theme);
+          // A refusal of a customer-address field shows next to that field too.
+          const refusal = customerFieldRefusal(result.error);
+          if (refusal) setCAFErrors((errors) => ({ ...errors, [refusal.field]: refusal.message }));
+          showToastMessage(refusal?.message || result.error || t('messages.order_create_failed'), 'error', theme);
         }
       }),
-    [run, logout, theme],
+    [run, logout, theme, setCAFErrors],
   );
 
   return { isCreating: creating.isBusy, submit, stopCreating: creating.release };

@@ -12,6 +12,7 @@ const QUICK = '/api/v1/ShipmentRate/Quick';
 const DIRECTORY: Record<string, { pinCode: string; districtName: string; stateName: string; latitude?: number; longitude?: number }> = {
   '4000': { pinCode: '400001', districtName: 'Mumbai', stateName: 'Maharashtra', latitude: 18.93, longitude: 72.83 },
   '1100': { pinCode: '110001', districtName: 'Central Delhi', stateName: 'Delhi' },
+  '560038': { pinCode: '560038', districtName: 'Bangalore', stateName: 'Karnataka', latitude: 12.97, longitude: 77.64 },
 };
 
 const rate = {
@@ -74,6 +75,32 @@ afterEach(() => {
 });
 
 describe('rates checker', () => {
+  it('takes a six-digit pin code typed in full that the directory knows, as if its suggestion were chosen', async () => {
+    on('POST', QUICK, { status: 200, data: { rates: [rate] } });
+    renderChecker();
+    fireEvent.changeText(screen.getByTestId('rates_checker.origin.input'), '560 038');
+    await choosePinCode('destination', '1100');
+    await addPackage({ length: '10', width: '20', height: '5', weight: '1.5' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('rates_checker.check_rates'));
+    });
+    expect(screen.queryByText('Pin Code is required')).toBeNull();
+    expect(quickRequests()[0].body).toMatchObject({ originPinCode: '560038', originLatitude: 12.97, originLongitude: 77.64 });
+    expect(screen.queryByTestId('rates_checker.screen')).toBeNull();
+  });
+
+  it('says which typed pin code the directory does not know, and sends nothing', async () => {
+    renderChecker();
+    fireEvent.changeText(screen.getByTestId('rates_checker.origin.input'), '999999');
+    await choosePinCode('destination', '1100');
+    await addPackage({ length: '10', width: '20', height: '5', weight: '1.5' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('rates_checker.check_rates'));
+    });
+    expect(screen.getByTestId('rates_checker.origin.error')).toHaveTextContent('No place has the pin code 999999');
+    expect(quickRequests()).toHaveLength(0);
+  });
+
   it('Check Rates on an empty screen shows both pin-code messages and the packages message, and sends nothing', async () => {
     await renderChecker();
     fireEvent.press(screen.getByTestId('rates_checker.check_rates'));
@@ -90,7 +117,7 @@ describe('rates checker', () => {
     await choosePinCode('destination', '1100');
     await addPackage({ length: '10', width: '20', height: '5', weight: '1.5', quantity: '2.5' });
     expect(screen.getByText('L: 10 cm | W: 20 cm | H: 5 cm')).toBeTruthy();
-    expect(screen.getByText('W: 1.5 kg | Qty: 2.5')).toBeTruthy();
+    expect(screen.getByText('Weight: 1.5 kg | Qty: 2.5')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('rates_checker.check_rates'));
     expect(await screen.findByTestId('show_rates.screen')).toBeTruthy();
@@ -170,12 +197,12 @@ describe('rates checker', () => {
     fireEvent.changeText(within(sheet).getByTestId('package_form.weight'), '3');
     fireEvent.press(within(sheet).getByTestId('package_form.submit'));
 
-    expect(within(screen.getByTestId('rates_checker.package.0')).getByText('W: 2 kg | Qty: 1')).toBeTruthy();
-    expect(within(screen.getByTestId('rates_checker.package.1')).getByText('W: 3 kg | Qty: 1')).toBeTruthy();
+    expect(within(screen.getByTestId('rates_checker.package.0')).getByText('Weight: 2 kg | Qty: 1')).toBeTruthy();
+    expect(within(screen.getByTestId('rates_checker.package.1')).getByText('Weight: 3 kg | Qty: 1')).toBeTruthy();
     expect(within(screen.getByTestId('rates_checker.package.1')).getByText('Envelope')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('rates_checker.package.0.remove'));
     expect(screen.queryByTestId('rates_checker.package.1')).toBeNull();
-    expect(within(screen.getByTestId('rates_checker.package.0')).getByText('W: 3 kg | Qty: 1')).toBeTruthy();
+    expect(within(screen.getByTestId('rates_checker.package.0')).getByText('Weight: 3 kg | Qty: 1')).toBeTruthy();
   });
 });

@@ -11,6 +11,7 @@ import { PackageFormModal, type EditReference, type Package } from '../../compon
 import { PinCodeAutocompleteField } from '../../components/PinCodeAutocompleteField';
 import { useSinglePress } from '../../components/useSinglePress';
 import { useTranslation } from '../../i18n';
+import { lookUpPinCode, PIN_CODE_PATTERN } from '../../services/pinCodeDirectory';
 import { TaviroService } from '../../services/TaviroService';
 import type { PinCodeRecord, QuickRateRequest } from '../../services/taviroTypes';
 import { useNavigation } from '../dashboard/screenNavigation';
@@ -38,6 +39,8 @@ export function RatesChecker() {
   const [isSubmitted, setIsSubmitted] = useState(false);
   const [isSheetVisible, setIsSheetVisible] = useState(false);
   const [editRef, setEditRef] = useState<EditReference | null>(null);
+  // A typed pin code that the directory does not know, by side.
+  const [unknownPinCodes, setUnknownPinCodes] = useState<Partial<Record<Side, string>>>({});
   const checking = useSinglePress();
 
   const onChangeSideText = (side: Side, text: string) => {
@@ -46,6 +49,38 @@ export function RatesChecker() {
       current[fields.pinCode] ? { ...current, [fields.pinCode]: '', [fields.latitude]: 0, [fields.longitude]: 0 } : current,
     );
     setTexts((current) => ({ ...current, [side]: text }));
+    setUnknownPinCodes((current) => (current[side] ? { ...current, [side]: undefined } : current));
+  };
+
+  // A six-digit pin code typed in full counts as chosen once the directory knows it, as if its
+  // suggestion had been picked. Undefined when the directory could not be asked.
+  const withTypedPinCodes = async (current: QuickRateRequest): Promise<QuickRateRequest | undefined> => {
+    let request = current;
+    const unknown: Partial<Record<Side, string>> = {};
+    for (const side of SIDES) {
+      const fields = SIDE_FIELDS[side];
+      const typed = texts[side].replace(/\s/g, '');
+      if (request[fields.pinCode] || !PIN_CODE_PATTERN.test(typed)) continue;
+      const { facts, error } = await lookUpPinCode(typed);
+      if (!facts) {
+        showToastMessage(error || t('common.failed_to_load'), 'error', theme);
+        return undefined;
+      }
+      if (!facts.isKnown) {
+        unknown[side] = t('forms.unknown_pin_code', { pinCode: typed });
+        continue;
+      }
+      const { record } = facts;
+      request = {
+        ...request,
+        [fields.pinCode]: record.pinCode,
+        [fields.latitude]: record.latitude ?? 0,
+        [fields.longitude]: record.longitude ?? 0,
+      };
+      onSelectSide(side, record);
+    }
+    setUnknownPinCodes(unknown);
+    return request;
   };
 
   const onSelectSide = (side: Side, record: PinCodeRecord) => {
@@ -90,8 +125,9 @@ export function RatesChecker() {
   const onCheckRates = () =>
     checking.run(async () => {
       setIsSubmitted(true);
-      if (!form.originPinCode || !form.destinationPinCode || form.packages.length === 0) return;
-      const result = await TaviroService.getQuickRates(buildQuickRateRequest(form));
+      const request = await withTypedPinCodes(form);
+      if (!request?.originPinCode || !request.destinationPinCode || request.packages.length === 0) return;
+      const result = await TaviroService.getQuickRates(buildQuickRateRequest(request));
       const rates = result.data?.rates;
       if (!result.success) showToastMessage(result.error || t('rates_checker.check_rates_failed'), 'error', theme);
       else if (!Array.isArray(rates)) showToastMessage(t('messages.unexpected_error'), 'error', theme);
@@ -116,7 +152,7 @@ export function RatesChecker() {
             // Both fields take the same hint.
             placeholder={t('rates_checker.origin_placeholder')}
             value={texts[side]}
-            error={isSubmitted && !form[SIDE_FIELDS[side].pinCode]}
+            error={unknownPinCodes[side] ?? (isSubmitted && !form[SIDE_FIELDS[side].pinCode])}
             onChangeText={(text) => onChangeSideText(side, text)}
             onSelect={(record) => onSelectSide(side, record)}
           />
@@ -136,7 +172,7 @@ export function RatesChecker() {
                 <Text style={CS.mutedText}>
                   {`L: ${pkg.length} ${pkg.dimensionUnit} | W: ${pkg.width} ${pkg.dimensionUnit} | H: ${pkg.height} ${pkg.dimensionUnit}`}
                 </Text>
-                <Text style={CS.mutedText}>{`W: ${pkg.weight} ${pkg.weightUnit} | Qty: ${pkg.quantity || 1}`}</Text>
+                <Text style={CS.mutedText}>{`${t('forms.weight')}: ${pkg.weight} ${pkg.weightUnit} | Qty: ${pkg.quantity || 1}`}</Text>
               </View>
               <IconButton
                 icon="pencil"

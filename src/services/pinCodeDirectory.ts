@@ -1,0 +1,72 @@
+// What the carrier service's pin-code directory says of one complete pin code, asked once per pin
+// code while the app runs. Forms check a typed pin code against it and take the city and state
+// from it; the rates checker takes a typed pin code that it knows.
+import { INDIA_STATES } from '../constants/indiaStates';
+import { TaviroService } from './TaviroService';
+import type { PinCodeRecord } from './taviroTypes';
+
+export type PinCodeFacts = { pinCode: string } & (
+  { isKnown: true; record: PinCodeRecord; stateCode: string | undefined } | { isKnown: false }
+);
+
+export const PIN_CODE_PATTERN = /^[1-9]\d{5}$/;
+
+const answers = new Map<string, PinCodeFacts>();
+// Pin codes whose disagreeing state the merchant chose to keep, as "pin:state".
+const keptStates = new Set<string>();
+
+const nameKey = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/&/g, ' and ')
+    .replace(/[^a-z]+/g, ' ')
+    .trim();
+
+const CODE_BY_NAME = new Map(INDIA_STATES.map((state) => [nameKey(state.label), state.value]));
+
+export function stateCodeOfName(name: string): string | undefined {
+  return CODE_BY_NAME.get(nameKey(name));
+}
+
+export function stateNameOf(code: string | undefined): string | undefined {
+  return INDIA_STATES.find((state) => state.value === code)?.label;
+}
+
+// What is known already, without asking.
+export function knownPinCodeFacts(pinCode: string | undefined): PinCodeFacts | undefined {
+  return pinCode === undefined ? undefined : answers.get(pinCode);
+}
+
+// Without facts when the directory could not be asked (with the failure's text): a form then
+// checks nothing more, rather than flagging a pin code it knows nothing about.
+export async function lookUpPinCode(pinCode: string): Promise<{ facts?: PinCodeFacts; error?: string }> {
+  if (!PIN_CODE_PATTERN.test(pinCode)) return {};
+  const known = answers.get(pinCode);
+  if (known) return { facts: known };
+  const result = await TaviroService.getPinCodes(pinCode, 1);
+  if (!result.success) return { error: result.error };
+  const record = (result.data.results ?? []).find((entry) => entry.pinCode === pinCode);
+  const facts: PinCodeFacts = record
+    ? { pinCode, isKnown: true, record, stateCode: stateCodeOfName(record.stateName) }
+    : { isKnown: false, pinCode };
+  answers.set(pinCode, facts);
+  return { facts };
+}
+
+export function keepStateForPinCode(pinCode: string, stateCode: string): void {
+  keptStates.add(`${pinCode}:${stateCode}`);
+}
+
+// The state the directory gives the pin code, when the address names another one that the
+// merchant has not chosen to keep.
+export function disagreeingState(pinCode: string | undefined, stateCode: string | undefined): string | undefined {
+  const facts = knownPinCodeFacts(pinCode);
+  if (!facts?.isKnown || !facts.stateCode || !stateCode || facts.stateCode === stateCode) return undefined;
+  return keptStates.has(`${pinCode}:${stateCode}`) ? undefined : facts.stateCode;
+}
+
+// For tests: a fresh directory memory.
+export function forgetPinCodeAnswers(): void {
+  answers.clear();
+  keptStates.clear();
+}
