@@ -50,9 +50,7 @@ export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, t
       style={[styles.libraryCard, { borderColor: theme.custom.borderColor, backgroundColor: theme.custom.cardBackground }]}
     >
       <Text style={[styles.libraryName, { color: theme.colors.onSurface }]}>{item.name}</Text>
-      <Text style={{ color: theme.colors.onSurfaceVariant }}>
-        {libraryPackageLine(item)}
-      </Text>
+      <Text style={{ color: theme.colors.onSurfaceVariant }}>{libraryPackageLine(item)}</Text>
     </Pressable>
   ));
 }
