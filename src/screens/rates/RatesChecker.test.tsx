@@ -77,7 +77,7 @@ afterEach(() => {
 describe('rates checker', () => {
   it('takes a six-digit pin code typed in full that the directory knows, as if its suggestion were chosen', async () => {
     on('POST', QUICK, { status: 200, data: { rates: [rate] } });
-    renderChecker();
+    await renderChecker();
     fireEvent.changeText(screen.getByTestId('rates_checker.origin.input'), '560 038');
     await choosePinCode('destination', '1100');
     await addPackage({ length: '10', width: '20', height: '5', weight: '1.5' });
@@ -90,7 +90,7 @@ describe('rates checker', () => {
   });
 
   it('says which typed pin code the directory does not know, and sends nothing', async () => {
-    renderChecker();
+    await renderChecker();
     fireEvent.changeText(screen.getByTestId('rates_checker.origin.input'), '999999');
     await choosePinCode('destination', '1100');
     await addPackage({ length: '10', width: '20', height: '5', weight: '1.5' });
