@@ -16,7 +16,7 @@ async function main(): Promise<void> {
   const stack = await startStack(loadSettings());
   const lines = ['Local service stack is running:'];
   for (const name of Object.keys(LABELS) as ServiceName[]) {
-    lines.push(`  ${LABELS[name].padEnd(30)} ${stack.apps[name] ? stack.urls[name] : '(not started)'}`);
+    lines.push(`  ${LABELS[name].padEnd(30)} ${stack.started.includes(name) ? stack.urls[name] : '(not started)'}`);
   }
   lines.push('Demo sign-ins:');
   for (const number of [1, 2] as const) {

@@ -1,11 +1,11 @@
-// Starts the local service stack: one database, every back end on its own port.
-import { existsSync } from 'node:fs';
+// Starts the local service stack: one database, every back end on its own port. The address
+// service runs in a process of its own at a lower priority, so that reading pictures, which takes
+// whole cores, neither stalls nor brings down the others.
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
+import { startAddressProcess } from './address/serviceProcess';
 import { buildAmbrelApp } from './ambrel/app';
 import { databasePath, loadSettings, type StackSettings } from './config';
 import { migrate, openDatabase, type Database } from './db/database';
@@ -27,7 +27,10 @@ export type RunningStack = {
   settings: StackSettings;
   urls: StackUrls;
   db: Database;
-  // The running apps, for tests that talk to them with inject.
+  // The back ends started, in the order they started.
+  started: ServiceName[];
+  // The apps running in this process, for tests that talk to them with inject (the address
+  // service runs in a process of its own and is reached at its URL).
   apps: Partial<Record<ServiceName, FastifyInstance>>;
   close(): Promise<void>;
 };
@@ -36,32 +39,16 @@ const ALL_SERVICES: readonly ServiceName[] = ['ambrel', 'oms', 'taviro', 'addres
 
 type AppBuilder = (ctx: ServiceContext) => Promise<FastifyInstance>;
 
-// The address-extraction service lives in its own folder and may not be there yet.
-async function loadAddressBuilder(): Promise<AppBuilder | undefined> {
-  const file = path.join(__dirname, 'address', 'app.ts');
-  if (!existsSync(file)) return undefined;
-  const loaded = (await import(pathToFileURL(file).href)) as {
-    buildAddressApp?: (settings: StackSettings) => Promise<FastifyInstance>;
-  };
-  const build = loaded.buildAddressApp;
-  return build ? (ctx) => build(ctx.settings) : undefined;
-}
+const BUILDERS: Record<Exclude<ServiceName, 'address'>, AppBuilder> = {
+  ambrel: buildAmbrelApp,
+  oms: buildOmsApp,
+  taviro: buildTaviroApp,
+  payment: buildPaymentApp,
+  tracking: buildTrackingApp,
+};
 
-async function builderFor(name: ServiceName): Promise<AppBuilder | undefined> {
-  switch (name) {
-    case 'ambrel':
-      return buildAmbrelApp;
-    case 'oms':
-      return buildOmsApp;
-    case 'taviro':
-      return buildTaviroApp;
-    case 'address':
-      return loadAddressBuilder();
-    case 'payment':
-      return buildPaymentApp;
-    case 'tracking':
-      return buildTrackingApp;
-  }
+function couldNotStart(name: ServiceName, settings: StackSettings, port: number, error: unknown): Error {
+  return new Error(`Could not start the ${name} service on ${settings.HOST}:${port}: ${(error as Error).message}`);
 }
 
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
@@ -69,11 +56,13 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   const settings: StackSettings = { ...loadSettings(), ...overrides };
   const db = openDatabase(databasePath(settings));
   const apps: Partial<Record<ServiceName, FastifyInstance>> = {};
+  const started: ServiceName[] = [];
+  const stops: (() => Promise<void>)[] = [];
   const urls: StackUrls = configuredUrls(settings);
   const ctx: ServiceContext = { settings, db, urls: () => urls };
 
   const closeAll = async () => {
-    for (const app of Object.values(apps).reverse()) await app.close();
+    for (const stop of stops.reverse()) await stop();
     if (db.open) db.close();
   };
 
@@ -82,17 +71,25 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     await seedDatabase(db, settings);
     for (const name of ALL_SERVICES) {
       if (!services.includes(name)) continue;
-      const build = await builderFor(name);
-      if (!build) continue;
-      const app = await build(ctx);
-      apps[name] = app;
       const port = servicePort(settings, name);
-      try {
-        await app.listen({ host: settings.HOST, port });
-      } catch (error) {
-        throw new Error(`Could not start the ${name} service on ${settings.HOST}:${port}: ${(error as Error).message}`);
+      if (name === 'address') {
+        const service = await startAddressProcess(settings).catch((error: unknown) => {
+          throw couldNotStart(name, settings, port, error);
+        });
+        stops.push(service.close);
+        urls.address = service.url;
+      } else {
+        const app = await BUILDERS[name](ctx);
+        apps[name] = app;
+        stops.push(() => app.close());
+        try {
+          await app.listen({ host: settings.HOST, port });
+        } catch (error) {
+          throw couldNotStart(name, settings, port, error);
+        }
+        urls[name] = originFor(settings.HOST, (app.server.address() as AddressInfo).port);
       }
-      urls[name] = originFor(settings.HOST, (app.server.address() as AddressInfo).port);
+      started.push(name);
     }
   } catch (error) {
     await closeAll();
@@ -104,6 +101,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     settings,
     urls,
     db,
+    started,
     apps,
     close: () => {
       closing ??= closeAll();

@@ -30,6 +30,8 @@ export function startTestStack(options: StackOptions = {}): Promise<RunningStack
     TRACKING_PORT: 0,
     SUSPENDED_MERCHANT: '',
     DEBUG_LOGGING: false,
+    // Tests read a picture at a time; one OCR worker starts fastest.
+    OCR_WORKERS: 1,
     ...options,
   });
 }

@@ -38,6 +38,7 @@ export async function startHarness(overrides: StackOptions = {}): Promise<Harnes
     WEB_APP_ORIGIN: E2E_WEB_ORIGIN,
     AUTH_CLIENT_ID: E2E_CLIENT_ID,
     DB_PATH: ':memory:',
+    OCR_WORKERS: 2,
     ...overrides,
   });
   let web: Server | undefined;
