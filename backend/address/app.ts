@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { loadSettings, type StackSettings } from '../config';
 import { configuredUrls, createServiceApp, type ServiceFailure } from '../shared/serviceApp';
 import { OcrPool, type OcrPoolOptions } from './ocrPool';
+import { PdfReader } from './pdfReader';
 import { PictureQueue } from './pictureQueue';
 import { failureBody, registerAddressRoutes, tooLarge } from './routes';
 
@@ -87,6 +88,9 @@ export async function buildAddressApp(given: AddressSettings, options: AddressAp
   await app.register(multipart, {
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, fieldNameSize: 100 },
   });
-  registerAddressRoutes(app, { limits: settings, pool, queue });
+  // PDF threads start with the first PDF; a service that never sees one never starts them.
+  const pdfReader = new PdfReader();
+  app.addHook('onClose', async () => pdfReader.close());
+  registerAddressRoutes(app, { limits: settings, pool, queue, pdfReader });
   return app;
 }

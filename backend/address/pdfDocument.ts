@@ -32,8 +32,8 @@ export type PdfFile = {
   pageCount: number;
   // The page's size in points (1/72 inch).
   pageSize(pageNumber: number): Promise<{ width: number; height: number }>;
-  // The page drawn on white at `scale` pixels per point, as a PNG.
-  renderPage(pageNumber: number, scale: number): Promise<Buffer>;
+  // The page drawn on white at `scale` pixels per point, as a PNG (or a JPEG, for a preview).
+  renderPage(pageNumber: number, scale: number, format?: 'png' | 'jpeg'): Promise<Buffer>;
   // The page's words, in pixels at `scale` from its top left, a line per run of text.
   pageLines(pageNumber: number, scale: number): Promise<OcrLine[]>;
   close(): Promise<void>;
@@ -44,7 +44,12 @@ export function looksLikePdf(bytes: Uint8Array): boolean {
   return Buffer.from(bytes.subarray(0, 1024)).includes('%PDF-');
 }
 
-export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
+export type OpenOptions = {
+  // Pictures inside the file larger than this many pixels are left out rather than decoded.
+  maxImagePixels?: number;
+};
+
+export async function openPdf(bytes: Uint8Array, options: OpenOptions = {}): Promise<PdfFile> {
   const { getDocument } = await loadPdfJs();
   let document: PdfDocumentProxy;
   try {
@@ -56,6 +61,7 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
       isEvalSupported: false,
       useSystemFonts: false,
       disableFontFace: true,
+      maxImageSize: options.maxImagePixels ?? -1,
       verbosity: 0,
     }).promise;
   } catch (error) {
@@ -69,14 +75,14 @@ export async function openPdf(bytes: Uint8Array): Promise<PdfFile> {
       const viewport = (await document.getPage(pageNumber)).getViewport({ scale: 1 });
       return { width: viewport.width, height: viewport.height };
     },
-    async renderPage(pageNumber, scale) {
+    async renderPage(pageNumber, scale, format = 'png') {
       const { createCanvas } = await import('@napi-rs/canvas');
       const page = await document.getPage(pageNumber);
       const viewport = page.getViewport({ scale });
       const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
       await page.render({ canvas: canvas as unknown as HTMLCanvasElement, viewport, background: '#ffffff' }).promise;
       page.cleanup();
-      return canvas.toBuffer('image/png');
+      return format === 'jpeg' ? canvas.toBuffer('image/jpeg', 80) : canvas.toBuffer('image/png');
     },
     async pageLines(pageNumber, scale) {
       const page = await document.getPage(pageNumber);

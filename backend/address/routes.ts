@@ -8,6 +8,8 @@ import type { StackSettings } from '../config';
 import { parseAddressText } from './labelParser';
 import { OcrFailure, type OcrPool } from './ocrPool';
 import type { Admission, PictureQueue } from './pictureQueue';
+import type { PdfReader } from './pdfReader';
+import { registerPdfRoute } from './pdfRoute';
 import { NotAPictureError } from './preparePicture';
 import { readLabel } from './readLabel';
 
@@ -16,7 +18,7 @@ export type AddressLimits = Pick<
   'ADDRESS_MAX_IMAGE_MB' | 'ADDRESS_MAX_MEGAPIXELS' | 'ADDRESS_REQUEST_TIMEOUT_MS' | 'DEBUG_LOGGING'
 >;
 
-export type AddressRouteContext = { limits: AddressLimits; pool: OcrPool; queue: PictureQueue };
+export type AddressRouteContext = { limits: AddressLimits; pool: OcrPool; queue: PictureQueue; pdfReader: PdfReader };
 
 const MAX_TEXT_LENGTH = 5000;
 const MAX_BATCH_SIZE = 100;
@@ -184,7 +186,7 @@ const OCR_FAILURES: Record<OcrFailure['kind'], { statusCode: number; retryAfter?
   closed: { statusCode: 503, retryAfter: 5, message: 'The service is restarting. Please try again in a few seconds.', details: [] },
 };
 
-export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queue }: AddressRouteContext): void {
+export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queue, pdfReader }: AddressRouteContext): void {
   const maxBytes = Math.floor(limits.ADDRESS_MAX_IMAGE_MB * 1024 * 1024);
   const maxMb = limits.ADDRESS_MAX_IMAGE_MB;
   const maxPixels = limits.ADDRESS_MAX_MEGAPIXELS * 1_000_000;
@@ -322,27 +324,34 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
     return { success: true, data };
   };
 
-  app.post('/api/address/extract-from-image', { onRequest: admit }, async (request, reply) => {
-    const { admission, deadline } = pending.get(request) as { admission: Admission; deadline: AbortSignal };
-    try {
-      return await untilAborted(extract(request, admission, deadline), deadline);
-    } catch (error) {
-      if (error instanceof RequestTimedOut) {
-        reply.header('Connection', 'close');
-        return reply
-          .code(504)
-          .send(
-            failureBody(`Reading the picture took longer than ${Number((timeLimitMs / 1000).toFixed(1))} s (timeout). Please try again.`, [
-              'The service is busy or the picture is very large',
-            ]),
-          );
+  // Runs a request's work within its place and time limit, and answers its failures.
+  const withinLimits =
+    (work: (request: FastifyRequest, admission: Admission, signal: AbortSignal) => Promise<unknown>, what: string) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const { admission, deadline } = pending.get(request) as { admission: Admission; deadline: AbortSignal };
+      try {
+        return await untilAborted(work(request, admission, deadline), deadline);
+      } catch (error) {
+        if (error instanceof RequestTimedOut) {
+          reply.header('Connection', 'close');
+          return reply
+            .code(504)
+            .send(
+              failureBody(
+                `Reading the ${what} took longer than ${Number((timeLimitMs / 1000).toFixed(1))} s (timeout). Please try again.`,
+                [`The service is busy or the ${what} is very large`],
+              ),
+            );
+        }
+        if (error instanceof OcrFailure) {
+          const failure = OCR_FAILURES[error.kind];
+          if (failure.retryAfter) return sendUnavailable(reply, failure.retryAfter, failure.message, failure.details);
+          return reply.code(failure.statusCode).send(failureBody(failure.message, failure.details));
+        }
+        throw error;
       }
-      if (error instanceof OcrFailure) {
-        const failure = OCR_FAILURES[error.kind];
-        if (failure.retryAfter) return sendUnavailable(reply, failure.retryAfter, failure.message, failure.details);
-        return reply.code(failure.statusCode).send(failureBody(failure.message, failure.details));
-      }
-      throw error;
-    }
-  });
+    };
+
+  app.post('/api/address/extract-from-image', { onRequest: admit }, withinLimits(extract, 'picture'));
+  registerPdfRoute(app, { limits, pool, pdfReader, admit, withinLimits });
 }
