@@ -28,7 +28,24 @@ describe('loadSettings', () => {
     );
     assert.deepEqual([settings.ADDRESS_PICTURES_AT_ONCE, settings.ADDRESS_QUEUE_LENGTH, settings.ADDRESS_NICENESS], [0, 16, 10]);
     assert.deepEqual(allowedRedirects(settings), ['com.orvanta.merchant://', 'http://localhost:8081', 'http://localhost:8081/']);
+    assert.equal(settings.PUBLIC_ORIGIN, 'http://127.0.0.1');
+    assert.deepEqual(
+      [settings.SIGN_IN_FAILURE_LIMIT, settings.SIGN_IN_ADDRESS_FAILURE_LIMIT, settings.SIGN_IN_FAILURE_WINDOW_SECONDS],
+      [5, 20, 900],
+    );
+    assert.deepEqual([settings.MAX_ITEM_QUANTITY, settings.MAX_PACKAGE_WEIGHT_KG, settings.MAX_PACKAGE_SIDE_CM], [10000, 500, 300]);
   });
+
+  for (const [env, origin] of [
+    [{ HOST: '0.0.0.0' }, 'http://127.0.0.1'],
+    [{ HOST: '::1' }, 'http://[::1]'],
+    [{ HOST: '0.0.0.0', PUBLIC_ORIGIN: 'http://10.0.2.2/' }, 'http://10.0.2.2'],
+    [{ PUBLIC_ORIGIN: 'https://stack.example.in' }, 'https://stack.example.in'],
+  ] as const) {
+    it(`gives the public origin ${origin} for ${JSON.stringify(env)}`, () => {
+      assert.equal(loadSettings(env).PUBLIC_ORIGIN, origin);
+    });
+  }
 
   it('reads the environment', () => {
     const settings = loadSettings({
@@ -60,6 +77,12 @@ describe('loadSettings', () => {
     [{ ADDRESS_REQUEST_TIMEOUT_MS: '0' }, /ADDRESS_REQUEST_TIMEOUT_MS must be a whole number at least 1/],
     [{ ADDRESS_QUEUE_LENGTH: '-1' }, /ADDRESS_QUEUE_LENGTH/],
     [{ ADDRESS_NICENESS: '20' }, /ADDRESS_NICENESS/],
+    [{ PUBLIC_ORIGIN: 'http://10.0.2.2:7096' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'ftp://10.0.2.2' }, /PUBLIC_ORIGIN/],
+    [{ PUBLIC_ORIGIN: 'http://10.0.2.2/api' }, /PUBLIC_ORIGIN/],
+    [{ SIGN_IN_FAILURE_LIMIT: '2.5' }, /SIGN_IN_FAILURE_LIMIT/],
+    [{ MAX_PACKAGE_WEIGHT_KG: '0' }, /MAX_PACKAGE_WEIGHT_KG/],
+    [{ MAX_ITEM_VALUE_RUPEES: 'Infinity' }, /MAX_ITEM_VALUE_RUPEES/],
   ];
   for (const [env, message] of refused) {
     it(`refuses ${JSON.stringify(env)} with a message naming the setting`, () => {

@@ -52,6 +52,26 @@ export type StackSettings = {
   MAX_TOP_UP_RUPEES: number;
   // Seconds between two steps of an app-created shipment's lifecycle; 0 stops it.
   SHIPMENT_STEP_SECONDS: number;
+  // Scheme and host by which the app reaches the stack (http://10.0.2.2 from the Android
+  // emulator); the addresses the stack hands out (labels, logos, pages) are built on it, never
+  // on a request's Host header. Empty means HOST as seen from this machine.
+  PUBLIC_ORIGIN: string;
+  // Sign-in guessing: this many failed passwords within the window, for one e-mail or from one
+  // client address, start a wait that doubles with each further failure, up to the longest wait.
+  SIGN_IN_FAILURE_LIMIT: number;
+  SIGN_IN_ADDRESS_FAILURE_LIMIT: number;
+  SIGN_IN_FAILURE_WINDOW_SECONDS: number;
+  SIGN_IN_LOCKOUT_SECONDS: number;
+  SIGN_IN_MAX_LOCKOUT_SECONDS: number;
+  // How long the payment page's payment intent may be confirmed.
+  PAYMENT_INTENT_TTL_SECONDS: number;
+  // What an order or a rate request may hold: real-world bounds, not the number type's.
+  MAX_ITEM_QUANTITY: number;
+  MAX_ITEM_VALUE_RUPEES: number;
+  MAX_PACKAGE_WEIGHT_KG: number;
+  MAX_PACKAGE_SIDE_CM: number;
+  // A search of the order list counts its matches up to this many; beyond, its answer says so.
+  ORDER_SEARCH_COUNT_LIMIT: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -85,12 +105,38 @@ function count(env: Env, key: string, fallback: number, minimum: number, maximum
   return value;
 }
 
+function positive(env: Env, key: string, fallback: number, isWhole = false): number {
+  const raw = text(env, key, String(fallback));
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0 || (isWhole && !Number.isInteger(value))) {
+    throw new Error(`${key} must be a ${isWhole ? 'whole ' : ''}number above 0, got "${raw}"`);
+  }
+  return value;
+}
+
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = text(env, key, '').toLowerCase();
   if (raw === '') return fallback;
   if (['true', '1', 'yes'].includes(raw)) return true;
   if (['false', '0', 'no'].includes(raw)) return false;
   throw new Error(`${key} must be true or false, got "${raw}"`);
+}
+
+// Where the stack's own addresses point: a scheme and a host, without a path.
+function publicOrigin(env: Env, host: string): string {
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const fallback = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}`;
+  const raw = text(env, 'PUBLIC_ORIGIN', fallback).replace(/\/$/, '');
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || !['http:', 'https:'].includes(parsed.protocol) || parsed.port || `${parsed.protocol}//${parsed.host}` !== raw) {
+    throw new Error(`PUBLIC_ORIGIN must be a scheme and a host without a port or path, such as http://10.0.2.2, got "${raw}"`);
+  }
+  return raw;
 }
 
 function origin(env: Env, key: string, fallback: string): string {
@@ -114,8 +160,9 @@ export function loadSettings(env: Env = process.env): StackSettings {
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join('backend', 'data')));
   const maxImage = Number(text(env, 'ADDRESS_MAX_IMAGE_MB', '10'));
   const maxTopUp = Number(text(env, 'MAX_TOP_UP_RUPEES', '100000'));
+  const host = text(env, 'HOST', '127.0.0.1');
   return {
-    HOST: text(env, 'HOST', '127.0.0.1'),
+    HOST: host,
     AMBREL_PORT: port(env, 'AMBREL_PORT', 7097),
     OMS_PORT: port(env, 'OMS_PORT', 7098),
     TAVIRO_PORT: port(env, 'TAVIRO_PORT', 7096),
@@ -149,6 +196,18 @@ export function loadSettings(env: Env = process.env): StackSettings {
     UPI_PAYEE_NAME: text(env, 'UPI_PAYEE_NAME', 'Quillmora Wallet'),
     MAX_TOP_UP_RUPEES: Number.isFinite(maxTopUp) && maxTopUp > 0 ? maxTopUp : 100000,
     SHIPMENT_STEP_SECONDS: seconds(env, 'SHIPMENT_STEP_SECONDS', 5),
+    PUBLIC_ORIGIN: publicOrigin(env, host),
+    SIGN_IN_FAILURE_LIMIT: positive(env, 'SIGN_IN_FAILURE_LIMIT', 5, true),
+    SIGN_IN_ADDRESS_FAILURE_LIMIT: positive(env, 'SIGN_IN_ADDRESS_FAILURE_LIMIT', 20, true),
+    SIGN_IN_FAILURE_WINDOW_SECONDS: positive(env, 'SIGN_IN_FAILURE_WINDOW_SECONDS', 900),
+    SIGN_IN_LOCKOUT_SECONDS: positive(env, 'SIGN_IN_LOCKOUT_SECONDS', 30),
+    SIGN_IN_MAX_LOCKOUT_SECONDS: positive(env, 'SIGN_IN_MAX_LOCKOUT_SECONDS', 3600),
+    PAYMENT_INTENT_TTL_SECONDS: positive(env, 'PAYMENT_INTENT_TTL_SECONDS', 900),
+    MAX_ITEM_QUANTITY: positive(env, 'MAX_ITEM_QUANTITY', 10000, true),
+    MAX_ITEM_VALUE_RUPEES: positive(env, 'MAX_ITEM_VALUE_RUPEES', 1000000),
+    MAX_PACKAGE_WEIGHT_KG: positive(env, 'MAX_PACKAGE_WEIGHT_KG', 500),
+    MAX_PACKAGE_SIDE_CM: positive(env, 'MAX_PACKAGE_SIDE_CM', 300),
+    ORDER_SEARCH_COUNT_LIMIT: positive(env, 'ORDER_SEARCH_COUNT_LIMIT', 2000, true),
   };
 }
 

@@ -76,11 +76,15 @@ describe('token exchange', () => {
     ['an unknown code', (_code, verifier) => `code=not-a-code&codeVerifier=${verifier}`, /not valid/],
     ['a wrong verifier', (code) => `code=${code}&codeVerifier=${makeVerifier().verifier}`, /verifier does not match/],
     ['the challenge itself as verifier', (code) => `code=${code}&codeVerifier=${'0'.repeat(64)}`, /verifier does not match/],
-    ['a verifier of 10000 characters', (code) => `code=${code}&codeVerifier=${'v'.repeat(10000)}`, /codeVerifier/],
-    ['a code of 10000 characters', (_code, verifier) => `code=${'c'.repeat(10000)}&codeVerifier=${verifier}`, /code/],
-    ['no verifier', (code) => `code=${code}`, /codeVerifier/],
-    ['no code', (_code, verifier) => `codeVerifier=${verifier}`, /code/],
-    ['an empty verifier', (code) => `code=${code}&codeVerifier=`, /codeVerifier/],
+    ['a verifier of 10000 characters', (code) => `code=${code}&codeVerifier=${'v'.repeat(10000)}`, /^Code verifier must be 43 to 128/],
+    ['a verifier of 129 characters', (code) => `code=${code}&codeVerifier=${'v'.repeat(129)}`, /^Code verifier must be 43 to 128/],
+    ['a verifier of 42 characters', (code) => `code=${code}&codeVerifier=${'v'.repeat(42)}`, /^Code verifier must be 43 to 128/],
+    ['a one-character verifier', (code) => `code=${code}&codeVerifier=v`, /^Code verifier must be 43 to 128/],
+    ['a verifier with a character outside its alphabet', (code) => `code=${code}&codeVerifier=${'v'.repeat(42)}%2B`, /^Code verifier/],
+    ['a code of 10000 characters', (_code, verifier) => `code=${'c'.repeat(10000)}&codeVerifier=${verifier}`, /^Code must be at most/],
+    ['no verifier', (code) => `code=${code}`, /^Code verifier is required/],
+    ['no code', (_code, verifier) => `codeVerifier=${verifier}`, /^Code is required/],
+    ['an empty verifier', (code) => `code=${code}&codeVerifier=`, /^Code verifier must be 43 to 128/],
   ];
   for (const [name, query, message] of badExchanges) {
     it(`refuses ${name} with 400 and a message`, async () => {
@@ -169,15 +173,29 @@ describe('token refresh', () => {
     assert.equal(answer.statusCode, 401);
   });
 
-  const badBodies: [string, Record<string, unknown>][] = [
-    ['no refresh token', { productId: '6f1d2c3b4a5968778695a4b3', accessToken: 'a' }],
-    ['a refresh token of 10000 characters', { productId: '6f1d2c3b4a5968778695a4b3', accessToken: 'a', refreshToken: 'r'.repeat(10000) }],
+  const badBodies: [string, Record<string, unknown>, RegExp][] = [
+    ['no refresh token', { productId: '6f1d2c3b4a5968778695a4b3', accessToken: 'a' }, /^Refresh token is required/],
+    [
+      'a refresh token of 10000 characters',
+      { productId: '6f1d2c3b4a5968778695a4b3', accessToken: 'a', refreshToken: 'r'.repeat(10000) },
+      /^Refresh token must be at most/,
+    ],
+    [
+      'a refresh token that is a number',
+      { productId: '6f1d2c3b4a5968778695a4b3', accessToken: 'a', refreshToken: 12345 },
+      /^Refresh token must be text/,
+    ],
+    [
+      'a product id that is a list',
+      { productId: ['6f1d2c3b4a5968778695a4b3'], accessToken: 'a', refreshToken: 'r' },
+      /^Product id must be text/,
+    ],
   ];
-  for (const [name, body] of badBodies) {
+  for (const [name, body, message] of badBodies) {
     it(`refuses ${name} with 400 naming the field`, async () => {
       const answer = await refresh(stack, body);
       assert.equal(answer.statusCode, 400);
-      assert.match(answer.json().message, /refreshToken/);
+      assert.match(answer.json().message, message);
     });
   }
 

@@ -14,7 +14,7 @@ describe('requireAuth', () => {
   before(async () => {
     stack = await startTestStack({ services: ['ambrel'] });
     app = Fastify();
-    app.get('/me', { preHandler: createRequireAuth(stack.db) }, async (request) => {
+    app.get('/me', { onRequest: createRequireAuth(stack.db) }, async (request) => {
       const { user, account } = caller(request);
       return { userId: user.id, accountId: account.id, status: account.status };
     });
@@ -25,11 +25,13 @@ describe('requireAuth', () => {
     await stack.close();
   });
 
-  it('puts the user and the account of a valid token on the request', async () => {
-    const answer = await app.inject({ url: '/me', headers: { authorization: `Bearer ${accessToken}` } });
-    assert.equal(answer.statusCode, 200);
-    assert.deepEqual(answer.json(), { userId: '64b7f0c2a1d3e4f5a6b7c902', accountId: '64b7f0c2a1d3e4f5a6b7c802', status: 'Active' });
-  });
+  for (const scheme of ['Bearer', 'bearer', 'BEARER']) {
+    it(`puts the user and the account of a valid token on the request, with the scheme written ${scheme}`, async () => {
+      const answer = await app.inject({ url: '/me', headers: { authorization: `${scheme} ${accessToken}` } });
+      assert.equal(answer.statusCode, 200);
+      assert.deepEqual(answer.json(), { userId: '64b7f0c2a1d3e4f5a6b7c902', accountId: '64b7f0c2a1d3e4f5a6b7c802', status: 'Active' });
+    });
+  }
 
   const refused: [string, (token: string) => { url: string; headers: Record<string, string> }][] = [
     ['no header', () => ({ url: '/me', headers: {} })],

@@ -1,19 +1,26 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import type { Database } from '../db/database';
 import { findAccessGrant, type AuthenticatedAccount, type AuthenticatedUser } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    auth?: { user: AuthenticatedUser; account: AuthenticatedAccount };
+    auth?: { user: AuthenticatedUser; account: AuthenticatedAccount; familyId: string };
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9._~+/-]+=*)$/;
+// The scheme name is case-insensitive (RFC 9110); the token is the RFC 6750 token68.
+const BEARER = /^Bearer +([A-Za-z0-9._~+/-]+=*)$/i;
 
-// Tokens are accepted only from the Authorization header, never from the address.
-export function createRequireAuth(db: Database): preHandlerAsyncHookHandler {
-  return async function requireAuth(request: FastifyRequest, reply: FastifyReply) {
+// Marks the hook so that a route's protection can be seen (the route table test reads it).
+export const REQUIRES_AUTH = Symbol('requiresAuth');
+
+export type RequireAuth = onRequestAsyncHookHandler & { [REQUIRES_AUTH]: true };
+
+// Runs on request, before the body is read or checked: a caller without a valid token learns
+// nothing about what a route expects. Tokens come from the Authorization header only.
+export function createRequireAuth(db: Database): RequireAuth {
+  const requireAuth = async function requireAuth(request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
     if (!match) {
@@ -29,12 +36,13 @@ export function createRequireAuth(db: Database): preHandlerAsyncHookHandler {
         .header('WWW-Authenticate', 'Bearer error="invalid_token"')
         .send({ message: 'The access token is not valid or has expired.' });
     }
-    request.auth = { user: grant.user, account: grant.account };
+    request.auth = { user: grant.user, account: grant.account, familyId: grant.familyId };
   };
+  return Object.assign(requireAuth, { [REQUIRES_AUTH]: true as const });
 }
 
 // The caller of a route behind requireAuth.
-export function caller(request: FastifyRequest): { user: AuthenticatedUser; account: AuthenticatedAccount } {
-  if (!request.auth) throw new Error('Route is missing its requireAuth pre-handler');
+export function caller(request: FastifyRequest): { user: AuthenticatedUser; account: AuthenticatedAccount; familyId: string } {
+  if (!request.auth) throw new Error('Route is missing its requireAuth hook');
   return request.auth;
 }

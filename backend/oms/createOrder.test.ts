@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { RunningStack } from '../stack';
 import { bearer, startSignedInStack, type SessionRecord } from '../testing';
-import { readOrderBody } from './createOrderRoutes';
+import { createOrderWriter, insertWithFreeNumber, type OrderInput } from './createOrderRoutes';
 import { customerAddress, pickupAddress } from './testing/orderFixtures';
 
 const item = {
@@ -26,36 +26,6 @@ function makeBody(change: (body: Record<string, any>) => void = () => undefined)
   change(body);
   return body;
 }
-
-describe('order body checks', () => {
-  const cases: [string, (body: Record<string, any>) => void, RegExp][] = [
-    ['no customer name', (b) => (b.customer.name = '  '), /^customer\.name is required/],
-    ['no customer first name', (b) => delete b.customer.address.firstName, /^customer\.address\.firstName is required/],
-    ['no customer mobile', (b) => (b.customer.address.phone = ''), /^customer\.address\.phone is required/],
-    ['a five-digit pin code', (b) => (b.customer.address.zip = '56003'), /^customer\.address\.zip must be a six-digit pin code/],
-    ['a pin code with letters', (b) => (b.customer.address.zip = '56OO38'), /^customer\.address\.zip must be a six-digit pin code/],
-    ['a field that is not text', (b) => (b.customer.address.city = 42), /^customer\.address\.city must be text/],
-    ['no pickup address', (b) => delete b.addressFrom, /^addressFrom is required/],
-    ['a pickup address without its state', (b) => (b.addressFrom.stateCode = ''), /^addressFrom\.stateCode is required/],
-    ['no items', (b) => (b.items = []), /^items must hold at least one item/],
-    ['a zero quantity', (b) => (b.items[0].quantity = 0), /^items\[0\]\.quantity must be a positive number/],
-    ['a negative weight', (b) => b.items.push({ ...item, weight: -1 }), /^items\[1\]\.weight must be a positive number/],
-    ['a value sent as text', (b) => (b.items[0].value = '100'), /^items\[0\]\.value must be a positive number/],
-    ['an item without a name', (b) => (b.items[0] = { ...item, name: '', productName: '' }), /^items\[0\]\.name is required/],
-  ];
-  for (const [name, change, message] of cases) {
-    it(`refuses ${name}`, () => {
-      const check = readOrderBody(makeBody(change));
-      assert.equal(check.ok, false);
-      assert.match(check.ok ? '' : check.message, message);
-    });
-  }
-
-  it('accepts a fractional quantity and an empty last name', () => {
-    const check = readOrderBody(makeBody((b) => ((b.items[0].quantity = 1.5), (b.customer.address.lastName = ''))));
-    assert.equal(check.ok, true);
-  });
-});
 
 describe('order creation', () => {
   let stack: RunningStack;
@@ -146,18 +116,176 @@ describe('order creation', () => {
     assert.deepEqual(row, { account_id: merchant2.subAccount.accountId, pickup_location_id: location.id });
   });
 
-  it('answers a bad body with 400 and a message naming the field, storing nothing', async () => {
-    const before = (stack.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-    const answer = await post(
-      merchant1,
-      makeBody((b) => (b.items = [])),
-    );
-    assert.equal(answer.statusCode, 400);
-    assert.match(answer.json().message, /items/);
-    assert.equal((stack.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, before);
+  const stored = () =>
+    stack.db.prepare('SELECT (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM customers) AS customers').get();
+
+  const refusals: [string, (body: Record<string, any>) => void, RegExp][] = [
+    ['no customer name', (b) => (b.customer.name = '  '), /^Customer name is required\./],
+    ['no customer first name', (b) => delete b.customer.address.firstName, /^Customer first name is required\./],
+    ['a blank address line 2', (b) => (b.customer.address.street2 = ' '), /^Customer address line 2 is required\./],
+    ['no customer mobile', (b) => (b.customer.address.phone = ''), /^Customer mobile must be ten digits\./],
+    ['a nine-digit mobile', (b) => (b.customer.address.phone = '987654321'), /^Customer mobile must be ten digits\./],
+    ['a mobile with a blank', (b) => (b.customer.address.phone = '98765 4321'), /^Customer mobile must be ten digits\./],
+    ['a mobile sent as a number', (b) => (b.customer.address.phone = 9876543210), /^Customer mobile must be text\./],
+    ['a five-digit pin code', (b) => (b.customer.address.zip = '56003'), /^Customer pin code must be six digits\./],
+    ['a pin code with letters', (b) => (b.customer.address.zip = '56OO38'), /^Customer pin code must be six digits\./],
+    [
+      'a pin code India Post does not know',
+      (b) => (b.customer.address.zip = '999999'),
+      /^Customer pin code 999999 is not an Indian pin code\./,
+    ],
+    [
+      'a state that does not go with the pin code',
+      (b) => (b.customer.address.stateCode = 'MH'),
+      /^Customer state Maharashtra does not match pin code 560038 \(Karnataka\)\./,
+    ],
+    ['an unknown state code', (b) => (b.customer.address.stateCode = 'XX'), /^Customer state must be the code of a state/],
+    ['a country other than India', (b) => (b.customer.address.countryCode = 'US'), /^Customer country must be IN/],
+    ['an e-mail that is not one', (b) => (b.customer.address.email = 'asha at example'), /^Customer e-mail must be an e-mail address/],
+    ['a field that is not text', (b) => (b.customer.address.city = 42), /^Customer city must be text\./],
+    ['a text of 201 characters', (b) => (b.customer.address.company = 'x'.repeat(201)), /^Customer company must be at most 200 characters/],
+    ['no pickup address', (b) => delete b.addressFrom, /^Pickup address is required\./],
+    ['a pickup address without its state', (b) => (b.addressFrom.stateCode = ''), /^Pickup address state must be the code of a state/],
+    [
+      'a pickup pin code of another state',
+      (b) => (b.addressFrom.zip = '560038'),
+      /^Pickup address state Tamil Nadu does not match pin code 560038/,
+    ],
+    ['no items', (b) => (b.items = []), /^Items must hold at least 1\./],
+    ['101 items', (b) => (b.items = Array.from({ length: 101 }, () => item)), /^Items may hold at most 100\./],
+    ['a zero quantity', (b) => (b.items[0].quantity = 0), /^Item 1 quantity must be a whole number from 1 to 10000\./],
+    ['half a quantity', (b) => (b.items[0].quantity = 0.5), /^Item 1 quantity must be a whole number from 1 to 10000\./],
+    ['a quantity of 1e308', (b) => (b.items[0].quantity = 1e308), /^Item 1 quantity must be a whole number from 1 to 10000\./],
+    ['a negative weight', (b) => b.items.push({ ...item, weight: -1 }), /^Item 2 weight must be a number above 0\./],
+    ['a weight beyond what carriers take', (b) => (b.items[0].weight = 501), /^Item 1 weight must be at most 500 kg\./],
+    [
+      'a weight in grams beyond it',
+      (b) => Object.assign(b.items[0], { weight: 500001, weightUnit: 'g' }),
+      /^Item 1 weight must be at most 500 kg\./,
+    ],
+    ['a weight unit of no list', (b) => (b.items[0].weightUnit = 'stone'), /^Item 1 weight unit must be one of: oz, lb, g, kg\./],
+    ['a value sent as text', (b) => (b.items[0].value = '100'), /^Item 1 value must be a number above 0 and at most 1000000\./],
+    ['a value sent as hexadecimal text', (b) => (b.items[0].value = '0x10'), /^Item 1 value must be a number/],
+    ['a value of true', (b) => (b.items[0].value = true), /^Item 1 value must be a number/],
+    ['a value in a list', (b) => (b.items[0].value = [5]), /^Item 1 value must be a number/],
+    ['a value of 1e308', (b) => (b.items[0].value = 1e308), /^Item 1 value must be a number above 0 and at most 1000000\./],
+    ['a value with three decimals', (b) => (b.items[0].value = 10.005), /^Item 1 value must have at most two decimals\./],
+    ['an item without a name', (b) => (b.items[0] = { ...item, name: '', productName: ' ' }), /^Item 1 name is required\./],
+    ['an unknown category', (b) => (b.items[0].category = 'Weapons'), /^Item 1 category must be one of: Other\./],
+    ['a body that is a list', (b) => (b.items = 'none'), /^Items must be a list\./],
+  ];
+  for (const [name, change, message] of refusals) {
+    it(`refuses ${name} with 400 and a message naming the field, storing nothing`, async () => {
+      const before = stored();
+      const answer = await post(merchant1, makeBody(change));
+      assert.equal(answer.statusCode, 400, answer.body);
+      assert.match(answer.json().message, message);
+      assert.deepEqual(stored(), before);
+    });
+  }
+
+  it('refuses a body that is not JSON, or not an object, with 400', async () => {
+    for (const payload of ['{"customer":', '[]', '"order"']) {
+      const answer = await stack.apps.oms!.inject({
+        method: 'POST',
+        url: '/api/v1/Order',
+        headers: { ...bearer(merchant1), 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(answer.statusCode, 400, payload);
+      assert.match(answer.json().message, /^The request (body is not valid JSON|must be a JSON object)\./);
+    }
   });
+
+  const accepted: [string, (body: Record<string, any>) => void][] = [
+    ['an empty last name and no e-mail', (b) => ((b.customer.address.lastName = ''), delete b.customer.address.email)],
+    ['a weight in grams', (b) => Object.assign(b.items[0], { weight: 800, weightUnit: 'g' })],
+    ['no weight unit and no category', (b) => (delete b.items[0].weightUnit, delete b.items[0].category)],
+    ['an empty country and phone code', (b) => Object.assign(b.customer.address, { countryCode: '', phoneCode: '' })],
+    ['a pin code that straddles two states, with either', (b) => Object.assign(b.customer.address, { zip: '110001', stateCode: 'DL' })],
+  ];
+  for (const [name, change] of accepted) {
+    it(`accepts ${name}`, async () => {
+      const answer = await post(merchant2, makeBody(change));
+      assert.equal(answer.statusCode, 201, answer.body);
+      assert.equal(answer.json().customer.address.countryCode, 'IN');
+    });
+  }
 
   it('needs a signed-in merchant', async () => {
     assert.equal((await post(undefined, makeBody())).statusCode, 401);
+  });
+});
+
+describe('order numbers', () => {
+  const clash = () =>
+    Object.assign(new Error('UNIQUE constraint failed: orders.account_id, orders.order_number'), { code: 'SQLITE_CONSTRAINT_UNIQUE' });
+
+  it('tries another number when one is taken, and gives up only after several clashes', () => {
+    const tried: string[] = [];
+    const numbers = ['ORV-1', 'ORV-2', 'ORV-3'];
+    const taken = new Set(['ORV-1', 'ORV-2']);
+    const number = insertWithFreeNumber(
+      (candidate) => {
+        tried.push(candidate);
+        if (taken.has(candidate)) throw clash();
+      },
+      () => numbers.shift()!,
+    );
+    assert.equal(number, 'ORV-3');
+    assert.deepEqual(tried, ['ORV-1', 'ORV-2', 'ORV-3']);
+    assert.throws(
+      () =>
+        insertWithFreeNumber(
+          () => {
+            throw clash();
+          },
+          () => 'ORV-X',
+          3,
+        ),
+      /UNIQUE/,
+    );
+    assert.throws(
+      () =>
+        insertWithFreeNumber(
+          () => {
+            throw new Error('disk full');
+          },
+          () => 'ORV-Y',
+        ),
+      /disk full/,
+    );
+  });
+
+  it('stores an order under a free number when the first one drawn is taken in the account', async () => {
+    const stack = await startSignedInStack({ services: ['ambrel', 'oms'] });
+    try {
+      const accountId = stack.merchant1.subAccount.accountId;
+      const { order_number: taken } = stack.stack.db
+        .prepare('SELECT order_number FROM orders WHERE account_id = ? LIMIT 1')
+        .get(accountId) as {
+        order_number: string;
+      };
+      const draws = [taken, 'ORV-FREE0001'];
+      const write = createOrderWriter(stack.stack.db, () => draws.shift()!);
+      const input: OrderInput = {
+        customerName: 'Asha Rao',
+        customer: { company: '', street3: '', email: '', ...customerAddress },
+        addressFrom: { company: '', street3: '', email: '', ...pickupAddress },
+        items: [{ productName: 'Saree', name: 'Saree', quantity: 1, weight: 1, weightUnit: 'kg', value: 100, category: 'Other' }],
+      };
+      const order = write({
+        accountId,
+        userId: stack.merchant1.id,
+        sourceProduct: 'Halvex-API',
+        input,
+        createdDate: new Date().toISOString(),
+      });
+      assert.equal(order.orderNumber, 'ORV-FREE0001');
+      const numbers = stack.stack.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND order_number = ?');
+      assert.deepEqual([numbers.get(accountId, taken), numbers.get(accountId, 'ORV-FREE0001')], [{ n: 1 }, { n: 1 }]);
+    } finally {
+      await stack.stack.close();
+    }
   });
 });

@@ -1,11 +1,18 @@
 // Order creation: the customer, the pickup address and the items of a new order, stored for
-// the signed-in merchant's account with a first shipment waiting at the carrier service.
+// the signed-in merchant's account with a first shipment waiting at the carrier service. The
+// body's shape is checked by its JSON schema; what a schema cannot say (a pin code that exists,
+// a state that goes with it, a weight in its unit) is checked after it. Nothing is stored unless
+// every check passes.
 import type { FastifyInstance } from 'fastify';
 
+import { enumValues, ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
+import { INDIA_STATES, stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
+import { WEIGHT_TO_KG } from '../../src/constants/units';
 import { caller, createRequireAuth } from '../auth/requireAuth';
-import { findAccessGrant } from '../auth/tokens';
+import type { StackSettings } from '../config';
 import type { Database } from '../db/database';
-import { isoNow, newId } from '../shared/ids';
+import { newId } from '../shared/ids';
+import { lookUpPinCode } from '../shared/indiaPost';
 import type { ServiceContext } from '../shared/serviceApp';
 
 const ADDRESS_FIELDS = [
@@ -23,7 +30,6 @@ const ADDRESS_FIELDS = [
   'phone',
   'email',
 ] as const;
-const REQUIRED_ADDRESS_FIELDS = ['firstName', 'phone', 'street1', 'street2', 'city', 'stateCode', 'zip'] as const;
 const MAX_TEXT = 200;
 const MAX_ITEMS = 100;
 
@@ -39,114 +45,171 @@ export type OrderItemInput = {
 };
 export type OrderInput = { customerName: string; customer: OrderAddress; addressFrom: OrderAddress; items: OrderItemInput[] };
 
-type Check = { ok: true; value: OrderInput } | { ok: false; message: string };
+type OrderBody = {
+  customer: { name: string; address: Partial<OrderAddress> };
+  addressFrom: Partial<OrderAddress>;
+  items: (Partial<Omit<OrderItemInput, 'quantity' | 'weight' | 'value'>> & { quantity: number; weight: number; value: number })[];
+};
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const requiredText = (title: string) =>
+  ({ type: 'string', title, maxLength: MAX_TEXT, pattern: '\\S', 'x-message': 'is required' }) as const;
+const optionalText = (title: string) => ({ type: 'string', title, maxLength: MAX_TEXT }) as const;
 
-function readAddress(value: unknown, path: string): { ok: true; value: OrderAddress } | { ok: false; message: string } {
-  if (!isRecord(value)) return { ok: false, message: `${path} is required` };
-  const address = {} as OrderAddress;
-  for (const field of ADDRESS_FIELDS) {
-    const raw = value[field];
-    if (raw !== undefined && raw !== null && typeof raw !== 'string') return { ok: false, message: `${path}.${field} must be text` };
-    const text = (raw ?? '').trim();
-    if (text.length > MAX_TEXT) return { ok: false, message: `${path}.${field} is longer than ${MAX_TEXT} characters` };
-    address[field] = text;
-  }
-  for (const field of REQUIRED_ADDRESS_FIELDS) {
-    if (address[field] === '') return { ok: false, message: `${path}.${field} is required` };
-  }
-  if (!/^\d{6}$/.test(address.zip)) return { ok: false, message: `${path}.zip must be a six-digit pin code` };
-  return { ok: true, value: address };
-}
-
-function positive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
-function readItem(value: unknown, path: string): { ok: true; value: OrderItemInput } | { ok: false; message: string } {
-  if (!isRecord(value)) return { ok: false, message: `${path} must be an item` };
-  const name =
-    typeof value.name === 'string' && value.name.trim()
-      ? value.name.trim()
-      : typeof value.productName === 'string'
-        ? value.productName.trim()
-        : '';
-  if (!name) return { ok: false, message: `${path}.name is required` };
-  if (name.length > MAX_TEXT) return { ok: false, message: `${path}.name is longer than ${MAX_TEXT} characters` };
-  for (const field of ['quantity', 'weight', 'value'] as const) {
-    if (!positive(value[field])) return { ok: false, message: `${path}.${field} must be a positive number` };
-  }
-  const productName =
-    typeof value.productName === 'string' && value.productName.trim() ? value.productName.trim().slice(0, MAX_TEXT) : name;
-  return {
-    ok: true,
-    value: {
-      productName,
-      name,
-      quantity: value.quantity as number,
-      weight: value.weight as number,
-      // The app weighs items in kilograms; other units are kept as sent.
-      weightUnit: typeof value.weightUnit === 'string' && value.weightUnit ? value.weightUnit.slice(0, 10) : 'kg',
-      value: value.value as number,
-      category: typeof value.category === 'string' && value.category ? value.category.slice(0, 50) : 'Other',
+const addressSchema = (title: string) => ({
+  type: 'object',
+  title,
+  required: ['firstName', 'street1', 'street2', 'city', 'stateCode', 'zip', 'phone'],
+  properties: {
+    firstName: requiredText('first name'),
+    lastName: optionalText('last name'),
+    company: optionalText('company'),
+    street1: requiredText('address line 1'),
+    street2: requiredText('address line 2'),
+    street3: optionalText('address line 3'),
+    city: requiredText('city'),
+    stateCode: {
+      type: 'string',
+      title: 'state',
+      enum: INDIA_STATES.map((state) => state.value),
+      'x-message': 'must be the code of a state or union territory of India, such as MH',
     },
-  };
+    zip: { type: 'string', title: 'pin code', pattern: '^[0-9]{6}$', 'x-message': 'must be six digits' },
+    countryCode: { type: 'string', title: 'country', enum: ['IN', ''], 'x-message': 'must be IN: orders ship within India' },
+    phoneCode: { type: 'string', title: 'phone code', enum: ['+91', ''], 'x-message': 'must be +91' },
+    phone: { type: 'string', title: 'mobile', pattern: '^[0-9]{10}$', 'x-message': 'must be ten digits' },
+    email: {
+      type: 'string',
+      title: 'e-mail',
+      maxLength: 254,
+      pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
+      'x-message': 'must be an e-mail address such as name@example.com',
+    },
+  },
+});
+
+export function orderBodySchema(settings: StackSettings) {
+  return {
+    type: 'object',
+    required: ['customer', 'addressFrom', 'items'],
+    properties: {
+      customer: {
+        type: 'object',
+        title: 'customer',
+        required: ['name', 'address'],
+        properties: { name: requiredText('name'), address: { ...addressSchema(''), title: '' } },
+      },
+      addressFrom: addressSchema('pickup address'),
+      items: {
+        type: 'array',
+        title: 'items',
+        minItems: 1,
+        maxItems: MAX_ITEMS,
+        items: {
+          type: 'object',
+          title: 'item',
+          required: ['quantity', 'weight', 'value'],
+          properties: {
+            productName: optionalText('product name'),
+            name: optionalText('name'),
+            quantity: { type: 'integer', title: 'quantity', minimum: 1, maximum: settings.MAX_ITEM_QUANTITY },
+            // Bounded in kilograms once its unit is known.
+            weight: { type: 'number', title: 'weight', exclusiveMinimum: 0 },
+            weightUnit: { type: 'string', title: 'weight unit', enum: enumValues(WeightUnitEnum), default: WeightUnitEnum.Kilogram },
+            value: { type: 'number', title: 'value', exclusiveMinimum: 0, maximum: settings.MAX_ITEM_VALUE_RUPEES },
+            // The service works it out from value and quantity.
+            totalValue: { type: 'number', title: 'total value', minimum: 0 },
+            category: { type: 'string', title: 'category', enum: enumValues(ItemCategoryEnum), default: ItemCategoryEnum.Other },
+          },
+        },
+      },
+    },
+  } as const;
 }
 
-// Checks the body field by field; the first problem found is the answer's message.
-export function readOrderBody(body: unknown): Check {
-  if (!isRecord(body)) return { ok: false, message: 'The order must be a JSON object' };
-  const customer = body.customer;
-  if (!isRecord(customer)) return { ok: false, message: 'customer is required' };
-  const customerName = typeof customer.name === 'string' ? customer.name.trim() : '';
-  if (!customerName) return { ok: false, message: 'customer.name is required' };
-  if (customerName.length > MAX_TEXT) return { ok: false, message: `customer.name is longer than ${MAX_TEXT} characters` };
-  const address = readAddress(customer.address, 'customer.address');
-  if (!address.ok) return address;
-  const addressFrom = readAddress(body.addressFrom, 'addressFrom');
-  if (!addressFrom.ok) return addressFrom;
-  if (!Array.isArray(body.items) || body.items.length === 0) return { ok: false, message: 'items must hold at least one item' };
-  if (body.items.length > MAX_ITEMS) return { ok: false, message: `items may hold at most ${MAX_ITEMS} items` };
+const hasPaise = (rupees: number) => Math.abs(rupees * 100 - Math.round(rupees * 100)) < 1e-6;
+
+function readAddress(raw: Partial<OrderAddress>, label: string): { value?: OrderAddress; message?: string } {
+  const address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (raw[field] ?? '').trim()])) as OrderAddress;
+  const entry = lookUpPinCode(address.zip);
+  if (!entry) return { message: `${label} pin code ${address.zip} is not an Indian pin code.` };
+  const states = entry.states.map((name) => stateCodeOf(name));
+  if (!states.includes(address.stateCode)) {
+    return {
+      message: `${label} state ${stateNameOf(address.stateCode)} does not match pin code ${address.zip} (${entry.states.join(' or ')}).`,
+    };
+  }
+  return { value: { ...address, countryCode: 'IN', phoneCode: address.phoneCode || '+91' } };
+}
+
+// What the schema cannot say about a body it has passed; the first problem is the answer.
+export function readOrderBody(body: OrderBody, settings: StackSettings): { value?: OrderInput; message?: string } {
+  const customer = readAddress(body.customer.address, 'Customer');
+  if (!customer.value) return { message: customer.message };
+  const addressFrom = readAddress(body.addressFrom, 'Pickup address');
+  if (!addressFrom.value) return { message: addressFrom.message };
   const items: OrderItemInput[] = [];
   for (const [index, raw] of body.items.entries()) {
-    const item = readItem(raw, `items[${index}]`);
-    if (!item.ok) return item;
-    items.push(item.value);
+    const label = `Item ${index + 1}`;
+    const name = raw.name?.trim() || raw.productName?.trim() || '';
+    if (!name) return { message: `${label} name is required.` };
+    const weightUnit = raw.weightUnit ?? WeightUnitEnum.Kilogram;
+    if (raw.weight * WEIGHT_TO_KG[weightUnit] > settings.MAX_PACKAGE_WEIGHT_KG) {
+      return { message: `${label} weight must be at most ${settings.MAX_PACKAGE_WEIGHT_KG} kg.` };
+    }
+    if (!hasPaise(raw.value)) return { message: `${label} value must have at most two decimals.` };
+    items.push({
+      productName: raw.productName?.trim() || name,
+      name,
+      quantity: raw.quantity,
+      weight: raw.weight,
+      weightUnit,
+      value: raw.value,
+      category: raw.category ?? ItemCategoryEnum.Other,
+    });
   }
-  return { ok: true, value: { customerName, customer: address.value, addressFrom: addressFrom.value, items } };
+  return { value: { customerName: body.customer.name.trim(), customer: customer.value, addressFrom: addressFrom.value, items } };
 }
 
 const toPaise = (rupees: number) => Math.round(rupees * 100);
 
-// The location the pickup address was taken from, when it is one of the account's own.
-function findLocationId(db: Database, accountId: string, address: OrderAddress): string | null {
-  const row = db
-    .prepare(
-      `SELECT id FROM pickup_locations WHERE account_id = ? AND first_name = ? AND street1 = ? AND street2 = ? AND city = ?
-         AND state_code = ? AND zip = ? AND phone = ? ORDER BY position LIMIT 1`,
-    )
-    .get(accountId, address.firstName, address.street1, address.street2, address.city, address.stateCode, address.zip, address.phone) as
-    { id: string } | undefined;
-  return row?.id ?? null;
+// "ORV-" and eight hexadecimal digits, as the service numbers orders.
+export function randomOrderNumber(): string {
+  return `ORV-${newId().slice(-8).toUpperCase()}`;
 }
 
-// Orders made with a token issued to the app are the app's; other clients count as the API.
-function sourceProductOf(ctx: ServiceContext, authorization: string | undefined): string {
-  const token = authorization?.trim().replace(/^Bearer\s+/, '') ?? '';
-  const grant = token ? findAccessGrant(ctx.db, token) : undefined;
-  if (!grant) return 'Halvex-API';
-  const family = ctx.db.prepare('SELECT client_id FROM token_families WHERE id = ?').get(grant.familyId) as
-    { client_id: string } | undefined;
-  return family?.client_id === ctx.settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
+const isOrderNumberClash = (error: unknown) =>
+  error instanceof Error &&
+  (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+  error.message.includes('orders.order_number');
+
+// Tries fresh numbers until one is free in the account: the unique index decides, so two orders
+// made at once can never share one. A failed insert leaves the transaction as it was.
+export function insertWithFreeNumber(insert: (orderNumber: string) => void, makeNumber: () => string, attempts = 8): string {
+  for (let attempt = 1; ; attempt += 1) {
+    const orderNumber = makeNumber();
+    try {
+      insert(orderNumber);
+      return orderNumber;
+    } catch (error) {
+      if (!isOrderNumberClash(error) || attempt >= attempts) throw error;
+    }
+  }
 }
 
-export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
-  const requireAuth = createRequireAuth(db);
+export type OrderCreation = {
+  accountId: string;
+  userId: string;
+  sourceProduct: string;
+  input: OrderInput;
+  createdDate: string;
+};
+
+export function createOrderWriter(db: Database, makeNumber: () => string = randomOrderNumber) {
   const insertCustomer = db.prepare(
     `INSERT INTO customers (id, account_id, first_name, last_name, company, street1, street2, street3, city, state_code, zip,
-       country_code, phone_code, phone, email, created_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       country_code, phone_code, phone, email, created_date)
+     VALUES (@id, @accountId, @firstName, @lastName, @company, @street1, @street2, @street3, @city, @stateCode, @zip,
+       @countryCode, @phoneCode, @phone, @email, @createdDate)`,
   );
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, account_id, order_number, store_id, customer_id, status, order_type, source_product,
@@ -161,94 +224,110 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
     `INSERT INTO shipments (id, account_id, order_id, position, status, pickup_location_id, created_date, updated_date)
      VALUES (?, ?, ?, 0, 'Pending', ?, ?, ?)`,
   );
+  // The location the pickup address was taken from, when it is one of the account's own.
+  const locationOf = db.prepare(
+    `SELECT id FROM pickup_locations WHERE account_id = ? AND first_name = ? AND street1 = ? AND street2 = ? AND city = ?
+       AND state_code = ? AND zip = ? AND phone = ? ORDER BY position LIMIT 1`,
+  );
 
-  app.post('/api/v1/Order', { preHandler: requireAuth, bodyLimit: 256 * 1024 }, async (request, reply) => {
-    const check = readOrderBody(request.body);
-    if (!check.ok) return reply.code(400).send({ message: check.message });
-    const { user, account } = caller(request);
-    const input = check.value;
-    const sourceProduct = sourceProductOf(ctx, request.headers.authorization);
-    const createdDate = isoNow();
+  return db.transaction((order: OrderCreation) => {
+    const { accountId, input, createdDate } = order;
     const orderId = newId();
     const customerId = newId();
     const shipmentId = newId();
-    const orderNumber = `ORV-${orderId.slice(-8).toUpperCase()}`;
-    const locationId = findLocationId(db, account.id, input.addressFrom);
-    const addressFrom = locationId ? { id: locationId, ...input.addressFrom } : input.addressFrom;
+    const from = input.addressFrom;
+    const location = locationOf.get(
+      accountId,
+      from.firstName,
+      from.street1,
+      from.street2,
+      from.city,
+      from.stateCode,
+      from.zip,
+      from.phone,
+    ) as { id: string } | undefined;
+    const locationId = location?.id ?? null;
+    const addressFrom = locationId ? { id: locationId, ...from } : from;
     const items = input.items.map((item) => ({ id: newId(), ...item, totalValue: toPaise(item.value * item.quantity) / 100 }));
     const totalPaise = items.reduce((sum, item) => sum + toPaise(item.totalValue), 0);
-    const c = input.customer;
 
-    db.transaction(() => {
-      insertCustomer.run(
-        customerId,
-        account.id,
-        c.firstName,
-        c.lastName,
-        c.company,
-        c.street1,
-        c.street2,
-        c.street3,
-        c.city,
-        c.stateCode,
-        c.zip,
-        c.countryCode || 'IN',
-        c.phoneCode || '+91',
-        c.phone,
-        c.email,
-        createdDate,
-      );
-      insertOrder.run(
-        orderId,
-        account.id,
-        orderNumber,
-        customerId,
-        sourceProduct,
-        locationId,
-        JSON.stringify(addressFrom),
-        totalPaise,
-        user.id,
-        createdDate,
-        createdDate,
-      );
-      items.forEach((item, position) =>
-        insertItem.run(
-          item.id,
+    insertCustomer.run({ id: customerId, accountId, createdDate, ...input.customer });
+    const orderNumber = insertWithFreeNumber(
+      (number) =>
+        insertOrder.run(
           orderId,
-          position,
-          item.productName,
-          item.name,
-          item.quantity,
-          item.weight,
-          item.weightUnit,
-          toPaise(item.value),
-          toPaise(item.totalValue),
-          item.category,
+          accountId,
+          number,
+          customerId,
+          order.sourceProduct,
+          locationId,
+          JSON.stringify(addressFrom),
+          totalPaise,
+          order.userId,
+          createdDate,
+          createdDate,
         ),
-      );
-      insertShipment.run(shipmentId, account.id, orderId, locationId, createdDate, createdDate);
-    })();
-
-    return reply.code(201).send({
+      makeNumber,
+    );
+    items.forEach((item, position) =>
+      insertItem.run(
+        item.id,
+        orderId,
+        position,
+        item.productName,
+        item.name,
+        item.quantity,
+        item.weight,
+        item.weightUnit,
+        toPaise(item.value),
+        toPaise(item.totalValue),
+        item.category,
+      ),
+    );
+    insertShipment.run(shipmentId, accountId, orderId, locationId, createdDate, createdDate);
+    return {
       id: orderId,
       orderNumber,
       status: 'InProgress',
       orderType: 'Prepaid',
-      sourceProduct,
+      sourceProduct: order.sourceProduct,
       createdDate,
       updatedDate: createdDate,
       totalValue: totalPaise / 100,
       currency: 'INR',
-      customer: {
-        id: customerId,
-        name: input.customerName,
-        address: { ...c, countryCode: c.countryCode || 'IN', phoneCode: c.phoneCode || '+91' },
-      },
+      customer: { id: customerId, name: input.customerName, address: input.customer },
       addressFrom,
       items,
       shipments: [
         { id: shipmentId, status: 'Pending', processedStatus: null, trackingNumber: null, trackingUrl: '', labels: [], packages: [] },
       ],
-    });
+    };
   });
+}
+
+export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db, settings } = ctx;
+  const writeOrder = createOrderWriter(db);
+  const clientOf = db.prepare('SELECT client_id FROM token_families WHERE id = ?');
+
+  app.post(
+    '/api/v1/Order',
+    { onRequest: createRequireAuth(db), schema: { body: orderBodySchema(settings) }, bodyLimit: 256 * 1024 },
+    async (request, reply) => {
+      const check = readOrderBody(request.body as OrderBody, settings);
+      if (!check.value) return reply.code(400).send({ message: check.message });
+      const { user, account, familyId } = caller(request);
+      // Orders made with a token issued to the app are the app's; other clients count as the API.
+      const family = clientOf.get(familyId) as { client_id: string } | undefined;
+      const sourceProduct = family?.client_id === settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
+      const created = writeOrder({
+        accountId: account.id,
+        userId: user.id,
+        sourceProduct,
+        input: check.value,
+        createdDate: new Date().toISOString(),
+      });
+      return reply.code(201).send(created);
+    },
+  );
 }

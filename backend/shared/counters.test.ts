@@ -199,12 +199,29 @@ describe('dashboard counters', () => {
   });
 
   const badBodies: [string, Record<string, unknown>, RegExp][] = [
-    ['no fromDate', { counters: SELECTORS.oms, type: 'General', toDate: PERIOD.toDate }, /fromDate/],
-    ['a toDate that is no timestamp', { counters: SELECTORS.oms, type: 'General', ...PERIOD, toDate: '31/01/2020' }, /toDate/],
-    ['a period that ends before it starts', { counters: SELECTORS.oms, type: 'General', fromDate: AFTER, toDate: BEFORE }, /fromDate/],
-    ['no counters', { counters: [], type: 'General', ...PERIOD }, /counters/],
-    ['a selector without product', { counters: [{ value: 'Order' }], type: 'General', ...PERIOD }, /product/],
-    ['an unknown dashboard type', { counters: SELECTORS.oms, type: 'Weekly', ...PERIOD }, /type/],
+    ['no fromDate', { counters: SELECTORS.oms, type: 'General', toDate: PERIOD.toDate }, /^From date is required\./],
+    [
+      'a toDate that is no timestamp',
+      { counters: SELECTORS.oms, type: 'General', ...PERIOD, toDate: '31/01/2020' },
+      /^To date must be a date and time such as/,
+    ],
+    [
+      'a period that ends before it starts',
+      { counters: SELECTORS.oms, type: 'General', fromDate: AFTER, toDate: BEFORE },
+      /^From date must not be after to date\./,
+    ],
+    ['no counters', { counters: [], type: 'General', ...PERIOD }, /^Counters must hold at least 1\./],
+    ['a selector without product', { counters: [{ value: 'Order' }], type: 'General', ...PERIOD }, /^Counter 1 product is required\./],
+    [
+      'a selector value that is a number',
+      { counters: [{ value: 7, product: 'OMS' }], type: 'General', ...PERIOD },
+      /^Counter 1 value must be text\./,
+    ],
+    [
+      'an unknown dashboard type',
+      { counters: SELECTORS.oms, type: 'Weekly', ...PERIOD },
+      /^Type must be one of: GeneralBO, General, NDR, Return\./,
+    ],
   ];
   for (const [name, payload, message] of badBodies) {
     it(`refuses ${name} with 400 naming the field`, async () => {

@@ -1,8 +1,8 @@
 // The dashboard counter route every service offers: the request names the counters it wants
 // (value and product) for a period; the answer gives each counter this service owns a count.
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { caller } from '../auth/requireAuth';
+import { caller, type RequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
 
 export type CounterPeriod = { from: string; to: string };
@@ -27,6 +27,7 @@ const counterRequestSchema = {
       maxItems: 50,
       items: {
         type: 'object',
+        title: 'counter',
         required: ['value', 'product'],
         properties: {
           value: { type: 'string', minLength: 1, maxLength: 100 },
@@ -36,19 +37,19 @@ const counterRequestSchema = {
       },
     },
     type: { type: 'string', enum: ['GeneralBO', 'General', 'NDR', 'Return'] },
-    fromDate: { type: 'string', format: 'date-time' },
-    toDate: { type: 'string', format: 'date-time' },
+    fromDate: { type: 'string', format: 'date-time', 'x-message': 'must be a date and time such as 2025-03-04T18:30:00.000Z' },
+    toDate: { type: 'string', format: 'date-time', 'x-message': 'must be a date and time such as 2025-03-04T18:30:00.000Z' },
   },
 } as const;
 
 export function registerCounterRoute(
   app: FastifyInstance,
-  options: { url: string; product: string; counters: Record<string, CounterQuery>; requireAuth: preHandlerAsyncHookHandler },
+  options: { url: string; product: string; counters: Record<string, CounterQuery>; requireAuth: RequireAuth },
 ): void {
-  app.post(options.url, { schema: { body: counterRequestSchema }, preHandler: options.requireAuth }, async (request, reply) => {
+  app.post(options.url, { schema: { body: counterRequestSchema }, onRequest: options.requireAuth }, async (request, reply) => {
     const body = request.body as CounterRequest;
     const period = { from: new Date(body.fromDate).toISOString(), to: new Date(body.toDate).toISOString() };
-    if (period.from > period.to) return reply.code(400).send({ message: 'fromDate must not be after toDate.' });
+    if (period.from > period.to) return reply.code(400).send({ message: 'From date must not be after to date.' });
     const { account } = caller(request);
     // Counters of other products, or unknown to this one, are left out of the answer.
     const counters = body.counters

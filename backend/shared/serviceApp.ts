@@ -1,10 +1,12 @@
 // What every back end of the stack shares: its context, CORS for the web app and the payment
 // page only, JSON errors with a `message`, and logs that never carry a query or a header.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 
+import { REQUIRES_AUTH } from '../auth/requireAuth';
 import type { StackSettings } from '../config';
 import type { Database } from '../db/database';
+import { createValidatorCompiler } from './validation';
 
 export type ServiceName = 'ambrel' | 'oms' | 'taviro' | 'address' | 'payment' | 'tracking';
 export type StackUrls = Record<ServiceName, string>;
@@ -39,13 +41,19 @@ export function configuredUrls(settings: StackSettings): StackUrls {
   return Object.fromEntries(entries) as StackUrls;
 }
 
+// A service's address as the app reaches it: the public origin with the port the service
+// listens on. Links handed out (labels, logos, tracking pages) are built on it.
+export function publicUrl(ctx: ServiceContext, name: ServiceName): string {
+  return `${ctx.settings.PUBLIC_ORIGIN}:${new URL(ctx.urls()[name]).port}`;
+}
+
 const LOOPBACK_ALIASES = ['127.0.0.1', 'localhost', '10.0.2.2'];
 
 // The payment page reaches the account service from its own origin. On a development machine
 // that origin may be spelt with any loopback name, or 10.0.2.2 from the Android emulator.
-export function paymentOrigins(ctx: Pick<ServiceContext, 'urls'>): string[] {
+export function paymentOrigins(ctx: Pick<ServiceContext, 'settings' | 'urls'>): string[] {
   const payment = new URL(ctx.urls().payment);
-  const hosts = new Set([payment.hostname, ...LOOPBACK_ALIASES]);
+  const hosts = new Set([payment.hostname, new URL(ctx.settings.PUBLIC_ORIGIN).hostname, ...LOOPBACK_ALIASES]);
   return [...hosts].map((host) => `${payment.protocol}//${host}:${payment.port}`);
 }
 
@@ -90,7 +98,8 @@ export function serviceLogger(debug: boolean, name: string) {
     : false;
 }
 
-export type RegisteredRoute = { method: string; url: string };
+// `isProtected`: the route checks the bearer token on request, before its body is read.
+export type RegisteredRoute = { method: string; url: string; isProtected: boolean };
 
 const registeredRoutes = new WeakMap<FastifyInstance, RegisteredRoute[]>();
 
@@ -99,6 +108,20 @@ const registeredRoutes = new WeakMap<FastifyInstance, RegisteredRoute[]>();
 export function routesOf(app: FastifyInstance): readonly RegisteredRoute[] {
   return registeredRoutes.get(app) ?? [];
 }
+
+function isProtected(route: RouteOptions): boolean {
+  const hooks = [route.onRequest ?? []].flat() as unknown[];
+  return hooks.some((hook) => typeof hook === 'function' && REQUIRES_AUTH in hook);
+}
+
+// Texts for the failures fastify finds before a route runs, in the merchant's words.
+const REQUEST_FAULTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body is of a kind this service does not take; send JSON.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its stated length.',
+};
 
 export async function createServiceApp(
   ctx: Pick<ServiceContext, 'settings' | 'urls'>,
@@ -110,10 +133,11 @@ export async function createServiceApp(
   });
   const errorBody = options.errorBody ?? defaultErrorBody;
   const corsOrigins = options.corsOrigins ?? (() => allowedOrigins(ctx));
+  app.setValidatorCompiler(createValidatorCompiler());
   const routes: RegisteredRoute[] = [];
   registeredRoutes.set(app, routes);
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, isProtected: isProtected(route) });
   });
 
   await app.register(cors, {
@@ -131,6 +155,8 @@ export async function createServiceApp(
     const send = (statusCode: number, message: string, isValidation = false) =>
       reply.code(statusCode).send(errorBody({ statusCode, message, details: detailsOf(error), isValidation }));
     if (error.validation) return send(400, error.message, true);
+    const fault = error.code ? REQUEST_FAULTS[error.code] : undefined;
+    if (fault) return send(error.statusCode ?? 400, fault);
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, `${options.name}: request failed`);

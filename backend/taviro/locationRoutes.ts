@@ -32,7 +32,7 @@ export function registerLocationRoutes(app: FastifyInstance, ctx: ServiceContext
   const countOf = db.prepare('SELECT COUNT(*) AS n FROM pickup_locations WHERE account_id = ?');
   const pageOf = db.prepare('SELECT * FROM pickup_locations WHERE account_id = ? ORDER BY position, created_date, id LIMIT ? OFFSET ?');
 
-  app.get('/api/v1/Location', { schema: { querystring: pageQuery }, preHandler: requireAuth }, async (request) => {
+  app.get('/api/v1/Location', { schema: { querystring: pageQuery }, onRequest: requireAuth }, async (request) => {
     const { pageNumber } = request.query as { pageNumber: number };
     const { account } = caller(request);
     const totalCount = (countOf.get(account.id) as { n: number }).n;

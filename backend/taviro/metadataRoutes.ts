@@ -1,8 +1,8 @@
 // Reference data of the carrier service: the pin-code directory and the carrier list with logos.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { createRequireAuth } from '../auth/requireAuth';
-import type { ServiceContext } from '../shared/serviceApp';
+import { publicUrl, type ServiceContext } from '../shared/serviceApp';
 import { logoPng, logoSvg } from './carrierLogos';
 import { pinCodeDirectory } from './pinCodeDirectory';
 
@@ -13,7 +13,7 @@ const PIN_CODE_PAGE_SIZE = 20;
 const pinCodeQuery = {
   type: 'object',
   properties: {
-    searchString: { type: 'string', maxLength: 100, default: '' },
+    searchString: { type: 'string', title: 'search', maxLength: 100, default: '' },
     pageNumber: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
     pageSize: { type: 'integer', minimum: 1, maximum: 100, default: PIN_CODE_PAGE_SIZE },
   },
@@ -25,16 +25,6 @@ const logoParams = {
   properties: { code: { type: 'string', minLength: 1, maxLength: 50 } },
 } as const;
 
-// Only a plain host name or address with a port is echoed into the logo addresses.
-const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-// Logo addresses use the host the caller reached us by, so they work from the Android emulator
-// (10.0.2.2) as well as from the browser.
-function originFor(request: FastifyRequest, ctx: ServiceContext): string {
-  const host = request.headers.host;
-  return typeof host === 'string' && PLAIN_HOST.test(host) ? `${request.protocol}://${host}` : ctx.urls().taviro;
-}
-
 export function logoPath(code: string): string {
   return `/api/v1/metadata/carrier/${encodeURIComponent(code)}/logo.png`;
 }
@@ -45,7 +35,7 @@ export async function registerMetadataRoutes(app: FastifyInstance, ctx: ServiceC
   // Built now, at start, so that the first search is as quick as the others.
   const directory = pinCodeDirectory();
 
-  app.get('/api/v1/metadata/pincodes', { schema: { querystring: pinCodeQuery }, preValidation: requireAuth }, async (request) => {
+  app.get('/api/v1/metadata/pincodes', { schema: { querystring: pinCodeQuery }, onRequest: requireAuth }, async (request) => {
     const { searchString, pageNumber, pageSize } = request.query as { searchString: string; pageNumber: number; pageSize: number };
     const { results, totalCount } = directory.search(searchString, pageNumber, pageSize);
     return { results, pageNumber, pageSize, totalCount, totalPages: Math.ceil(totalCount / pageSize) };
@@ -55,8 +45,8 @@ export async function registerMetadataRoutes(app: FastifyInstance, ctx: ServiceC
   const carrierByCode = (code: string) =>
     db.prepare('SELECT code, carrier, name FROM carriers WHERE code = ?').get(code) as CarrierRow | undefined;
 
-  app.get('/api/v1/metadata/carrier', { preValidation: requireAuth }, async (request) => {
-    const origin = originFor(request, ctx);
+  app.get('/api/v1/metadata/carrier', { onRequest: requireAuth }, async () => {
+    const origin = publicUrl(ctx, 'taviro');
     return carriers().map((row) => ({ carrier: row.carrier, code: row.code, name: row.name, logo: `${origin}${logoPath(row.code)}` }));
   });
 

@@ -5,7 +5,7 @@ import { caller, createRequireAuth } from '../auth/requireAuth';
 import { likePattern, placeholders } from '../db/sqlText';
 import { isoNow, newId } from '../shared/ids';
 import type { ServiceContext } from '../shared/serviceApp';
-import { DIMENSION_UNITS, PACKAGE_TYPES, WEIGHT_UNITS } from './units';
+import { DIMENSION_UNITS, measureSchema, packageBoundFault, PACKAGE_TYPES, WEIGHT_UNITS } from './units';
 
 type PackageTypeRow = {
   id: string;
@@ -48,26 +48,24 @@ const listQuery = {
     pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
     pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
     newest_first: { type: 'boolean', default: true },
-    fromDate: { type: 'string', maxLength: 40, default: '' },
-    toDate: { type: 'string', maxLength: 40, default: '' },
-    package_types: { type: 'string', maxLength: 100, default: '' },
+    fromDate: { type: 'string', title: 'from date', maxLength: 40, default: '' },
+    toDate: { type: 'string', title: 'to date', maxLength: 40, default: '' },
+    package_types: { type: 'string', title: 'package types', maxLength: 100, default: '' },
   },
 } as const;
-
-const positive = { type: 'number', exclusiveMinimum: 0, maximum: 100000 } as const;
 
 const newPackageBody = {
   type: 'object',
   required: ['name', 'length', 'width', 'height', 'dimensionUnit', 'weight', 'weightUnit'],
   properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100 },
-    length: positive,
-    width: positive,
-    height: positive,
-    dimensionUnit: { type: 'string', enum: DIMENSION_UNITS },
-    weight: positive,
-    weightUnit: { type: 'string', enum: WEIGHT_UNITS },
-    packageType: { type: 'string', enum: [...PACKAGE_TYPES] },
+    name: { type: 'string', title: 'name', maxLength: 100, pattern: '\\S', 'x-message': 'is required' },
+    length: measureSchema('length'),
+    width: measureSchema('width'),
+    height: measureSchema('height'),
+    dimensionUnit: { type: 'string', title: 'dimension unit', enum: DIMENSION_UNITS },
+    weight: measureSchema('weight'),
+    weightUnit: { type: 'string', title: 'weight unit', enum: WEIGHT_UNITS },
+    packageType: { type: 'string', title: 'package type', enum: PACKAGE_TYPES },
   },
 } as const;
 
@@ -91,7 +89,7 @@ function dateBound(text: string, field: string): { value?: string; error?: strin
   if (text.trim() === '') return {};
   const date = new Date(text);
   return Number.isNaN(date.getTime())
-    ? { error: `${field} must be a date, for example 2025-03-04T00:00:00.000Z.` }
+    ? { error: `${field} must be a date and time such as 2025-03-04T00:00:00.000Z.` }
     : { value: date.toISOString() };
 }
 
@@ -99,10 +97,10 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
   const { db } = ctx;
   const requireAuth = createRequireAuth(db);
 
-  app.get('/api/v1/packageType', { schema: { querystring: listQuery }, preValidation: requireAuth }, async (request, reply) => {
+  app.get('/api/v1/packageType', { schema: { querystring: listQuery }, onRequest: requireAuth }, async (request, reply) => {
     const query = request.query as ListQuery;
-    const from = dateBound(query.fromDate, 'fromDate');
-    const to = dateBound(query.toDate, 'toDate');
+    const from = dateBound(query.fromDate, 'From date');
+    const to = dateBound(query.toDate, 'To date');
     const dateError = from.error ?? to.error;
     if (dateError) return reply.code(400).send({ message: dateError });
     const types = query.package_types
@@ -110,8 +108,7 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
       .map((type) => type.trim())
       .filter(Boolean);
     const unknownType = types.find((type) => !(PACKAGE_TYPES as readonly string[]).includes(type));
-    if (unknownType)
-      return reply.code(400).send({ message: `package_types: unknown package type "${unknownType}" (use ${PACKAGE_TYPES.join(', ')}).` });
+    if (unknownType) return reply.code(400).send({ message: `Unknown package type "${unknownType}"; known: ${PACKAGE_TYPES.join(', ')}.` });
 
     const conditions = ['account_id = ?'];
     const values: (string | number)[] = [caller(request).account.id];
@@ -147,10 +144,11 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
     };
   });
 
-  app.post('/api/v1/packageType', { schema: { body: newPackageBody }, preValidation: requireAuth }, async (request, reply) => {
+  app.post('/api/v1/packageType', { schema: { body: newPackageBody }, onRequest: requireAuth }, async (request, reply) => {
     const body = request.body as NewPackage;
     const name = body.name.trim();
-    if (name === '') return reply.code(400).send({ message: 'name must not be blank.' });
+    const fault = packageBoundFault(body, 'The package', ctx.settings);
+    if (fault) return reply.code(400).send({ message: fault });
     const accountId = caller(request).account.id;
     const clash = db.prepare('SELECT 1 FROM package_types WHERE account_id = ? AND name = ? COLLATE NOCASE').get(accountId, name);
     if (clash) return reply.code(409).send({ message: `A saved package named "${name}" already exists.` });

@@ -5,46 +5,50 @@ import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { ServiceContext } from '../shared/serviceApp';
 import { pinCodeDirectory } from './pinCodeDirectory';
 import { quoteRates, type CarrierAccount, type RatePackage } from './rateEngine';
-import { DIMENSION_UNITS, LENGTH_TO_CM, WEIGHT_TO_KG, WEIGHT_UNITS } from './units';
+import { DIMENSION_UNITS, measureSchema, packageBoundFault, PACKAGE_TYPES, WEIGHT_UNITS, type MeasuredPackage } from './units';
 
 type QuickRateBody = {
   originPinCode: string;
   destinationPinCode: string;
-  packages: (Partial<RatePackage> & Record<string, unknown>)[];
+  packages: (RatePackage & MeasuredPackage)[];
 };
 
 // The app sends one entry per parcel, a quantity of 3 as three entries.
 const MAX_PACKAGES = 500;
 
-const measure = { type: 'number' } as const;
+const pinCode = (title: string) => ({ type: 'string', title, pattern: '^\\s*[0-9]{6}\\s*$', 'x-message': 'must be six digits' }) as const;
+const degrees = (title: string, bound: number) => ({ type: 'number', title, minimum: -bound, maximum: bound }) as const;
 
 const quickRateBody = {
   type: 'object',
   required: ['originPinCode', 'destinationPinCode', 'packages'],
   properties: {
-    originPinCode: { type: 'string', maxLength: 20 },
-    originLatitude: { type: 'number' },
-    originLongitude: { type: 'number' },
-    destinationLatitude: { type: 'number' },
-    destinationLongitude: { type: 'number' },
-    destinationPinCode: { type: 'string', maxLength: 20 },
-    isTest: { type: 'boolean' },
+    originPinCode: pinCode('origin pin code'),
+    originLatitude: degrees('origin latitude', 90),
+    originLongitude: degrees('origin longitude', 180),
+    destinationLatitude: degrees('destination latitude', 90),
+    destinationLongitude: degrees('destination longitude', 180),
+    destinationPinCode: pinCode('destination pin code'),
+    isTest: { type: 'boolean', title: 'test flag' },
     packages: {
       type: 'array',
+      title: 'packages',
       minItems: 1,
       maxItems: MAX_PACKAGES,
       items: {
         type: 'object',
+        title: 'package',
         required: ['length', 'width', 'height', 'weight'],
         properties: {
-          length: measure,
-          width: measure,
-          height: measure,
-          weight: measure,
-          dimensionUnit: { type: 'string', maxLength: 10, default: 'cm' },
-          weightUnit: { type: 'string', maxLength: 10, default: 'kg' },
-          packageType: { type: 'string', maxLength: 50 },
-          quantity: { type: 'number' },
+          length: measureSchema('length'),
+          width: measureSchema('width'),
+          height: measureSchema('height'),
+          weight: measureSchema('weight'),
+          dimensionUnit: { type: 'string', title: 'dimension unit', enum: DIMENSION_UNITS, default: 'cm' },
+          weightUnit: { type: 'string', title: 'weight unit', enum: WEIGHT_UNITS, default: 'kg' },
+          packageType: { type: 'string', title: 'package type', enum: PACKAGE_TYPES },
+          // Each copy of a package keeps the quantity it was copied for; rates count the copies.
+          quantity: { type: 'number', title: 'quantity', minimum: 0, maximum: MAX_PACKAGES },
         },
       },
     },
@@ -53,24 +57,8 @@ const quickRateBody = {
 
 type CarrierAccountRow = { id: string; name: string; category: string; carrier_code: string; carrier: string };
 
-// The first fault of a package, worded so the merchant can find it.
-export function packageFault(pkg: QuickRateBody['packages'][number], position: number): string | undefined {
-  const label = `Package ${position + 1}`;
-  for (const field of ['length', 'width', 'height', 'weight'] as const) {
-    const value = pkg[field];
-    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return `${label}: ${field} must be a positive number.`;
-  }
-  if (!Object.hasOwn(LENGTH_TO_CM, pkg.dimensionUnit ?? '')) {
-    return `${label}: unknown dimension unit "${String(pkg.dimensionUnit)}" (use ${DIMENSION_UNITS.join(', ')}).`;
-  }
-  if (!Object.hasOwn(WEIGHT_TO_KG, pkg.weightUnit ?? '')) {
-    return `${label}: unknown weight unit "${String(pkg.weightUnit)}" (use ${WEIGHT_UNITS.join(', ')}).`;
-  }
-  return undefined;
-}
-
 export async function registerQuickRateRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
-  const { db } = ctx;
+  const { db, settings } = ctx;
   const requireAuth = createRequireAuth(db);
   const directory = pinCodeDirectory();
   const accountsOf = db.prepare(
@@ -80,14 +68,16 @@ export async function registerQuickRateRoutes(app: FastifyInstance, ctx: Service
      ORDER BY ca.created_date, ca.id`,
   );
 
-  app.post('/api/v1/ShipmentRate/Quick', { schema: { body: quickRateBody }, preValidation: requireAuth }, async (request, reply) => {
+  app.post('/api/v1/ShipmentRate/Quick', { schema: { body: quickRateBody }, onRequest: requireAuth }, async (request, reply) => {
     const body = request.body as QuickRateBody;
     const origin = directory.lookUp(body.originPinCode.trim());
-    if (!origin) return reply.code(400).send({ message: `Unknown origin pin code: ${body.originPinCode}` });
+    if (!origin) return reply.code(400).send({ message: `Origin pin code ${body.originPinCode.trim()} is not an Indian pin code.` });
     const destination = directory.lookUp(body.destinationPinCode.trim());
-    if (!destination) return reply.code(400).send({ message: `Unknown destination pin code: ${body.destinationPinCode}` });
+    if (!destination) {
+      return reply.code(400).send({ message: `Destination pin code ${body.destinationPinCode.trim()} is not an Indian pin code.` });
+    }
     for (const [position, pkg] of body.packages.entries()) {
-      const fault = packageFault(pkg, position);
+      const fault = packageBoundFault(pkg, `Package ${position + 1}`, settings);
       if (fault) return reply.code(400).send({ message: fault });
     }
     const accounts: CarrierAccount[] = (accountsOf.all(caller(request).account.id) as CarrierAccountRow[]).map((row) => ({

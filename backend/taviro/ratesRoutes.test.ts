@@ -73,19 +73,20 @@ describe('rates routes', () => {
     it('refuses a page number that is not a positive whole number', async () => {
       const answer = await send({ method: 'GET', url: '/api/v1/metadata/pincodes?searchString=40&pageNumber=0' });
       assert.equal(answer.statusCode, 400);
-      assert.match(answer.json().message, /pageNumber/);
+      assert.match(answer.json().message, /^Page number must be a whole number from 1 to 10000\./);
     });
   });
 
   describe('carriers', () => {
-    it('lists the carriers with logo addresses on the host the caller used, and serves the pictures without a token', async () => {
+    it('lists the carriers with logo addresses on the stack’s public origin, and serves the pictures without a token', async () => {
       const answer = await send({ method: 'GET', url: '/api/v1/metadata/carrier' });
       assert.equal(answer.statusCode, 200);
       const carriers = answer.json() as { carrier: string; code: string; name: string; logo: string }[];
       assert.ok(carriers.length >= 4);
       const first = carriers[0];
       assert.ok(first.carrier && first.code && first.name);
-      assert.equal(first.logo, `http://stack.test:7096/api/v1/metadata/carrier/${first.code}/logo.png`);
+      // The request came with the Host header stack.test:7096, which plays no part.
+      assert.equal(first.logo, `${stack.urls.taviro}/api/v1/metadata/carrier/${first.code}/logo.png`);
       const picture = await stack.apps.taviro!.inject({ method: 'GET', url: new URL(first.logo).pathname });
       assert.equal(picture.statusCode, 200);
       assert.equal(picture.headers['content-type'], 'image/png');
@@ -99,13 +100,20 @@ describe('rates routes', () => {
       assert.equal(answer.statusCode, 404);
     });
 
-    it('falls back to its own address when the Host header is not a plain host', async () => {
-      const answer = await stack.apps.taviro!.inject({
-        method: 'GET',
-        url: '/api/v1/metadata/carrier',
-        headers: { ...bearer(merchant1), host: 'evil.test/x?' },
-      });
-      assert.ok((answer.json() as { logo: string }[]).every((carrier) => carrier.logo.startsWith(stack.urls.taviro)));
+    it('builds logo addresses on the PUBLIC_ORIGIN setting, as the emulator reaches the stack', async () => {
+      const emulated = await startTestStack({ services: ['ambrel', 'taviro'], PUBLIC_ORIGIN: 'http://10.0.2.2' });
+      try {
+        const session = await signInDemoMerchant(emulated, 1);
+        const answer = await emulated.apps.taviro!.inject({
+          method: 'GET',
+          url: '/api/v1/metadata/carrier',
+          headers: { ...bearer(session), host: 'evil.test' },
+        });
+        const port = new URL(emulated.urls.taviro).port;
+        assert.ok((answer.json() as { logo: string }[]).every((carrier) => carrier.logo.startsWith(`http://10.0.2.2:${port}/api/v1/`)));
+      } finally {
+        await emulated.close();
+      }
     });
   });
 
@@ -164,13 +172,37 @@ describe('rates routes', () => {
     });
 
     for (const [name, payload, message] of [
-      ['an unknown origin', quickRequest({ originPinCode: '999999' }), /origin pin code: 999999/],
-      ['an unknown destination', quickRequest({ destinationPinCode: '12345' }), /destination pin code: 12345/],
-      ['a package without weight', quickRequest({ packages: [pkg(), pkg({ weight: 0 })] }), /Package 2: weight must be a positive number/],
-      ['a negative length', quickRequest({ packages: [pkg({ length: -1 })] }), /Package 1: length/],
-      ['an unknown unit', quickRequest({ packages: [pkg({ dimensionUnit: 'mm' })] }), /Package 1: unknown dimension unit "mm"/],
-      ['no packages', quickRequest({ packages: [] }), /packages/],
-      ['a measure that is not a number', quickRequest({ packages: [pkg({ height: 'tall' })] }), /height/],
+      ['an unknown origin', quickRequest({ originPinCode: '999999' }), /^Origin pin code 999999 is not an Indian pin code\./],
+      ['a five-digit destination', quickRequest({ destinationPinCode: '12345' }), /^Destination pin code must be six digits\./],
+      ['a package without weight', quickRequest({ packages: [pkg(), pkg({ weight: 0 })] }), /^Package 2 weight must be a number above 0\./],
+      ['a negative length', quickRequest({ packages: [pkg({ length: -1 })] }), /^Package 1 length must be a number above 0\./],
+      [
+        'an unknown unit',
+        quickRequest({ packages: [pkg({ dimensionUnit: 'mm' })] }),
+        /^Package 1 dimension unit must be one of: cm, m, in, ft\./,
+      ],
+      ['an unknown weight unit', quickRequest({ packages: [pkg({ weightUnit: 'stone' })] }), /^Package 1 weight unit must be one of/],
+      ['no packages', quickRequest({ packages: [] }), /^Packages must hold at least 1\./],
+      [
+        'a measure that is not a number',
+        quickRequest({ packages: [pkg({ height: 'tall' })] }),
+        /^Package 1 height must be a number above 0\./,
+      ],
+      ['a measure sent as numeric text', quickRequest({ packages: [pkg({ height: '10' })] }), /^Package 1 height must be a number/],
+      [
+        'a side of 1e308 m',
+        quickRequest({ packages: [pkg({ length: 1e308, dimensionUnit: 'm' })] }),
+        /^Package 1 length must be at most 300 cm\./,
+      ],
+      ['a side of 4 m', quickRequest({ packages: [pkg({ length: 4, dimensionUnit: 'm' })] }), /^Package 1 length must be at most 300 cm\./],
+      ['a weight of 1e300 kg', quickRequest({ packages: [pkg({ weight: 1e300 })] }), /^Package 1 weight must be at most 500 kg\./],
+      [
+        'a weight of 1200 lb',
+        quickRequest({ packages: [pkg({ weight: 1200, weightUnit: 'lb' })] }),
+        /^Package 1 weight must be at most 500 kg\./,
+      ],
+      ['a latitude off the globe', quickRequest({ originLatitude: 91 }), /^Origin latitude must be a number from -90 to 90\./],
+      ['a test flag of text', quickRequest({ isTest: 'false' }), /^Test flag must be true or false\./],
     ] as const) {
       it(`refuses ${name} with a 400 that names it`, async () => {
         const answer = await send({ method: 'POST', url: '/api/v1/ShipmentRate/Quick', payload });
@@ -178,6 +210,13 @@ describe('rates routes', () => {
         assert.match(answer.json().message, message);
       });
     }
+
+    it('quotes a package at the largest size and weight carriers take', async () => {
+      const payload = quickRequest({ packages: [pkg({ length: 3, width: 1, height: 1, dimensionUnit: 'm', weight: 500 })] });
+      const answer = await send({ method: 'POST', url: '/api/v1/ShipmentRate/Quick', payload });
+      assert.equal(answer.statusCode, 200, answer.body);
+      assert.ok((answer.json().rates as { totalFee: number }[]).every((rate) => Number.isFinite(rate.totalFee)));
+    });
   });
 
   describe('package library', () => {
@@ -230,10 +269,13 @@ describe('rates routes', () => {
     });
 
     for (const [name, change, message] of [
-      ['a blank name', { name: '   ' }, /name/],
-      ['a zero length', { length: 0 }, /length/],
-      ['an unknown weight unit', { weightUnit: 'stone' }, /weightUnit/],
-      ['a missing height', { height: undefined }, /height/],
+      ['a blank name', { name: '   ' }, /^Name is required\./],
+      ['a zero length', { length: 0 }, /^Length must be a number above 0\./],
+      ['an unknown weight unit', { weightUnit: 'stone' }, /^Weight unit must be one of: oz, lb, g, kg\./],
+      ['a missing height', { height: undefined }, /^Height is required\./],
+      ['a width of 1e308', { width: 1e308 }, /^The package width must be at most 300 cm\./],
+      ['a weight of 600 kg', { weight: 600 }, /^The package weight must be at most 500 kg\./],
+      ['a weight sent as text', { weight: '1' }, /^Weight must be a number above 0\./],
     ] as const) {
       it(`refuses ${name} with a 400 that names it`, async () => {
         const payload: Record<string, unknown> = {
@@ -264,7 +306,7 @@ describe('rates routes', () => {
       assert.equal(future.results.length, 0);
       const bad = await list('toDate=yesterday');
       assert.equal(bad.statusCode, 400);
-      assert.match(bad.json().message, /toDate/);
+      assert.match(bad.json().message, /^To date must be a date and time/);
     });
   });
 });
