@@ -11,11 +11,19 @@ import { pageHeaders } from '../shared/html';
 import { isoAfterSeconds, isoNow } from '../shared/ids';
 import type { ServiceContext } from '../shared/serviceApp';
 import { checkAuthorizeRequest, type AuthorizeParams } from './authorizeRequest';
+import { SignInGuard, waitText } from './signInGuard';
 import { renderErrorPage, renderSignInForm } from './signInPage';
 
 const MAX_EMAIL_LENGTH = 254;
 const MAX_PASSWORD_LENGTH = 1024;
 const MAX_SECRET_LENGTH = 512;
+
+// RFC 7636: 43 to 128 characters of the unreserved set.
+const codeVerifierSchema = {
+  type: 'string',
+  pattern: '^[A-Za-z0-9._~-]{43,128}$',
+  'x-message': 'must be 43 to 128 characters of letters, digits and - . _ ~',
+} as const;
 
 // The session record the app stores whole; the payment page reads it too.
 export function buildSessionRecord(db: Database, settings: StackSettings, userId: string, pair: IssuedPair) {
@@ -67,6 +75,7 @@ type CodeRow = { code_hash: string; user_id: string; challenge: string; expires_
 
 export async function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, settings } = ctx;
+  const guard = new SignInGuard(settings);
   await app.register(formbody, { bodyLimit: 16 * 1024 });
 
   app.get('/api/auth', async (request, reply) => {
@@ -87,12 +96,24 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServiceConte
     if (email.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
       return sendPage(reply, 400, renderSignInForm(check.params, { error: 'The email or password is too long.' }));
     }
+    // A waiting e-mail or address is told so before its password is looked at, known or not.
+    const wait = guard.retryAfterSeconds(email, request.ip);
+    if (wait > 0) {
+      reply.header('Retry-After', String(wait));
+      return sendPage(
+        reply,
+        429,
+        renderSignInForm(check.params, { email, error: `Too many sign-in attempts. Try again in ${waitText(wait)}.` }),
+      );
+    }
+    guard.recordAttempt(email, request.ip);
     const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
       Pick<UserRow, 'id' | 'password_hash'> | undefined;
     const isPasswordRight = await verifyPassword(password, user?.password_hash ?? (await passwordDecoy()));
     if (!user || !isPasswordRight) {
       return sendPage(reply, 401, renderSignInForm(check.params, { email, error: 'The email or password is incorrect.' }));
     }
+    guard.recordSuccess(email, request.ip);
     const code = randomToken();
     db.prepare(
       `INSERT INTO auth_codes (code_hash, client_id, user_id, challenge, redirect_uri, expires_at, created_at)
@@ -118,7 +139,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServiceConte
           required: ['code', 'codeVerifier'],
           properties: {
             code: { type: 'string', minLength: 1, maxLength: MAX_SECRET_LENGTH },
-            codeVerifier: { type: 'string', minLength: 1, maxLength: MAX_SECRET_LENGTH },
+            codeVerifier: codeVerifierSchema,
           },
         },
       },

@@ -163,3 +163,94 @@ describe('sign-in page', () => {
     assert.ok(!hash.includes(credentials.password));
   });
 });
+
+describe('sign-in guessing limit', () => {
+  let stack: RunningStack;
+  before(async () => {
+    stack = await startTestStack({ services: ['ambrel'], SIGN_IN_FAILURE_LIMIT: 3, SIGN_IN_ADDRESS_FAILURE_LIMIT: 8 });
+  });
+  after(() => stack.close());
+
+  const signIn = (email: string, password: string, address: string) =>
+    stack.apps.ambrel!.inject({
+      method: 'POST',
+      url: '/api/auth',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        pi: stack.settings.AUTH_CLIENT_ID,
+        gt: 'PKCE',
+        st: 'state-1',
+        cc: VALID_CHALLENGE,
+        ru: 'com.orvanta.merchant://',
+        email,
+        password,
+      }).toString(),
+    });
+
+  it('makes a guessed e-mail wait with 429, Retry-After and a message on the page, even for the right password', async () => {
+    const { DEMO_MERCHANT1_EMAIL: email, DEMO_MERCHANT1_PASSWORD: password } = stack.settings;
+    for (let attempt = 0; attempt < 3; attempt += 1) assert.equal((await signIn(email, 'wrong', '10.1.0.1')).statusCode, 401);
+    const refused = await signIn(email, password, '10.1.0.2');
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.headers['retry-after'], String(stack.settings.SIGN_IN_LOCKOUT_SECONDS));
+    assert.match(refused.body, /role="alert"[^>]*>Too many sign-in attempts\. Try again in 30 seconds\./);
+    assert.match(refused.body, /<button type="submit">Sign in<\/button>/);
+    assert.equal(refused.headers.location, undefined);
+  });
+
+  it('answers an unknown e-mail exactly as a known one', async () => {
+    const { DEMO_MERCHANT2_EMAIL: known } = stack.settings;
+    const answers = async (email: string, address: string) => {
+      const statuses = [];
+      for (let attempt = 0; attempt < 4; attempt += 1) {
+        const answer = await signIn(email, 'wrong', address);
+        statuses.push([answer.statusCode, answer.headers['retry-after'], answer.body.replaceAll(email, 'EMAIL')]);
+      }
+      return statuses;
+    };
+    assert.deepEqual(await answers('nobody-here@example.com', '10.2.0.1'), await answers(known, '10.2.0.2'));
+  });
+
+  it('counts guesses sent side by side before any is answered', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signIn('parallel@example.com', 'wrong', '10.3.0.1')));
+    const statuses = answers.map((answer) => answer.statusCode).sort();
+    assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+  });
+
+  it("resets the e-mail's count on a success", async () => {
+    const { DEMO_MERCHANT1_EMAIL: email, DEMO_MERCHANT1_PASSWORD: password } = stack.settings;
+    const other = await startTestStack({ services: ['ambrel'], SIGN_IN_FAILURE_LIMIT: 3 });
+    try {
+      const attempt = (secret: string) =>
+        other.apps.ambrel!.inject({
+          method: 'POST',
+          url: '/api/auth',
+          remoteAddress: '10.4.0.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({
+            pi: other.settings.AUTH_CLIENT_ID,
+            gt: 'PKCE',
+            st: 's',
+            cc: VALID_CHALLENGE,
+            ru: 'com.orvanta.merchant://',
+            email,
+            password: secret,
+          }).toString(),
+        });
+      const statuses = [];
+      for (const secret of ['wrong', 'wrong', password, 'wrong', 'wrong', 'wrong', password])
+        statuses.push((await attempt(secret)).statusCode);
+      assert.deepEqual(statuses, [401, 401, 302, 401, 401, 401, 429]);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('limits one client address across e-mails', async () => {
+    for (let index = 0; index < 8; index += 1)
+      assert.equal((await signIn(`spray${index}@example.com`, 'wrong', '10.5.0.1')).statusCode, 401);
+    assert.equal((await signIn('spray-next@example.com', 'wrong', '10.5.0.1')).statusCode, 429);
+    assert.equal((await signIn('spray-next@example.com', 'wrong', '10.5.0.2')).statusCode, 401);
+  });
+});
