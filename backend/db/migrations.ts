@@ -3,6 +3,77 @@
 // money is held in paise (integers) so that sums stay exact.
 export type Migration = { version: number; name: string; sql: string };
 
+// A shipment the lifecycle may still move: not part of the demo history, not yet delivered.
+// The due query repeats it word for word so that SQLite uses the partial index.
+export const MOVING_SHIPMENT = `stands_still = 0 AND (status IN ('Pending', 'RateRequested', 'RateReady', 'LabelRequested')
+  OR (status = 'Confirmed' AND processed_status IN ('PreTransit', 'InTransit', 'OutForDelivery')))`;
+
+const firstShipment = (column: string, orderId: string) =>
+  `COALESCE((SELECT s.${column} FROM shipments s WHERE s.order_id = ${orderId} ORDER BY s.position, s.created_date, s.id LIMIT 1), '')`;
+
+const refreshFirstShipment = (orderId: string) => `UPDATE orders SET
+    shipment_status = ${firstShipment('status', orderId)},
+    shipment_processed_status = ${firstShipment('processed_status', orderId)}
+  WHERE id = ${orderId};`;
+
+const FIRST_SHIPMENT_TRIGGERS = `
+  CREATE TRIGGER shipments_first_insert AFTER INSERT ON shipments BEGIN ${refreshFirstShipment('NEW.order_id')} END;
+  CREATE TRIGGER shipments_first_update AFTER UPDATE OF order_id, position, created_date, status, processed_status ON shipments BEGIN
+    ${refreshFirstShipment('NEW.order_id')}
+    ${refreshFirstShipment('OLD.order_id')}
+  END;
+  CREATE TRIGGER shipments_first_delete AFTER DELETE ON shipments BEGIN ${refreshFirstShipment('OLD.order_id')} END;`;
+
+const COUNTED = ['order_type', 'status', 'shipment_status', 'shipment_processed_status'];
+
+const SPANS: [span: string, length: number][] = [
+  ['M', 7],
+  ['D', 10],
+  ['H', 13],
+];
+
+const addCount = (row: string) =>
+  SPANS.map(
+    ([span, length]) => `INSERT INTO order_counts VALUES (${row}.account_id, '${span}', substr(${row}.created_date, 1, ${length}),
+      ${COUNTED.map((column) => `${row}.${column}`).join(', ')}, 1) ON CONFLICT DO UPDATE SET n = n + 1;`,
+  ).join('\n');
+
+const removeCount = (row: string) =>
+  SPANS.map(
+    ([span, length]) => `UPDATE order_counts SET n = n - 1 WHERE account_id = ${row}.account_id AND span = '${span}'
+      AND bucket = substr(${row}.created_date, 1, ${length}) AND ${COUNTED.map((column) => `${column} = ${row}.${column}`).join(' AND ')};`,
+  ).join('\n');
+
+const ORDER_COUNT_TRIGGERS = `
+  CREATE TRIGGER orders_count_insert AFTER INSERT ON orders BEGIN ${addCount('NEW')} END;
+  CREATE TRIGGER orders_count_delete AFTER DELETE ON orders BEGIN ${removeCount('OLD')} END;
+  CREATE TRIGGER orders_count_update AFTER UPDATE OF account_id, created_date, ${COUNTED.join(', ')} ON orders
+  WHEN ${['account_id', 'created_date', ...COUNTED].map((column) => `OLD.${column} IS NOT NEW.${column}`).join(' OR ')}
+  BEGIN ${removeCount('OLD')} ${addCount('NEW')} END;`;
+
+// An order's search text; char(31) keeps a search from matching across two of its parts.
+const searchTerms = (order: string) => `(SELECT c.first_name || ' ' || c.last_name FROM customers c WHERE c.id = ${order}.customer_id)
+  || char(31) || ${order}.order_number || char(31) || substr(${order}.id, -6) || char(31)
+  || COALESCE((SELECT group_concat(s.tracking_number, char(31)) FROM shipments s WHERE s.order_id = ${order}.id), '')`;
+
+const reindexOrder = (orderRowid: string, order: string) => `DELETE FROM order_search WHERE rowid = ${orderRowid};
+  INSERT INTO order_search (rowid, terms) SELECT ${order}.rowid, ${searchTerms(order)} FROM orders ${order} WHERE ${order}.rowid = ${orderRowid};`;
+
+const ORDER_SEARCH_TRIGGERS = `
+  CREATE TRIGGER orders_search_insert AFTER INSERT ON orders BEGIN ${reindexOrder('NEW.rowid', 'o')} END;
+  CREATE TRIGGER orders_search_update AFTER UPDATE OF customer_id, order_number ON orders BEGIN ${reindexOrder('NEW.rowid', 'o')} END;
+  CREATE TRIGGER orders_search_delete AFTER DELETE ON orders BEGIN DELETE FROM order_search WHERE rowid = OLD.rowid; END;
+  CREATE TRIGGER shipments_search AFTER UPDATE OF tracking_number ON shipments WHEN OLD.tracking_number IS NOT NEW.tracking_number BEGIN
+    ${reindexOrder('(SELECT rowid FROM orders WHERE id = NEW.order_id)', 'o')}
+  END;
+  CREATE TRIGGER shipments_search_insert AFTER INSERT ON shipments WHEN NEW.tracking_number IS NOT NULL BEGIN
+    ${reindexOrder('(SELECT rowid FROM orders WHERE id = NEW.order_id)', 'o')}
+  END;
+  CREATE TRIGGER customers_search AFTER UPDATE OF first_name, last_name ON customers BEGIN
+    DELETE FROM order_search WHERE rowid IN (SELECT rowid FROM orders WHERE customer_id = NEW.id);
+    INSERT INTO order_search (rowid, terms) SELECT o.rowid, ${searchTerms('o')} FROM orders o WHERE o.customer_id = NEW.id;
+  END;`;
+
 // The address record's columns, shared by customers and pickup locations (see shared/addressRow.ts).
 const ADDRESS_COLUMNS = `first_name TEXT NOT NULL,
         last_name TEXT NOT NULL DEFAULT '',
@@ -316,6 +387,79 @@ export const MIGRATIONS: readonly Migration[] = [
       UPDATE pickup_locations SET state_code = 'TG' WHERE state_code = 'TS';
       UPDATE orders SET address_from = json_set(address_from, '$.stateCode', 'TG')
         WHERE json_valid(address_from) AND json_extract(address_from, '$.stateCode') = 'TS';
+    `,
+  },
+  {
+    version: 9,
+    name: 'payment intents',
+    sql: `
+      -- A payment the payment page started: an amount for one account, confirmed at most once
+      -- before it expires; its credit's transaction carries the intent's id as reference.
+      CREATE TABLE payment_intents (
+        id TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL REFERENCES accounts(id),
+        user_id TEXT NOT NULL REFERENCES users(id),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        currency TEXT NOT NULL,
+        status TEXT NOT NULL,
+        transaction_id TEXT REFERENCES account_transactions(id),
+        created_date TEXT NOT NULL,
+        expires_at TEXT NOT NULL,
+        confirmed_date TEXT
+      );
+      CREATE INDEX payment_intents_account ON payment_intents(account_id, created_date);
+    `,
+  },
+  {
+    version: 10,
+    name: 'order listing, search and counts at scale; due shipments',
+    sql: `
+      -- The state of an order's first shipment (by position, then age), kept on the order so
+      -- that a page is filtered without a subquery per order; '' when it has none.
+      ALTER TABLE orders ADD COLUMN shipment_status TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN shipment_processed_status TEXT NOT NULL DEFAULT '';
+      UPDATE orders SET
+        shipment_status = COALESCE((SELECT s.status FROM shipments s WHERE s.order_id = orders.id
+          ORDER BY s.position, s.created_date, s.id LIMIT 1), ''),
+        shipment_processed_status = COALESCE((SELECT s.processed_status FROM shipments s WHERE s.order_id = orders.id
+          ORDER BY s.position, s.created_date, s.id LIMIT 1), '');
+      ${FIRST_SHIPMENT_TRIGGERS}
+
+      -- The list's sort and filters read one index, newest or oldest first, without the table.
+      DROP INDEX orders_account_created;
+      CREATE INDEX orders_list ON orders(account_id, created_date, id, order_type, status, shipment_status, shipment_processed_status);
+
+      -- How many orders an account has per month, day and hour (UTC) and per value of each
+      -- filter, so that a period is counted from a few dozen rows whatever its size.
+      CREATE TABLE order_counts (
+        account_id TEXT NOT NULL,
+        span TEXT NOT NULL,
+        bucket TEXT NOT NULL,
+        order_type TEXT NOT NULL,
+        status TEXT NOT NULL,
+        shipment_status TEXT NOT NULL,
+        shipment_processed_status TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (account_id, span, bucket, order_type, status, shipment_status, shipment_processed_status)
+      ) WITHOUT ROWID;
+      ${ORDER_COUNT_TRIGGERS}
+      INSERT INTO order_counts
+        SELECT account_id, span, bucket, order_type, status, shipment_status, shipment_processed_status, COUNT(*)
+        FROM (
+          SELECT o.*, 'M' AS span, substr(o.created_date, 1, 7) AS bucket FROM orders o
+          UNION ALL SELECT o.*, 'D', substr(o.created_date, 1, 10) FROM orders o
+          UNION ALL SELECT o.*, 'H', substr(o.created_date, 1, 13) FROM orders o
+        )
+        GROUP BY account_id, span, bucket, order_type, status, shipment_status, shipment_processed_status;
+
+      -- Substring search by customer name, order number, the id's last six characters or a
+      -- tracking number: trigrams of each order's search text, keyed by the order's rowid.
+      CREATE VIRTUAL TABLE order_search USING fts5(terms, tokenize = 'trigram', content = '', contentless_delete = 1);
+      ${ORDER_SEARCH_TRIGGERS}
+      INSERT INTO order_search (rowid, terms) SELECT o.rowid, ${searchTerms('o')} FROM orders o;
+
+      -- The shipment lifecycle reads only shipments that can still move on, oldest step first.
+      CREATE INDEX shipments_due ON shipments(updated_date) WHERE ${MOVING_SHIPMENT};
     `,
   },
 ];

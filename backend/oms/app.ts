@@ -4,6 +4,7 @@ import { createRequireAuth } from '../auth/requireAuth';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
 import { registerCreateOrderRoutes } from './createOrderRoutes';
+import { ANY, createOrderCounter } from './orderCounts';
 import { registerOrderListing } from './orderListing';
 import { startShipmentLifecycle } from './shipmentLifecycle';
 
@@ -12,14 +13,14 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
   const app = await createServiceApp(ctx, { name: 'oms' });
   const { db } = ctx;
   const count = (sql: string, ...values: string[]) => countRows(db, sql, ...values);
+  const countOrders = createOrderCounter(db);
 
   registerCounterRoute(app, {
     url: '/api/v1/dashboard/counter',
     product: 'OMS',
     requireAuth: createRequireAuth(db),
     counters: {
-      Order: (accountId, period) =>
-        count('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND created_date BETWEEN ? AND ?', accountId, period.from, period.to),
+      Order: (accountId, period) => countOrders(accountId, period, ANY),
       // Stores the account had connected by the end of the period.
       Store: (accountId, period) =>
         count("SELECT COUNT(*) AS n FROM stores WHERE account_id = ? AND status = 'Active' AND created_date <= ?", accountId, period.to),

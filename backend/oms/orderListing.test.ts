@@ -95,8 +95,60 @@ describe('order listing', () => {
     );
   });
 
+  it('finds orders by a part of a tracking number, and one or two characters by reading the orders', async () => {
+    const { tracking_number: tracking, order_id: orderId } = stack.db
+      .prepare(
+        `SELECT s.tracking_number, s.order_id FROM shipments s JOIN orders o ON o.id = s.order_id
+         WHERE o.account_id = ? AND s.tracking_number IS NOT NULL ORDER BY s.id LIMIT 1`,
+      )
+      .get(accountOf(merchant1)) as { tracking_number: string; order_id: string };
+    const found = await everyOrder({ searchString: tracking.slice(3, 11).toLowerCase() });
+    assert.ok(found.some((order) => order.id === orderId));
+    assert.ok(found.every((order) => order.shipments.some((shipment) => JSON.stringify(shipment).includes(tracking.slice(3, 11)))));
+
+    const letters = (await list({ pageNumber: '1' })).body.results[0].customer.name.slice(1, 3);
+    const short = await everyOrder({ searchString: letters });
+    const expected = countOf(
+      `SELECT COUNT(*) AS n FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.account_id = ?
+         AND (c.first_name || ' ' || c.last_name LIKE ? OR o.order_number LIKE ? OR substr(o.id, -6) LIKE ?
+           OR EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = o.id AND s.tracking_number LIKE ?))`,
+      accountOf(merchant1),
+      ...Array<string>(4).fill(`%${letters}%`),
+    );
+    assert.ok(expected > 0);
+    assert.equal(short.length, expected);
+  });
+
+  it('counts a broad search up to the limit, says so, and still pages through it in order', async () => {
+    const capped = await startSignedInStack({ services: ['ambrel', 'oms'], SHIPMENT_STEP_SECONDS: 0, ORDER_SEARCH_COUNT_LIMIT: 25 });
+    try {
+      const page = async (pageNumber: number, searchString: string) =>
+        (
+          await capped.stack.apps.oms!.inject({
+            url: `/api/v1/Order?${new URLSearchParams({ pageNumber: String(pageNumber), searchString })}`,
+            headers: bearer(capped.merchant1),
+          })
+        ).json() as Page & { isTotalCapped?: boolean };
+      // Every order number holds "ORV-".
+      const first = await page(1, 'orv-');
+      assert.deepEqual([first.totalCount, first.totalPages, first.isTotalCapped], [25, 3, true]);
+      const all = await page(1, '');
+      assert.deepEqual(
+        first.results.map((order) => order.id),
+        all.results.map((order) => order.id),
+      );
+      const third = await page(3, 'orv-');
+      assert.equal(third.results.length, 10);
+      // A narrow search is counted exactly.
+      const narrow = await page(1, all.results[0].orderNumber);
+      assert.deepEqual([narrow.totalCount, narrow.isTotalCapped], [1, undefined]);
+    } finally {
+      await capped.stack.close();
+    }
+  });
+
   it('takes the wildcards of a search literally', async () => {
-    for (const searchString of ['%', '_', "' OR 1=1 --"]) {
+    for (const searchString of ['%', '_', "' OR 1=1 --", '"', 'a"b OR c', 'NEAR(x y)', '*']) {
       const { status, body } = await list({ searchString });
       assert.equal(status, 200);
       assert.equal(body.results.length, 0, searchString);
@@ -142,15 +194,17 @@ describe('order listing', () => {
 
   it('refuses malformed parameters with a message naming them', async () => {
     const cases: [Record<string, string>, RegExp][] = [
-      [{ fromDate: 'yesterday' }, /fromDate/],
-      [{ toDate: '2025-13-45T99:00:00Z' }, /toDate/],
-      [{ orderStatuses: 'Shipped,Lost' }, /orderStatuses.*"Lost"/],
-      [{ statuses: 'Delivered' }, /statuses.*"Delivered"/],
-      [{ processedStatuses: 'Pending' }, /processedStatuses.*"Pending"/],
-      [{ orderTypes: 'cod' }, /orderTypes.*"cod"/],
-      [{ pageNumber: 'two' }, /pageNumber/],
-      [{ pageNumber: '0' }, /pageNumber/],
-      [{ newestFirst: 'yes' }, /newestFirst/],
+      [{ fromDate: 'yesterday' }, /^From date must be a date and time/],
+      [{ toDate: '2025-13-45T99:00:00Z' }, /^To date must be a date and time/],
+      [{ toDate: '+275760-09-13T00:00:00.000Z' }, /^To date must be a date and time/],
+      [{ orderStatuses: 'Shipped,Lost' }, /^Unknown order status "Lost"/],
+      [{ statuses: 'Delivered' }, /^Unknown shipment status "Delivered"/],
+      [{ processedStatuses: 'Pending' }, /^Unknown tracking status "Pending"/],
+      [{ orderTypes: 'cod' }, /^Unknown payment type "cod"/],
+      [{ pageNumber: 'two' }, /^Page number must be a whole number from 1 to 100000\./],
+      [{ pageNumber: '0' }, /^Page number must be a whole number/],
+      [{ newestFirst: 'yes' }, /^Newest first must be one of: true, false\./],
+      [{ searchString: 'x'.repeat(201) }, /^Search must be at most 200 characters long\./],
     ];
     for (const [query, message] of cases) {
       const { status, body } = await list(query);

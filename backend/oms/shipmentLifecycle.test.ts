@@ -82,6 +82,16 @@ describe('shipment lifecycle', () => {
     assert.equal(seededSnapshot(), history);
   });
 
+  it('sets aside a shipment whose order is no longer under way, and looks only at due shipments after that', async () => {
+    const orderId = await createOrder();
+    stack.db.prepare("UPDATE orders SET status = 'Cancelled' WHERE id = ?").run(orderId);
+    const later = new Date(Date.now() + 10 * STEP);
+    assert.equal(advanceShipments(stack.db, later, STEP), 1);
+    assert.deepEqual(Object.values(stateOf(orderId)).slice(0, 3), ['Pending', null, 'Cancelled']);
+    // The seeded history and the set-aside shipment are not read again.
+    assert.equal(advanceShipments(stack.db, new Date(later.getTime() + 10 * STEP), STEP), 0);
+  });
+
   it('confirms with a tracking number, a label that answers without a token, and a tracking page', async () => {
     const orderId = await createOrder();
     const start = Date.now();
@@ -89,6 +99,15 @@ describe('shipment lifecycle', () => {
     const state = stateOf(orderId);
     assert.deepEqual([state.status, state.processed_status], ['Confirmed', 'PreTransit']);
     assert.match(state.tracking_number ?? '', /^[A-Z]{3}\d{10}$/);
+    // The list finds it by its new tracking number and files it under its first shipment's state.
+    const byTracking = await stack.apps.oms!.inject({
+      url: `/api/v1/Order?searchString=${state.tracking_number}&processedStatuses=PreTransit`,
+      headers: bearer(merchant1),
+    });
+    assert.deepEqual(
+      byTracking.json().results.map((order: { id: string }) => order.id),
+      [orderId],
+    );
 
     const [shipment] = (await listed(orderId)).shipments;
     const label = await fetch(shipment.labels[0].url);

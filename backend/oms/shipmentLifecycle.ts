@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Database } from '../db/database';
+import { MOVING_SHIPMENT } from '../db/migrations';
 import { newId } from '../shared/ids';
 import type { ServiceContext } from '../shared/serviceApp';
 import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../shared/shippingLinks';
@@ -29,96 +30,123 @@ type MovingShipment = {
   processed_status: string | null;
   carrier_code: string | null;
   tracking_number: string | null;
+  order_status: string;
+  is_first: number;
 };
 
-// First shipments of orders still under way, not part of the history, whose step is due.
+// How many shipments one tick moves at most, so that a backlog never holds the event loop long.
+const BATCH = 200;
+
+// Shipments whose step is due, from the partial index of moving shipments, oldest first; with
+// what decides whether they may move: their order's status and whether they are its first.
 const DUE_SHIPMENTS = `
-  SELECT s.id, s.order_id, s.account_id, s.status, s.processed_status, s.carrier_code, s.tracking_number
-  FROM orders o
-  JOIN shipments s ON s.id = (SELECT fs.id FROM shipments fs WHERE fs.order_id = o.id ORDER BY fs.position, fs.created_date, fs.id LIMIT 1)
-  WHERE s.stands_still = 0 AND s.updated_date <= ?
-    AND ((o.status = 'InProgress' AND s.status IN ('Pending', 'RateRequested', 'RateReady', 'LabelRequested'))
-      OR (o.status = 'Shipped' AND s.status = 'Confirmed' AND s.processed_status IN ('PreTransit', 'InTransit', 'OutForDelivery')))
-  ORDER BY s.updated_date, s.id`;
+  SELECT s.id, s.order_id, s.account_id, s.status, s.processed_status, s.carrier_code, s.tracking_number, o.status AS order_status,
+    s.id = (SELECT fs.id FROM shipments fs WHERE fs.order_id = s.order_id ORDER BY fs.position, fs.created_date, fs.id LIMIT 1) AS is_first
+  FROM shipments s INDEXED BY shipments_due JOIN orders o ON o.id = s.order_id
+  WHERE ${MOVING_SHIPMENT.replace(/\b(stands_still|status|processed_status)\b/g, 's.$1')} AND s.updated_date <= ?
+  ORDER BY s.updated_date, s.id LIMIT ${BATCH}`;
 
-function chooseCarrier(db: Database, shipment: MovingShipment): { code: string; prefix: string } | undefined {
-  const row = shipment.carrier_code
-    ? db.prepare('SELECT code, tracking_prefix FROM carriers WHERE code = ?').get(shipment.carrier_code)
-    : db
-        .prepare(
-          `SELECT c.code, c.tracking_prefix FROM carrier_accounts a JOIN carriers c ON c.code = a.carrier_code
-           WHERE a.account_id = ? AND a.is_active = 1 ORDER BY a.created_date, a.id LIMIT 1`,
-        )
-        .get(shipment.account_id);
-  const carrier = row as { code: string; tracking_prefix: string } | undefined;
-  return carrier ? { code: carrier.code, prefix: carrier.tracking_prefix } : undefined;
+// The order statuses under which each kind of step moves on.
+function mayMove(shipment: MovingShipment): boolean {
+  if (!shipment.is_first) return false;
+  return shipment.status === 'Confirmed' ? shipment.order_status === 'Shipped' : shipment.order_status === 'InProgress';
 }
 
-function newTrackingNumber(db: Database, prefix: string): string {
-  for (;;) {
-    const candidate = `${prefix}7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-    if (!db.prepare('SELECT 1 FROM shipments WHERE tracking_number = ?').get(candidate)) return candidate;
-  }
-}
+type Lifecycle = { advance(now: Date, stepMs: number): number };
 
-// A confirmed shipment gets what a carrier hands back: a tracking number, a label, its page.
-function confirm(db: Database, shipment: MovingShipment): void {
-  const carrier = chooseCarrier(db, shipment);
-  const trackingNumber = shipment.tracking_number ?? newTrackingNumber(db, carrier?.prefix ?? 'ORV');
-  db.prepare(
-    'UPDATE shipments SET carrier_code = COALESCE(carrier_code, ?), tracking_number = ?, tracking_url = COALESCE(tracking_url, ?) WHERE id = ?',
-  ).run(carrier?.code ?? null, trackingNumber, carrierTrackingPath(trackingNumber), shipment.id);
-  const hasLabel = db.prepare('SELECT 1 FROM shipment_labels WHERE shipment_id = ?').get(shipment.id);
-  if (!hasLabel) {
-    const token = newLabelToken();
-    db.prepare('INSERT INTO shipment_labels (id, shipment_id, position, type, path, token, page_count) VALUES (?, ?, 0, ?, ?, ?, 1)').run(
-      newId(),
-      shipment.id,
-      LabelType.Url,
-      labelPath(token, LabelType.Url),
-      token,
-    );
-  }
-  const hasPackage = db.prepare('SELECT 1 FROM shipment_packages WHERE shipment_id = ?').get(shipment.id);
-  if (!hasPackage) {
-    const { weight } = db
-      .prepare('SELECT COALESCE(SUM(quantity * weight), 0) AS weight FROM order_items WHERE order_id = ?')
-      .get(shipment.order_id) as { weight: number };
-    db.prepare(
+function createLifecycle(db: Database): Lifecycle {
+  const statements = {
+    due: db.prepare(DUE_SHIPMENTS),
+    standStill: db.prepare('UPDATE shipments SET stands_still = 1 WHERE id = ?'),
+    carrierByCode: db.prepare('SELECT code, tracking_prefix FROM carriers WHERE code = ?'),
+    firstCarrierOf: db.prepare(
+      `SELECT c.code, c.tracking_prefix FROM carrier_accounts a JOIN carriers c ON c.code = a.carrier_code
+       WHERE a.account_id = ? AND a.is_active = 1 ORDER BY a.created_date, a.id LIMIT 1`,
+    ),
+    isTrackingTaken: db.prepare('SELECT 1 FROM shipments WHERE tracking_number = ?'),
+    setTracking: db.prepare(
+      'UPDATE shipments SET carrier_code = COALESCE(carrier_code, ?), tracking_number = ?, tracking_url = COALESCE(tracking_url, ?) WHERE id = ?',
+    ),
+    hasLabel: db.prepare('SELECT 1 FROM shipment_labels WHERE shipment_id = ?'),
+    addLabel: db.prepare(
+      'INSERT INTO shipment_labels (id, shipment_id, position, type, path, token, page_count) VALUES (?, ?, 0, ?, ?, ?, 1)',
+    ),
+    hasPackage: db.prepare('SELECT 1 FROM shipment_packages WHERE shipment_id = ?'),
+    weightOf: db.prepare('SELECT COALESCE(SUM(quantity * weight), 0) AS weight FROM order_items WHERE order_id = ?'),
+    addPackage: db.prepare(
       "INSERT INTO shipment_packages (id, shipment_id, position, package_type, length, width, height, weight) VALUES (?, ?, 0, 'Box', 30, 20, 10, ?)",
-    ).run(newId(), shipment.id, Math.max(0.1, Math.round((weight + 0.1) * 100) / 100));
-  }
+    ),
+    pickedUp: db.prepare('UPDATE shipments SET picked_up_date = ? WHERE id = ?'),
+    setState: db.prepare('UPDATE shipments SET status = ?, processed_status = ?, updated_date = ? WHERE id = ?'),
+    setOrderStatus: db.prepare('UPDATE orders SET status = ?, updated_date = ? WHERE id = ?'),
+    addEvent: db.prepare(
+      'INSERT INTO shipment_events (id, shipment_id, status, description, location, event_date) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+  };
+
+  const chooseCarrier = (shipment: MovingShipment) => {
+    const row = (
+      shipment.carrier_code ? statements.carrierByCode.get(shipment.carrier_code) : statements.firstCarrierOf.get(shipment.account_id)
+    ) as { code: string; tracking_prefix: string } | undefined;
+    return row ? { code: row.code, prefix: row.tracking_prefix } : undefined;
+  };
+
+  const newTrackingNumber = (prefix: string) => {
+    for (;;) {
+      const candidate = `${prefix}7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+      if (!statements.isTrackingTaken.get(candidate)) return candidate;
+    }
+  };
+
+  // A confirmed shipment gets what a carrier hands back: a tracking number, a label, its page.
+  const confirm = (shipment: MovingShipment) => {
+    const carrier = chooseCarrier(shipment);
+    const trackingNumber = shipment.tracking_number ?? newTrackingNumber(carrier?.prefix ?? 'ORV');
+    statements.setTracking.run(carrier?.code ?? null, trackingNumber, carrierTrackingPath(trackingNumber), shipment.id);
+    if (!statements.hasLabel.get(shipment.id)) {
+      const token = newLabelToken();
+      statements.addLabel.run(newId(), shipment.id, LabelType.Url, labelPath(token, LabelType.Url), token);
+    }
+    if (!statements.hasPackage.get(shipment.id)) {
+      const { weight } = statements.weightOf.get(shipment.order_id) as { weight: number };
+      statements.addPackage.run(newId(), shipment.id, Math.max(0.1, Math.round((weight + 0.1) * 100) / 100));
+    }
+  };
+
+  const move = db.transaction((shipment: MovingShipment, nowIso: string) => {
+    const step = NEXT_STEP[`${shipment.status}/${shipment.processed_status ?? ''}`];
+    // A shipment that may not move leaves the index of moving ones for good.
+    if (!step || !mayMove(shipment)) {
+      statements.standStill.run(shipment.id);
+      return;
+    }
+    if (step.status === 'Confirmed' && shipment.status !== 'Confirmed') confirm(shipment);
+    if (step.processedStatus === 'InTransit') statements.pickedUp.run(nowIso, shipment.id);
+    statements.setState.run(step.status, step.processedStatus, nowIso, shipment.id);
+    statements.setOrderStatus.run(step.orderStatus, nowIso, shipment.order_id);
+    if (step.event) statements.addEvent.run(newId(), shipment.id, step.processedStatus, step.event, '', nowIso);
+  });
+
+  return {
+    advance(now, stepMs) {
+      const nowIso = now.toISOString();
+      const due = statements.due.all(new Date(now.getTime() - stepMs).toISOString()) as MovingShipment[];
+      for (const shipment of due) move(shipment, nowIso);
+      return due.length;
+    },
+  };
 }
 
-// Moves every due shipment on by one step. Returns how many moved.
+const lifecycles = new WeakMap<Database, Lifecycle>();
+
+// Moves the due shipments on by one step, at most a batch of them. Returns how many it looked at.
 export function advanceShipments(db: Database, now: Date, stepMs: number): number {
-  const nowIso = now.toISOString();
-  const due = db.prepare(DUE_SHIPMENTS).all(new Date(now.getTime() - stepMs).toISOString()) as MovingShipment[];
-  const move = db.transaction((shipment: MovingShipment) => {
-    const step = NEXT_STEP[`${shipment.status}/${shipment.processed_status ?? ''}`];
-    if (!step) return;
-    if (step.status === 'Confirmed' && shipment.status !== 'Confirmed') confirm(db, shipment);
-    if (step.processedStatus === 'InTransit') db.prepare('UPDATE shipments SET picked_up_date = ? WHERE id = ?').run(nowIso, shipment.id);
-    db.prepare('UPDATE shipments SET status = ?, processed_status = ?, updated_date = ? WHERE id = ?').run(
-      step.status,
-      step.processedStatus,
-      nowIso,
-      shipment.id,
-    );
-    db.prepare('UPDATE orders SET status = ?, updated_date = ? WHERE id = ?').run(step.orderStatus, nowIso, shipment.order_id);
-    if (step.event) {
-      db.prepare('INSERT INTO shipment_events (id, shipment_id, status, description, location, event_date) VALUES (?, ?, ?, ?, ?, ?)').run(
-        newId(),
-        shipment.id,
-        step.processedStatus,
-        step.event,
-        '',
-        nowIso,
-      );
-    }
-  });
-  for (const shipment of due) move(shipment);
-  return due.length;
+  let lifecycle = lifecycles.get(db);
+  if (!lifecycle) {
+    lifecycle = createLifecycle(db);
+    lifecycles.set(db, lifecycle);
+  }
+  return lifecycle.advance(now, stepMs);
 }
 
 // Runs the lifecycle at the pace of SHIPMENT_STEP_SECONDS until the returned stop is called.
