@@ -25,6 +25,8 @@ type Route = {
   path: string;
   url: (owner: SessionRecord) => string;
   payload?: unknown;
+  // The owner's answer when it is not a success.
+  ownStatus?: number;
   // How the other merchant's answer shows nothing of the owner's.
   isolation: (answers: Answers) => void | Promise<void>;
 };
@@ -138,6 +140,24 @@ const ROUTES: Route[] = [
     path: '/api/Account/:accountId/Credit',
     url: (owner) => `/api/Account/${owner.subAccount.accountId}/Credit`,
     payload: { amount: 1 },
+    // Money comes only from a payment: even the owner is refused.
+    ownStatus: 403,
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'ambrel',
+    method: 'POST',
+    path: '/api/Account/:accountId/PaymentIntent',
+    url: (owner) => `/api/Account/${owner.subAccount.accountId}/PaymentIntent`,
+    payload: { amount: 1 },
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'ambrel',
+    method: 'POST',
+    path: '/api/Account/:accountId/PaymentIntent/:intentId/Confirm',
+    url: (owner) =>
+      `/api/Account/${owner.subAccount.accountId}/PaymentIntent/${intentOf.get(owner.subAccount.accountId) ?? 'none'}/Confirm`,
     isolation: refusedToOthers('Kavya'),
   },
   {
@@ -234,6 +254,9 @@ const ROUTES: Route[] = [
   },
 ];
 
+// A payment intent of each account, made before the tests, for the confirmation route.
+const intentOf = new Map<string, string>();
+
 const keyOf = (route: { service: ServiceName; method: string; path: string }) => `${route.service} ${route.method} ${route.path}`;
 
 describe('protected routes', () => {
@@ -242,6 +265,14 @@ describe('protected routes', () => {
   let merchant2: SessionRecord;
   before(async () => {
     ({ stack, merchant1, merchant2 } = await startSignedInStack({ services: SERVICES }));
+    const { accountId } = merchant1.subAccount;
+    const created = await stack.apps.ambrel!.inject({
+      method: 'POST',
+      url: `/api/Account/${accountId}/PaymentIntent`,
+      headers: bearer(merchant1),
+      payload: { amount: 1 },
+    });
+    intentOf.set(accountId, created.json().id);
   });
   after(() => stack.close());
 
@@ -264,6 +295,16 @@ describe('protected routes', () => {
     assert.deepEqual(protectedRoutes, ROUTES.map(keyOf).sort());
   });
 
+  it('checks the token of every protected route on request, before the body is read', () => {
+    const late = SERVICES.flatMap((service) =>
+      routesOf(stack.apps[service]!)
+        .filter((route) => route.method !== 'HEAD' && route.method !== 'OPTIONS' && !route.isProtected)
+        .map((route) => keyOf({ service, method: route.method, path: route.url }))
+        .filter((key) => !PUBLIC.has(key)),
+    );
+    assert.deepEqual(late, []);
+  });
+
   for (const route of ROUTES) {
     const name = keyOf(route);
 
@@ -277,11 +318,32 @@ describe('protected routes', () => {
       }
     });
 
+    it(`${name} answers 401 without a token whatever the body or query, never a message about them`, async () => {
+      const url = `${route.url(merchant1)}${route.url(merchant1).includes('?') ? '&' : '?'}pageNumber=x`;
+      for (const payload of route.method === 'POST' ? ['{not json', '[]', '{"counters":[]}'] : [undefined]) {
+        const answer = await stack.apps[route.service]!.inject({
+          method: route.method,
+          url,
+          headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+          payload,
+        });
+        assert.equal(answer.statusCode, 401, answer.body);
+        assert.match(answer.json().message, /Sign in required/);
+      }
+    });
+
     it(`${name} serves the owner and shows another merchant nothing of the owner's`, async () => {
       const own = await send(route, merchant1, bearer(merchant1));
-      assert.ok(own.statusCode === 200 || own.statusCode === 201, `status ${own.statusCode}: ${own.body}`);
+      const wanted = route.ownStatus ? [route.ownStatus] : [200, 201];
+      assert.ok(wanted.includes(own.statusCode), `status ${own.statusCode}: ${own.body}`);
       const other = await send(route, merchant1, bearer(merchant2));
       await route.isolation({ own, other, owner: merchant1, stranger: merchant2, send: sendTo(route.service) });
+    });
+
+    it(`${name} takes the bearer scheme in any letter case`, async () => {
+      const answer = await send(route, merchant1, { authorization: `bEaReR ${merchant1.accessToken}` });
+      // What counts is that the token was taken (a second creation may clash with the first).
+      assert.ok(![400, 401].includes(answer.statusCode), `status ${answer.statusCode}: ${answer.body}`);
     });
   }
 });

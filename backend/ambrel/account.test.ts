@@ -60,53 +60,123 @@ describe('account service', () => {
     });
   }
 
-  it('credits a top-up and keeps the transaction', async () => {
-    const before = (await get(`/api/Account/${MERCHANT1_ACCOUNT}/Balance`, merchant1)).json().balance as number;
-    const answer = await credit(merchant1, MERCHANT1_ACCOUNT, { amount: 500.25, reference: 'pay-1' });
-    assert.equal(answer.statusCode, 200);
-    assert.equal(answer.json().balance, Math.round((before + 500.25) * 100) / 100);
-    assert.equal(answer.json().transaction.amount, 500.25);
-    const after = (await get(`/api/Account/${MERCHANT1_ACCOUNT}/Balance`, merchant1)).json().balance;
-    assert.equal(after, answer.json().balance);
-    const rows = stack.db.prepare("SELECT amount_paise, created_by FROM account_transactions WHERE reference = 'pay-1'").all();
+  const intent = (session: SessionRecord, accountId: string, payload: unknown) =>
+    stack.apps.ambrel!.inject({
+      method: 'POST',
+      url: `/api/Account/${accountId}/PaymentIntent`,
+      headers: bearer(session),
+      payload: payload as object,
+    });
+  const confirm = (session: SessionRecord, accountId: string, intentId: string) =>
+    stack.apps.ambrel!.inject({
+      method: 'POST',
+      url: `/api/Account/${accountId}/PaymentIntent/${intentId}/Confirm`,
+      headers: bearer(session),
+    });
+  const balanceOf = (accountId: string) =>
+    (stack.db.prepare('SELECT balance_paise FROM accounts WHERE id = ?').get(accountId) as { balance_paise: number }).balance_paise;
+
+  it('refuses a direct credit of any amount and credits nothing', async () => {
+    const before = balanceOf(MERCHANT1_ACCOUNT);
+    const answer = await credit(merchant1, MERCHANT1_ACCOUNT, { amount: 500, reference: 'pay-1' });
+    assert.equal(answer.statusCode, 403);
+    assert.match(answer.json().message, /only through a payment/);
+    assert.equal(balanceOf(MERCHANT1_ACCOUNT), before);
+  });
+
+  it('credits the amount of a payment intent when it is confirmed, and keeps the transaction', async () => {
+    const before = balanceOf(MERCHANT1_ACCOUNT);
+    const created = await intent(merchant1, MERCHANT1_ACCOUNT, { amount: 500.25 });
+    assert.equal(created.statusCode, 201, created.body);
+    assert.deepEqual([created.json().amount, created.json().status, created.json().currency], [500.25, 'Created', 'INR']);
+    assert.equal(balanceOf(MERCHANT1_ACCOUNT), before, 'an intent alone credits nothing');
+    const answer = await confirm(merchant1, MERCHANT1_ACCOUNT, created.json().id);
+    assert.equal(answer.statusCode, 200, answer.body);
+    assert.equal(answer.json().balance, (before + 50025) / 100);
+    assert.equal(answer.json().intent.status, 'Succeeded');
+    assert.equal(balanceOf(MERCHANT1_ACCOUNT), before + 50025);
+    const rows = stack.db.prepare('SELECT amount_paise, created_by FROM account_transactions WHERE reference = ?').all(created.json().id);
     assert.deepEqual(rows, [{ amount_paise: 50025, created_by: merchant1.id }]);
   });
 
-  it('credits a repeated payment reference only once', async () => {
-    const first = await credit(merchant2, MERCHANT2_ACCOUNT, { amount: 100, reference: 'same-payment' });
-    const second = await credit(merchant2, MERCHANT2_ACCOUNT, { amount: 100, reference: 'same-payment' });
-    assert.equal(second.statusCode, 200);
-    assert.equal(second.json().balance, first.json().balance);
-    assert.equal(second.json().transaction.id, first.json().transaction.id);
+  it('credits an intent once, however often and however concurrently it is confirmed', async () => {
+    const before = balanceOf(MERCHANT2_ACCOUNT);
+    const { id } = (await intent(merchant2, MERCHANT2_ACCOUNT, { amount: 100 })).json();
+    const answers = await Promise.all(Array.from({ length: 12 }, () => confirm(merchant2, MERCHANT2_ACCOUNT, id)));
+    assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([200]));
+    assert.equal(new Set(answers.map((answer) => answer.json().transaction.id)).size, 1);
+    assert.equal(balanceOf(MERCHANT2_ACCOUNT), before + 10000);
+    const later = await confirm(merchant2, MERCHANT2_ACCOUNT, id);
+    assert.equal(later.json().balance, (before + 10000) / 100);
   });
 
-  it("refuses to credit another merchant's account", async () => {
-    const answer = await credit(merchant2, MERCHANT1_ACCOUNT, { amount: 100 });
-    assert.equal(answer.statusCode, 403);
+  it("binds an intent to its merchant: another merchant cannot confirm it, in either account's name", async () => {
+    const before = balanceOf(MERCHANT1_ACCOUNT);
+    const { id } = (await intent(merchant1, MERCHANT1_ACCOUNT, { amount: 50 })).json();
+    assert.equal((await confirm(merchant2, MERCHANT1_ACCOUNT, id)).statusCode, 403);
+    assert.equal((await confirm(merchant2, MERCHANT2_ACCOUNT, id)).statusCode, 404);
+    assert.equal((await intent(merchant2, MERCHANT1_ACCOUNT, { amount: 50 })).statusCode, 403);
+    assert.equal(balanceOf(MERCHANT1_ACCOUNT), before);
   });
 
-  const badAmounts: [string, Record<string, unknown>][] = [
-    ['no amount', {}],
-    ['a zero amount', { amount: 0 }],
-    ['a negative amount', { amount: -50 }],
-    ['three decimals', { amount: 10.005 }],
-    ['text', { amount: 'ten' }],
-    ['more than the largest top-up', { amount: 100000.01 }],
+  it('refuses to confirm an unknown intent', async () => {
+    const answer = await confirm(merchant1, MERCHANT1_ACCOUNT, '000000000000000000000000');
+    assert.equal(answer.statusCode, 404);
+    assert.equal(typeof answer.json().message, 'string');
+  });
+
+  const badAmounts: [string, unknown, RegExp][] = [
+    ['no amount', {}, /^Amount is required\./],
+    ['a zero amount', { amount: 0 }, /^Amount must be a number from 1 to 100000\./],
+    ['a negative amount', { amount: -50 }, /^Amount must be a number from 1 to 100000\./],
+    ['three decimals', { amount: 10.005 }, /^Amount must have at most two decimals\./],
+    ['text', { amount: 'ten' }, /^Amount must be a number/],
+    ['numeric text', { amount: '10' }, /^Amount must be a number/],
+    ['hexadecimal text', { amount: '0x10' }, /^Amount must be a number/],
+    ['true', { amount: true }, /^Amount must be a number/],
+    ['a list', { amount: [5] }, /^Amount must be a number/],
+    ['null', { amount: null }, /^Amount must be a number/],
+    ['1e308', { amount: 1e308 }, /^Amount must be a number from 1 to 100000\./],
+    ['more than the largest top-up', { amount: 100000.01 }, /^Amount must be a number from 1 to 100000\./],
+    ['a body that is a list', [{ amount: 5 }], /^The request must be a JSON object\./],
   ];
-  for (const [name, payload] of badAmounts) {
-    it(`refuses ${name} with 400 naming the amount and credits nothing`, async () => {
-      const before = stack.db.prepare('SELECT balance_paise FROM accounts WHERE id = ?').get(MERCHANT2_ACCOUNT);
-      const answer = await credit(merchant2, MERCHANT2_ACCOUNT, payload);
+  for (const [name, payload, message] of badAmounts) {
+    it(`refuses an intent of ${name} with 400 naming the amount, and stores nothing`, async () => {
+      const intents = () => (stack.db.prepare('SELECT COUNT(*) AS n FROM payment_intents').get() as { n: number }).n;
+      const before = intents();
+      const answer = await intent(merchant2, MERCHANT2_ACCOUNT, payload);
       assert.equal(answer.statusCode, 400);
-      assert.match(answer.json().message, /amount/);
-      assert.deepEqual(stack.db.prepare('SELECT balance_paise FROM accounts WHERE id = ?').get(MERCHANT2_ACCOUNT), before);
+      assert.match(answer.json().message, message);
+      assert.equal(intents(), before);
     });
   }
+});
 
-  it('refuses a payment reference with other characters', async () => {
-    const answer = await credit(merchant2, MERCHANT2_ACCOUNT, { amount: 5, reference: "x' OR 1=1" });
-    assert.equal(answer.statusCode, 400);
-    assert.match(answer.json().message, /reference/);
+describe('payment intent lifetime', () => {
+  it('refuses an intent past its lifetime with 410 and credits nothing', async () => {
+    const stack = await startTestStack({ services: ['ambrel'], PAYMENT_INTENT_TTL_SECONDS: 0.05 });
+    try {
+      const merchant = await signInDemoMerchant(stack, 2);
+      const headers = bearer(merchant);
+      const created = await stack.apps.ambrel!.inject({
+        method: 'POST',
+        url: `/api/Account/${MERCHANT2_ACCOUNT}/PaymentIntent`,
+        headers,
+        payload: { amount: 10 },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      const before = stack.db.prepare('SELECT balance_paise FROM accounts WHERE id = ?').get(MERCHANT2_ACCOUNT);
+      const answer = await stack.apps.ambrel!.inject({
+        method: 'POST',
+        url: `/api/Account/${MERCHANT2_ACCOUNT}/PaymentIntent/${created.json().id}/Confirm`,
+        headers,
+      });
+      assert.equal(answer.statusCode, 410);
+      assert.match(answer.json().message, /expired/);
+      assert.deepEqual(stack.db.prepare('SELECT balance_paise FROM accounts WHERE id = ?').get(MERCHANT2_ACCOUNT), before);
+    } finally {
+      await stack.close();
+    }
   });
 });
 
@@ -130,7 +200,7 @@ describe('suspended setting', () => {
     const merchant1 = await signInDemoMerchant(stack, 1);
     const answer = await stack.apps.ambrel!.inject({
       method: 'POST',
-      url: `/api/Account/${MERCHANT1_ACCOUNT}/Credit`,
+      url: `/api/Account/${MERCHANT1_ACCOUNT}/PaymentIntent`,
       headers: bearer(merchant1),
       payload: { amount: 100 },
     });

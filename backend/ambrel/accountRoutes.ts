@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { AccountRow, UserRow } from '../db/rows';
 import { countRows, registerCounterRoute } from '../shared/counters';
-import { isoNow, newId } from '../shared/ids';
 import type { ServiceContext } from '../shared/serviceApp';
+import { confirmIntent, createIntent, type IntentRow } from './paymentIntents';
 
 const accountParams = {
   type: 'object',
@@ -37,7 +37,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     updatedDate: account.updated_date,
   });
 
-  app.get('/api/Account/:accountId', { schema: { params: accountParams }, preHandler: requireAuth }, async (request, reply) => {
+  app.get('/api/Account/:accountId', { schema: { params: accountParams }, onRequest: requireAuth }, async (request, reply) => {
     const account = ownAccount(request, reply);
     if (!account) return reply;
     return {
@@ -52,69 +52,87 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     };
   });
 
-  app.get('/api/Account/:accountId/Balance', { schema: { params: accountParams }, preHandler: requireAuth }, async (request, reply) => {
+  app.get('/api/Account/:accountId/Balance', { schema: { params: accountParams }, onRequest: requireAuth }, async (request, reply) => {
     const account = ownAccount(request, reply);
     if (!account) return reply;
     return balanceOf(account);
   });
 
+  // Money comes only from a payment: see the payment intents below.
+  app.post('/api/Account/:accountId/Credit', { onRequest: requireAuth, schema: { params: accountParams } }, async (request, reply) => {
+    const account = ownAccount(request, reply);
+    if (!account) return reply;
+    return reply.code(403).send({ message: 'An account is topped up only through a payment on the payment page.' });
+  });
+
+  const intentRecord = (intent: IntentRow) => ({
+    id: intent.id,
+    accountId: intent.account_id,
+    amount: toRupees(intent.amount_paise),
+    currency: intent.currency,
+    status: intent.status,
+    createdDate: intent.created_date,
+    expiresAt: intent.expires_at,
+    ...(intent.confirmed_date ? { confirmedDate: intent.confirmed_date } : {}),
+  });
+
   app.post(
-    '/api/Account/:accountId/Credit',
+    '/api/Account/:accountId/PaymentIntent',
     {
-      preHandler: requireAuth,
+      onRequest: requireAuth,
       schema: {
         params: accountParams,
         body: {
           type: 'object',
           required: ['amount'],
-          properties: {
-            amount: { type: 'number', exclusiveMinimum: 0, maximum: settings.MAX_TOP_UP_RUPEES },
-            // The payment page sends one reference per payment, so a repeated request credits once.
-            reference: { type: 'string', maxLength: 100, pattern: '^[A-Za-z0-9_-]*$' },
-          },
+          properties: { amount: { type: 'number', minimum: 1, maximum: settings.MAX_TOP_UP_RUPEES } },
         },
       },
     },
     async (request, reply) => {
       const account = ownAccount(request, reply);
       if (!account) return reply;
-      const { amount, reference = '' } = request.body as { amount: number; reference?: string };
+      const { amount } = request.body as { amount: number };
       const paise = Math.round(amount * 100);
-      if (Math.abs(amount * 100 - paise) > 1e-6) {
-        return reply.code(400).send({ message: 'body/amount must have at most two decimals' });
-      }
+      if (Math.abs(amount * 100 - paise) > 1e-6) return reply.code(400).send({ message: 'Amount must have at most two decimals.' });
       if (account.status !== 'Active') {
         return reply.code(409).send({ message: `The account is ${account.status}; it cannot be topped up.` });
       }
-      const { user } = caller(request);
-      const outcome = db.transaction(() => {
-        if (reference) {
-          const earlier = db
-            .prepare('SELECT id, amount_paise, created_date FROM account_transactions WHERE account_id = ? AND reference = ?')
-            .get(account.id, reference) as { id: string; amount_paise: number; created_date: string } | undefined;
-          if (earlier) return { transactionId: earlier.id, paise: earlier.amount_paise, created: earlier.created_date };
-        }
-        const now = isoNow();
-        db.prepare('UPDATE accounts SET balance_paise = balance_paise + ?, updated_date = ? WHERE id = ?').run(paise, now, account.id);
-        const { balance_paise: after } = db.prepare('SELECT balance_paise FROM accounts WHERE id = ?').get(account.id) as {
-          balance_paise: number;
-        };
-        const transactionId = newId();
-        db.prepare(
-          `INSERT INTO account_transactions (id, account_id, type, amount_paise, balance_after_paise, reference, created_by, created_date)
-           VALUES (?, ?, 'Credit', ?, ?, ?, ?, ?)`,
-        ).run(transactionId, account.id, paise, after, reference, user.id, now);
-        return { transactionId, paise, created: now };
-      })();
+      const intent = createIntent(db, {
+        accountId: account.id,
+        userId: caller(request).user.id,
+        amountPaise: paise,
+        currency: account.currency,
+        ttlSeconds: settings.PAYMENT_INTENT_TTL_SECONDS,
+      });
+      return reply.code(201).send(intentRecord(intent));
+    },
+  );
+
+  const intentParams = {
+    type: 'object',
+    required: ['accountId', 'intentId'],
+    properties: { accountId: accountParams.properties.accountId, intentId: { type: 'string', minLength: 1, maxLength: 100 } },
+  } as const;
+
+  app.post(
+    '/api/Account/:accountId/PaymentIntent/:intentId/Confirm',
+    { onRequest: requireAuth, schema: { params: intentParams } },
+    async (request, reply) => {
+      const account = ownAccount(request, reply);
+      if (!account) return reply;
+      const outcome = confirmIntent(db, account.id, (request.params as { intentId: string }).intentId);
+      if (!outcome.ok) return reply.code(outcome.status).send({ message: outcome.message });
       const updated = db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
       return {
         ...balanceOf(updated),
+        intent: intentRecord(outcome.intent),
         transaction: {
-          id: outcome.transactionId,
+          id: outcome.intent.transaction_id,
           type: 'Credit',
-          amount: toRupees(outcome.paise),
-          reference,
-          createdDate: outcome.created,
+          amount: toRupees(outcome.intent.amount_paise),
+          reference: outcome.intent.id,
+          createdDate: outcome.intent.confirmed_date,
         },
       };
     },
@@ -123,7 +141,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
   app.get(
     '/api/user/email/:email',
     {
-      preHandler: requireAuth,
+      onRequest: requireAuth,
       schema: { params: { type: 'object', required: ['email'], properties: { email: { type: 'string', minLength: 1, maxLength: 254 } } } },
     },
     async (request, reply) => {

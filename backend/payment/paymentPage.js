@@ -178,24 +178,30 @@
     loadBalance();
   }
 
+  // A payment is an intent for the amount, then its confirmation, which credits the account
+  // once however often it is sent.
   function onPay() {
     const amount = readAmount();
     if (amount === null || !session || isBusy) return;
     isBusy = true;
     render();
     setStatus('Processing your payment of ' + rupees(amount) + '\u2026');
-    request('POST', '/Credit', { amount: amount, reference: newReference() }).then(
-      function (data) {
-        setStatus('Payment successful. New balance: ' + rupees(data.balance) + '.');
-        closePayment('success');
-      },
-      function (error) {
-        isBusy = false;
-        render();
-        setStatus('Payment failed: ' + error.message);
-        closePayment('failed');
-      },
-    );
+    request('POST', '/PaymentIntent', { amount: amount })
+      .then(function (intent) {
+        return request('POST', '/PaymentIntent/' + encodeURIComponent(intent.id) + '/Confirm');
+      })
+      .then(
+        function (data) {
+          setStatus('Payment successful. New balance: ' + rupees(data.balance) + '.');
+          closePayment('success');
+        },
+        function (error) {
+          isBusy = false;
+          render();
+          setStatus('Payment failed: ' + error.message);
+          closePayment('failed');
+        },
+      );
   }
 
   function onPayWithUpi() {
