@@ -105,12 +105,10 @@ function count(env: Env, key: string, fallback: number, minimum: number, maximum
   return value;
 }
 
-function positive(env: Env, key: string, fallback: number, isWhole = false): number {
+function positive(env: Env, key: string, fallback: number): number {
   const raw = text(env, key, String(fallback));
   const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0 || (isWhole && !Number.isInteger(value))) {
-    throw new Error(`${key} must be a ${isWhole ? 'whole ' : ''}number above 0, got "${raw}"`);
-  }
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${key} must be a number above 0, got "${raw}"`);
   return value;
 }
 
@@ -197,17 +195,17 @@ export function loadSettings(env: Env = process.env): StackSettings {
     MAX_TOP_UP_RUPEES: Number.isFinite(maxTopUp) && maxTopUp > 0 ? maxTopUp : 100000,
     SHIPMENT_STEP_SECONDS: seconds(env, 'SHIPMENT_STEP_SECONDS', 5),
     PUBLIC_ORIGIN: publicOrigin(env, host),
-    SIGN_IN_FAILURE_LIMIT: positive(env, 'SIGN_IN_FAILURE_LIMIT', 5, true),
-    SIGN_IN_ADDRESS_FAILURE_LIMIT: positive(env, 'SIGN_IN_ADDRESS_FAILURE_LIMIT', 20, true),
+    SIGN_IN_FAILURE_LIMIT: count(env, 'SIGN_IN_FAILURE_LIMIT', 5, 1),
+    SIGN_IN_ADDRESS_FAILURE_LIMIT: count(env, 'SIGN_IN_ADDRESS_FAILURE_LIMIT', 20, 1),
     SIGN_IN_FAILURE_WINDOW_SECONDS: positive(env, 'SIGN_IN_FAILURE_WINDOW_SECONDS', 900),
     SIGN_IN_LOCKOUT_SECONDS: positive(env, 'SIGN_IN_LOCKOUT_SECONDS', 30),
     SIGN_IN_MAX_LOCKOUT_SECONDS: positive(env, 'SIGN_IN_MAX_LOCKOUT_SECONDS', 3600),
     PAYMENT_INTENT_TTL_SECONDS: positive(env, 'PAYMENT_INTENT_TTL_SECONDS', 900),
-    MAX_ITEM_QUANTITY: positive(env, 'MAX_ITEM_QUANTITY', 10000, true),
+    MAX_ITEM_QUANTITY: count(env, 'MAX_ITEM_QUANTITY', 10000, 1),
     MAX_ITEM_VALUE_RUPEES: positive(env, 'MAX_ITEM_VALUE_RUPEES', 1000000),
     MAX_PACKAGE_WEIGHT_KG: positive(env, 'MAX_PACKAGE_WEIGHT_KG', 500),
     MAX_PACKAGE_SIDE_CM: positive(env, 'MAX_PACKAGE_SIDE_CM', 300),
-    ORDER_SEARCH_COUNT_LIMIT: positive(env, 'ORDER_SEARCH_COUNT_LIMIT', 2000, true),
+    ORDER_SEARCH_COUNT_LIMIT: count(env, 'ORDER_SEARCH_COUNT_LIMIT', 2000, 1),
   };
 }
 
