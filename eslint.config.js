@@ -11,6 +11,7 @@ const nativeModules = [
   'expo-constants',
   'expo-localization',
   'expo-image-picker',
+  'expo-image-manipulator',
   'expo-camera',
   'expo-document-picker',
   'expo-file-system',

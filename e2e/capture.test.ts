@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { labelHtml, type LabelPerson, type LabelSpec } from '../backend/address/testing/labelFixtures';
 import { accountOf } from './frame';
@@ -208,6 +209,42 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('order.create').click();
     await toast('Please fill in all required fields');
     await page.getByText('Add at least one item').waitFor();
+    await page.getByTestId('image_capture.clear').click();
+    await page.getByText('Capture Image').waitFor();
+  });
+
+  // The picture of the next upload the page sends, as the page hands it to the network.
+  async function nextUploadedPicture(): Promise<() => Promise<Buffer>> {
+    await page.evaluate(() => {
+      const seen = window as unknown as { uploadedPicture?: Promise<string> };
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (body) {
+        const picture = body instanceof FormData ? body.get('ImageFile') : null;
+        if (picture instanceof Blob) {
+          seen.uploadedPicture = picture
+            .arrayBuffer()
+            .then((bytes) => btoa(Array.from(new Uint8Array(bytes), (byte) => String.fromCharCode(byte)).join('')));
+          XMLHttpRequest.prototype.send = send;
+        }
+        return send.call(this, body);
+      };
+    });
+    return async () => {
+      await page.waitForFunction(() => Boolean((window as unknown as { uploadedPicture?: unknown }).uploadedPicture));
+      return Buffer.from(await page.evaluate(() => (window as unknown as { uploadedPicture: Promise<string> }).uploadedPicture), 'base64');
+    };
+  }
+
+  it('sends a large photo scaled down to a long side of 2,000 pixels as a JPEG, and reads it as well', async () => {
+    const large = await sharp(pictures.toFrom).resize({ width: 4000 }).png().toBuffer();
+    const uploaded = await nextUploadedPicture();
+    await choosePicture(large);
+    const sent = await uploaded();
+    const { format, width = 0, height = 0 } = await sharp(sent).metadata();
+    assert.deepEqual([format, Math.max(width, height)], ['jpeg', 2000]);
+    assert.ok(sent.length < large.length / 4, `${sent.length} bytes sent for ${large.length}`);
+    await toast('Address auto-selected! Other addresses available below.');
+    assert.equal(await value('zip'), '560038');
     await page.getByTestId('image_capture.clear').click();
     await page.getByText('Capture Image').waitFor();
   });

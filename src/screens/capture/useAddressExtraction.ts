@@ -2,6 +2,7 @@ import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { ENV } from '../../config/env';
 import { t } from '../../i18n';
+import { preparePictureForUpload, type PictureToUpload } from '../../platform/pictureUpload';
 import { useAddressOperations } from '../../services/addressHolders';
 import type { StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
@@ -23,6 +24,20 @@ export function extractionFailureText(message: string): string {
   if (message.includes('400')) return t('image_capture.invalid_image');
   if (message.includes('500')) return t('image_capture.server_error');
   return t('image_capture.process_failed');
+}
+
+// Long side of the picture sent: the text of a label photographed whole stays large enough to
+// read, and a 12-megapixel photo goes up as a few hundred kilobytes instead of several megabytes.
+const UPLOAD_LONG_SIDE = 2000;
+
+// The picture scaled down and encoded as a JPEG for upload; the picture as taken when that fails.
+async function pictureToUpload(image: PickedImage): Promise<PictureToUpload> {
+  try {
+    return await preparePictureForUpload(image, { longSide: UPLOAD_LONG_SIDE, quality: ENV.IMAGE_QUALITY });
+  } catch (error) {
+    debugLog('Picture sent as taken, not scaled down:', error);
+    return image;
+  }
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
@@ -55,18 +70,21 @@ export function useAddressExtraction() {
     capture.setIsProcessingImage(true);
     capture.setExtractedAddresses([]);
     capture.setShowAddressSuggestions(false);
+    let upload: PictureToUpload | undefined;
     try {
+      upload = await pictureToUpload(image);
+      // The limit applies to what is sent.
       const limit = ENV.MAX_IMAGE_SIZE_MB * 1024 * 1024;
-      if (image.fileSize !== undefined && image.fileSize > limit) {
+      if (upload.fileSize !== undefined && upload.fileSize > limit) {
         throw new Error(t('image_capture.image_too_large', { size: ENV.MAX_IMAGE_SIZE_MB }));
       }
-      debugLog(`Processing image: ${image.fileName ?? 'image'} (${formatFileSize(image.fileSize ?? 0)})`);
+      debugLog(`Processing image: ${upload.fileName ?? 'image'} (${formatFileSize(upload.fileSize ?? 0)})`);
       const result = await apiService.extractAddressesFromImageFile(
         {
-          uri: image.uri,
-          type: image.mimeType ?? 'image/jpeg',
-          name: image.fileName ?? `image_${Date.now()}.jpg`,
-          size: image.fileSize,
+          uri: upload.uri,
+          type: upload.mimeType ?? 'image/jpeg',
+          name: upload.fileName ?? `image_${Date.now()}.jpg`,
+          size: upload.fileSize,
         },
         {
           countryCode: ENV.DEFAULT_COUNTRY_CODE,
@@ -107,6 +125,7 @@ export function useAddressExtraction() {
       debugLog('Error processing image:', error);
       showToastMessage(extractionFailureText(messageOf(error)), 'error', theme);
     } finally {
+      upload?.dispose?.();
       capture.setIsProcessingImage(false);
     }
   };
