@@ -1,9 +1,11 @@
 import { StyleSheet } from 'react-native';
 
 import type { AppTheme } from './theme';
+import { themedStyles } from './themedStyles';
 
-// Shared styles built from the theme: CS for general screens, AOS for the sign-in screen.
-export function cssManager(theme: AppTheme) {
+// Shared styles built from the theme, once per theme: CS for general screens, AOS for the
+// sign-in screen.
+export const cssManager = themedStyles((theme: AppTheme) => {
   const CS = StyleSheet.create({
     flex1: { flex: 1 },
     screen: { flex: 1, backgroundColor: theme.colors.background },
@@ -39,7 +41,11 @@ export function cssManager(theme: AppTheme) {
       borderColor: theme.custom.borderColor,
     },
     mutedText: { color: theme.colors.onSurfaceVariant },
-    errorText: { color: theme.colors.error, fontSize: 12 },
+    textOnSurface: { color: theme.colors.onSurface },
+    textPrimary: { color: theme.colors.primary },
+    textSecondary: { color: theme.colors.secondary },
+    textError: { color: theme.colors.error },
+    errorText: { color: theme.colors.error, fontSize: theme.fontSizes.xs },
   });
 
   const AOS = StyleSheet.create({
@@ -74,7 +80,13 @@ export function cssManager(theme: AppTheme) {
     },
     button: { alignSelf: 'stretch', borderRadius: theme.radius.sm },
     buttonContent: { paddingVertical: theme.spacing.xs },
-    version: { marginTop: theme.spacing.md, fontSize: 11, textAlign: 'center', opacity: 0.6, color: theme.colors.onSurfaceVariant },
+    version: {
+      marginTop: theme.spacing.md,
+      fontSize: theme.fontSizes.xs,
+      textAlign: 'center',
+      opacity: 0.6,
+      color: theme.colors.onSurfaceVariant,
+    },
     error: { marginTop: theme.spacing.sm, textAlign: 'center', color: theme.commonColors.error },
     busyLayer: {
       ...StyleSheet.absoluteFill,
@@ -86,4 +98,4 @@ export function cssManager(theme: AppTheme) {
   });
 
   return { CS, AOS };
-}
+});

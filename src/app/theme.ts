@@ -13,9 +13,9 @@ export type AppTheme = MD3Theme & {
     borderColor: string;
   };
   commonColors: { background: string; white: string; text: string; muted: string; error: string };
-  spacing: { xs: number; sm: number; md: number; lg: number };
-  radius: { sm: number; md: number; lg: number };
-  fontSizes: { sm: number; md: number; lg: number; xl: number };
+  spacing: typeof spacing;
+  radius: typeof radius;
+  fontSizes: typeof fontSizes;
 };
 
 // The sign-in screen is drawn with these, so it looks the same in both modes.
@@ -27,11 +27,14 @@ const commonColors = {
   error: '#d32f2f',
 };
 
-const scale = {
-  spacing: { xs: 6, sm: 12, md: 20, lg: 32 },
-  radius: { sm: 10, md: 16, lg: 24 },
-  fontSizes: { sm: 14, md: 16, lg: 20, xl: 24 },
-};
+// One scale of sizes for both modes. Every padding, margin, gap and type size is a step of it:
+// sheets without colours take the steps from here, themed sheets through the theme. The finest
+// steps are for hairline gaps and the small badge.
+export const spacing = { xxxs: 2, xxs: 4, xs: 6, sm: 12, md: 20, lg: 32 } as const;
+export const radius = { sm: 10, md: 16, lg: 24 } as const;
+export const fontSizes = { xxs: 10, xs: 12, sm: 14, md: 16, lg: 20, xl: 24 } as const;
+
+const scale = { spacing, radius, fontSizes };
 
 export const lightTheme: AppTheme = {
   ...MD3LightTheme,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconName } from '../components/icons/AppIcon';
 import { hideToast, showToast, type ToastConfig, type ToastConfigParams } from '../platform/toast';
-import type { AppTheme } from './theme';
+import { type AppTheme, fontSizes, spacing } from './theme';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -55,14 +55,14 @@ const styles = StyleSheet.create({
     maxWidth: 520,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 14,
-    gap: 10,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    gap: spacing.sm,
     shadowColor: '#000',
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  message: { flex: 1, fontSize: 14, fontWeight: '500' },
+  message: { flex: 1, fontSize: fontSizes.sm, fontWeight: '500' },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssManager } from '../app/cssManager';
-import type { AppTheme } from '../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { useTheme } from '../app/ThemeProvider';
 import { useTranslation } from '../i18n';
 import { useAddressOperations } from '../services/addressHolders';
@@ -136,18 +136,25 @@ export function AddressSelector({
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 16 },
-  title: { fontSize: 17, fontWeight: '600', marginBottom: 10 },
-  destination: { borderWidth: 1, padding: 12, gap: 4 },
-  destinationHeading: { fontSize: 13, fontWeight: '600' },
+  card: { marginBottom: spacing.md },
+  title: { fontSize: fontSizes.md, fontWeight: '600', marginBottom: spacing.sm },
+  destination: { borderWidth: 1, padding: spacing.sm, gap: spacing.xxs },
+  destinationHeading: { fontSize: fontSizes.sm, fontWeight: '600' },
   recipient: { fontStyle: 'italic' },
-  subtitle: { fontSize: 15, fontWeight: '500', marginTop: 12, marginBottom: 8 },
+  subtitle: { fontSize: fontSizes.md, fontWeight: '500', marginTop: spacing.sm, marginBottom: spacing.xs },
   options: { maxHeight: 320 },
-  option: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: 12, marginBottom: 8 },
-  optionText: { flex: 1, gap: 3 },
-  optionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  optionTitle: { fontSize: 14, fontWeight: '600' },
-  badge: { fontSize: 11, fontWeight: '600', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, overflow: 'hidden' },
-  toggle: { alignSelf: 'flex-start', marginTop: 10 },
-  toggleText: { fontSize: 14, textDecorationLine: 'underline' },
+  option: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: spacing.sm, marginBottom: spacing.xs },
+  optionText: { flex: 1, gap: spacing.xxs },
+  optionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  optionTitle: { fontSize: fontSizes.sm, fontWeight: '600' },
+  badge: {
+    fontSize: fontSizes.xs,
+    fontWeight: '600',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxxs,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  toggle: { alignSelf: 'flex-start', marginTop: spacing.sm },
+  toggleText: { fontSize: fontSizes.sm, textDecorationLine: 'underline' },
 });

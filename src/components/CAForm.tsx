@@ -19,6 +19,7 @@ import {
 import { FormField, PickerField } from './FormField';
 import { minLength, pattern, required, validateFields, type ErrorMap, type Rule } from './formRules';
 import { Selector } from './Selector';
+import { fontSizes, spacing } from '../app/theme';
 
 export type AddressField = 'firstName' | 'lastName' | 'phone' | 'street1' | 'street2' | 'city' | 'stateCode' | 'zip';
 
@@ -221,10 +222,10 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 16 },
-  title: { fontSize: 17, fontWeight: '600' },
-  subtitle: { fontSize: 13, marginTop: 2, marginBottom: 12 },
-  row: { flexDirection: 'row', gap: 10 },
+  card: { marginBottom: spacing.md },
+  title: { fontSize: fontSizes.md, fontWeight: '600' },
+  subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   choice: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -4, marginBottom: 10 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/ThemeProvider';
 import { AppIcon } from './icons/AppIcon';
+import { spacing } from '../app/theme';
 
 export type CheckboxSize = 'small' | 'medium' | 'large';
 
@@ -54,7 +55,7 @@ export function Checkbox({ checked, onCheckedChange, label, disabled = false, si
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs, gap: spacing.sm },
   disabled: { opacity: 0.5 },
   box: { borderWidth: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
   label: { flexShrink: 1 },

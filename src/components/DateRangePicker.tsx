@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useTheme } from '../app/ThemeProvider';
 import { appLocaleTag, currentLanguage, useTranslation } from '../i18n';
 import { AppIcon } from './icons/AppIcon';
+import { fontSizes, spacing } from '../app/theme';
 
 // The picker's code loads when it first opens, not with the screens that show the range.
 const DayPicker = React.lazy(() => import('../platform/dayPicker'));
@@ -103,8 +104,8 @@ export function DateRangePicker({ value, onApply }: DateRangePickerProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 12, fontWeight: '600', letterSpacing: 0.8, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  date: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  dateText: { fontSize: 15, fontWeight: '500' },
+  title: { fontSize: fontSizes.xs, fontWeight: '600', letterSpacing: 0.8, marginBottom: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.xs },
+  date: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xs },
+  dateText: { fontSize: fontSizes.md, fontWeight: '500' },
 });

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { LayoutAnimation, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, RadioButton } from 'react-native-paper';
 
-import type { AppTheme } from '../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { enumValues, OrderStatusEnum, PaymentTypeEnum, SHIPMENT_FILTER_STATUSES, statusTextKey } from '../constants/enums';
 import { FilterSortEnum } from '../constants/orderList';
 import { t } from '../i18n';
@@ -176,14 +176,14 @@ export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps
 
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xxs, borderBottomWidth: StyleSheet.hairlineWidth },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.lg, fontWeight: '600' },
   headerSpacer: { width: 48 },
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
-  section: { paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
-  sectionTitle: { flex: 1, fontSize: 16, fontWeight: '500' },
+  content: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+  section: { paddingVertical: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxs },
+  sectionTitle: { flex: 1, fontSize: fontSizes.md, fontWeight: '500' },
   radioRow: { flexDirection: 'row' },
   radio: { paddingHorizontal: 0 },
-  footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth },
+  footer: { padding: spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../app/ThemeProvider';
-import type { AppTheme } from '../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../app/theme';
 
 type FieldFrameProps = {
   label: string;
@@ -118,9 +118,9 @@ export function PickerField({ label, isRequired, shownValue, placeholder, onPres
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 10 },
-  label: { fontSize: 13, fontWeight: '500', marginBottom: 4 },
-  input: { borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15, minHeight: 44 },
+  field: { marginBottom: spacing.sm },
+  label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
+  input: { borderWidth: 1, paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, fontSize: fontSizes.md, minHeight: 44 },
   pickerBox: { justifyContent: 'center' },
-  error: { fontSize: 12, marginTop: 3 },
+  error: { fontSize: fontSizes.xs, marginTop: spacing.xxs },
 });

@@ -10,6 +10,7 @@ import { t, useTranslation } from '../i18n';
 import { BackHeader } from './BackHeader';
 import { FormField } from './FormField';
 import { asText, hasErrors, minLength, minValue, required, validateFields, type ErrorMap, type Rule } from './formRules';
+import { spacing } from '../app/theme';
 
 export type OrderItem = {
   productName: string;
@@ -163,7 +164,7 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderStyle: 'dashed', padding: 14 },
-  row: { flexDirection: 'row', gap: 8 },
+  box: { borderWidth: 1, borderStyle: 'dashed', padding: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.xs },
   third: { flex: 1 },
 });

@@ -7,6 +7,7 @@ import { useTheme } from '../app/ThemeProvider';
 import { useTranslation } from '../i18n';
 import { AppIcon } from './icons/AppIcon';
 import { ItemFormModal, type EditedItem, type OrderItem } from './ItemFormModal';
+import { fontSizes, spacing } from '../app/theme';
 
 // An edited item leaves its place: it is removed and the updated one goes to the end.
 export function applyItemSubmit(items: readonly OrderItem[], item: OrderItem, isEdit: boolean, index: number): OrderItem[] {
@@ -101,14 +102,14 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 16 },
-  title: { fontSize: 17, fontWeight: '600' },
-  subtitle: { fontSize: 13, marginTop: 2, marginBottom: 12 },
-  itemRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, paddingLeft: 12, marginBottom: 8 },
-  itemText: { flex: 1, paddingVertical: 8 },
-  itemName: { fontSize: 15, fontWeight: '500' },
+  card: { marginBottom: spacing.md },
+  title: { fontSize: fontSizes.md, fontWeight: '600' },
+  subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
+  itemRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, paddingLeft: spacing.sm, marginBottom: spacing.xs },
+  itemText: { flex: 1, paddingVertical: spacing.xs },
+  itemName: { fontSize: fontSizes.md, fontWeight: '500' },
   addBox: { borderWidth: 1, borderStyle: 'dashed' },
-  addButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
-  addText: { fontSize: 15, fontWeight: '500' },
-  error: { marginTop: 6 },
+  addButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingVertical: spacing.sm },
+  addText: { fontSize: fontSizes.md, fontWeight: '500' },
+  error: { marginTop: spacing.xs },
 });

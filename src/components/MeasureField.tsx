@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { AppTheme } from '../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import type { DraftField } from './packageDraft';
 
 type MeasureFieldProps = {
@@ -45,6 +45,13 @@ export function MeasureField({ field, label, placeholder, value, hasError, theme
 
 const styles = StyleSheet.create({
   measure: { flex: 1 },
-  label: { fontSize: 13, fontWeight: '500', marginBottom: 4 },
-  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15, minHeight: 42 },
+  label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
+  input: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    fontSize: fontSizes.md,
+    minHeight: 42,
+  },
 });

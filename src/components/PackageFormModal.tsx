@@ -3,7 +3,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppTheme } from '../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { showToastMessage, toastConfig } from '../app/toast';
 import { useTranslation } from '../i18n';
 import { ToastHost } from '../platform/toast';
@@ -173,9 +173,9 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
 
 const styles = StyleSheet.create({
   flex1: { flex: 1 },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '600' },
-  content: { padding: 16, gap: 6 },
-  label: { fontSize: 13, fontWeight: '500', marginBottom: 4 },
-  button: { marginTop: 8, borderRadius: 8 },
-  libraryTitle: { textAlign: 'left', marginTop: 20, marginBottom: 8 },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.lg, fontWeight: '600' },
+  content: { padding: spacing.md, gap: spacing.xs },
+  label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
+  button: { marginTop: spacing.xs, borderRadius: 8 },
+  libraryTitle: { textAlign: 'left', marginTop: spacing.md, marginBottom: spacing.xs },
 });

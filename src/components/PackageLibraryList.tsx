@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { AppTheme } from '../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { useTranslation } from '../i18n';
 import { AppIcon } from './icons/AppIcon';
 import { libraryPackageLine, type LibraryPackage } from './packageDraft';
@@ -58,7 +58,7 @@ export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, t
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  libraryState: { paddingVertical: 16, gap: 8, justifyContent: 'center' },
-  libraryCard: { borderWidth: 1, borderRadius: 10, padding: 12, marginBottom: 8, gap: 2 },
-  libraryName: { fontWeight: '600', fontSize: 15 },
+  libraryState: { paddingVertical: spacing.md, gap: spacing.xs, justifyContent: 'center' },
+  libraryCard: { borderWidth: 1, borderRadius: 10, padding: spacing.sm, marginBottom: spacing.xs, gap: spacing.xxxs },
+  libraryName: { fontWeight: '600', fontSize: fontSizes.md },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { AppTheme } from '../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { useTranslation } from '../i18n';
 import { MeasureField } from './MeasureField';
 import type { DraftField, FieldMessages, PackageDraft } from './packageDraft';
@@ -64,6 +64,6 @@ export function PackageMeasures({ draft, messages, onChange, theme }: PackageMea
 }
 
 const styles = StyleSheet.create({
-  fields: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  message: { fontSize: 12, minHeight: 16 },
+  fields: { flexDirection: 'row', gap: spacing.xs, alignItems: 'flex-start' },
+  message: { fontSize: fontSizes.xs, minHeight: 16 },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { AppTheme } from '../app/theme';
+import { type AppTheme, spacing } from '../app/theme';
 import { enumNames, PackageTypeEnum } from '../constants/enums';
 
 type PackageTypePickerProps = {
@@ -42,6 +42,6 @@ export function PackageTypePicker({ selected, isLocked, onSelect, theme }: Packa
 }
 
 const styles = StyleSheet.create({
-  types: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  typeOption: { paddingVertical: 8, paddingHorizontal: 16, borderRadius: 20, borderWidth: 1 },
+  types: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.sm },
+  typeOption: { paddingVertical: spacing.xs, paddingHorizontal: spacing.md, borderRadius: 20, borderWidth: 1 },
 });

@@ -9,6 +9,7 @@ import type { Location } from '../services/taviroTypes';
 import { AppIcon } from './icons/AppIcon';
 import { listOnClose, reorderForChoice } from './pickupLocations';
 import { Selector } from './Selector';
+import { fontSizes, spacing } from '../app/theme';
 
 export type PickupAddressPickerProps = {
   allAddresses: Location[];
@@ -98,11 +99,11 @@ export function PickupAddressPicker({
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 16 },
-  title: { fontSize: 17, fontWeight: '600' },
-  subtitle: { fontSize: 13, marginTop: 2, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, padding: 12, marginBottom: 8 },
-  rowText: { flex: 1, fontSize: 14 },
-  more: { alignSelf: 'flex-start', paddingVertical: 4 },
-  moreText: { fontSize: 14, fontWeight: '500', textDecorationLine: 'underline' },
+  card: { marginBottom: spacing.md },
+  title: { fontSize: fontSizes.md, fontWeight: '600' },
+  subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderWidth: 1, padding: spacing.sm, marginBottom: spacing.xs },
+  rowText: { flex: 1, fontSize: fontSizes.sm },
+  more: { alignSelf: 'flex-start', paddingVertical: spacing.xxs },
+  moreText: { fontSize: fontSizes.sm, fontWeight: '500', textDecorationLine: 'underline' },
 });

@@ -6,6 +6,7 @@ import { useTheme } from '../app/ThemeProvider';
 import { useTranslation } from '../i18n';
 import type { PinCodeRecord } from '../services/taviroTypes';
 import { usePinCodeSearch } from './usePinCodeSearch';
+import { fontSizes, spacing } from '../app/theme';
 
 export type PinCodeAutocompleteFieldProps = {
   label?: string;
@@ -162,13 +163,20 @@ export function PinCodeAutocompleteField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 12 },
+  field: { marginBottom: spacing.sm },
   box: { position: 'relative' },
   raised: { zIndex: 10, elevation: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontSize: 13, fontWeight: '500', marginBottom: 4 },
-  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 10, fontSize: 15, minHeight: 44 },
-  error: { fontSize: 12, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
+  input: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.md,
+    minHeight: 44,
+  },
+  error: { fontSize: fontSizes.xs, marginTop: spacing.xxs },
   dropdown: {
     position: 'absolute',
     top: '100%',
@@ -176,14 +184,14 @@ const styles = StyleSheet.create({
     right: 0,
     borderWidth: 1,
     borderRadius: 8,
-    marginTop: 2,
+    marginTop: spacing.xxxs,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  state: { padding: 12 },
+  state: { padding: spacing.sm },
   list: { maxHeight: 220 },
-  suggestion: { paddingVertical: 10, paddingHorizontal: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  suggestion: { paddingVertical: spacing.sm, paddingHorizontal: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth },
   pinCode: { fontWeight: '600' },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { AppTheme } from '../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { useTranslation } from '../i18n';
 
 type SavePackageControlProps = {
@@ -54,7 +54,15 @@ export function SavePackageControl({
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 8, borderRadius: 8 },
-  saveRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  input: { flex: 1, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 8, fontSize: 15, minHeight: 42 },
+  button: { marginTop: spacing.xs, borderRadius: 8 },
+  saveRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    fontSize: fontSizes.md,
+    minHeight: 42,
+  },
 });

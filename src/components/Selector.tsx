@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { BackHeader } from './BackHeader';
+import { spacing } from '../app/theme';
 
 export type SelectorProps<T, K extends React.Key> = {
   data: readonly T[];
@@ -75,6 +76,6 @@ export function Selector<T, K extends React.Key>({
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 20, paddingVertical: 14 },
+  row: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   divider: { height: StyleSheet.hairlineWidth },
 });

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { useTheme } from '../../app/ThemeProvider';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { t } from '../../i18n';
+import { fontSizes, spacing } from '../../app/theme';
 
 type DraftBannerProps = { onDiscard: () => void; onContinue?: () => void };
 
@@ -30,7 +31,7 @@ export function DraftBanner({ onDiscard, onContinue }: DraftBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, padding: 12, marginBottom: 12 },
-  text: { flex: 1, minWidth: 160, fontSize: 14 },
-  actions: { flexDirection: 'row', gap: 8 },
+  banner: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm, padding: spacing.sm, marginBottom: spacing.sm },
+  text: { flex: 1, minWidth: 160, fontSize: fontSizes.sm },
+  actions: { flexDirection: 'row', gap: spacing.xs },
 });

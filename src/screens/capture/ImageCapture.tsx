@@ -16,6 +16,7 @@ import {
   type PickedImage,
   type PickerAnswer,
 } from '../../platform/imagePicker';
+import { fontSizes, spacing } from '../../app/theme';
 
 export type { PickedImage } from '../../platform/imagePicker';
 
@@ -130,7 +131,7 @@ export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onCl
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', height: 200, overflow: 'hidden', marginBottom: 16 },
+  frame: { width: '100%', height: 200, overflow: 'hidden', marginBottom: spacing.md },
   picture: { width: '100%', height: '100%' },
   clear: {
     position: 'absolute',
@@ -144,10 +145,17 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
   processing: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.7)' },
-  processingText: { marginTop: 12, fontSize: 15, fontWeight: '500' },
-  placeholder: { alignItems: 'center', borderWidth: 1, borderStyle: 'dashed', padding: 24, gap: 14, marginBottom: 16 },
+  processingText: { marginTop: spacing.sm, fontSize: fontSizes.md, fontWeight: '500' },
+  placeholder: {
+    alignItems: 'center',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    padding: spacing.md,
+    gap: spacing.sm,
+    marginBottom: spacing.md,
+  },
   badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
-  invitation: { textAlign: 'center', fontSize: 14 },
-  manual: { paddingVertical: 4 },
-  manualText: { fontSize: 14, textDecorationLine: 'underline' },
+  invitation: { textAlign: 'center', fontSize: fontSizes.sm },
+  manual: { paddingVertical: spacing.xxs },
+  manualText: { fontSize: fontSizes.sm, textDecorationLine: 'underline' },
 });

@@ -12,6 +12,7 @@ import { HomeScreen } from '../home/HomeScreen';
 import { OrdersStack } from '../orders/OrdersStack';
 import { RatesStack } from '../rates/RatesStack';
 import type { TabParamList } from './routes';
+import { fontSizes } from '../../app/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -45,7 +46,7 @@ export function AppNavigator() {
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-        tabBarLabelStyle: { fontSize: 12 },
+        tabBarLabelStyle: { fontSize: fontSizes.xs },
         tabBarStyle: {
           height: tabBarHeight(insets.bottom),
           backgroundColor: theme.colors.surface,

@@ -8,6 +8,7 @@ import { AppIcon } from '../../components/icons/AppIcon';
 import type { UserDetails } from '../../services/serviceTypes';
 import { formatBalance } from './formatBalance';
 import { PaymentPage } from './PaymentPage';
+import { fontSizes, spacing } from '../../app/theme';
 
 const logo = require('../../../assets/logo.png');
 
@@ -66,8 +67,8 @@ const styles = StyleSheet.create({
     height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    gap: 10,
+    paddingHorizontal: spacing.sm,
+    gap: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   logoBox: { flex: 1 },
@@ -75,13 +76,13 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  pillText: { fontSize: 14, fontWeight: '600' },
+  pillText: { fontSize: fontSizes.sm, fontWeight: '600' },
   avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { fontSize: 16, fontWeight: '700' },
+  avatarLetter: { fontSize: fontSizes.md, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePayment } from '../../app/PaymentProvider';
-import type { AppTheme } from '../../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../../app/theme';
 import { showToastMessage } from '../../app/toast';
 import { ENV } from '../../config/env';
 import { useTranslation } from '../../i18n';
@@ -157,11 +157,11 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { paddingVertical: 14, paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  bar: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth },
+  title: { fontSize: fontSizes.lg, fontWeight: '600', textAlign: 'center' },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  failureTitle: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  failureText: { fontSize: 14, textAlign: 'center' },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.xs },
+  failureTitle: { fontSize: fontSizes.lg, fontWeight: '600', textAlign: 'center' },
+  failureText: { fontSize: fontSizes.sm, textAlign: 'center' },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
 });

@@ -7,6 +7,7 @@ import { AppIcon } from '../../components/icons/AppIcon';
 import { useTranslation } from '../../i18n';
 import type { UserDetails } from '../../services/serviceTypes';
 import { HEADER_HEIGHT } from './Header';
+import { fontSizes, spacing } from '../../app/theme';
 
 type UserMenuModalProps = {
   visible: boolean;
@@ -78,8 +79,8 @@ const styles = StyleSheet.create({
     right: 12,
     minWidth: 220,
     maxWidth: 300,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     shadowOpacity: 0.2,
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  name: { fontSize: 16, fontWeight: '600' },
-  separator: { height: StyleSheet.hairlineWidth, marginVertical: 10 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 10 },
+  name: { fontSize: fontSizes.md, fontWeight: '600' },
+  separator: { height: StyleSheet.hairlineWidth, marginVertical: spacing.sm },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
 });

@@ -16,6 +16,7 @@ import { OMSService } from '../../services/OMSService';
 import { TaviroService } from '../../services/TaviroService';
 import { foldCounterOutcomes, formatCount, type CounterMap, type CountersOutcome } from './counters';
 import { DEFAULT_HOME_RANGE } from './homeRange';
+import { fontSizes, spacing } from '../../app/theme';
 
 type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
@@ -134,26 +135,26 @@ export function HomeScreen() {
   );
 }
 
-const GAP = 12;
+const GAP = spacing.sm;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, gap: GAP },
-  rangeBox: { borderWidth: 1, borderRadius: 12, padding: 12 },
+  content: { padding: spacing.md, gap: GAP },
+  rangeBox: { borderWidth: 1, borderRadius: 12, padding: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   tile: {
     // Two per row with one gap between them.
     flexBasis: '47%',
     flexGrow: 1,
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: 16,
-    paddingHorizontal: 8,
+    gap: spacing.xs,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
   },
   picture: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  count: { fontSize: 22, fontWeight: '700' },
-  label: { fontSize: 13, textAlign: 'center' },
-  errorStrip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: 10, paddingHorizontal: 16 },
+  count: { fontSize: fontSizes.xl, fontWeight: '700' },
+  label: { fontSize: fontSizes.sm, textAlign: 'center' },
+  errorStrip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
 });

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
-import type { AppTheme } from '../../app/theme';
-import { stylesPerTheme } from './themedStyles';
+import { type AppTheme, fontSizes, spacing } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
 
 export type BadgeVariant = 'default' | 'primary' | 'secondary' | 'success' | 'warning' | 'error';
 export type BadgeSize = 'small' | 'medium' | 'large';
@@ -18,15 +18,15 @@ type BadgeProps = {
 };
 
 const SIZES = StyleSheet.create({
-  small: { paddingHorizontal: 6, paddingVertical: 2 },
-  medium: { paddingHorizontal: 8, paddingVertical: 3 },
-  large: { paddingHorizontal: 10, paddingVertical: 4 },
+  small: { paddingHorizontal: spacing.xs, paddingVertical: spacing.xxxs },
+  medium: { paddingHorizontal: spacing.xs, paddingVertical: spacing.xxs },
+  large: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
 });
 
 const TEXT_SIZES = StyleSheet.create({
-  small: { fontSize: 10 },
-  medium: { fontSize: 12 },
-  large: { fontSize: 14 },
+  small: { fontSize: fontSizes.xxs },
+  medium: { fontSize: fontSizes.xs },
+  large: { fontSize: fontSizes.sm },
 });
 
 const VARIANTS: BadgeVariant[] = ['default', 'primary', 'secondary', 'success', 'warning', 'error'];
@@ -50,7 +50,7 @@ function colorsFor(variant: BadgeVariant, theme: AppTheme): { background: string
 
 // Each variant's colours as made styles, once per theme, since a list shows a badge per row;
 // the text in the theme's type family.
-const variantStylesFor = stylesPerTheme((theme) => {
+const variantStylesFor = themedStyles((theme) => {
   const made = {} as Record<BadgeVariant, { badge: ViewStyle; text: TextStyle }>;
   const { fontFamily } = theme.fonts.bodyMedium;
   for (const variant of VARIANTS) {

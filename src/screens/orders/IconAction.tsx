@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../app/ThemeProvider';
 import { AppIcon, type IconName } from '../../components/icons/AppIcon';
 import { stylesPerTheme } from './themedStyles';
+import { themedStyles } from '../../app/themedStyles';
+import { fontSizes, spacing } from '../../app/theme';
 
 type IconActionProps = {
   icon: IconName;
@@ -13,7 +15,7 @@ type IconActionProps = {
   testID: string;
 };
 
-const stylesFor = stylesPerTheme((theme) =>
+const stylesFor = themedStyles((theme) =>
   StyleSheet.create({
     enabled: { borderColor: theme.colors.outline },
     disabled: { borderColor: theme.colors.surfaceDisabled },
@@ -69,6 +71,14 @@ export function IconAction({ icon, tooltip, isEnabled, onPress, testID }: IconAc
 
 const styles = StyleSheet.create({
   button: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  tooltip: { position: 'absolute', bottom: 42, alignSelf: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4, zIndex: 10 },
-  tooltipText: { fontSize: 12 },
+  tooltip: {
+    position: 'absolute',
+    bottom: 42,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.xs,
+    paddingVertical: spacing.xxs,
+    borderRadius: 4,
+    zIndex: 10,
+  },
+  tooltipText: { fontSize: fontSizes.xs },
 });

@@ -9,7 +9,8 @@ import { Badge } from './Badge';
 import { IconAction } from './IconAction';
 import { orderCardFacts, statusText } from './orderCardFacts';
 import type { OrderRecord } from '../../services/omsTypes';
-import { stylesPerTheme } from './themedStyles';
+import { themedStyles } from '../../app/themedStyles';
+import { fontSizes, spacing } from '../../app/theme';
 
 export type OrderCardActions = {
   onSelectOrder: (order: OrderRecord) => void;
@@ -23,7 +24,7 @@ type OrderCardProps = OrderCardActions & { order: OrderRecord };
 
 // The texts take the theme's type family, as the kit's chips, header and dialogs around the
 // list do; the browser then draws the list with faces it already has in use.
-const stylesFor = stylesPerTheme((theme) => {
+const stylesFor = themedStyles((theme) => {
   const { fontFamily } = theme.fonts.bodyMedium;
   return StyleSheet.create({
     card: { backgroundColor: theme.custom.cardBackground, borderColor: theme.custom.borderColor, borderRadius: theme.radius.md },
@@ -134,11 +135,17 @@ function OrderCardView({
 export const OrderCard = React.memo(OrderCardView);
 
 const styles = StyleSheet.create({
-  card: { padding: 14, marginHorizontal: 12, marginVertical: 6, borderWidth: StyleSheet.hairlineWidth, gap: 6 },
+  card: {
+    padding: spacing.sm,
+    marginHorizontal: spacing.sm,
+    marginVertical: spacing.xs,
+    borderWidth: StyleSheet.hairlineWidth,
+    gap: spacing.xs,
+  },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerStart: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  number: { fontSize: 16, fontWeight: '700' },
-  orderStatus: { fontSize: 13, fontWeight: '600' },
-  rowText: { fontSize: 13 },
-  actions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4 },
+  headerStart: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  number: { fontSize: fontSizes.md, fontWeight: '700' },
+  orderStatus: { fontSize: fontSizes.sm, fontWeight: '600' },
+  rowText: { fontSize: fontSizes.sm },
+  actions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: spacing.xxs },
 });

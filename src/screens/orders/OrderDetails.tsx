@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
-import type { AppTheme } from '../../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../../app/theme';
 import { BackHeader } from '../../components/BackHeader';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { t } from '../../i18n';
@@ -231,20 +231,26 @@ export function OrderDetails({ navigation, route }: NativeStackScreenProps<Order
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 12, gap: 12 },
-  card: { padding: 14 },
+  content: { padding: spacing.sm, gap: spacing.sm },
+  card: { padding: spacing.sm },
   cardHeading: { flexDirection: 'row', alignItems: 'center' },
-  cardTitle: { fontSize: 16, fontWeight: '600' },
-  cardSubtitle: { fontSize: 12, marginTop: 2 },
-  cardContent: { marginTop: 12, gap: 10 },
-  field: { flex: 1, gap: 4 },
-  fieldLabel: { fontSize: 12 },
-  box: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 10, minHeight: 40 },
-  pair: { flexDirection: 'row', gap: 10 },
-  frame: { borderWidth: 1, borderRadius: 10, padding: 12, gap: 8 },
-  pickup: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  cardTitle: { fontSize: fontSizes.md, fontWeight: '600' },
+  cardSubtitle: { fontSize: fontSizes.xs, marginTop: spacing.xxxs },
+  cardContent: { marginTop: spacing.sm, gap: spacing.sm },
+  field: { flex: 1, gap: spacing.xxs },
+  fieldLabel: { fontSize: fontSizes.xs },
+  box: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 8,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    minHeight: 40,
+  },
+  pair: { flexDirection: 'row', gap: spacing.sm },
+  frame: { borderWidth: 1, borderRadius: 10, padding: spacing.sm, gap: spacing.xs },
+  pickup: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   flexText: { flex: 1 },
-  itemName: { fontSize: 15, fontWeight: '600' },
-  packageTitle: { fontSize: 14, fontWeight: '600', marginBottom: 6 },
-  unavailable: { alignItems: 'center', gap: 6, paddingVertical: 12 },
+  itemName: { fontSize: fontSizes.md, fontWeight: '600' },
+  packageTitle: { fontSize: fontSizes.sm, fontWeight: '600', marginBottom: spacing.xs },
+  unavailable: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm },
 });

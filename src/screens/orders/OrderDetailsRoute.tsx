@@ -11,6 +11,7 @@ import { t } from '../../i18n';
 import { findOrder } from './findOrder';
 import { OrderDetails } from './OrderDetails';
 import type { OrdersStackParamList } from './routes';
+import { fontSizes, spacing } from '../../app/theme';
 
 type Props = NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>;
 
@@ -70,7 +71,7 @@ export function OrderDetailsRoute(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  state: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  text: { fontSize: 14, textAlign: 'center' },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.xs },
+  title: { fontSize: fontSizes.lg, fontWeight: '600', textAlign: 'center' },
+  text: { fontSize: fontSizes.sm, textAlign: 'center' },
 });

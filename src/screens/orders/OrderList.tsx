@@ -10,6 +10,7 @@ import { OrderCard } from './OrderCard';
 import { OrderListEmpty, OrderListFailureBanner, type EmptyReason } from './OrderListStates';
 import type { OrderRecord } from '../../services/omsTypes';
 import type { Loaders } from './useOrderQuery';
+import { spacing } from '../../app/theme';
 
 type OrderListProps = {
   loaders: Loaders;
@@ -146,7 +147,7 @@ export function OrderList({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingVertical: 6 },
+  content: { paddingVertical: spacing.xs },
   emptyContainer: { flexGrow: 1 },
-  footer: { paddingVertical: 16 },
+  footer: { paddingVertical: spacing.md },
 });

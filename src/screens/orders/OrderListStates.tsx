@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { AppTheme } from '../../app/theme';
+import { type AppTheme, fontSizes } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { t } from '../../i18n';
-import { stylesPerTheme } from './themedStyles';
+import { themedStyles } from '../../app/themedStyles';
 
 type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
@@ -24,7 +24,7 @@ type EmptyStateProps = { reason: EmptyReason; error?: string; onRetry: () => voi
 
 export function OrderListEmpty({ reason, error, onRetry }: EmptyStateProps) {
   const { theme } = useTheme();
-  const styles = themedStyles(theme);
+  const styles = stylesFor(theme);
   const { icon, titleKey, textKey } = EMPTY_TEXTS[reason];
   return (
     <View style={styles.empty} testID={reason === 'failed' ? 'orders.error' : reason === 'none' ? 'orders.empty' : 'orders.no_match'}>
@@ -41,7 +41,7 @@ type BannerProps = { title: string; error: string; onRetry: () => void; testID: 
 // Above or below the orders already shown: they stay, and the failure is said beside them.
 export function OrderListFailureBanner({ title, error, onRetry, testID }: BannerProps) {
   const { theme } = useTheme();
-  const styles = themedStyles(theme);
+  const styles = stylesFor(theme);
   return (
     <View style={styles.banner} testID={testID} accessibilityRole="alert">
       <AppIcon name="cloud-alert-outline" size={22} color={theme.colors.error} />
@@ -62,10 +62,10 @@ function RetryButton({ onPress, testID }: { onPress: () => void; testID: string 
   );
 }
 
-const themedStyles = stylesPerTheme((theme: AppTheme) =>
+const stylesFor = themedStyles((theme: AppTheme) =>
   StyleSheet.create({
     empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: theme.spacing.lg, gap: theme.spacing.xs },
-    emptyTitle: { fontSize: 18, fontWeight: '600', color: theme.colors.onSurface, textAlign: 'center' },
+    emptyTitle: { fontSize: fontSizes.lg, fontWeight: '600', color: theme.colors.onSurface, textAlign: 'center' },
     emptyText: { fontSize: theme.fontSizes.sm, textAlign: 'center', color: theme.colors.onSurfaceVariant, marginBottom: theme.spacing.xs },
     banner: {
       flexDirection: 'row',
@@ -79,6 +79,6 @@ const themedStyles = stylesPerTheme((theme: AppTheme) =>
     },
     bannerTexts: { flex: 1 },
     bannerTitle: { fontWeight: '600', color: theme.colors.onSurface },
-    bannerText: { fontSize: 13, color: theme.colors.onSurface },
+    bannerText: { fontSize: fontSizes.sm, color: theme.colors.onSurface },
   }),
 );

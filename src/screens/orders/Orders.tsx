@@ -19,6 +19,7 @@ import type { OrderFilter, OrderRecord } from '../../services/omsTypes';
 import type { OrdersStackParamList } from './routes';
 import { useOrderQuery } from './useOrderQuery';
 import { useParcelScan } from './useParcelScan';
+import { fontSizes, spacing } from '../../app/theme';
 
 export function Orders() {
   const { theme } = useTheme();
@@ -149,15 +150,15 @@ const styles = StyleSheet.create({
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 12,
-    marginTop: 10,
-    paddingLeft: 12,
+    marginHorizontal: spacing.sm,
+    marginTop: spacing.sm,
+    paddingLeft: spacing.sm,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 12,
   },
-  searchInput: { flex: 1, fontSize: 14, paddingVertical: 10 },
-  chipRow: { flexGrow: 0, flexShrink: 0, marginTop: 8 },
-  chips: { paddingHorizontal: 12, gap: 8 },
+  searchInput: { flex: 1, fontSize: fontSizes.sm, paddingVertical: spacing.sm },
+  chipRow: { flexGrow: 0, flexShrink: 0, marginTop: spacing.xs },
+  chips: { paddingHorizontal: spacing.sm, gap: spacing.xs },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scanBusy: { width: 48 },
 });

@@ -18,6 +18,7 @@ import { useNavigation } from '../dashboard/screenNavigation';
 import { keepShownRates } from './lastShownRates';
 import { buildQuickRateRequest, emptyQuickRateRequest } from './quickRateRequest';
 import type { RatesStackParamList } from './routes';
+import { fontSizes, spacing } from '../../app/theme';
 
 type Side = 'origin' | 'destination';
 
@@ -223,19 +224,19 @@ export function RatesChecker() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40 },
-  card: { marginTop: 4, gap: 4 },
-  cardTitle: { fontSize: 16, fontWeight: '600' },
-  packageRow: { borderWidth: 1, borderRadius: 10, paddingLeft: 12, marginTop: 8 },
+  content: { padding: spacing.md, paddingBottom: spacing.lg },
+  card: { marginTop: spacing.xxs, gap: spacing.xxs },
+  cardTitle: { fontSize: fontSizes.md, fontWeight: '600' },
+  packageRow: { borderWidth: 1, borderRadius: 10, paddingLeft: spacing.sm, marginTop: spacing.xs },
   packageTitle: { fontWeight: '600' },
   addButton: {
     justifyContent: 'center',
-    gap: 6,
+    gap: spacing.xs,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderRadius: 10,
-    paddingVertical: 10,
-    marginTop: 10,
+    paddingVertical: spacing.sm,
+    marginTop: spacing.sm,
   },
-  busy: { marginTop: 24 },
+  busy: { marginTop: spacing.md },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-nati
 import { IconButton, Switch, Text } from 'react-native-paper';
 
 import { cssManager } from '../../app/cssManager';
-import type { AppTheme } from '../../app/theme';
+import { type AppTheme, fontSizes, spacing } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { AppIcon } from '../../components/icons/AppIcon';
@@ -155,16 +155,16 @@ export function ShowRates({ route, navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  grid: { padding: 4, paddingBottom: 32 },
-  cell: { width: '50%', padding: 4 },
-  card: { flex: 1, alignItems: 'center', gap: 6, padding: 12, borderRadius: 14, borderWidth: 1 },
+  grid: { padding: spacing.xxs, paddingBottom: spacing.lg },
+  cell: { width: '50%', padding: spacing.xxs },
+  card: { flex: 1, alignItems: 'center', gap: spacing.xs, padding: spacing.sm, borderRadius: 14, borderWidth: 1 },
   logo: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   logoImage: { width: 56, height: 56 },
-  logoLetter: { fontSize: 24, fontWeight: '700' },
-  tag: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
-  tagText: { fontSize: 12, fontWeight: '600' },
+  logoLetter: { fontSize: fontSizes.xl, fontWeight: '700' },
+  tag: { borderRadius: 12, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxs },
+  tagText: { fontSize: fontSizes.xs, fontWeight: '600' },
   title: { textAlign: 'center', fontWeight: '600' },
-  note: { textAlign: 'center', fontSize: 12 },
-  price: { fontSize: 18, fontWeight: '700' },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  note: { textAlign: 'center', fontSize: fontSizes.xs },
+  price: { fontSize: fontSizes.lg, fontWeight: '700' },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
 });
