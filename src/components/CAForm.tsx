@@ -227,5 +227,5 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
-  choice: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: -4, marginBottom: 10 },
+  choice: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: -4, marginBottom: spacing.sm },
 });

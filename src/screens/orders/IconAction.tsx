@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { AppIcon, type IconName } from '../../components/icons/AppIcon';
-import { stylesPerTheme } from './themedStyles';
 import { themedStyles } from '../../app/themedStyles';
 import { fontSizes, spacing } from '../../app/theme';
 

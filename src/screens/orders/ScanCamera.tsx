@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../../app/ThemeProvider';
 import { t } from '../../i18n';
 import { BarcodeCamera, type ScanFailure } from '../../platform/barcodeScanner';
+import { fontSizes, spacing } from '../../app/theme';
 
 type ScanCameraProps = {
   isOpen: boolean;
@@ -52,9 +53,9 @@ export function ScanCamera({ isOpen, onScanned, onFailure, onClose, onChoosePict
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
-  overlay: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 16 },
+  overlay: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: spacing.md },
   topRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   aim: { width: '85%', maxWidth: 420, aspectRatio: 2, borderWidth: 2 },
-  bottom: { alignItems: 'center', gap: 16 },
-  hint: { fontSize: 15, textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.8)', textShadowRadius: 4 },
+  bottom: { alignItems: 'center', gap: spacing.md },
+  hint: { fontSize: fontSizes.md, textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.8)', textShadowRadius: 4 },
 });
