@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../components/icons/AppIcon';
 import { hideToast, showToast, type ToastConfig, type ToastConfigParams } from '../platform/toast';
 import { type AppTheme, fontSizes, spacing } from './theme';
+import { themedStyles } from './themedStyles';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -15,27 +16,31 @@ export function showToastMessage(message: string, type: ToastType | string = 'in
   showToast({ kind: TOAST_KIND, props: { message, type, theme }, topOffset: 60, visibilityTime: 3500 });
 }
 
-function looksFor(type: string, theme: AppTheme): { icon: IconName; color: string; background: string } {
-  if (type === 'success') {
-    return { icon: 'check-circle-outline', color: theme.colors.secondary, background: theme.colors.secondaryContainer };
-  }
-  if (type === 'error') {
-    return { icon: 'close-circle-outline', color: theme.colors.error, background: theme.colors.errorContainer };
-  }
-  return { icon: 'information-outline', color: theme.colors.onSurface, background: theme.colors.surfaceVariant };
-}
+type Kind = 'success' | 'error' | 'info';
+
+const ICONS: Record<Kind, IconName> = { success: 'check-circle-outline', error: 'close-circle-outline', info: 'information-outline' };
+
+const looksFor = themedStyles((theme: AppTheme) => {
+  // The icon takes the colour itself; the row and the text take it as styles.
+  const look = (color: string, background: string) => ({
+    color,
+    ...StyleSheet.create({ row: { backgroundColor: background, borderRadius: theme.radius.sm }, text: { color } }),
+  });
+  return {
+    success: look(theme.colors.secondary, theme.colors.secondaryContainer),
+    error: look(theme.colors.error, theme.colors.errorContainer),
+    info: look(theme.colors.onSurface, theme.colors.surfaceVariant),
+  };
+});
 
 function TopToast({ props }: ToastConfigParams<TopToastProps>) {
   const { message, type, theme } = props;
-  const look = looksFor(type, theme);
+  const kind: Kind = type === 'success' || type === 'error' ? type : 'info';
+  const look = looksFor(theme)[kind];
   return (
-    <View
-      testID={`toast.${type === 'success' || type === 'error' ? type : 'info'}`}
-      accessibilityRole="alert"
-      style={[styles.row, { backgroundColor: look.background, borderRadius: theme.radius.sm }]}
-    >
-      <AppIcon name={look.icon} size={22} color={look.color} />
-      <Text numberOfLines={3} style={[styles.message, { color: look.color }]}>
+    <View testID={`toast.${kind}`} accessibilityRole="alert" style={[styles.row, look.row]}>
+      <AppIcon name={ICONS[kind]} size={22} color={look.color} />
+      <Text numberOfLines={3} style={[styles.message, look.text]}>
         {message}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={hideToast} hitSlop={8}>

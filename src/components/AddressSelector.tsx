@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { useTheme } from '../app/ThemeProvider';
+import { themedStyles } from '../app/themedStyles';
 import { useTranslation } from '../i18n';
 import { useAddressOperations } from '../services/addressHolders';
 import type { StructuredAddress } from '../services/addressTypes';
@@ -20,17 +21,6 @@ export type AddressSelectorProps = {
 
 type OptionStatus = 'ready' | 'valid' | 'invalid';
 
-function statusLook(status: OptionStatus, theme: AppTheme) {
-  if (status === 'ready')
-    return {
-      card: { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondary },
-      badge: theme.colors.secondary,
-    };
-  if (status === 'invalid')
-    return { card: { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error }, badge: theme.colors.error };
-  return { card: { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline }, badge: theme.colors.outline };
-}
-
 // The addresses read off the picture: the chosen destination and the other options.
 export function AddressSelector({
   addresses,
@@ -43,6 +33,7 @@ export function AddressSelector({
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const { validation } = useAddressOperations();
 
   if (!addresses || addresses.length === 0) return null;
@@ -64,34 +55,25 @@ export function AddressSelector({
 
   return (
     <View testID="address_selector" style={[CS.card, styles.card]}>
-      <Text style={[styles.title, { color: theme.colors.onSurface }]}>
+      <Text style={[styles.title, CS.textOnSurface]}>
         {hasDestination ? t('address_selector.selected_destination') : `${t('address_selector.extracted_addresses')} (${addresses.length})`}
       </Text>
       {hasDestination ? (
-        <View
-          testID="address_selector.destination"
-          style={[
-            styles.destination,
-            { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondary, borderRadius: theme.radius.sm },
-          ]}
-        >
-          <Text style={[styles.destinationHeading, { color: theme.colors.secondary }]}>{t('address_selector.destination')}</Text>
-          <Text style={{ color: theme.colors.onSurface }}>{selectedDestination}</Text>
+        <View testID="address_selector.destination" style={styles.destination}>
+          <Text style={[styles.destinationHeading, CS.textSecondary]}>{t('address_selector.destination')}</Text>
+          <Text style={CS.textOnSurface}>{selectedDestination}</Text>
           {recipientName ? (
-            <Text
-              style={[styles.recipient, { color: theme.colors.onSurfaceVariant }]}
-            >{`${t('address_selector.recipient')}: ${recipientName}`}</Text>
+            <Text style={[styles.recipient, CS.mutedText]}>{`${t('address_selector.recipient')}: ${recipientName}`}</Text>
           ) : null}
         </View>
       ) : null}
       {showSuggestions && options.length > 0 ? (
         <View>
-          <Text style={[styles.subtitle, { color: theme.colors.onSurface }]}>{t('address_selector.other_options')}</Text>
+          <Text style={[styles.subtitle, CS.textOnSurface]}>{t('address_selector.other_options')}</Text>
           <ScrollView nestedScrollEnabled showsVerticalScrollIndicator={false} style={styles.options}>
             {options.map((address, index) => {
               const optionNumber = index + 1;
               const status = statusOf(address);
-              const look = statusLook(status, theme);
               const contact = validation.getContactInfo(address);
               return (
                 <Pressable
@@ -99,21 +81,16 @@ export function AddressSelector({
                   testID={`address_selector.option.${optionNumber}`}
                   accessibilityRole="button"
                   onPress={() => onAddressSelect(address, optionNumber)}
-                  style={[styles.option, look.card, { borderRadius: theme.radius.sm }]}
+                  style={[styles.option, styles[status]]}
                 >
                   <View style={styles.optionText}>
                     <View style={styles.optionHeader}>
-                      <Text
-                        style={[styles.optionTitle, { color: theme.colors.onSurface }]}
-                      >{`${t('address_selector.option')} ${optionNumber}`}</Text>
-                      <Text
-                        testID={`address_selector.option.${optionNumber}.status`}
-                        style={[styles.badge, { backgroundColor: look.badge, color: theme.commonColors.white }]}
-                      >
+                      <Text style={[styles.optionTitle, CS.textOnSurface]}>{`${t('address_selector.option')} ${optionNumber}`}</Text>
+                      <Text testID={`address_selector.option.${optionNumber}.status`} style={[styles.badge, styles[`${status}Badge`]]}>
                         {statusText[status]}
                       </Text>
                     </View>
-                    <Text style={{ color: theme.colors.onSurface }}>{validation.formatAddress(address)}</Text>
+                    <Text style={CS.textOnSurface}>{validation.formatAddress(address)}</Text>
                     {contact.name ? <Text style={CS.mutedText}>{`${t('address_selector.contact')}: ${contact.name}`}</Text> : null}
                     {contact.phone ? <Text style={CS.mutedText}>{`${t('address_selector.phone')}: ${contact.phone}`}</Text> : null}
                   </View>
@@ -126,7 +103,7 @@ export function AddressSelector({
       ) : null}
       {addresses.length > 1 ? (
         <Pressable testID="address_selector.toggle" accessibilityRole="link" onPress={onToggleVisibility} style={styles.toggle}>
-          <Text style={[styles.toggleText, { color: theme.colors.primary }]}>
+          <Text style={[styles.toggleText, CS.textPrimary]}>
             {showSuggestions ? t('address_selector.hide_other_addresses') : t('address_selector.change_destination')}
           </Text>
         </Pressable>
@@ -135,26 +112,49 @@ export function AddressSelector({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: spacing.md },
-  title: { fontSize: fontSizes.md, fontWeight: '600', marginBottom: spacing.sm },
-  destination: { borderWidth: 1, padding: spacing.sm, gap: spacing.xxs },
-  destinationHeading: { fontSize: fontSizes.sm, fontWeight: '600' },
-  recipient: { fontStyle: 'italic' },
-  subtitle: { fontSize: fontSizes.md, fontWeight: '500', marginTop: spacing.sm, marginBottom: spacing.xs },
-  options: { maxHeight: 320 },
-  option: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, padding: spacing.sm, marginBottom: spacing.xs },
-  optionText: { flex: 1, gap: spacing.xxs },
-  optionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  optionTitle: { fontSize: fontSizes.sm, fontWeight: '600' },
-  badge: {
-    fontSize: fontSizes.xs,
-    fontWeight: '600',
-    paddingHorizontal: spacing.xs,
-    paddingVertical: spacing.xxxs,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  toggle: { alignSelf: 'flex-start', marginTop: spacing.sm },
-  toggleText: { fontSize: fontSizes.sm, textDecorationLine: 'underline' },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    card: { marginBottom: spacing.md },
+    title: { fontSize: fontSizes.md, fontWeight: '600', marginBottom: spacing.sm },
+    destination: {
+      borderWidth: 1,
+      padding: spacing.sm,
+      gap: spacing.xxs,
+      backgroundColor: theme.colors.secondaryContainer,
+      borderColor: theme.colors.secondary,
+      borderRadius: theme.radius.sm,
+    },
+    destinationHeading: { fontSize: fontSizes.sm, fontWeight: '600' },
+    recipient: { fontStyle: 'italic' },
+    subtitle: { fontSize: fontSizes.md, fontWeight: '500', marginTop: spacing.sm, marginBottom: spacing.xs },
+    options: { maxHeight: 320 },
+    option: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      padding: spacing.sm,
+      marginBottom: spacing.xs,
+      borderRadius: theme.radius.sm,
+    },
+    optionText: { flex: 1, gap: spacing.xxs },
+    optionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+    optionTitle: { fontSize: fontSizes.sm, fontWeight: '600' },
+    badge: {
+      fontSize: fontSizes.xs,
+      fontWeight: '600',
+      paddingHorizontal: spacing.xs,
+      paddingVertical: spacing.xxxs,
+      borderRadius: 10,
+      overflow: 'hidden',
+      color: theme.commonColors.white,
+    },
+    toggle: { alignSelf: 'flex-start', marginTop: spacing.sm },
+    toggleText: { fontSize: fontSizes.sm, textDecorationLine: 'underline' },
+    ready: { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondary },
+    valid: { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
+    invalid: { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error },
+    readyBadge: { backgroundColor: theme.colors.secondary },
+    validBadge: { backgroundColor: theme.colors.outline },
+    invalidBadge: { backgroundColor: theme.colors.error },
+  }),
+);

@@ -175,7 +175,7 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
 
   return (
     <View testID="caform" style={[CS.card, styles.card]}>
-      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{translate('forms.customer_address')}</Text>
+      <Text style={[styles.title, CS.textOnSurface]}>{translate('forms.customer_address')}</Text>
       <Text style={[styles.subtitle, CS.mutedText]}>{translate('forms.customer_address_subtitle')}</Text>
       <View style={styles.row}>
         {field('firstName', translate('forms.first_name'), translate('forms.first_name'), { isHalf: true })}

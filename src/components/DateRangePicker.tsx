@@ -2,6 +2,7 @@ import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { appLocaleTag, currentLanguage, useTranslation } from '../i18n';
 import { AppIcon } from './icons/AppIcon';
@@ -52,6 +53,7 @@ type DateRangePickerProps = {
 export function DateRangePicker({ value, onApply }: DateRangePickerProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
+  const { CS } = cssManager(theme);
   const [range, setRange] = useState<DateRangeValue>(value);
   const [picking, setPicking] = useState<Picking>(undefined);
 
@@ -76,16 +78,16 @@ export function DateRangePicker({ value, onApply }: DateRangePickerProps) {
       style={({ pressed }) => [styles.date, { opacity: pressed ? 0.5 : 1 }]}
     >
       <AppIcon name="calendar-month-outline" size={18} color={theme.colors.primary} />
-      <Text style={[styles.dateText, { color: theme.colors.onSurface }]}>{formatDisplayDate(dateId)}</Text>
+      <Text style={[styles.dateText, CS.textOnSurface]}>{formatDisplayDate(dateId)}</Text>
     </Pressable>
   );
 
   return (
     <View testID="date_range_picker">
-      <Text style={[styles.title, { color: theme.colors.onSurfaceVariant }]}>{t('date_range_picker.title').toUpperCase()}</Text>
+      <Text style={[styles.title, CS.mutedText]}>{t('date_range_picker.title').toUpperCase()}</Text>
       <View style={styles.row}>
         {renderEnd('start', range.startId)}
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('date_range_picker.to')}</Text>
+        <Text style={CS.mutedText}>{t('date_range_picker.to')}</Text>
         {renderEnd('end', range.endId)}
       </View>
       {picking ? (

@@ -2,7 +2,9 @@ import React, { useState } from 'react';
 import { LayoutAnimation, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, RadioButton } from 'react-native-paper';
 
+import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
 import { enumValues, OrderStatusEnum, PaymentTypeEnum, SHIPMENT_FILTER_STATUSES, statusTextKey } from '../constants/enums';
 import { FilterSortEnum } from '../constants/orderList';
 import { t } from '../i18n';
@@ -54,6 +56,8 @@ export function dateRangeOf(range: DateRangeValue): OrderFilter['dateRange'] {
 type SectionHeaderProps = { title: string; icon: IconName; isOpen: boolean; onPress: () => void; theme: AppTheme; testID: string };
 
 function SectionHeader({ title, icon, isOpen, onPress, theme, testID }: SectionHeaderProps) {
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   return (
     <Pressable
       testID={testID}
@@ -63,7 +67,7 @@ function SectionHeader({ title, icon, isOpen, onPress, theme, testID }: SectionH
       style={styles.sectionHeader}
     >
       <AppIcon name={icon} size={20} color={theme.colors.primary} />
-      <Text style={[styles.sectionTitle, { color: theme.colors.onSurface }]}>{title}</Text>
+      <Text style={[styles.sectionTitle, CS.textOnSurface]}>{title}</Text>
       <AppIcon name={isOpen ? 'chevron-up' : 'chevron-down'} size={22} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
@@ -72,6 +76,8 @@ function SectionHeader({ title, icon, isOpen, onPress, theme, testID }: SectionH
 // The advanced filter sheet. It edits a working copy; nothing reaches the Orders screen before
 // Apply Filters. A new filter from the screen (an apply, a closed chip) replaces the working copy.
 export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps) {
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const [working, setWorking] = useState(filters);
   const [appliedFilters, setAppliedFilters] = useState(filters);
   const [openSection, setOpenSection] = useState<SectionKey | undefined>(undefined);
@@ -90,18 +96,17 @@ export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps
     onClose();
   };
 
-  const divider = { borderBottomColor: theme.colors.outlineVariant };
   return (
     <Modal visible={open} animationType="slide" onRequestClose={onClose}>
-      <View style={[styles.sheet, { backgroundColor: theme.colors.background }]} testID="filters.sheet">
-        <View style={[styles.header, { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline }]}>
+      <View style={styles.sheet} testID="filters.sheet">
+        <View style={styles.header}>
           <IconButton icon="arrow-left" testID="filters.back" accessibilityLabel="Back" onPress={onClose} />
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{t('filters.title')}</Text>
+          <Text style={[styles.title, CS.textOnSurface]}>{t('filters.title')}</Text>
           <View style={styles.headerSpacer} />
         </View>
 
         <ScrollView contentContainerStyle={styles.content}>
-          <View style={[styles.section, divider]}>
+          <View style={[styles.section, styles.divider]}>
             <DateRangePicker
               value={rangeOfFilter(working)}
               onApply={(range) => setWorking((current) => ({ ...current, dateRange: dateRangeOf(range) }))}
@@ -109,7 +114,7 @@ export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps
           </View>
 
           {STATUS_SECTIONS.map((section) => (
-            <View key={section.key} style={[styles.section, divider]}>
+            <View key={section.key} style={[styles.section, styles.divider]}>
               <SectionHeader
                 testID={`filters.section.${section.key}`}
                 title={t(section.titleKey)}
@@ -132,7 +137,7 @@ export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps
             </View>
           ))}
 
-          <View style={[styles.section, divider]}>
+          <View style={[styles.section, styles.divider]}>
             <SectionHeader
               testID="filters.section.sort"
               title={t('filters.sort')}
@@ -164,7 +169,7 @@ export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps
           </View>
         </ScrollView>
 
-        <View style={[styles.footer, { borderTopColor: theme.colors.outline }]}>
+        <View style={styles.footer}>
           <Button mode="contained" testID="filters.apply" onPress={onApplyFilters}>
             {t('filters.apply_filters')}
           </Button>
@@ -174,16 +179,26 @@ export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xxs, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.lg, fontWeight: '600' },
-  headerSpacer: { width: 48 },
-  content: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
-  section: { paddingVertical: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxs },
-  sectionTitle: { flex: 1, fontSize: fontSizes.md, fontWeight: '500' },
-  radioRow: { flexDirection: 'row' },
-  radio: { paddingHorizontal: 0 },
-  footer: { padding: spacing.md, borderTopWidth: StyleSheet.hairlineWidth },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    divider: { borderBottomColor: theme.colors.outlineVariant },
+    sheet: { flex: 1, backgroundColor: theme.colors.background },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: spacing.xxs,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      backgroundColor: theme.colors.surface,
+      borderBottomColor: theme.colors.outline,
+    },
+    title: { flex: 1, textAlign: 'center', fontSize: fontSizes.lg, fontWeight: '600' },
+    headerSpacer: { width: 48 },
+    content: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
+    section: { paddingVertical: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth },
+    sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxs },
+    sectionTitle: { flex: 1, fontSize: fontSizes.md, fontWeight: '500' },
+    radioRow: { flexDirection: 'row' },
+    radio: { paddingHorizontal: 0 },
+    footer: { padding: spacing.md, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.colors.outline },
+  }),
+);

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 
+import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
 
@@ -16,15 +17,16 @@ type FieldFrameProps = {
 // Label (a red asterisk on required fields), the control, and the field's message under it.
 function FieldFrame({ label, isRequired, error, testID, style, children }: FieldFrameProps) {
   const { theme } = useTheme();
+  const { CS } = cssManager(theme);
   return (
     <View style={[styles.field, style]}>
-      <Text style={[styles.label, { color: theme.colors.onSurface }]}>
+      <Text style={[styles.label, CS.textOnSurface]}>
         {label}
-        {isRequired ? <Text style={{ color: theme.colors.error }}> *</Text> : null}
+        {isRequired ? <Text style={CS.textError}> *</Text> : null}
       </Text>
       {children}
       {error ? (
-        <Text testID={`${testID}.error`} style={[styles.error, { color: theme.colors.error }]}>
+        <Text testID={`${testID}.error`} style={[styles.error, CS.textError]}>
           {error}
         </Text>
       ) : null}
@@ -66,6 +68,7 @@ export function FormField({
   style,
 }: FormFieldProps) {
   const { theme } = useTheme();
+  const { CS } = cssManager(theme);
   return (
     <FieldFrame label={label} isRequired={isRequired} error={error} testID={testID} style={style}>
       <TextInput
@@ -77,7 +80,7 @@ export function FormField({
         onChangeText={onChangeText}
         keyboardType={keyboardType}
         editable={!isDisabled}
-        style={[styles.input, boxStyle(theme, Boolean(error), isDisabled), { color: theme.colors.onSurface }]}
+        style={[styles.input, boxStyle(theme, Boolean(error), isDisabled), CS.textOnSurface]}
       />
     </FieldFrame>
   );

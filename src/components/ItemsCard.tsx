@@ -45,7 +45,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
 
   return (
     <View testID="items_card" style={[CS.card, styles.card]}>
-      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{t('order_details.items_to_ship_title')}</Text>
+      <Text style={[styles.title, CS.textOnSurface]}>{t('order_details.items_to_ship_title')}</Text>
       <Text style={[styles.subtitle, CS.mutedText]}>{t('manual_order.add_items_subtitle')}</Text>
       {items.map((item, index) => (
         <View
@@ -54,7 +54,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
           style={[styles.itemRow, { borderColor: theme.colors.outlineVariant, borderRadius: theme.radius.sm }]}
         >
           <View style={styles.itemText}>
-            <Text style={[styles.itemName, { color: theme.colors.onSurface }]}>{item.name}</Text>
+            <Text style={[styles.itemName, CS.textOnSurface]}>{item.name}</Text>
             <Text style={CS.mutedText}>
               {`${t('common.qty')}: ${item.quantity} | ${t('common.weight')}: ${item.weight}kg | ${t('common.value')}: ₹${item.value}`}
             </Text>

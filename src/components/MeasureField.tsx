@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import type { DraftField } from './packageDraft';
 
@@ -17,10 +18,11 @@ type MeasureFieldProps = {
 
 // One measure of the package sheet, typed as decimal text.
 export function MeasureField({ field, label, placeholder, value, hasError, theme, onChange }: MeasureFieldProps) {
+  const { CS } = cssManager(theme);
   return (
     <View style={styles.measure}>
-      <Text style={[styles.label, { color: theme.colors.onSurface }]}>
-        {label} <Text style={{ color: theme.colors.error }}>*</Text>
+      <Text style={[styles.label, CS.textOnSurface]}>
+        {label} <Text style={CS.textError}>*</Text>
       </Text>
       <TextInput
         testID={`package_form.${field}`}

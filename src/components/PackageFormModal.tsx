@@ -3,6 +3,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { showToastMessage, toastConfig } from '../app/toast';
 import { useTranslation } from '../i18n';
@@ -42,6 +43,7 @@ export type PackageFormModalProps = {
 };
 
 export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, defaultPkgType }: PackageFormModalProps) {
+  const { CS } = cssManager(theme);
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const defaultType = defaultPkgType ?? undefined;
@@ -129,7 +131,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
       <View style={[styles.flex1, { backgroundColor: theme.colors.background, paddingTop: insets.top }]} testID="package_form.sheet">
         <BackHeader title={isEdit ? t('forms.edit_package') : t('forms.add_package')} onBack={handleClose} backTestID="package_form.back" />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.label, { color: theme.colors.onSurface }]}>{t('forms.package_type')}</Text>
+          <Text style={[styles.label, CS.textOnSurface]}>{t('forms.package_type')}</Text>
           <PackageTypePicker selected={draft.packageType} isLocked={Boolean(defaultType)} onSelect={onPressPackageType} theme={theme} />
 
           <PackageMeasures draft={draft} messages={messages} onChange={onChangeField} theme={theme} />
@@ -153,7 +155,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
             />
           )}
 
-          <Text style={[styles.title, styles.libraryTitle, { color: theme.colors.onSurface }]}>{t('forms.saved_packages')}</Text>
+          <Text style={[styles.title, styles.libraryTitle, CS.textOnSurface]}>{t('forms.saved_packages')}</Text>
           <View testID="package_form.library">
             <PackageLibraryList
               library={library.library}

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { useTranslation } from '../i18n';
 import { AppIcon } from './icons/AppIcon';
@@ -17,12 +18,13 @@ type PackageLibraryListProps = {
 
 // The saved packages under the package sheet; a press takes a package's measures.
 export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, theme }: PackageLibraryListProps) {
+  const { CS } = cssManager(theme);
   const { t } = useTranslation();
   if (isRefreshing) {
     return (
       <View style={[styles.row, styles.libraryState]}>
         <ActivityIndicator size="small" color={theme.colors.primary} />
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('forms.refreshing')}</Text>
+        <Text style={CS.mutedText}>{t('forms.refreshing')}</Text>
       </View>
     );
   }
@@ -37,7 +39,7 @@ export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, t
     return (
       <View style={[styles.libraryState, styles.center]}>
         <AppIcon name="package-variant" size={32} color={theme.colors.onSurfaceVariant} />
-        <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('forms.no_saved_packages')}</Text>
+        <Text style={CS.mutedText}>{t('forms.no_saved_packages')}</Text>
       </View>
     );
   }
@@ -49,8 +51,8 @@ export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, t
       onPress={() => onPick(item)}
       style={[styles.libraryCard, { borderColor: theme.custom.borderColor, backgroundColor: theme.custom.cardBackground }]}
     >
-      <Text style={[styles.libraryName, { color: theme.colors.onSurface }]}>{item.name}</Text>
-      <Text style={{ color: theme.colors.onSurfaceVariant }}>{libraryPackageLine(item)}</Text>
+      <Text style={[styles.libraryName, CS.textOnSurface]}>{item.name}</Text>
+      <Text style={CS.mutedText}>{libraryPackageLine(item)}</Text>
     </Pressable>
   ));
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { useTranslation } from '../i18n';
 import { MeasureField } from './MeasureField';
@@ -36,6 +37,7 @@ type PackageMeasuresProps = {
 };
 
 export function PackageMeasures({ draft, messages, onChange, theme }: PackageMeasuresProps) {
+  const { CS } = cssManager(theme);
   const { t } = useTranslation();
   return ROWS.map(({ testID, measures }) => {
     const message = measures.map(({ field }) => messages[field]).find((text) => text !== undefined);
@@ -55,7 +57,7 @@ export function PackageMeasures({ draft, messages, onChange, theme }: PackageMea
             />
           ))}
         </View>
-        <Text testID={testID} style={[styles.message, { color: theme.colors.error }]}>
+        <Text testID={testID} style={[styles.message, CS.textError]}>
           {message ?? ' '}
         </Text>
       </React.Fragment>

@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
+import { themedStyles } from '../app/themedStyles';
 import { useTranslation } from '../i18n';
 import { Utils } from '../services/Utils';
 import type { Location } from '../services/taviroTypes';
 import { AppIcon } from './icons/AppIcon';
 import { listOnClose, reorderForChoice } from './pickupLocations';
 import { Selector } from './Selector';
-import { fontSizes, spacing } from '../app/theme';
+import { fontSizes, spacing, type AppTheme } from '../app/theme';
 
 export type PickupAddressPickerProps = {
   allAddresses: Location[];
@@ -33,6 +34,7 @@ export function PickupAddressPicker({
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const [isFullListOpen, setIsFullListOpen] = useState(false);
   // The reordered list of a choice in the full list, handed to the owner when the list closes.
   const remembered = useRef<Location[] | undefined>(undefined);
@@ -54,7 +56,7 @@ export function PickupAddressPicker({
 
   return (
     <View testID="pickup" style={[CS.card, styles.card]}>
-      <Text style={[styles.title, { color: theme.colors.onSurface }]}>{t('order_details.pickup_address_title')}</Text>
+      <Text style={[styles.title, CS.textOnSurface]}>{t('order_details.pickup_address_title')}</Text>
       <Text style={[styles.subtitle, CS.mutedText]}>{t('order_details.pickup_address_subtitle')}</Text>
       {allAddresses.slice(0, ROWS_ON_CARD).map((location) => {
         const isChosen = location.id === selectedAddress.id;
@@ -65,22 +67,16 @@ export function PickupAddressPicker({
             accessibilityRole="radio"
             aria-checked={isChosen}
             onPress={() => onSelectAddress(location)}
-            style={[
-              styles.row,
-              { borderRadius: theme.radius.sm, borderColor: isChosen ? theme.colors.primary : theme.colors.outline },
-              isChosen && { backgroundColor: theme.colors.primaryContainer },
-            ]}
+            style={[styles.row, isChosen && styles.chosenRow]}
           >
-            <Text style={[styles.rowText, { color: isChosen ? theme.colors.primary : theme.colors.onSurface }]}>
-              {Utils.formatIndianAddress(location.address)}
-            </Text>
+            <Text style={[styles.rowText, isChosen && styles.chosenText]}>{Utils.formatIndianAddress(location.address)}</Text>
             {isChosen ? <AppIcon testID="pickup.check" name="check-circle" size={22} color={theme.colors.primary} /> : null}
           </Pressable>
         );
       })}
       {allAddresses.length > ROWS_ON_CARD ? (
         <Pressable testID="pickup.more" accessibilityRole="link" onPress={() => setIsFullListOpen(true)} style={styles.more}>
-          <Text style={[styles.moreText, { color: theme.colors.primary }]}>{t('manual_order.more_addresses')}</Text>
+          <Text style={[styles.moreText, CS.textPrimary]}>{t('manual_order.more_addresses')}</Text>
         </Pressable>
       ) : null}
       <Selector<Location, Location['id']>
@@ -98,12 +94,25 @@ export function PickupAddressPicker({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: spacing.md },
-  title: { fontSize: fontSizes.md, fontWeight: '600' },
-  subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, borderWidth: 1, padding: spacing.sm, marginBottom: spacing.xs },
-  rowText: { flex: 1, fontSize: fontSizes.sm },
-  more: { alignSelf: 'flex-start', paddingVertical: spacing.xxs },
-  moreText: { fontSize: fontSizes.sm, fontWeight: '500', textDecorationLine: 'underline' },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    chosenText: { color: theme.colors.primary },
+    chosenRow: { borderColor: theme.colors.primary, backgroundColor: theme.colors.primaryContainer },
+    card: { marginBottom: spacing.md },
+    title: { fontSize: fontSizes.md, fontWeight: '600' },
+    subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+      borderWidth: 1,
+      padding: spacing.sm,
+      marginBottom: spacing.xs,
+      borderRadius: theme.radius.sm,
+      borderColor: theme.colors.outline,
+    },
+    rowText: { flex: 1, fontSize: fontSizes.sm, color: theme.colors.onSurface },
+    more: { alignSelf: 'flex-start', paddingVertical: spacing.xxs },
+    moreText: { fontSize: fontSizes.sm, fontWeight: '500', textDecorationLine: 'underline' },
+  }),
+);

@@ -2,11 +2,13 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
+import { themedStyles } from '../app/themedStyles';
 import { useTranslation } from '../i18n';
 import type { PinCodeRecord } from '../services/taviroTypes';
 import { usePinCodeSearch } from './usePinCodeSearch';
-import { fontSizes, spacing } from '../app/theme';
+import { fontSizes, spacing, type AppTheme } from '../app/theme';
 
 export type PinCodeAutocompleteFieldProps = {
   label?: string;
@@ -40,6 +42,8 @@ export function PinCodeAutocompleteField({
 }: PinCodeAutocompleteFieldProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const [isOpen, setIsOpen] = useState(false);
   const { isSearching, suggestions, message, clear } = usePinCodeSearch(value, minChars, debounceMs);
   const isTouchInDropdown = useRef(false);
@@ -79,16 +83,16 @@ export function PinCodeAutocompleteField({
       return (
         <View style={[styles.row, styles.state]}>
           <ActivityIndicator size="small" color={theme.colors.primary} />
-          <Text style={{ color: theme.colors.onSurfaceVariant }}>{t('common.searching')}</Text>
+          <Text style={CS.mutedText}>{t('common.searching')}</Text>
         </View>
       );
     }
     if (message === '' && suggestions.length === 0) {
-      return <Text style={[styles.state, { color: theme.colors.onSurfaceVariant }]}>{t('common.no_results')}</Text>;
+      return <Text style={[styles.state, CS.mutedText]}>{t('common.no_results')}</Text>;
     }
     return (
       <>
-        {message !== '' && <Text style={[styles.state, { color: theme.colors.error }]}>{message}</Text>}
+        {message !== '' && <Text style={[styles.state, CS.textError]}>{message}</Text>}
         <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
           {suggestions.map((record, position) => (
             <Pressable
@@ -96,10 +100,10 @@ export function PinCodeAutocompleteField({
               testID={`${testID}.suggestion.${position}`}
               accessibilityRole="button"
               onPress={() => onPressSuggestion(record)}
-              style={[styles.suggestion, { borderBottomColor: theme.colors.outlineVariant }]}
+              style={styles.suggestion}
             >
-              <Text style={[styles.pinCode, { color: theme.colors.onSurface }]}>{record.pinCode}</Text>
-              <Text style={{ color: theme.colors.onSurfaceVariant }}>{`${record.districtName}, ${record.stateName}`}</Text>
+              <Text style={[styles.pinCode, CS.textOnSurface]}>{record.pinCode}</Text>
+              <Text style={CS.mutedText}>{`${record.districtName}, ${record.stateName}`}</Text>
             </Pressable>
           ))}
         </ScrollView>
@@ -112,8 +116,8 @@ export function PinCodeAutocompleteField({
   return (
     // Raised while open, so the floating panel covers the fields below it.
     <View testID={testID} style={[styles.field, isDropdownShown && styles.raised]}>
-      <Text style={[styles.label, { color: theme.colors.onSurface }]}>
-        {shownLabel} <Text style={{ color: theme.colors.error }}>*</Text>
+      <Text style={[styles.label, CS.textOnSurface]}>
+        {shownLabel} <Text style={CS.textError}>*</Text>
       </Text>
       <View style={styles.box}>
         <TextInput
@@ -126,18 +130,11 @@ export function PinCodeAutocompleteField({
           placeholderTextColor={theme.colors.onSurfaceVariant}
           onChangeText={onChangeInput}
           onBlur={onBlurInput}
-          style={[
-            styles.input,
-            {
-              color: theme.colors.onSurface,
-              backgroundColor: theme.colors.surface,
-              borderColor: error ? theme.colors.error : theme.colors.outline,
-            },
-          ]}
+          style={[styles.input, error && styles.inputError]}
         />
         {/* Under the box and above the floating suggestions, which would otherwise cover it. */}
         {error ? (
-          <Text testID={`${testID}.error`} style={[styles.error, { color: theme.colors.error }]}>
+          <Text testID={`${testID}.error`} style={[styles.error, CS.textError]}>
             {typeof error === 'string' ? error : t('forms.pin_code_required')}
           </Text>
         ) : null}
@@ -149,10 +146,7 @@ export function PinCodeAutocompleteField({
               isTouchInDropdown.current = true;
               return false;
             }}
-            style={[
-              styles.dropdown,
-              { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, shadowColor: theme.colors.shadow },
-            ]}
+            style={styles.dropdown}
           >
             {renderDropdownBody()}
           </View>
@@ -162,36 +156,50 @@ export function PinCodeAutocompleteField({
   );
 }
 
-const styles = StyleSheet.create({
-  field: { marginBottom: spacing.sm },
-  box: { position: 'relative' },
-  raised: { zIndex: 10, elevation: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
-  input: {
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm,
-    fontSize: fontSizes.md,
-    minHeight: 44,
-  },
-  error: { fontSize: fontSizes.xs, marginTop: spacing.xxs },
-  dropdown: {
-    position: 'absolute',
-    top: '100%',
-    left: 0,
-    right: 0,
-    borderWidth: 1,
-    borderRadius: 8,
-    marginTop: spacing.xxxs,
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 6,
-  },
-  state: { padding: spacing.sm },
-  list: { maxHeight: 220 },
-  suggestion: { paddingVertical: spacing.sm, paddingHorizontal: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth },
-  pinCode: { fontWeight: '600' },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    inputError: { borderColor: theme.colors.error },
+    field: { marginBottom: spacing.sm },
+    box: { position: 'relative' },
+    raised: { zIndex: 10, elevation: 10 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+    label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
+    input: {
+      borderWidth: 1,
+      borderRadius: 8,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.sm,
+      fontSize: fontSizes.md,
+      minHeight: 44,
+      color: theme.colors.onSurface,
+      backgroundColor: theme.colors.surface,
+      borderColor: theme.colors.outline,
+    },
+    error: { fontSize: fontSizes.xs, marginTop: spacing.xxs },
+    dropdown: {
+      position: 'absolute',
+      top: '100%',
+      left: 0,
+      right: 0,
+      borderWidth: 1,
+      borderRadius: 8,
+      marginTop: spacing.xxxs,
+      shadowOpacity: 0.15,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 3 },
+      elevation: 6,
+      backgroundColor: theme.colors.surface,
+      borderColor: theme.colors.outline,
+      shadowColor: theme.colors.shadow,
+    },
+    state: { padding: spacing.sm },
+    list: { maxHeight: 220 },
+    suggestion: {
+      paddingVertical: spacing.sm,
+      paddingHorizontal: spacing.sm,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: theme.colors.outlineVariant,
+    },
+    pinCode: { fontWeight: '600' },
+  }),
+);

@@ -4,8 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
+import { themedStyles } from '../app/themedStyles';
 import { BackHeader } from './BackHeader';
-import { spacing } from '../app/theme';
+import { spacing, type AppTheme } from '../app/theme';
 
 export type SelectorProps<T, K extends React.Key> = {
   data: readonly T[];
@@ -33,6 +34,7 @@ export function Selector<T, K extends React.Key>({
 }: SelectorProps<T, K>) {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const insets = useSafeAreaInsets();
 
   const onEndReached = () => {
@@ -47,7 +49,7 @@ export function Selector<T, K extends React.Key>({
           testID="selector.list"
           data={data}
           keyExtractor={(entry) => String(keyCallBack(entry))}
-          ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: theme.colors.outlineVariant }]} />}
+          ItemSeparatorComponent={() => <View style={styles.divider} />}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.5}
           // The state list (36 entries) and a few pages of locations show without waiting for layout.
@@ -62,9 +64,9 @@ export function Selector<T, K extends React.Key>({
                   onSelect(key);
                   onClose();
                 }}
-                style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.surfaceVariant }]}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <Text style={{ color: theme.colors.onSurface, fontSize: theme.fontSizes.md }}>{valueCallBack(item)}</Text>
+                <Text style={styles.value}>{valueCallBack(item)}</Text>
               </Pressable>
             );
           }}
@@ -75,7 +77,11 @@ export function Selector<T, K extends React.Key>({
   );
 }
 
-const styles = StyleSheet.create({
-  row: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  divider: { height: StyleSheet.hairlineWidth },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    value: { color: theme.colors.onSurface, fontSize: theme.fontSizes.md },
+    pressed: { backgroundColor: theme.colors.surfaceVariant },
+    row: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+    divider: { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.outlineVariant },
+  }),
+);

@@ -2,7 +2,9 @@ import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
 import { showToastMessage } from '../../app/toast';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { ENV } from '../../config/env';
@@ -16,7 +18,7 @@ import {
   type PickedImage,
   type PickerAnswer,
 } from '../../platform/imagePicker';
-import { fontSizes, spacing } from '../../app/theme';
+import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 export type { PickedImage } from '../../platform/imagePicker';
 
@@ -46,6 +48,8 @@ const GALLERY: Source = {
 export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onClear, onManualEntry }: ImageCaptureProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
 
   const reportFailure = (error: unknown) => {
     if (ENV.ENABLE_DEBUG_LOGGING) console.log('Error in image capture:', error);
@@ -89,7 +93,7 @@ export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onCl
 
   if (capturedImage) {
     return (
-      <View testID="image_capture.picture" style={[styles.frame, { borderRadius: theme.radius.md }]}>
+      <View testID="image_capture.picture" style={styles.frame}>
         <Image source={{ uri: capturedImage }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
         <Pressable
           testID="image_capture.clear"
@@ -104,7 +108,7 @@ export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onCl
         {isProcessing ? (
           <View testID="image_capture.processing" style={styles.processing}>
             <ActivityIndicator size="large" color={theme.commonColors.white} />
-            <Text style={[styles.processingText, { color: theme.commonColors.white }]}>{t('ui.processing_image')}</Text>
+            <Text style={styles.processingText}>{t('ui.processing_image')}</Text>
           </View>
         ) : null}
       </View>
@@ -112,50 +116,58 @@ export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onCl
   }
 
   return (
-    <View
-      testID="image_capture.placeholder"
-      style={[styles.placeholder, { borderColor: theme.colors.outline, borderRadius: theme.radius.md }]}
-    >
-      <View style={[styles.badge, { backgroundColor: theme.colors.primary }]}>
+    <View testID="image_capture.placeholder" style={styles.placeholder}>
+      <View style={styles.badge}>
         <AppIcon name="camera" size={32} color={theme.commonColors.white} />
       </View>
-      <Text style={[styles.invitation, { color: theme.colors.onSurfaceVariant }]}>{t('ui.capture_address_image')}</Text>
+      <Text style={[styles.invitation, CS.mutedText]}>{t('ui.capture_address_image')}</Text>
       <Button mode="contained" icon="camera" buttonColor={theme.colors.primary} testID="image_capture.capture" onPress={onPressCapture}>
         {t('ui.capture_image')}
       </Button>
       <Pressable testID="image_capture.manual" accessibilityRole="link" onPress={onManualEntry} style={styles.manual}>
-        <Text style={[styles.manualText, { color: theme.colors.primary }]}>{t('ui.enter_details_manually')}</Text>
+        <Text style={[styles.manualText, CS.textPrimary]}>{t('ui.enter_details_manually')}</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { width: '100%', height: 200, overflow: 'hidden', marginBottom: spacing.md },
-  picture: { width: '100%', height: '100%' },
-  clear: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.55)',
-  },
-  processing: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.7)' },
-  processingText: { marginTop: spacing.sm, fontSize: fontSizes.md, fontWeight: '500' },
-  placeholder: {
-    alignItems: 'center',
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    padding: spacing.md,
-    gap: spacing.sm,
-    marginBottom: spacing.md,
-  },
-  badge: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center' },
-  invitation: { textAlign: 'center', fontSize: fontSizes.sm },
-  manual: { paddingVertical: spacing.xxs },
-  manualText: { fontSize: fontSizes.sm, textDecorationLine: 'underline' },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    frame: { width: '100%', height: 200, overflow: 'hidden', marginBottom: spacing.md, borderRadius: theme.radius.md },
+    picture: { width: '100%', height: '100%' },
+    clear: {
+      position: 'absolute',
+      top: 8,
+      right: 8,
+      width: 34,
+      height: 34,
+      borderRadius: 17,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: 'rgba(0,0,0,0.55)',
+    },
+    processing: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.7)' },
+    processingText: { marginTop: spacing.sm, fontSize: fontSizes.md, fontWeight: '500', color: theme.commonColors.white },
+    placeholder: {
+      alignItems: 'center',
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      padding: spacing.md,
+      gap: spacing.sm,
+      marginBottom: spacing.md,
+      borderColor: theme.colors.outline,
+      borderRadius: theme.radius.md,
+    },
+    badge: {
+      width: 64,
+      height: 64,
+      borderRadius: 32,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primary,
+    },
+    invitation: { textAlign: 'center', fontSize: fontSizes.sm },
+    manual: { paddingVertical: spacing.xxs },
+    manualText: { fontSize: fontSizes.sm, textDecorationLine: 'underline' },
+  }),
+);

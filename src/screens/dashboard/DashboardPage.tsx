@@ -8,6 +8,7 @@ import { useAuth } from '../../app/AuthProvider';
 import { usePayment } from '../../app/PaymentProvider';
 import type { AppTheme } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
 import { ENV, logEnvironmentInfo, validateEnvironment } from '../../config/env';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { AmbrelService } from '../../services/AmbrelService';
@@ -48,6 +49,7 @@ function navigationThemeOf(theme: AppTheme, isDarkMode: boolean): NavigationThem
 // The signed-in frame: header, tabs and the user menu. It exists while a session does.
 export function DashboardPage() {
   const { theme, isDarkMode, toggleTheme } = useTheme();
+  const styles = stylesFor(theme);
   const { accountBalance, refreshAccountBalance } = usePayment();
   const { logout } = useAuth();
   const [visible, setVisible] = useState(false);
@@ -74,11 +76,7 @@ export function DashboardPage() {
   const confirmLogout = useCallback(() => logout(true), [logout]);
 
   return (
-    <SafeAreaView
-      edges={['top', 'left', 'right']}
-      style={[styles.frame, { backgroundColor: theme.colors.background }]}
-      testID="dashboard.screen"
-    >
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame} testID="dashboard.screen">
       <Header onUserMenuPress={openMenu} userData={userData} accountBalance={accountBalance} />
       <View style={styles.frame}>
         {/* The order in progress outlives tab switches and ends with the frame. */}
@@ -101,6 +99,8 @@ export function DashboardPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    frame: { flex: 1, backgroundColor: theme.colors.background },
+  }),
+);

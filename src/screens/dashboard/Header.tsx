@@ -3,12 +3,14 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AccountBalanceRecord } from '../../app/PaymentProvider';
+import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
 import { AppIcon } from '../../components/icons/AppIcon';
 import type { UserDetails } from '../../services/serviceTypes';
 import { formatBalance } from './formatBalance';
 import { PaymentPage } from './PaymentPage';
-import { fontSizes, spacing } from '../../app/theme';
+import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 const logo = require('../../../assets/logo.png');
 
@@ -22,11 +24,13 @@ type HeaderProps = {
 
 export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProps) {
   const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const [open, setOpen] = useState(false);
   const avatarLetter = (userData?.email ?? '').charAt(0).toUpperCase();
 
   return (
-    <View style={[styles.row, { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline }]} testID="header">
+    <View style={styles.row} testID="header">
       <View style={styles.logoBox}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       </View>
@@ -35,13 +39,10 @@ export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProp
           testID="header.balance"
           accessibilityRole="button"
           onPress={() => setOpen(true)}
-          style={({ pressed }) => [
-            styles.pill,
-            { backgroundColor: theme.colors.primaryContainer, borderColor: theme.colors.outline, opacity: pressed ? 0.7 : 1 },
-          ]}
+          style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
         >
           <AppIcon name="wallet-outline" size={18} color={theme.colors.primary} />
-          <Text testID="header.balance_text" style={[styles.pillText, { color: theme.colors.onSurface }]}>
+          <Text testID="header.balance_text" style={[styles.pillText, CS.textOnSurface]}>
             {formatBalance(Number(accountBalance.availableBalance), accountBalance.currency)}
           </Text>
         </Pressable>
@@ -51,9 +52,9 @@ export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProp
         accessibilityRole="button"
         accessibilityLabel="User menu"
         onPress={onUserMenuPress}
-        style={[styles.avatar, { backgroundColor: theme.colors.primary }]}
+        style={styles.avatar}
       >
-        <Text testID="header.avatar_letter" style={[styles.avatarLetter, { color: theme.colors.onPrimary }]}>
+        <Text testID="header.avatar_letter" style={styles.avatarLetter}>
           {avatarLetter}
         </Text>
       </Pressable>
@@ -62,27 +63,41 @@ export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProp
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    height: HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.sm,
-    gap: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  logoBox: { flex: 1 },
-  logo: { width: 120, height: 32 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: 18,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-  pillText: { fontSize: fontSizes.sm, fontWeight: '600' },
-  avatar: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { fontSize: fontSizes.md, fontWeight: '700' },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    pressed: { opacity: 0.7 },
+    row: {
+      height: HEADER_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: spacing.sm,
+      gap: spacing.sm,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      backgroundColor: theme.colors.surface,
+      borderBottomColor: theme.colors.outline,
+    },
+    logoBox: { flex: 1 },
+    logo: { width: 120, height: 32 },
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
+      borderRadius: 18,
+      borderWidth: StyleSheet.hairlineWidth,
+      backgroundColor: theme.colors.primaryContainer,
+      borderColor: theme.colors.outline,
+    },
+    pillText: { fontSize: fontSizes.sm, fontWeight: '600' },
+    avatar: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primary,
+    },
+    avatarLetter: { fontSize: fontSizes.md, fontWeight: '700', color: theme.colors.onPrimary },
+  }),
+);

@@ -4,7 +4,9 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePayment } from '../../app/PaymentProvider';
+import { cssManager } from '../../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../../app/theme';
+import { themedStyles } from '../../app/themedStyles';
 import { showToastMessage } from '../../app/toast';
 import { ENV } from '../../config/env';
 import { useTranslation } from '../../i18n';
@@ -37,6 +39,8 @@ async function openPaymentApp(address: string): Promise<void> {
 // so; a page that cannot load, or has not loaded in time, offers Retry and Close. The outcome toast
 // waits until the page is gone.
 export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const { t } = useTranslation();
   const { refreshAccountBalance } = usePayment();
   // Read afresh each time the page opens: a renewal since the last opening has replaced the
@@ -112,9 +116,9 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
 
   return (
     <Modal visible={open} animationType="slide" onRequestClose={closeByBack}>
-      <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]} testID="payment.page">
-        <View style={[styles.bar, { backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline }]}>
-          <Text style={[styles.title, { color: theme.colors.onSurface }]}>{t('payment.title')}</Text>
+      <SafeAreaView style={styles.page} testID="payment.page">
+        <View style={styles.bar}>
+          <Text style={[styles.title, CS.textOnSurface]}>{t('payment.title')}</Text>
         </View>
         {session && loadState !== 'failed' ? (
           <View style={styles.page}>
@@ -130,7 +134,7 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
               onLoadFailed={onLoadFailed}
             />
             {loadState === 'loading' ? (
-              <View style={[styles.cover, { backgroundColor: theme.colors.background }]} testID="payment.loading" pointerEvents="none">
+              <View style={styles.cover} testID="payment.loading" pointerEvents="none">
                 <ActivityIndicator size="large" color={theme.colors.primary} />
               </View>
             ) : null}
@@ -138,8 +142,8 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
         ) : null}
         {loadState === 'failed' ? (
           <View style={styles.failure} testID="payment.error" accessibilityRole="alert">
-            <Text style={[styles.failureTitle, { color: theme.colors.onSurface }]}>{t('payment.load_failed')}</Text>
-            <Text style={[styles.failureText, { color: theme.colors.onSurfaceVariant }]}>{t('payment.load_failed_hint')}</Text>
+            <Text style={[styles.failureTitle, CS.textOnSurface]}>{t('payment.load_failed')}</Text>
+            <Text style={[styles.failureText, CS.mutedText]}>{t('payment.load_failed_hint')}</Text>
             <View style={styles.actions}>
               <Button mode="outlined" onPress={closeByBack} testID="payment.close">
                 {t('payment.close')}
@@ -155,13 +159,21 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  bar: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { fontSize: fontSizes.lg, fontWeight: '600', textAlign: 'center' },
-  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.xs },
-  failureTitle: { fontSize: fontSizes.lg, fontWeight: '600', textAlign: 'center' },
-  failureText: { fontSize: fontSizes.sm, textAlign: 'center' },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: theme.colors.background },
+    bar: {
+      paddingVertical: spacing.sm,
+      paddingHorizontal: spacing.md,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      backgroundColor: theme.colors.surface,
+      borderBottomColor: theme.colors.outline,
+    },
+    title: { fontSize: fontSizes.lg, fontWeight: '600', textAlign: 'center' },
+    cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.colors.background },
+    failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: spacing.xs },
+    failureTitle: { fontSize: fontSizes.lg, fontWeight: '600', textAlign: 'center' },
+    failureText: { fontSize: fontSizes.sm, textAlign: 'center' },
+    actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  }),
+);

@@ -2,12 +2,14 @@ import React, { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { useTranslation } from '../../i18n';
 import type { UserDetails } from '../../services/serviceTypes';
 import { HEADER_HEIGHT } from './Header';
-import { fontSizes, spacing } from '../../app/theme';
+import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 type UserMenuModalProps = {
   visible: boolean;
@@ -23,6 +25,8 @@ type UserMenuModalProps = {
 export function UserMenuModal({ visible, onThemeToggle, isDarkMode, onClose, userData, onLogout }: UserMenuModalProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
 
   useEffect(() => {
     if (!visible) return;
@@ -44,51 +48,50 @@ export function UserMenuModal({ visible, onThemeToggle, isDarkMode, onClose, use
       onPress={onClose}
       style={[StyleSheet.absoluteFill, styles.backdrop]}
     >
-      <View
-        testID="user_menu"
-        style={[
-          styles.card,
-          { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, shadowColor: theme.colors.shadow },
-        ]}
-      >
-        <Text testID="user_menu.name" style={[styles.name, { color: theme.colors.onSurface }]}>
+      <View testID="user_menu" style={styles.card}>
+        <Text testID="user_menu.name" style={[styles.name, CS.textOnSurface]}>
           {name}
         </Text>
-        <Text testID="user_menu.email" style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text testID="user_menu.email" style={CS.mutedText}>
           {userData?.email ?? ''}
         </Text>
-        <View style={[styles.separator, { backgroundColor: theme.colors.outline }]} />
+        <View style={styles.separator} />
         <Pressable testID="user_menu.toggle_theme" accessibilityRole="button" onPress={onThemeToggle} style={styles.entry}>
           <AppIcon name={isDarkMode ? 'white-balance-sunny' : 'weather-night'} size={20} color={theme.colors.onSurface} />
-          <Text style={{ color: theme.colors.onSurface }}>{themeLabel}</Text>
+          <Text style={CS.textOnSurface}>{themeLabel}</Text>
         </Pressable>
         <Pressable testID="user_menu.logout" accessibilityRole="button" onPress={onLogout} style={styles.entry}>
           <AppIcon name="logout" size={20} color={theme.colors.error} />
-          <Text style={{ color: theme.colors.error }}>{t('ui.logout')}</Text>
+          <Text style={CS.textError}>{t('ui.logout')}</Text>
         </Pressable>
       </View>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.3)', zIndex: 10 },
-  card: {
-    position: 'absolute',
-    top: HEADER_HEIGHT + 4,
-    right: 12,
-    minWidth: 220,
-    maxWidth: 300,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 6,
-  },
-  name: { fontSize: fontSizes.md, fontWeight: '600' },
-  separator: { height: StyleSheet.hairlineWidth, marginVertical: spacing.sm },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    backdrop: { backgroundColor: 'rgba(0,0,0,0.3)', zIndex: 10 },
+    card: {
+      position: 'absolute',
+      top: HEADER_HEIGHT + 4,
+      right: 12,
+      minWidth: 220,
+      maxWidth: 300,
+      paddingVertical: spacing.sm,
+      paddingHorizontal: spacing.md,
+      borderRadius: 12,
+      borderWidth: StyleSheet.hairlineWidth,
+      shadowOpacity: 0.2,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 4 },
+      elevation: 6,
+      backgroundColor: theme.colors.surface,
+      borderColor: theme.colors.outline,
+      shadowColor: theme.colors.shadow,
+    },
+    name: { fontSize: fontSizes.md, fontWeight: '600' },
+    separator: { height: StyleSheet.hairlineWidth, marginVertical: spacing.sm, backgroundColor: theme.colors.outline },
+    entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
+  }),
+);

@@ -4,7 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { useAuth } from '../../app/AuthProvider';
 import { usePayment } from '../../app/PaymentProvider';
+import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
 import { DateRangePicker, fromDateId, type DateRangeValue } from '../../components/DateRangePicker';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { useLatestRequest } from '../../components/useLatestRequest';
@@ -16,7 +18,7 @@ import { OMSService } from '../../services/OMSService';
 import { TaviroService } from '../../services/TaviroService';
 import { foldCounterOutcomes, formatCount, type CounterMap, type CountersOutcome } from './counters';
 import { DEFAULT_HOME_RANGE } from './homeRange';
-import { fontSizes, spacing } from '../../app/theme';
+import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
@@ -37,6 +39,8 @@ async function requestCounters(range: DateRangeValue): Promise<CountersOutcome> 
 export function HomeScreen() {
   const { t } = useTranslation();
   const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const { logout } = useAuth();
   const { refreshAccountBalance } = usePayment();
   // The first load starts as the screen is shown, so the indicator is on from the start.
@@ -89,7 +93,7 @@ export function HomeScreen() {
   }, [loadCounters, range, refreshAccountBalance]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="home.screen">
+    <View style={styles.screen} testID="home.screen">
       <RefreshableScroll
         testID="home.list"
         contentContainerStyle={styles.content}
@@ -98,7 +102,7 @@ export function HomeScreen() {
         refreshLabel={t('ui.refresh')}
         indicatorColor={theme.colors.primary}
       >
-        <View style={[styles.rangeBox, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface }]}>
+        <View style={styles.rangeBox}>
           <DateRangePicker value={DEFAULT_HOME_RANGE} onApply={applyRange} />
         </View>
         <View style={styles.grid}>
@@ -106,18 +110,15 @@ export function HomeScreen() {
             <Pressable
               key={tile.name}
               testID={`home.counter.${tile.name}`}
-              style={({ pressed }) => [
-                styles.tile,
-                { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline, opacity: pressed ? 0.7 : 1 },
-              ]}
+              style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
             >
-              <View style={[styles.picture, { backgroundColor: theme.colors.primaryContainer }]}>
+              <View style={styles.picture}>
                 <AppIcon name={tile.icon as IconName} size={26} color={theme.colors.primary} />
               </View>
-              <Text testID={`home.count.${tile.name}`} style={[styles.count, { color: theme.colors.onSurface }]}>
+              <Text testID={`home.count.${tile.name}`} style={[styles.count, CS.textOnSurface]}>
                 {formatCount(counts[tile.name] ?? 0)}
               </Text>
-              <Text numberOfLines={2} style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+              <Text numberOfLines={2} style={[styles.label, CS.mutedText]}>
                 {t(`counters.${tile.key}`)}
               </Text>
             </Pressable>
@@ -125,8 +126,8 @@ export function HomeScreen() {
         </View>
       </RefreshableScroll>
       {error ? (
-        <View testID="home.error" style={[styles.errorStrip, { backgroundColor: theme.colors.errorContainer }]}>
-          <Text numberOfLines={2} style={{ color: theme.colors.error }}>
+        <View testID="home.error" style={styles.errorStrip}>
+          <Text numberOfLines={2} style={CS.textError}>
             {error}
           </Text>
         </View>
@@ -137,24 +138,50 @@ export function HomeScreen() {
 
 const GAP = spacing.sm;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: spacing.md, gap: GAP },
-  rangeBox: { borderWidth: 1, borderRadius: 12, padding: spacing.sm },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
-  tile: {
-    // Two per row with one gap between them.
-    flexBasis: '47%',
-    flexGrow: 1,
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xs,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-  picture: { width: 48, height: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  count: { fontSize: fontSizes.xl, fontWeight: '700' },
-  label: { fontSize: fontSizes.sm, textAlign: 'center' },
-  errorStrip: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    pressed: { opacity: 0.7 },
+    screen: { flex: 1, backgroundColor: theme.colors.background },
+    content: { padding: spacing.md, gap: GAP },
+    rangeBox: {
+      borderWidth: 1,
+      borderRadius: 12,
+      padding: spacing.sm,
+      borderColor: theme.colors.outline,
+      backgroundColor: theme.colors.surface,
+    },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
+    tile: {
+      // Two per row with one gap between them.
+      flexBasis: '47%',
+      flexGrow: 1,
+      alignItems: 'center',
+      gap: spacing.xs,
+      paddingVertical: spacing.md,
+      paddingHorizontal: spacing.xs,
+      borderRadius: 12,
+      borderWidth: StyleSheet.hairlineWidth,
+      backgroundColor: theme.colors.surface,
+      borderColor: theme.colors.outline,
+    },
+    picture: {
+      width: 48,
+      height: 48,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.primaryContainer,
+    },
+    count: { fontSize: fontSizes.xl, fontWeight: '700' },
+    label: { fontSize: fontSizes.sm, textAlign: 'center' },
+    errorStrip: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      paddingVertical: spacing.sm,
+      paddingHorizontal: spacing.md,
+      backgroundColor: theme.colors.errorContainer,
+    },
+  }),
+);

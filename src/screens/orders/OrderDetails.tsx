@@ -20,25 +20,27 @@ function numberText(value: number | string | undefined | null): string {
 }
 
 function ReadOnlyBox({ label, value, theme, testID }: { label: string; value: string; theme: AppTheme; testID: string }) {
+  const { CS } = cssManager(theme);
   return (
     <View style={styles.field}>
-      <Text style={[styles.fieldLabel, { color: theme.colors.onSurfaceVariant }]}>{label}</Text>
+      <Text style={[styles.fieldLabel, CS.mutedText]}>{label}</Text>
       <View
         style={[styles.box, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant }]}
         testID={testID}
         accessibilityLabel={label}
       >
-        <Text style={{ color: theme.colors.onSurface }}>{value}</Text>
+        <Text style={CS.textOnSurface}>{value}</Text>
       </View>
     </View>
   );
 }
 
 function Unavailable({ text, theme }: { text: string; theme: AppTheme }) {
+  const { CS } = cssManager(theme);
   return (
     <View style={styles.unavailable}>
       <AppIcon name="package-variant" size={36} color={theme.colors.onSurfaceVariant} />
-      <Text style={{ color: theme.colors.onSurfaceVariant }}>{text}</Text>
+      <Text style={CS.mutedText}>{text}</Text>
     </View>
   );
 }
@@ -65,8 +67,8 @@ function DetailsCard({ cardKey, title, subtitle, isOpen, onToggle, theme, childr
         style={styles.cardHeading}
       >
         <View style={CS.flex1}>
-          <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>{title}</Text>
-          <Text style={[styles.cardSubtitle, { color: theme.colors.onSurfaceVariant }]}>{subtitle}</Text>
+          <Text style={[styles.cardTitle, CS.textOnSurface]}>{title}</Text>
+          <Text style={[styles.cardSubtitle, CS.mutedText]}>{subtitle}</Text>
         </View>
         <AppIcon
           testID={`order_details.chevron.${cardKey}.${isOpen ? 'up' : 'down'}`}
@@ -109,10 +111,11 @@ function CustomerContent({ order, theme }: { order: OrderRecord; theme: AppTheme
 }
 
 function PickupContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const { CS } = cssManager(theme);
   if (!order.addressFrom) return <Unavailable text={t('order_details.no_ship_from_address')} theme={theme} />;
   return (
     <View style={[styles.frame, styles.pickup, { borderColor: theme.colors.primary }]}>
-      <Text style={[styles.flexText, { color: theme.colors.onSurface }]} testID="order_details.pickup.address">
+      <Text style={[styles.flexText, CS.textOnSurface]} testID="order_details.pickup.address">
         {Utils.formatIndianAddress(order.addressFrom)}
       </Text>
       <AppIcon name="check-circle" size={22} color={theme.colors.primary} />
@@ -121,14 +124,15 @@ function PickupContent({ order, theme }: { order: OrderRecord; theme: AppTheme }
 }
 
 function ItemsContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const { CS } = cssManager(theme);
   const items = order.items ?? [];
   if (items.length === 0) return <Unavailable text={t('order_details.no_item_details')} theme={theme} />;
   return (
     <>
       {items.map((item, index) => (
         <View key={item.id ?? String(index)} style={[styles.frame, { borderColor: theme.colors.outline }]} testID="order_details.item">
-          <Text style={[styles.itemName, { color: theme.colors.onSurface }]}>{item.name}</Text>
-          <Text style={{ color: theme.colors.onSurfaceVariant }}>
+          <Text style={[styles.itemName, CS.textOnSurface]}>{item.name}</Text>
+          <Text style={CS.mutedText}>
             {`${t('common.qty')}: ${numberText(item.quantity)} | ${t('common.weight')}: ${numberText(item.weight)} ${item.weightUnit ?? ''} | ${t('common.value')}: ₹${numberText(item.totalValue)}`}
           </Text>
         </View>
@@ -138,6 +142,7 @@ function ItemsContent({ order, theme }: { order: OrderRecord; theme: AppTheme })
 }
 
 function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const { CS } = cssManager(theme);
   const packages = firstShipment(order)?.packages ?? [];
   if (packages.length === 0) return <Unavailable text={t('order_details.no_package_details')} theme={theme} />;
   return (
@@ -147,7 +152,7 @@ function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppThem
         const prefix = `order_details.package.${index + 1}`;
         return (
           <View key={parcel.packageId ?? String(index)} testID={prefix}>
-            <Text style={[styles.packageTitle, { color: theme.colors.onSurface }]}>{`${t('common.package')} ${index + 1}`}</Text>
+            <Text style={[styles.packageTitle, CS.textOnSurface]}>{`${t('common.package')} ${index + 1}`}</Text>
             <View style={[styles.frame, { borderColor: theme.colors.outline }]}>
               <View style={styles.pair}>
                 <ReadOnlyBox

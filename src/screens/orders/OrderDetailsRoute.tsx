@@ -56,10 +56,10 @@ export function OrderDetailsRoute(props: Props) {
           <ActivityIndicator size="large" color={theme.colors.primary} testID="order_details.loading" />
         ) : (
           <>
-            <Text style={[styles.title, { color: theme.colors.onSurface }]} testID="order_details.error">
+            <Text style={[styles.title, CS.textOnSurface]} testID="order_details.error">
               {t('order_details.load_failed')}
             </Text>
-            <Text style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>{failure}</Text>
+            <Text style={[styles.text, CS.mutedText]}>{failure}</Text>
             <Button mode="outlined" icon="refresh" onPress={retry} testID="order_details.retry">
               {t('common.retry')}
             </Button>

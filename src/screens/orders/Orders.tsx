@@ -5,7 +5,9 @@ import { Chip, IconButton } from 'react-native-paper';
 
 import { useAuth } from '../../app/AuthProvider';
 import { usePayment } from '../../app/PaymentProvider';
+import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
 import { Filters } from '../../components/Filters';
 import { FilterSortEnum } from '../../constants/orderList';
 import { t } from '../../i18n';
@@ -19,10 +21,12 @@ import type { OrderFilter, OrderRecord } from '../../services/omsTypes';
 import type { OrdersStackParamList } from './routes';
 import { useOrderQuery } from './useOrderQuery';
 import { useParcelScan } from './useParcelScan';
-import { fontSizes, spacing } from '../../app/theme';
+import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 export function Orders() {
   const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const { logout } = useAuth();
   const { refreshAccountBalance } = usePayment();
   const navigation = useNavigation<NativeStackNavigationProp<OrdersStackParamList, 'OrdersList'>>();
@@ -64,7 +68,7 @@ export function Orders() {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]} testID="orders.screen">
+    <View style={styles.screen} testID="orders.screen">
       <Filters open={isFilterSheetOpen} onClose={onCloseFilterSheet} theme={theme} filters={filter} onApply={setFilter} />
       <ScanCamera
         isOpen={scan.isCameraOpen}
@@ -74,10 +78,10 @@ export function Orders() {
         onChoosePicture={scan.onChoosePictureInstead}
       />
 
-      <View style={[styles.searchRow, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface }]}>
+      <View style={styles.searchRow}>
         <TextInput
           testID="orders.search"
-          style={[styles.searchInput, { color: theme.colors.onSurface }]}
+          style={[styles.searchInput, CS.textOnSurface]}
           placeholder={t('orders.search_placeholder')}
           placeholderTextColor={theme.colors.onSurfaceVariant}
           value={searchText}
@@ -145,20 +149,24 @@ export function Orders() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: spacing.sm,
-    marginTop: spacing.sm,
-    paddingLeft: spacing.sm,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 12,
-  },
-  searchInput: { flex: 1, fontSize: fontSizes.sm, paddingVertical: spacing.sm },
-  chipRow: { flexGrow: 0, flexShrink: 0, marginTop: spacing.xs },
-  chips: { paddingHorizontal: spacing.sm, gap: spacing.xs },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scanBusy: { width: 48 },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.colors.background },
+    searchRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginHorizontal: spacing.sm,
+      marginTop: spacing.sm,
+      paddingLeft: spacing.sm,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: 12,
+      borderColor: theme.colors.outline,
+      backgroundColor: theme.colors.surface,
+    },
+    searchInput: { flex: 1, fontSize: fontSizes.sm, paddingVertical: spacing.sm },
+    chipRow: { flexGrow: 0, flexShrink: 0, marginTop: spacing.xs },
+    chips: { paddingHorizontal: spacing.sm, gap: spacing.xs },
+    busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    scanBusy: { width: 48 },
+  }),
+);

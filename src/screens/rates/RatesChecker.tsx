@@ -5,6 +5,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
 import { showToastMessage } from '../../app/toast';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { PackageFormModal, type EditReference, type Package } from '../../components/PackageFormModal';
@@ -18,7 +19,7 @@ import { useNavigation } from '../dashboard/screenNavigation';
 import { keepShownRates } from './lastShownRates';
 import { buildQuickRateRequest, emptyQuickRateRequest } from './quickRateRequest';
 import type { RatesStackParamList } from './routes';
-import { fontSizes, spacing } from '../../app/theme';
+import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 type Side = 'origin' | 'destination';
 
@@ -33,6 +34,7 @@ export function RatesChecker() {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const navigation = useNavigation<NativeStackNavigationProp<RatesStackParamList, 'RatesChecker'>>();
 
   const [form, setForm] = useState<QuickRateRequest>(emptyQuickRateRequest);
@@ -160,16 +162,12 @@ export function RatesChecker() {
         ))}
 
         <View style={[CS.card, styles.card]} testID="rates_checker.packages">
-          <Text style={[styles.cardTitle, { color: theme.colors.onSurface }]}>{t('rates_checker.packages')}</Text>
+          <Text style={[styles.cardTitle, CS.textOnSurface]}>{t('rates_checker.packages')}</Text>
           <Text style={CS.mutedText}>{t('rates_checker.add_packages_subtitle')}</Text>
           {form.packages.map((pkg, index) => (
-            <View
-              key={index}
-              testID={`rates_checker.package.${index}`}
-              style={[CS.rowBetween, styles.packageRow, { borderColor: theme.custom.borderColor }]}
-            >
+            <View key={index} testID={`rates_checker.package.${index}`} style={[CS.rowBetween, styles.packageRow]}>
               <View style={CS.flex1}>
-                <Text style={[styles.packageTitle, { color: theme.colors.onSurface }]}>{pkg.packageType}</Text>
+                <Text style={[styles.packageTitle, CS.textOnSurface]}>{pkg.packageType}</Text>
                 <Text style={CS.mutedText}>
                   {`L: ${pkg.length} ${pkg.dimensionUnit} | W: ${pkg.width} ${pkg.dimensionUnit} | H: ${pkg.height} ${pkg.dimensionUnit}`}
                 </Text>
@@ -194,10 +192,10 @@ export function RatesChecker() {
             testID="rates_checker.add_package"
             accessibilityRole="button"
             onPress={onOpenNewPackage}
-            style={[CS.row, styles.addButton, { borderColor: addColor }]}
+            style={[CS.row, styles.addButton, isPackagesMissing && styles.addButtonMissing]}
           >
             <AppIcon name="plus" size={20} color={addColor} />
-            <Text style={{ color: addColor, fontWeight: '600' }}>{t('rates_checker.add_package')}</Text>
+            <Text style={[styles.addText, isPackagesMissing && styles.addTextMissing]}>{t('rates_checker.add_package')}</Text>
           </Pressable>
           {isPackagesMissing && <Text style={[CS.errorText, CS.mtSm]}>{t('rates_checker.add_at_least_one_package')}</Text>}
         </View>
@@ -223,20 +221,26 @@ export function RatesChecker() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: spacing.md, paddingBottom: spacing.lg },
-  card: { marginTop: spacing.xxs, gap: spacing.xxs },
-  cardTitle: { fontSize: fontSizes.md, fontWeight: '600' },
-  packageRow: { borderWidth: 1, borderRadius: 10, paddingLeft: spacing.sm, marginTop: spacing.xs },
-  packageTitle: { fontWeight: '600' },
-  addButton: {
-    justifyContent: 'center',
-    gap: spacing.xs,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderRadius: 10,
-    paddingVertical: spacing.sm,
-    marginTop: spacing.sm,
-  },
-  busy: { marginTop: spacing.md },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    addTextMissing: { color: theme.colors.error },
+    addText: { color: theme.colors.primary, fontWeight: '600' },
+    addButtonMissing: { borderColor: theme.colors.error },
+    content: { padding: spacing.md, paddingBottom: spacing.lg },
+    card: { marginTop: spacing.xxs, gap: spacing.xxs },
+    cardTitle: { fontSize: fontSizes.md, fontWeight: '600' },
+    packageRow: { borderWidth: 1, borderRadius: 10, paddingLeft: spacing.sm, marginTop: spacing.xs, borderColor: theme.custom.borderColor },
+    packageTitle: { fontWeight: '600' },
+    addButton: {
+      justifyContent: 'center',
+      gap: spacing.xs,
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderRadius: 10,
+      paddingVertical: spacing.sm,
+      marginTop: spacing.sm,
+      borderColor: theme.colors.primary,
+    },
+    busy: { marginTop: spacing.md },
+  }),
+);

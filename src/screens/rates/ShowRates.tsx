@@ -29,6 +29,7 @@ type RateCardProps = {
 };
 
 function RateCard({ rate, logo, includeTax, theme, t, testID }: RateCardProps) {
+  const { CS } = cssManager(theme);
   const tag = getPrimaryTag(rate, t);
   const isPriced = isRatesAvailable(rate);
   const price = isPriced ? `${formatMoney(rate.totalFee, rate.valueCurrency ?? 'INR')}${includeTax ? '' : ' + GST'}` : '--';
@@ -39,34 +40,34 @@ function RateCard({ rate, logo, includeTax, theme, t, testID }: RateCardProps) {
         {logo ? (
           <Image source={{ uri: logo }} style={styles.logoImage} accessibilityLabel={rate.carrier} testID={`${testID}.logo`} />
         ) : (
-          <Text style={[styles.logoLetter, { color: theme.colors.primary }]} testID={`${testID}.letter`}>
+          <Text style={[styles.logoLetter, CS.textPrimary]} testID={`${testID}.letter`}>
             {logoLetter(rate)}
           </Text>
         )}
       </View>
       {tag !== undefined && (
         <View style={[styles.tag, { backgroundColor: theme.colors.secondaryContainer }]}>
-          <Text style={[styles.tagText, { color: theme.colors.secondary }]} testID={`${testID}.tag`}>
+          <Text style={[styles.tagText, CS.textSecondary]} testID={`${testID}.tag`}>
             {tag}
           </Text>
         </View>
       )}
-      <Text style={[styles.title, { color: theme.colors.onSurface }]} testID={`${testID}.title`}>
+      <Text style={[styles.title, CS.textOnSurface]} testID={`${testID}.title`}>
         {`${rate.carrierAccountName || t('show_rates.carrier')} - ${rate.service || t('show_rates.service')}`}
       </Text>
-      {!isPriced && <Text style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>{t('show_rates.offline_message')}</Text>}
-      <Text style={[styles.price, { color: theme.colors.onSurface }]} testID={`${testID}.price`}>
+      {!isPriced && <Text style={[styles.note, CS.mutedText]}>{t('show_rates.offline_message')}</Text>}
+      <Text style={[styles.price, CS.textOnSurface]} testID={`${testID}.price`}>
         {price}
       </Text>
       {rate.deliveryDateEstimated ? (
         <View style={styles.dateRow}>
           <AppIcon name="calendar" size={14} color={theme.colors.onSurfaceVariant} />
-          <Text style={{ color: theme.colors.onSurfaceVariant }} testID={`${testID}.date`}>
+          <Text style={CS.mutedText} testID={`${testID}.date`}>
             {Utils.formatDate(rate.deliveryDateEstimated)}
           </Text>
         </View>
       ) : null}
-      <Text style={{ color: theme.colors.onSurfaceVariant }} testID={`${testID}.weight`}>
+      <Text style={CS.mutedText} testID={`${testID}.weight`}>
         {weight}
       </Text>
     </View>
@@ -122,7 +123,7 @@ export function ShowRates({ route, navigation }: Props) {
         <IconButton icon="arrow-left" accessibilityLabel="Back" testID="show_rates.back" onPress={() => navigation.goBack()} />
         <Text style={CS.screenHeaderTitle}>{t('show_rates.title')}</Text>
         <View style={[CS.row, CS.gapXs]}>
-          <Text style={{ color: theme.colors.onSurface }}>{t('show_rates.include_tax')}</Text>
+          <Text style={CS.textOnSurface}>{t('show_rates.include_tax')}</Text>
           <Switch
             value={includeTax}
             onValueChange={setIncludeTax}
