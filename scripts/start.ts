@@ -44,7 +44,7 @@ stack.on('exit', (code) => {
 async function serveApp(): Promise<void> {
   try {
     await exportWeb('dist-web', buildTimeEnv(addresses, settings.AUTH_CLIENT_ID));
-    await serveStatic('dist-web', '127.0.0.1', webPort);
+    await serveStatic('dist-web', '127.0.0.1', webPort, { addresses });
   } catch (error) {
     console.error((error as Error).message);
     stop(1);

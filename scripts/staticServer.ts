@@ -1,7 +1,11 @@
-// Serves an exported web build; unknown paths get index.html so deep links and the sign-in return work.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+// Serves an exported web build; unknown paths get index.html so deep links and the sign-in return
+// work. Only files inside the build folder are served, and the app's pages carry a
+// Content-Security-Policy that lets them reach the stack's own origins and nothing else.
+import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { createServer, type ServerResponse, type Server } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+
+import type { StackAddresses } from './webBuild';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,18 +22,86 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-export function serveStatic(root: string, host: string, port: number): Promise<Server> {
-  const base = resolve(root);
+export type StaticOptions = {
+  // The stack the app talks to: its services may be fetched, its pages framed, its logos shown.
+  addresses?: StackAddresses;
+};
+
+const origin = (address: string) => new URL(address).origin;
+
+// Scripts only from the app itself. Styles from the app, and inline: react-native-web and the
+// icon font write their rules into <style> elements at run time. Connections to the stack's
+// services, and to its two pages, which the web view asks for before framing them; pictures the
+// merchant chose are read back from blob: addresses. Frames only the payment and tracking pages.
+export function contentSecurityPolicy(addresses?: StackAddresses): string {
+  const services = addresses ? [addresses.ambrel, addresses.oms, addresses.taviro, addresses.address].map(origin) : [];
+  const pages = addresses ? [addresses.payment, addresses.tracking].map(origin) : [];
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${addresses ? origin(addresses.taviro) : ''}`.trim(),
+    "font-src 'self' data:",
+    ['connect-src', "'self'", 'blob:', 'data:', ...services, ...pages].join(' '),
+    ['frame-src', ...(pages.length ? pages : ["'none'"])].join(' '),
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function refuse(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' });
+  response.end(text);
+}
+
+// The file a request path names inside the folder, or undefined when it names none there. A
+// path that resolves outside (`/../x`, or a sibling such as `/..%2Fdist-web.env`) names none.
+export function fileInside(realBase: string, path: string): string | undefined {
+  const candidate = resolve(realBase, `.${path}`);
+  if (candidate !== realBase && !candidate.startsWith(realBase + sep)) return undefined;
+  try {
+    // Links are followed only when they stay inside too.
+    const real = realpathSync(candidate);
+    if (!real.startsWith(realBase + sep) || !statSync(real).isFile()) return undefined;
+    return real;
+  } catch {
+    return undefined;
+  }
+}
+
+export function serveStatic(root: string, host: string, port: number, options: StaticOptions = {}): Promise<Server> {
+  const base = realpathSync(resolve(root));
+  const index = join(base, 'index.html');
+  const policy = contentSecurityPolicy(options.addresses);
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    // Resolve inside the build folder only.
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) file = join(base, 'index.html');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.setHeader('Allow', 'GET, HEAD');
+      return refuse(response, 405, 'Method not allowed');
+    }
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://app.invalid').pathname);
+    } catch {
+      return refuse(response, 400, 'Bad request: the address has a broken escape');
+    }
+    if (path.includes('\0')) return refuse(response, 400, 'Bad request');
+    const file = fileInside(base, path) ?? index;
+    // Bundles are named by their content, so they may be kept; the page itself is always fresh.
+    const isHashed = file.startsWith(join(base, '_expo', 'static') + sep);
     response.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Cache-Control': isHashed ? 'public, max-age=31536000, immutable' : 'no-store',
+      'Content-Security-Policy': policy,
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
     });
-    createReadStream(file).pipe(response);
+    if (request.method === 'HEAD') return response.end();
+    createReadStream(file)
+      .on('error', () => response.destroy())
+      .pipe(response);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStack, type RunningStack, type StackOptions } from '../../backend/stack';
 import { serveStatic } from '../../scripts/staticServer';
 import { launchChromium } from './browser';
-import { E2E_BUILD_DIR, E2E_CLIENT_ID, E2E_HOST, E2E_PORTS, E2E_WEB_ORIGIN, E2E_WEB_PORT } from './config';
+import { E2E_ADDRESSES, E2E_BUILD_DIR, E2E_CLIENT_ID, E2E_HOST, E2E_PORTS, E2E_WEB_ORIGIN, E2E_WEB_PORT } from './config';
 
 export type Harness = {
   stack: RunningStack;
@@ -44,7 +44,7 @@ export async function startHarness(overrides: StackOptions = {}): Promise<Harnes
   let web: Server | undefined;
   let browser: Browser | undefined;
   try {
-    web = await serveStatic(E2E_BUILD_DIR, E2E_HOST, E2E_WEB_PORT);
+    web = await serveStatic(E2E_BUILD_DIR, E2E_HOST, E2E_WEB_PORT, { addresses: E2E_ADDRESSES });
     browser = await launchChromium();
   } catch (error) {
     web?.close();
