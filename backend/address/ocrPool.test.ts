@@ -149,7 +149,7 @@ describe('OCR pool', () => {
 
   it('keeps the engine quiet on the console unless debug logging is on', async () => {
     const noisy = new OcrPool({ workers: 1, debug: true });
-    const chatter = /Estimating resolution|Line cannot be recognized/;
+    const chatter = /Estimating resolution|Line cannot be recognized|Error in pix/;
     const written: string[] = [];
     const streams = [process.stdout, process.stderr];
     const writes = streams.map((stream) => stream.write);
@@ -163,6 +163,7 @@ describe('OCR pool', () => {
     const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
     try {
       await pool.read(label);
+      await pool.read(pgm(100, 100, Buffer.alloc(10))).catch(() => undefined);
       // The thread's console reaches this one a moment after its answer.
       await settle();
       const quiet = written.join('');

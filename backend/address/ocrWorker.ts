@@ -40,15 +40,24 @@ export class OcrWorker {
   private exitReason: Error | undefined;
   private readonly exitListeners: ((reason: Error) => void)[] = [];
 
-  private constructor() {
-    this.thread = new Thread(WORKER_SCRIPT);
+  private constructor(debug: boolean) {
+    // The engine and its image library write diagnostics ("Estimating resolution as ...", "Error in
+    // pixScanForForeground") to the thread's console; they reach the output only when asked for.
+    this.thread = new Thread(WORKER_SCRIPT, { stdout: true, stderr: true });
+    if (debug) {
+      this.thread.stdout.pipe(process.stdout);
+      this.thread.stderr.pipe(process.stderr);
+    } else {
+      this.thread.stdout.resume();
+      this.thread.stderr.resume();
+    }
     this.thread.on('message', (answer: Answer) => this.answer(answer));
     this.thread.on('error', (error) => this.ended(new OcrWorkerStopped(`The OCR worker failed: ${error.message}`)));
     this.thread.on('exit', (code) => this.ended(new OcrWorkerStopped(`The OCR worker stopped (exit code ${code})`)));
   }
 
   static async start(options: OcrWorkerOptions): Promise<OcrWorker> {
-    const worker = new OcrWorker();
+    const worker = new OcrWorker(options.debug ?? false);
     let timer: NodeJS.Timeout | undefined;
     const timeLimit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('The OCR worker took too long to start')), options.startTimeoutMs ?? 60_000);
