@@ -134,6 +134,49 @@ describe('multipart upload', () => {
   });
 });
 
+describe('PDF upload', () => {
+  const pdf = { uri: 'blob:label-pdf', type: 'application/pdf', name: 'labels.pdf', size: 4800 };
+
+  it('sends the PDF as its file part with the page asked for and the page picture', async () => {
+    const data = { parsedAddresses: [], ocrSuccess: true, addressesFound: 0, pageNumber: 2, pageCount: 3 };
+    const { service, sent } = makeService(() => ({ status: 200, body: { success: true, data } }));
+    const result = await service.extractAddressesFromPdfFile(pdf, { pageNumber: 2, countryCode: 'IN', language: 'en' });
+    expect(result).toEqual({ success: true, data });
+    expect(sent[0].url).toBe(`${BASE}/api/address/extract-from-pdf`);
+    expect(formFields(sent[0].data)).toEqual([
+      'PdfFile',
+      'PageNumber',
+      'CountryCode',
+      'Language',
+      'IncludeExtractedText',
+      'IncludeStructuredParsing',
+      'IncludePagePicture',
+    ]);
+    const form = sent[0].data as FormData;
+    expect([form.get('PageNumber'), form.get('IncludePagePicture')]).toEqual(['2', 'true']);
+  });
+
+  it.each([
+    [
+      404,
+      { message: 'Route POST:/api/address/extract-from-pdf not found' },
+      undefined,
+      'Route POST:/api/address/extract-from-pdf not found',
+    ],
+    [422, { success: false, errorMessage: 'Protected', errorDetails: ['x'], errorCode: 'pdf_encrypted' }, 'pdf_encrypted', 'Protected'],
+    [502, '<html>bad gateway</html>', undefined, 'HTTP error! status: 502'],
+  ])('keeps the status %i, the code and the message of a refusal', async (status, body, errorCode, errorMessage) => {
+    const { service } = makeService(() => ({ status, body }));
+    expect(await service.extractAddressesFromPdfFile(pdf)).toMatchObject({ success: false, statusCode: status, errorCode, errorMessage });
+  });
+
+  it('words a PDF upload that got no answer like the picture upload', async () => {
+    const { service } = makeService(() => 'network-error');
+    expect(await service.extractAddressesFromPdfFile(pdf)).toMatchObject({ success: false, statusCode: 500 });
+    expect((await service.extractAddressesFromPdfFile(pdf)).errorMessage).toContain('Network Error');
+  });
+});
+
 describe('routing and configuration', () => {
   it.each([
     ['a file upload without a file', { inputType: 'File' }],

@@ -12,6 +12,8 @@ import {
   type ImageExtractionOptions,
   type ImageExtractionRequest,
   type ImageFileReference,
+  type PdfExtractionOptions,
+  type PdfExtractionResult,
   type TextParseResult,
 } from './addressTypes';
 
@@ -24,6 +26,7 @@ export type ApiServiceOptions = {
 };
 
 const EXTRACT_PATH = '/api/address/extract-from-image';
+const EXTRACT_PDF_PATH = '/api/address/extract-from-pdf';
 
 function debugLog(...parts: unknown[]): void {
   if (ENV.ENABLE_DEBUG_LOGGING) console.log(...parts);
@@ -182,6 +185,40 @@ export class ApiService {
       return JSON.parse(text) as AddressApiResult<ExtractionResult>;
     } catch (error) {
       return this.handleError(error, 'Failed to extract addresses from web file');
+    }
+  }
+
+  // A label sent as a PDF, one page at a time. Unlike the picture upload, a failure keeps the
+  // service's own status and error code: the screen tells "does not read PDFs" (404) apart.
+  async extractAddressesFromPdfFile(
+    pdfFile: ImageFileReference,
+    options: PdfExtractionOptions = {},
+  ): Promise<AddressApiResult<PdfExtractionResult>> {
+    try {
+      const form = new FormData();
+      await appendFilePart(form, 'PdfFile', pdfFile);
+      form.append('PageNumber', String(options.pageNumber ?? 1));
+      if (options.countryCode) form.append('CountryCode', options.countryCode);
+      if (options.language) form.append('Language', options.language);
+      form.append('IncludeExtractedText', String(options.includeExtractedText ?? true));
+      form.append('IncludeStructuredParsing', String(options.includeStructuredParsing ?? true));
+      form.append('IncludePagePicture', String(options.includePagePicture ?? true));
+      const response = await this.uploader.post<unknown>(`${this.config.baseUrl}${EXTRACT_PDF_PATH}`, form, {
+        headers: { 'Content-Type': 'multipart/form-data' },
+        timeout: this.config.timeout,
+        validateStatus: () => true,
+      });
+      const body = asRecord(response.data);
+      if (response.status >= 200 && response.status < 300 && body) return body as AddressApiResult<PdfExtractionResult>;
+      return {
+        success: false,
+        errorMessage: firstText(body?.errorMessage, body?.message, `HTTP error! status: ${response.status}`),
+        statusCode: response.status,
+        errorDetails: Array.isArray(body?.errorDetails) ? body.errorDetails : [],
+        errorCode: typeof body?.errorCode === 'string' ? body.errorCode : undefined,
+      };
+    } catch (error) {
+      return this.handleError(error, 'Failed to extract addresses from PDF');
     }
   }
 

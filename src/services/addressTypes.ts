@@ -120,7 +120,22 @@ export type AddressApiResult<T = unknown> = {
   errorMessage?: string;
   statusCode?: number;
   errorDetails?: unknown[];
+  // What kind of failure a PDF extraction met, where the service says so.
+  errorCode?: string;
 };
+
+// A label read off one page of a PDF: the picture extraction's answer and the page's facts.
+export type PdfExtractionResult = ExtractionResult & {
+  pageNumber: number;
+  pageCount: number;
+  readFrom?: 'text' | 'ocr';
+  // Whether an address with a pin code was found on the page.
+  labelFound?: boolean;
+  // A JPEG of the page as a data: address, to show what was read.
+  pagePicture?: string;
+};
+
+export type PdfExtractionOptions = ImageExtractionOptions & { pageNumber?: number; includePagePicture?: boolean };
 
 // The flat address record of a customer, a pickup location and an order.
 export type AddressForm = {

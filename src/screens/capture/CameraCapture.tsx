@@ -8,6 +8,7 @@ import { showToastMessage } from '../../app/toast';
 import { AddressSelector } from '../../components/AddressSelector';
 import { hasErrors } from '../../components/formRules';
 import { t } from '../../i18n';
+import { PDF_MIME_TYPE } from '../../platform/documentPicker';
 import { StorageService } from '../../services/StorageService';
 import { useFocusEffect, useNavigation } from '../dashboard/screenNavigation';
 import type { CaptureStackParamList } from './routes';
@@ -15,18 +16,22 @@ import { DraftBanner } from './DraftBanner';
 import { ImageCapture, type PickedImage } from './ImageCapture';
 import { useCapture } from '../dashboard/OMSProvider';
 import { OrderSections } from './OrderSections';
-import { useAddressExtraction } from './useAddressExtraction';
+import { useAddressExtraction, type PdfPage } from './useAddressExtraction';
 import { useOrderSubmit } from './orderSubmit';
 import { useLocationList } from './useLocationList';
 
-// The Add tab's screen: from a picture of a label to a created order.
+const isPdf = (file: PickedImage) => file.mimeType === PDF_MIME_TYPE || /\.pdf$/i.test(file.fileName ?? '');
+
+// The Add tab's screen: from a picture of a label (or a PDF of one) to a created order.
 export function CameraCapture() {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const navigation = useNavigation<NativeStackNavigationProp<CaptureStackParamList>>();
   const capture = useCapture();
   const { capturedImage, addressForm, destination, selectedAddress, items, CAFErrors } = capture;
-  const { chooseDestination, extractAddresses } = useAddressExtraction();
+  const { chooseDestination, extractAddresses, extractAddressesFromPdf } = useAddressExtraction();
+  // The PDF whose page is shown, while the picture is a page of one.
+  const [pdfPage, setPdfPage] = useState<PdfPage | undefined>(undefined);
   const locationList = useLocationList();
   const { loadFirstPage } = locationList;
   const { isCreating, submit } = useOrderSubmit();
@@ -40,11 +45,24 @@ export function CameraCapture() {
   );
 
   const onImageCapture = async (image: PickedImage) => {
+    if (isPdf(image)) {
+      const page = await extractAddressesFromPdf(image);
+      if (page) setPdfPage(page);
+      return;
+    }
+    setPdfPage(undefined);
     capture.setCapturedImage(image.uri);
     await extractAddresses(image);
   };
 
+  const onChoosePdfPage = async (pageNumber: number) => {
+    if (!pdfPage) return;
+    const page = await extractAddressesFromPdf(pdfPage.file, pageNumber);
+    if (page) setPdfPage(page);
+  };
+
   const clearCapture = () => {
+    setPdfPage(undefined);
     capture.resetCapture();
     setIsCreationAttempted(false);
   };
@@ -81,6 +99,8 @@ export function CameraCapture() {
         <ImageCapture
           capturedImage={capturedImage}
           isProcessing={capture.isProcessingImage}
+          pdfPage={capturedImage !== undefined ? pdfPage : undefined}
+          onChoosePdfPage={(pageNumber) => void onChoosePdfPage(pageNumber)}
           onImageCapture={onImageCapture}
           onClear={clearCapture}
           onManualEntry={() => navigation.navigate('ManualOrder')}

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
@@ -10,6 +10,7 @@ import { AppIcon } from '../../components/icons/AppIcon';
 import { ENV } from '../../config/env';
 import { useTranslation } from '../../i18n';
 import { showDialog } from '../../platform/dialog';
+import { pickPdf } from '../../platform/documentPicker';
 import {
   pickFromGallery,
   requestCameraPermission,
@@ -25,6 +26,9 @@ export type { PickedImage } from '../../platform/imagePicker';
 export type ImageCaptureProps = {
   capturedImage: string | undefined;
   isProcessing: boolean;
+  // The PDF whose page is shown, when the picture is a page of one.
+  pdfPage?: { pageNumber: number; pageCount: number };
+  onChoosePdfPage?: (pageNumber: number) => void;
   onImageCapture: (image: PickedImage) => Promise<void> | void;
   onClear: () => void;
   onManualEntry: () => void;
@@ -37,6 +41,8 @@ type Source = {
 };
 
 const CAMERA: Source = { requestPermission: requestCameraPermission, open: takePicture, refusedText: 'Camera permission is required' };
+// A file chosen from the phone's documents needs no permission.
+const PDF_FILE: Source = { requestPermission: async () => ({ status: 'granted' }), open: () => pickPdf(), refusedText: '' };
 const GALLERY: Source = {
   requestPermission: requestGalleryPermission,
   open: pickFromGallery,
@@ -45,7 +51,15 @@ const GALLERY: Source = {
 
 // The picture panel: an invitation while no picture is held, else the picture with its clear
 // button and, while addresses are read, a layer that also covers (and blocks) that button.
-export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onClear, onManualEntry }: ImageCaptureProps) {
+export function ImageCapture({
+  capturedImage,
+  isProcessing,
+  pdfPage,
+  onChoosePdfPage,
+  onImageCapture,
+  onClear,
+  onManualEntry,
+}: ImageCaptureProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
@@ -83,6 +97,7 @@ export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onCl
         buttons: [
           { text: 'Camera', onPress: () => void captureFrom(CAMERA) },
           { text: 'Gallery', onPress: () => void captureFrom(GALLERY) },
+          { text: t('image_capture.pdf_button'), onPress: () => void captureFrom(PDF_FILE) },
           { text: 'Cancel', style: 'cancel' },
         ],
       });
@@ -91,24 +106,54 @@ export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onCl
     }
   };
 
+  const processingLayer = (text: string) => (
+    <View testID="image_capture.processing" style={styles.processing}>
+      <ActivityIndicator size="large" color={theme.commonColors.white} />
+      <Text style={styles.processingText}>{text}</Text>
+    </View>
+  );
+
   if (capturedImage) {
+    const hasPages = pdfPage !== undefined && pdfPage.pageCount > 1;
     return (
-      <View testID="image_capture.picture" style={styles.frame}>
-        <Image source={{ uri: capturedImage }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
-        <Pressable
-          testID="image_capture.clear"
-          accessibilityRole="button"
-          accessibilityLabel="Clear picture"
-          disabled={isProcessing}
-          onPress={onClear}
-          style={styles.clear}
-        >
-          <AppIcon name="close" size={20} color={theme.commonColors.white} />
-        </Pressable>
-        {isProcessing ? (
-          <View testID="image_capture.processing" style={styles.processing}>
-            <ActivityIndicator size="large" color={theme.commonColors.white} />
-            <Text style={styles.processingText}>{t('ui.processing_image')}</Text>
+      <View style={styles.pictureBlock}>
+        <View testID="image_capture.picture" style={styles.frame}>
+          {/* A page is shown whole; a photo fills the frame. */}
+          <Image
+            source={{ uri: capturedImage }}
+            style={styles.picture}
+            resizeMode={pdfPage ? 'contain' : 'cover'}
+            accessibilityIgnoresInvertColors
+          />
+          <Pressable
+            testID="image_capture.clear"
+            accessibilityRole="button"
+            accessibilityLabel="Clear picture"
+            disabled={isProcessing}
+            onPress={onClear}
+            style={styles.clear}
+          >
+            <AppIcon name="close" size={20} color={theme.commonColors.white} />
+          </Pressable>
+          {isProcessing ? processingLayer(pdfPage ? t('image_capture.reading_pdf') : t('ui.processing_image')) : null}
+        </View>
+        {hasPages && pdfPage ? (
+          <View testID="image_capture.pdf_pages" style={styles.pages}>
+            <IconButton
+              testID="image_capture.pdf_previous"
+              icon="chevron-left"
+              accessibilityLabel={t('image_capture.pdf_previous_page')}
+              disabled={isProcessing || pdfPage.pageNumber <= 1}
+              onPress={() => onChoosePdfPage?.(pdfPage.pageNumber - 1)}
+            />
+            <Text style={CS.textOnSurface}>{t('image_capture.pdf_page', { page: pdfPage.pageNumber, count: pdfPage.pageCount })}</Text>
+            <IconButton
+              testID="image_capture.pdf_next"
+              icon="chevron-right"
+              accessibilityLabel={t('image_capture.pdf_next_page')}
+              disabled={isProcessing || pdfPage.pageNumber >= pdfPage.pageCount}
+              onPress={() => onChoosePdfPage?.(pdfPage.pageNumber + 1)}
+            />
           </View>
         ) : null}
       </View>
@@ -121,19 +166,30 @@ export function ImageCapture({ capturedImage, isProcessing, onImageCapture, onCl
         <AppIcon name="camera" size={32} color={theme.commonColors.white} />
       </View>
       <Text style={[styles.invitation, CS.mutedText]}>{t('ui.capture_address_image')}</Text>
-      <Button mode="contained" icon="camera" buttonColor={theme.colors.primary} testID="image_capture.capture" onPress={onPressCapture}>
+      <Button
+        mode="contained"
+        icon="camera"
+        buttonColor={theme.colors.primary}
+        testID="image_capture.capture"
+        disabled={isProcessing}
+        onPress={onPressCapture}
+      >
         {t('ui.capture_image')}
       </Button>
       <Pressable testID="image_capture.manual" accessibilityRole="link" onPress={onManualEntry} style={styles.manual}>
         <Text style={[styles.manualText, CS.textPrimary]}>{t('ui.enter_details_manually')}</Text>
       </Pressable>
+      {/* A PDF is read before anything is shown of it. */}
+      {isProcessing ? processingLayer(t('image_capture.reading_pdf')) : null}
     </View>
   );
 }
 
 const stylesFor = themedStyles((theme: AppTheme) =>
   StyleSheet.create({
-    frame: { width: '100%', height: 200, overflow: 'hidden', marginBottom: spacing.md, borderRadius: theme.radius.md },
+    pictureBlock: { marginBottom: spacing.md },
+    frame: { width: '100%', height: 200, overflow: 'hidden', borderRadius: theme.radius.md },
+    pages: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
     picture: { width: '100%', height: '100%' },
     clear: {
       position: 'absolute',
@@ -157,6 +213,7 @@ const stylesFor = themedStyles((theme: AppTheme) =>
       marginBottom: spacing.md,
       borderColor: theme.colors.outline,
       borderRadius: theme.radius.md,
+      overflow: 'hidden',
     },
     badge: {
       width: 64,

@@ -4,7 +4,8 @@ import { ENV } from '../../config/env';
 import { t } from '../../i18n';
 import { preparePictureForUpload, type PictureToUpload } from '../../platform/pictureUpload';
 import { useAddressOperations } from '../../services/addressHolders';
-import type { StructuredAddress } from '../../services/addressTypes';
+import { PDF_MIME_TYPE } from '../../platform/documentPicker';
+import type { AddressApiResult, ExtractionResult, StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
 import { formatFileSize } from '../../utils/addressAnalysis';
 import { Transformer } from '../../utils/transformer';
@@ -40,6 +41,24 @@ async function pictureToUpload(image: PickedImage): Promise<PictureToUpload> {
   }
 }
 
+// A PDF the service would not read: why, in the merchant's words.
+export function pdfFailureText(result: Pick<AddressApiResult, 'statusCode' | 'errorCode' | 'errorMessage'>): string {
+  // A deployment without the PDF route answers 404; one that turned PDFs off, 501.
+  if (result.statusCode === 404 || result.statusCode === 501) return t('image_capture.pdf_not_supported');
+  if (result.errorCode === 'pdf_encrypted') return t('image_capture.pdf_encrypted');
+  if (result.errorCode === 'pdf_too_large' || result.statusCode === 413) {
+    return t('image_capture.pdf_too_large', { size: ENV.MAX_IMAGE_SIZE_MB });
+  }
+  if (result.errorCode === 'pdf_unreadable' || result.errorCode === 'pdf_page_missing') return t('image_capture.pdf_unreadable');
+  const message = result.errorMessage ?? '';
+  if (message.includes('Network Error') || message.includes('timeout')) return extractionFailureText(message);
+  if ((result.statusCode ?? 0) >= 500) return t('image_capture.server_error');
+  return t('image_capture.pdf_unreadable');
+}
+
+// The PDF whose page is shown, for the merchant to read another page of it.
+export type PdfPage = { file: PickedImage; pageNumber: number; pageCount: number };
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
 // Reading a picture's addresses into the order in progress: the upload, the choice of the
@@ -60,6 +79,37 @@ export function useAddressExtraction() {
     showToastMessage(t('image_capture.address_selected', { index: optionNumber }), 'success', theme);
     // A fresh record: edits made to the previous address are dropped.
     capture.setAddressForm(Transformer.toAddressForm(address));
+  };
+
+  // The addresses read, into the order in progress: the destination chosen when the label marks
+  // one, else the choice offered; or the toast that says nothing was found.
+  const showAddresses = (data: ExtractionResult) => {
+    const { extractedText, parsedAddresses, ocrSuccess, addressesFound } = data;
+    debugLog('=== ADDRESS EXTRACTION RESULTS ===');
+    debugLog('OCR Success: ', ocrSuccess);
+    debugLog('Addresses Found: ', addressesFound);
+    // The text holds the label's addresses, which stay out of the log; its length tells enough.
+    if (ocrSuccess && extractedText) debugLog('Extracted Text:', `${extractedText.length} characters`);
+
+    const found = parsedAddresses ?? [];
+    if (addressesFound > 0 && found.length > 0) {
+      capture.setExtractedAddresses(found);
+      const selection = selectBestDestinationAddress(found);
+      if (selection.auto_selected && selection.address) {
+        chooseDestination(selection.address, 1);
+        capture.setShowAddressSuggestions(false);
+        debugLog('Auto-selected address with type: ', selection.address.addressType ?? 'Unknown');
+        showToastMessage(found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple'), 'success', theme);
+      } else {
+        capture.setShowAddressSuggestions(true);
+        debugLog('No clear destination address found, showing manual selection');
+        showToastMessage(t('image_capture.manual_selection', { count: addressesFound }), 'info', theme);
+      }
+    } else if (ocrSuccess && extractedText) {
+      showToastMessage(t('image_capture.text_extracted_no_address'), 'info', theme);
+    } else {
+      showToastMessage(t('image_capture.no_text_found'), 'error', theme);
+    }
   };
 
   const extractAddresses = async (image: PickedImage) => {
@@ -95,32 +145,7 @@ export function useAddressExtraction() {
       );
       if (!result.success || !result.data) throw new Error(result.errorMessage || t('image_capture.process_failed'));
 
-      const { extractedText, parsedAddresses, ocrSuccess, addressesFound } = result.data;
-      debugLog('=== ADDRESS EXTRACTION RESULTS ===');
-      debugLog('OCR Success: ', ocrSuccess);
-      debugLog('Addresses Found: ', addressesFound);
-      // The text holds the label's addresses, which stay out of the log; its length tells enough.
-      if (ocrSuccess && extractedText) debugLog('Extracted Text:', `${extractedText.length} characters`);
-
-      const found = parsedAddresses ?? [];
-      if (addressesFound > 0 && found.length > 0) {
-        capture.setExtractedAddresses(found);
-        const selection = selectBestDestinationAddress(found);
-        if (selection.auto_selected && selection.address) {
-          chooseDestination(selection.address, 1);
-          capture.setShowAddressSuggestions(false);
-          debugLog('Auto-selected address with type: ', selection.address.addressType ?? 'Unknown');
-          showToastMessage(found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple'), 'success', theme);
-        } else {
-          capture.setShowAddressSuggestions(true);
-          debugLog('No clear destination address found, showing manual selection');
-          showToastMessage(t('image_capture.manual_selection', { count: addressesFound }), 'info', theme);
-        }
-      } else if (ocrSuccess && extractedText) {
-        showToastMessage(t('image_capture.text_extracted_no_address'), 'info', theme);
-      } else {
-        showToastMessage(t('image_capture.no_text_found'), 'error', theme);
-      }
+      showAddresses(result.data);
     } catch (error) {
       debugLog('Error processing image:', error);
       showToastMessage(extractionFailureText(messageOf(error)), 'error', theme);
@@ -130,5 +155,56 @@ export function useAddressExtraction() {
     }
   };
 
-  return { chooseDestination, extractAddresses };
+  // A label in a PDF, one page at a time. Nothing on the screen changes until the page has been
+  // read as a label: a file refused, or a page with no label on it, leaves what was shown.
+  const extractAddressesFromPdf = async (file: PickedImage, pageNumber = 1): Promise<PdfPage | undefined> => {
+    if (!ENV.ENABLE_ADDRESS_PARSING) {
+      showToastMessage(t('image_capture.parsing_disabled'), 'error', theme);
+      return undefined;
+    }
+    if (file.fileSize !== undefined && file.fileSize > ENV.MAX_IMAGE_SIZE_MB * 1024 * 1024) {
+      showToastMessage(t('image_capture.pdf_too_large', { size: ENV.MAX_IMAGE_SIZE_MB }), 'error', theme);
+      return undefined;
+    }
+    capture.setIsProcessingImage(true);
+    try {
+      debugLog(`Processing PDF: ${file.fileName ?? 'label.pdf'} page ${pageNumber} (${formatFileSize(file.fileSize ?? 0)})`);
+      const result = await apiService.extractAddressesFromPdfFile(
+        { uri: file.uri, type: PDF_MIME_TYPE, name: file.fileName ?? `label_${Date.now()}.pdf`, size: file.fileSize },
+        {
+          pageNumber,
+          countryCode: ENV.DEFAULT_COUNTRY_CODE,
+          language: ENV.DEFAULT_LANGUAGE,
+          includeExtractedText: true,
+          includeStructuredParsing: true,
+          includePagePicture: true,
+        },
+      );
+      if (!result.success || !result.data) {
+        showToastMessage(pdfFailureText(result), 'error', theme);
+        return undefined;
+      }
+      const data = result.data;
+      if (data.labelFound === false || data.addressesFound === 0 || (data.parsedAddresses ?? []).length === 0) {
+        showToastMessage(t('image_capture.pdf_not_label', { page: data.pageNumber ?? pageNumber }), 'error', theme);
+        return undefined;
+      }
+      // Another page is another label: the address of the one before goes with it.
+      capture.setCapturedImage(data.pagePicture ?? file.uri);
+      capture.setDestination('');
+      capture.setRecipientName('');
+      capture.setAddressForm(undefined);
+      capture.setShowAddressSuggestions(false);
+      showAddresses(data);
+      return { file, pageNumber: data.pageNumber ?? pageNumber, pageCount: Math.max(1, data.pageCount ?? 1) };
+    } catch (error) {
+      debugLog('Error processing PDF:', error);
+      showToastMessage(extractionFailureText(messageOf(error)), 'error', theme);
+      return undefined;
+    } finally {
+      capture.setIsProcessingImage(false);
+    }
+  };
+
+  return { chooseDestination, extractAddresses, extractAddressesFromPdf };
 }
