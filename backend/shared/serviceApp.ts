@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } f
 import { REQUIRES_AUTH } from '../auth/requireAuth';
 import type { StackSettings } from '../config';
 import type { Database } from '../db/database';
+import { multipartFault } from './multipart';
 import { createValidatorCompiler } from './validation';
 
 export type ServiceName = 'ambrel' | 'oms' | 'taviro' | 'address' | 'payment' | 'tracking';
@@ -157,6 +158,8 @@ export async function createServiceApp(
     if (error.validation) return send(400, error.message, true);
     const fault = error.code ? REQUEST_FAULTS[error.code] : undefined;
     if (fault) return send(error.statusCode ?? 400, fault);
+    const upload = multipartFault(error);
+    if (upload) return reply.code(upload.statusCode).send(errorBody({ ...upload, isValidation: false }));
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, `${options.name}: request failed`);
