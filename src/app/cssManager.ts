@@ -82,7 +82,7 @@ export const cssManager = themedStyles((theme: AppTheme) => {
     buttonContent: { paddingVertical: theme.spacing.xs },
     version: {
       marginTop: theme.spacing.md,
-      fontSize: theme.fontSizes.xs,
+      fontSize: theme.fontSizes.xxs,
       textAlign: 'center',
       opacity: 0.6,
       color: theme.colors.onSurfaceVariant,

@@ -140,7 +140,7 @@ const stylesFor = themedStyles((theme: AppTheme) =>
     optionHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
     optionTitle: { fontSize: fontSizes.sm, fontWeight: '600' },
     badge: {
-      fontSize: fontSizes.xs,
+      fontSize: fontSizes.xxs,
       fontWeight: '600',
       paddingHorizontal: spacing.xs,
       paddingVertical: spacing.xxxs,

@@ -2,8 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../app/ThemeProvider';
+import { themedStyles } from '../app/themedStyles';
 import { AppIcon } from './icons/AppIcon';
-import { spacing } from '../app/theme';
+import { spacing, type AppTheme } from '../app/theme';
 
 export type CheckboxSize = 'small' | 'medium' | 'large';
 
@@ -25,6 +26,7 @@ const SIZES: Record<CheckboxSize, { box: number; mark: number; text: number }> =
 // Box and label are one row: pressing anywhere on it reports the opposite state.
 export function Checkbox({ checked, onCheckedChange, label, disabled = false, size = 'medium', testID }: CheckboxProps) {
   const { theme } = useTheme();
+  const styles = stylesFor(theme);
   const metrics = SIZES[size as CheckboxSize] ?? SIZES.medium;
   return (
     <Pressable
@@ -36,27 +38,20 @@ export function Checkbox({ checked, onCheckedChange, label, disabled = false, si
       onPress={() => onCheckedChange(!checked)}
       style={[styles.row, disabled && styles.disabled]}
     >
-      <View
-        style={[
-          styles.box,
-          {
-            width: metrics.box,
-            height: metrics.box,
-            borderColor: checked ? theme.colors.primary : theme.colors.outline,
-            backgroundColor: checked ? theme.colors.primary : 'transparent',
-          },
-        ]}
-      >
+      <View style={[styles.box, { width: metrics.box, height: metrics.box }, checked && styles.checkedBox]}>
         {checked ? <AppIcon name="check" size={metrics.mark} color={theme.colors.onPrimary} /> : null}
       </View>
-      {label ? <Text style={[styles.label, { fontSize: metrics.text, color: theme.colors.onSurface }]}>{label}</Text> : null}
+      {label ? <Text style={[styles.label, { fontSize: metrics.text }]}>{label}</Text> : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs, gap: spacing.sm },
-  disabled: { opacity: 0.5 },
-  box: { borderWidth: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  label: { flexShrink: 1 },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    checkedBox: { borderColor: theme.colors.primary, backgroundColor: theme.colors.primary },
+    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs, gap: spacing.sm },
+    disabled: { opacity: 0.5 },
+    box: { borderWidth: 2, borderRadius: 4, alignItems: 'center', justifyContent: 'center', borderColor: theme.colors.outline },
+    label: { flexShrink: 1, color: theme.colors.onSurface },
+  }),
+);

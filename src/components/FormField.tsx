@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions,
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
+import { themedStyles } from '../app/themedStyles';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
 
 type FieldFrameProps = {
@@ -18,6 +19,7 @@ type FieldFrameProps = {
 function FieldFrame({ label, isRequired, error, testID, style, children }: FieldFrameProps) {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   return (
     <View style={[styles.field, style]}>
       <Text style={[styles.label, CS.textOnSurface]}>
@@ -32,14 +34,6 @@ function FieldFrame({ label, isRequired, error, testID, style, children }: Field
       ) : null}
     </View>
   );
-}
-
-function boxStyle(theme: AppTheme, hasError: boolean, isDisabled: boolean) {
-  return {
-    borderColor: hasError ? theme.colors.error : theme.colors.outline,
-    backgroundColor: isDisabled ? theme.colors.surfaceVariant : theme.colors.surface,
-    borderRadius: theme.radius.sm,
-  };
 }
 
 type FormFieldProps = {
@@ -69,6 +63,7 @@ export function FormField({
 }: FormFieldProps) {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   return (
     <FieldFrame label={label} isRequired={isRequired} error={error} testID={testID} style={style}>
       <TextInput
@@ -80,7 +75,7 @@ export function FormField({
         onChangeText={onChangeText}
         keyboardType={keyboardType}
         editable={!isDisabled}
-        style={[styles.input, boxStyle(theme, Boolean(error), isDisabled), CS.textOnSurface]}
+        style={[styles.input, Boolean(error) && styles.inputError, isDisabled && styles.inputDisabled, CS.textOnSurface]}
       />
     </FieldFrame>
   );
@@ -101,6 +96,8 @@ type PickerFieldProps = {
 // A field that opens a pick-list instead of taking typing.
 export function PickerField({ label, isRequired, shownValue, placeholder, onPress, isDisabled = false, error, testID }: PickerFieldProps) {
   const { theme } = useTheme();
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   return (
     <FieldFrame label={label} isRequired={isRequired} error={error} testID={testID}>
       <Pressable
@@ -110,20 +107,31 @@ export function PickerField({ label, isRequired, shownValue, placeholder, onPres
         accessibilityState={{ disabled: isDisabled }}
         disabled={isDisabled}
         onPress={onPress}
-        style={[styles.input, styles.pickerBox, boxStyle(theme, Boolean(error), isDisabled)]}
+        style={[styles.input, styles.pickerBox, Boolean(error) && styles.inputError, isDisabled && styles.inputDisabled]}
       >
-        <Text style={{ color: shownValue === undefined ? theme.colors.onSurfaceVariant : theme.colors.onSurface }}>
-          {shownValue ?? placeholder}
-        </Text>
+        <Text style={shownValue === undefined ? CS.mutedText : CS.textOnSurface}>{shownValue ?? placeholder}</Text>
       </Pressable>
     </FieldFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  field: { marginBottom: spacing.sm },
-  label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
-  input: { borderWidth: 1, paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, fontSize: fontSizes.md, minHeight: 44 },
-  pickerBox: { justifyContent: 'center' },
-  error: { fontSize: fontSizes.xs, marginTop: spacing.xxs },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    inputDisabled: { backgroundColor: theme.colors.surfaceVariant },
+    inputError: { borderColor: theme.colors.error },
+    field: { marginBottom: spacing.sm },
+    label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
+    input: {
+      borderWidth: 1,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.sm,
+      fontSize: fontSizes.md,
+      minHeight: 44,
+      borderColor: theme.colors.outline,
+      backgroundColor: theme.colors.surface,
+      borderRadius: theme.radius.sm,
+    },
+    pickerBox: { justifyContent: 'center' },
+    error: { fontSize: fontSizes.xs, marginTop: spacing.xxs },
+  }),
+);

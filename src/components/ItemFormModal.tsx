@@ -5,12 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
+import { themedStyles } from '../app/themedStyles';
 import { ItemCategoryEnum, WeightUnitEnum } from '../constants/enums';
 import { t, useTranslation } from '../i18n';
 import { BackHeader } from './BackHeader';
 import { FormField } from './FormField';
 import { asText, hasErrors, minLength, minValue, required, validateFields, type ErrorMap, type Rule } from './formRules';
-import { spacing } from '../app/theme';
+import { spacing, type AppTheme } from '../app/theme';
 
 export type OrderItem = {
   productName: string;
@@ -79,6 +80,7 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
   const { t: translate } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const insets = useSafeAreaInsets();
   const [draft, setDraft] = useState<ItemDraft>(() => draftFrom(editItem));
   const [errors, setErrors] = useState<ErrorMap>({});
@@ -140,7 +142,7 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
           backTestID="item_form.back"
         />
         <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
-          <View style={[styles.box, { borderColor: theme.colors.outline, borderRadius: theme.radius.sm }]}>
+          <View style={styles.box}>
             {field('productName', translate('forms.item_name'), translate('forms.product_name'), false)}
             <View style={styles.row}>
               {field('quantity', translate('forms.quantity'), translate('forms.qty'), true)}
@@ -163,8 +165,10 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
   );
 }
 
-const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderStyle: 'dashed', padding: spacing.sm },
-  row: { flexDirection: 'row', gap: spacing.xs },
-  third: { flex: 1 },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    box: { borderWidth: 1, borderStyle: 'dashed', padding: spacing.sm, borderColor: theme.colors.outline, borderRadius: theme.radius.sm },
+    row: { flexDirection: 'row', gap: spacing.xs },
+    third: { flex: 1 },
+  }),
+);

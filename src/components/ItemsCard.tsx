@@ -4,10 +4,11 @@ import { IconButton } from 'react-native-paper';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
+import { themedStyles } from '../app/themedStyles';
 import { useTranslation } from '../i18n';
 import { AppIcon } from './icons/AppIcon';
 import { ItemFormModal, type EditedItem, type OrderItem } from './ItemFormModal';
-import { fontSizes, spacing } from '../app/theme';
+import { fontSizes, spacing, type AppTheme } from '../app/theme';
 
 // An edited item leaves its place: it is removed and the updated one goes to the end.
 export function applyItemSubmit(items: readonly OrderItem[], item: OrderItem, isEdit: boolean, index: number): OrderItem[] {
@@ -27,6 +28,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const [isFormShown, setIsFormShown] = useState(false);
   const [editItem, setEditItem] = useState<EditedItem | undefined>(undefined);
 
@@ -48,11 +50,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
       <Text style={[styles.title, CS.textOnSurface]}>{t('order_details.items_to_ship_title')}</Text>
       <Text style={[styles.subtitle, CS.mutedText]}>{t('manual_order.add_items_subtitle')}</Text>
       {items.map((item, index) => (
-        <View
-          key={`${index}-${item.name}`}
-          testID={`items_card.item.${index}`}
-          style={[styles.itemRow, { borderColor: theme.colors.outlineVariant, borderRadius: theme.radius.sm }]}
-        >
+        <View key={`${index}-${item.name}`} testID={`items_card.item.${index}`} style={styles.itemRow}>
           <View style={styles.itemText}>
             <Text style={[styles.itemName, CS.textOnSurface]}>{item.name}</Text>
             <Text style={CS.mutedText}>
@@ -77,7 +75,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
           />
         </View>
       ))}
-      <View style={[styles.addBox, { borderColor: addColor, borderRadius: theme.radius.sm }]}>
+      <View style={[styles.addBox, isMissingItems && styles.addBoxMissing]}>
         <Pressable
           testID="items_card.add"
           accessibilityRole="button"
@@ -88,7 +86,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
           style={styles.addButton}
         >
           <AppIcon name="plus" size={20} color={addColor} />
-          <Text style={[styles.addText, { color: addColor }]}>{t('manual_order.add_item')}</Text>
+          <Text style={[styles.addText, isMissingItems && styles.addTextMissing]}>{t('manual_order.add_item')}</Text>
         </Pressable>
       </View>
       {isMissingItems ? (
@@ -101,15 +99,27 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginBottom: spacing.md },
-  title: { fontSize: fontSizes.md, fontWeight: '600' },
-  subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
-  itemRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, paddingLeft: spacing.sm, marginBottom: spacing.xs },
-  itemText: { flex: 1, paddingVertical: spacing.xs },
-  itemName: { fontSize: fontSizes.md, fontWeight: '500' },
-  addBox: { borderWidth: 1, borderStyle: 'dashed' },
-  addButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingVertical: spacing.sm },
-  addText: { fontSize: fontSizes.md, fontWeight: '500' },
-  error: { marginTop: spacing.xs },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    addTextMissing: { color: theme.colors.error },
+    addBoxMissing: { borderColor: theme.colors.error },
+    card: { marginBottom: spacing.md },
+    title: { fontSize: fontSizes.md, fontWeight: '600' },
+    subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
+    itemRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      paddingLeft: spacing.sm,
+      marginBottom: spacing.xs,
+      borderColor: theme.colors.outlineVariant,
+      borderRadius: theme.radius.sm,
+    },
+    itemText: { flex: 1, paddingVertical: spacing.xs },
+    itemName: { fontSize: fontSizes.md, fontWeight: '500' },
+    addBox: { borderWidth: 1, borderStyle: 'dashed', borderColor: theme.colors.primary, borderRadius: theme.radius.sm },
+    addButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xs, paddingVertical: spacing.sm },
+    addText: { fontSize: fontSizes.md, fontWeight: '500', color: theme.colors.primary },
+    error: { marginTop: spacing.xs },
+  }),
+);

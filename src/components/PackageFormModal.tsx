@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
 import { showToastMessage, toastConfig } from '../app/toast';
 import { useTranslation } from '../i18n';
 import { ToastHost } from '../platform/toast';
@@ -44,6 +45,7 @@ export type PackageFormModalProps = {
 
 export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, defaultPkgType }: PackageFormModalProps) {
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const defaultType = defaultPkgType ?? undefined;
@@ -128,7 +130,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
 
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={handleClose}>
-      <View style={[styles.flex1, { backgroundColor: theme.colors.background, paddingTop: insets.top }]} testID="package_form.sheet">
+      <View style={[styles.sheet, { paddingTop: insets.top }]} testID="package_form.sheet">
         <BackHeader title={isEdit ? t('forms.edit_package') : t('forms.add_package')} onBack={handleClose} backTestID="package_form.back" />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={[styles.label, CS.textOnSurface]}>{t('forms.package_type')}</Text>
@@ -173,11 +175,14 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
   );
 }
 
-const styles = StyleSheet.create({
-  flex1: { flex: 1 },
-  title: { flex: 1, textAlign: 'center', fontSize: fontSizes.lg, fontWeight: '600' },
-  content: { padding: spacing.md, gap: spacing.xs },
-  label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
-  button: { marginTop: spacing.xs, borderRadius: 8 },
-  libraryTitle: { textAlign: 'left', marginTop: spacing.md, marginBottom: spacing.xs },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    sheet: { flex: 1, backgroundColor: theme.colors.background },
+    flex1: { flex: 1 },
+    title: { flex: 1, textAlign: 'center', fontSize: fontSizes.lg, fontWeight: '600' },
+    content: { padding: spacing.md, gap: spacing.xs },
+    label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
+    button: { marginTop: spacing.xs, borderRadius: 8 },
+    libraryTitle: { textAlign: 'left', marginTop: spacing.md, marginBottom: spacing.xs },
+  }),
+);

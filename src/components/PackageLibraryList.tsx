@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
 import { useTranslation } from '../i18n';
 import { AppIcon } from './icons/AppIcon';
 import { libraryPackageLine, type LibraryPackage } from './packageDraft';
@@ -19,6 +20,7 @@ type PackageLibraryListProps = {
 // The saved packages under the package sheet; a press takes a package's measures.
 export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, theme }: PackageLibraryListProps) {
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const { t } = useTranslation();
   if (isRefreshing) {
     return (
@@ -49,7 +51,7 @@ export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, t
       testID={`package_form.library.card.${position}`}
       accessibilityRole="button"
       onPress={() => onPick(item)}
-      style={[styles.libraryCard, { borderColor: theme.custom.borderColor, backgroundColor: theme.custom.cardBackground }]}
+      style={styles.libraryCard}
     >
       <Text style={[styles.libraryName, CS.textOnSurface]}>{item.name}</Text>
       <Text style={CS.mutedText}>{libraryPackageLine(item)}</Text>
@@ -57,10 +59,20 @@ export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, t
   ));
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  center: { alignItems: 'center', justifyContent: 'center' },
-  libraryState: { paddingVertical: spacing.md, gap: spacing.xs, justifyContent: 'center' },
-  libraryCard: { borderWidth: 1, borderRadius: 10, padding: spacing.sm, marginBottom: spacing.xs, gap: spacing.xxxs },
-  libraryName: { fontWeight: '600', fontSize: fontSizes.md },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center' },
+    center: { alignItems: 'center', justifyContent: 'center' },
+    libraryState: { paddingVertical: spacing.md, gap: spacing.xs, justifyContent: 'center' },
+    libraryCard: {
+      borderWidth: 1,
+      borderRadius: 10,
+      padding: spacing.sm,
+      marginBottom: spacing.xs,
+      gap: spacing.xxxs,
+      borderColor: theme.custom.borderColor,
+      backgroundColor: theme.custom.cardBackground,
+    },
+    libraryName: { fontWeight: '600', fontSize: fontSizes.md },
+  }),
+);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type AppTheme, spacing } from '../app/theme';
+import { themedStyles } from '../app/themedStyles';
 import { enumNames, PackageTypeEnum } from '../constants/enums';
 
 type PackageTypePickerProps = {
@@ -14,6 +15,7 @@ type PackageTypePickerProps = {
 };
 
 export function PackageTypePicker({ selected, isLocked, onSelect, theme }: PackageTypePickerProps) {
+  const styles = stylesFor(theme);
   return (
     <View style={styles.types}>
       {enumNames(PackageTypeEnum).map((name) => {
@@ -25,15 +27,9 @@ export function PackageTypePicker({ selected, isLocked, onSelect, theme }: Packa
             accessibilityRole="radio"
             accessibilityState={{ selected: isSelected, disabled: isLocked }}
             onPress={() => onSelect(name)}
-            style={[
-              styles.typeOption,
-              {
-                borderColor: isSelected ? theme.colors.primary : theme.colors.outline,
-                backgroundColor: isSelected ? theme.colors.primaryContainer : theme.colors.surface,
-              },
-            ]}
+            style={[styles.typeOption, isSelected && styles.selectedOption]}
           >
-            <Text style={{ color: isSelected ? theme.colors.primary : theme.colors.onSurface }}>{PackageTypeEnum[name]}</Text>
+            <Text style={isSelected ? styles.selectedText : styles.text}>{PackageTypeEnum[name]}</Text>
           </Pressable>
         );
       })}
@@ -41,7 +37,19 @@ export function PackageTypePicker({ selected, isLocked, onSelect, theme }: Packa
   );
 }
 
-const styles = StyleSheet.create({
-  types: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.sm },
-  typeOption: { paddingVertical: spacing.xs, paddingHorizontal: spacing.md, borderRadius: 20, borderWidth: 1 },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    selectedText: { color: theme.colors.primary },
+    text: { color: theme.colors.onSurface },
+    selectedOption: { borderColor: theme.colors.primary, backgroundColor: theme.colors.primaryContainer },
+    types: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.sm },
+    typeOption: {
+      paddingVertical: spacing.xs,
+      paddingHorizontal: spacing.md,
+      borderRadius: 20,
+      borderWidth: 1,
+      borderColor: theme.colors.outline,
+      backgroundColor: theme.colors.surface,
+    },
+  }),
+);

@@ -24,7 +24,7 @@ const SIZES = StyleSheet.create({
 });
 
 const TEXT_SIZES = StyleSheet.create({
-  small: { fontSize: fontSizes.xxs },
+  small: { fontSize: fontSizes.xxxs },
   medium: { fontSize: fontSizes.xs },
   large: { fontSize: fontSizes.sm },
 });

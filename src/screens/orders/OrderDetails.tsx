@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
 import { type AppTheme, fontSizes, spacing } from '../../app/theme';
 import { BackHeader } from '../../components/BackHeader';
 import { AppIcon } from '../../components/icons/AppIcon';
@@ -21,14 +22,11 @@ function numberText(value: number | string | undefined | null): string {
 
 function ReadOnlyBox({ label, value, theme, testID }: { label: string; value: string; theme: AppTheme; testID: string }) {
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   return (
     <View style={styles.field}>
       <Text style={[styles.fieldLabel, CS.mutedText]}>{label}</Text>
-      <View
-        style={[styles.box, { borderColor: theme.colors.outline, backgroundColor: theme.colors.surfaceVariant }]}
-        testID={testID}
-        accessibilityLabel={label}
-      >
+      <View style={styles.box} testID={testID} accessibilityLabel={label}>
         <Text style={CS.textOnSurface}>{value}</Text>
       </View>
     </View>
@@ -37,6 +35,7 @@ function ReadOnlyBox({ label, value, theme, testID }: { label: string; value: st
 
 function Unavailable({ text, theme }: { text: string; theme: AppTheme }) {
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   return (
     <View style={styles.unavailable}>
       <AppIcon name="package-variant" size={36} color={theme.colors.onSurfaceVariant} />
@@ -57,6 +56,7 @@ type DetailsCardProps = {
 
 function DetailsCard({ cardKey, title, subtitle, isOpen, onToggle, theme, children }: DetailsCardProps) {
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   return (
     <View style={[CS.card, styles.card]} testID={`order_details.card.${cardKey}`}>
       <Pressable
@@ -83,6 +83,7 @@ function DetailsCard({ cardKey, title, subtitle, isOpen, onToggle, theme, childr
 }
 
 function CustomerContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const styles = stylesFor(theme);
   const address = order.customer?.address ?? {};
   const box = (labelKey: string, field: keyof typeof address) => (
     <ReadOnlyBox
@@ -112,9 +113,10 @@ function CustomerContent({ order, theme }: { order: OrderRecord; theme: AppTheme
 
 function PickupContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   if (!order.addressFrom) return <Unavailable text={t('order_details.no_ship_from_address')} theme={theme} />;
   return (
-    <View style={[styles.frame, styles.pickup, { borderColor: theme.colors.primary }]}>
+    <View style={[styles.frame, styles.pickup]}>
       <Text style={[styles.flexText, CS.textOnSurface]} testID="order_details.pickup.address">
         {Utils.formatIndianAddress(order.addressFrom)}
       </Text>
@@ -125,12 +127,13 @@ function PickupContent({ order, theme }: { order: OrderRecord; theme: AppTheme }
 
 function ItemsContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const items = order.items ?? [];
   if (items.length === 0) return <Unavailable text={t('order_details.no_item_details')} theme={theme} />;
   return (
     <>
       {items.map((item, index) => (
-        <View key={item.id ?? String(index)} style={[styles.frame, { borderColor: theme.colors.outline }]} testID="order_details.item">
+        <View key={item.id ?? String(index)} style={styles.frame} testID="order_details.item">
           <Text style={[styles.itemName, CS.textOnSurface]}>{item.name}</Text>
           <Text style={CS.mutedText}>
             {`${t('common.qty')}: ${numberText(item.quantity)} | ${t('common.weight')}: ${numberText(item.weight)} ${item.weightUnit ?? ''} | ${t('common.value')}: ₹${numberText(item.totalValue)}`}
@@ -143,6 +146,7 @@ function ItemsContent({ order, theme }: { order: OrderRecord; theme: AppTheme })
 
 function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const packages = firstShipment(order)?.packages ?? [];
   if (packages.length === 0) return <Unavailable text={t('order_details.no_package_details')} theme={theme} />;
   return (
@@ -153,7 +157,7 @@ function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppThem
         return (
           <View key={parcel.packageId ?? String(index)} testID={prefix}>
             <Text style={[styles.packageTitle, CS.textOnSurface]}>{`${t('common.package')} ${index + 1}`}</Text>
-            <View style={[styles.frame, { borderColor: theme.colors.outline }]}>
+            <View style={styles.frame}>
               <View style={styles.pair}>
                 <ReadOnlyBox
                   label={`${t('common.length')}${dimensionUnit}`}
@@ -192,6 +196,7 @@ function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppThem
 export function OrderDetails({ navigation, route }: NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>) {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   // OrderDetailsRoute draws this screen once the record is there.
   const order = route.params.order ?? { id: route.params.orderId };
   const [openCards, setOpenCards] = useState<Record<CardKey, boolean>>({ customer: true, pickup: true, items: true, packaging: true });
@@ -235,27 +240,31 @@ export function OrderDetails({ navigation, route }: NativeStackScreenProps<Order
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: spacing.sm, gap: spacing.sm },
-  card: { padding: spacing.sm },
-  cardHeading: { flexDirection: 'row', alignItems: 'center' },
-  cardTitle: { fontSize: fontSizes.md, fontWeight: '600' },
-  cardSubtitle: { fontSize: fontSizes.xs, marginTop: spacing.xxxs },
-  cardContent: { marginTop: spacing.sm, gap: spacing.sm },
-  field: { flex: 1, gap: spacing.xxs },
-  fieldLabel: { fontSize: fontSizes.xs },
-  box: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 8,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm,
-    minHeight: 40,
-  },
-  pair: { flexDirection: 'row', gap: spacing.sm },
-  frame: { borderWidth: 1, borderRadius: 10, padding: spacing.sm, gap: spacing.xs },
-  pickup: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  flexText: { flex: 1 },
-  itemName: { fontSize: fontSizes.md, fontWeight: '600' },
-  packageTitle: { fontSize: fontSizes.sm, fontWeight: '600', marginBottom: spacing.xs },
-  unavailable: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    content: { padding: spacing.sm, gap: spacing.sm },
+    card: { padding: spacing.sm },
+    cardHeading: { flexDirection: 'row', alignItems: 'center' },
+    cardTitle: { fontSize: fontSizes.md, fontWeight: '600' },
+    cardSubtitle: { fontSize: fontSizes.xs, marginTop: spacing.xxxs },
+    cardContent: { marginTop: spacing.sm, gap: spacing.sm },
+    field: { flex: 1, gap: spacing.xxs },
+    fieldLabel: { fontSize: fontSizes.xs },
+    box: {
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: 8,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.sm,
+      minHeight: 40,
+      borderColor: theme.colors.outline,
+      backgroundColor: theme.colors.surfaceVariant,
+    },
+    pair: { flexDirection: 'row', gap: spacing.sm },
+    frame: { borderWidth: 1, borderRadius: 10, padding: spacing.sm, gap: spacing.xs, borderColor: theme.colors.outline },
+    pickup: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderColor: theme.colors.primary },
+    flexText: { flex: 1 },
+    itemName: { fontSize: fontSizes.md, fontWeight: '600' },
+    packageTitle: { fontSize: fontSizes.sm, fontWeight: '600', marginBottom: spacing.xs },
+    unavailable: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm },
+  }),
+);

@@ -4,9 +4,10 @@ import { Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
 import { t } from '../../i18n';
 import { BarcodeCamera, type ScanFailure } from '../../platform/barcodeScanner';
-import { fontSizes, spacing } from '../../app/theme';
+import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 type ScanCameraProps = {
   isOpen: boolean;
@@ -19,6 +20,7 @@ type ScanCameraProps = {
 // The camera over the whole screen, with a frame to aim the label's code into.
 export function ScanCamera({ isOpen, onScanned, onFailure, onClose, onChoosePicture }: ScanCameraProps) {
   const { theme } = useTheme();
+  const styles = stylesFor(theme);
   const insets = useSafeAreaInsets();
   const white = theme.commonColors.white;
   return (
@@ -37,9 +39,9 @@ export function ScanCamera({ isOpen, onScanned, onFailure, onClose, onChoosePict
                 onPress={onClose}
               />
             </View>
-            <View pointerEvents="none" style={[styles.aim, { borderColor: white, borderRadius: theme.radius.sm }]} />
+            <View pointerEvents="none" style={styles.aim} />
             <View style={styles.bottom}>
-              <Text style={[styles.hint, { color: white }]}>{t('orders.scan_hint')}</Text>
+              <Text style={styles.hint}>{t('orders.scan_hint')}</Text>
               <Button mode="contained-tonal" icon="image" testID="orders.scan_choose_picture" onPress={onChoosePicture}>
                 {t('orders.scan_picture')}
               </Button>
@@ -51,11 +53,26 @@ export function ScanCamera({ isOpen, onScanned, onFailure, onClose, onChoosePict
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black' },
-  overlay: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: spacing.md },
-  topRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
-  aim: { width: '85%', maxWidth: 420, aspectRatio: 2, borderWidth: 2 },
-  bottom: { alignItems: 'center', gap: spacing.md },
-  hint: { fontSize: fontSizes.md, textAlign: 'center', textShadowColor: 'rgba(0,0,0,0.8)', textShadowRadius: 4 },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: 'black' },
+    overlay: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: spacing.md },
+    topRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
+    aim: {
+      width: '85%',
+      maxWidth: 420,
+      aspectRatio: 2,
+      borderWidth: 2,
+      borderColor: theme.commonColors.white,
+      borderRadius: theme.radius.sm,
+    },
+    bottom: { alignItems: 'center', gap: spacing.md },
+    hint: {
+      fontSize: fontSizes.md,
+      textAlign: 'center',
+      textShadowColor: 'rgba(0,0,0,0.8)',
+      textShadowRadius: 4,
+      color: theme.commonColors.white,
+    },
+  }),
+);

@@ -6,6 +6,7 @@ import { IconButton, Switch, Text } from 'react-native-paper';
 import { cssManager } from '../../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
 import { showToastMessage } from '../../app/toast';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { useLatestRequest } from '../../components/useLatestRequest';
@@ -30,13 +31,14 @@ type RateCardProps = {
 
 function RateCard({ rate, logo, includeTax, theme, t, testID }: RateCardProps) {
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const tag = getPrimaryTag(rate, t);
   const isPriced = isRatesAvailable(rate);
   const price = isPriced ? `${formatMoney(rate.totalFee, rate.valueCurrency ?? 'INR')}${includeTax ? '' : ' + GST'}` : '--';
   const weight = `${rate.finalWeight ?? '-'} ${rate.finalWeightUnit ?? ''}`.trimEnd();
   return (
-    <View testID={testID} style={[styles.card, { backgroundColor: theme.custom.cardBackground, borderColor: theme.custom.borderColor }]}>
-      <View style={[styles.logo, { backgroundColor: theme.colors.surfaceVariant }]}>
+    <View testID={testID} style={styles.card}>
+      <View style={styles.logo}>
         {logo ? (
           <Image source={{ uri: logo }} style={styles.logoImage} accessibilityLabel={rate.carrier} testID={`${testID}.logo`} />
         ) : (
@@ -46,7 +48,7 @@ function RateCard({ rate, logo, includeTax, theme, t, testID }: RateCardProps) {
         )}
       </View>
       {tag !== undefined && (
-        <View style={[styles.tag, { backgroundColor: theme.colors.secondaryContainer }]}>
+        <View style={styles.tag}>
           <Text style={[styles.tagText, CS.textSecondary]} testID={`${testID}.tag`}>
             {tag}
           </Text>
@@ -78,6 +80,7 @@ export function ShowRates({ route, navigation }: Props) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
   const [rates] = useState(() => route.params?.rates ?? lastShownRates());
 
   // Opened by its address with no rates kept: there is nothing to show but the checker.
@@ -155,17 +158,41 @@ export function ShowRates({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  grid: { padding: spacing.xxs, paddingBottom: spacing.lg },
-  cell: { width: '50%', padding: spacing.xxs },
-  card: { flex: 1, alignItems: 'center', gap: spacing.xs, padding: spacing.sm, borderRadius: 14, borderWidth: 1 },
-  logo: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  logoImage: { width: 56, height: 56 },
-  logoLetter: { fontSize: fontSizes.xl, fontWeight: '700' },
-  tag: { borderRadius: 12, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxxs },
-  tagText: { fontSize: fontSizes.xs, fontWeight: '600' },
-  title: { textAlign: 'center', fontWeight: '600' },
-  note: { textAlign: 'center', fontSize: fontSizes.xs },
-  price: { fontSize: fontSizes.lg, fontWeight: '700' },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
-});
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    grid: { padding: spacing.xxs, paddingBottom: spacing.lg },
+    cell: { width: '50%', padding: spacing.xxs },
+    card: {
+      flex: 1,
+      alignItems: 'center',
+      gap: spacing.xs,
+      padding: spacing.sm,
+      borderRadius: 14,
+      borderWidth: 1,
+      backgroundColor: theme.custom.cardBackground,
+      borderColor: theme.custom.borderColor,
+    },
+    logo: {
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.colors.surfaceVariant,
+    },
+    logoImage: { width: 56, height: 56 },
+    logoLetter: { fontSize: fontSizes.xl, fontWeight: '700' },
+    tag: {
+      borderRadius: 12,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xxxs,
+      backgroundColor: theme.colors.secondaryContainer,
+    },
+    tagText: { fontSize: fontSizes.xs, fontWeight: '600' },
+    title: { textAlign: 'center', fontWeight: '600' },
+    note: { textAlign: 'center', fontSize: fontSizes.xs },
+    price: { fontSize: fontSizes.lg, fontWeight: '700' },
+    dateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxs },
+  }),
+);
