@@ -229,6 +229,23 @@ describe('the pin-code directory', () => {
     });
   }
 
+  const cities: [string, string][] = [
+    // A letter misread in the district's name.
+    ['West Godavarl, Andhra Pradesh 534328', 'West Godavari'],
+    // A district named after its state, the state's name read as the state.
+    ['North Goa - 403502\nGoa', 'North Goa'],
+    ['North Goa, Goa 403502', 'North Goa'],
+    // Towns inside a district, and short names one letter from another, stay as read.
+    ['Andheri, Maharashtra 400053', 'Andheri'],
+    ['Pune, Maharashtra 411001', 'Pune'],
+    ['Puna, Maharashtra 411001', 'Puna'],
+  ];
+  for (const [line, city] of cities) {
+    it(`reads the city of ${JSON.stringify(line)} as ${city}`, () => {
+      assert.equal(only(`To:\nRavi Kumar\n#5, Temple Road\n${line}`).city, city);
+    });
+  }
+
   it("accepts today's name for a pin code the directory files under an old one", () => {
     assert.deepEqual(only('To:\nRavi Kumar\n#5, Temple Road\nHyderabad, Telangana 500001').validationErrors, []);
   });

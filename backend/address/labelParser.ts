@@ -331,6 +331,33 @@ function titleCase(text: string): string {
   return text.toLowerCase().replace(/\b[a-z]/g, (letter) => letter.toUpperCase());
 }
 
+function editDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j += 1) {
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    previous = current;
+  }
+  return previous[b.length];
+}
+
+// The pin code's own district, spelled as the directory spells it, when the city read is that
+// district a letter or two off (OCR's "Godavarl") or cut short where the district ends in the
+// state's name ("North" of "North Goa, Goa"). Any other city, a town inside the district among
+// them, stays as read.
+function cityFromDirectory(city: string, state: string | undefined, districts: readonly string[]): string {
+  const read = city.toLowerCase();
+  if (districts.some((district) => district.toLowerCase() === read)) return city;
+  for (const district of districts) {
+    const name = district.toLowerCase();
+    const cutShort = state !== undefined && name === `${read} ${state.toLowerCase()}`;
+    if (cutShort || editDistance(name, read) <= Math.floor(name.length / 7)) return titleCase(district);
+  }
+  return city;
+}
+
 function checkAgainstDirectory(parts: Parts): string[] {
   const errors: string[] = [];
   const pinCode = parts.pin_code;
@@ -342,6 +369,7 @@ function checkAgainstDirectory(parts: Parts): string[] {
     errors.push(`PIN code ${pinCode} belongs to ${entry.states.join(' or ')}, not ${parts.stateDisplayName}`);
   }
   if (!parts.city) parts.city = titleCase(entry.districts[0]);
+  else parts.city = cityFromDirectory(parts.city, parts.stateDisplayName, entry.districts);
   return errors;
 }
 

@@ -111,6 +111,7 @@ async function readSet(samples: Sample[], readText: ReadText): Promise<Outcome[]
       ms,
       wordRecall: wordRecall(sample.spec, reading.extractedText),
       correct: judge(sample.spec, reading.addresses),
+      chosen: selectBestDestinationAddress(reading.addresses).address,
     });
   }
   return outcomes;
