@@ -258,13 +258,13 @@ export function splitIntoBands(picture: Pick<PreparedPicture, 'width' | 'height'
   if (count <= 1 || height < minimumHeight * 2) return whole;
   // Borders and column rules run down the whole label; a row with no more ink than that is blank.
   const quietLimit = Math.max(16, width * 0.015);
-  const cuts: number[] = [];
+  const cuts: { row: number; run: number }[] = [];
   let runStart = -1;
   for (let row = 0; row <= height; row += 1) {
     const isQuiet = row < height && rowInk[row] <= quietLimit;
     if (isQuiet && runStart < 0) runStart = row;
     if (!isQuiet && runStart >= 0) {
-      if (row - runStart >= 4 && runStart > 0 && row < height) cuts.push(Math.floor((runStart + row) / 2));
+      if (row - runStart >= 4 && runStart > 0 && row < height) cuts.push({ row: Math.floor((runStart + row) / 2), run: row - runStart });
       runStart = -1;
     }
   }
@@ -272,16 +272,23 @@ export function splitIntoBands(picture: Pick<PreparedPicture, 'width' | 'height'
   for (let row = 0; row < height; row += 1) inkBefore[row + 1] = inkBefore[row] + (rowInk[row] > quietLimit ? 1 : 0);
   const total = inkBefore[height];
   if (total === 0) return whole;
+  // Near its share of the ink, a strip ends in the widest blank: between address blocks rather than
+  // between two lines of one, and never in the narrow gaps between the bars of a barcode on its side.
   const chosen: number[] = [];
+  const window = total * 0.15;
   for (let k = 1; k < count; k += 1) {
     const previous = chosen.length > 0 ? chosen[chosen.length - 1] : 0;
     const target = (total * k) / count;
-    let best: number | undefined;
+    const off = (cut: { row: number }) => Math.abs(inkBefore[cut.row] - target);
+    let best: { row: number; run: number } | undefined;
     for (const cut of cuts) {
-      if (cut - previous < minimumHeight || height - cut < minimumHeight) continue;
-      if (best === undefined || Math.abs(inkBefore[cut] - target) < Math.abs(inkBefore[best] - target)) best = cut;
+      if (cut.row - previous < minimumHeight || height - cut.row < minimumHeight) continue;
+      if (best === undefined) best = cut;
+      else if (off(cut) <= window && (off(best) > window || cut.run > best.run || (cut.run === best.run && off(cut) < off(best))))
+        best = cut;
+      else if (off(best) > window && off(cut) < off(best)) best = cut;
     }
-    if (best !== undefined && best > previous) chosen.push(best);
+    if (best !== undefined && best.row > previous) chosen.push(best.row);
   }
   const edges = [0, ...chosen, height];
   return edges.slice(1).map((bottom, i) => ({ top: edges[i], height: bottom - edges[i] }));
