@@ -219,9 +219,9 @@ export function inkPoints(cv: Cv, image: GreyImage, limit = 120_000): InkPoints 
   });
 }
 
-// The middle of every letter-sized blob of ink, one point each: what lines of text are made of,
-// without the rules, borders, barcode bars and filled boxes that outweigh them in plain ink.
-export function glyphPoints(cv: Cv, image: GreyImage): InkPoints | undefined {
+// The connected blobs of ink after an Otsu threshold: per blob (from 1; 0 is the paper) its left,
+// top, width, height and area, five numbers each, and its centre, two.
+function inkBlobs(cv: Cv, image: GreyImage): { count: number; stats: Int32Array; centroids: Float64Array } {
   return withMats((keep) => {
     const source = keep(toMat(cv, image));
     const binary = keep(new cv.Mat());
@@ -230,28 +230,35 @@ export function glyphPoints(cv: Cv, image: GreyImage): InkPoints | undefined {
     const stats = keep(new cv.Mat());
     const centroids = keep(new cv.Mat());
     const count = cv.connectedComponentsWithStats(binary, labels, stats, centroids, 8, cv.CV_32S);
-    const largest = Math.max(8, Math.min(image.width, image.height) / 12);
-    const kept: number[] = [];
-    for (let i = 1; i < count; i += 1) {
-      const width = stats.data32S[i * 5 + 2];
-      const height = stats.data32S[i * 5 + 3];
-      const long = Math.max(width, height);
-      if (long < 3 || long > largest || long > 8 * Math.min(width, height) || stats.data32S[i * 5 + 4] < 4) continue;
-      kept.push(i);
-    }
-    // Dots of i and j, commas and specks are no letters: far smaller than the typical one.
-    const areas = kept.map((i) => stats.data32S[i * 5 + 4]).sort((a, b) => a - b);
-    const typical = areas[Math.floor(areas.length / 2)] ?? 0;
-    const xs: number[] = [];
-    const ys: number[] = [];
-    for (const i of kept) {
-      if (stats.data32S[i * 5 + 4] < typical * 0.2) continue;
-      xs.push(centroids.data64F[i * 2]);
-      ys.push(centroids.data64F[i * 2 + 1]);
-    }
-    if (xs.length < 8) return undefined;
-    return { xs: Float32Array.from(xs), ys: Float32Array.from(ys), count: xs.length, width: image.width, height: image.height };
+    return { count, stats: Int32Array.from(stats.data32S), centroids: Float64Array.from(centroids.data64F) };
   });
+}
+
+// The middle of every letter-sized blob of ink, one point each: what lines of text are made of,
+// without the rules, borders, barcode bars and filled boxes that outweigh them in plain ink.
+export function glyphPoints(cv: Cv, image: GreyImage): InkPoints | undefined {
+  const { count, stats, centroids } = inkBlobs(cv, image);
+  const largest = Math.max(8, Math.min(image.width, image.height) / 12);
+  const kept: number[] = [];
+  for (let i = 1; i < count; i += 1) {
+    const width = stats[i * 5 + 2];
+    const height = stats[i * 5 + 3];
+    const long = Math.max(width, height);
+    if (long < 3 || long > largest || long > 8 * Math.min(width, height) || stats[i * 5 + 4] < 4) continue;
+    kept.push(i);
+  }
+  // Dots of i and j, commas and specks are no letters: far smaller than the typical one.
+  const areas = kept.map((i) => stats[i * 5 + 4]).sort((a, b) => a - b);
+  const typical = areas[Math.floor(areas.length / 2)] ?? 0;
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const i of kept) {
+    if (stats[i * 5 + 4] < typical * 0.2) continue;
+    xs.push(centroids[i * 2]);
+    ys.push(centroids[i * 2 + 1]);
+  }
+  if (xs.length < 8) return undefined;
+  return { xs: Float32Array.from(xs), ys: Float32Array.from(ys), count: xs.length, width: image.width, height: image.height };
 }
 
 // Ink counted per row after turning the points by -degrees (text turned by `degrees` comes upright).
@@ -342,42 +349,33 @@ export function refineTurn(points: InkPoints, around: number, reach: number): nu
 // Text on its head shows the reverse. The picture must be straight, its capitals some 15 to 40
 // pixels tall; lines of capitals and digits alone say nothing either way.
 export function looksUpsideDown(cv: Cv, image: GreyImage): boolean {
-  return withMats((keep) => {
-    const source = keep(toMat(cv, image));
-    const binary = keep(new cv.Mat());
-    cv.threshold(source, binary, 0, 255, cv.THRESH_BINARY_INV + cv.THRESH_OTSU);
-    const labels = keep(new cv.Mat());
-    const stats = keep(new cv.Mat());
-    const centroids = keep(new cv.Mat());
-    const count = cv.connectedComponentsWithStats(binary, labels, stats, centroids, 8, cv.CV_32S);
-    const glyphs: { left: number; right: number; top: number; bottom: number; height: number }[] = [];
-    const data = stats.data32S;
-    for (let i = 1; i < count; i += 1) {
-      const [left, top, width, height, area] = [0, 1, 2, 3, 4].map((k) => data[i * 5 + k]);
-      if (height < 6 || height > 80 || width > height * 3 || area < 12) continue;
-      glyphs.push({ left, right: left + width, top, bottom: top + height, height });
+  const { count, stats: data } = inkBlobs(cv, image);
+  const glyphs: { left: number; right: number; top: number; bottom: number; height: number }[] = [];
+  for (let i = 1; i < count; i += 1) {
+    const [left, top, width, height, area] = [0, 1, 2, 3, 4].map((k) => data[i * 5 + k]);
+    if (height < 6 || height > 80 || width > height * 3 || area < 12) continue;
+    glyphs.push({ left, right: left + width, top, bottom: top + height, height });
+  }
+  glyphs.sort((a, b) => a.left - b.left);
+  let sharedBottoms = 0;
+  let sharedTops = 0;
+  for (let i = 0; i < glyphs.length; i += 1) {
+    const glyph = glyphs[i];
+    // The nearest letter to the right on the same line.
+    for (let j = i + 1; j < glyphs.length && glyphs[j].left <= glyph.right + glyph.height; j += 1) {
+      const next = glyphs[j];
+      const overlap = Math.min(glyph.bottom, next.bottom) - Math.max(glyph.top, next.top);
+      if (next.left < glyph.right - 1 || overlap < 0.5 * Math.min(glyph.height, next.height)) continue;
+      const tolerance = Math.max(1.5, 0.06 * Math.max(glyph.height, next.height));
+      const bottomsMeet = Math.abs(glyph.bottom - next.bottom) <= tolerance;
+      const topsMeet = Math.abs(glyph.top - next.top) <= tolerance;
+      if (bottomsMeet && !topsMeet) sharedBottoms += 1;
+      if (topsMeet && !bottomsMeet) sharedTops += 1;
+      break;
     }
-    glyphs.sort((a, b) => a.left - b.left);
-    let sharedBottoms = 0;
-    let sharedTops = 0;
-    for (let i = 0; i < glyphs.length; i += 1) {
-      const glyph = glyphs[i];
-      // The nearest letter to the right on the same line.
-      for (let j = i + 1; j < glyphs.length && glyphs[j].left <= glyph.right + glyph.height; j += 1) {
-        const next = glyphs[j];
-        const overlap = Math.min(glyph.bottom, next.bottom) - Math.max(glyph.top, next.top);
-        if (next.left < glyph.right - 1 || overlap < 0.5 * Math.min(glyph.height, next.height)) continue;
-        const tolerance = Math.max(1.5, 0.06 * Math.max(glyph.height, next.height));
-        const bottomsMeet = Math.abs(glyph.bottom - next.bottom) <= tolerance;
-        const topsMeet = Math.abs(glyph.top - next.top) <= tolerance;
-        if (bottomsMeet && !topsMeet) sharedBottoms += 1;
-        if (topsMeet && !bottomsMeet) sharedTops += 1;
-        break;
-      }
-    }
-    // Upright labels in sans and serif faces share bottoms at least 1.2 times as often as tops.
-    return sharedTops >= 12 && sharedTops > sharedBottoms * 1.15;
-  });
+  }
+  // Upright labels in sans and serif faces share bottoms at least 1.2 times as often as tops.
+  return sharedTops >= 12 && sharedTops > sharedBottoms * 1.15;
 }
 
 // The runs of inked rows in a profile: text lines, rules, barcodes.
