@@ -1,6 +1,6 @@
 // `npx tsx backend/main.ts`: the local service stack with the settings of the environment.
 import { loadSettings } from './config';
-import { demoCredentials } from './db/seed/accounts';
+import { demoSignInLines } from './db/seed/accounts';
 import { startStack, type ServiceName } from './stack';
 
 const LABELS: Record<ServiceName, string> = {
@@ -14,16 +14,13 @@ const LABELS: Record<ServiceName, string> = {
 
 async function main(): Promise<void> {
   const stack = await startStack(loadSettings());
+  // `npm start` prints them itself, once, beside the app's address.
+  const isPrintingSignIns = !process.argv.includes('--no-demo-sign-ins');
   const lines = ['Local service stack is running:'];
   for (const name of Object.keys(LABELS) as ServiceName[]) {
     lines.push(`  ${LABELS[name].padEnd(30)} ${stack.started.includes(name) ? stack.urls[name] : '(not started)'}`);
   }
-  lines.push('Demo sign-ins:');
-  for (const number of [1, 2] as const) {
-    const { email, password } = demoCredentials(stack.settings, number);
-    const suspended = stack.settings.SUSPENDED_MERCHANT === String(number) ? ' (account suspended)' : '';
-    lines.push(`  ${email} / ${password}${suspended}`);
-  }
+  if (isPrintingSignIns) lines.push('Demo sign-ins:', ...demoSignInLines(stack.settings).map((line) => `  ${line}`));
   lines.push('Press Ctrl-C to stop.');
   console.log(lines.join('\n'));
 

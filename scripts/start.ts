@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
 import { loadSettings } from '../backend/config';
+import { demoSignInLines } from '../backend/db/seed/accounts';
 import { serveStatic } from './staticServer';
 import { buildTimeEnv, exportWeb, localAddresses } from './webBuild';
 
@@ -33,7 +34,8 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 console.log('Starting the local service stack and building the web app (about a minute)...');
-stack = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts'], { stdio: 'inherit', env: process.env });
+// The stack leaves the demo sign-ins out; they are printed once, below, beside the app's address.
+stack = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts', '--no-demo-sign-ins'], { stdio: 'inherit', env: process.env });
 stack.on('exit', (code) => {
   if (!stopping) {
     console.error(`The local stack stopped (${code ?? 'signal'}).`);
@@ -52,8 +54,7 @@ async function serveApp(): Promise<void> {
 
   console.log('');
   console.log(`  The app:          ${settings.WEB_APP_ORIGIN}`);
-  console.log(`  Demo sign-in:     ${settings.DEMO_MERCHANT1_EMAIL} / ${settings.DEMO_MERCHANT1_PASSWORD}`);
-  console.log(`                    ${settings.DEMO_MERCHANT2_EMAIL} / ${settings.DEMO_MERCHANT2_PASSWORD}`);
+  demoSignInLines(settings).forEach((line, index) => console.log(`  ${index === 0 ? 'Demo sign-ins:   ' : '                 '} ${line}`));
   console.log('  Ctrl-C stops everything.');
 }
 

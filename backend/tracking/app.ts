@@ -25,8 +25,25 @@ const STYLE = `
   time { display: block; opacity: 0.75; font-size: 0.9rem; }
 `;
 
+// Rewrites each event's time in the viewer's own time zone and language (IST for a merchant in
+// India); the page's text, in UTC, stays for a viewer without scripts.
+const LOCAL_TIMES_SCRIPT = `for (const time of document.querySelectorAll('time[datetime]')) {
+  const moment = new Date(time.getAttribute('datetime'));
+  if (!Number.isNaN(moment.getTime())) {
+    time.textContent = new Intl.DateTimeFormat(undefined, {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      timeZoneName: 'short',
+    }).format(moment);
+  }
+}
+`;
+
 function page(title: string, body: string): string {
-  return htmlDocument({ title, style: STYLE, body });
+  return htmlDocument({ title, style: STYLE, body, after: '<script src="/t/localTimes.js"></script>' });
 }
 
 // The public tracking page: where a shipment stands, by tracking number. It shows the carrier's
@@ -35,10 +52,14 @@ export async function buildTrackingApp(ctx: ServiceContext): Promise<FastifyInst
   const app = await createServiceApp(ctx, { name: 'tracking' });
   const { db } = ctx;
 
+  app.get('/t/localTimes.js', async (_request, reply) =>
+    reply.header('Content-Type', 'text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(LOCAL_TIMES_SCRIPT),
+  );
+
   app.get('/t', async (request, reply) => {
     const { tn } = request.query as { tn?: unknown };
     // The web app shows the page in a frame of its own.
-    reply.headers(pageHeaders({ frameAncestors: ctx.settings.WEB_APP_ORIGIN }));
+    reply.headers(pageHeaders({ frameAncestors: ctx.settings.WEB_APP_ORIGIN, scriptSrc: "'self'" }));
     const trackingNumber = typeof tn === 'string' ? tn.trim() : '';
     if (!trackingNumber || trackingNumber.length > 64) {
       return reply.code(400).send(page('Tracking', '<h1>Tracking</h1><p role="alert">Enter a tracking number.</p>'));

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
-import { appLocaleTag, currentLanguage, useTranslation } from '../i18n';
+import { appLocaleTag, useTranslation } from '../i18n';
 import { AppIcon } from './icons/AppIcon';
 import { fontSizes, spacing } from '../app/theme';
 
@@ -93,7 +93,7 @@ export function DateRangePicker({ value, onApply }: DateRangePickerProps) {
       {picking ? (
         <Suspense fallback={<ActivityIndicator testID="date_range_picker.loading" color={theme.colors.primary} />}>
           <DayPicker
-            locale={currentLanguage()}
+            locale={appLocaleTag()}
             date={fromDateId(picking === 'start' ? range.startId : range.endId)}
             validRange={picking === 'start' ? { endDate: fromDateId(range.endId) } : { startDate: fromDateId(range.startId) }}
             onDismiss={() => setPicking(undefined)}

@@ -53,6 +53,15 @@ export function demoCredentials(settings: StackSettings, number: 1 | 2): { email
     : { email: settings.DEMO_MERCHANT2_EMAIL, password: settings.DEMO_MERCHANT2_PASSWORD };
 }
 
+// The demo sign-ins, one line each, as the stack and `npm start` print them.
+export function demoSignInLines(settings: StackSettings): string[] {
+  return ([1, 2] as const).map((number) => {
+    const { email, password } = demoCredentials(settings, number);
+    const suspended = settings.SUSPENDED_MERCHANT === String(number) ? ' (account suspended)' : '';
+    return `${email} / ${password}${suspended}`;
+  });
+}
+
 // Colleagues have no password: the marker is not a hash, so no password matches it.
 const NO_PASSWORD = '!';
 

@@ -37,6 +37,7 @@ export const ICON_NAMES = [
   'image',
   'information-outline',
   'logout',
+  'magnify',
   'magnify-close',
   'map-marker-outline',
   'map-search-outline',

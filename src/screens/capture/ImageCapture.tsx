@@ -1,11 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
 import { showToastMessage } from '../../app/toast';
+import { CONTENT_MAX_WIDTH } from '../../components/ContentColumn';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { ENV } from '../../config/env';
 import { useTranslation } from '../../i18n';
@@ -62,6 +63,7 @@ export function ImageCapture({
 }: ImageCaptureProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
+  const { width } = useWindowDimensions();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
 
@@ -117,14 +119,9 @@ export function ImageCapture({
     const hasPages = pdfPage !== undefined && pdfPage.pageCount > 1;
     return (
       <View style={styles.pictureBlock}>
-        <View testID="image_capture.picture" style={styles.frame}>
-          {/* A page is shown whole; a photo fills the frame. */}
-          <Image
-            source={{ uri: capturedImage }}
-            style={styles.picture}
-            resizeMode={pdfPage ? 'contain' : 'cover'}
-            accessibilityIgnoresInvertColors
-          />
+        <View testID="image_capture.picture" style={[styles.frame, { height: previewHeight(width) }]}>
+          {/* The whole label or page, not a strip of it: the merchant checks it against what was read. */}
+          <Image source={{ uri: capturedImage }} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
           <Pressable
             testID="image_capture.clear"
             accessibilityRole="button"
@@ -185,10 +182,16 @@ export function ImageCapture({
   );
 }
 
+// Three quarters of the column's width, within what fits a phone's screen and a desktop window.
+export function previewHeight(windowWidth: number): number {
+  const width = Math.min(windowWidth, CONTENT_MAX_WIDTH);
+  return Math.round(Math.min(480, Math.max(240, width * 0.75)));
+}
+
 const stylesFor = themedStyles((theme: AppTheme) =>
   StyleSheet.create({
     pictureBlock: { marginBottom: spacing.md },
-    frame: { width: '100%', height: 200, overflow: 'hidden', borderRadius: theme.radius.md },
+    frame: { width: '100%', overflow: 'hidden', borderRadius: theme.radius.md, backgroundColor: theme.colors.surfaceVariant },
     pages: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
     picture: { width: '100%', height: '100%' },
     clear: {

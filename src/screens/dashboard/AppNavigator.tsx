@@ -29,8 +29,11 @@ function OrdersTab() {
   return isFocused ? <OrdersStack /> : null;
 }
 
+// The standard bar of icons and labels, above the system's gesture or button area.
+export const TAB_BAR_CONTENT_HEIGHT = 56;
+
 export function tabBarHeight(bottomInset: number): number {
-  return 76 + (bottomInset > 0 ? bottomInset : 44);
+  return TAB_BAR_CONTENT_HEIGHT + bottomInset;
 }
 
 export function AppNavigator() {

@@ -1,7 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../app/AuthProvider';
@@ -14,6 +14,7 @@ import { useLatestRequest } from '../../components/useLatestRequest';
 import { AmbrelService } from '../../services/AmbrelService';
 import type { UserDetails } from '../../services/serviceTypes';
 import { OMSProvider } from './OMSProvider';
+import { ContentColumn } from '../../components/ContentColumn';
 import { AppNavigator } from './AppNavigator';
 import { Header } from './Header';
 import { appDocumentTitle, appLinking } from './linking';
@@ -78,14 +79,14 @@ export function DashboardPage() {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame} testID="dashboard.screen">
       <Header onUserMenuPress={openMenu} userData={userData} accountBalance={accountBalance} />
-      <View style={styles.frame}>
+      <ContentColumn>
         {/* The order in progress outlives tab switches and ends with the frame. */}
         <OMSProvider>
           <NavigationContainer theme={navigationTheme} linking={appLinking} documentTitle={appDocumentTitle}>
             <AppNavigator />
           </NavigationContainer>
         </OMSProvider>
-      </View>
+      </ContentColumn>
       <UserMenuModal
         visible={visible}
         onThemeToggle={toggleTheme}

@@ -12,7 +12,11 @@ import { formatBalance } from './formatBalance';
 import { PaymentPage } from './PaymentPage';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
+import { contentColumnStyle } from '../../components/ContentColumn';
+
 const logo = require('../../../assets/logo.png');
+// The same logo with its name in a light colour, for the dark theme's header.
+const logoOnDark = require('../../../assets/logo-dark.png');
 
 export const HEADER_HEIGHT = 56;
 
@@ -23,41 +27,51 @@ type HeaderProps = {
 };
 
 export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProps) {
-  const { theme } = useTheme();
+  const { theme, isDarkMode } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   const [open, setOpen] = useState(false);
   const avatarLetter = (userData?.email ?? '').charAt(0).toUpperCase();
 
   return (
-    <View style={styles.row} testID="header">
-      <View style={styles.logoBox}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
-      </View>
-      {accountBalance ? (
+    <View style={styles.bar} testID="header">
+      {/* Across the window, with its content in the column the screens use. */}
+      <View style={styles.row}>
+        <View style={styles.logoBox}>
+          <Image
+            testID="header.logo"
+            source={isDarkMode ? logoOnDark : logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Orvanta"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        {accountBalance ? (
+          <Pressable
+            testID="header.balance"
+            accessibilityRole="button"
+            onPress={() => setOpen(true)}
+            style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+          >
+            <AppIcon name="wallet-outline" size={18} color={theme.colors.primary} />
+            <Text testID="header.balance_text" style={[styles.pillText, CS.textOnSurface]}>
+              {formatBalance(Number(accountBalance.availableBalance), accountBalance.currency)}
+            </Text>
+          </Pressable>
+        ) : null}
         <Pressable
-          testID="header.balance"
+          testID="header.avatar"
           accessibilityRole="button"
-          onPress={() => setOpen(true)}
-          style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+          accessibilityLabel="User menu"
+          onPress={onUserMenuPress}
+          style={styles.avatar}
         >
-          <AppIcon name="wallet-outline" size={18} color={theme.colors.primary} />
-          <Text testID="header.balance_text" style={[styles.pillText, CS.textOnSurface]}>
-            {formatBalance(Number(accountBalance.availableBalance), accountBalance.currency)}
+          <Text testID="header.avatar_letter" style={styles.avatarLetter}>
+            {avatarLetter}
           </Text>
         </Pressable>
-      ) : null}
-      <Pressable
-        testID="header.avatar"
-        accessibilityRole="button"
-        accessibilityLabel="User menu"
-        onPress={onUserMenuPress}
-        style={styles.avatar}
-      >
-        <Text testID="header.avatar_letter" style={styles.avatarLetter}>
-          {avatarLetter}
-        </Text>
-      </Pressable>
+      </View>
       <PaymentPage open={open} onClose={() => setOpen(false)} theme={theme} />
     </View>
   );
@@ -66,15 +80,14 @@ export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProp
 const stylesFor = themedStyles((theme: AppTheme) =>
   StyleSheet.create({
     pressed: { opacity: 0.7 },
+    bar: { borderBottomWidth: StyleSheet.hairlineWidth, backgroundColor: theme.colors.surface, borderBottomColor: theme.colors.outline },
     row: {
+      ...contentColumnStyle,
       height: HEADER_HEIGHT,
       flexDirection: 'row',
       alignItems: 'center',
       paddingHorizontal: spacing.sm,
       gap: spacing.sm,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      backgroundColor: theme.colors.surface,
-      borderBottomColor: theme.colors.outline,
     },
     logoBox: { flex: 1 },
     logo: { width: 120, height: 32 },

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
+import { ContentColumn } from '../../components/ContentColumn';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { useTranslation } from '../../i18n';
 import type { UserDetails } from '../../services/serviceTypes';
@@ -48,23 +49,26 @@ export function UserMenuModal({ visible, onThemeToggle, isDarkMode, onClose, use
       onPress={onClose}
       style={[StyleSheet.absoluteFill, styles.backdrop]}
     >
-      <View testID="user_menu" style={styles.card}>
-        <Text testID="user_menu.name" style={[styles.name, CS.textOnSurface]}>
-          {name}
-        </Text>
-        <Text testID="user_menu.email" style={CS.mutedText}>
-          {userData?.email ?? ''}
-        </Text>
-        <View style={styles.separator} />
-        <Pressable testID="user_menu.toggle_theme" accessibilityRole="button" onPress={onThemeToggle} style={styles.entry}>
-          <AppIcon name={isDarkMode ? 'white-balance-sunny' : 'weather-night'} size={20} color={theme.colors.onSurface} />
-          <Text style={CS.textOnSurface}>{themeLabel}</Text>
-        </Pressable>
-        <Pressable testID="user_menu.logout" accessibilityRole="button" onPress={onLogout} style={styles.entry}>
-          <AppIcon name="logout" size={20} color={theme.colors.error} />
-          <Text style={CS.textError}>{t('ui.logout')}</Text>
-        </Pressable>
-      </View>
+      {/* The card sits under the avatar, at the right of the content's column. */}
+      <ContentColumn pointerEvents="box-none">
+        <View testID="user_menu" style={styles.card}>
+          <Text testID="user_menu.name" style={[styles.name, CS.textOnSurface]}>
+            {name}
+          </Text>
+          <Text testID="user_menu.email" style={CS.mutedText}>
+            {userData?.email ?? ''}
+          </Text>
+          <View style={styles.separator} />
+          <Pressable testID="user_menu.toggle_theme" accessibilityRole="button" onPress={onThemeToggle} style={styles.entry}>
+            <AppIcon name={isDarkMode ? 'white-balance-sunny' : 'weather-night'} size={20} color={theme.colors.onSurface} />
+            <Text style={CS.textOnSurface}>{themeLabel}</Text>
+          </Pressable>
+          <Pressable testID="user_menu.logout" accessibilityRole="button" onPress={onLogout} style={styles.entry}>
+            <AppIcon name="logout" size={20} color={theme.colors.error} />
+            <Text style={CS.textError}>{t('ui.logout')}</Text>
+          </Pressable>
+        </View>
+      </ContentColumn>
     </Pressable>
   );
 }

@@ -147,5 +147,6 @@ const styles = StyleSheet.create({
   number: { fontSize: fontSizes.md, fontWeight: '700' },
   orderStatus: { fontSize: fontSizes.sm, fontWeight: '600' },
   rowText: { fontSize: fontSizes.sm },
-  actions: { flexDirection: 'row', justifyContent: 'space-around', marginTop: spacing.xxs },
+  // Side by side at a touch target's spacing, not spread across a wide card.
+  actions: { flexDirection: 'row', justifyContent: 'flex-start', gap: spacing.sm, marginTop: spacing.xxs },
 });

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 
 import { useAuth } from '../../app/AuthProvider';
@@ -9,6 +9,7 @@ import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
 import { Filters } from '../../components/Filters';
+import { AppIcon } from '../../components/icons/AppIcon';
 import { FilterSortEnum } from '../../constants/orderList';
 import { t } from '../../i18n';
 import { Utils } from '../../services/Utils';
@@ -79,7 +80,9 @@ export function Orders() {
       />
 
       <View style={styles.searchRow}>
+        <AppIcon name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
         <TextInput
+          accessibilityLabel={t('orders.search_label')}
           testID="orders.search"
           style={[styles.searchInput, CS.textOnSurface]}
           placeholder={t('orders.search_placeholder')}
@@ -103,16 +106,17 @@ export function Orders() {
         />
       </View>
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+      {/* The chips wrap onto a second line rather than run off a narrow screen. */}
+      <View style={styles.chips}>
         <Chip compact testID="orders.chip.sort">
           {filter.sort === FilterSortEnum.Newest ? t('filters.newest_first') : t('filters.oldest_first')}
         </Chip>
         <Chip compact testID="orders.chip.from">{`${t('filters.from')}: ${Utils.formatDate(filter.dateRange.from)}`}</Chip>
         <Chip compact testID="orders.chip.to">{`${t('filters.to')}: ${Utils.formatDate(filter.dateRange.to)}`}</Chip>
-      </ScrollView>
+      </View>
 
       {chips.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipRow} contentContainerStyle={styles.chips}>
+        <View style={styles.chips}>
           {chips.map((chip) => (
             <Chip
               key={`${chip.key}.${chip.value}`}
@@ -124,7 +128,7 @@ export function Orders() {
               {chip.text}
             </Chip>
           ))}
-        </ScrollView>
+        </View>
       ) : null}
 
       {loaders.loading ? (
@@ -158,14 +162,14 @@ const stylesFor = themedStyles((theme: AppTheme) =>
       marginHorizontal: spacing.sm,
       marginTop: spacing.sm,
       paddingLeft: spacing.sm,
+      gap: spacing.xs,
       borderWidth: StyleSheet.hairlineWidth,
       borderRadius: 12,
       borderColor: theme.colors.outline,
       backgroundColor: theme.colors.surface,
     },
     searchInput: { flex: 1, fontSize: fontSizes.sm, paddingVertical: spacing.sm },
-    chipRow: { flexGrow: 0, flexShrink: 0, marginTop: spacing.xs },
-    chips: { paddingHorizontal: spacing.sm, gap: spacing.xs },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.sm, marginTop: spacing.xs, gap: spacing.xs },
     busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     scanBusy: { width: 48 },
   }),
