@@ -235,13 +235,13 @@ describe('capture and order creation in the browser', () => {
     };
   }
 
-  it('sends a large photo scaled down to a long side of 2,000 pixels as a JPEG, and reads it as well', async () => {
+  it('sends a large photo scaled down to a long side of 2,400 pixels as a JPEG, and reads it as well', async () => {
     const large = await sharp(pictures.toFrom).resize({ width: 4000 }).png().toBuffer();
     const uploaded = await nextUploadedPicture();
     await choosePicture(large);
     const sent = await uploaded();
     const { format, width = 0, height = 0 } = await sharp(sent).metadata();
-    assert.deepEqual([format, Math.max(width, height)], ['jpeg', 2000]);
+    assert.deepEqual([format, Math.max(width, height)], ['jpeg', 2400]);
     assert.ok(sent.length < large.length / 4, `${sent.length} bytes sent for ${large.length}`);
     await toast('Address auto-selected! Other addresses available below.');
     assert.equal(await value('zip'), '560038');

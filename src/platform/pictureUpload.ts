@@ -1,5 +1,5 @@
-// A picture made light for upload on Android: scaled down to a long side of about 2,000 pixels
-// and saved as a JPEG, so that a 12-megapixel photo goes up as a few hundred kilobytes.
+// A picture made light for upload on Android: scaled down to the long side asked for and saved as
+// a JPEG, so that a 12-megapixel photo goes up as a few hundred kilobytes.
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 

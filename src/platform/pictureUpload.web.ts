@@ -1,5 +1,5 @@
-// A picture made light for upload in the browser: drawn on a canvas at a long side of about 2,000
-// pixels (turned upright by its EXIF orientation) and encoded as a JPEG.
+// A picture made light for upload in the browser: drawn on a canvas at the long side asked for
+// (turned upright by its EXIF orientation) and encoded as a JPEG.
 import { jpegName, scaledSize, type PictureToUpload, type UploadSettings } from './pictureUploadSize';
 import type { PickedImage } from './pickedImage';
 

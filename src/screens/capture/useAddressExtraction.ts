@@ -27,9 +27,10 @@ export function extractionFailureText(message: string): string {
   return t('image_capture.process_failed');
 }
 
-// Long side of the picture sent: the text of a label photographed whole stays large enough to
-// read, and a 12-megapixel photo goes up as a few hundred kilobytes instead of several megabytes.
-const UPLOAD_LONG_SIDE = 2000;
+// Long side of the picture sent: a 12-megapixel photo goes up as a few hundred kilobytes instead of
+// several megabytes, and the smallest print of a label photographed whole reads as well as on the
+// full photo (at 2,000 pixels it did not always; bench/addressLoad/downscale.ts compares them).
+const UPLOAD_LONG_SIDE = 2400;
 
 // The picture scaled down and encoded as a JPEG for upload; the picture as taken when that fails.
 async function pictureToUpload(image: PickedImage): Promise<PictureToUpload> {
