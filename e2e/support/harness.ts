@@ -11,7 +11,13 @@ import { launchChromium } from './browser';
 import { E2E_ADDRESSES, E2E_BUILD_DIR, E2E_CLIENT_ID, E2E_HOST, E2E_PORTS, E2E_WEB_ORIGIN, E2E_WEB_PORT } from './config';
 
 export type Harness = {
-  stack: RunningStack;
+  // The stack now running; a new one after startStackAgain.
+  readonly stack: RunningStack;
+  // Stops every back end, as a merchant's network or the service going down would.
+  stopStack: () => Promise<void>;
+  // Starts the stack again on the same ports and database (give a DB_PATH file for one that
+  // outlives the stop: the sessions and orders stay).
+  startStackAgain: () => Promise<void>;
   browser: Browser;
   webOrigin: string;
   newContext: () => Promise<BrowserContext>;
@@ -27,7 +33,7 @@ export async function startHarness(overrides: StackOptions = {}): Promise<Harnes
   if (!existsSync(`${E2E_BUILD_DIR}/index.html`)) {
     throw new Error(`No web build for tests in ${E2E_BUILD_DIR}/: run "node --import tsx scripts/build-e2e-web.ts" first`);
   }
-  const stack = await startStack({
+  const options: StackOptions = {
     HOST: E2E_HOST,
     AMBREL_PORT: E2E_PORTS.ambrel,
     OMS_PORT: E2E_PORTS.oms,
@@ -40,7 +46,9 @@ export async function startHarness(overrides: StackOptions = {}): Promise<Harnes
     DB_PATH: ':memory:',
     OCR_WORKERS: 2,
     ...overrides,
-  });
+  };
+  let stack = await startStack(options);
+  let isStackRunning = true;
   let web: Server | undefined;
   let browser: Browser | undefined;
   try {
@@ -54,7 +62,17 @@ export async function startHarness(overrides: StackOptions = {}): Promise<Harnes
   const openBrowser = browser;
   const contexts: BrowserContext[] = [];
   return {
-    stack,
+    get stack() {
+      return stack;
+    },
+    stopStack: async () => {
+      await stack.close();
+      isStackRunning = false;
+    },
+    startStackAgain: async () => {
+      stack = await startStack(options);
+      isStackRunning = true;
+    },
     browser: openBrowser,
     webOrigin: E2E_WEB_ORIGIN,
     newContext: async () => {
@@ -66,7 +84,7 @@ export async function startHarness(overrides: StackOptions = {}): Promise<Harnes
       await Promise.allSettled(contexts.map((context) => context.close()));
       await openBrowser.close();
       await new Promise<void>((resolve) => web?.close(() => resolve()));
-      await stack.close();
+      if (isStackRunning) await stack.close();
     },
   };
 }
