@@ -44,6 +44,7 @@ const PUBLIC = new Set([
   'payment GET /pay',
   'payment GET /pay/paymentPage.js',
   'tracking GET /t',
+  'tracking GET /t/localTimes.js',
 ]);
 
 const SERVICES: ServiceName[] = ['ambrel', 'oms', 'taviro', 'payment', 'tracking'];
