@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { BLANK_ADDRESS_FORM } from '../../components/CAForm';
 import { getItem, setItem } from '../../platform/keyValueStore';
 import { storeSession } from '../../test/session';
 import { draftKey, hasOrderContent, readStoredDraft, toStoredDraft, type DraftFields } from './captureDraft';
@@ -37,18 +38,7 @@ const item = {
   totalValue: 499,
   category: 'Other',
 };
-const blankForm = {
-  firstName: '',
-  lastName: '',
-  street1: '',
-  street2: '',
-  city: '',
-  stateCode: '',
-  zip: '',
-  countryCode: '',
-  phone: '',
-  phoneCode: '+91',
-};
+const blankForm = BLANK_ADDRESS_FORM;
 const storedDraftOf = async (owner: string) => readStoredDraft(await getItem(draftKey(owner)), owner);
 
 describe('what a draft holds', () => {

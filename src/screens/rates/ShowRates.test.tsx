@@ -2,12 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
 import { gate, on, type FakeAnswer } from '../../services/testing/fakeBackend';
 import { changeDeviceLocales } from '../../test/locales';
 import { renderWithProviders } from '../../test/render';
 import type { RateRecord } from '../../services/taviroTypes';
 import type { RatesStackParamList } from './routes';
+import { forgetShownRates, keepShownRates } from './lastShownRates';
 import { ShowRates } from './ShowRates';
 
 const CARRIERS = '/api/v1/metadata/carrier';
@@ -141,5 +143,35 @@ describe('rate results', () => {
     expect(await screen.findByText('Error fetching carrier data')).toBeTruthy();
     expect(text(1, 'letter')).toBe('J');
     expect(text(2, 'letter')).toBe('S');
+  });
+});
+
+describe('opened by its address, without the rates in its state', () => {
+  beforeEach(() => forgetShownRates());
+
+  function renderByAddress() {
+    return renderWithProviders(
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="ShowRates" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="RatesChecker" component={() => <Text testID="rates_checker.screen">checker</Text>} />
+          <Stack.Screen name="ShowRates" component={ShowRates} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+  }
+
+  it('shows again the rates shown last', async () => {
+    on('GET', CARRIERS, { status: 200, data: [] });
+    keepShownRates(RATES.slice(1, 2));
+    renderByAddress();
+    expect(await screen.findByTestId('show_rates.card.0')).toBeTruthy();
+    expect(screen.queryByTestId('show_rates.card.1')).toBeNull();
+  });
+
+  it('goes to the checker when no rates were kept', async () => {
+    on('GET', CARRIERS, { status: 200, data: [] });
+    renderByAddress();
+    expect(await screen.findByTestId('rates_checker.screen')).toBeTruthy();
+    expect(screen.queryByTestId('show_rates.screen')).toBeNull();
   });
 });

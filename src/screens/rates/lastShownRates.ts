@@ -13,3 +13,7 @@ export function lastShownRates(): RateRecord[] | undefined {
   const rates = recall(KEY);
   return Array.isArray(rates) ? (rates as RateRecord[]) : undefined;
 }
+
+export function forgetShownRates(): void {
+  remember(KEY, null);
+}
