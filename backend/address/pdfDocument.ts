@@ -2,6 +2,8 @@
 // through pdf.js. It runs wherever the caller runs it; the service calls it off its event loop.
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import type { OcrLine, OcrWord } from './labelLayout';
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -36,6 +38,9 @@ export type PdfFile = {
   renderPage(pageNumber: number, scale: number, format?: 'png' | 'jpeg'): Promise<Buffer>;
   // The page's words, in pixels at `scale` from its top left, a line per run of text.
   pageLines(pageNumber: number, scale: number): Promise<OcrLine[]>;
+  // Pixels per point of the widest picture on the page, taken as spanning the page's width (a
+  // scan does); none when the page draws no picture.
+  pictureScale(pageNumber: number): Promise<number | undefined>;
   close(): Promise<void>;
 };
 
@@ -82,7 +87,11 @@ export async function openPdf(bytes: Uint8Array, options: OpenOptions = {}): Pro
       const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
       await page.render({ canvas: canvas as unknown as HTMLCanvasElement, viewport, background: '#ffffff' }).promise;
       page.cleanup();
-      return format === 'jpeg' ? canvas.toBuffer('image/jpeg', 80) : canvas.toBuffer('image/png');
+      if (format === 'jpeg') return canvas.toBuffer('image/jpeg', 80);
+      // Lossless, and quick to write: a page drawn for OCR is read once, right away.
+      return sharp(canvas.data(), { raw: { width: canvas.width, height: canvas.height, channels: 4 } })
+        .png({ compressionLevel: 1 })
+        .toBuffer();
     },
     async pageLines(pageNumber, scale) {
       const page = await document.getPage(pageNumber);
@@ -96,6 +105,19 @@ export async function openPdf(bytes: Uint8Array, options: OpenOptions = {}): Pro
       }
       page.cleanup();
       return lines;
+    },
+    async pictureScale(pageNumber) {
+      const { OPS } = await loadPdfJs();
+      const page = await document.getPage(pageNumber);
+      const { width } = page.getViewport({ scale: 1 });
+      const operators = await page.getOperatorList();
+      let widest = 0;
+      operators.fnArray.forEach((operator, i) => {
+        if (operator !== OPS.paintImageXObject && operator !== OPS.paintInlineImageXObject) return;
+        const [, imageWidth] = operators.argsArray[i] as [unknown, number, number];
+        if (typeof imageWidth === 'number') widest = Math.max(widest, imageWidth);
+      });
+      return widest > 0 ? widest / width : undefined;
     },
     close: () => document.destroy(),
   };

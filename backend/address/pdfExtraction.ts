@@ -1,6 +1,8 @@
 // Reading a label that arrives as a PDF. A page with a text layer is read from its text, exact and
 // fast; a page that is only a picture (a scan), or whose text holds no address, is drawn and read
 // like a photo, through the same reading path and the same OCR pool as the picture route.
+import sharp from 'sharp';
+
 import type { StructuredAddress } from '../../src/services/addressTypes';
 import { arrangeColumns, type OcrLine } from './labelLayout';
 import { isHeadingLine, parseAddressText } from './labelParser';
@@ -43,8 +45,10 @@ export class PdfRefused extends Error {
   }
 }
 
-// Scans are drawn at print resolution for OCR; the page picture the app shows is smaller.
-const OCR_DOTS_PER_INCH = 300;
+// A scan is drawn for OCR at its own resolution, within these bounds (dots per inch): finer than
+// the scan adds pixels, not detail. A page of vector print is drawn at the upper bound.
+const MIN_OCR_DOTS_PER_INCH = 200;
+const MAX_OCR_DOTS_PER_INCH = 300;
 const PAGE_PICTURE_LONG_SIDE = 1200;
 // pdf.js leaves out pictures inside the file that are larger than this, rather than decode them.
 const MAX_EMBEDDED_PICTURE_PIXELS = 40_000_000;
@@ -92,18 +96,19 @@ function refusedBy(answer: Exclude<PdfJobAnswer, { kind: 'page' }>): PdfRefused 
 export async function readPdfLabel(pdf: Uint8Array, reader: PdfReader, readText: ReadText, options: PdfReadOptions): Promise<PdfReading> {
   const { pageNumber, signal, maxPixels } = options;
   const job = { pdf, pageNumber, maxImagePixels: Math.min(maxPixels, MAX_EMBEDDED_PICTURE_PIXELS) };
-  const pagePicture = options.wantsPagePicture ? [{ longSide: PAGE_PICTURE_LONG_SIDE, format: 'jpeg' as const }] : [];
-  // A first look: the page's size and text, and the picture of it the app shows.
-  const first = await reader.read({ ...job, wantsText: true, pictures: pagePicture }, signal);
+  // A first look: the page's size, its text and the resolution of its pictures.
+  const first = await reader.read({ ...job, wantsText: true, pictures: [] }, signal);
   if (first.kind !== 'page') throw refusedBy(first);
   const { size, pageCount } = first;
-  const shownPicture = first.pictures[0] ? Buffer.from(first.pictures[0]) : undefined;
 
   const fromText = textOfLines(first.lines ?? []);
   const textAddresses = fromText.trim() ? parseAddressText(arrangeColumns(first.lines ?? [], isHeadingLine) ?? fromText) : [];
   // Text in which the parser finds no address with a pin code may be the page's furniture over a
   // scanned label (a header, a stamp): the drawing is read instead.
   if (textAddresses.some(hasPinCode)) {
+    const shown = options.wantsPagePicture
+      ? await reader.read({ ...job, wantsText: false, pictures: [{ longSide: PAGE_PICTURE_LONG_SIDE, format: 'jpeg' }] }, signal)
+      : undefined;
     return {
       extractedText: fromText.trim(),
       addresses: textAddresses,
@@ -113,18 +118,28 @@ export async function readPdfLabel(pdf: Uint8Array, reader: PdfReader, readText:
       labelFound: true,
       pageCount,
       pageNumber,
-      pagePicture: shownPicture,
+      pagePicture: shown?.kind === 'page' ? Buffer.from(shown.pictures[0]) : undefined,
     };
   }
 
   // A scan, or text without an address: the page is drawn and read like a photo of it.
-  const scale = scaleFor(size, OCR_DOTS_PER_INCH / 72, maxPixels);
+  const dotsPerInch = first.pictureScale
+    ? Math.min(MAX_OCR_DOTS_PER_INCH, Math.max(MIN_OCR_DOTS_PER_INCH, first.pictureScale * 72))
+    : MAX_OCR_DOTS_PER_INCH;
+  const scale = scaleFor(size, dotsPerInch / 72, maxPixels);
   const pixels = Math.ceil(size.width * scale) * Math.ceil(size.height * scale);
   const endTurn = await options.takeTurn(pixels);
   try {
     const drawn = await reader.read({ ...job, wantsText: false, pictures: [{ scale, format: 'png' }] }, signal);
     if (drawn.kind !== 'page') throw refusedBy(drawn);
-    const reading = await readLabel(Buffer.from(drawn.pictures[0]), readText, { maxInputPixels: maxPixels });
+    const drawing = Buffer.from(drawn.pictures[0]);
+    // The page picture the app shows is made from the same drawing, by libvips, off the event loop.
+    const [reading, shownPicture] = await Promise.all([
+      readLabel(drawing, readText, { maxInputPixels: maxPixels }),
+      options.wantsPagePicture
+        ? sharp(drawing).resize(PAGE_PICTURE_LONG_SIDE, PAGE_PICTURE_LONG_SIDE, { fit: 'inside' }).jpeg({ quality: 80 }).toBuffer()
+        : undefined,
+    ]);
     // A text layer without an address may still say more than the drawing does (a page of print).
     const isTextLonger = fromText.trim().length > reading.extractedText.length;
     const labelFound = reading.addresses.some(hasPinCode);

@@ -11,7 +11,8 @@ import type { PdfProblem } from './pdfDocument';
 export type PdfJob = {
   pdf: Uint8Array;
   pageNumber: number;
-  // The page's words with their boxes, in points from its top left.
+  // The page's words with their boxes, in points from its top left, and the resolution of the
+  // pictures it draws.
   wantsText: boolean;
   // Drawings of the page to make, each at `scale` pixels per point or with its longer side
   // `longSide` pixels long.
@@ -22,7 +23,14 @@ export type PdfJob = {
 export type PictureRequest = { scale: number; format: 'png' | 'jpeg' } | { longSide: number; format: 'png' | 'jpeg' };
 
 export type PdfJobAnswer =
-  | { kind: 'page'; pageCount: number; size: { width: number; height: number }; lines?: OcrLine[]; pictures: Uint8Array[] }
+  | {
+      kind: 'page';
+      pageCount: number;
+      size: { width: number; height: number };
+      lines?: OcrLine[];
+      pictureScale?: number;
+      pictures: Uint8Array[];
+    }
   | { kind: 'page_missing'; pageCount: number }
   | { kind: 'failed'; problem: PdfProblem; message: string };
 

@@ -13,12 +13,13 @@ async function run(job: PdfJob): Promise<PdfJobAnswer> {
     }
     const size = await file.pageSize(job.pageNumber);
     const lines = job.wantsText ? await file.pageLines(job.pageNumber, 1) : undefined;
+    const pictureScale = job.wantsText ? await file.pictureScale(job.pageNumber) : undefined;
     const pictures: Uint8Array[] = [];
     for (const picture of job.pictures) {
       const scale = 'scale' in picture ? picture.scale : picture.longSide / Math.max(size.width, size.height);
       pictures.push(await file.renderPage(job.pageNumber, scale, picture.format));
     }
-    return { kind: 'page', pageCount: file.pageCount, size, lines, pictures };
+    return { kind: 'page', pageCount: file.pageCount, size, lines, pictureScale, pictures };
   } finally {
     await file.close();
   }

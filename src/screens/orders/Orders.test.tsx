@@ -8,6 +8,7 @@ import { renderWithProviders } from '../../test/render';
 import { OrdersStack } from './OrdersStack';
 import type { OrderRecord } from '../../services/omsTypes';
 import { confirmedShipment, makeOrder, pendingShipment } from './testing/orderFixtures';
+import { flush, showOrdersStack, wait } from './testing/ordersScreen';
 import { gate, on, requestsTo, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
 import { storeSession } from '../../test/session';
 
@@ -36,30 +37,8 @@ const manyOrders = (count: number) => Array.from({ length: count }, () => makeOr
 const orderRequests = () => requestsTo(ORDERS);
 const cards = () => screen.queryAllByTestId(/^orders\.card\.[0-9a-f]{24}$/);
 
-// Lets the answers that are due arrive.
-async function flush() {
-  await act(async () => {
-    for (let step = 0; step < 30; step += 1) await Promise.resolve();
-  });
-}
-
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
-
 async function showOrders(orders: OrderRecord[] | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>)) {
-  on('GET', ORDERS, typeof orders === 'function' ? orders : servePages(orders));
-  renderWithProviders(
-    <NavigationContainer>
-      <OrdersStack />
-    </NavigationContainer>,
-    { wrapInside: (children) => <PaymentProvider>{children}</PaymentProvider> },
-  );
-  await flush();
-  await wait(1000);
+  await showOrdersStack(typeof orders === 'function' ? orders : servePages(orders));
 }
 
 // The test renderer draws no refresh control of its own; its handler is the pull.

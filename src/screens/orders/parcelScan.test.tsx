@@ -1,16 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
-import { PaymentProvider } from '../../app/PaymentProvider';
 import * as picker from '../../platform/imagePicker';
 import type { OrderRecord } from '../../services/omsTypes';
 import { StorageService } from '../../services/StorageService';
-import { on, requestsTo, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
-import { renderWithProviders } from '../../test/render';
+import { requestsTo, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
 import { storeSession } from '../../test/session';
-import { OrdersStack } from './OrdersStack';
 import { confirmedShipment, makeOrder } from './testing/orderFixtures';
+import { flush, showOrdersStack, wait } from './testing/ordersScreen';
 
 jest.mock('../../platform/imagePicker', () => ({
   requestCameraPermission: jest.fn(),
@@ -48,29 +44,7 @@ function searchOf(orders: OrderRecord[]) {
   };
 }
 
-async function flush() {
-  await act(async () => {
-    for (let step = 0; step < 30; step += 1) await Promise.resolve();
-  });
-}
-
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
-
-async function showOrders(answer: (request: FakeRequest) => FakeAnswer) {
-  on('GET', ORDERS, answer);
-  renderWithProviders(
-    <NavigationContainer>
-      <OrdersStack />
-    </NavigationContainer>,
-    { wrapInside: (children) => <PaymentProvider>{children}</PaymentProvider> },
-  );
-  await wait(1000);
-}
+const showOrders = showOrdersStack;
 
 async function choose(button: 'Camera' | 'Choose a picture' | 'Cancel') {
   fireEvent.press(screen.getByTestId('orders.scan'));
