@@ -2,8 +2,6 @@
 // through pdf.js. It runs wherever the caller runs it; the service calls it off its event loop.
 import path from 'node:path';
 
-import sharp from 'sharp';
-
 import type { OcrLine, OcrWord } from './labelLayout';
 
 type PdfJs = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -17,6 +15,8 @@ function loadPdfJs(): Promise<PdfJs> {
 
 // The fourteen standard fonts, so text in a font the file does not embed is drawn in its own shapes.
 const STANDARD_FONTS = `${path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts')}${path.sep}`;
+
+export type RawPicture = { data: Uint8Array; width: number; height: number };
 
 export type PdfProblem = 'encrypted' | 'not_pdf';
 
@@ -36,6 +36,8 @@ export type PdfFile = {
   pageSize(pageNumber: number): Promise<{ width: number; height: number }>;
   // The page drawn on white at `scale` pixels per point, as a PNG (or a JPEG, for a preview).
   renderPage(pageNumber: number, scale: number, format?: 'png' | 'jpeg'): Promise<Buffer>;
+  // The same drawing as RGBA pixels, for the caller to encode (no encoder runs here).
+  drawPage(pageNumber: number, scale: number): Promise<RawPicture>;
   // The page's words, in pixels at `scale` from its top left, a line per run of text.
   pageLines(pageNumber: number, scale: number): Promise<OcrLine[]>;
   // Pixels per point of the widest picture on the page, taken as spanning the page's width (a
@@ -74,6 +76,15 @@ export async function openPdf(bytes: Uint8Array, options: OpenOptions = {}): Pro
     if (name === 'PasswordException') throw new PdfError('encrypted', 'The PDF is protected by a password');
     throw new PdfError('not_pdf', `The file is not a PDF that can be read (${(error as Error)?.message ?? 'unknown'})`);
   }
+  const draw = async (pageNumber: number, scale: number) => {
+    const { createCanvas } = await import('@napi-rs/canvas');
+    const page = await document.getPage(pageNumber);
+    const viewport = page.getViewport({ scale });
+    const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
+    await page.render({ canvas: canvas as unknown as HTMLCanvasElement, viewport, background: '#ffffff' }).promise;
+    page.cleanup();
+    return canvas;
+  };
   return {
     pageCount: document.numPages,
     async pageSize(pageNumber) {
@@ -81,17 +92,12 @@ export async function openPdf(bytes: Uint8Array, options: OpenOptions = {}): Pro
       return { width: viewport.width, height: viewport.height };
     },
     async renderPage(pageNumber, scale, format = 'png') {
-      const { createCanvas } = await import('@napi-rs/canvas');
-      const page = await document.getPage(pageNumber);
-      const viewport = page.getViewport({ scale });
-      const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
-      await page.render({ canvas: canvas as unknown as HTMLCanvasElement, viewport, background: '#ffffff' }).promise;
-      page.cleanup();
-      if (format === 'jpeg') return canvas.toBuffer('image/jpeg', 80);
-      // Lossless, and quick to write: a page drawn for OCR is read once, right away.
-      return sharp(canvas.data(), { raw: { width: canvas.width, height: canvas.height, channels: 4 } })
-        .png({ compressionLevel: 1 })
-        .toBuffer();
+      const canvas = await draw(pageNumber, scale);
+      return format === 'jpeg' ? canvas.toBuffer('image/jpeg', 80) : canvas.toBuffer('image/png');
+    },
+    async drawPage(pageNumber, scale) {
+      const canvas = await draw(pageNumber, scale);
+      return { data: canvas.data(), width: canvas.width, height: canvas.height };
     },
     async pageLines(pageNumber, scale) {
       const page = await document.getPage(pageNumber);

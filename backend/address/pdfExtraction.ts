@@ -118,7 +118,7 @@ export async function readPdfLabel(pdf: Uint8Array, reader: PdfReader, readText:
       labelFound: true,
       pageCount,
       pageNumber,
-      pagePicture: shown?.kind === 'page' ? Buffer.from(shown.pictures[0]) : undefined,
+      pagePicture: shown?.kind === 'page' ? Buffer.from(shown.pictures[0].data) : undefined,
     };
   }
 
@@ -130,9 +130,13 @@ export async function readPdfLabel(pdf: Uint8Array, reader: PdfReader, readText:
   const pixels = Math.ceil(size.width * scale) * Math.ceil(size.height * scale);
   const endTurn = await options.takeTurn(pixels);
   try {
-    const drawn = await reader.read({ ...job, wantsText: false, pictures: [{ scale, format: 'png' }] }, signal);
+    const drawn = await reader.read({ ...job, wantsText: false, pictures: [{ scale, format: 'raw' }] }, signal);
     if (drawn.kind !== 'page') throw refusedBy(drawn);
-    const drawing = Buffer.from(drawn.pictures[0]);
+    const { data, width, height } = drawn.pictures[0];
+    // Encoded by libvips here, off the event loop: lossless, and quick to write, as it is read once.
+    const drawing = await sharp(data, { raw: { width, height, channels: 4 } })
+      .png({ compressionLevel: 1 })
+      .toBuffer();
     // The page picture the app shows is made from the same drawing, by libvips, off the event loop.
     const [reading, shownPicture] = await Promise.all([
       readLabel(drawing, readText, { maxInputPixels: maxPixels }),

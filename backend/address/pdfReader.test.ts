@@ -20,7 +20,7 @@ describe('PDF reader threads', () => {
   it('stops the thread of a job given up, and reads the next job on a fresh one', async () => {
     const controller = new AbortController();
     // A drawing this large keeps the thread busy long enough to be given up.
-    const running = reader.read(await job({ pictures: [{ scale: 30, format: 'png' }] }), controller.signal);
+    const running = reader.read(await job({ pictures: [{ scale: 12, format: 'raw' }] }), controller.signal);
     setTimeout(() => controller.abort(new Error('given up')), 20);
     await assert.rejects(running, /given up/);
     const answer = await reader.read(await job());

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { Worker as Thread } from 'node:worker_threads';
 
 import type { OcrLine } from './labelLayout';
-import type { PdfProblem } from './pdfDocument';
+import type { PdfProblem, RawPicture } from './pdfDocument';
 
 export type PdfJob = {
   pdf: Uint8Array;
@@ -20,7 +20,10 @@ export type PdfJob = {
   maxImagePixels: number;
 };
 
-export type PictureRequest = { scale: number; format: 'png' | 'jpeg' } | { longSide: number; format: 'png' | 'jpeg' };
+// 'raw' is the drawing's RGBA pixels: the caller encodes it, outside the PDF thread.
+export type PictureFormat = 'raw' | 'jpeg';
+export type PictureRequest = { scale: number; format: PictureFormat } | { longSide: number; format: PictureFormat };
+export type DrawnPicture = RawPicture;
 
 export type PdfJobAnswer =
   | {
@@ -29,7 +32,7 @@ export type PdfJobAnswer =
       size: { width: number; height: number };
       lines?: OcrLine[];
       pictureScale?: number;
-      pictures: Uint8Array[];
+      pictures: DrawnPicture[];
     }
   | { kind: 'page_missing'; pageCount: number }
   | { kind: 'failed'; problem: PdfProblem; message: string };

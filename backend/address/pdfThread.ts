@@ -3,7 +3,7 @@
 import { parentPort } from 'node:worker_threads';
 
 import { openPdf, PdfError } from './pdfDocument';
-import type { PdfJob, PdfJobAnswer } from './pdfReader';
+import type { DrawnPicture, PdfJob, PdfJobAnswer } from './pdfReader';
 
 async function run(job: PdfJob): Promise<PdfJobAnswer> {
   const file = await openPdf(job.pdf, { maxImagePixels: job.maxImagePixels });
@@ -14,10 +14,15 @@ async function run(job: PdfJob): Promise<PdfJobAnswer> {
     const size = await file.pageSize(job.pageNumber);
     const lines = job.wantsText ? await file.pageLines(job.pageNumber, 1) : undefined;
     const pictureScale = job.wantsText ? await file.pictureScale(job.pageNumber) : undefined;
-    const pictures: Uint8Array[] = [];
+    const pictures: DrawnPicture[] = [];
     for (const picture of job.pictures) {
       const scale = 'scale' in picture ? picture.scale : picture.longSide / Math.max(size.width, size.height);
-      pictures.push(await file.renderPage(job.pageNumber, scale, picture.format));
+      if (picture.format === 'raw') {
+        pictures.push(await file.drawPage(job.pageNumber, scale));
+      } else {
+        const data = await file.renderPage(job.pageNumber, scale, 'jpeg');
+        pictures.push({ data, width: 0, height: 0 });
+      }
     }
     return { kind: 'page', pageCount: file.pageCount, size, lines, pictureScale, pictures };
   } finally {
