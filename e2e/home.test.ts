@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { renewalCount, revokeSessions } from '../backend/testing';
+import hi from '../src/i18n/hi.json';
 import { accountOf, balanceText, browserSession, homeSettled, oneMonthBack, periodOfDays, shownCounts, stackCounts, until } from './frame';
 import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
 
@@ -69,6 +70,52 @@ describe('Home in the browser', () => {
     await homeSettled(page);
     const expected = await stackCounts(harness.stack, (await browserSession(page)).accessToken, period);
     assert.deepEqual(await shownCounts(page), expected);
+  });
+
+  it('switches to Hindi from the user menu, keeps the choice over a reload, and back to English', async () => {
+    const page = await openHome(harness);
+    // Tabs already shown keep their screens; those redraw in place too.
+    await page.getByTestId('tab.Capture').click();
+    await page.getByTestId('capture.screen').getByText('Capture Image', { exact: true }).waitFor();
+    await page.getByTestId('tab.Rates').click();
+    await page.getByTestId('rates_checker.check_rates').getByText('Check Rates').waitFor();
+    await page.getByTestId('tab.Home').click();
+    await page.getByTestId('header.avatar').click();
+    await page.getByTestId('user_menu.language.hi').click();
+    await page.getByTestId('tab.Orders').getByText('ऑर्डर').waitFor();
+    await page.getByTestId('home.counter.PickupDelayed').getByText('पिकअप में देरी').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'hi');
+    // The range's first day, with its month named in Hindi.
+    const start = oneMonthBack(new Date());
+    const month = new Intl.DateTimeFormat('hi-IN', { month: 'short' }).format(start);
+    assert.match((await page.getByTestId('date_range_picker.start').textContent()) ?? '', new RegExp(`${month} ${start.getFullYear()}`));
+    await page.getByTestId('user_menu.backdrop').click();
+    await page.getByTestId('tab.Capture').click();
+    await page.getByTestId('capture.screen').getByText('फ़ोटो लें', { exact: true }).waitFor();
+    await page.getByTestId('tab.Rates').click();
+    await page.getByTestId('rates_checker.check_rates').getByText('रेट देखें').waitFor();
+    await page.getByTestId('tab.Orders').click();
+    await page.getByPlaceholder(hi.orders.search_placeholder).waitFor();
+
+    await page.reload();
+    await page.getByTestId('tab.Home').getByText('होम').waitFor({ timeout: 20000 });
+
+    await page.getByTestId('header.avatar').click();
+    await page.getByTestId('user_menu.language.en').click();
+    await page.getByTestId('tab.Orders').getByText('Orders', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  });
+
+  it('opens in Hindi in a browser set to Hindi', async () => {
+    const context = await harness.browser.newContext({ locale: 'hi-IN', viewport: { width: 412, height: 860 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(harness.webOrigin);
+      await page.getByText('स्वागत है').waitFor();
+      await page.getByText('लॉगिन', { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
   });
 
   it('sends the merchant to the sign-in card when the session has been revoked', async () => {

@@ -1,8 +1,9 @@
 import '../i18n';
 
-import React from 'react';
+import React, { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { restoreLanguageChoice } from '../i18n/languageChoice';
 import { completeAuthSessionIfPending } from '../platform/authRedirect';
 import { AppContent } from './AppContent';
 import { AuthProvider } from './AuthProvider';
@@ -13,6 +14,9 @@ import { ThemeProvider } from './ThemeProvider';
 const isSignInPopup = completeAuthSessionIfPending();
 
 export default function App() {
+  useEffect(() => {
+    if (!isSignInPopup) void restoreLanguageChoice();
+  }, []);
   if (isSignInPopup) return null;
   return (
     <SafeAreaProvider>

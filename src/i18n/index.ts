@@ -1,3 +1,5 @@
+import { useMemo, useSyncExternalStore } from 'react';
+
 import { getDeviceLanguageCode } from '../platform/locale';
 import en from './en.json';
 import hi from './hi.json';
@@ -21,7 +23,8 @@ export function languageForDevice(code: string | undefined): AppLanguage {
   return isAppLanguage(lower) ? lower : 'en';
 }
 
-// Chosen once when the code is loaded, before the root is drawn.
+// Chosen when the code is loaded, before the root is drawn, from the device's language; the
+// merchant's own choice replaces it.
 let language: AppLanguage = languageForDevice(getDeviceLanguageCode());
 
 function find(table: Table, key: string): string | undefined {
@@ -63,16 +66,39 @@ export function appLocaleTag(): string {
   return `${currentLanguage()}-IN`;
 }
 
-// The language follows the device's and is chosen at start; tests switch it with this.
+const listeners = new Set<() => void>();
+
+// Switches every text at once; the screens that read them through useTranslation redraw.
 async function changeLanguage(code: string): Promise<void> {
-  language = languageForDevice(code);
+  const next = languageForDevice(code);
+  if (next === language) return;
+  language = next;
+  listeners.forEach((listener) => listener());
+}
+
+export function onLanguageChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
 const i18n = { t, exists, changeLanguage };
 
-// The texts do not change while the app runs, so the hook has nothing to subscribe to.
-export function useTranslation(): { t: typeof t } {
-  return { t };
+// A new function per language, so memoised children and callbacks that take it see the switch.
+const translators = new Map<AppLanguage, typeof t>();
+
+function translatorFor(shown: AppLanguage): typeof t {
+  let translate = translators.get(shown);
+  if (!translate) {
+    translate = (key, values) => t(key, values);
+    translators.set(shown, translate);
+  }
+  return translate;
+}
+
+// The lookup for a component, which redraws when the merchant switches the language.
+export function useTranslation(): { t: typeof t; language: AppLanguage } {
+  const shown = useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
+  return useMemo(() => ({ t: translatorFor(shown), language: shown }), [shown]);
 }
 
 export default i18n;

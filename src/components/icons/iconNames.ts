@@ -55,6 +55,7 @@ export const ICON_NAMES = [
   'shopping-outline',
   'storefront-outline',
   'swap-vertical',
+  'translate',
   'truck-fast-outline',
   'truck-outline',
   'wallet-outline',

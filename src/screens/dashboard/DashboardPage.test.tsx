@@ -1,6 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
+import i18n from '../../i18n';
+import { LANGUAGE_STORAGE_KEY } from '../../i18n/languageChoice';
+import { getItem as getStoredItem } from '../../platform/keyValueStore';
 import { renderWithProviders } from '../../test/render';
 import { DashboardPage } from './DashboardPage';
 import { on } from '../../services/testing/fakeBackend';
@@ -34,6 +37,10 @@ function openMenu() {
 
 beforeEach(async () => {
   await storeSession();
+});
+
+afterEach(async () => {
+  await i18n.changeLanguage('en');
 });
 
 describe('header', () => {
@@ -82,6 +89,27 @@ describe('user menu', () => {
     fireEvent.press(screen.getByTestId('user_menu.logout'));
     expect(await screen.findByText('Are you sure you want to logout?')).toBeTruthy();
     expect(screen.getByTestId('user_menu')).toBeTruthy();
+  });
+
+  it('switches the whole frame to Hindi and back, remembering the choice, while staying open', async () => {
+    answer();
+    await renderFrame();
+    const menu = openMenu();
+    expect(within(menu).getByTestId('user_menu.language.en').props.accessibilityState).toEqual({ checked: true });
+
+    fireEvent.press(within(menu).getByText('हिन्दी'));
+    const hindiMenu = screen.getByTestId('user_menu');
+    expect(within(hindiMenu).getByText('भाषा')).toBeTruthy();
+    expect(within(hindiMenu).getByText('डार्क मोड')).toBeTruthy();
+    expect(within(hindiMenu).getByText('लॉगआउट')).toBeTruthy();
+    expect(within(hindiMenu).getByTestId('user_menu.language.hi').props.accessibilityState).toEqual({ checked: true });
+    expect(within(screen.getByTestId('tab.Orders')).getByText('ऑर्डर')).toBeTruthy();
+    await waitFor(async () => expect(await getStoredItem(LANGUAGE_STORAGE_KEY)).toBe('hi'));
+
+    fireEvent.press(within(hindiMenu).getByText('English'));
+    expect(within(screen.getByTestId('user_menu')).getByText('Dark Mode')).toBeTruthy();
+    expect(within(screen.getByTestId('tab.Orders')).getByText('Orders')).toBeTruthy();
+    await waitFor(async () => expect(await getStoredItem(LANGUAGE_STORAGE_KEY)).toBe('en'));
   });
 
   it('closes on a tap outside its entries', async () => {

@@ -7,10 +7,11 @@ import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
 import { ContentColumn } from '../../components/ContentColumn';
 import { AppIcon } from '../../components/icons/AppIcon';
-import { useTranslation } from '../../i18n';
+import { APP_LANGUAGES, useTranslation } from '../../i18n';
+import { LANGUAGE_NAMES, useLanguage } from '../../i18n/languageChoice';
 import type { UserDetails } from '../../services/serviceTypes';
 import { HEADER_HEIGHT } from './Header';
-import { fontSizes, spacing, type AppTheme } from '../../app/theme';
+import { fontSizes, radius, spacing, type AppTheme } from '../../app/theme';
 
 type UserMenuModalProps = {
   visible: boolean;
@@ -28,6 +29,7 @@ export function UserMenuModal({ visible, onThemeToggle, isDarkMode, onClose, use
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
+  const { language, chooseLanguage } = useLanguage();
 
   useEffect(() => {
     if (!visible) return;
@@ -63,6 +65,25 @@ export function UserMenuModal({ visible, onThemeToggle, isDarkMode, onClose, use
             <AppIcon name={isDarkMode ? 'white-balance-sunny' : 'weather-night'} size={20} color={theme.colors.onSurface} />
             <Text style={CS.textOnSurface}>{themeLabel}</Text>
           </Pressable>
+          <View style={styles.entry} testID="user_menu.language">
+            <AppIcon name="translate" size={20} color={theme.colors.onSurface} />
+            <Text style={[styles.flex, CS.textOnSurface]}>{t('ui.language')}</Text>
+            {APP_LANGUAGES.map((option) => {
+              const isChosen = option === language;
+              return (
+                <Pressable
+                  key={option}
+                  testID={`user_menu.language.${option}`}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: isChosen }}
+                  onPress={() => chooseLanguage(option)}
+                  style={[styles.choice, isChosen && styles.chosen]}
+                >
+                  <Text style={isChosen ? styles.chosenText : CS.textOnSurface}>{LANGUAGE_NAMES[option]}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
           <Pressable testID="user_menu.logout" accessibilityRole="button" onPress={onLogout} style={styles.entry}>
             <AppIcon name="logout" size={20} color={theme.colors.error} />
             <Text style={CS.textError}>{t('ui.logout')}</Text>
@@ -80,7 +101,7 @@ const stylesFor = themedStyles((theme: AppTheme) =>
       position: 'absolute',
       top: HEADER_HEIGHT + 4,
       right: 12,
-      minWidth: 220,
+      minWidth: 260,
       maxWidth: 300,
       paddingVertical: spacing.sm,
       paddingHorizontal: spacing.md,
@@ -97,5 +118,15 @@ const stylesFor = themedStyles((theme: AppTheme) =>
     name: { fontSize: fontSizes.md, fontWeight: '600' },
     separator: { height: StyleSheet.hairlineWidth, marginVertical: spacing.sm, backgroundColor: theme.colors.outline },
     entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
+    flex: { flex: 1 },
+    choice: {
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xxs,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: theme.colors.outline,
+    },
+    chosen: { borderColor: theme.colors.primary, backgroundColor: theme.colors.primaryContainer },
+    chosenText: { color: theme.colors.primary },
   }),
 );

@@ -11,7 +11,7 @@ import { themedStyles } from '../../app/themedStyles';
 import { Filters } from '../../components/Filters';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { FilterSortEnum } from '../../constants/orderList';
-import { t } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { useNavigation } from '../dashboard/screenNavigation';
 import { statusText } from './orderCardFacts';
@@ -25,6 +25,8 @@ import { useParcelScan } from './useParcelScan';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 export function Orders() {
+  // Subscribes the screen, whose pieces look their texts up, to a switch of language.
+  useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);

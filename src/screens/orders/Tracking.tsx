@@ -5,12 +5,14 @@ import { StyleSheet, View } from 'react-native';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { BackHeader } from '../../components/BackHeader';
-import { t } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
 import { TrackingView } from '../../platform/trackingView';
 import type { OrdersStackParamList } from './routes';
 import { trackingAddress } from './trackingAddress';
 
 export function Tracking({ navigation, route }: NativeStackScreenProps<OrdersStackParamList, 'Tracking'>) {
+  // Subscribes the screen, whose pieces look their texts up, to a switch of language.
+  useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const { trackingNumber } = route.params;
