@@ -55,4 +55,24 @@ describe('payment page in the browser', () => {
     await page.getByTestId('payment.page').waitFor({ state: 'detached' });
     assert.equal(accountOf(harness.stack, DEMO.merchant1.email).balancePaise, balancePaise);
   });
+
+  it('warns on Home while the balance is below ₹500, and the warning goes once a top-up lifts it above', async () => {
+    const { id } = accountOf(harness.stack, DEMO.merchant1.email);
+    harness.stack.db.prepare('UPDATE accounts SET balance_paise = ? WHERE id = ?').run(40000, id);
+    const page = await openApp(harness);
+    await signIn(page);
+    const banner = page.getByTestId('home.low_balance');
+    await banner.getByText('Your balance is below ₹500. Shipments may be held for low balance.').waitFor();
+
+    await banner.getByText('Top up').click();
+    const frame = paymentFrame(page);
+    await frame.getByText(/merchant1@example\.com/).waitFor();
+    await frame.getByLabel('Amount to add (₹)').fill('250');
+    await frame.getByRole('button', { name: 'Pay', exact: true }).click();
+
+    await page.getByText('Your payment to Quillmora has been successful').waitFor();
+    await banner.waitFor({ state: 'detached' });
+    await page.getByTestId('header.balance_text').getByText(formatBalance(650, 'INR')).waitFor();
+    assert.equal(accountOf(harness.stack, DEMO.merchant1.email).balancePaise, 65000);
+  });
 });

@@ -23,6 +23,7 @@ const raw: Record<string, string | undefined> = {
   TAVIRO_ENDPOINT: process.env.EXPO_PUBLIC_TAVIRO_ENDPOINT,
   TRACKING_ENDPOINT: process.env.EXPO_PUBLIC_TRACKING_ENDPOINT,
   PAYMENT_ENDPOINT: process.env.EXPO_PUBLIC_PAYMENT_ENDPOINT,
+  LOW_BALANCE_THRESHOLD: process.env.EXPO_PUBLIC_LOW_BALANCE_THRESHOLD,
 };
 
 export const BUILD_TIME_TABLE: Readonly<Record<string, string>> = Object.freeze(

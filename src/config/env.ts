@@ -24,6 +24,7 @@ export type EnvConfig = Readonly<{
   TAVIRO_ENDPOINT: string;
   TRACKING_ENDPOINT: string;
   PAYMENT_ENDPOINT: string;
+  LOW_BALANCE_THRESHOLD: number;
 }>;
 
 export type ConfigSources = {
@@ -114,6 +115,8 @@ export function buildConfig(sources: ConfigSources, log: (line: string) => void 
     TAVIRO_ENDPOINT: getEnvValue('TAVIRO_ENDPOINT', 'TAVIRO_ENDPOINT'),
     TRACKING_ENDPOINT: getEnvValue('TRACKING_ENDPOINT', 'TRACKING_ENDPOINT'),
     PAYMENT_ENDPOINT: getEnvValue('PAYMENT_ENDPOINT', 'PAYMENT_ENDPOINT'),
+    // Rupees; Home warns while the balance is below it.
+    LOW_BALANCE_THRESHOLD: getFloatEnvValue('LOW_BALANCE_THRESHOLD', 500),
   });
 }
 
@@ -141,6 +144,7 @@ export function validateEnvironment(config: EnvConfig = ENV): { isValid: boolean
   if (config.API_TIMEOUT <= 0) errors.push('API_TIMEOUT must be greater than 0');
   if (config.MAX_IMAGE_SIZE_MB <= 0) errors.push('MAX_IMAGE_SIZE_MB must be greater than 0');
   if (config.IMAGE_QUALITY <= 0 || config.IMAGE_QUALITY > 1) errors.push('IMAGE_QUALITY must be between 0 and 1');
+  if (config.LOW_BALANCE_THRESHOLD < 0) errors.push('LOW_BALANCE_THRESHOLD must not be negative');
   if (isProduction(config) && config.API_BASE_URL.includes(PLACEHOLDER_TUNNEL_HOST)) {
     errors.push('Production environment cannot use placeholder ngrok URL');
   }
@@ -166,6 +170,7 @@ export function logEnvironmentInfo(config: EnvConfig = ENV): void {
     ['Default Language:', config.DEFAULT_LANGUAGE],
     ['Max Image Size (MB):', config.MAX_IMAGE_SIZE_MB],
     ['Image Quality:', config.IMAGE_QUALITY],
+    ['Low Balance Threshold (₹):', config.LOW_BALANCE_THRESHOLD],
     ['Theme:', config.THEME],
     ['Show Performance Metrics:', config.SHOW_PERFORMANCE_METRICS],
     ['Auth Endpoint:', config.AMBREL_ENDPOINT],

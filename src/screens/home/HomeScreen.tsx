@@ -19,6 +19,7 @@ import { TaviroService } from '../../services/TaviroService';
 import { foldCounterOutcomes, formatCount, type CounterMap, type CountersOutcome } from './counters';
 import { DEFAULT_HOME_RANGE } from './homeRange';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
+import { LowBalanceBanner } from './LowBalanceBanner';
 
 type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
@@ -94,6 +95,7 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen} testID="home.screen">
+      <LowBalanceBanner />
       <RefreshableScroll
         testID="home.list"
         contentContainerStyle={styles.content}
