@@ -159,6 +159,49 @@ describe('Orders tab in the browser', () => {
     await page.frameLocator('iframe[title="Tracking"]').getByText(`Tracking ${shipment.tracking_number}`).waitFor();
   });
 
+  it('shares tracking with the customer: the clipboard without a share sheet, the Web Share API where there is one', async () => {
+    const shipment = db()
+      .prepare(
+        `SELECT o.id AS order_id, s.tracking_number FROM orders o JOIN shipments s ON s.order_id = o.id
+         WHERE o.account_id = ? AND s.tracking_number IS NOT NULL AND o.created_date >= ? ORDER BY o.created_date DESC LIMIT 1`,
+      )
+      .get(accountId(), ordersOfLastMonth().at(-1)!.created_date) as { order_id: string; tracking_number: string };
+    const message = `Track your parcel (tracking number ${shipment.tracking_number}): ${harness.stack.urls.tracking}/t?tn=${encodeURIComponent(shipment.tracking_number)}`;
+
+    const context = await harness.newContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.webOrigin });
+    // As in a desktop browser without a share sheet.
+    await context.addInitScript(() => delete (Navigator.prototype as { share?: unknown }).share);
+    const page = await openApp(harness, context);
+    await signIn(page);
+    await page.getByTestId('tab.Orders').click();
+    await listSettled(page);
+    await search(page, shipment.order_id.slice(-6));
+    const card = page.getByTestId(`orders.card.${shipment.order_id}`);
+    await card.getByTestId('orders.card.share_tracking').click();
+    await page.getByText('Tracking link copied. Paste it in a message to your customer.').waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), message);
+
+    // A phone's browser: its share sheet gets the message, and nothing is copied.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.evaluate(() => {
+      (navigator as unknown as { share: (data: ShareData) => Promise<void> }).share = async (data) => {
+        (window as unknown as { shared: ShareData[] }).shared = [...((window as unknown as { shared?: ShareData[] }).shared ?? []), data];
+      };
+    });
+    await card.click();
+    await page.getByTestId('order_details.share_tracking').click();
+    await until(
+      async () => (await page.evaluate(() => (window as unknown as { shared?: ShareData[] }).shared?.length ?? 0)) === 1,
+      'the share',
+    );
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared[0]), {
+      title: 'Share tracking',
+      text: message,
+    });
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
+  });
+
   it('shows an order made elsewhere at the top on returning to the Orders tab', async () => {
     const page = await openOrders();
     const { accessToken } = await browserSession(page);

@@ -43,6 +43,7 @@ export const ICON_NAMES = [
   'map-search-outline',
   'menu-down',
   'menu-up',
+  'message-arrow-right-outline',
   'navigation-variant-outline',
   'open-in-new',
   'package-variant',

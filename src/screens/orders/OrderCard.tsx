@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { AppIcon } from '../../components/icons/AppIcon';
-import { t } from '../../i18n';
+import { currentLanguage, t } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { Badge } from './Badge';
 import { IconAction } from './IconAction';
@@ -18,9 +18,11 @@ export type OrderCardActions = {
   onPressCarrierTracking: (order: OrderRecord) => void;
   onTrackingPress: (trackingNumber: string) => void;
   onPressShareLabel: (order: OrderRecord) => void;
+  onPressShareTracking: (trackingNumber: string) => void;
 };
 
-type OrderCardProps = OrderCardActions & { order: OrderRecord };
+// The language is passed only so that a memoised card redraws when the merchant switches it.
+type OrderCardProps = OrderCardActions & { order: OrderRecord; language: string };
 
 // The texts take the theme's type family, as the kit's chips, header and dialogs around the
 // list do; the browser then draws the list with faces it already has in use.
@@ -34,11 +36,19 @@ const stylesFor = themedStyles((theme) => {
   });
 });
 
-// The card's fixed texts, looked up once rather than on every card.
-let cardTexts: Record<'app' | 'shipment' | 'na' | 'date' | 'download' | 'carrier' | 'tracking' | 'share', string> | undefined;
+type CardTexts = Record<'app' | 'shipment' | 'na' | 'date' | 'download' | 'carrier' | 'tracking' | 'share' | 'shareTracking', string>;
 
-function texts() {
-  cardTexts ??= {
+// The card's fixed texts, looked up once per language rather than on every card.
+let cardTexts: { language: string; texts: CardTexts } | undefined;
+
+function texts(): CardTexts {
+  if (cardTexts?.language === currentLanguage()) return cardTexts.texts;
+  cardTexts = { language: currentLanguage(), texts: lookUpTexts() };
+  return cardTexts.texts;
+}
+
+function lookUpTexts(): CardTexts {
+  return {
     app: t('orders.app'),
     shipment: t('orders.shipment_label'),
     na: t('common.na'),
@@ -47,8 +57,8 @@ function texts() {
     carrier: t('orders.go_to_carrier_tracking'),
     tracking: t('orders.open_tracking'),
     share: t('orders.share_shipping_label'),
+    shareTracking: t('orders.share_tracking'),
   };
-  return cardTexts;
 }
 
 function OrderCardView({
@@ -58,12 +68,13 @@ function OrderCardView({
   onPressCarrierTracking,
   onTrackingPress,
   onPressShareLabel,
+  onPressShareTracking,
 }: OrderCardProps) {
   const { theme } = useTheme();
   const themed = stylesFor(theme);
   const text = texts();
   const facts = orderCardFacts(order);
-  const hasActions = facts.hasCarrierPage || facts.isLabelReady;
+  const hasActions = facts.hasCarrierPage || facts.isLabelReady || facts.trackingNumber !== undefined;
   const muted = theme.colors.onSurfaceVariant;
   return (
     <Pressable
@@ -121,6 +132,13 @@ function OrderCardView({
               tooltip: text.share,
               isEnabled: facts.isLabelReady,
               onPress: () => onPressShareLabel(order),
+            },
+            {
+              key: 'share_tracking',
+              icon: 'message-arrow-right-outline' as const,
+              tooltip: text.shareTracking,
+              isEnabled: facts.trackingNumber !== undefined,
+              onPress: () => facts.trackingNumber && onPressShareTracking(facts.trackingNumber),
             },
           ].map(({ key, ...action }) => (
             <IconAction key={key} testID={`orders.card.${key}`} {...action} />

@@ -1,14 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { TextInput } from 'react-native';
 
+import { lightTheme } from '../../app/theme';
+import i18n from '../../i18n';
+import { shareMessage } from '../../platform/shareMessage';
 import { renderWithProviders } from '../../test/render';
 import { OrderDetails } from './OrderDetails';
+import { shareTracking } from './shareTracking';
 import type { OrderRecord } from '../../services/omsTypes';
 import type { OrdersStackParamList } from './routes';
 import { confirmedShipment, makeOrder } from './testing/orderFixtures';
+
+jest.mock('../../platform/shareMessage', () => ({ shareMessage: jest.fn(async () => 'shared') }));
 
 const Stack = createNativeStackNavigator<OrdersStackParamList>();
 
@@ -74,5 +80,69 @@ describe('OrderDetails', () => {
     expect(screen.getByText('Cotton Kurta')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order_details.toggle.customer'));
     expect(box('order_details.customer.firstName')).toHaveTextContent('Asha');
+  });
+});
+
+describe('Share tracking', () => {
+  const TRACKING_PAGE = 'https://track.test.orvanta.in/t?tn=TRK%2F12%2034';
+  const withTracking = () => makeOrder({ shipments: [confirmedShipment({ trackingNumber: 'TRK/12 34' })] });
+
+  it('opens the share sheet with a short message and the tracking page of the shipment', async () => {
+    showDetails(withTracking());
+    fireEvent.press(screen.getByText('Share tracking'));
+    await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
+    expect(shareMessage).toHaveBeenCalledWith({
+      message: `Track your parcel (tracking number TRK/12 34): ${TRACKING_PAGE}`,
+      title: 'Share tracking',
+    });
+    expect(screen.queryByText('Tracking link copied. Paste it in a message to your customer.')).toBeNull();
+  });
+
+  it('writes the message in the language the merchant chose', async () => {
+    await i18n.changeLanguage('hi');
+    try {
+      showDetails(withTracking());
+      fireEvent.press(screen.getByText('ट्रैकिंग शेयर करें'));
+      await waitFor(() => expect(shareMessage).toHaveBeenCalledTimes(1));
+      expect(jest.mocked(shareMessage).mock.calls[0][0].message).toBe(`अपना पार्सल यहाँ ट्रैक करें (ट्रैकिंग नंबर TRK/12 34): ${TRACKING_PAGE}`);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+  });
+
+  it.each([
+    [
+      'a browser that copied the message instead',
+      async () => 'copied' as const,
+      'Tracking link copied. Paste it in a message to your customer.',
+    ],
+    [
+      'a share that failed',
+      async () => {
+        throw new Error('no clipboard');
+      },
+      'Could not share the tracking link. Please try again.',
+    ],
+  ])('says so after %s', async (_case, outcome, toast) => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.mocked(shareMessage).mockImplementationOnce(outcome);
+    showDetails(withTracking());
+    fireEvent.press(screen.getByTestId('order_details.share_tracking'));
+    expect(await screen.findByText(toast)).toBeTruthy();
+    consoleError.mockRestore();
+  });
+
+  it('is not offered for a shipment without a tracking number', () => {
+    showDetails(makeOrder({ shipments: [confirmedShipment({ trackingNumber: undefined })] }));
+    expect(screen.queryByTestId('order_details.share_tracking')).toBeNull();
+  });
+
+  it('shares no link that goes nowhere when the build has no tracking site', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    showDetails(makeOrder());
+    await act(() => shareTracking('T1', lightTheme, 'TRACKING_ENDPOINT/t?tn=T1'));
+    expect(shareMessage).not.toHaveBeenCalled();
+    expect(await screen.findByText('Could not share the tracking link. Please try again.')).toBeTruthy();
+    consoleError.mockRestore();
   });
 });

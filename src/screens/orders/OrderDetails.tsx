@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
@@ -8,11 +9,12 @@ import { themedStyles } from '../../app/themedStyles';
 import { type AppTheme, fontSizes, spacing } from '../../app/theme';
 import { BackHeader } from '../../components/BackHeader';
 import { AppIcon } from '../../components/icons/AppIcon';
-import { t } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { firstShipment } from './orderCardFacts';
 import type { OrderRecord } from '../../services/omsTypes';
 import type { OrdersStackParamList } from './routes';
+import { shareTracking } from './shareTracking';
 
 type CardKey = 'customer' | 'pickup' | 'items' | 'packaging';
 
@@ -194,11 +196,14 @@ function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppThem
 
 // One order as the list received it, in four collapsible cards. Read-only; nothing is fetched.
 export function OrderDetails({ navigation, route }: NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>) {
+  // Subscribes the screen, whose pieces look their texts up, to a switch of language.
+  useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   // OrderDetailsRoute draws this screen once the record is there.
   const order = route.params.order ?? { id: route.params.orderId };
+  const trackingNumber = firstShipment(order)?.trackingNumber || undefined;
   const [openCards, setOpenCards] = useState<Record<CardKey, boolean>>({ customer: true, pickup: true, items: true, packaging: true });
   const onToggle = (key: CardKey) => setOpenCards((current) => ({ ...current, [key]: !current[key] }));
   const card = (key: CardKey, titleKey: string, subtitleKey: string, content: React.ReactNode) => (
@@ -211,6 +216,17 @@ export function OrderDetails({ navigation, route }: NativeStackScreenProps<Order
     <View style={CS.screen} testID="order_details.screen">
       <BackHeader title={t('order_details.title')} onBack={() => navigation.goBack()} backTestID="order_details.back" />
       <ScrollView contentContainerStyle={styles.content}>
+        {trackingNumber ? (
+          <Button
+            mode="outlined"
+            icon="message-arrow-right-outline"
+            onPress={() => void shareTracking(trackingNumber, theme)}
+            testID="order_details.share_tracking"
+            style={styles.shareTracking}
+          >
+            {t('orders.share_tracking')}
+          </Button>
+        ) : null}
         {card(
           'customer',
           'order_details.customer_address_title',
@@ -266,5 +282,6 @@ const stylesFor = themedStyles((theme: AppTheme) =>
     itemName: { fontSize: fontSizes.md, fontWeight: '600' },
     packageTitle: { fontSize: fontSizes.sm, fontWeight: '600', marginBottom: spacing.xs },
     unavailable: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm },
+    shareTracking: { alignSelf: 'flex-end' },
   }),
 );

@@ -4,6 +4,7 @@ import React from 'react';
 import * as externalPage from '../../platform/externalPage';
 import * as files from '../../platform/files';
 import * as share from '../../platform/share';
+import { shareMessage } from '../../platform/shareMessage';
 import { installFakeDevice, installLabelServer, makeLabelPdf, pageWidthsOf, toBase64, type FakeDevice } from '../../services/labelsTesting';
 import { renderWithProviders } from '../../test/render';
 import { OrderList } from './OrderList';
@@ -12,6 +13,7 @@ import { confirmedShipment, makeOrder, pendingShipment } from './testing/orderFi
 
 jest.mock('../../platform/files', () => ({ pickDownloadFolder: jest.fn(), createFileInFolder: jest.fn(), writeCacheFile: jest.fn() }));
 jest.mock('../../platform/share', () => ({ isSharingAvailable: jest.fn(), shareFile: jest.fn() }));
+jest.mock('../../platform/shareMessage', () => ({ shareMessage: jest.fn(async () => 'shared') }));
 jest.mock('../../platform/externalPage', () => ({ canOpenPage: jest.fn(async () => true), openPage: jest.fn(async () => undefined) }));
 
 const FOLDER = 'content://tree/Downloads';
@@ -112,6 +114,23 @@ describe('tracking actions', () => {
     fireEvent.press(screen.getByTestId('orders.card.carrier_tracking'));
     await waitFor(() => expect(consoleWarn).toHaveBeenCalledWith('Cannot open url:', trackingUrl));
     expect(externalPage.openPage).not.toHaveBeenCalled();
+  });
+
+  it('shares the tracking page of a shipment with a tracking number, even before its label is ready', async () => {
+    showList([makeOrder({ shipments: [pendingShipment({ trackingNumber: 'TN-7' })] })]);
+    expect(screen.getByTestId('orders.card.download').props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByTestId('orders.card.share_tracking'));
+    await waitFor(() =>
+      expect(shareMessage).toHaveBeenCalledWith({
+        message: 'Track your parcel (tracking number TN-7): https://track.test.orvanta.in/t?tn=TN-7',
+        title: 'Share tracking',
+      }),
+    );
+  });
+
+  it('offers no tracking share without a tracking number', () => {
+    showList([makeOrder({ shipments: [confirmedShipment({ trackingNumber: undefined })] })]);
+    expect(screen.getByTestId('orders.card.share_tracking').props.accessibilityState.disabled).toBe(true);
   });
 
   it('hands the tracking number on, and a card press hands the order on', () => {

@@ -2,13 +2,14 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
-import { t } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { canOpenPage, openPage } from '../../platform/externalPage';
 import { mergePdfBase64LabelsAndDownload, mergePdfBase64LabelsAndShare } from '../../services/labels';
 import { firstShipment, labelFileName, labelReferences } from './orderCardFacts';
 import { OrderCard } from './OrderCard';
 import { OrderListEmpty, OrderListFailureBanner, type EmptyReason } from './OrderListStates';
 import type { OrderRecord } from '../../services/omsTypes';
+import { shareTracking } from './shareTracking';
 import type { Loaders } from './useOrderQuery';
 import { spacing } from '../../app/theme';
 
@@ -64,6 +65,7 @@ export function OrderList({
   loadMoreError,
   onRetry = onRefresh,
 }: OrderListProps) {
+  const { t, language } = useTranslation();
   const { theme } = useTheme();
 
   const onPressDownloadLabel = useCallback(
@@ -76,8 +78,10 @@ export function OrderList({
         console.error('Error downloading label:', error);
       }
     },
-    [theme],
+    [theme, t],
   );
+
+  const onPressShareTracking = useCallback((trackingNumber: string) => void shareTracking(trackingNumber, theme), [theme]);
 
   const onPressShareLabel = useCallback(async (order: OrderRecord) => {
     try {
@@ -102,9 +106,11 @@ export function OrderList({
         onPressCarrierTracking={onPressCarrierTracking}
         onTrackingPress={onTrackingPress}
         onPressShareLabel={onPressShareLabel}
+        onPressShareTracking={onPressShareTracking}
+        language={language}
       />
     ),
-    [onSelectOrder, onPressDownloadLabel, onPressCarrierTracking, onTrackingPress, onPressShareLabel],
+    [onSelectOrder, onPressDownloadLabel, onPressCarrierTracking, onTrackingPress, onPressShareLabel, onPressShareTracking, language],
   );
 
   const isEmptyStateShown = orders.length === 0 && !loaders.refreshing && !loaders.loading;

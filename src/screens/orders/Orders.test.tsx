@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { PaymentProvider } from '../../app/PaymentProvider';
+import i18n from '../../i18n';
+import hi from '../../i18n/hi.json';
 import { StorageService } from '../../services/StorageService';
 import { renderWithProviders } from '../../test/render';
 import { OrdersStack } from './OrdersStack';
@@ -314,6 +316,28 @@ describe('order cards', () => {
     expect(screen.getAllByTestId('orders.card.app_badge')).toHaveLength(1);
     expect(screen.getByText('Mystery')).toBeTruthy();
     expect(screen.getByText(/Shipment: N\/A/)).toBeTruthy();
+  });
+
+  it('redraws the list and its cards in Hindi when the merchant switches language', async () => {
+    const order = makeOrder({ status: 'Shipped', shipments: [confirmedShipment()] });
+    await showOrders([order]);
+    try {
+      await act(async () => {
+        await i18n.changeLanguage('hi');
+      });
+      const card = screen.getByTestId(`orders.card.${order.id}`);
+      expect(card).toHaveTextContent(/शिप हो गया/);
+      expect(card).toHaveTextContent(/शिपमेंट: ट्रांज़िट में/);
+      expect(card).toHaveTextContent(/तारीख: 04 मार्च 2025/);
+      expect(screen.getByTestId('orders.search').props.placeholder).toBe(hi.orders.search_placeholder);
+      expect(screen.getByTestId('orders.chip.from')).toHaveTextContent(/^कब से: /);
+      expect(screen.getByTestId('orders.card.share_tracking').props.accessibilityLabel).toBe('ट्रैकिंग शेयर करें');
+    } finally {
+      await act(async () => {
+        await i18n.changeLanguage('en');
+      });
+    }
+    expect(screen.getByTestId(`orders.card.${order.id}`)).toHaveTextContent(/Shipment: In Transit/);
   });
 
   it.each([
