@@ -11,7 +11,7 @@ import { PdfRefused, readPdfLabel } from './pdfExtraction';
 import { looksLikePdf } from './pdfDocument';
 import type { PdfReader } from './pdfReader';
 import type { Admission } from './pictureQueue';
-import type { AddressLimits } from './routes';
+import type { AddressLimits } from './limits';
 
 export const PDF_PATH = '/api/address/extract-from-pdf';
 

@@ -4,19 +4,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import type { ExtractionResult, TextParseResult } from '../../src/services/addressTypes';
-import type { StackSettings } from '../config';
 import { parseAddressText } from './labelParser';
+import type { AddressLimits } from './limits';
 import { OcrFailure, type OcrPool } from './ocrPool';
 import type { Admission, PictureQueue } from './pictureQueue';
 import type { PdfReader } from './pdfReader';
 import { registerPdfRoute } from './pdfRoute';
 import { NotAPictureError } from './preparePicture';
 import { readLabel } from './readLabel';
-
-export type AddressLimits = Pick<
-  StackSettings,
-  'ADDRESS_MAX_IMAGE_MB' | 'ADDRESS_MAX_MEGAPIXELS' | 'ADDRESS_REQUEST_TIMEOUT_MS' | 'DEBUG_LOGGING'
->;
 
 export type AddressRouteContext = { limits: AddressLimits; pool: OcrPool; queue: PictureQueue; pdfReader: PdfReader };
 
