@@ -10,12 +10,19 @@ const checks: Step[] = [
   { name: 'type check', ...npx('tsc', '--noEmit', '-p', '.') },
   { name: 'lint', ...npx('eslint', '.', '--max-warnings', '0') },
   { name: 'format', ...npx('prettier', '--check', '.') },
+  // Type-only imports count too: a cycle of types still ties two modules together.
+  {
+    name: 'import cycles',
+    ...npx('madge', '--circular', '--extensions', 'ts,tsx', '--ts-config', 'tsconfig.json', 'src', 'backend', 'scripts', 'bench', 'e2e'),
+  },
 ];
 // These do not depend on each other and run side by side; Jest keeps to half the cores so the
 // builds and the OCR tests beside it are not starved.
 const parallel: Step[] = [
   { name: 'app unit and component tests (Jest, android and web)', ...npx('jest', '--ci', '--silent', '--maxWorkers=50%') },
   { name: 'local stack tests', ...tsNode('scripts/nodeTests.ts', 'backend', '4') },
+  { name: 'script tests', ...tsNode('scripts/nodeTests.ts', 'scripts', '4') },
+  { name: 'Android manifest (expo prebuild)', ...tsNode('scripts/androidCheck/checkAndroid.ts') },
   { name: 'Android bundle build', ...npx('expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear') },
   { name: 'web build for browser tests', ...tsNode('scripts/build-e2e-web.ts') },
 ];

@@ -1,6 +1,6 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { t } from '../i18n';
+import { useTranslation } from '../i18n';
 import { getRedirectAddress, openAuthSession } from '../platform/authSession';
 import { showDialog } from '../platform/dialog';
 import { buildSignInAddress, exchangeAuthCode, readSignInAnswer } from '../services/signIn';
@@ -28,6 +28,7 @@ function messageOf(failure: unknown): string {
 }
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const [authState, setAuthState] = useState<TokenPair | undefined>(undefined);
   const [loading, setLoading] = useState(false);
@@ -42,7 +43,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const expireSession = useCallback(() => {
     endSession();
     showToastMessage(t('error.message.login_again'), 'error', theme);
-  }, [endSession, theme]);
+  }, [t, endSession, theme]);
 
   useEffect(() => {
     registerLogoutListener(expireSession);
@@ -85,7 +86,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         ],
       });
     },
-    [endSession, expireSession],
+    [t, endSession, expireSession],
   );
 
   const clearError = useCallback(() => setError(undefined), []);

@@ -28,7 +28,7 @@ export function SignInScreen() {
         </View>
       ) : (
         <View style={AOS.card}>
-          <Image source={logo} style={AOS.logo} resizeMode="contain" accessibilityLabel="Orvanta" />
+          <Image source={logo} style={AOS.logo} resizeMode="contain" accessibilityLabel={t('a11y.logo')} />
           <Text style={AOS.title} accessibilityRole="header">
             {t('ui.welcome')}
           </Text>

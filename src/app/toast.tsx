@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon, type IconName } from '../components/icons/AppIcon';
+import { useTranslation } from '../i18n';
 import { hideToast, showToast, type ToastConfig, type ToastConfigParams } from '../platform/toast';
 import { type AppTheme, fontSizes, spacing } from './theme';
 import { themedStyles } from './themedStyles';
@@ -34,6 +35,7 @@ const looksFor = themedStyles((theme: AppTheme) => {
 });
 
 function TopToast({ props }: ToastConfigParams<TopToastProps>) {
+  const { t } = useTranslation();
   const { message, type, theme } = props;
   const kind: Kind = type === 'success' || type === 'error' ? type : 'info';
   const look = looksFor(theme)[kind];
@@ -43,7 +45,7 @@ function TopToast({ props }: ToastConfigParams<TopToastProps>) {
       <Text numberOfLines={3} style={[styles.message, look.text]}>
         {message}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={hideToast} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('a11y.close')} onPress={hideToast} hitSlop={8}>
         <AppIcon name="close" size={20} color={look.color} />
       </Pressable>
     </View>

@@ -97,7 +97,7 @@ export type CAFormProps = {
 const stateLabel = (code: string | undefined) => INDIA_STATES.find((state) => state.value === code)?.label;
 
 export function CAForm({ address, disabled = true, onChange, errors, setErrors, individualFieldValidation = false }: CAFormProps) {
-  const { t: translate } = useTranslation();
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const [isStatePickerOpen, setIsStatePickerOpen] = useState(false);
@@ -175,25 +175,25 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
 
   return (
     <View testID="caform" style={[CS.card, styles.card]}>
-      <Text style={[styles.title, CS.textOnSurface]}>{translate('forms.customer_address')}</Text>
-      <Text style={[styles.subtitle, CS.mutedText]}>{translate('forms.customer_address_subtitle')}</Text>
+      <Text style={[styles.title, CS.textOnSurface]}>{t('forms.customer_address')}</Text>
+      <Text style={[styles.subtitle, CS.mutedText]}>{t('forms.customer_address_subtitle')}</Text>
       <View style={styles.row}>
-        {field('firstName', translate('forms.first_name'), translate('forms.first_name'), { isHalf: true })}
-        {field('lastName', translate('forms.last_name'), translate('forms.last_name'), { isHalf: true, isOptional: true })}
+        {field('firstName', t('forms.first_name'), t('forms.first_name'), { isHalf: true })}
+        {field('lastName', t('forms.last_name'), t('forms.last_name'), { isHalf: true, isOptional: true })}
       </View>
-      {field('phone', translate('forms.mobile'), translate('forms.mobile'), { keyboardType: 'phone-pad' })}
-      {field('street1', translate('forms.address1'), translate('forms.street_address_dict'))}
-      {field('street2', translate('forms.address2'), translate('forms.area_landmark'))}
+      {field('phone', t('forms.mobile'), t('forms.mobile'), { keyboardType: 'phone-pad' })}
+      {field('street1', t('forms.address1'), t('forms.street_address_dict'))}
+      {field('street2', t('forms.address2'), t('forms.area_landmark'))}
       <View style={styles.row}>
-        {field('zip', translate('forms.pin_code'), translate('forms.pin_code'), { keyboardType: 'numeric', isHalf: true })}
-        {field('city', translate('forms.city'), translate('forms.city'), { isHalf: true })}
+        {field('zip', t('forms.pin_code'), t('forms.pin_code'), { keyboardType: 'numeric', isHalf: true })}
+        {field('city', t('forms.city'), t('forms.city'), { isHalf: true })}
       </View>
       <PickerField
         testID="caform.stateCode"
-        label={translate('forms.state')}
+        label={t('forms.state')}
         isRequired
         shownValue={stateLabel(address?.stateCode)}
-        placeholder={translate('forms.select_state')}
+        placeholder={t('forms.select_state')}
         isDisabled={disabled}
         error={errors.stateCode}
         onPress={() => setIsStatePickerOpen(true)}
@@ -201,10 +201,10 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
       {expectedState && errors.stateCode && address?.stateCode ? (
         <View style={styles.choice}>
           <Button mode="contained-tonal" compact onPress={() => onSelectState(expectedState)} testID="caform.stateCode.use_expected">
-            {translate('forms.use_state', { state: stateNameOf(expectedState) })}
+            {t('forms.use_state', { state: stateNameOf(expectedState) })}
           </Button>
           <Button mode="text" compact onPress={onKeepState} testID="caform.stateCode.keep">
-            {translate('forms.keep_state', { state: stateNameOf(address.stateCode) ?? address.stateCode })}
+            {t('forms.keep_state', { state: stateNameOf(address.stateCode) ?? address.stateCode })}
           </Button>
         </View>
       ) : null}
@@ -215,7 +215,7 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
         onSelect={onSelectState}
         valueCallBack={(state) => state.label}
         keyCallBack={(state) => state.value}
-        selectorLabel={translate('forms.select_state')}
+        selectorLabel={t('forms.select_state')}
       />
     </View>
   );

@@ -7,7 +7,7 @@ import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
 import { enumValues, OrderStatusEnum, PaymentTypeEnum, SHIPMENT_FILTER_STATUSES, statusTextKey } from '../constants/enums';
 import { FilterSortEnum } from '../constants/orderList';
-import { t } from '../i18n';
+import { useTranslation } from '../i18n';
 import { oneMonthBack } from '../services/period';
 import type { OrderFilter } from '../services/omsTypes';
 import { Checkbox } from './Checkbox';
@@ -76,6 +76,7 @@ function SectionHeader({ title, icon, isOpen, onPress, theme, testID }: SectionH
 // The advanced filter sheet. It edits a working copy; nothing reaches the Orders screen before
 // Apply Filters. A new filter from the screen (an apply, a closed chip) replaces the working copy.
 export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps) {
+  const { t } = useTranslation();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   const [working, setWorking] = useState(filters);
@@ -100,7 +101,7 @@ export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps
     <Modal visible={open} animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheet} testID="filters.sheet">
         <View style={styles.header}>
-          <IconButton icon="arrow-left" testID="filters.back" accessibilityLabel="Back" onPress={onClose} />
+          <IconButton icon="arrow-left" testID="filters.back" accessibilityLabel={t('a11y.back')} onPress={onClose} />
           <Text style={[styles.title, CS.textOnSurface]}>{t('filters.title')}</Text>
           <View style={styles.headerSpacer} />
         </View>

@@ -77,7 +77,7 @@ export type ItemFormModalProps = {
 };
 
 export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemFormModalProps) {
-  const { t: translate } = useTranslation();
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
@@ -136,18 +136,14 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={close}>
       <View testID="item_form" style={[CS.screen, { paddingTop: insets.top }]}>
-        <BackHeader
-          title={isEdit ? translate('forms.edit_item') : translate('forms.add_item')}
-          onBack={close}
-          backTestID="item_form.back"
-        />
+        <BackHeader title={isEdit ? t('forms.edit_item') : t('forms.add_item')} onBack={close} backTestID="item_form.back" />
         <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
           <View style={styles.box}>
-            {field('productName', translate('forms.item_name'), translate('forms.product_name'), false)}
+            {field('productName', t('forms.item_name'), t('forms.product_name'), false)}
             <View style={styles.row}>
-              {field('quantity', translate('forms.quantity'), translate('forms.qty'), true)}
-              {field('weight', translate('forms.weight_kg'), translate('forms.kg'), true)}
-              {field('value', translate('forms.value_inr'), translate('forms.inr'), true)}
+              {field('quantity', t('forms.quantity'), t('forms.qty'), true)}
+              {field('weight', t('forms.weight_kg'), t('forms.kg'), true)}
+              {field('value', t('forms.value_inr'), t('forms.inr'), true)}
             </View>
           </View>
           <Button
@@ -157,7 +153,7 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
             disabled={isSubmitBlocked}
             style={[CS.createButton, isSubmitBlocked && CS.createButtonDisabled]}
           >
-            {isEdit ? translate('forms.update_item') : translate('forms.add_item')}
+            {isEdit ? t('forms.update_item') : t('forms.add_item')}
           </Button>
         </ScrollView>
       </View>

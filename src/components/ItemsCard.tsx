@@ -59,7 +59,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
           </View>
           <IconButton
             icon="pencil-outline"
-            accessibilityLabel="Edit item"
+            accessibilityLabel={t('a11y.edit_item')}
             testID={`items_card.edit.${index}`}
             onPress={() => {
               setEditItem({ item, index });
@@ -69,7 +69,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
           <IconButton
             icon="delete-outline"
             iconColor={theme.colors.error}
-            accessibilityLabel="Delete item"
+            accessibilityLabel={t('a11y.delete_item')}
             testID={`items_card.delete.${index}`}
             onPress={() => setItems(items.filter((_, position) => position !== index))}
           />

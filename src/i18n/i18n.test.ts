@@ -52,6 +52,8 @@ describe('text table', () => {
       const source = readFileSync(file, 'utf8');
       for (const match of source.matchAll(/\bt\(\s*['"`]([a-z_]+\.[A-Za-z0-9_.]+)['"`]/g)) used.add(match[1]);
       for (const match of source.matchAll(/i18nKey=["']([a-z_]+\.[A-Za-z0-9_.]+)["']/g)) used.add(match[1]);
+      // Tables of texts name their keys in fields such as labelKey and titleKey.
+      for (const match of source.matchAll(/\b[a-z]+Key: ['"]([a-z_]+\.[A-Za-z0-9_.]+)['"]/g)) used.add(match[1]);
     }
     expect(used.size).toBeGreaterThan(0);
     expect([...used].filter((key) => !keys.has(key))).toEqual([]);

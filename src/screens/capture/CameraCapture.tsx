@@ -7,7 +7,7 @@ import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { AddressSelector } from '../../components/AddressSelector';
 import { hasErrors } from '../../components/formRules';
-import { t } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { PDF_MIME_TYPE } from '../../platform/documentPicker';
 import { StorageService } from '../../services/StorageService';
 import { useFocusEffect, useNavigation } from '../dashboard/screenNavigation';
@@ -24,6 +24,7 @@ const isPdf = (file: PickedImage) => file.mimeType === PDF_MIME_TYPE || /\.pdf$/
 
 // The Add tab's screen: from a picture of a label (or a PDF of one) to a created order.
 export function CameraCapture() {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const navigation = useNavigation<NativeStackNavigationProp<CaptureStackParamList>>();

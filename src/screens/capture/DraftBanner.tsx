@@ -6,13 +6,14 @@ import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
 import { AppIcon } from '../../components/icons/AppIcon';
-import { t } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 type DraftBannerProps = { onDiscard: () => void; onContinue?: () => void };
 
 // Says that the order on screen is the merchant's unfinished one, brought back, and offers to drop it.
 export function DraftBanner({ onDiscard, onContinue }: DraftBannerProps) {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);

@@ -125,7 +125,7 @@ export function ImageCapture({
           <Pressable
             testID="image_capture.clear"
             accessibilityRole="button"
-            accessibilityLabel="Clear picture"
+            accessibilityLabel={t('a11y.clear_picture')}
             disabled={isProcessing}
             onPress={onClear}
             style={styles.clear}

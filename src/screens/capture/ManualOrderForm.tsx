@@ -7,7 +7,7 @@ import { showToastMessage } from '../../app/toast';
 import { BackHeader } from '../../components/BackHeader';
 import { BLANK_ADDRESS_FORM, validateAddressForm } from '../../components/CAForm';
 import { hasErrors } from '../../components/formRules';
-import { t, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { useCapture } from '../dashboard/OMSProvider';
 import { useFocusEffect, useNavigation } from '../dashboard/screenNavigation';
 import { DraftBanner } from './DraftBanner';
@@ -17,7 +17,7 @@ import { useLocationList } from './useLocationList';
 
 // An order typed by hand. Whatever was typed is discarded when the screen is left.
 export function ManualOrderForm() {
-  const { t: translate } = useTranslation();
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const navigation = useNavigation();
@@ -60,7 +60,7 @@ export function ManualOrderForm() {
 
   return (
     <View testID="manual_order.screen" style={CS.screen}>
-      <BackHeader title={translate('manual_order.title')} onBack={() => navigation.goBack()} backTestID="manual_order.back" />
+      <BackHeader title={t('manual_order.title')} onBack={() => navigation.goBack()} backTestID="manual_order.back" />
       <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
         {isDraftRestored ? (
           <DraftBanner

@@ -9,7 +9,7 @@ import { customerFieldRefusal } from '../../components/addressRefusal';
 import type { OrderItem } from '../../components/ItemFormModal';
 import { useSinglePress } from '../../components/useSinglePress';
 import type { Location } from '../../services/taviroTypes';
-import { t, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import type { AddressForm } from '../../services/addressTypes';
 import { OMSService } from '../../services/OMSService';
 import { useCapture } from '../dashboard/OMSProvider';
@@ -19,6 +19,7 @@ export type OrderDraft = { addressForm: AddressForm; pickup: Location; items: Or
 // Sends an order and reports the outcome. What was typed is kept on a failure, so the merchant can
 // correct and press again; only `onCreated` moves on.
 export function useOrderSubmit() {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const { logout } = useAuth();
   const { setCAFErrors } = useCapture();
@@ -43,14 +44,14 @@ export function useOrderSubmit() {
           showToastMessage(refusal?.message || result.error || t('messages.order_create_failed'), 'error', theme);
         }
       }),
-    [run, logout, theme, setCAFErrors],
+    [t, run, logout, theme, setCAFErrors],
   );
 
   return { isCreating: creating.isBusy, submit, stopCreating: creating.release };
 }
 
 export function CreateOrderButton({ isCreating, onPress }: { isCreating: boolean; onPress: () => void }) {
-  const { t: translate } = useTranslation();
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   return (
@@ -64,7 +65,7 @@ export function CreateOrderButton({ isCreating, onPress }: { isCreating: boolean
       textColor={theme.commonColors.white}
       style={[CS.createButton, isCreating && CS.createButtonDisabled]}
     >
-      {isCreating ? translate('manual_order.creating_order') : translate('manual_order.create_order')}
+      {isCreating ? t('manual_order.creating_order') : t('manual_order.create_order')}
     </Button>
   );
 }

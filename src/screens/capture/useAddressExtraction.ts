@@ -1,7 +1,7 @@
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { ENV } from '../../config/env';
-import { t } from '../../i18n';
+import { t, useTranslation } from '../../i18n';
 import { preparePictureForUpload, type PictureToUpload } from '../../platform/pictureUpload';
 import { useAddressOperations } from '../../services/addressHolders';
 import { PDF_MIME_TYPE } from '../../platform/documentPicker';
@@ -66,6 +66,7 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 // destination (by the app when the picture marks one, else by the merchant) and the toasts that
 // say how it went.
 export function useAddressExtraction() {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const capture = useCapture();
   const { validation } = useAddressOperations();

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { AccountBalanceRecord } from '../../app/PaymentProvider';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
+import { useTranslation } from '../../i18n';
 import { themedStyles } from '../../app/themedStyles';
 import { AppIcon } from '../../components/icons/AppIcon';
 import type { UserDetails } from '../../services/serviceTypes';
@@ -27,6 +28,7 @@ type HeaderProps = {
 };
 
 export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProps) {
+  const { t } = useTranslation();
   const { theme, isDarkMode } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
@@ -43,7 +45,7 @@ export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProp
             source={isDarkMode ? logoOnDark : logo}
             style={styles.logo}
             resizeMode="contain"
-            accessibilityLabel="Orvanta"
+            accessibilityLabel={t('a11y.logo')}
             accessibilityIgnoresInvertColors
           />
         </View>
@@ -63,7 +65,7 @@ export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProp
         <Pressable
           testID="header.avatar"
           accessibilityRole="button"
-          accessibilityLabel="User menu"
+          accessibilityLabel={t('a11y.user_menu')}
           onPress={onUserMenuPress}
           style={styles.avatar}
         >

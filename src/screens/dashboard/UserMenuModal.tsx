@@ -47,7 +47,7 @@ export function UserMenuModal({ visible, onThemeToggle, isDarkMode, onClose, use
   return (
     <Pressable
       testID="user_menu.backdrop"
-      accessibilityLabel="Close menu"
+      accessibilityLabel={t('a11y.close_menu')}
       onPress={onClose}
       style={[StyleSheet.absoluteFill, styles.backdrop]}
     >

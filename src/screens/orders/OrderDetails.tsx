@@ -9,7 +9,7 @@ import { themedStyles } from '../../app/themedStyles';
 import { type AppTheme, fontSizes, spacing } from '../../app/theme';
 import { BackHeader } from '../../components/BackHeader';
 import { AppIcon } from '../../components/icons/AppIcon';
-import { t, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { firstShipment } from './orderCardFacts';
 import type { OrderRecord } from '../../services/omsTypes';
@@ -85,6 +85,7 @@ function DetailsCard({ cardKey, title, subtitle, isOpen, onToggle, theme, childr
 }
 
 function CustomerContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const { t } = useTranslation();
   const styles = stylesFor(theme);
   const address = order.customer?.address ?? {};
   const box = (labelKey: string, field: keyof typeof address) => (
@@ -114,6 +115,7 @@ function CustomerContent({ order, theme }: { order: OrderRecord; theme: AppTheme
 }
 
 function PickupContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const { t } = useTranslation();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   if (!order.addressFrom) return <Unavailable text={t('order_details.no_ship_from_address')} theme={theme} />;
@@ -128,6 +130,7 @@ function PickupContent({ order, theme }: { order: OrderRecord; theme: AppTheme }
 }
 
 function ItemsContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const { t } = useTranslation();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   const items = order.items ?? [];
@@ -147,6 +150,7 @@ function ItemsContent({ order, theme }: { order: OrderRecord; theme: AppTheme })
 }
 
 function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const { t } = useTranslation();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   const packages = firstShipment(order)?.packages ?? [];
@@ -196,8 +200,7 @@ function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppThem
 
 // One order as the list received it, in four collapsible cards. Read-only; nothing is fetched.
 export function OrderDetails({ navigation, route }: NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>) {
-  // Subscribes the screen, whose pieces look their texts up, to a switch of language.
-  useTranslation();
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);

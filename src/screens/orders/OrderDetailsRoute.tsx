@@ -7,7 +7,7 @@ import { useAuth } from '../../app/AuthProvider';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { BackHeader } from '../../components/BackHeader';
-import { t } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { findOrder } from './findOrder';
 import { OrderDetails } from './OrderDetails';
 import type { OrdersStackParamList } from './routes';
@@ -18,6 +18,7 @@ type Props = NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>;
 // The details screen as the list opens it, with the order record; opened by its address (a reload,
 // a link) it has only the id and asks the order service for the record first.
 export function OrderDetailsRoute(props: Props) {
+  const { t } = useTranslation();
   const { navigation, route } = props;
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
@@ -40,7 +41,7 @@ export function OrderDetailsRoute(props: Props) {
     return () => {
       isCurrent = false;
     };
-  }, [order, orderId, attempt, navigation, logout]);
+  }, [t, order, orderId, attempt, navigation, logout]);
 
   const retry = useCallback(() => {
     setFailure(undefined);

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { type AppTheme, fontSizes } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
 import { AppIcon } from '../../components/icons/AppIcon';
-import { t } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { themedStyles } from '../../app/themedStyles';
 
 type IconName = React.ComponentProps<typeof AppIcon>['name'];
@@ -23,6 +23,7 @@ const EMPTY_TEXTS: Record<EmptyReason, { icon: IconName; titleKey: string; textK
 type EmptyStateProps = { reason: EmptyReason; error?: string; onRetry: () => void };
 
 export function OrderListEmpty({ reason, error, onRetry }: EmptyStateProps) {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const styles = stylesFor(theme);
   const { icon, titleKey, textKey } = EMPTY_TEXTS[reason];
@@ -55,6 +56,7 @@ export function OrderListFailureBanner({ title, error, onRetry, testID }: Banner
 }
 
 function RetryButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const { t } = useTranslation();
   return (
     <Button mode="outlined" compact icon="refresh" onPress={onPress} testID={testID}>
       {t('common.retry')}

@@ -11,7 +11,7 @@ import { themedStyles } from '../../app/themedStyles';
 import { Filters } from '../../components/Filters';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { FilterSortEnum } from '../../constants/orderList';
-import { t, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { useNavigation } from '../dashboard/screenNavigation';
 import { statusText } from './orderCardFacts';
@@ -25,8 +25,7 @@ import { useParcelScan } from './useParcelScan';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 export function Orders() {
-  // Subscribes the screen, whose pieces look their texts up, to a switch of language.
-  useTranslation();
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
-import { t } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { BarcodeCamera, type ScanFailure } from '../../platform/barcodeScanner';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
@@ -19,6 +19,7 @@ type ScanCameraProps = {
 
 // The camera over the whole screen, with a frame to aim the label's code into.
 export function ScanCamera({ isOpen, onScanned, onFailure, onClose, onChoosePicture }: ScanCameraProps) {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const styles = stylesFor(theme);
   const insets = useSafeAreaInsets();

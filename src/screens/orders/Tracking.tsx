@@ -5,14 +5,13 @@ import { StyleSheet, View } from 'react-native';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { BackHeader } from '../../components/BackHeader';
-import { t, useTranslation } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { TrackingView } from '../../platform/trackingView';
 import type { OrdersStackParamList } from './routes';
 import { trackingAddress } from './trackingAddress';
 
 export function Tracking({ navigation, route }: NativeStackScreenProps<OrdersStackParamList, 'Tracking'>) {
-  // Subscribes the screen, whose pieces look their texts up, to a switch of language.
-  useTranslation();
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const { trackingNumber } = route.params;

@@ -4,7 +4,7 @@ import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { useSinglePress } from '../../components/useSinglePress';
-import { t } from '../../i18n';
+import { useTranslation } from '../../i18n';
 import { scanPicture, type ScanFailure } from '../../platform/barcodeScanner';
 import { showDialog } from '../../platform/dialog';
 import { pickFromGallery, requestGalleryPermission } from '../../platform/imagePicker';
@@ -29,6 +29,7 @@ const FAILURE_TEXTS: Record<ScanFailure, string> = {
 // then to that order's details or a search for the code. Every failure says so and leaves the
 // tab as it was.
 export function useParcelScan(handlers: ScanHandlers) {
+  const { t } = useTranslation();
   const { theme } = useTheme();
   const [isCameraOpen, setIsCameraOpen] = useState(false);
   const lookUpRequest = useLatestRequest();
@@ -39,7 +40,7 @@ export function useParcelScan(handlers: ScanHandlers) {
     handlersRef.current = handlers;
   });
 
-  const sayError = useCallback((key: string) => showToastMessage(t(key), 'error', theme), [theme]);
+  const sayError = useCallback((key: string) => showToastMessage(t(key), 'error', theme), [t, theme]);
 
   const lookUp = useCallback(
     (raw: string) =>
@@ -95,7 +96,7 @@ export function useParcelScan(handlers: ScanHandlers) {
         { text: t('common.cancel'), style: 'cancel' },
       ],
     });
-  }, [scanChosenPicture]);
+  }, [t, scanChosenPicture]);
 
   const onCameraScanned = useCallback(
     (value: string) => {

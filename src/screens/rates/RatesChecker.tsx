@@ -175,14 +175,14 @@ export function RatesChecker() {
               </View>
               <IconButton
                 icon="pencil"
-                accessibilityLabel="Edit"
+                accessibilityLabel={t('a11y.edit')}
                 testID={`rates_checker.package.${index}.edit`}
                 onPress={() => onEditPackage(pkg, index)}
               />
               <IconButton
                 icon="delete"
                 iconColor={theme.colors.error}
-                accessibilityLabel="Remove"
+                accessibilityLabel={t('a11y.remove')}
                 testID={`rates_checker.package.${index}.remove`}
                 onPress={() => onRemovePackage(index)}
               />

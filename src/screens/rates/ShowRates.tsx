@@ -123,7 +123,7 @@ export function ShowRates({ route, navigation }: Props) {
   return (
     <View style={CS.screen} testID="show_rates.screen">
       <View style={CS.screenHeader}>
-        <IconButton icon="arrow-left" accessibilityLabel="Back" testID="show_rates.back" onPress={() => navigation.goBack()} />
+        <IconButton icon="arrow-left" accessibilityLabel={t('a11y.back')} testID="show_rates.back" onPress={() => navigation.goBack()} />
         <Text style={CS.screenHeaderTitle}>{t('show_rates.title')}</Text>
         <View style={[CS.row, CS.gapXs]}>
           <Text style={CS.textOnSurface}>{t('show_rates.include_tax')}</Text>
