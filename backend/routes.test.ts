@@ -31,8 +31,9 @@ type Route = {
   isolation: (answers: Answers) => void | Promise<void>;
 };
 
-// Reached without a token by design: the sign-in flow, the pages shown in a web view, carrier
-// logos (fetched by an image view) and label documents (addressed by an unguessable token).
+// Reached without a token by design: the sign-in flow, the pages shown in a web view and their
+// scripts, carrier logos (fetched by an image view) and label documents (addressed by an
+// unguessable token).
 const PUBLIC = new Set([
   'ambrel GET /api/auth',
   'ambrel POST /api/auth',
