@@ -11,7 +11,7 @@ const tslibModule = path.join(path.dirname(require.resolve('tslib')), 'tslib.es6
 // The control kit asks for the full material community icon set (its glyph map alone is about
 // 250 KB of script); it gets the app's own set, drawn from a font of just the icons in use.
 // It tries each of these names in turn.
-const appIcons = path.join(__dirname, 'src/components/icons/AppIcon.tsx');
+const appIcons = path.join(__dirname, 'src/components/icons/kitIcons.tsx');
 const FULL_ICON_SETS = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',

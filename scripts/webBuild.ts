@@ -1,5 +1,7 @@
 // Builds the web app with the addresses of a local stack fixed into its build-time table.
 import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 export type StackAddresses = {
   ambrel: string;
@@ -36,9 +38,34 @@ export function buildTimeEnv(addresses: StackAddresses, clientId: string, extra:
   };
 }
 
-export function exportWeb(outputDir: string, env: Record<string, string>, quiet = true): Promise<void> {
+// The export loads the chunk of code that several on-demand chunks share with the first screen,
+// which needs none of it. It becomes a prefetch hint; the app runs it before the first chunk
+// that needs it (src/platform/sharedCode.web.ts).
+const SHARED_CHUNK = /<script src="([^"]*\/__common-[^"]*\.js)" defer><\/script>/;
+
+export function deferSharedChunk(html: string): string {
+  return html.replace(SHARED_CHUNK, '<link rel="prefetch" as="script" href="$1" data-shared-code>');
+}
+
+function rewriteIndex(outputDir: string): void {
+  const file = path.join(outputDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const rewritten = deferSharedChunk(html);
+  if (rewritten === html && html.includes('__common-'))
+    throw new Error(`The shared chunk's script tag in ${file} has a form this build does not know`);
+  writeFileSync(file, rewritten);
+}
+
+// `projectRoot` is this project unless a benchmark builds another app the same way.
+export async function exportWeb(outputDir: string, env: Record<string, string>, quiet = true, projectRoot = process.cwd()): Promise<void> {
+  await expoExportWeb(outputDir, env, quiet, projectRoot);
+  rewriteIndex(outputDir);
+}
+
+function expoExportWeb(outputDir: string, env: Record<string, string>, quiet: boolean, projectRoot: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+      cwd: projectRoot,
       env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });

@@ -5,6 +5,8 @@ import { openAuthSession } from '../platform/authSession';
 import { StorageService } from '../services/StorageService';
 import { renderWithProviders } from '../test/render';
 import { AppContent } from './AppContent';
+import { lightTheme } from './theme';
+import { showToastMessage } from './toast';
 import { makeSession } from '../test/session';
 
 // The gate is under test, not the frame: a stand-in frame that can sign out.
@@ -174,5 +176,27 @@ describe('stored session', () => {
     renderGate();
     await waitFor(() => expect(screen.getByText('Login')).toBeTruthy());
     expect(screen.queryByTestId('dashboard.screen')).toBeNull();
+  });
+});
+
+describe('the control kit', () => {
+  it('is not drawn with the sign-in card, and comes with a toast asked for there', async () => {
+    renderGate();
+    await screen.findByText('Login');
+    expect(screen.queryByTestId('toastAnimatedContainer')).toBeNull();
+    act(() => showToastMessage('Session expired. Please log in again.', 'error', lightTheme));
+    expect(await screen.findByText('Session expired. Please log in again.')).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
+  });
+
+  it('stays once the session ends, so its end is told in a toast', async () => {
+    await StorageService.setAuthStateInSession(session);
+    renderGate();
+    await screen.findByTestId('dashboard.screen');
+    pressLogoutInUserMenu();
+    fireEvent.press(await screen.findByTestId('dialog.button.Logout'));
+    await screen.findByText('Login');
+    act(() => showToastMessage('Signed out', 'info', lightTheme));
+    expect(await screen.findByText('Signed out')).toBeTruthy();
   });
 });

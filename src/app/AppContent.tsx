@@ -1,23 +1,20 @@
-import React, { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import React, { Suspense, useEffect } from 'react';
 
-import { paperSettings } from '../components/icons/PaperIcon';
-import { lazyScreen } from '../components/lazyScreen';
-import { DialogHost } from '../platform/dialog';
-import { ToastHost } from '../platform/toast';
+import { lazyScreen, ScreenLoading } from '../components/lazyScreen';
 import { useLatestRequest } from '../components/useLatestRequest';
+import { afterSharedCode } from '../platform/sharedCode';
 import { StorageService } from '../services/StorageService';
 import { useAuth } from './AuthProvider';
 import { SignInScreen } from './SignInScreen';
-import { useTheme } from './ThemeProvider';
-import { toastConfig } from './toast';
+import { useKitWanted } from './useKitWanted';
 
-// The signed-out path needs none of the frame: its code loads once a session exists.
+// The sign-in card needs neither the signed-in frame nor the control kit: their code loads once a
+// session exists, or the kit's as soon as something asks for a dialog or a toast.
 const DashboardPage = lazyScreen(() => import('../screens/dashboard/DashboardPage').then((module) => module.DashboardPage));
+const KitFrame = React.lazy(() => afterSharedCode(() => import('./KitFrame')));
 
 // The sign-in gate: follows the session state and has none of its own.
 export function AppContent() {
-  const { theme } = useTheme();
   const { authState, setAuthState } = useAuth();
 
   const storedSession = useLatestRequest();
@@ -27,11 +24,13 @@ export function AppContent() {
   }, [storedSession, setAuthState]);
 
   const isSignedIn = Boolean(authState?.accessToken);
+  const isKitWanted = useKitWanted(isSignedIn);
+  const screen = isSignedIn ? <DashboardPage /> : <SignInScreen />;
+  if (!isKitWanted) return screen;
+  // While the kit loads, the sign-in card stays; the frame, which needs the kit, waits for it.
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
-      {isSignedIn ? <DashboardPage /> : <SignInScreen />}
-      <DialogHost />
-      <ToastHost config={toastConfig} />
-    </PaperProvider>
+    <Suspense fallback={isSignedIn ? <ScreenLoading /> : screen}>
+      <KitFrame>{screen}</KitFrame>
+    </Suspense>
   );
 }

@@ -3,9 +3,9 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { useTranslation } from '../i18n';
 import { getRedirectAddress, openAuthSession } from '../platform/authSession';
 import { showDialog } from '../platform/dialog';
+import { registerLogoutListener } from '../services/sessionEnd';
 import { buildSignInAddress, exchangeAuthCode, readSignInAnswer } from '../services/signIn';
 import { StorageService } from '../services/StorageService';
-import { registerLogoutListener } from '../services/tokenRefresher';
 import type { TokenPair } from '../services/serviceTypes';
 import { Utils } from '../services/Utils';
 import { useTheme } from './ThemeProvider';

@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 
 import { AccountStatusEnum } from '../constants/enums';
-import { AmbrelService } from '../services/AmbrelService';
+import { afterSharedCode } from '../platform/sharedCode';
 import { useAuth } from './AuthProvider';
 
 export type AccountBalanceRecord = { availableBalance: number | string; currency: string };
@@ -19,6 +19,8 @@ export function PaymentProvider({ children }: { children: React.ReactNode }) {
   const [accountBalance, setAccountBalance] = useState<AccountBalanceRecord | undefined>(undefined);
 
   const refreshAccountBalance = useCallback(async () => {
+    // Only a signed-in frame asks, so the service clients load with it, not with the sign-in card.
+    const { AmbrelService } = await afterSharedCode(() => import('../services/AmbrelService'));
     const details = await AmbrelService.getAccountDetails();
     if (!details.success && details.status === 401) {
       logout();

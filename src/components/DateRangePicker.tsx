@@ -5,11 +5,12 @@ import { Text } from 'react-native-paper';
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { appLocaleTag, useTranslation } from '../i18n';
+import { afterSharedCode } from '../platform/sharedCode';
 import { AppIcon } from './icons/AppIcon';
 import { fontSizes, spacing } from '../app/theme';
 
 // The picker's code loads when it first opens, not with the screens that show the range.
-const DayPicker = React.lazy(() => import('../platform/dayPicker'));
+const DayPicker = React.lazy(() => afterSharedCode(() => import('../platform/dayPicker')));
 
 // A local calendar day as "YYYY-MM-DD"; ids compare as texts in the order of their days.
 export type DateRangeValue = { startId: string; endId: string };

@@ -6,9 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
 import { themedStyles } from '../app/themedStyles';
-import { showToastMessage, toastConfig } from '../app/toast';
+import { showToastMessage } from '../app/toast';
+import { toastConfig } from '../app/toastConfig';
 import { useTranslation } from '../i18n';
-import { ToastHost } from '../platform/toast';
+import { ToastHost } from '../platform/toastHost';
 import { BackHeader } from './BackHeader';
 import {
   applyLibraryPackage,

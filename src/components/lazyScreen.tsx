@@ -2,8 +2,9 @@ import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '../app/ThemeProvider';
+import { afterSharedCode } from '../platform/sharedCode';
 
-function Loading() {
+export function ScreenLoading() {
   const { theme } = useTheme();
   return (
     <View style={styles.loading} testID="screen.loading">
@@ -15,10 +16,10 @@ function Loading() {
 // A screen whose code loads the first time it is shown: the web build puts each import() in a
 // chunk of its own, so the app's start carries none of it.
 export function lazyScreen<Props extends object>(load: () => Promise<React.ComponentType<Props>>): React.ComponentType<Props> {
-  const Screen = React.lazy(async () => ({ default: await load() }));
+  const Screen = React.lazy(async () => ({ default: await afterSharedCode(load) }));
   function LazyScreen(props: Props) {
     return (
-      <Suspense fallback={<Loading />}>
+      <Suspense fallback={<ScreenLoading />}>
         <Screen {...props} />
       </Suspense>
     );

@@ -4,6 +4,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BarcodeCameraProps, ScanFailure } from './barcodeScanner.types';
+import { afterSharedCode } from './sharedCode';
 
 export type { BarcodeCameraProps, ScanFailure } from './barcodeScanner.types';
 
@@ -34,7 +35,7 @@ async function nativeDecoder(): Promise<Decode | undefined> {
 }
 
 async function zxingDecoder(tryHarder: boolean): Promise<Decode> {
-  const { canvasDecoder } = await import('./zxingDecode');
+  const { canvasDecoder } = await afterSharedCode(() => import('./zxingDecode'));
   const decode = canvasDecoder(tryHarder);
   return async (canvas) => decode(canvas);
 }

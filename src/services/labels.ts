@@ -3,13 +3,14 @@ import { showToastMessage } from '../app/toast';
 import { createFileInFolder, pickDownloadFolder, writeCacheFile } from '../platform/files';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { isSharingAvailable, shareFile } from '../platform/share';
+import { afterSharedCode } from '../platform/sharedCode';
 import { base64ToUint8, uint8ToBase64 } from './base64Bytes';
 
 export { base64ToUint8, uint8ToBase64 };
 
 // pdf-lib is a large part of the app's script and only labels use it: it loads on first use.
 export async function mergeBase64Pdfs(documents: string[]): Promise<Uint8Array> {
-  const { mergeBase64Pdfs: merge } = await import('./labelMerge');
+  const { mergeBase64Pdfs: merge } = await afterSharedCode(() => import('./labelMerge'));
   return merge(documents);
 }
 

@@ -1,10 +1,11 @@
 import axios from 'axios';
 
 import { ENV } from '../config/env';
+import { endSession, registerLogoutListener } from './sessionEnd';
 import { StorageService } from './StorageService';
 import type { SessionRecord, TokenPair } from './serviceTypes';
 
-type LogoutListener = () => void;
+export { registerLogoutListener };
 
 // The refresher's own client carries no hooks, so a refused renewal can never trigger another.
 const refreshClient = axios.create({
@@ -12,16 +13,7 @@ const refreshClient = axios.create({
   headers: { 'Content-Type': 'application/json' },
 });
 
-let logoutListener: LogoutListener | undefined;
 let renewalInFlight: Promise<TokenPair | undefined> | undefined;
-
-export function registerLogoutListener(listener: LogoutListener | undefined): void {
-  logoutListener = listener;
-}
-
-function endSession(): void {
-  logoutListener?.();
-}
 
 async function renew(): Promise<TokenPair | undefined> {
   const stored = await StorageService.getApplicationAccessTokenConfig();

@@ -9,10 +9,13 @@ import '../i18n';
 import { AuthProvider } from '../app/AuthProvider';
 import { PaymentProvider } from '../app/PaymentProvider';
 import { ThemeProvider, useTheme } from '../app/ThemeProvider';
-import { toastConfig } from '../app/toast';
-import { paperSettings } from '../components/icons/PaperIcon';
-import { DialogHost } from '../platform/dialog';
-import { ToastHost } from '../platform/toast';
+import { toastConfig } from '../app/toastConfig';
+import { PaperIcon } from '../components/icons/PaperIcon';
+import { DialogHost } from '../platform/dialogHost';
+import { ToastHost } from '../platform/toastHost';
+
+// The kit's icons drawn at once, without the app's wait for the icon set's code.
+const kitSettings = { icon: PaperIcon };
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -22,7 +25,7 @@ const safeAreaMetrics = {
 function Kit({ children }: { children: React.ReactNode }) {
   const { theme } = useTheme();
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PaperProvider theme={theme} settings={kitSettings}>
       {children}
       <DialogHost />
       <ToastHost config={toastConfig} />

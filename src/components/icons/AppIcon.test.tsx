@@ -1,14 +1,16 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Chip, PaperProvider } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { lightTheme } from '../../app/theme';
+import glyphMap from './glyphMap.json';
 import { ICON_NAMES } from './iconNames';
-import { paperSettings } from './PaperIcon';
+import KitIconSet, { paperSettings } from './kitIcons';
+import { PaperIcon } from './PaperIcon';
 
 registerTranslation('en', en);
 
@@ -53,7 +55,7 @@ describe('the app icon font', () => {
   it('has the icons the kit draws itself', () => {
     const warn = jest.spyOn(console, 'warn');
     render(
-      <PaperProvider theme={lightTheme} settings={paperSettings}>
+      <PaperProvider theme={lightTheme} settings={{ icon: PaperIcon }}>
         <Chip selected showSelectedCheck onClose={() => undefined}>
           Chip
         </Chip>
@@ -73,10 +75,24 @@ describe('the app icon font', () => {
   it('warns about an icon left out of the font', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(
-      <PaperProvider theme={lightTheme} settings={paperSettings}>
+      <PaperProvider theme={lightTheme} settings={{ icon: PaperIcon }}>
         <Chip icon="alien">Chip</Chip>
       </PaperProvider>,
     );
     expect(iconWarnings(warn)).toEqual([expect.stringContaining('"alien"')]);
+  });
+
+  it("draws the kit's icons once the icon set has loaded, in the app's own set", async () => {
+    render(
+      <PaperProvider theme={lightTheme} settings={paperSettings}>
+        <KitIconSet name="calendar" testID="kit.icon" />
+        <Chip icon="cube-outline" testID="kit.chip">
+          Chip
+        </Chip>
+      </PaperProvider>,
+    );
+    expect(await screen.findByTestId('kit.icon')).toHaveTextContent(String.fromCodePoint(glyphMap.calendar));
+    // The kit hides its icons from assistive technology, so the query looks at hidden text too.
+    expect(await screen.findByText(String.fromCodePoint(glyphMap['cube-outline']), { includeHiddenElements: true })).toBeTruthy();
   });
 });

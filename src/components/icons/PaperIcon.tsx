@@ -3,7 +3,14 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { AppIcon, type IconName } from './AppIcon';
 
-type PaperIconProps = { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; allowFontScaling?: boolean; testID?: string };
+export type PaperIconProps = {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+};
 
 // Decorative to assistive technology, as the kit's own icons are; the control around it is labelled.
 const hidden =
@@ -27,8 +34,6 @@ export function PaperIcon({ name, color, size, direction, allowFontScaling, test
     />
   );
 }
-
-export const paperSettings = { icon: PaperIcon };
 
 const styles = StyleSheet.create({
   icon: { backgroundColor: 'transparent' },
