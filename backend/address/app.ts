@@ -33,8 +33,9 @@ export type AddressAppOptions = {
   ocr?: OcrPoolOptions;
 };
 
-// A phone photo is about 12 megapixels; a picture counts one turn per this many pixels.
-const PIXELS_PER_TURN = 16_000_000;
+// A picture counts one turn per this many pixels: the app's uploads one each, a 12-megapixel photo
+// two, and a picture of 60 megapixels takes every turn, so that only one such is decoded at a time.
+const PIXELS_PER_TURN = 8_000_000;
 
 function addressErrorBody(maxMb: number) {
   return (failure: ServiceFailure) => {

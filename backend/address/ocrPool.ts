@@ -52,10 +52,10 @@ export const DEFAULT_DATA_VARIANT = '4.0.0_best_int';
 // Tesseract keeps coordinates in 16 bits and refuses pictures with a side above 32767 pixels.
 export const DEFAULT_MAX_SIDE_PX = 10_000;
 
-// One worker per core reads the most pictures per second; the service runs at a lower priority
-// so that the other back ends stay responsive meanwhile.
+// One worker per core reads the most pictures per second (the service runs at a lower priority, so
+// the other back ends stay responsive meanwhile); at most eight, as each holds 55 to 100 MB.
 export function defaultWorkerCount(): number {
-  return Math.max(1, availableParallelism());
+  return Math.max(1, Math.min(8, availableParallelism()));
 }
 
 export function startOcrWorker(options: OcrPoolOptions = {}): Promise<OcrWorker> {

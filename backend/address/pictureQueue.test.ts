@@ -67,4 +67,13 @@ describe('picture queue', () => {
     for (let i = 0; i < 5; i += 1) void queue.admit()!.turn(MP);
     assert.ok(idle >= 1 && queue.retryAfterSeconds() > idle, `${idle} then ${queue.retryAfterSeconds()}`);
   });
+
+  it('turns a request away when its wait would likely outlast the time it has', async () => {
+    const queue = new PictureQueue({ turns: 1, queueLength: 10, pixelsPerTurn: 16 * MP });
+    await queue.admit()!.turn(MP);
+    for (let i = 0; i < 3; i += 1) void queue.admit()!.turn(MP);
+    // Four pictures ahead at the starting pace of two seconds each.
+    assert.equal(queue.admit(5000), undefined);
+    assert.ok(queue.admit(20000));
+  });
 });

@@ -35,9 +35,11 @@ export class PictureQueue {
     return { places: this.placesTaken, turnsTaken: this.turnsTaken, waiting: this.waiters.length };
   }
 
-  // A place for one request, or none when as many requests as allowed are in already.
-  admit(): Admission | undefined {
+  // A place for one request, or none when as many requests as allowed are in already, or when
+  // the wait for a turn would likely outlast `maxWaitMs`.
+  admit(maxWaitMs = Infinity): Admission | undefined {
     if (this.placesTaken >= this.options.turns + this.options.queueLength) return undefined;
+    if (this.waiters.length > 0 && this.expectedWaitMs() > maxWaitMs) return undefined;
     this.placesTaken += 1;
     let hasLeft = false;
     return {
@@ -52,9 +54,13 @@ export class PictureQueue {
 
   // How long a request turned away now should wait before it tries again.
   retryAfterSeconds(): number {
-    const ahead = this.waiters.length + this.turnsTaken;
-    const seconds = Math.ceil(((ahead / this.options.turns) * this.averageTurnMs) / 1000);
-    return Math.min(MAX_RETRY_AFTER_SECONDS, Math.max(1, seconds));
+    return Math.min(MAX_RETRY_AFTER_SECONDS, Math.max(1, Math.ceil(this.expectedWaitMs() / 1000)));
+  }
+
+  // The turns held and wanted ahead of a request arriving now, at the recent pace.
+  private expectedWaitMs(): number {
+    const ahead = this.turnsTaken + this.waiters.reduce((sum, waiter) => sum + waiter.need, 0);
+    return (ahead / this.options.turns) * this.averageTurnMs;
   }
 
   private turn(pixels: number, signal?: AbortSignal): Promise<() => void> {

@@ -108,13 +108,16 @@ function readJsonInput(body: unknown, maxBytes: number, maxMb: number): Extracti
   };
 }
 
-// The picture's size from its header, before anything is decoded.
-async function pictureSize(picture: Buffer): Promise<{ width: number; height: number }> {
+type PictureSize = { width: number; height: number; isTurned: boolean };
+
+// The picture's size from its header, before anything is decoded; `isTurned` when its EXIF
+// orientation turns it a quarter.
+async function pictureSize(picture: Buffer): Promise<PictureSize> {
   const metadata = await sharp(picture)
     .metadata()
     .catch(() => undefined);
   if (!metadata?.width || !metadata.height || !PICTURE_FORMATS.has(metadata.format ?? '')) throw notAPicture();
-  return { width: metadata.width, height: metadata.height };
+  return { width: metadata.width, height: metadata.height, isTurned: (metadata.orientation ?? 1) >= 5 };
 }
 
 // Reads a request's body to its end without keeping it; gives up past `maxBytes` or `timeLimitMs`.
@@ -139,6 +142,29 @@ function discardBody(request: FastifyRequest, maxBytes: number, timeLimitMs: num
     body.once('error', done);
     body.resume();
   });
+}
+
+// Larger pictures are read at this size: more than the app sends (a long side of 2,400 pixels),
+// and decoding a very large picture then needs little more memory than a phone photo.
+const DECODED_PIXELS = 8_000_000;
+
+// The picture at no more than DECODED_PIXELS, upright and grey (all that is read of it), as a
+// near-lossless JPEG; libvips scales it while it decodes, never holding the whole picture.
+async function atReadingSize(picture: Buffer, size: PictureSize, maxPixels: number): Promise<Buffer> {
+  const pixels = size.width * size.height;
+  if (pixels <= DECODED_PIXELS) return picture;
+  const factor = Math.sqrt(DECODED_PIXELS / pixels);
+  const [width, height] = size.isTurned ? [size.height, size.width] : [size.width, size.height];
+  try {
+    return await sharp(picture, { limitInputPixels: maxPixels })
+      .autoOrient()
+      .resize({ width: Math.floor(width * factor), height: Math.floor(height * factor), fit: 'fill' })
+      .greyscale()
+      .jpeg({ quality: 95 })
+      .toBuffer();
+  } catch {
+    throw notAPicture();
+  }
 }
 
 // The request ran out of its time limit.
@@ -241,7 +267,8 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
   // Taken before the upload is read, so that a request turned away holds no memory: its upload is
   // read and dropped (a client cut off while it sends sees a broken connection, not the answer).
   const admit = async (request: FastifyRequest, reply: FastifyReply) => {
-    const admission = queue.admit();
+    // A request that would wait out most of its time limit in the queue is better told to come back.
+    const admission = queue.admit(timeLimitMs * 0.6);
     if (!admission) {
       const seconds = queue.retryAfterSeconds();
       await discardBody(request, maxRequestBytes, timeLimitMs);
@@ -270,7 +297,8 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
       ]);
     }
     if (input.picture.length > maxBytes) throw tooLarge(maxMb);
-    const { width, height } = await pictureSize(input.picture);
+    const size = await pictureSize(input.picture);
+    const { width, height } = size;
     if (width * height > maxPixels) {
       throw new RequestFailure(
         413,
@@ -283,7 +311,8 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
     const started = performance.now();
     let reading;
     try {
-      reading = await readLabel(input.picture, (image) => pool.read(image, { signal }), { maxInputPixels: maxPixels });
+      const picture = await atReadingSize(input.picture, size, maxPixels);
+      reading = await readLabel(picture, (image) => pool.read(image, { signal }), { maxInputPixels: maxPixels });
     } catch (error) {
       if (error instanceof NotAPictureError) throw notAPicture();
       throw error;

@@ -119,6 +119,20 @@ describe('address service limits', () => {
       await readsTheLabel(app);
     });
 
+    it('reads a very large picture, stored sideways with an EXIF orientation, upright', async () => {
+      // 24 megapixels, the label turned a quarter in the pixels and turned back by the tag.
+      const sideways = await sharp(label).rotate(90).resize({ height: 6000 }).png().toBuffer();
+      const { width = 0 } = await sharp(sideways).metadata();
+      const photo = await sharp(sideways)
+        .resize({ width, height: Math.round(24_000_000 / width), fit: 'contain', background: '#ffffff' })
+        .jpeg({ quality: 90 })
+        .withMetadata({ orientation: 8 })
+        .toBuffer();
+      const response = await extract(app, photo, 'image/jpeg');
+      assert.equal(response.statusCode, 200, response.body);
+      assert.match((JSON.parse(response.body) as Extraction).data?.extractedText ?? '', /Pune, Maharashtra 411001/);
+    });
+
     it('refuses a picture with more pixels than the limit before decoding it', async () => {
       const limited = await buildAddressApp({ ...SETTINGS, ADDRESS_MAX_MEGAPIXELS: 1 }, { ocr: { workers: 1 } });
       try {

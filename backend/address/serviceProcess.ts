@@ -32,6 +32,9 @@ function launch(settings: StackSettings): Promise<Started> {
     execArgv: ['--import', TSX],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     serialization: 'json',
+    // Pictures are decoded on many threads at once; glibc's default of an allocation arena per
+    // thread leaves the freed memory of large pictures scattered and held (a third more at peak).
+    env: { MALLOC_ARENA_MAX: '2', ...process.env },
   });
   return new Promise((resolve, reject) => {
     const fail = (message: string) => {
