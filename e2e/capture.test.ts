@@ -312,7 +312,7 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('manual_order.back').click();
   });
 
-  it('fills the city and state from a complete pin code, and flags a state that disagrees with it', async () => {
+  it('fills the city and state from a complete pin code, flags a state that disagrees with it, and shows the service’s refusal of a kept one by the field', async () => {
     await openManualForm();
     await page.getByTestId('caform.zip').fill('682001');
     await page.getByTestId('caform.stateCode').getByText('Kerala').waitFor();
@@ -323,6 +323,25 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('caform.stateCode.error').getByText('Pin code 682001 is in Kerala').waitFor();
     await page.getByText('Keep Tamil Nadu').click();
     await page.getByTestId('caform.stateCode.error').waitFor({ state: 'detached' });
+
+    // Kept on the device, the state is the order service's to refuse: its words show by the field.
+    const before = newestOrder().id;
+    for (const [field, text] of [
+      ['firstName', 'Meera'],
+      ['phone', '9447001122'],
+      ['street1', '18 Canal Road'],
+      ['street2', 'Civil Lines'],
+    ]) {
+      await page.getByTestId(`caform.${field}`).fill(text);
+    }
+    await addItem('Coir mat', '1', '2', '450');
+    await page.getByTestId('order.create').click();
+    await page
+      .getByTestId('caform.stateCode.error')
+      .getByText(/does not match pin code 682001/)
+      .waitFor({ timeout: 20000 });
+    assert.equal(newestOrder().id, before);
+
     await page.getByTestId('caform.zip').fill('999999');
     await page.getByTestId('caform.zip.error').getByText('No place has the pin code 999999').waitFor();
     await page.getByTestId('manual_order.back').click();

@@ -125,11 +125,16 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
     // A filled field comes back as a changed record, which is checked then.
     if (!isFilled) validate(address);
   });
+  // Once per pin code: the form being enabled again (after a creation) must not check anew and
+  // replace a refusal that the order service has just put on a field.
+  const answeredZip = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (disabled || !PIN_CODE_PATTERN.test(zip)) return;
+    if (disabled || !PIN_CODE_PATTERN.test(zip) || answeredZip.current === zip) return;
     let isCurrent = true;
     void lookUpPinCode(zip).then(({ facts }) => {
-      if (isCurrent && facts) onPinCodeAnswer(facts);
+      if (!isCurrent || !facts) return;
+      answeredZip.current = zip;
+      onPinCodeAnswer(facts);
     });
     return () => {
       isCurrent = false;

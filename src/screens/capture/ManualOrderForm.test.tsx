@@ -18,7 +18,7 @@ import {
   settle,
   switchTabAndBack,
 } from './testing/captureHarness';
-import { gate, requestsTo, resetFakeBackend } from '../../services/testing/fakeBackend';
+import { gate, on, requestsTo, resetFakeBackend } from '../../services/testing/fakeBackend';
 
 jest.mock('../../services/ApiService', () => ({ apiService: { extractAddressesFromImageFile: jest.fn() } }));
 
@@ -112,6 +112,11 @@ describe('manual order form', () => {
 
   it('a refused creation shows the service message in plain words next to its field and keeps address, items and pickup choice', async () => {
     answerOrders({ status: 400, data: { message: 'customer.address.zip must be a six-digit pin code' } });
+    // The directory knows the pin code: the form's own check of it must not wipe the refusal.
+    on('GET', '/api/v1/metadata/pincodes', {
+      status: 200,
+      data: { results: [{ pinCode: completeAddress.zip, districtName: 'Bangalore', stateName: 'Karnataka' }], totalPages: 1 },
+    });
     await openManualForm();
     await press(screen.getByTestId('pickup.row.loc-1'));
     await fillAddress(completeAddress);
