@@ -6,22 +6,38 @@ export type MoneyFormatOptions = {
   isWholeShort?: boolean;
 };
 
+// Making a number format costs about a millisecond, and the order list formats a value per card.
+const formats = new Map<string, Intl.NumberFormat>();
+
+function formatFor(locale: string, currency: string, fractionDigits?: number): Intl.NumberFormat {
+  const key = `${locale} ${currency} ${fractionDigits ?? ''}`;
+  let format = formats.get(key);
+  if (!format) {
+    format =
+      fractionDigits === undefined
+        ? new Intl.NumberFormat(locale, { style: 'currency', currency })
+        : new Intl.NumberFormat(locale, {
+            style: 'currency',
+            currency,
+            minimumFractionDigits: fractionDigits,
+            maximumFractionDigits: fractionDigits,
+          });
+    formats.set(key, format);
+  }
+  return format;
+}
+
 // Money as an Indian reader writes it, ₹1,23,456.78, in the chosen language's locale.
 export function formatMoney(amount: number | null | undefined, currency?: string | null, options: MoneyFormatOptions = {}): string {
   if (amount === undefined || amount === null || Number.isNaN(amount)) return '';
   const code = currency || 'INR';
   const locale = options.locale ?? appLocaleTag();
   try {
-    const usual = new Intl.NumberFormat(locale, { style: 'currency', currency: code });
+    const usual = formatFor(locale, code);
     const usualDigits = usual.resolvedOptions().maximumFractionDigits ?? 2;
     const fractionDigits = options.isWholeShort && Number.isInteger(amount) ? 0 : 2;
     if (usualDigits <= 2 && fractionDigits === 2) return usual.format(amount);
-    return new Intl.NumberFormat(locale, {
-      style: 'currency',
-      currency: code,
-      minimumFractionDigits: fractionDigits,
-      maximumFractionDigits: fractionDigits,
-    }).format(amount);
+    return formatFor(locale, code, fractionDigits).format(amount);
   } catch {
     return `${code} ${amount.toFixed(2)}`;
   }

@@ -27,6 +27,8 @@ export type OrderPackage = {
 
 export type Shipment = {
   status?: string;
+  // The carrier's name, once the shipment has one.
+  carrier?: string;
   processedStatus?: string;
   trackingNumber?: string;
   trackingUrl?: string;
@@ -47,9 +49,13 @@ export type OrderRecord = {
   id: string;
   orderNumber?: string;
   status?: string;
+  // A payment-type value: COD or Prepaid.
+  orderType?: string;
+  totalValue?: number;
+  currency?: string;
   sourceProduct?: string;
   createdDate?: string;
-  customer?: { address?: Partial<AddressForm> };
+  customer?: { name?: string; address?: Partial<AddressForm> };
   addressFrom?: AddressLike & { id?: string };
   items?: OrderItemRecord[];
   shipments?: Shipment[];

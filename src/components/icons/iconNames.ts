@@ -3,6 +3,7 @@
 // The kit draws some of its own: the chip's close and check marks (Paper) and the date
 // picker's header, month and year controls (paper-dates).
 export const ICON_NAMES = [
+  'account-outline',
   'account-plus-outline',
   'airplane',
   'arrow-left',
@@ -15,6 +16,7 @@ export const ICON_NAMES = [
   'camera',
   'camera-outline',
   'cart-outline',
+  'cash',
   'check',
   'check-circle',
   'check-circle-outline',
@@ -57,6 +59,7 @@ export const ICON_NAMES = [
   'storefront-outline',
   'swap-vertical',
   'translate',
+  'truck-delivery-outline',
   'truck-fast-outline',
   'truck-outline',
   'wallet-outline',

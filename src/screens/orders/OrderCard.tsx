@@ -36,7 +36,21 @@ const stylesFor = themedStyles((theme) => {
   });
 });
 
-type CardTexts = Record<'app' | 'shipment' | 'na' | 'date' | 'download' | 'carrier' | 'tracking' | 'share' | 'shareTracking', string>;
+type CardTexts = Record<
+  | 'app'
+  | 'shipment'
+  | 'na'
+  | 'date'
+  | 'customer'
+  | 'value'
+  | 'carrierLabel'
+  | 'download'
+  | 'carrier'
+  | 'tracking'
+  | 'share'
+  | 'shareTracking',
+  string
+>;
 
 // The card's fixed texts, looked up once per language rather than on every card.
 let cardTexts: { language: string; texts: CardTexts } | undefined;
@@ -53,6 +67,9 @@ function lookUpTexts(): CardTexts {
     shipment: t('orders.shipment_label'),
     na: t('common.na'),
     date: t('orders.date_label'),
+    customer: t('orders.customer_label'),
+    value: t('orders.value_label'),
+    carrierLabel: t('orders.carrier_label'),
     download: t('orders.download_label'),
     carrier: t('orders.go_to_carrier_tracking'),
     tracking: t('orders.open_tracking'),
@@ -94,10 +111,28 @@ function OrderCardView({
         </View>
         <Text style={[styles.orderStatus, themed.orderStatus]}>{statusText(order.status)}</Text>
       </View>
+      {facts.customer ? (
+        <Text style={[styles.rowText, themed.rowText]} numberOfLines={1} testID="orders.card.customer">
+          <AppIcon name="account-outline" size={16} color={muted} />
+          {`  ${text.customer} ${facts.customer}`}
+        </Text>
+      ) : null}
+      {facts.value ? (
+        <Text style={[styles.rowText, themed.rowText]} testID="orders.card.value">
+          <AppIcon name="cash" size={16} color={muted} />
+          {`  ${text.value} ${facts.value}`}
+        </Text>
+      ) : null}
       <Text style={[styles.rowText, themed.rowText]}>
         <AppIcon name="package-variant-closed" size={16} color={muted} />
         {`  ${text.shipment} ${facts.shipmentStatus ? statusText(facts.shipmentStatus) : text.na}`}
       </Text>
+      {facts.carrier ? (
+        <Text style={[styles.rowText, themed.rowText]} numberOfLines={1} testID="orders.card.carrier">
+          <AppIcon name="truck-delivery-outline" size={16} color={muted} />
+          {`  ${text.carrierLabel} ${facts.carrier}`}
+        </Text>
+      ) : null}
       <Text style={[styles.rowText, themed.rowText]}>
         <AppIcon name="calendar" size={16} color={muted} />
         {`  ${text.date} ${Utils.formatDate(order.createdDate)}`}

@@ -64,6 +64,14 @@ describe('OrderDetails', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it('says at the top which order it is, where it stands and when it was made', () => {
+    showDetails(makeOrder({ id: '64f0aa00bb00cc00dd0ab12f', orderNumber: 'ORV-1100042', status: 'Shipped' }));
+    expect(screen.getByTestId('order_details.number')).toHaveTextContent('0AB12F');
+    expect(screen.getByTestId('order_details.status')).toHaveTextContent('Shipped');
+    expect(screen.getByTestId('order_details.order_number')).toHaveTextContent('Order number: ORV-1100042');
+    expect(screen.getByTestId('order_details.date')).toHaveTextContent('Date: 04 Mar 2025');
+  });
+
   it('shows a missing customer and missing package numbers as empty boxes', () => {
     showDetails(makeOrder({ customer: undefined, shipments: [confirmedShipment({ packages: [{ packageId: 'p', length: 10 }] })] }));
     expect(box('order_details.customer.firstName')).toHaveTextContent('');

@@ -11,7 +11,7 @@ import { BackHeader } from '../../components/BackHeader';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { useTranslation } from '../../i18n';
 import { Utils } from '../../services/Utils';
-import { firstShipment } from './orderCardFacts';
+import { firstShipment, shortOrderNumber, statusText } from './orderCardFacts';
 import type { OrderRecord } from '../../services/omsTypes';
 import type { OrdersStackParamList } from './routes';
 import { shareTracking } from './shareTracking';
@@ -198,6 +198,32 @@ function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppThem
   );
 }
 
+// Which order this is, as the list's card names it, where it stands and when it was made.
+function OrderSummary({ order, theme }: { order: OrderRecord; theme: AppTheme }) {
+  const { t } = useTranslation();
+  const { CS } = cssManager(theme);
+  const styles = stylesFor(theme);
+  return (
+    <View style={[CS.card, styles.card, styles.summary]} testID="order_details.summary">
+      <View style={styles.summaryHeading}>
+        <Text style={[styles.summaryNumber, CS.textOnSurface]} testID="order_details.number" accessibilityRole="header">
+          {shortOrderNumber(order)}
+        </Text>
+        <Text style={styles.summaryStatus} testID="order_details.status">
+          {statusText(order.status)}
+        </Text>
+      </View>
+      {order.orderNumber ? (
+        <Text
+          style={CS.mutedText}
+          testID="order_details.order_number"
+        >{`${t('order_details.order_number_label')} ${order.orderNumber}`}</Text>
+      ) : null}
+      <Text style={CS.mutedText} testID="order_details.date">{`${t('orders.date_label')} ${Utils.formatDate(order.createdDate)}`}</Text>
+    </View>
+  );
+}
+
 // One order as the list received it, in four collapsible cards. Read-only; nothing is fetched.
 export function OrderDetails({ navigation, route }: NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>) {
   const { t } = useTranslation();
@@ -219,6 +245,7 @@ export function OrderDetails({ navigation, route }: NativeStackScreenProps<Order
     <View style={CS.screen} testID="order_details.screen">
       <BackHeader title={t('order_details.title')} onBack={() => navigation.goBack()} backTestID="order_details.back" />
       <ScrollView contentContainerStyle={styles.content}>
+        <OrderSummary order={order} theme={theme} />
         {trackingNumber ? (
           <Button
             mode="outlined"
@@ -286,5 +313,9 @@ const stylesFor = themedStyles((theme: AppTheme) =>
     packageTitle: { fontSize: fontSizes.sm, fontWeight: '600', marginBottom: spacing.xs },
     unavailable: { alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.sm },
     shareTracking: { alignSelf: 'flex-end' },
+    summary: { gap: spacing.xxs },
+    summaryHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    summaryNumber: { fontSize: fontSizes.lg, fontWeight: '700' },
+    summaryStatus: { fontSize: fontSizes.sm, fontWeight: '600', color: theme.colors.primary },
   }),
 );

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import * as externalPage from '../../platform/externalPage';
@@ -60,6 +60,23 @@ const twoLabelShipment = (overrides = {}) =>
   });
 
 describe('label actions', () => {
+  it('names the customer and city, the value with how it is paid, and the carrier with the tracking number', () => {
+    const order = makeOrder({
+      customer: { name: 'Asha Verma', address: { city: 'Bengaluru' } },
+      totalValue: 1250,
+      orderType: 'COD',
+      shipments: [confirmedShipment({ carrier: 'Swiftline Express' })],
+    });
+    showList([order, makeOrder({ shipments: [] })]);
+    const [card, bare] = [screen.getByTestId(`orders.card.${order.id}`), screen.getAllByTestId(/^orders\.card\.[0-9a-f]{24}$/)[1]];
+    expect(within(card).getByTestId('orders.card.customer')).toHaveTextContent('Customer: Asha Verma, Bengaluru');
+    expect(within(card).getByTestId('orders.card.value')).toHaveTextContent('Value: ₹1,250.00 · COD');
+    expect(within(card).getByTestId('orders.card.carrier')).toHaveTextContent('Carrier: Swiftline Express · TRK1234567');
+    // An order without a value or a shipment says nothing of them.
+    expect(within(bare).queryByTestId('orders.card.value')).toBeNull();
+    expect(within(bare).queryByTestId('orders.card.carrier')).toBeNull();
+  });
+
   it('downloads one file of every label with an address, named after the tracking number', async () => {
     device.pickerAnswers.push(FOLDER);
     showList([makeOrder({ shipments: [twoLabelShipment()] })]);

@@ -43,6 +43,40 @@ describe('order card facts', () => {
   });
 });
 
+describe('what a card says of the order', () => {
+  it.each<[string, Parameters<typeof makeOrder>[0], { customer?: string; value?: string; carrier?: string }]>([
+    [
+      "the service's customer name, the city, a COD value and the carrier with the tracking number",
+      {
+        customer: { name: 'Asha Verma', address: { city: 'Bengaluru' } },
+        totalValue: 1250,
+        orderType: 'COD',
+        shipments: [confirmedShipment({ carrier: 'Swiftline Express' })],
+      },
+      { customer: 'Asha Verma, Bengaluru', value: '₹1,250.00 · COD', carrier: 'Swiftline Express · TRK1234567' },
+    ],
+    [
+      'the name from the address when the service sends none, a prepaid value in lakhs',
+      { totalValue: 123456.5, orderType: 'Prepaid', shipments: [pendingShipment()] },
+      { customer: 'Asha Verma, Bengaluru', value: '₹1,23,456.50 · Prepaid', carrier: undefined },
+    ],
+    [
+      'a tracking number before the carrier is known, no value, a customer without a city',
+      {
+        customer: { address: { firstName: 'Ravi', city: ' ' } },
+        totalValue: undefined,
+        orderType: undefined,
+        shipments: [confirmedShipment()],
+      },
+      { customer: 'Ravi', value: undefined, carrier: 'TRK1234567' },
+    ],
+    ['no customer at all and only how it is paid', { customer: undefined, orderType: 'COD' }, { customer: undefined, value: 'COD' }],
+    ['a zero value', { totalValue: 0, orderType: 'Prepaid' }, { value: '₹0.00 · Prepaid' }],
+  ])('%s', (_case, overrides, expected) => {
+    expect(orderCardFacts(makeOrder(overrides))).toMatchObject(expected);
+  });
+});
+
 describe('labels of a card', () => {
   it('skips labels without an address and keeps the order of the rest', () => {
     const shipment = confirmedShipment({

@@ -1,6 +1,7 @@
 import { ProductEnum, ShipmentStatusEnum, statusTextKey } from '../../constants/enums';
 import i18n, { currentLanguage, t } from '../../i18n';
 import type { LabelReference } from '../../services/labels';
+import { formatMoney } from '../../services/money';
 import type { OrderRecord, Shipment } from '../../services/omsTypes';
 
 export function firstShipment(order: OrderRecord): Shipment | undefined {
@@ -20,7 +21,26 @@ export type OrderCardFacts = {
   isLabelReady: boolean;
   hasCarrierPage: boolean;
   trackingNumber: string | undefined;
+  // Who the parcel goes to and where: "Asha Verma, Bengaluru".
+  customer: string | undefined;
+  // The order's value and how it is paid: "₹1,250.00 · COD".
+  value: string | undefined;
+  // The carrier and the tracking number, once the shipment has them: "Swiftline · SWL100000001".
+  carrier: string | undefined;
 };
+
+const present = (...parts: (string | undefined)[]) => parts.map((part) => part?.trim()).filter((part): part is string => Boolean(part));
+
+function customerText(order: OrderRecord): string | undefined {
+  const address = order.customer?.address;
+  const [name] = present(order.customer?.name, present(address?.firstName, address?.lastName).join(' '));
+  return present(name, address?.city).join(', ') || undefined;
+}
+
+function valueText(order: OrderRecord): string | undefined {
+  const amount = typeof order.totalValue === 'number' ? formatMoney(order.totalValue, order.currency) : undefined;
+  return present(amount, order.orderType && statusText(order.orderType)).join(' · ') || undefined;
+}
 
 export function orderCardFacts(order: OrderRecord): OrderCardFacts {
   const shipment = firstShipment(order);
@@ -32,6 +52,9 @@ export function orderCardFacts(order: OrderRecord): OrderCardFacts {
     isLabelReady: isConfirmed && (shipment?.labels?.length ?? 0) > 0,
     hasCarrierPage: Boolean(shipment?.trackingUrl),
     trackingNumber: shipment?.trackingNumber || undefined,
+    customer: customerText(order),
+    value: valueText(order),
+    carrier: present(shipment?.carrier, shipment?.trackingNumber).join(' · ') || undefined,
   };
 }
 
