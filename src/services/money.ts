@@ -6,14 +6,16 @@ export type MoneyFormatOptions = {
   isWholeShort?: boolean;
 };
 
-// Making a number format costs about a millisecond, and the order list formats a value per card.
-const formats = new Map<string, Intl.NumberFormat>();
+// Making a number format costs about a millisecond, and the order list formats a value per card;
+// each is made once, with the number of decimals its currency usually has.
+type CachedFormat = { format: Intl.NumberFormat; usualDigits: number };
+const formats = new Map<string, CachedFormat>();
 
-function formatFor(locale: string, currency: string, fractionDigits?: number): Intl.NumberFormat {
+function formatFor(locale: string, currency: string, fractionDigits?: number): CachedFormat {
   const key = `${locale} ${currency} ${fractionDigits ?? ''}`;
-  let format = formats.get(key);
-  if (!format) {
-    format =
+  let cached = formats.get(key);
+  if (!cached) {
+    const format =
       fractionDigits === undefined
         ? new Intl.NumberFormat(locale, { style: 'currency', currency })
         : new Intl.NumberFormat(locale, {
@@ -22,9 +24,10 @@ function formatFor(locale: string, currency: string, fractionDigits?: number): I
             minimumFractionDigits: fractionDigits,
             maximumFractionDigits: fractionDigits,
           });
-    formats.set(key, format);
+    cached = { format, usualDigits: format.resolvedOptions().maximumFractionDigits ?? 2 };
+    formats.set(key, cached);
   }
-  return format;
+  return cached;
 }
 
 // Money as an Indian reader writes it, ₹1,23,456.78, in the chosen language's locale.
@@ -34,10 +37,9 @@ export function formatMoney(amount: number | null | undefined, currency?: string
   const locale = options.locale ?? appLocaleTag();
   try {
     const usual = formatFor(locale, code);
-    const usualDigits = usual.resolvedOptions().maximumFractionDigits ?? 2;
     const fractionDigits = options.isWholeShort && Number.isInteger(amount) ? 0 : 2;
-    if (usualDigits <= 2 && fractionDigits === 2) return usual.format(amount);
-    return formatFor(locale, code, fractionDigits).format(amount);
+    if (usual.usualDigits <= 2 && fractionDigits === 2) return usual.format.format(amount);
+    return formatFor(locale, code, fractionDigits).format.format(amount);
   } catch {
     return `${code} ${amount.toFixed(2)}`;
   }
