@@ -20,13 +20,26 @@ function xmlFiles(folder: string): Record<string, string> {
   );
 }
 
+function dependencies(): string[] {
+  const { dependencies = {} } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+  return Object.keys(dependencies);
+}
+
+const librarySources = (name: string) => join(root, 'node_modules', name, 'android', 'src', 'main');
+
 // The app's own resources, and those of the native libraries it depends on, which the build merges in.
 function xmlResources(projectDir: string): Record<string, string> {
-  const { dependencies = {} } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
-  const libraries = Object.keys(dependencies).map((name) =>
-    xmlFiles(join(root, 'node_modules', name, 'android', 'src', 'main', 'res', 'xml')),
-  );
+  const libraries = dependencies().map((name) => xmlFiles(join(librarySources(name), 'res', 'xml')));
   return Object.assign({}, ...libraries, xmlFiles(join(projectDir, 'android', 'app', 'src', 'main', 'res', 'xml')));
+}
+
+function libraryManifests(): Record<string, string> {
+  return Object.fromEntries(
+    dependencies()
+      .map((name) => [name, join(librarySources(name), 'AndroidManifest.xml')])
+      .filter(([, file]) => existsSync(file))
+      .map(([name, file]) => [name, readFileSync(file, 'utf8')]),
+  );
 }
 
 function readProject(projectDir: string): AndroidProject {
@@ -36,7 +49,7 @@ function readProject(projectDir: string): AndroidProject {
     const file = join(sources, set, 'AndroidManifest.xml');
     if (existsSync(file)) manifests[set] = readFileSync(file, 'utf8');
   }
-  return { manifests, xmlResources: xmlResources(projectDir) };
+  return { manifests, xmlResources: xmlResources(projectDir), libraryManifests: libraryManifests() };
 }
 
 function main(): void {
@@ -58,7 +71,10 @@ function main(): void {
     const faults = manifestFaults(readProject(projectDir), expo.scheme);
     for (const fault of faults) console.error(`Android manifest: ${fault}`);
     if (faults.length > 0) process.exitCode = 1;
-    else console.log('Android manifest: sign-in redirect, UPI query, secure store out of backups, plain HTTP in development builds only');
+    else
+      console.log(
+        'Android manifest: sign-in redirect, UPI query, secure store out of backups, plain HTTP in development builds only, no microphone',
+      );
   } finally {
     rmSync(projectDir, { recursive: true, force: true });
   }

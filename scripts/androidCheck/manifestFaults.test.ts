@@ -24,8 +24,17 @@ const upiQuery = `
 const secureStoreRules =
   'android:allowBackup="true" android:fullBackupContent="@xml/backup_rules" android:dataExtractionRules="@xml/extraction_rules"';
 
-function mainManifest({ filter = redirectFilter, queries = upiQuery, application = secureStoreRules } = {}) {
-  return `<manifest>${queries}
+const RECORD_AUDIO = 'android.permission.RECORD_AUDIO';
+const removedMicrophone = `<uses-permission android:name="${RECORD_AUDIO}" tools:node="remove"/>`;
+
+function mainManifest({
+  filter = redirectFilter,
+  queries = upiQuery,
+  application = secureStoreRules,
+  permissions = removedMicrophone,
+} = {}) {
+  return `<manifest>
+  <uses-permission android:name="android.permission.CAMERA"/>${permissions}${queries}
   <application android:name=".MainApplication" ${application}>
     <activity android:name=".MainActivity">
       <intent-filter><action android:name="android.intent.action.MAIN"/></intent-filter>${filter}
@@ -36,7 +45,9 @@ function mainManifest({ filter = redirectFilter, queries = upiQuery, application
 
 const excluding = (path: string) => `<exclude domain="sharedpref" path="${path}"/>`;
 
-function project(change: Partial<{ main: string; release: string; backup: string; extraction: string }> = {}): AndroidProject {
+type Change = Partial<{ main: string; release: string; backup: string; extraction: string; library: string }>;
+
+function project(change: Change = {}): AndroidProject {
   const {
     main = mainManifest(),
     release,
@@ -48,7 +59,8 @@ function project(change: Partial<{ main: string; release: string; backup: string
     debug: '<manifest><application android:usesCleartextTraffic="true" tools:replace="android:usesCleartextTraffic"/></manifest>',
   };
   if (release !== undefined) manifests.release = release;
-  return { manifests, xmlResources: { backup_rules: backup, extraction_rules: extraction } };
+  const libraryManifests = { 'expo-camera': change.library ?? '<manifest/>' };
+  return { manifests, xmlResources: { backup_rules: backup, extraction_rules: extraction }, libraryManifests };
 }
 
 describe('Android manifest checks', () => {
@@ -57,7 +69,12 @@ describe('Android manifest checks', () => {
     assert.deepEqual(manifestFaults(project({ main: mainManifest({ application: 'android:allowBackup="false"' }) }), SCHEME), []);
   });
 
-  const cases: [string, Parameters<typeof project>[0], RegExp][] = [
+  it('accept a library asking for the microphone when the main manifest removes it', () => {
+    const library = `<manifest><uses-permission android:name="${RECORD_AUDIO}"/></manifest>`;
+    assert.deepEqual(manifestFaults(project({ library }), SCHEME), []);
+  });
+
+  const cases: [string, Change, RegExp][] = [
     ['no redirect filter', { main: mainManifest({ filter: '' }) }, /sign-in redirect/],
     [
       'a redirect filter for another scheme',
@@ -87,6 +104,16 @@ describe('Android manifest checks', () => {
       'plain HTTP in the release build',
       { release: '<manifest><application android:usesCleartextTraffic="true"/></manifest>' },
       /release manifest allows plain HTTP/,
+    ],
+    [
+      'the microphone asked for by the app',
+      { main: mainManifest({ permissions: `<uses-permission android:name="${RECORD_AUDIO}"/>` }) },
+      /main manifest asks for android.permission.RECORD_AUDIO/,
+    ],
+    [
+      'the microphone asked for by a library and not removed',
+      { main: mainManifest({ permissions: '' }), library: `<manifest><uses-permission android:name="${RECORD_AUDIO}"/></manifest>` },
+      /expo-camera asks for android.permission.RECORD_AUDIO/,
     ],
   ];
   for (const [name, change, fault] of cases) {

@@ -1,12 +1,15 @@
 // What the app relies on from its generated Android project, read from the manifests: the
 // sign-in redirect reaches the app, the UPI apps can be asked for, the session's secure store
-// stays out of backups, and plain HTTP is allowed in development builds only.
+// stays out of backups, plain HTTP is allowed in development builds only, and nothing asks for
+// the microphone, which the app never uses.
 
 export type AndroidProject = {
   // The manifests by source set: `main`, `debug`, `release`, ...
   manifests: Record<string, string>;
   // Backup rule files by resource name (`secure_store_backup_rules`), wherever the build takes them from.
   xmlResources: Record<string, string>;
+  // The manifests of the native libraries, which the build merges into the app's, by package name.
+  libraryManifests?: Record<string, string>;
 };
 
 // Source sets of development builds, where the bundler's plain-HTTP server must be reachable.
@@ -75,6 +78,32 @@ function cleartextFaults(manifests: AndroidProject['manifests']): string[] {
     .map(([set]) => `the ${set} manifest allows plain HTTP, outside development builds`);
 }
 
+// Permissions the app must not ask for: a merchant sees each one at install or first use.
+const UNUSED_PERMISSIONS = ['android.permission.RECORD_AUDIO'];
+
+function permissionTags(xml: string, permission: string): string[] {
+  return (xml.match(/<uses-permission\b[^>]*>/g) ?? []).filter((tag) => attribute(tag, 'android:name') === permission);
+}
+
+// A library's request reaches the app unless the main manifest removes it for the merge.
+function permissionFaults(project: AndroidProject, main: string): string[] {
+  return UNUSED_PERMISSIONS.flatMap((permission) => {
+    const isRemoved = permissionTags(main, permission).some((tag) => attribute(tag, 'tools:node') === 'remove');
+    const asking = (xml: string) => permissionTags(xml, permission).some((tag) => attribute(tag, 'tools:node') !== 'remove');
+    const sources = [
+      ...Object.entries(project.manifests)
+        .filter(([, xml]) => asking(xml))
+        .map(([set]) => `the ${set} manifest`),
+      ...(isRemoved
+        ? []
+        : Object.entries(project.libraryManifests ?? {})
+            .filter(([, xml]) => asking(xml))
+            .map(([name]) => name)),
+    ];
+    return sources.map((source) => `${source} asks for ${permission}, which the app does not use`);
+  });
+}
+
 export function manifestFaults(project: AndroidProject, scheme: string): string[] {
   const main = project.manifests.main;
   if (main === undefined) return ['the generated project has no main manifest'];
@@ -83,5 +112,6 @@ export function manifestFaults(project: AndroidProject, scheme: string): string[
     upiFault(main),
     ...backupFaults(main, project.xmlResources),
     ...cleartextFaults(project.manifests),
+    ...permissionFaults(project, main),
   ].filter((fault): fault is string => fault !== undefined);
 }
