@@ -31,6 +31,19 @@ export const cssManager = themedStyles((theme: AppTheme) => {
     screenHeaderTitle: { flex: 1, textAlign: 'center', fontSize: theme.fontSizes.lg, fontWeight: '600', color: theme.colors.onSurface },
     screenHeaderSpacer: { width: 48 },
     textInput: { backgroundColor: theme.colors.surface, marginBottom: theme.spacing.xs },
+    // A plain bordered input, for compact fields beside each other (measures, a name beside its button).
+    plainInput: {
+      borderWidth: 1,
+      borderRadius: theme.radius.xs,
+      paddingHorizontal: theme.spacing.sm,
+      paddingVertical: theme.spacing.xs,
+      fontSize: theme.fontSizes.md,
+      minHeight: 42,
+      color: theme.colors.onSurface,
+      backgroundColor: theme.colors.surface,
+      borderColor: theme.colors.outline,
+    },
+    plainInputError: { borderColor: theme.colors.error },
     createButton: { marginTop: theme.spacing.md, borderRadius: theme.radius.sm, paddingVertical: theme.spacing.xs },
     createButtonDisabled: { opacity: 0.5 },
     card: {

@@ -31,7 +31,7 @@ const commonColors = {
 // sheets without colours take the steps from here, themed sheets through the theme. The finest
 // steps are for hairline gaps, the small badge and the version line.
 export const spacing = { xxxs: 2, xxs: 4, xs: 6, sm: 12, md: 20, lg: 32 } as const;
-export const radius = { sm: 10, md: 16, lg: 24 } as const;
+export const radius = { xs: 8, sm: 10, md: 16, lg: 24 } as const;
 export const fontSizes = { xxxs: 10, xxs: 11, xs: 12, sm: 14, md: 16, lg: 20, xl: 24 } as const;
 
 const scale = { spacing, radius, fontSizes };

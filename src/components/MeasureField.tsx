@@ -4,7 +4,6 @@ import { Text } from 'react-native-paper';
 
 import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
-import { themedStyles } from '../app/themedStyles';
 import type { DraftField } from './packageDraft';
 
 type MeasureFieldProps = {
@@ -20,7 +19,6 @@ type MeasureFieldProps = {
 // One measure of the package sheet, typed as decimal text.
 export function MeasureField({ field, label, placeholder, value, hasError, theme, onChange }: MeasureFieldProps) {
   const { CS } = cssManager(theme);
-  const styles = stylesFor(theme);
   return (
     <View style={styles.measure}>
       <Text style={[styles.label, CS.textOnSurface]}>
@@ -34,27 +32,13 @@ export function MeasureField({ field, label, placeholder, value, hasError, theme
         placeholderTextColor={theme.colors.onSurfaceVariant}
         keyboardType="decimal-pad"
         onChangeText={(text) => onChange(field, text)}
-        style={[styles.input, hasError && styles.inputError]}
+        style={[CS.plainInput, hasError && CS.plainInputError]}
       />
     </View>
   );
 }
 
-const stylesFor = themedStyles((theme: AppTheme) =>
-  StyleSheet.create({
-    inputError: { borderColor: theme.colors.error },
-    measure: { flex: 1 },
-    label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
-    input: {
-      borderWidth: 1,
-      borderRadius: 8,
-      paddingHorizontal: spacing.sm,
-      paddingVertical: spacing.xs,
-      fontSize: fontSizes.md,
-      minHeight: 42,
-      color: theme.colors.onSurface,
-      backgroundColor: theme.colors.surface,
-      borderColor: theme.colors.outline,
-    },
-  }),
-);
+const styles = StyleSheet.create({
+  measure: { flex: 1 },
+  label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
+});

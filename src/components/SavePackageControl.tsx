@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { type AppTheme, fontSizes, spacing } from '../app/theme';
-import { themedStyles } from '../app/themedStyles';
+import { cssManager } from '../app/cssManager';
+import { type AppTheme, radius, spacing } from '../app/theme';
 import { useTranslation } from '../i18n';
 
 type SavePackageControlProps = {
@@ -28,7 +28,7 @@ export function SavePackageControl({
   onSave,
   theme,
 }: SavePackageControlProps) {
-  const styles = stylesFor(theme);
+  const { CS } = cssManager(theme);
   const { t } = useTranslation();
   if (!isNaming) {
     return (
@@ -46,7 +46,7 @@ export function SavePackageControl({
         onChangeText={onChangeName}
         placeholder={t('forms.package_name_placeholder')}
         placeholderTextColor={theme.colors.onSurfaceVariant}
-        style={styles.input}
+        style={[CS.plainInput, CS.flex1]}
       />
       <Button mode="contained" testID="package_form.save" disabled={!canSave} loading={isSaving} onPress={onSave}>
         {t('forms.save')}
@@ -55,21 +55,7 @@ export function SavePackageControl({
   );
 }
 
-const stylesFor = themedStyles((theme: AppTheme) =>
-  StyleSheet.create({
-    button: { marginTop: spacing.xs, borderRadius: 8 },
-    saveRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
-    input: {
-      flex: 1,
-      borderWidth: 1,
-      borderRadius: 8,
-      paddingHorizontal: spacing.sm,
-      paddingVertical: spacing.xs,
-      fontSize: fontSizes.md,
-      minHeight: 42,
-      color: theme.colors.onSurface,
-      backgroundColor: theme.colors.surface,
-      borderColor: theme.colors.outline,
-    },
-  }),
-);
+const styles = StyleSheet.create({
+  button: { marginTop: spacing.xs, borderRadius: radius.xs },
+  saveRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+});
