@@ -23,24 +23,15 @@ import {
   type OcrPoolOptions,
 } from '../../backend/address/ocrPool';
 import { readLabel, type ReadText } from '../../backend/address/readLabel';
-import {
-  generateLabels,
-  HELD_OUT_FONTS,
-  printedLines,
-  renderLabels,
-  type LabelPerson,
-  type LabelSpec,
-} from '../../backend/address/testing/labelFixtures';
+import { generateLabels, HELD_OUT_FONTS, printedLines, renderLabels, type LabelSpec } from '../../backend/address/testing/labelFixtures';
 import { photographLabel, photoSpecs } from '../../backend/address/testing/photoFixtures';
 import { launchChromium } from '../../e2e/support/browser';
 import type { StructuredAddress } from '../../src/services/addressTypes';
-import { structuredToAddressForm } from '../../src/utils/transformer';
 import { selectBestDestinationAddress } from '../../src/utils/useAddressAutoSelection';
+import { quantile } from '../stats';
 import { hasImageMagick, heldOutPhoto } from './heldOutPhotos';
+import { FIELDS, judge, percentRight, type Field, type Verdict } from './scoring';
 import { inParallel, readWithTesseract, tesseractVersion, writePictures } from './tesseractFloor';
-
-const FIELDS = ['destination', 'name', 'phone', 'pinCode', 'city', 'state'] as const;
-type Field = (typeof FIELDS)[number];
 
 const PHOTO_TARGETS: Record<Field, number> = { destination: 97, name: 95, phone: 97, pinCode: 99, city: 90, state: 97 };
 const FLAT_TARGETS: Record<Field, number> = { destination: 100, name: 0, phone: 99, pinCode: 100, city: 0, state: 0 };
@@ -48,7 +39,7 @@ const MEDIAN_TARGET_MS = 1000;
 const THROUGHPUT_TARGET = 0.8;
 
 type Sample = { spec: LabelSpec; picture: Buffer; note: string };
-type Outcome = { sample: Sample; ms: number; correct: Record<Field, boolean>; wordRecall: number; chosen?: StructuredAddress };
+type Outcome = { sample: Sample; ms: number; correct: Verdict; wordRecall: number; chosen?: StructuredAddress };
 
 function words(text: string): string[] {
   return text.split(/[\s,]+/).filter(Boolean);
@@ -71,33 +62,11 @@ function wordRecall(spec: LabelSpec, extractedText: string): number {
   return found / printed.length;
 }
 
-// The destination the app would choose, and which of its fields the merchant could keep as they
-// come into the form (the phone as the form's ten digits).
-function judge(spec: LabelSpec, addresses: StructuredAddress[]): Record<Field, boolean> {
-  const { address } = selectBestDestinationAddress(addresses);
-  const expected: LabelPerson = spec.destination;
-  const isDestination = Boolean(address) && (address?.pin_code === expected.pinCode || address?.contactName === expected.name);
-  const chosen = isDestination ? address : undefined;
-  return {
-    destination: isDestination,
-    name: chosen?.contactName === expected.name,
-    phone: chosen !== undefined && structuredToAddressForm(chosen).phone === expected.phoneDigits,
-    pinCode: chosen?.pin_code === expected.pinCode,
-    city: chosen?.city === expected.city,
-    state: chosen?.stateDisplayName === expected.state,
-  };
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const position = (sorted.length - 1) * q;
-  const low = Math.floor(position);
-  const high = Math.ceil(position);
-  return sorted[low] + (sorted[high] - sorted[low]) * (position - low);
-}
-
 function percent(outcomes: Outcome[], field: Field): number {
-  return (100 * outcomes.filter((outcome) => outcome.correct[field]).length) / outcomes.length;
+  return percentRight(
+    outcomes.map((outcome) => outcome.correct),
+    field,
+  );
 }
 
 async function readSet(samples: Sample[], readText: ReadText): Promise<Outcome[]> {
@@ -110,7 +79,7 @@ async function readSet(samples: Sample[], readText: ReadText): Promise<Outcome[]
       sample,
       ms,
       wordRecall: wordRecall(sample.spec, reading.extractedText),
-      correct: judge(sample.spec, reading.addresses),
+      correct: judge(sample.spec.destination, reading.addresses),
       chosen: selectBestDestinationAddress(reading.addresses).address,
     });
   }
@@ -200,7 +169,7 @@ async function floorAccuracy(samples: Sample[]): Promise<void> {
     sample,
     ms: 0,
     wordRecall: wordRecall(sample.spec, texts[i]),
-    correct: judge(sample.spec, parseAddressText(texts[i])),
+    correct: judge(sample.spec.destination, parseAddressText(texts[i])),
   }));
   const pinInText = samples.filter((sample, i) => texts[i].replace(/\s/g, '').includes(sample.spec.destination.pinCode)).length;
   console.log(`\nplain tesseract on the same photos: destination pin code in its text on ${pinInText} of ${samples.length}`);

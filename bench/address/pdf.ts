@@ -22,45 +22,18 @@ import { generateLabels, renderLabels, type LabelPerson } from '../../backend/ad
 import { photographLabel, photoSpecs } from '../../backend/address/testing/photoFixtures';
 import { launchChromium } from '../../e2e/support/browser';
 import { stateCodeOf } from '../../src/constants/indiaStates';
-import type { StructuredAddress } from '../../src/services/addressTypes';
-import { structuredToAddressForm } from '../../src/utils/transformer';
-import { selectBestDestinationAddress } from '../../src/utils/useAddressAutoSelection';
-
-const FIELDS = ['destination', 'name', 'phone', 'pinCode', 'city', 'state'] as const;
-type Field = (typeof FIELDS)[number];
-type Verdict = Record<Field, boolean>;
+import { quantile } from '../stats';
+import { FIELDS, judge, percentRight, type Field, type Verdict } from './scoring';
 
 type Item = { expected: LabelPerson; pdf: Uint8Array; picture: Buffer; note: string };
 type Side = { verdicts: Verdict[]; ms: number[]; readFrom: string[] };
 
 const MAX_PIXELS = 40_000_000;
 
-function judge(expected: LabelPerson, addresses: StructuredAddress[]): Verdict {
-  const { address } = selectBestDestinationAddress(addresses);
-  const isDestination = Boolean(address) && (address?.pin_code === expected.pinCode || address?.contactName === expected.name);
-  const chosen = isDestination ? address : undefined;
-  return {
-    destination: isDestination,
-    name: chosen?.contactName === expected.name,
-    phone: chosen !== undefined && structuredToAddressForm(chosen).phone === expected.phoneDigits,
-    pinCode: chosen?.pin_code === expected.pinCode,
-    city: chosen?.city?.toLowerCase() === expected.city.toLowerCase(),
-    // A label may print the state's name or its code; the form keeps the code.
-    state: chosen !== undefined && structuredToAddressForm(chosen).stateCode === stateCodeOf(expected.state),
-  };
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const position = (sorted.length - 1) * q;
-  const low = Math.floor(position);
-  return sorted[low] + (sorted[Math.ceil(position)] - sorted[low]) * (position - low);
-}
-
 const spread = (values: number[], digits = 0) =>
   `median ${quantile(values, 0.5).toFixed(digits)}, p10 ${quantile(values, 0.1).toFixed(digits)}, p90 ${quantile(values, 0.9).toFixed(digits)}`;
 
-const rate = (side: Side, field: Field) => (100 * side.verdicts.filter((verdict) => verdict[field]).length) / side.verdicts.length;
+const rate = (side: Side, field: Field) => percentRight(side.verdicts, field);
 
 // The stack's label document for a generated person, as its carrier service draws it.
 async function stackItem(person: LabelPerson, index: number): Promise<Item> {

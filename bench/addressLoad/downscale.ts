@@ -13,7 +13,8 @@ import type { LabelSpec } from '../../backend/address/testing/labelFixtures';
 import type { StructuredAddress } from '../../src/services/addressTypes';
 import { structuredToAddressForm } from '../../src/utils/transformer';
 import { selectBestDestinationAddress } from '../../src/utils/useAddressAutoSelection';
-import { labelPhotos, machineLoad, quantile } from './photos';
+import { quantile } from '../stats';
+import { labelPhotos, machineLoad } from './photos';
 
 const FIELDS = ['destination', 'name', 'phone', 'pinCode', 'city', 'state'] as const;
 type Field = (typeof FIELDS)[number];

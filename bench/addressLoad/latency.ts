@@ -18,7 +18,8 @@ import type { AddressInfo } from 'node:net';
 import { buildAddressApp } from '../../backend/address/app';
 import { startAddressProcess } from '../../backend/address/serviceProcess';
 import { bearer, signInDemoMerchant, startTestStack } from '../../backend/testing';
-import { labelPhotos, machineLoad, quantile } from './photos';
+import { quantile } from '../stats';
+import { labelPhotos, machineLoad } from './photos';
 
 const TARGET_RATIO = 1.5;
 

@@ -9,7 +9,8 @@ import sharp from 'sharp';
 
 import { startAddressProcess } from '../../backend/address/serviceProcess';
 import { loadSettings } from '../../backend/config';
-import { labelPhotos, machineLoad, quantile, residentMemory } from './photos';
+import { labelPhotos, machineLoad, residentMemory } from './photos';
+import { quantile } from '../stats';
 
 const TARGET_MB = 1536;
 // 8944 x 6708 = 59,996,352 pixels.

@@ -21,14 +21,6 @@ export async function labelPhotos(count: number, frameLongSide: number, seed = 2
   return labels.map((label, i) => ({ label, photo: photos[i], picture: pictures[i] }));
 }
 
-export function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const position = (sorted.length - 1) * q;
-  const low = Math.floor(position);
-  const high = Math.ceil(position);
-  return sorted[low] + (sorted[high] - sorted[low]) * (position - low);
-}
-
 // Kilobytes of a process's resident memory now and at its peak (Linux).
 export function residentMemory(pid: number): { nowMb: number; peakMb: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
