@@ -225,8 +225,10 @@ async function measureFirstScreen(
   return { coldMs, warmMs, heapBytes, context, page };
 }
 
+// Over the DevTools protocol too: the app's content security policy refuses the driver's eval.
 async function signInToCounters(context: BrowserContext, page: Page): Promise<number> {
-  await page.evaluate(watchForCounters);
+  const session = await context.newCDPSession(page);
+  await session.send('Runtime.evaluate', { expression: watchForCounters });
   const popupPromise = page.waitForEvent('popup');
   await page.getByText('Login', { exact: true }).click();
   const popup = await popupPromise;
@@ -234,8 +236,7 @@ async function signInToCounters(context: BrowserContext, page: Page): Promise<nu
   await popup.getByLabel('Password').fill(DEMO.merchant1.password);
   const pressedAt = Date.now();
   await popup.getByRole('button', { name: 'Sign in' }).click();
-  const handle = await page.waitForFunction('window.countersAt', undefined, { timeout: 30000 });
-  const countersAt = (await handle.jsonValue()) as number;
+  const countersAt = await waitForValue(session, 'window.countersAt');
   await context.close();
   return countersAt - pressedAt;
 }
@@ -291,7 +292,8 @@ async function main(): Promise<void> {
       services: ['ambrel', 'oms', 'taviro'],
     });
     const blankServer = await serveStatic(out.blankWeb, HOST, 0);
-    servers.push(blankServer, await serveStatic(out.appWeb, HOST, APP_WEB_PORT));
+    // Served as the browser tests serve it, with the policy that lets it reach the stack.
+    servers.push(blankServer, await serveStatic(out.appWeb, HOST, APP_WEB_PORT, { addresses: localAddresses(HOST, PORTS) }));
     const blankOrigin = `http://${HOST}:${(blankServer.address() as AddressInfo).port}`;
     browser = await launchChromium();
 
