@@ -140,6 +140,10 @@ describe('parts of an address', () => {
     ['Visakhapatnam, Andhra\nPradesh 531040', 'Visakhapatnam', 'Andhra Pradesh', '531040'],
     ['Cuttack, Orissa - 753001', 'Cuttack', 'Odisha', '753001'],
     ['Nellore, Andhra Pradesh Pincode: 524001', 'Nellore', 'Andhra Pradesh', '524001'],
+    ['Bangalore, KA - 560038', 'Bangalore', 'Karnataka', '560038'],
+    ['Pune MH 411001', 'Pune', 'Maharashtra', '411001'],
+    ['Pune - 411001, MH', 'Pune', 'Maharashtra', '411001'],
+    ['Hyderabad, TS - 500001', 'Hyderabad', 'Telangana', '500001'],
   ];
   for (const [line, city, state, pinCode] of cityLines) {
     it(`reads city, state and pin code from ${JSON.stringify(line)}`, () => {
@@ -213,6 +217,21 @@ describe('the pin-code directory', () => {
     const address = only('To:\nRavi Kumar\n#5, Temple Road\nPIN 682012');
     assert.deepEqual([address.city, address.stateDisplayName, address.stateCode], ['Ernakulam', 'Kerala', 'KL']);
     assert.deepEqual(address.validationErrors, []);
+  });
+
+  it('names city and state once for a label that ends its city with the state code', () => {
+    const address = only('SHIP TO:\nAnanya Sharma\nFlat 204, MG Road\nShivaji Nagar\nBangalore, KA - 560038\nPhone: +91 9845012345');
+    assert.deepEqual([address.area, address.subLocality, address.city], ['Shivaji Nagar', undefined, 'Bangalore']);
+    assert.equal(address.formattedAddress, 'Ananya Sharma, Flat 204, MG Road, Shivaji Nagar, Bangalore, Karnataka, 560038');
+  });
+
+  it('checks a state code against the pin code, and takes no other capitals for one', () => {
+    assert.deepEqual(only('To:\nRavi Kumar\n#5, Temple Road\nPune, KA - 411001').validationErrors, [
+      'PIN code 411001 belongs to Maharashtra, not Karnataka',
+    ]);
+    const unknown = only('To:\nRavi Kumar\n#5, Temple Road\nSector 5, XY - 411001');
+    assert.equal(unknown.stateDisplayName, 'Maharashtra');
+    assert.deepEqual(unknown.validationErrors, []);
   });
 
   const renamed: [string, string, string][] = [

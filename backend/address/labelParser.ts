@@ -1,9 +1,9 @@
 // Turns the text of an Indian parcel label (or an address typed as text) into structured
 // addresses: blocks by role heading, then the parts of each block, checked against the pin-code
 // directory.
-import type { StructuredAddress } from '../../src/services/addressTypes';
+import { formatAddressLine, type StructuredAddress } from '../../src/services/addressTypes';
 import { lookUpPinCode } from './pincodeDirectory';
-import { findLastState, stateCodeOf } from './stateNames';
+import { findLastState, findStateCodeAtEnd, stateCodeOf } from './stateNames';
 
 type Role = 'To' | 'Receiver' | 'From' | 'Sender';
 
@@ -231,6 +231,13 @@ function takeCityStateAndPin(lines: string[], parts: Parts): string[] {
     rest[i - 1] = rest[i - 1].slice(0, wrapped.index);
     stateLine = i - 1;
   }
+  // Without a state's name, the pin code's line may end its city with the state's code.
+  const code = stateLine < 0 && pin ? findStateCodeAtEnd(rest[pin.line]) : undefined;
+  if (pin && code) {
+    parts.stateDisplayName = code.name;
+    rest[pin.line] = cutOut(rest[pin.line], code.index, code.length);
+    stateLine = pin.line;
+  }
   const anchor = pin ? pin.line : stateLine;
   const cityCandidates = [stateLine, anchor].filter((line, i, all) => line >= 0 && all.indexOf(line) === i).sort((a, b) => a - b);
   for (const lineIndex of cityCandidates) {
@@ -400,22 +407,6 @@ function confidenceOf(parts: Parts, printed: { city: boolean; state: boolean }, 
   return score;
 }
 
-export function formatOneLine(address: StructuredAddress): string {
-  return [
-    address.contactName,
-    address.houseNumber,
-    address.street,
-    address.landmark ? `Near ${address.landmark}` : undefined,
-    address.area,
-    address.subLocality,
-    address.city,
-    address.stateDisplayName,
-    address.pin_code,
-  ]
-    .filter((part): part is string => Boolean(part))
-    .join(', ');
-}
-
 export function parseAddressText(text: string): StructuredAddress[] {
   const addresses: StructuredAddress[] = [];
   for (const block of splitBlocks(text)) {
@@ -430,7 +421,7 @@ export function parseAddressText(text: string): StructuredAddress[] {
       parsingConfidence: confidenceOf(parts, printed, validationErrors),
       validationErrors,
     };
-    address.formattedAddress = formatOneLine(address);
+    address.formattedAddress = formatAddressLine(address);
     addresses.push(address);
   }
   return addresses;

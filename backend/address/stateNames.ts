@@ -1,6 +1,6 @@
 // Finding a state or union territory in label text, under today's name or a common older or
 // looser spelling, and its code in the state list the app's form uses.
-import { INDIA_STATES } from '../../src/constants/indiaStates';
+import { INDIA_STATES, stateNameOf } from '../../src/constants/indiaStates';
 
 export { stateCodeOf } from '../../src/constants/indiaStates';
 
@@ -51,4 +51,17 @@ export function findLastState(text: string): StateMatch | undefined {
     found = { name: SPELLINGS[group].name, index: match.index ?? 0, length: match[0].length };
   }
   return found;
+}
+
+// Older codes that labels still print.
+const OLDER_CODES: Record<string, string> = { TS: 'Telangana', OR: 'Odisha', CT: 'Chhattisgarh', UK: 'Uttarakhand' };
+
+// A state's code in capitals closing a city line ("Bangalore, KA" of "Bangalore, KA - 560038"),
+// after a comma or a blank, with the city before it.
+export function findStateCodeAtEnd(text: string): StateMatch | undefined {
+  const match = /\S[\s,]+([A-Z]{2})[\s,\-–]*$/.exec(text);
+  if (!match) return undefined;
+  const code = match[1];
+  const name = stateNameOf(code) ?? OLDER_CODES[code];
+  return name ? { name, index: text.lastIndexOf(code), length: code.length } : undefined;
 }

@@ -193,6 +193,12 @@ describe('formatAddressForDisplay', () => {
       { ...complete, contactName: 'Priya', houseNumber: '12', landmark: 'Temple', area: 'Camp', subLocality: 'East' },
       'Priya, 12, MG Road, Near Temple, Camp, East, Pune, Maharashtra, 411001',
     ],
+    [
+      'the city and state once where a street line repeats them',
+      { ...complete, area: 'Shivaji Nagar', subLocality: 'pune, MH', stateCode: 'MH' },
+      'MG Road, Shivaji Nagar, pune, Maharashtra, 411001',
+    ],
+    ['a city that is its state once', { city: 'Delhi', stateDisplayName: 'Delhi', pin_code: '110001' }, 'Delhi, 110001'],
   ])('shows %s', (_, address: StructuredAddress, text) => {
     expect(service.formatAddressForDisplay(address)).toBe(text);
   });

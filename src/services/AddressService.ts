@@ -7,6 +7,7 @@ import { readFileAsBase64 } from '../platform/uploadFile';
 import { apiService, type ApiService } from './ApiService';
 import {
   getPinCode,
+  formatAddressLine,
   ImageInputType,
   isPresent,
   type AddressApiResult,
@@ -184,23 +185,7 @@ export class AddressService {
   }
 
   formatAddressForDisplay(address: StructuredAddress): string {
-    if (isPresent(address.formattedAddress)) return address.formattedAddress;
-    // The service sends India as "IN"; neither spelling is written out for an Indian address.
-    const country = address.country === 'India' || address.country === 'IN' ? undefined : address.country;
-    return [
-      address.contactName,
-      address.houseNumber,
-      address.street,
-      isPresent(address.landmark) ? `Near ${address.landmark}` : undefined,
-      address.area,
-      address.subLocality,
-      address.city,
-      address.stateDisplayName,
-      getPinCode(address),
-      country,
-    ]
-      .filter(isPresent)
-      .join(', ');
+    return isPresent(address.formattedAddress) ? address.formattedAddress : formatAddressLine(address);
   }
 
   getContactInfo(address: StructuredAddress): ContactInfo {

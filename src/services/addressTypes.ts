@@ -38,6 +38,35 @@ export function isPresent(value: string | undefined): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
+// The address on one line, for choosing among the addresses read. Each place is named once: a
+// street line that repeats the city or the state, or gives the state's code, does not name them again.
+export function formatAddressLine(address: StructuredAddress): string {
+  // The service sends India as "IN"; neither spelling is written out for an Indian address.
+  const country = address.country === 'India' || address.country === 'IN' ? undefined : address.country;
+  const place = [
+    address.houseNumber,
+    address.street,
+    isPresent(address.landmark) ? `Near ${address.landmark}` : undefined,
+    address.area,
+    address.subLocality,
+    address.city,
+    address.stateDisplayName,
+  ];
+  const named = new Set<string>();
+  const stateCode = address.stateCode?.trim().toLowerCase();
+  const segments = place
+    .filter(isPresent)
+    .flatMap((part) => part.split(','))
+    .map((segment) => segment.trim())
+    .filter((segment) => {
+      const key = segment.toLowerCase();
+      const isRepeat = key === '' || named.has(key) || (isPresent(address.stateDisplayName) && key === stateCode);
+      named.add(key);
+      return !isRepeat;
+    });
+  return [address.contactName, ...segments, getPinCode(address), country].filter(isPresent).join(', ');
+}
+
 export const ImageInputType = { File: 'File', Base64: 'Base64' } as const;
 export type ImageInputTypeValue = EnumValue<typeof ImageInputType>;
 
