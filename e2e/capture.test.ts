@@ -264,7 +264,15 @@ describe('capture and order creation in the browser', () => {
       ['zip', zip],
       ['city', 'Kochi'],
     ];
-    for (const [field, text] of fields) await page.getByTestId(`caform.${field}`).fill(text);
+    for (const [field, text] of fields) {
+      await page.getByTestId(`caform.${field}`).fill(text);
+      // A complete pin code is looked up: the city is typed over what its answer filled in.
+      if (field === 'zip' && /^\d{6}$/.test(text)) {
+        await page.waitForFunction(() =>
+          Boolean((document.querySelector('[data-testid="caform.city"]') as HTMLInputElement | null)?.value),
+        );
+      }
+    }
     await page.getByTestId('caform.stateCode').click();
     await page.getByTestId('selector.row.KL').click();
     await page.getByTestId('caform.stateCode').getByText('Kerala').waitFor();

@@ -3,9 +3,9 @@ import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { AddressForm } from '../services/addressTypes';
-import { on, requestsTo, type FakeAnswer } from '../services/testing/fakeBackend';
+import { gate, on, requestsTo, type FakeAnswer } from '../services/testing/fakeBackend';
 import { renderWithProviders } from '../test/render';
-import { BLANK_ADDRESS_FORM, CAForm, validateAddressForm, type AddressField } from './CAForm';
+import { BLANK_ADDRESS_FORM, CAForm, fillEmptyField, validateAddressForm, type AddressField } from './CAForm';
 import type { ErrorMap } from './formRules';
 
 const complete: AddressForm = {
@@ -93,6 +93,7 @@ function Owner({ initial, disabled = false, isFieldByField = false, onChangeSpy 
           onChangeSpy?.(field, text);
           setAddress((current) => (current ? { ...current, [field]: text } : current));
         }}
+        onFillEmpty={(field, text) => setAddress((current) => fillEmptyField(current, field, text))}
       />
       <TestButton label="receive picture address" onPress={() => setAddress({ ...BLANK_ADDRESS_FORM, city: 'Pune', zip: '411001' })} />
       <TestButton label="full mode" onPress={() => setFieldByField(false)} />
@@ -192,7 +193,7 @@ describe('CAForm', () => {
   });
 
   it('shows empty fields when it holds no record', () => {
-    renderWithProviders(<CAForm address={undefined} onChange={jest.fn()} errors={{}} setErrors={jest.fn()} />);
+    renderWithProviders(<CAForm address={undefined} onChange={jest.fn()} onFillEmpty={jest.fn()} errors={{}} setErrors={jest.fn()} />);
     expect(screen.getByTestId('caform.firstName').props.value).toBe('');
     expect(screen.getByText('Customer Address')).toBeTruthy();
   });
@@ -214,6 +215,39 @@ describe('the pin-code directory', () => {
     await waitFor(() => expect(screen.getByTestId('caform.city').props.value).toBe('Bangalore'));
     expect(screen.getByText('Karnataka')).toBeTruthy();
     expect(requestsTo(PIN_CODES)[0].query.get('searchString')).toBe('560038');
+  });
+
+  it('never adds to a city typed while the look-up ran, and fills only what is still empty', async () => {
+    const answer = gate();
+    on('GET', PIN_CODES, async () => {
+      await answer.promise;
+      return { status: 200, data: { results: [place], totalPages: 1 } };
+    });
+    renderWithProviders(<Owner initial={BLANK_ADDRESS_FORM} isFieldByField />);
+    await typeZip('560038');
+    fireEvent.changeText(screen.getByTestId('caform.city'), 'Bengaluru');
+    await act(async () => answer.open());
+    await waitFor(() => expect(screen.getByText('Karnataka')).toBeTruthy());
+    expect(screen.getByTestId('caform.city').props.value).toBe('Bengaluru');
+  });
+
+  it('leaves the field the merchant is in alone, and fills it on leaving it empty', async () => {
+    answerPinCodes({ status: 200, data: { results: [place], totalPages: 1 } });
+    renderWithProviders(<Owner initial={BLANK_ADDRESS_FORM} isFieldByField />);
+    fireEvent(screen.getByTestId('caform.city'), 'focus');
+    await typeZip('560038');
+    await waitFor(() => expect(screen.getByText('Karnataka')).toBeTruthy());
+    expect(screen.getByTestId('caform.city').props.value).toBe('');
+    fireEvent(screen.getByTestId('caform.city'), 'blur');
+    expect(screen.getByTestId('caform.city').props.value).toBe('Bangalore');
+  });
+
+  it.each<[string, Partial<AddressForm>, string]>([
+    ['an empty field', { city: '' }, 'Bangalore'],
+    ['a field of blanks', { city: '  ' }, 'Bangalore'],
+    ['a field typed meanwhile', { city: 'Bengaluru' }, 'Bengaluru'],
+  ])('a looked-up city goes into %s only when empty', (_name, change, city) => {
+    expect(fillEmptyField({ ...BLANK_ADDRESS_FORM, ...change }, 'city', 'Bangalore')?.city).toBe(city);
   });
 
   it('flags a state that disagrees with the pin code, and offers to use the pin code’s or keep the typed one', async () => {

@@ -85,10 +85,19 @@ export const BLANK_ADDRESS_FORM: AddressForm = {
   phoneCode: '+91',
 };
 
+// The owner's record with a looked-up value put in a field only while that field is empty.
+export function fillEmptyField(record: AddressForm | undefined, field: AddressField, text: string): AddressForm | undefined {
+  return record && !(record[field] ?? '').trim() ? { ...record, [field]: text } : record;
+}
+
 export type CAFormProps = {
   address: AddressForm | undefined;
   disabled?: boolean;
+  // What the merchant typed or chose.
   onChange: (field: AddressField, text: string) => void;
+  // What a look-up fills in: the owner keeps it only while the field is still empty in the record
+  // it holds then, as a change the merchant made meanwhile may not have reached this form yet.
+  onFillEmpty: (field: AddressField, text: string) => void;
   errors: ErrorMap;
   setErrors: (errors: ErrorMap) => void;
   individualFieldValidation?: boolean;
@@ -96,7 +105,15 @@ export type CAFormProps = {
 
 const stateLabel = (code: string | undefined) => INDIA_STATES.find((state) => state.value === code)?.label;
 
-export function CAForm({ address, disabled = true, onChange, errors, setErrors, individualFieldValidation = false }: CAFormProps) {
+export function CAForm({
+  address,
+  disabled = true,
+  onChange,
+  onFillEmpty,
+  errors,
+  setErrors,
+  individualFieldValidation = false,
+}: CAFormProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
@@ -109,22 +126,33 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
   const validateReceived = useEffectEvent(() => validate(address));
 
   // A complete pin code is looked up once; its answer fills an empty city and state, and the
-  // record is checked against it.
+  // record is checked against it. The answer never adds to what the merchant typed: a field is
+  // filled only if still empty when it lands, and not while the merchant is in it (then on
+  // leaving it empty).
   const zip = address?.zip ?? '';
+  const focusedField = useRef<AddressField | undefined>(undefined);
+  const isFillable = (record: AddressForm, name: 'city' | 'stateCode') => !(record[name] ?? '').trim() && focusedField.current !== name;
   const onPinCodeAnswer = useEffectEvent((facts: PinCodeFacts) => {
     if (!address || (address.zip !== facts.pinCode && !(facts.isKnown && facts.record.pinCode === address.zip))) return;
     let isFilled = false;
-    if (facts.isKnown && !(address.city ?? '').trim() && facts.record.districtName) {
-      onChange('city', facts.record.districtName);
+    if (facts.isKnown && isFillable(address, 'city') && facts.record.districtName) {
+      onFillEmpty('city', facts.record.districtName);
       isFilled = true;
     }
-    if (facts.isKnown && !address.stateCode && facts.stateCode) {
-      onChange('stateCode', facts.stateCode);
+    if (facts.isKnown && isFillable(address, 'stateCode') && facts.stateCode) {
+      onFillEmpty('stateCode', facts.stateCode);
       isFilled = true;
     }
     // A filled field comes back as a changed record, which is checked then.
     if (!isFilled) validate(address);
   });
+  const onBlurField = (name: AddressField) => {
+    focusedField.current = undefined;
+    const facts = knownPinCodeFacts(zip);
+    if (name === 'city' && address && isFillable(address, 'city') && facts?.isKnown && facts.record.districtName) {
+      onFillEmpty('city', facts.record.districtName);
+    }
+  };
   // Once per pin code: the form being enabled again (after a creation) must not check anew and
   // replace a refusal that the order service has just put on a field.
   const answeredZip = useRef<string | undefined>(undefined);
@@ -162,6 +190,10 @@ export function CAForm({ address, disabled = true, onChange, errors, setErrors, 
       isDisabled={disabled}
       error={errors[name]}
       onChangeText={(text) => onChange(name, name === 'phone' ? normaliseMobile(text) : name === 'zip' ? text.replace(/\s/g, '') : text)}
+      onFocus={() => {
+        focusedField.current = name;
+      }}
+      onBlur={() => onBlurField(name)}
       style={isHalf ? styles.half : undefined}
     />
   );

@@ -47,6 +47,8 @@ type FormFieldProps = {
   error?: string;
   testID: string;
   style?: StyleProp<ViewStyle>;
+  onFocus?: () => void;
+  onBlur?: () => void;
 };
 
 export function FormField({
@@ -60,6 +62,8 @@ export function FormField({
   error,
   testID,
   style,
+  onFocus,
+  onBlur,
 }: FormFieldProps) {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
@@ -73,6 +77,8 @@ export function FormField({
         placeholder={placeholder}
         placeholderTextColor={theme.colors.onSurfaceVariant}
         onChangeText={onChangeText}
+        onFocus={onFocus}
+        onBlur={onBlur}
         keyboardType={keyboardType}
         editable={!isDisabled}
         style={[styles.input, Boolean(error) && styles.inputError, isDisabled && styles.inputDisabled, CS.textOnSurface]}

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { CAForm } from '../../components/CAForm';
+import { CAForm, fillEmptyField } from '../../components/CAForm';
 import { ItemsCard } from '../../components/ItemsCard';
 import { PickupAddressPicker } from '../../components/PickupAddressPicker';
 import { useCapture } from '../dashboard/OMSProvider';
@@ -37,6 +37,7 @@ export function OrderSections({
         individualFieldValidation={isFieldByField}
         // A change is kept only while a record is held.
         onChange={(field, text) => setAddressForm((current) => (current ? { ...current, [field]: text } : current))}
+        onFillEmpty={(field, text) => setAddressForm((current) => fillEmptyField(current, field, text))}
       />
       <PickupAddressPicker
         allAddresses={locationList.locations}
