@@ -35,30 +35,31 @@ export function DialogHost() {
         }}
         testID="dialog"
       >
-        {content ? (
-          <>
-            <Dialog.Title>{content.title}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{content.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              {content.buttons.map((button) => (
-                <Button
-                  key={button.text}
-                  testID={`dialog.button.${button.text}`}
-                  textColor={button.style === 'destructive' ? theme.colors.error : undefined}
-                  disabled={request === undefined}
-                  onPress={() => {
-                    closeDialog();
-                    button.onPress?.();
-                  }}
-                >
-                  {button.text}
-                </Button>
-              ))}
-            </Dialog.Actions>
-          </>
-        ) : null}
+        {/* The kit styles the dialog's first child: its parts are children of their own, not one fragment. */}
+        {content
+          ? [
+              <Dialog.Title key="title">{content.title}</Dialog.Title>,
+              <Dialog.Content key="content">
+                <Text variant="bodyMedium">{content.message}</Text>
+              </Dialog.Content>,
+              <Dialog.Actions key="actions">
+                {content.buttons.map((button) => (
+                  <Button
+                    key={button.text}
+                    testID={`dialog.button.${button.text}`}
+                    textColor={button.style === 'destructive' ? theme.colors.error : undefined}
+                    disabled={request === undefined}
+                    onPress={() => {
+                      closeDialog();
+                      button.onPress?.();
+                    }}
+                  >
+                    {button.text}
+                  </Button>
+                ))}
+              </Dialog.Actions>,
+            ]
+          : null}
       </Dialog>
     </Portal>
   );
