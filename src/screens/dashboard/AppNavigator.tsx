@@ -1,9 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import React from 'react';
+import React, { useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../../app/ThemeProvider';
+import { themedStyles } from '../../app/themedStyles';
+import type { AppTheme } from '../../app/theme';
 import { AppIcon, type IconName } from '../../components/icons/AppIcon';
 import { useTranslation } from '../../i18n';
 import { tabBackBehavior } from '../../platform/browserPage';
@@ -12,7 +15,6 @@ import { HomeScreen } from '../home/HomeScreen';
 import { OrdersStack } from '../orders/OrdersStack';
 import { RatesStack } from '../rates/RatesStack';
 import type { TabParamList } from './routes';
-import { fontSizes } from '../../app/theme';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -40,6 +42,8 @@ export function AppNavigator() {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
+  const styles = stylesFor(theme);
+  const tabBarStyle = useMemo(() => [styles.tabBar, { height: tabBarHeight(insets.bottom) }], [styles, insets.bottom]);
 
   return (
     <Tab.Navigator
@@ -49,13 +53,8 @@ export function AppNavigator() {
         headerShown: false,
         tabBarActiveTintColor: theme.colors.primary,
         tabBarInactiveTintColor: theme.colors.onSurfaceVariant,
-        tabBarLabelStyle: { fontSize: fontSizes.xs },
-        tabBarStyle: {
-          height: tabBarHeight(insets.bottom),
-          backgroundColor: theme.colors.surface,
-          borderTopColor: theme.colors.outline,
-          borderTopWidth: 1,
-        },
+        tabBarLabelStyle: styles.tabBarLabel,
+        tabBarStyle,
         tabBarIcon: ({ color }) => <AppIcon name={TAB_ICONS[route.name]} size={24} color={color} />,
         tabBarButtonTestID: `tab.${route.name}`,
       })}
@@ -67,3 +66,10 @@ export function AppNavigator() {
     </Tab.Navigator>
   );
 }
+
+const stylesFor = themedStyles((theme: AppTheme) =>
+  StyleSheet.create({
+    tabBar: { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outline, borderTopWidth: 1 },
+    tabBarLabel: { fontSize: theme.fontSizes.xs },
+  }),
+);
