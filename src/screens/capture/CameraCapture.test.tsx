@@ -168,6 +168,22 @@ describe('extraction', () => {
     ['HTTP error! status: 500, message: boom', 'Server error occurred. Please try again later.'],
     ['The file is too large for the service', 'The file is too large for the service'],
     ['Something odd', 'Failed to process image'],
+    [
+      'HTTP error! status: 503, message: {"errorMessage":"The service is busy, try again in 2 seconds"}',
+      'The address service is busy. Please try again in a moment.',
+    ],
+    [
+      'HTTP error! status: 422, message: {"errorMessage":"The picture could not be read"}',
+      'This picture could not be read. Take another picture of the label, or choose a different one.',
+    ],
+    [
+      'HTTP error! status: 413, message: {"errorMessage":"The picture has too many pixels (40000 × 300)"}',
+      'This picture is too big to read. Choose a smaller picture, or take the photo closer to the label.',
+    ],
+    [
+      'HTTP error! status: 413, message: {"errorMessage":"The picture is too large; the limit is 10 MB"}',
+      'This picture is too big to read. Choose a smaller picture, or take the photo closer to the label.',
+    ],
   ])('a failure saying %j shows %j', (message, text) => {
     expect(extractionFailureText(message)).toBe(text);
   });

@@ -133,7 +133,13 @@ describe('a label chosen as a PDF', () => {
     ],
     ['a PDF the service finds too large', refused(413, 'pdf_too_large'), 'The PDF is too large. Maximum size is 10MB.'],
     ['a PDF that is no label', page(1, 1, []), 'No shipping label was found on page 1 of this PDF.'],
-    ['a busy service', refused(503, undefined, 'The service is busy'), 'Server error occurred. Please try again later.'],
+    ['a busy service', refused(503, undefined, 'The service is busy'), 'The address service is busy. Please try again in a moment.'],
+    [
+      'a page the reader refused',
+      refused(422, undefined, 'The picture could not be read'),
+      'This picture could not be read. Take another picture of the label, or choose a different one.',
+    ],
+    ['a failing service', refused(500, undefined, 'boom'), 'Server error occurred. Please try again later.'],
     [
       'no answer at all',
       refused(500, undefined, 'Network Error: no answer from the service'),

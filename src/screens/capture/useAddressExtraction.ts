@@ -17,10 +17,26 @@ const debugLog = (...parts: unknown[]) => {
   if (ENV.ENABLE_DEBUG_LOGGING) console.log(...parts);
 };
 
+// The picture upload's failure message carries the service's status ("HTTP error! status: 503, ...").
+const HTTP_STATUS = /HTTP error! status: (\d{3})\b/;
+
+// The address service's own refusals, in the merchant's words, by their status.
+function refusalText(statusCode: number | undefined): string | undefined {
+  // Busy: its queue is full, or its reader is restarting.
+  if (statusCode === 503) return t('image_capture.service_busy');
+  // The OCR engine would not take the picture.
+  if (statusCode === 422) return t('image_capture.picture_refused');
+  // More pixels, or bytes, than the service reads.
+  if (statusCode === 413) return t('image_capture.picture_too_big');
+  return undefined;
+}
+
 // The toast for a failed extraction, by what its message says; the first match wins.
 export function extractionFailureText(message: string): string {
   if (message.includes('Network Error')) return t('image_capture.network_error');
   if (message.includes('timeout')) return t('image_capture.timeout_error');
+  const refusal = refusalText(Number(HTTP_STATUS.exec(message)?.[1]));
+  if (refusal) return refusal;
   if (message.includes('too large')) return message;
   if (message.includes('400')) return t('image_capture.invalid_image');
   if (message.includes('500')) return t('image_capture.server_error');
@@ -53,6 +69,8 @@ export function pdfFailureText(result: Pick<AddressApiResult, 'statusCode' | 'er
   if (result.errorCode === 'pdf_unreadable' || result.errorCode === 'pdf_page_missing') return t('image_capture.pdf_unreadable');
   const message = result.errorMessage ?? '';
   if (message.includes('Network Error') || message.includes('timeout')) return extractionFailureText(message);
+  const refusal = refusalText(result.statusCode);
+  if (refusal) return refusal;
   if ((result.statusCode ?? 0) >= 500) return t('image_capture.server_error');
   return t('image_capture.pdf_unreadable');
 }
