@@ -30,7 +30,8 @@ describe('multipart uploads a service refuses', () => {
     ['a whole form', file('ImageFile') + field('countryCode') + end, 200, /"ok":true/],
     ['two files', file('ImageFile') + file('ImageFile') + end, 413, /^Too many files in the form$/],
     ['twenty fields', Array.from({ length: 20 }, (_, index) => field(`f${index}`)).join('') + end, 413, /^Too many fields in the form$/],
-    ['a form cut short', file('ImageFile').slice(0, 70), 400, /^The multipart form is malformed or cut short$/],
+    ['a form cut short in its headers', file('ImageFile').slice(0, 70), 400, /^The multipart form is malformed or cut short$/],
+    ['a form cut short in a file', `${file('ImageFile')}${'x'.repeat(5000)}`, 400, /^The multipart form is malformed or cut short$/],
     ['a body that is no form at all', 'hello', 400, /^The multipart form is malformed or cut short$/],
   ];
   for (const [name, payload, status, message] of cases) {

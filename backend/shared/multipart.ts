@@ -17,7 +17,8 @@ const MALFORMED: MultipartFault = {
 };
 
 // The form parser's own errors carry no code; these are its texts for a broken body.
-const MALFORMED_TEXT = /^(Unexpected end of (multipart data|form|file)|Multipart: Boundary not found|Malformed (part header|content type))/;
+const MALFORMED_TEXT =
+  /^(Unexpected end of multipart data|\w+ terminated early due to unexpected end of multipart data|Multipart: Boundary not found|Boundary required)$/;
 
 export function multipartFault(error: unknown): MultipartFault | undefined {
   if (!(error instanceof Error)) return undefined;
