@@ -205,7 +205,7 @@ export function loadSettings(env: Env = process.env): StackSettings {
     MAX_ITEM_VALUE_RUPEES: positive(env, 'MAX_ITEM_VALUE_RUPEES', 1000000),
     MAX_PACKAGE_WEIGHT_KG: positive(env, 'MAX_PACKAGE_WEIGHT_KG', 500),
     MAX_PACKAGE_SIDE_CM: positive(env, 'MAX_PACKAGE_SIDE_CM', 300),
-    ORDER_SEARCH_COUNT_LIMIT: count(env, 'ORDER_SEARCH_COUNT_LIMIT', 2000, 1),
+    ORDER_SEARCH_COUNT_LIMIT: count(env, 'ORDER_SEARCH_COUNT_LIMIT', 1000, 1),
   };
 }
 

@@ -1,78 +1,45 @@
 // Schema migrations, applied in order and recorded in `schema_migrations`. Never edit a shipped
 // step: add a new one. Times are ISO 8601 UTC texts with milliseconds, which sort as they compare;
 // money is held in paise (integers) so that sums stay exact.
+import {
+  CREATE_SEARCH_TABLES,
+  FIRST_SHIPMENT_TRIGGERS,
+  MOVING_SHIPMENT,
+  ORDER_COUNT_TRIGGERS,
+  ORDER_SEARCH_TRIGGERS,
+  REBUILD_FIRST_SHIPMENTS,
+  REBUILD_ORDER_COUNTS,
+  REBUILD_ORDER_SEARCH,
+  REBUILD_SEARCH_KEYS,
+} from './orderDerivedData';
+
 export type Migration = { version: number; name: string; sql: string };
 
-// A shipment the lifecycle may still move: not part of the demo history, not yet delivered.
-// The due query repeats it word for word so that SQLite uses the partial index.
-export const MOVING_SHIPMENT = `stands_still = 0 AND (status IN ('Pending', 'RateRequested', 'RateReady', 'LabelRequested')
-  OR (status = 'Confirmed' AND processed_status IN ('PreTransit', 'InTransit', 'OutForDelivery')))`;
-
-const firstShipment = (column: string, orderId: string) =>
-  `COALESCE((SELECT s.${column} FROM shipments s WHERE s.order_id = ${orderId} ORDER BY s.position, s.created_date, s.id LIMIT 1), '')`;
-
-const refreshFirstShipment = (orderId: string) => `UPDATE orders SET
-    shipment_status = ${firstShipment('status', orderId)},
-    shipment_processed_status = ${firstShipment('processed_status', orderId)}
-  WHERE id = ${orderId};`;
-
-const FIRST_SHIPMENT_TRIGGERS = `
-  CREATE TRIGGER shipments_first_insert AFTER INSERT ON shipments BEGIN ${refreshFirstShipment('NEW.order_id')} END;
-  CREATE TRIGGER shipments_first_update AFTER UPDATE OF order_id, position, created_date, status, processed_status ON shipments BEGIN
-    ${refreshFirstShipment('NEW.order_id')}
-    ${refreshFirstShipment('OLD.order_id')}
-  END;
-  CREATE TRIGGER shipments_first_delete AFTER DELETE ON shipments BEGIN ${refreshFirstShipment('OLD.order_id')} END;`;
-
-const COUNTED = ['order_type', 'status', 'shipment_status', 'shipment_processed_status'];
-
-const SPANS: [span: string, length: number][] = [
-  ['M', 7],
-  ['D', 10],
-  ['H', 13],
-];
-
-const addCount = (row: string) =>
-  SPANS.map(
-    ([span, length]) => `INSERT INTO order_counts VALUES (${row}.account_id, '${span}', substr(${row}.created_date, 1, ${length}),
-      ${COUNTED.map((column) => `${row}.${column}`).join(', ')}, 1) ON CONFLICT DO UPDATE SET n = n + 1;`,
-  ).join('\n');
-
-const removeCount = (row: string) =>
-  SPANS.map(
-    ([span, length]) => `UPDATE order_counts SET n = n - 1 WHERE account_id = ${row}.account_id AND span = '${span}'
-      AND bucket = substr(${row}.created_date, 1, ${length}) AND ${COUNTED.map((column) => `${column} = ${row}.${column}`).join(' AND ')};`,
-  ).join('\n');
-
-const ORDER_COUNT_TRIGGERS = `
-  CREATE TRIGGER orders_count_insert AFTER INSERT ON orders BEGIN ${addCount('NEW')} END;
-  CREATE TRIGGER orders_count_delete AFTER DELETE ON orders BEGIN ${removeCount('OLD')} END;
-  CREATE TRIGGER orders_count_update AFTER UPDATE OF account_id, created_date, ${COUNTED.join(', ')} ON orders
-  WHEN ${['account_id', 'created_date', ...COUNTED].map((column) => `OLD.${column} IS NOT NEW.${column}`).join(' OR ')}
-  BEGIN ${removeCount('OLD')} ${addCount('NEW')} END;`;
-
-// An order's search text; char(31) keeps a search from matching across two of its parts.
-const searchTerms = (order: string) => `(SELECT c.first_name || ' ' || c.last_name FROM customers c WHERE c.id = ${order}.customer_id)
+// The search index as version 10 made it, keyed by the orders' rowids; version 11 replaces it.
+// char(31) keeps a search from matching across two parts of an order's text.
+const v10SearchTerms = (order: string) => `(SELECT c.first_name || ' ' || c.last_name FROM customers c WHERE c.id = ${order}.customer_id)
   || char(31) || ${order}.order_number || char(31) || substr(${order}.id, -6) || char(31)
   || COALESCE((SELECT group_concat(s.tracking_number, char(31)) FROM shipments s WHERE s.order_id = ${order}.id), '')`;
 
-const reindexOrder = (orderRowid: string, order: string) => `DELETE FROM order_search WHERE rowid = ${orderRowid};
-  INSERT INTO order_search (rowid, terms) SELECT ${order}.rowid, ${searchTerms(order)} FROM orders ${order} WHERE ${order}.rowid = ${orderRowid};`;
+const v10ReindexOrder = (orderRowid: string, order: string) => `DELETE FROM order_search WHERE rowid = ${orderRowid};
+  INSERT INTO order_search (rowid, terms) SELECT ${order}.rowid, ${v10SearchTerms(order)} FROM orders ${order} WHERE ${order}.rowid = ${orderRowid};`;
 
-const ORDER_SEARCH_TRIGGERS = `
-  CREATE TRIGGER orders_search_insert AFTER INSERT ON orders BEGIN ${reindexOrder('NEW.rowid', 'o')} END;
-  CREATE TRIGGER orders_search_update AFTER UPDATE OF customer_id, order_number ON orders BEGIN ${reindexOrder('NEW.rowid', 'o')} END;
+const V10_SEARCH_TRIGGERS = `
+  CREATE TRIGGER orders_search_insert AFTER INSERT ON orders BEGIN ${v10ReindexOrder('NEW.rowid', 'o')} END;
+  CREATE TRIGGER orders_search_update AFTER UPDATE OF customer_id, order_number ON orders BEGIN ${v10ReindexOrder('NEW.rowid', 'o')} END;
   CREATE TRIGGER orders_search_delete AFTER DELETE ON orders BEGIN DELETE FROM order_search WHERE rowid = OLD.rowid; END;
   CREATE TRIGGER shipments_search AFTER UPDATE OF tracking_number ON shipments WHEN OLD.tracking_number IS NOT NEW.tracking_number BEGIN
-    ${reindexOrder('(SELECT rowid FROM orders WHERE id = NEW.order_id)', 'o')}
+    ${v10ReindexOrder('(SELECT rowid FROM orders WHERE id = NEW.order_id)', 'o')}
   END;
   CREATE TRIGGER shipments_search_insert AFTER INSERT ON shipments WHEN NEW.tracking_number IS NOT NULL BEGIN
-    ${reindexOrder('(SELECT rowid FROM orders WHERE id = NEW.order_id)', 'o')}
+    ${v10ReindexOrder('(SELECT rowid FROM orders WHERE id = NEW.order_id)', 'o')}
   END;
   CREATE TRIGGER customers_search AFTER UPDATE OF first_name, last_name ON customers BEGIN
     DELETE FROM order_search WHERE rowid IN (SELECT rowid FROM orders WHERE customer_id = NEW.id);
-    INSERT INTO order_search (rowid, terms) SELECT o.rowid, ${searchTerms('o')} FROM orders o WHERE o.customer_id = NEW.id;
+    INSERT INTO order_search (rowid, terms) SELECT o.rowid, ${v10SearchTerms('o')} FROM orders o WHERE o.customer_id = NEW.id;
   END;`;
+
+const V10_REBUILD_SEARCH = `INSERT INTO order_search (rowid, terms) SELECT o.rowid, ${v10SearchTerms('o')} FROM orders o;`;
 
 // The address record's columns, shared by customers and pickup locations (see shared/addressRow.ts).
 const ADDRESS_COLUMNS = `first_name TEXT NOT NULL,
@@ -418,11 +385,7 @@ export const MIGRATIONS: readonly Migration[] = [
       -- that a page is filtered without a subquery per order; '' when it has none.
       ALTER TABLE orders ADD COLUMN shipment_status TEXT NOT NULL DEFAULT '';
       ALTER TABLE orders ADD COLUMN shipment_processed_status TEXT NOT NULL DEFAULT '';
-      UPDATE orders SET
-        shipment_status = COALESCE((SELECT s.status FROM shipments s WHERE s.order_id = orders.id
-          ORDER BY s.position, s.created_date, s.id LIMIT 1), ''),
-        shipment_processed_status = COALESCE((SELECT s.processed_status FROM shipments s WHERE s.order_id = orders.id
-          ORDER BY s.position, s.created_date, s.id LIMIT 1), '');
+      ${REBUILD_FIRST_SHIPMENTS}
       ${FIRST_SHIPMENT_TRIGGERS}
 
       -- The list's sort and filters read one index, newest or oldest first, without the table.
@@ -443,23 +406,38 @@ export const MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (account_id, span, bucket, order_type, status, shipment_status, shipment_processed_status)
       ) WITHOUT ROWID;
       ${ORDER_COUNT_TRIGGERS}
-      INSERT INTO order_counts
-        SELECT account_id, span, bucket, order_type, status, shipment_status, shipment_processed_status, COUNT(*)
-        FROM (
-          SELECT o.*, 'M' AS span, substr(o.created_date, 1, 7) AS bucket FROM orders o
-          UNION ALL SELECT o.*, 'D', substr(o.created_date, 1, 10) FROM orders o
-          UNION ALL SELECT o.*, 'H', substr(o.created_date, 1, 13) FROM orders o
-        )
-        GROUP BY account_id, span, bucket, order_type, status, shipment_status, shipment_processed_status;
+      ${REBUILD_ORDER_COUNTS}
 
       -- Substring search by customer name, order number, the id's last six characters or a
       -- tracking number: trigrams of each order's search text, keyed by the order's rowid.
       CREATE VIRTUAL TABLE order_search USING fts5(terms, tokenize = 'trigram', content = '', contentless_delete = 1);
-      ${ORDER_SEARCH_TRIGGERS}
-      INSERT INTO order_search (rowid, terms) SELECT o.rowid, ${searchTerms('o')} FROM orders o;
+      ${V10_SEARCH_TRIGGERS}
+      ${V10_REBUILD_SEARCH}
 
       -- The shipment lifecycle reads only shipments that can still move on, oldest step first.
       CREATE INDEX shipments_due ON shipments(updated_date) WHERE ${MOVING_SHIPMENT};
+    `,
+  },
+  {
+    version: 11,
+    name: 'order search keyed by time, the recent months apart',
+    sql: `
+      -- A search reads its matches in time order from the index and a period as a range of keys,
+      -- instead of joining every match of the whole history to its order; the last two months
+      -- have an index of their own.
+      DROP TRIGGER orders_search_insert;
+      DROP TRIGGER orders_search_update;
+      DROP TRIGGER orders_search_delete;
+      DROP TRIGGER shipments_search;
+      DROP TRIGGER shipments_search_insert;
+      DROP TRIGGER customers_search;
+      DROP TABLE order_search;
+      ALTER TABLE orders ADD COLUMN search_key INTEGER;
+      ${REBUILD_SEARCH_KEYS}
+      CREATE UNIQUE INDEX orders_search_key ON orders(search_key);
+      ${CREATE_SEARCH_TABLES}
+      ${ORDER_SEARCH_TRIGGERS}
+      ${REBUILD_ORDER_SEARCH}
     `,
   },
 ];

@@ -6,6 +6,7 @@ import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
 import { registerCreateOrderRoutes } from './createOrderRoutes';
 import { ANY, createOrderCounter } from './orderCounts';
 import { registerOrderListing } from './orderListing';
+import { startSearchAging } from './searchAging';
 import { startShipmentLifecycle } from './shipmentLifecycle';
 
 // The order management service.
@@ -29,6 +30,10 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
   registerCreateOrderRoutes(app, ctx);
   registerOrderListing(app, ctx);
   const stopLifecycle = startShipmentLifecycle(ctx);
-  app.addHook('onClose', async () => stopLifecycle());
+  const stopAging = startSearchAging(ctx);
+  app.addHook('onClose', async () => {
+    stopLifecycle();
+    stopAging();
+  });
   return app;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { createSearchAging } from '../db/orderDerivedData';
 import type { RunningStack } from '../stack';
 import { bearer, startSignedInStack, type SessionRecord } from '../testing';
 
@@ -117,6 +118,36 @@ describe('order listing', () => {
     );
     assert.ok(expected > 0);
     assert.equal(short.length, expected);
+  });
+
+  it('finds an order by name in the recent months and before them, and after it has moved between the two indexes', async () => {
+    const day = 86400000;
+    const [recent, old] = [10, 80].map(
+      (daysAgo) =>
+        stack.db
+          .prepare(
+            `SELECT o.id, c.first_name || ' ' || c.last_name AS name, o.created_date FROM orders o JOIN customers c ON c.id = o.customer_id
+             WHERE o.account_id = ? AND o.created_date < ? ORDER BY o.created_date DESC LIMIT 1`,
+          )
+          .get(accountOf(merchant1), new Date(Date.now() - daysAgo * day).toISOString()) as {
+          id: string;
+          name: string;
+          created_date: string;
+        },
+    );
+    const found = async (order: { name: string }, fromDate: string) =>
+      (await everyOrder({ searchString: order.name, fromDate, toDate: new Date().toISOString() })).map((listed) => listed.id);
+    assert.ok((await found(recent, new Date(Date.now() - 30 * day).toISOString())).includes(recent.id));
+    assert.ok((await found(old, new Date(Date.now() - 85 * day).toISOString())).includes(old.id));
+    assert.ok(!(await found(old, new Date(Date.now() - 30 * day).toISOString())).includes(old.id));
+    const inRecent = (id: string) =>
+      countOf('SELECT COUNT(*) AS n FROM order_search_recent WHERE rowid = (SELECT search_key FROM orders WHERE id = ?)', id);
+    assert.deepEqual([inRecent(recent.id), inRecent(old.id)], [1, 0]);
+
+    // Seventy days on, the recent order belongs to the older index, and is still found there.
+    createSearchAging(stack.db)(new Date(Date.now() + 70 * day), 100000);
+    assert.equal(inRecent(recent.id), 0);
+    assert.ok((await everyOrder({ searchString: recent.name })).some((listed) => listed.id === recent.id));
   });
 
   it('counts a broad search up to the limit, says so, and still pages through it in order', async () => {

@@ -2,12 +2,13 @@
 // asks, newest or oldest first. Every filter value is checked against its vocabulary and goes
 // into the query as a bound parameter. A page costs the same at a hundred orders as at a
 // million: the page's ids come from one index, the count from the per-period buckets, and a
-// search from the trigram index (see the migrations).
+// search from the trigram index (see db/orderDerivedData.ts).
 import type { FastifyInstance } from 'fastify';
 
 import { enumValues, OrderStatusEnum, PaymentTypeEnum, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../../src/constants/enums';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
+import { RECENT_SEARCH_DAYS, SEARCH_TABLES, searchKeyAt } from '../db/orderDerivedData';
 import { likePattern } from '../db/sqlText';
 import { addressFromRow, type AddressRow } from '../shared/addressRow';
 import { publicUrl, type ServiceContext } from '../shared/serviceApp';
@@ -252,29 +253,39 @@ type Direction = 'ASC' | 'DESC';
 // The statements of a page and of its count, prepared once for either direction.
 function createPageQueries(db: Database) {
   const inPeriod = `o.account_id = :accountId AND o.created_date >= :from AND o.created_date <= :to AND ${FILTER_SQL('o')}`;
-  const order = (direction: Direction) => `ORDER BY o.created_date ${direction}, o.id ${direction} LIMIT :limit OFFSET :offset`;
+  const limit = 'LIMIT :limit OFFSET :offset';
   const both = (sql: (direction: Direction) => string) => ({ ASC: db.prepare(sql('ASC')), DESC: db.prepare(sql('DESC')) });
+  const capped = (from: string) => db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 ${from} LIMIT :cap)`);
 
   // Read in index order: the index alone serves the page's ids; the rows are read for those only.
   const scan = (match: string) => (direction: Direction) =>
-    `SELECT o.rowid AS rowid FROM orders o WHERE ${inPeriod} ${match} ${order(direction)}`;
-  const isIndexedMatch = 'AND EXISTS (SELECT 1 FROM order_search f WHERE f.order_search MATCH :match AND f.rowid = o.rowid)';
+    `SELECT o.rowid AS rowid FROM orders o WHERE ${inPeriod} ${match} ORDER BY o.created_date ${direction}, o.id ${direction} ${limit}`;
   const isShortMatch = `AND EXISTS (SELECT 1 FROM customers cu WHERE cu.id = o.customer_id AND (cu.first_name || ' ' || cu.last_name LIKE :pattern ESCAPE '\\'
       OR substr(o.id, -6) LIKE :pattern ESCAPE '\\' OR o.order_number LIKE :pattern ESCAPE '\\'
       OR EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = o.id AND s.tracking_number LIKE :pattern ESCAPE '\\')))`;
-  // Read from the trigram index's matches, for a search that matches few orders.
-  const matches = 'FROM order_search f CROSS JOIN orders o ON o.rowid = f.rowid WHERE f.order_search MATCH :match AND';
-  const capped = (from: string) => db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 ${from} LIMIT :cap)`);
+  // Read from the trigram index, whose keys are in time order, so that the period is a range of
+  // keys and the matches come oldest first. One pass gives a search's count and its page; only a
+  // search with more matches than it counts reads its page again, backwards from the newest,
+  // which the index does quickly when matches are many. A period within the recent months reads
+  // only their index (see RECENT_SEARCH_DAYS).
+  const matchesIn = (
+    table: string,
+  ) => `SELECT o.rowid AS rowid, f.rowid AS key FROM ${table} f CROSS JOIN orders o ON o.search_key = f.rowid
+    WHERE f.${table} MATCH :match AND f.rowid BETWEEN :fromKey AND :toKey AND ${inPeriod}`;
+  const searchOf = (tables: readonly string[]) => {
+    const matches = tables.length === 1 ? matchesIn(tables[0]) : tables.map((table) => matchesIn(table)).join(' UNION ALL ');
+    return {
+      all: db.prepare(`SELECT rowid FROM (${matches}) ORDER BY key LIMIT :cap`),
+      streamed: both((direction) => `SELECT rowid FROM (${matches}) ORDER BY key ${direction} ${limit}`),
+    };
+  };
 
   return {
     plain: both(scan('')),
-    indexed: {
-      fromMatches: both((direction) => `SELECT o.rowid AS rowid ${matches} ${inPeriod} ${order(direction)}`),
-      inOrder: both(scan(isIndexedMatch)),
-      count: capped(`${matches} ${inPeriod}`),
-    },
+    recent: searchOf(SEARCH_TABLES.slice(0, 1)),
+    everywhere: searchOf(SEARCH_TABLES),
     short: {
-      inOrder: both(scan(isShortMatch)),
+      sorted: both(scan(isShortMatch)),
       count: capped(`FROM orders o WHERE ${inPeriod} ${isShortMatch}`),
     },
   };
@@ -326,20 +337,37 @@ export function registerOrderListing(app: FastifyInstance, ctx: ServiceContext):
     const search = query.searchString.trim();
     let rowids: number[];
     let count: number;
+    let isTotalCapped = false;
     if (search === '') {
       rowids = rowidsOf(queries.plain[direction], params);
       count = countOrders(accountId, period, filter);
     } else {
       const isIndexed = [...search].length >= MIN_INDEXED_SEARCH;
-      const searchParams = { ...params, match: phrase(search), pattern: likePattern(search), cap: searchCountLimit + 1 };
-      const kind = isIndexed ? queries.indexed : queries.short;
-      count = (kind.count.get(searchParams) as { n: number }).n;
-      // Few matches are read from the index and sorted; many are met soon enough in list order.
-      const statement = isIndexed && count <= searchCountLimit ? queries.indexed.fromMatches[direction] : kind.inOrder[direction];
-      rowids = rowidsOf(statement, searchParams);
+      const searchParams = {
+        ...params,
+        match: phrase(search),
+        pattern: likePattern(search),
+        cap: searchCountLimit + 1,
+        fromKey: searchKeyAt(Date.parse(params.from)),
+        toKey: searchKeyAt(Date.parse(params.to) + 1) - 1n,
+      };
+      if (isIndexed) {
+        const isRecent = Date.parse(params.from) >= Date.now() - RECENT_SEARCH_DAYS * 86400000;
+        const indexed = isRecent ? queries.recent : queries.everywhere;
+        const oldestFirst = rowidsOf(indexed.all, searchParams);
+        count = oldestFirst.length;
+        isTotalCapped = count > searchCountLimit;
+        const ordered = direction === 'ASC' ? oldestFirst : oldestFirst.reverse();
+        rowids = isTotalCapped
+          ? rowidsOf(indexed.streamed[direction], searchParams)
+          : ordered.slice(params.offset, params.offset + params.limit);
+      } else {
+        count = (queries.short.count.get(searchParams) as { n: number }).n;
+        isTotalCapped = count > searchCountLimit;
+        rowids = rowidsOf(queries.short.sorted[direction], searchParams);
+      }
+      if (isTotalCapped) count = searchCountLimit;
     }
-    const isTotalCapped = count > searchCountLimit;
-    if (isTotalCapped) count = searchCountLimit;
     return {
       results: readRecords(rowids, { taviro: publicUrl(ctx, 'taviro'), tracking: publicUrl(ctx, 'tracking') }),
       pageNumber: query.pageNumber,

@@ -4,7 +4,7 @@
 import { randomInt } from 'node:crypto';
 
 import type { Database } from '../db/database';
-import { MOVING_SHIPMENT } from '../db/migrations';
+import { MOVING_SHIPMENT } from '../db/orderDerivedData';
 import { newId } from '../shared/ids';
 import type { ServiceContext } from '../shared/serviceApp';
 import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../shared/shippingLinks';
