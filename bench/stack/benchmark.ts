@@ -1,0 +1,323 @@
+// The order list at a big merchant's scale: one merchant with a million orders against the same
+// merchant with a thousand, each served by the account and order services in a process of its own,
+// asked the same requests the app sends. Both sides are measured round by round, taking turns, at
+// 1 and 32 concurrent clients; cold figures come from freshly started processes.
+//   npm run bench:stack -- [--orders 1000000] [--baseline 1000] [--rounds 5] [--requests 200]
+//                          [--concurrent-requests 1600] [--cold-starts 3] [--fresh]
+// Targets: at the large size every p99 at most 3 times its p99 at the small size, and page 1's p99
+// at most 50 ms with 32 clients. Seeded databases are kept in the system's temporary folder,
+// keyed by the schema and the seeding code, so a second run starts at once (--fresh rebuilds).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+
+import { loadSettings } from '../../backend/config';
+import { migrate, openDatabase } from '../../backend/db/database';
+import { MIGRATIONS } from '../../backend/db/migrations';
+import { DEMO_MERCHANTS } from '../../backend/db/seed/accounts';
+import { seedDatabase } from '../../backend/db/seed';
+import type { RunningStack } from '../../backend/stack';
+import { signIn } from '../../backend/testing';
+import { addOrders } from './bulkOrders';
+
+const { values } = parseArgs({
+  options: {
+    orders: { type: 'string', default: '1000000' },
+    baseline: { type: 'string', default: '1000' },
+    rounds: { type: 'string', default: '5' },
+    requests: { type: 'string', default: '200' },
+    'concurrent-requests': { type: 'string', default: '1600' },
+    'cold-starts': { type: 'string', default: '3' },
+    fresh: { type: 'boolean', default: false },
+  },
+});
+const LARGE = Number(values.orders);
+const SMALL = Number(values.baseline);
+const ROUNDS = Number(values.rounds);
+const CLIENTS = [1, 32];
+const REQUESTS: Record<number, number> = { 1: Number(values.requests), 32: Number(values['concurrent-requests']) };
+const COLD_STARTS = Number(values['cold-starts']);
+const RATIO_TARGET = 3;
+const PAGE_ONE_TARGET_MS = 50;
+
+const merchant = DEMO_MERCHANTS.find((candidate) => candidate.number === 1)!;
+const settings = loadSettings({});
+const DAY = 86400000;
+
+// ---- the databases ----
+
+function seedingKey(): string {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(MIGRATIONS));
+  for (const file of ['bulkOrders.ts']) hash.update(readFileSync(path.join(__dirname, file)));
+  for (const file of readdirSync(path.join(__dirname, '../../backend/db/seed')).sort()) {
+    hash.update(readFileSync(path.join(__dirname, '../../backend/db/seed', file)));
+  }
+  return hash.digest('hex').slice(0, 12);
+}
+
+async function database(orders: number): Promise<{ file: string; seconds: number | undefined }> {
+  const folder = path.join(tmpdir(), 'orvanta-bench-stack');
+  mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, `orders-${orders}-${seedingKey()}.db`);
+  if (existsSync(file) && !values.fresh) return { file, seconds: undefined };
+  const building = `${file}.building`;
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${building}${suffix}`, { force: true });
+  const started = performance.now();
+  const db = openDatabase(building);
+  // A throwaway file built in one go: no journal, no waiting for the disk, a large page cache.
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -400000');
+  migrate(db);
+  await seedDatabase(db, settings);
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ?').get(merchant.accountId) as { n: number };
+  // References are checked once at the end rather than row by row.
+  db.pragma('foreign_keys = OFF');
+  addOrders(db, merchant.accountId, Math.max(0, orders - n), new Date());
+  if (db.prepare('PRAGMA foreign_key_check').all().length > 0) throw new Error('The seeded orders refer to rows that do not exist');
+  db.exec('ANALYZE');
+  db.pragma('journal_mode = WAL');
+  db.close();
+  renameSync(building, file);
+  return { file, seconds: (performance.now() - started) / 1000 };
+}
+
+// ---- the servers ----
+
+type Side = { name: string; orders: number; file: string; process?: ChildProcess; oms?: string; token?: string };
+
+function startServer(side: Side): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'server.ts'), side.file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  side.process = child;
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the ${side.name} server ended (${code})`)));
+    createInterface({ input: child.stdout! }).once('line', (line) => {
+      const { urls } = JSON.parse(line) as { urls: RunningStack['urls'] };
+      side.oms = urls.oms;
+      signIn({ urls, settings } as RunningStack, settings.DEMO_MERCHANT1_EMAIL, settings.DEMO_MERCHANT1_PASSWORD).then((session) => {
+        side.token = session.accessToken;
+        resolve();
+      }, reject);
+    });
+  });
+}
+
+async function stopServer(side: Side): Promise<void> {
+  const child = side.process;
+  if (!child || child.exitCode !== null) return;
+  child.removeAllListeners('exit');
+  await new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+// ---- the requests, as the app sends them ----
+
+// The app's default period: local midnight (India) one month back, to now; here "now" is the
+// newest order of the history, so a kept database gives the same requests later.
+function defaultPeriod(newest: number): { fromDate: string; toDate: string } {
+  const ist = new Date(newest + 5.5 * 3600000);
+  const start = Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth() - 1, ist.getUTCDate()) - 5.5 * 3600000;
+  return { fromDate: new Date(start).toISOString(), toDate: new Date(newest).toISOString() };
+}
+
+type Scenario = { name: string; hasTarget: boolean; query: (side: Side) => Record<string, string> };
+
+const newestOf = (file: string) => {
+  const db = openDatabase(file);
+  try {
+    const row = db.prepare('SELECT MAX(created_date) AS newest FROM orders WHERE account_id = ?').get(merchant.accountId) as {
+      newest: string;
+    };
+    const tracking = db
+      .prepare(
+        `SELECT s.tracking_number FROM shipments s JOIN orders o ON o.id = s.order_id
+         WHERE o.account_id = ? AND s.tracking_number LIKE 'BLK%' ORDER BY o.created_date DESC LIMIT 1`,
+      )
+      .get(merchant.accountId) as { tracking_number: string };
+    return { newest: Date.parse(row.newest), tracking: tracking.tracking_number };
+  } finally {
+    db.close();
+  }
+};
+
+function appQuery(page: number, search: string, period: { fromDate: string; toDate: string }, extra: Record<string, string> = {}) {
+  return { pageNumber: String(page), searchString: search, orderTypes: '', orderStatuses: '', ...extra, newestFirst: 'true', ...period };
+}
+
+function scenarios(facts: Map<Side, { newest: number; tracking: string }>): Scenario[] {
+  const period = (side: Side) => defaultPeriod(facts.get(side)!.newest);
+  // Page 50 of the month holds orders only at the large size; it is asked of the whole history.
+  const history = (side: Side) => ({ fromDate: new Date(facts.get(side)!.newest - 800 * DAY).toISOString(), toDate: period(side).toDate });
+  return [
+    { name: 'page 1', hasTarget: true, query: (side) => appQuery(1, '', period(side)) },
+    { name: 'page 50', hasTarget: true, query: (side) => appQuery(50, '', history(side)) },
+    { name: 'status filter', hasTarget: true, query: (side) => appQuery(1, '', period(side), { processedStatuses: 'InTransit' }) },
+    // The end of the newest parcel's tracking number, as a merchant looks a parcel up.
+    { name: 'substring search', hasTarget: true, query: (side) => appQuery(1, facts.get(side)!.tracking.slice(-7), period(side)) },
+    // A common surname: matches grow with the history, counted up to the search limit.
+    { name: 'name search (no target)', hasTarget: false, query: (side) => appQuery(1, 'sharma', period(side)) },
+  ];
+}
+
+async function ask(side: Side, query: Record<string, string>): Promise<number> {
+  const started = performance.now();
+  const answer = await fetch(`${side.oms}/api/v1/Order?${new URLSearchParams(query)}`, {
+    headers: { authorization: `Bearer ${side.token}` },
+  });
+  const body = (await answer.json()) as { results?: unknown[]; message?: string };
+  if (answer.status !== 200 || !Array.isArray(body.results)) throw new Error(`${side.name}: ${answer.status} ${body.message ?? ''}`);
+  return performance.now() - started;
+}
+
+// `total` requests from `clients` clients, each sending its next as soon as its last is answered.
+async function load(side: Side, query: Record<string, string>, clients: number, total: number) {
+  const latencies: number[] = [];
+  let sent = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (sent < total) {
+        sent += 1;
+        latencies.push(await ask(side, query));
+      }
+    }),
+  );
+  return { latencies, perSecond: total / ((performance.now() - started) / 1000) };
+}
+
+// ---- figures ----
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+const fixed = (value: number, digits = 1) => value.toFixed(digits);
+const range = (values: number[], digits = 1) => `${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)}`;
+
+type Measure = { rounds: { p50: number; p99: number; perSecond: number }[]; all: number[] };
+
+async function main(): Promise<void> {
+  console.log(`Stack benchmark: ${LARGE.toLocaleString('en-US')} orders against ${SMALL.toLocaleString('en-US')}, one merchant`);
+  const [small, large] = await Promise.all([database(SMALL), database(LARGE)]);
+  for (const [orders, built] of [
+    [SMALL, small],
+    [LARGE, large],
+  ] as const) {
+    console.log(
+      `  ${orders.toLocaleString('en-US')} orders: ${built.seconds === undefined ? 'kept from an earlier run' : `seeded in ${fixed(built.seconds)} s`} (${built.file})`,
+    );
+  }
+  const sides: Side[] = [
+    { name: `${SMALL}`, orders: SMALL, file: small.file },
+    { name: `${LARGE}`, orders: LARGE, file: large.file },
+  ];
+  const facts = new Map(sides.map((side) => [side, newestOf(side.file)]));
+  const list = scenarios(facts);
+  console.log(
+    `  machine: ${availableParallelism()} cores, load average ${loadavg()
+      .map((value) => fixed(value))
+      .join(' ')} at the start`,
+  );
+
+  // Cold: the first request of each kind on a freshly started process (the system's file cache
+  // stays warm; the process's statements, pages and code are new).
+  const cold = new Map<string, number[]>();
+  for (let start = 0; start < COLD_STARTS; start += 1) {
+    await Promise.all(sides.map(startServer));
+    for (const scenario of list) {
+      for (const side of start % 2 === 0 ? sides : [...sides].reverse()) {
+        const key = `${scenario.name}/${side.name}`;
+        cold.set(key, [...(cold.get(key) ?? []), await ask(side, scenario.query(side))]);
+      }
+    }
+    if (start < COLD_STARTS - 1) await Promise.all(sides.map(stopServer));
+  }
+
+  const measures = new Map<string, Measure>();
+  try {
+    for (const scenario of list) {
+      for (const side of sides) for (let warm = 0; warm < 30; warm += 1) await ask(side, scenario.query(side));
+      for (const clients of CLIENTS) {
+        for (let round = 0; round < ROUNDS; round += 1) {
+          // The sides take turns, and which goes first alternates.
+          for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+            const { latencies, perSecond } = await load(side, scenario.query(side), clients, REQUESTS[clients]);
+            const key = `${scenario.name}/${clients}/${side.name}`;
+            const measure = measures.get(key) ?? { rounds: [], all: [] };
+            measure.rounds.push({ p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), perSecond });
+            measure.all.push(...latencies);
+            measures.set(key, measure);
+          }
+        }
+      }
+    }
+  } finally {
+    await Promise.all(sides.map(stopServer));
+  }
+
+  let isMet = true;
+  console.log('\nWarm, per request kind and clients: p50 and p99 in ms over all rounds (per-round p99 range), requests/s (range)');
+  for (const scenario of list) {
+    for (const clients of CLIENTS) {
+      const [base, big] = sides.map((side) => measures.get(`${scenario.name}/${clients}/${side.name}`)!);
+      const p99 = (measure: Measure) => quantile(measure.all, 0.99);
+      const ratio = p99(big) / p99(base);
+      const roundRatios = base.rounds.map((round, index) => big.rounds[index].p99 / round.p99);
+      const checks: string[] = [];
+      if (scenario.hasTarget) {
+        const ok = ratio <= RATIO_TARGET;
+        isMet &&= ok;
+        checks.push(`ratio ${ok ? 'met' : 'MISSED'} (≤ ${RATIO_TARGET})`);
+        if (scenario.name === 'page 1' && clients === 32) {
+          const fast = p99(big) <= PAGE_ONE_TARGET_MS;
+          isMet &&= fast;
+          checks.push(`p99 ${fast ? 'met' : 'MISSED'} (≤ ${PAGE_ONE_TARGET_MS} ms)`);
+        }
+      }
+      const describe = (measure: Measure) =>
+        `${fixed(quantile(measure.all, 0.5), 2)} / ${fixed(p99(measure), 2)} (${range(
+          measure.rounds.map((round) => round.p99),
+          2,
+        )}) ms, ${fixed(
+          quantile(
+            measure.rounds.map((round) => round.perSecond),
+            0.5,
+          ),
+          0,
+        )} req/s (${range(
+          measure.rounds.map((round) => round.perSecond),
+          0,
+        )})`;
+      console.log(`  ${scenario.name}, ${clients} client${clients === 1 ? '' : 's'}:`);
+      console.log(`    ${SMALL.toLocaleString('en-US').padStart(9)} orders  ${describe(base)}`);
+      console.log(`    ${LARGE.toLocaleString('en-US').padStart(9)} orders  ${describe(big)}`);
+      console.log(`    p99 ratio ${fixed(ratio, 2)} (rounds ${range(roundRatios, 2)}) ${checks.join(', ')}`);
+    }
+  }
+  console.log(`\nCold, first request on a fresh process over ${COLD_STARTS} starts: median (max) ms`);
+  for (const scenario of list) {
+    const [base, big] = sides.map((side) => cold.get(`${scenario.name}/${side.name}`)!);
+    console.log(
+      `  ${scenario.name.padEnd(24)} ${fixed(quantile(base, 0.5))} (${fixed(Math.max(...base))})   ${fixed(quantile(big, 0.5))} (${fixed(Math.max(...big))})`,
+    );
+  }
+  console.log(
+    `\n  load average ${loadavg()
+      .map((value) => fixed(value))
+      .join(' ')} at the end`,
+  );
+  console.log(isMet ? 'Every target met.' : 'A target was missed.');
+  process.exitCode = isMet ? 0 : 1;
+}
+
+void main();
