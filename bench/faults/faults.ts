@@ -21,8 +21,9 @@ import { DEMO_MERCHANTS } from '../../backend/db/seed/accounts';
 import { createPrng, type Prng } from '../../backend/db/seed/prng';
 import { PDF_PATH } from '../../backend/address/pdfRoute';
 import { routesOf } from '../../backend/shared/serviceApp';
-import { startStack, type RunningStack, type ServiceName } from '../../backend/stack';
-import { signIn, type SessionRecord } from '../../backend/testing';
+import { customerAddress, pickupAddress } from '../../backend/oms/testing/orderFixtures';
+import type { RunningStack, ServiceName } from '../../backend/stack';
+import { signIn, startTestStack, type SessionRecord } from '../../backend/testing';
 
 const { values } = parseArgs({
   options: {
@@ -43,33 +44,8 @@ const folder = mkdtempSync(path.join(tmpdir(), 'orvanta-faults-'));
 const failures: string[] = [];
 
 const ORDER = {
-  customer: {
-    name: 'Asha Rao',
-    address: {
-      firstName: 'Asha',
-      lastName: 'Rao',
-      street1: '12 MG Road',
-      street2: 'Indiranagar',
-      city: 'Bengaluru',
-      stateCode: 'KA',
-      zip: '560038',
-      countryCode: 'IN',
-      phoneCode: '+91',
-      phone: '9876543210',
-    },
-  },
-  addressFrom: {
-    firstName: 'Kavya',
-    lastName: 'Iyer',
-    street1: '4 Temple Road',
-    street2: 'Mylapore',
-    city: 'Chennai',
-    stateCode: 'TN',
-    zip: '600004',
-    countryCode: 'IN',
-    phoneCode: '+91',
-    phone: '9876500000',
-  },
+  customer: { name: 'Asha Rao', address: customerAddress },
+  addressFrom: pickupAddress,
   items: [
     { productName: 'Saree', name: 'Saree', quantity: 1, weight: 0.8, weightUnit: 'kg', value: 999, totalValue: 999, category: 'Other' },
   ],
@@ -123,7 +99,7 @@ function checkDatabase(file: string, acknowledged: Set<string>, round: number): 
     const unsearchable = db
       .prepare(
         `SELECT COUNT(*) AS n FROM orders o WHERE o.account_id = ? AND o.created_date > ?
-         AND NOT EXISTS (SELECT 1 FROM order_search f WHERE f.order_search MATCH '"' || o.order_number || '"' AND f.rowid = o.search_key)`,
+         AND NOT EXISTS (SELECT 1 FROM order_search_recent f WHERE f.order_search_recent MATCH '"' || o.order_number || '"' AND f.rowid = o.search_key)`,
       )
       .get(merchant.accountId, new Date(Date.now() - 3600000).toISOString()) as { n: number };
     console.log(
@@ -314,17 +290,7 @@ function badPath(prng: Prng, url: string, session: SessionRecord): string {
 
 async function badInput(prng: Prng): Promise<void> {
   console.log(`3. Bursts of bad input against every route, ${BURST} requests a route`);
-  const stack = await startStack({
-    DB_PATH: path.join(folder, 'input.db'),
-    AMBREL_PORT: 0,
-    OMS_PORT: 0,
-    TAVIRO_PORT: 0,
-    ADDRESS_PORT: 0,
-    PAYMENT_PORT: 0,
-    TRACKING_PORT: 0,
-    SHIPMENT_STEP_SECONDS: 0,
-    DEBUG_LOGGING: false,
-  });
+  const stack = await startTestStack({ DB_PATH: path.join(folder, 'input.db'), SHIPMENT_STEP_SECONDS: 0 });
   try {
     const session = await signInTo(stack.urls);
     const targets: Target[] = [

@@ -248,6 +248,8 @@ async function main(): Promise<void> {
     for (const scenario of list) {
       for (const side of sides) for (let warm = 0; warm < 30; warm += 1) await ask(side, scenario.query(side));
       for (const clients of CLIENTS) {
+        // Each client's connection is opened before the rounds: warm figures are of warm connections.
+        for (const side of sides) await load(side, scenario.query(side), clients, clients * 4);
         for (let round = 0; round < ROUNDS; round += 1) {
           // The sides take turns, and which goes first alternates.
           for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
