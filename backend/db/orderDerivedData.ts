@@ -2,7 +2,7 @@
 // each order's first shipment on the order, the per-period counts (order_counts) and the search
 // index (order_search). The same SQL creates them in the migration and rebuilds them after a bulk
 // load, so the two can never disagree.
-import type { Database } from './database';
+import type { Database } from 'better-sqlite3';
 
 // A shipment the lifecycle may still move: not part of the demo history, not yet delivered.
 // The due query repeats it word for word so that SQLite uses the partial index.
