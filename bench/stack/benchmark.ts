@@ -208,7 +208,9 @@ type Measure = { rounds: { p50: number; p99: number; perSecond: number }[]; all:
 
 async function main(): Promise<void> {
   console.log(`Stack benchmark: ${LARGE.toLocaleString('en-US')} orders against ${SMALL.toLocaleString('en-US')}, one merchant`);
-  const [small, large] = await Promise.all([database(SMALL), database(LARGE)]);
+  // One after the other: each seeding holds the thread, and its time is its own.
+  const small = await database(SMALL);
+  const large = await database(LARGE);
   for (const [orders, built] of [
     [SMALL, small],
     [LARGE, large],
