@@ -5,7 +5,7 @@
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ExtractionResult } from '../../src/services/addressTypes';
+import { extractionData } from './extractionAnswer';
 import type { OcrPool } from './ocrPool';
 import { PdfRefused, readPdfLabel } from './pdfExtraction';
 import { looksLikePdf } from './pdfDocument';
@@ -141,28 +141,20 @@ export function registerPdfRoute(app: FastifyInstance, { limits, pool, pdfReader
       if (error instanceof PdfRefused) throw refusal(error);
       throw error;
     }
-    const processingTimeMs = Math.round(performance.now() - started);
-    const addresses = input.includeStructuredParsing ? reading.addresses : [];
-    if (debug) {
-      request.log.info(
-        { processingTimeMs, readFrom: reading.readFrom, pageNumber: reading.pageNumber, addressesFound: addresses.length },
-        'address: PDF read',
-      );
-      request.log.info({ extractedText: reading.extractedText, addresses }, 'address: what was read');
-    }
-    const data: ExtractionResult & Record<string, unknown> = {
-      ...(input.includeExtractedText ? { extractedText: reading.extractedText } : {}),
-      parsedAddresses: addresses,
-      ocrSuccess: reading.ocrSuccess,
-      addressesFound: addresses.length,
-      ocrConfidence: Math.round(reading.ocrConfidence),
-      processingTimeMs,
-      readFrom: reading.readFrom,
-      labelFound: reading.labelFound,
-      pageNumber: reading.pageNumber,
-      pageCount: reading.pageCount,
-      ...(reading.pagePicture ? { pagePicture: `data:image/jpeg;base64,${reading.pagePicture.toString('base64')}` } : {}),
-    };
+    const data = extractionData(reading, input, {
+      request,
+      startedMs: started,
+      isDebug: debug,
+      what: 'PDF',
+      logged: { readFrom: reading.readFrom, pageNumber: reading.pageNumber },
+      facts: {
+        readFrom: reading.readFrom,
+        labelFound: reading.labelFound,
+        pageNumber: reading.pageNumber,
+        pageCount: reading.pageCount,
+        ...(reading.pagePicture ? { pagePicture: `data:image/jpeg;base64,${reading.pagePicture.toString('base64')}` } : {}),
+      },
+    });
     return { success: true, data };
   };
 

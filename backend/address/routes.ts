@@ -3,7 +3,8 @@ import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
-import type { ExtractionResult, TextParseResult } from '../../src/services/addressTypes';
+import type { TextParseResult } from '../../src/services/addressTypes';
+import { extractionData } from './extractionAnswer';
 import { parseAddressText } from './labelParser';
 import type { AddressLimits } from './limits';
 import { OcrFailure, type OcrPool } from './ocrPool';
@@ -319,23 +320,14 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
     } finally {
       endTurn();
     }
-    const processingTimeMs = Math.round(performance.now() - started);
-    const addresses = input.includeStructuredParsing ? reading.addresses : [];
-    if (debug) {
-      request.log.info(
-        { processingTimeMs, ocrConfidence: reading.ocrConfidence, addressesFound: addresses.length },
-        'address: picture read',
-      );
-      request.log.info({ extractedText: reading.extractedText, addresses }, 'address: what was read');
-    }
-    const data: ExtractionResult & { ocrConfidence: number; processingTimeMs: number } = {
-      ...(input.includeExtractedText ? { extractedText: reading.extractedText } : {}),
-      parsedAddresses: addresses,
-      ocrSuccess: reading.ocrSuccess,
-      addressesFound: addresses.length,
-      ocrConfidence: Math.round(reading.ocrConfidence),
-      processingTimeMs,
-    };
+    const data = extractionData(reading, input, {
+      request,
+      startedMs: started,
+      isDebug: debug,
+      what: 'picture',
+      logged: { ocrConfidence: reading.ocrConfidence },
+      facts: {},
+    });
     if (!reading.ocrSuccess) {
       // Still a success: the picture was read, it just holds no text. The details say why.
       return {
