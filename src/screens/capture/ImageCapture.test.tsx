@@ -82,10 +82,20 @@ describe('ImageCapture', () => {
   });
 
   it('Cancel only closes the choice', async () => {
-    renderPanel();
-    await choose('Cancel');
-    await waitFor(() => expect(screen.queryByText('Choose how to add an image')).toBeNull());
-    expect(mocked.requestCameraPermission).not.toHaveBeenCalled();
+    // The kit's dialog fades out frame by frame: on real timers that is seconds of a busy
+    // machine's time, on fake ones the fade is run through at once.
+    jest.useFakeTimers();
+    try {
+      renderPanel();
+      await choose('Cancel');
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(screen.queryByText('Choose how to add an image')).toBeNull();
+      expect(mocked.requestCameraPermission).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a failing picker shows the capture failure', async () => {

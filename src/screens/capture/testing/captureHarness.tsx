@@ -48,7 +48,20 @@ export async function prepareCaptureBackend() {
   await signInStored();
 }
 
-export async function renderCaptureTab() {
+// The first render of the tab and of the manual form loads their code (the lazy screens, and the
+// controls React Native and the kit load on first use). On a cold transform cache and a busy
+// machine that takes seconds, which belong in no test's wait for a screen: each file pays them
+// once, here, before its tests.
+const FIRST_LOAD_TIMEOUT_MS = 60_000;
+beforeAll(async () => {
+  await prepareCaptureBackend();
+  const view = await renderCaptureTab(FIRST_LOAD_TIMEOUT_MS);
+  await press(screen.getByText('Or enter details manually'));
+  await screen.findByText('Add Order', {}, { timeout: FIRST_LOAD_TIMEOUT_MS });
+  view.unmount();
+}, 2 * FIRST_LOAD_TIMEOUT_MS);
+
+export async function renderCaptureTab(timeout?: number) {
   const view = renderWithProviders(
     <OMSProvider>
       <NavigationContainer>
@@ -59,7 +72,7 @@ export async function renderCaptureTab() {
       </NavigationContainer>
     </OMSProvider>,
   );
-  await screen.findByTestId('capture.screen');
+  await screen.findByTestId('capture.screen', {}, { timeout });
   return view;
 }
 
