@@ -52,7 +52,17 @@ describe('labels chosen as PDF files in the browser', () => {
     await page.waitForFunction(() => (document.querySelector('[data-testid="caform.zip"]') as HTMLInputElement | null)?.value === '411005');
     assert.deepEqual([await value('firstName'), await value('city')], ['Kavya', 'Pune']);
     await page.getByTestId('caform.stateCode').getByText('Maharashtra').waitFor();
-    await clear();
+
+    // The draft keeps the file with its page: after a reload the other page is read from it.
+    await page.reload();
+    await page.getByText('Your unfinished order was restored.').waitFor({ timeout: 20000 });
+    await page.getByText('Page 2 of 2').waitFor();
+    assert.equal(await value('zip'), '411005');
+    await page.getByTestId('image_capture.pdf_previous').click();
+    await page.getByText('Page 1 of 2').waitFor({ timeout: 30000 });
+    await page.waitForFunction(() => (document.querySelector('[data-testid="caform.zip"]') as HTMLInputElement | null)?.value === '560038');
+    await page.getByTestId('capture.draft.discard').click();
+    await page.getByText('Capture Image').waitFor();
   });
 
   it('reads a scanned label PDF through OCR', async () => {

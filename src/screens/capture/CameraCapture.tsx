@@ -16,7 +16,7 @@ import { DraftBanner } from './DraftBanner';
 import { ImageCapture, type PickedImage } from './ImageCapture';
 import { useCapture } from '../dashboard/OMSProvider';
 import { OrderSections } from './OrderSections';
-import { useAddressExtraction, type PdfPage } from './useAddressExtraction';
+import { useAddressExtraction } from './useAddressExtraction';
 import { useOrderSubmit } from './orderSubmit';
 import { useLocationList } from './useLocationList';
 
@@ -29,10 +29,8 @@ export function CameraCapture() {
   const { CS } = cssManager(theme);
   const navigation = useNavigation<NativeStackNavigationProp<CaptureStackParamList>>();
   const capture = useCapture();
-  const { capturedImage, addressForm, destination, selectedAddress, items, CAFErrors } = capture;
+  const { capturedImage, pdfPage, setPdfPage, addressForm, destination, selectedAddress, items, CAFErrors } = capture;
   const { chooseDestination, extractAddresses, extractAddressesFromPdf } = useAddressExtraction();
-  // The PDF whose page is shown, while the picture is a page of one.
-  const [pdfPage, setPdfPage] = useState<PdfPage | undefined>(undefined);
   const locationList = useLocationList();
   const { loadFirstPage } = locationList;
   const { isCreating, submit } = useOrderSubmit();
@@ -63,7 +61,6 @@ export function CameraCapture() {
   };
 
   const clearCapture = () => {
-    setPdfPage(undefined);
     capture.resetCapture();
     setIsCreationAttempted(false);
   };

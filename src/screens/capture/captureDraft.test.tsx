@@ -19,6 +19,7 @@ jest.mock('../../services/ApiService', () => ({ apiService: { extractAddressesFr
 
 const emptyFields: DraftFields = {
   capturedImage: undefined,
+  pdfPage: undefined,
   extractedAddresses: [],
   addressForm: undefined,
   destination: '',
@@ -60,6 +61,25 @@ describe('what a draft holds', () => {
     ['items that are not records', JSON.stringify({ ...toStoredDraft(emptyFields, 'u1', undefined), items: ['x'] })],
   ])('reads %s as no draft', (_name, text) => {
     expect(readStoredDraft(text, 'u1')).toBeUndefined();
+  });
+
+  const pdfPage = { file: { uri: 'file:///labels.pdf', fileName: 'labels.pdf', fileSize: 4800 }, pageNumber: 2, pageCount: 3 };
+  const withPdf = (change: object) => {
+    const stored = toStoredDraft({ ...emptyFields, capturedImage: 'data:page2', pdfPage }, 'u1', 'data:page2', 'file:///labels.pdf');
+    return JSON.stringify({ ...stored, pdf: { ...stored.pdf, ...change } });
+  };
+  it.each<[string, string, object | undefined]>([
+    ['kept', withPdf({}), { reference: 'file:///labels.pdf', fileName: 'labels.pdf', fileSize: 4800, pageNumber: 2, pageCount: 3 }],
+    ['on a page past the last', withPdf({ pageNumber: 4 }), undefined],
+    ['without its file', withPdf({ reference: 7 }), undefined],
+  ])('keeps the page stepper of a PDF %s, and the rest of the draft in any case', (_name, text, pdf) => {
+    const draft = readStoredDraft(text, 'u1');
+    expect(draft?.picture).toBe('data:page2');
+    expect(draft?.pdf).toEqual(pdf);
+  });
+
+  it('keeps no PDF record for a PDF the platform could not keep', () => {
+    expect(toStoredDraft({ ...emptyFields, pdfPage }, 'u1', undefined, undefined).pdf).toBeUndefined();
   });
 });
 

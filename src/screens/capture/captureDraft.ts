@@ -1,12 +1,17 @@
 // The unfinished order of the Add tab as it is kept in the key-value store: one draft per merchant,
 // under a key of their own and naming them inside, so one merchant's draft never opens for another.
 import type { OrderItem } from '../../components/ItemFormModal';
+import type { PickedImage } from '../../platform/pickedImage';
 import type { AddressForm, StructuredAddress } from '../../services/addressTypes';
 import type { SessionRecord } from '../../services/serviceTypes';
 import type { Location } from '../../services/taviroTypes';
 
+// The PDF whose page is shown, while the picture is a page of one: the file, to read its other pages.
+export type PdfPage = { file: PickedImage; pageNumber: number; pageCount: number };
+
 export type DraftFields = {
   capturedImage: string | undefined;
+  pdfPage: PdfPage | undefined;
   extractedAddresses: StructuredAddress[];
   addressForm: AddressForm | undefined;
   destination: string;
@@ -16,11 +21,15 @@ export type DraftFields = {
   items: OrderItem[];
 };
 
-export type StoredDraft = Omit<DraftFields, 'capturedImage'> & {
+// The PDF as the draft keeps it: where the platform keeps the file, and the page shown.
+export type StoredPdf = { reference: string; fileName?: string; fileSize?: number; pageNumber: number; pageCount: number };
+
+export type StoredDraft = Omit<DraftFields, 'capturedImage' | 'pdfPage'> & {
   version: 1;
   owner: string;
   // Where the platform keeps the picture, when it could keep it.
   picture: string | undefined;
+  pdf?: StoredPdf;
 };
 
 const EDITED_FIELDS = ['firstName', 'lastName', 'phone', 'street1', 'street2', 'city', 'stateCode', 'zip'] as const;
@@ -44,15 +53,45 @@ export function hasOrderContent(fields: DraftFields): boolean {
   return form !== undefined && EDITED_FIELDS.some((field) => (form[field] ?? '').trim() !== '');
 }
 
-export function toStoredDraft(fields: DraftFields, owner: string, picture: string | undefined): StoredDraft {
-  const { capturedImage: _picture, ...rest } = fields;
-  return { version: 1, owner, picture, ...rest };
+// `pdf` is where the platform keeps the PDF file of the page shown, when it could keep it.
+export function toStoredDraft(fields: DraftFields, owner: string, picture: string | undefined, pdf?: string): StoredDraft {
+  const { capturedImage: _picture, pdfPage, ...rest } = fields;
+  const draft: StoredDraft = { version: 1, owner, picture, ...rest };
+  if (pdfPage && pdf) {
+    const { fileName, fileSize } = pdfPage.file;
+    draft.pdf = { reference: pdf, fileName, fileSize, pageNumber: pdfPage.pageNumber, pageCount: pdfPage.pageCount };
+  }
+  return draft;
+}
+
+// The page stepper's PDF again, from the file the platform gave back.
+export function restoredPdfPage(pdf: StoredPdf, uri: string, mimeType: string): PdfPage {
+  return {
+    file: { uri, mimeType, fileName: pdf.fileName, fileSize: pdf.fileSize },
+    pageNumber: pdf.pageNumber,
+    pageCount: pdf.pageCount,
+  };
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isRecordList = (value: unknown): value is Record<string, unknown>[] => Array.isArray(value) && value.every(isRecord);
 const isOptionalRecord = (value: unknown) => value === undefined || value === null || isRecord(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 1;
+
+// A damaged PDF record costs the stepper only, not the draft.
+function readStoredPdf(value: unknown): StoredPdf | undefined {
+  if (!isRecord(value)) return undefined;
+  const { reference, fileName, fileSize, pageNumber, pageCount } = value;
+  if (!isText(reference) || !isCount(pageNumber) || !isCount(pageCount) || pageNumber > pageCount) return undefined;
+  return {
+    reference,
+    fileName: isText(fileName) ? fileName : undefined,
+    fileSize: typeof fileSize === 'number' ? fileSize : undefined,
+    pageNumber,
+    pageCount,
+  };
+}
 
 // The stored draft of this owner, or undefined for text that is not one (another merchant's, an
 // older shape, damaged text).
@@ -75,10 +114,12 @@ export function readStoredDraft(text: string | null, owner: string): StoredDraft
     isText(recipientName) &&
     (picture === undefined || picture === null || isText(picture));
   if (!isValid) return undefined;
+  const pdf = readStoredPdf(value.pdf);
   return {
     version: 1,
     owner,
     picture: isText(picture) ? picture : undefined,
+    ...(pdf ? { pdf } : {}),
     extractedAddresses: extractedAddresses as StructuredAddress[],
     addressForm: (addressForm ?? undefined) as AddressForm | undefined,
     destination,

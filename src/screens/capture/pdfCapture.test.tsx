@@ -1,10 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { ENV } from '../../config/env';
 import * as documents from '../../platform/documentPicker';
 import type { AddressApiResult, PdfExtractionResult, StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
+import { getItem } from '../../platform/keyValueStore';
+import { draftKey, readStoredDraft } from './captureDraft';
 import { prepareCaptureBackend, press, renderCaptureTab, settle } from './testing/captureHarness';
 
 jest.mock('../../services/ApiService', () => ({
@@ -113,6 +115,31 @@ describe('a label chosen as a PDF', () => {
     expect(await screen.findByText('No shipping label was found on page 3 of this PDF.')).toBeTruthy();
     expect(screen.getByText('Page 2 of 3')).toBeTruthy();
     expect(screen.getByTestId('caform.city').props.value).toBe('Pune');
+  });
+
+  it('keeps the page and its stepper in the draft: after a restart the next page reads the same file', async () => {
+    extractPdf.mockResolvedValueOnce(page(1, 3, [receiver('Asha Rao', 'Bengaluru', '560038')]));
+    const first = await renderCaptureTab();
+    await choosePdf();
+    extractPdf.mockResolvedValueOnce(page(2, 3, [receiver('Kavya Iyer', 'Pune', '411001')]));
+    await press(screen.getByTestId('image_capture.pdf_next'));
+    await waitFor(async () =>
+      expect(readStoredDraft(await getItem(draftKey('u1')), 'u1')?.pdf).toMatchObject({ pageNumber: 2, pageCount: 3 }),
+    );
+    first.unmount();
+
+    await renderCaptureTab();
+    expect(await screen.findByTestId('capture.draft')).toBeTruthy();
+    expect(screen.getByText('Page 2 of 3')).toBeTruthy();
+    expect(shownPicture()).toBe('data:image/jpeg;base64,page2');
+    extractPdf.mockResolvedValueOnce(page(3, 3, [receiver('Ravi Kumar', 'Chennai', '600004')]));
+    await press(screen.getByTestId('image_capture.pdf_next'));
+    await settle();
+    expect(extractPdf.mock.calls[2]).toEqual([
+      { uri: labels.uri, type: 'application/pdf', name: 'labels.pdf', size: 48_000 },
+      expect.objectContaining({ pageNumber: 3 }),
+    ]);
+    expect(screen.getByText('Page 3 of 3')).toBeTruthy();
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { formatFileSize } from '../../utils/addressAnalysis';
 import { Transformer } from '../../utils/transformer';
 import { useAddressAutoSelection } from '../../utils/useAddressAutoSelection';
 import { useCapture } from '../dashboard/OMSProvider';
+import type { PdfPage } from './captureDraft';
 import type { PickedImage } from './ImageCapture';
 
 const debugLog = (...parts: unknown[]) => {
@@ -74,9 +75,6 @@ export function pdfFailureText(result: Pick<AddressApiResult, 'statusCode' | 'er
   if ((result.statusCode ?? 0) >= 500) return t('image_capture.server_error');
   return t('image_capture.pdf_unreadable');
 }
-
-// The PDF whose page is shown, for the merchant to read another page of it.
-export type PdfPage = { file: PickedImage; pageNumber: number; pageCount: number };
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 

@@ -4,7 +4,8 @@ import type { ErrorMap } from '../../components/formRules';
 import type { OrderItem } from '../../components/ItemFormModal';
 import type { Location } from '../../services/taviroTypes';
 import type { AddressForm, StructuredAddress } from '../../services/addressTypes';
-import type { DraftFields, StoredDraft } from '../capture/captureDraft';
+import { PDF_MIME_TYPE } from '../../platform/documentPicker';
+import { restoredPdfPage, type DraftFields, type PdfPage, type StoredDraft } from '../capture/captureDraft';
 import { useCaptureDraft } from '../capture/useCaptureDraft';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -13,6 +14,9 @@ type Setter<T> = Dispatch<SetStateAction<T>>;
 export type CaptureState = {
   capturedImage: string | undefined;
   setCapturedImage: Setter<string | undefined>;
+  // The PDF whose page the picture is, for its page stepper.
+  pdfPage: PdfPage | undefined;
+  setPdfPage: Setter<PdfPage | undefined>;
   extractedAddresses: StructuredAddress[];
   setExtractedAddresses: Setter<StructuredAddress[]>;
   addressForm: AddressForm | undefined;
@@ -42,6 +46,7 @@ const CaptureContext = createContext<CaptureState | undefined>(undefined);
 // is kept as the merchant's draft too, so a reload or a closed app does not lose it.
 export function OMSProvider({ children }: { children: React.ReactNode }) {
   const [capturedImage, setCapturedImage] = useState<string | undefined>(undefined);
+  const [pdfPage, setPdfPage] = useState<PdfPage | undefined>(undefined);
   const [extractedAddresses, setExtractedAddresses] = useState<StructuredAddress[]>([]);
   const [addressForm, setAddressForm] = useState<AddressForm | undefined>(undefined);
   const [destination, setDestination] = useState('');
@@ -55,6 +60,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
   // The pickup choice survives: the next parcel usually leaves from the same place.
   const resetCapture = useCallback(() => {
     setCapturedImage(undefined);
+    setPdfPage(undefined);
     setExtractedAddresses([]);
     setAddressForm(undefined);
     setItems([]);
@@ -65,11 +71,22 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const draftFields = useMemo<DraftFields>(
-    () => ({ capturedImage, extractedAddresses, addressForm, destination, recipientName, showAddressSuggestions, selectedAddress, items }),
-    [capturedImage, extractedAddresses, addressForm, destination, recipientName, showAddressSuggestions, selectedAddress, items],
+    () => ({
+      capturedImage,
+      pdfPage,
+      extractedAddresses,
+      addressForm,
+      destination,
+      recipientName,
+      showAddressSuggestions,
+      selectedAddress,
+      items,
+    }),
+    [capturedImage, pdfPage, extractedAddresses, addressForm, destination, recipientName, showAddressSuggestions, selectedAddress, items],
   );
-  const restoreDraft = useCallback((draft: StoredDraft, pictureUri: string | undefined) => {
+  const restoreDraft = useCallback((draft: StoredDraft, pictureUri: string | undefined, pdfUri: string | undefined) => {
     setCapturedImage(pictureUri);
+    setPdfPage(draft.pdf && pdfUri ? restoredPdfPage(draft.pdf, pdfUri, PDF_MIME_TYPE) : undefined);
     setExtractedAddresses(draft.extractedAddresses);
     setAddressForm(draft.addressForm);
     setDestination(draft.destination);
@@ -84,6 +101,8 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
     () => ({
       capturedImage,
       setCapturedImage,
+      pdfPage,
+      setPdfPage,
       extractedAddresses,
       setExtractedAddresses,
       addressForm,
@@ -107,6 +126,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
     }),
     [
       capturedImage,
+      pdfPage,
       extractedAddresses,
       addressForm,
       destination,
