@@ -1,9 +1,7 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { cssManager } from '../app/cssManager';
-import { useTheme } from '../app/ThemeProvider';
 import { t, useTranslation } from '../i18n';
 import type { AddressForm } from '../services/addressTypes';
 import { INDIA_STATES, type IndiaStateOption } from '../constants/indiaStates';
@@ -18,8 +16,9 @@ import {
 } from '../services/pinCodeDirectory';
 import { FormField, PickerField } from './FormField';
 import { minLength, pattern, required, validateFields, type ErrorMap, type Rule } from './formRules';
+import { FormSection } from './FormSection';
 import { Selector } from './Selector';
-import { fontSizes, spacing } from '../app/theme';
+import { spacing } from '../app/theme';
 
 export type AddressField = 'firstName' | 'lastName' | 'phone' | 'street1' | 'street2' | 'city' | 'stateCode' | 'zip';
 
@@ -115,8 +114,6 @@ export function CAForm({
   individualFieldValidation = false,
 }: CAFormProps) {
   const { t } = useTranslation();
-  const { theme } = useTheme();
-  const { CS } = cssManager(theme);
   const [isStatePickerOpen, setIsStatePickerOpen] = useState(false);
   const hasBeenShown = useRef(false);
 
@@ -211,9 +208,7 @@ export function CAForm({
   };
 
   return (
-    <View testID="caform" style={[CS.card, styles.card]}>
-      <Text style={[styles.title, CS.textOnSurface]}>{t('forms.customer_address')}</Text>
-      <Text style={[styles.subtitle, CS.mutedText]}>{t('forms.customer_address_subtitle')}</Text>
+    <FormSection testID="caform" title={t('forms.customer_address')} subtitle={t('forms.customer_address_subtitle')}>
       <View style={styles.row}>
         {field('firstName', t('forms.first_name'), t('forms.first_name'), { isHalf: true })}
         {field('lastName', t('forms.last_name'), t('forms.last_name'), { isHalf: true, isOptional: true })}
@@ -254,14 +249,11 @@ export function CAForm({
         keyCallBack={(state) => state.value}
         selectorLabel={t('forms.select_state')}
       />
-    </View>
+    </FormSection>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: spacing.md },
-  title: { fontSize: fontSizes.md, fontWeight: '600' },
-  subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
   choice: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: -4, marginBottom: spacing.sm },

@@ -6,6 +6,7 @@ import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { themedStyles } from '../app/themedStyles';
 import { useTranslation } from '../i18n';
+import { FormSection } from './FormSection';
 import { AppIcon } from './icons/AppIcon';
 import { ItemFormModal, type EditedItem, type OrderItem } from './ItemFormModal';
 import { fontSizes, spacing, type AppTheme } from '../app/theme';
@@ -46,9 +47,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
   };
 
   return (
-    <View testID="items_card" style={[CS.card, styles.card]}>
-      <Text style={[styles.title, CS.textOnSurface]}>{t('order_details.items_to_ship_title')}</Text>
-      <Text style={[styles.subtitle, CS.mutedText]}>{t('manual_order.add_items_subtitle')}</Text>
+    <FormSection testID="items_card" title={t('order_details.items_to_ship_title')} subtitle={t('manual_order.add_items_subtitle')}>
       {items.map((item, index) => (
         <View key={`${index}-${item.name}`} testID={`items_card.item.${index}`} style={styles.itemRow}>
           <View style={styles.itemText}>
@@ -95,7 +94,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
         </Text>
       ) : null}
       <ItemFormModal visible={isFormShown} onClose={onCloseForm} onSubmit={onSubmitItem} editItem={editItem} />
-    </View>
+    </FormSection>
   );
 }
 
@@ -103,9 +102,6 @@ const stylesFor = themedStyles((theme: AppTheme) =>
   StyleSheet.create({
     addTextMissing: { color: theme.colors.error },
     addBoxMissing: { borderColor: theme.colors.error },
-    card: { marginBottom: spacing.md },
-    title: { fontSize: fontSizes.md, fontWeight: '600' },
-    subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
     itemRow: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
@@ -7,6 +7,7 @@ import { themedStyles } from '../app/themedStyles';
 import { useTranslation } from '../i18n';
 import { Utils } from '../services/Utils';
 import type { Location } from '../services/taviroTypes';
+import { FormSection } from './FormSection';
 import { AppIcon } from './icons/AppIcon';
 import { listOnClose, reorderForChoice } from './pickupLocations';
 import { Selector } from './Selector';
@@ -55,9 +56,7 @@ export function PickupAddressPicker({
   };
 
   return (
-    <View testID="pickup" style={[CS.card, styles.card]}>
-      <Text style={[styles.title, CS.textOnSurface]}>{t('order_details.pickup_address_title')}</Text>
-      <Text style={[styles.subtitle, CS.mutedText]}>{t('order_details.pickup_address_subtitle')}</Text>
+    <FormSection testID="pickup" title={t('order_details.pickup_address_title')} subtitle={t('order_details.pickup_address_subtitle')}>
       {allAddresses.slice(0, ROWS_ON_CARD).map((location) => {
         const isChosen = location.id === selectedAddress.id;
         return (
@@ -90,7 +89,7 @@ export function PickupAddressPicker({
         hasMore={hasMore}
         loadMore={onLoadMore}
       />
-    </View>
+    </FormSection>
   );
 }
 
@@ -98,9 +97,6 @@ const stylesFor = themedStyles((theme: AppTheme) =>
   StyleSheet.create({
     chosenText: { color: theme.colors.primary },
     chosenRow: { borderColor: theme.colors.primary, backgroundColor: theme.colors.primaryContainer },
-    card: { marginBottom: spacing.md },
-    title: { fontSize: fontSizes.md, fontWeight: '600' },
-    subtitle: { fontSize: fontSizes.sm, marginTop: spacing.xxxs, marginBottom: spacing.sm },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
