@@ -1,16 +1,12 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { PaymentProvider } from '../../app/PaymentProvider';
 import i18n from '../../i18n';
 import hi from '../../i18n/hi.json';
 import { StorageService } from '../../services/StorageService';
-import { renderWithProviders } from '../../test/render';
-import { OrdersStack } from './OrdersStack';
 import type { OrderRecord } from '../../services/omsTypes';
 import { confirmedShipment, makeOrder, pendingShipment } from './testing/orderFixtures';
-import { flush, showOrdersStack, wait } from './testing/ordersScreen';
+import { flush, renderOrdersStack, showOrdersStack, wait } from './testing/ordersScreen';
 import { gate, on, requestsTo, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
 import { storeSession } from '../../test/session';
 
@@ -64,12 +60,7 @@ afterEach(() => {
 describe('query on change', () => {
   it('asks for page 1 one second after the screen is shown, with the default filter', async () => {
     on('GET', ORDERS, servePages([]));
-    renderWithProviders(
-      <NavigationContainer>
-        <OrdersStack />
-      </NavigationContainer>,
-      { wrapInside: (children) => <PaymentProvider>{children}</PaymentProvider> },
-    );
+    renderOrdersStack();
     // The tab's screens load when it is first shown; the second counts from then.
     await flush();
     await wait(999);

@@ -23,15 +23,20 @@ export async function wait(ms: number) {
   await flush();
 }
 
-// The stack drawn, with the order list's first page answered by `answer`.
-export async function showOrdersStack(answer: (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>) {
-  on('GET', '/api/v1/Order', answer);
-  renderWithProviders(
+// The stack drawn as the Orders tab shows it; its first query is still to come.
+export function renderOrdersStack() {
+  return renderWithProviders(
     <NavigationContainer>
       <OrdersStack />
     </NavigationContainer>,
     { wrapInside: (children) => <PaymentProvider>{children}</PaymentProvider> },
   );
+}
+
+// The stack drawn, with the order list's first page answered by `answer`.
+export async function showOrdersStack(answer: (request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>) {
+  on('GET', '/api/v1/Order', answer);
+  renderOrdersStack();
   await flush();
   await wait(1000);
 }
