@@ -10,28 +10,9 @@ import sharp from 'sharp';
 import { OcrPool } from '../../backend/address/ocrPool';
 import { readLabel } from '../../backend/address/readLabel';
 import type { LabelSpec } from '../../backend/address/testing/labelFixtures';
-import type { StructuredAddress } from '../../src/services/addressTypes';
-import { structuredToAddressForm } from '../../src/utils/transformer';
-import { selectBestDestinationAddress } from '../../src/utils/useAddressAutoSelection';
+import { FIELDS, judge, percentRight, type Field, type Verdict } from '../address/scoring';
 import { quantile } from '../stats';
 import { labelPhotos, machineLoad } from './photos';
-
-const FIELDS = ['destination', 'name', 'phone', 'pinCode', 'city', 'state'] as const;
-type Field = (typeof FIELDS)[number];
-
-function judge(label: LabelSpec, addresses: StructuredAddress[]): Record<Field, boolean> {
-  const { address } = selectBestDestinationAddress(addresses);
-  const expected = label.destination;
-  const chosen = address && (address.pin_code === expected.pinCode || address.contactName === expected.name) ? address : undefined;
-  return {
-    destination: chosen !== undefined,
-    name: chosen?.contactName === expected.name,
-    phone: chosen !== undefined && structuredToAddressForm(chosen).phone === expected.phoneDigits,
-    pinCode: chosen?.pin_code === expected.pinCode,
-    city: chosen?.city === expected.city,
-    state: chosen?.stateDisplayName === expected.state,
-  };
-}
 
 // As the app prepares an upload: upright by EXIF, scaled inside the long side, a JPEG.
 async function asUploaded(picture: Buffer, longSide: number, quality: number): Promise<Buffer> {
@@ -42,7 +23,7 @@ async function asUploaded(picture: Buffer, longSide: number, quality: number): P
     .toBuffer();
 }
 
-type Reading = { correct: Record<Field, boolean>; ms: number; bytes: number };
+type Reading = { correct: Verdict; ms: number; bytes: number };
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -64,7 +45,7 @@ async function main(): Promise<void> {
   const read = async (label: LabelSpec, picture: Buffer): Promise<Reading> => {
     const started = performance.now();
     const reading = await readLabel(picture, (image) => pool.read(image));
-    return { correct: judge(label, reading.addresses), ms: performance.now() - started, bytes: picture.length };
+    return { correct: judge(label.destination, reading.addresses), ms: performance.now() - started, bytes: picture.length };
   };
   const originals: Reading[] = [];
   const scaled: Reading[] = [];
@@ -82,7 +63,10 @@ async function main(): Promise<void> {
   await pool.close();
 
   const percent = (readings: Reading[], field: Field) =>
-    (100 * readings.filter((reading) => reading.correct[field]).length) / readings.length;
+    percentRight(
+      readings.map((reading) => reading.correct),
+      field,
+    );
   console.log(`\n  field         original   uploaded`);
   for (const field of FIELDS) {
     console.log(
