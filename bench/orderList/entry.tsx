@@ -189,6 +189,7 @@ function nextFrame(): Promise<void> {
 async function run(): Promise<void> {
   const params = new URLSearchParams(window.location.search);
   const rounds = Number(params.get('rounds') ?? 40);
+  if (!window.crossOriginIsolated) throw new Error('The page is not cross-origin isolated, so its timer is too coarse');
   await AppIcon.loadFont();
   const container = document.getElementById('root') as HTMLElement;
   // The page and its frame are drawn once; each sample draws only the list into it.

@@ -99,6 +99,17 @@ async function main(): Promise<void> {
     // A few fresh pages, so one page's luck with the compiler does not decide the figure.
     for (let pageNumber = 0; pageNumber < pages; pageNumber += 1) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      // A cross-origin isolated page gets the browser's fine timer (5 µs steps instead of 100 µs),
+      // which draws of about a millisecond need to be told apart.
+      await context.route('**/*', async (route) => {
+        const response = await route.fetch();
+        const headers = {
+          ...response.headers(),
+          'cross-origin-opener-policy': 'same-origin',
+          'cross-origin-embedder-policy': 'require-corp',
+        };
+        await route.fulfill({ response, headers });
+      });
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
       await page.goto(`${origin}/?rounds=${rounds}`);
