@@ -78,7 +78,7 @@ describe('layout and look in the browser', () => {
     assert.ok(Math.abs(screen.x + screen.width / 2 - DESKTOP.width / 2) <= 1, 'the column is centred');
 
     const actions = page.locator('[data-testid="orders.card.actions"]').first();
-    const buttons = actions.locator('[role="button"]');
+    const buttons = actions.getByRole('button');
     const first = await box(buttons.nth(0));
     const second = await box(buttons.nth(1));
     assert.ok(second.x - (first.x + first.width) <= 24, 'the actions sit side by side');

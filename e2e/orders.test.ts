@@ -34,6 +34,16 @@ describe('Orders tab in the browser', () => {
       .all(accountId(), from, to, ...values) as OrderRow[];
   }
 
+  // The newest order in the list's window whose shipment has a tracking number.
+  function newestTrackedShipment(): { order_id: string; tracking_number: string } {
+    return db()
+      .prepare(
+        `SELECT o.id AS order_id, s.tracking_number FROM orders o JOIN shipments s ON s.order_id = o.id
+         WHERE o.account_id = ? AND s.tracking_number IS NOT NULL AND o.created_date >= ? ORDER BY o.created_date DESC LIMIT 1`,
+      )
+      .get(accountId(), ordersOfLastMonth().at(-1)!.created_date) as { order_id: string; tracking_number: string };
+  }
+
   const shownIds = (page: Page) =>
     page.locator('[data-testid^="orders.card."]').evaluateAll((cards) =>
       cards
@@ -160,12 +170,7 @@ describe('Orders tab in the browser', () => {
   });
 
   it('shares tracking with the customer: the clipboard without a share sheet, the Web Share API where there is one', async () => {
-    const shipment = db()
-      .prepare(
-        `SELECT o.id AS order_id, s.tracking_number FROM orders o JOIN shipments s ON s.order_id = o.id
-         WHERE o.account_id = ? AND s.tracking_number IS NOT NULL AND o.created_date >= ? ORDER BY o.created_date DESC LIMIT 1`,
-      )
-      .get(accountId(), ordersOfLastMonth().at(-1)!.created_date) as { order_id: string; tracking_number: string };
+    const shipment = newestTrackedShipment();
     const message = `Track your parcel (tracking number ${shipment.tracking_number}): ${harness.stack.urls.tracking}/t?tn=${encodeURIComponent(shipment.tracking_number)}`;
 
     const context = await harness.newContext();
@@ -200,6 +205,39 @@ describe('Orders tab in the browser', () => {
       text: message,
     });
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '');
+  });
+
+  it('draws each card row led by its icon, opens a card or runs an action from the keyboard, and names an action the mouse rests on', async () => {
+    const shipment = newestTrackedShipment();
+    const page = await openOrders();
+    await search(page, shipment.order_id.slice(-6));
+    const card = page.getByTestId(`orders.card.${shipment.order_id}`);
+    const carrier = card.getByTestId('orders.card.carrier');
+    assert.match((await carrier.textContent())!, new RegExp(`^\\s*Carrier: .+ · ${shipment.tracking_number}$`));
+    const icon = await carrier.evaluate((row) => {
+      const before = getComputedStyle(row, '::before');
+      return { content: before.content, font: before.fontFamily };
+    });
+    assert.notEqual(icon.content, 'none', 'the row has its icon');
+    assert.match(icon.font, /app-icons/);
+
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Order Details').waitFor();
+    await page.getByTestId('order_details.back').click();
+    await card.getByTestId('orders.card.open_tracking').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('tracking.screen').waitFor();
+    assert.equal(await page.getByText('Order Details').count(), 0, 'the action ran without opening the card');
+    await page.getByTestId('tracking.back').click();
+
+    await card.getByTestId('orders.card.share').hover();
+    const tooltip = card.getByTestId('orders.card.share.tooltip');
+    await tooltip.getByText('Share Shipping Label').waitFor();
+    const [shown, cardBox] = [await tooltip.boundingBox(), await card.boundingBox()];
+    assert.ok(shown && cardBox && shown.x >= cardBox.x && shown.x + shown.width <= cardBox.x + cardBox.width, 'the text stays on the card');
+    await page.mouse.move(0, 0);
+    await tooltip.waitFor({ state: 'detached' });
   });
 
   it('shows an order made elsewhere at the top on returning to the Orders tab', async () => {

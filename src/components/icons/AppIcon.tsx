@@ -33,27 +33,44 @@ function subscribe(listener: () => void): () => void {
 
 const fontLoaded = () => isFontLoaded;
 
-// The app's one icon set, drawn from its own small font. A plain text of one glyph: lists draw
-// dozens of these, so it does no more than that. The bundler hands it to the control kit in
-// place of the full family too (kitIcons.tsx), so the kit's own icons come from the same font.
-function AppIconView({ name, size = 12, color, style, ...props }: AppIconProps) {
+// Whether the icon font is there yet, loading it on first use. A component that draws its
+// glyphs itself, as spans of its own texts (iconGlyph), asks once instead of once per icon.
+export function useIconFont(): boolean {
   const isLoaded = useSyncExternalStore(subscribe, fontLoaded, fontLoaded);
   useEffect(() => {
     if (!isLoaded) loadFont().catch((error: unknown) => console.warn('Failed to load the icon font:', error));
   }, [isLoaded]);
-  const glyph = glyphs[name];
+  return isLoaded;
+}
+
+const glyphTexts = new Map(Object.entries(glyphs).map(([name, codePoint]) => [name, String.fromCodePoint(codePoint)]));
+
+// The character that draws an icon in the icon font (iconFontStyle), or '' until the font is
+// there, so no stand-in box shows meanwhile.
+export function iconGlyph(name: IconName, isFontReady: boolean): string {
+  if (!isFontReady) return '';
+  const glyph = glyphTexts.get(name);
   if (__DEV__ && glyph === undefined) console.warn(`"${name}" is not a valid icon name for family "${FONT_FAMILY}"`);
+  return glyph ?? '?';
+}
+
+// The app's one icon set, drawn from its own small font. A plain text of one glyph. The bundler
+// hands it to the control kit in place of the full family too (kitIcons.tsx), so the kit's own
+// icons come from the same font.
+function AppIconView({ name, size = 12, color, style, ...props }: AppIconProps) {
+  const isLoaded = useIconFont();
   return (
     <Text selectable={false} allowFontScaling={false} {...props} style={[{ fontSize: size, color }, style, styles.font]}>
-      {isLoaded ? (glyph === undefined ? '?' : String.fromCodePoint(glyph)) : ''}
+      {iconGlyph(name, isLoaded)}
     </Text>
   );
 }
 
 export const AppIcon = Object.assign(AppIconView, { loadFont, glyphMap: glyphs });
 
-const styles = StyleSheet.create({
-  font: { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
-});
+// The face of a glyph drawn by iconGlyph, to merge into a text style of its own.
+export const iconFontStyle = { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' } as const;
+
+const styles = StyleSheet.create({ font: iconFontStyle });
 
 export default AppIcon;

@@ -17,19 +17,15 @@ type BadgeProps = {
   testID?: string;
 };
 
-const SIZES = StyleSheet.create({
+const SIZES: BadgeSize[] = ['small', 'medium', 'large'];
+const PADDINGS: Record<BadgeSize, ViewStyle> = {
   small: { paddingHorizontal: spacing.xs, paddingVertical: spacing.xxxs },
   medium: { paddingHorizontal: spacing.xs, paddingVertical: spacing.xxs },
   large: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
-});
-
-const TEXT_SIZES = StyleSheet.create({
-  small: { fontSize: fontSizes.xxxs },
-  medium: { fontSize: fontSizes.xs },
-  large: { fontSize: fontSizes.sm },
-});
-
+};
+const TEXT_SIZES: Record<BadgeSize, number> = { small: fontSizes.xxxs, medium: fontSizes.xs, large: fontSizes.sm };
 const VARIANTS: BadgeVariant[] = ['default', 'primary', 'secondary', 'success', 'warning', 'error'];
+const BOX: ViewStyle = { borderRadius: 999, alignSelf: 'flex-start', alignItems: 'center', justifyContent: 'center' };
 
 function colorsFor(variant: BadgeVariant, theme: AppTheme): { background: string; text: string } {
   switch (variant) {
@@ -48,16 +44,25 @@ function colorsFor(variant: BadgeVariant, theme: AppTheme): { background: string
   }
 }
 
-// Each variant's colours as made styles, once per theme, since a list shows a badge per row;
-// the text in the theme's type family.
-const variantStylesFor = themedStyles((theme) => {
-  const made = {} as Record<BadgeVariant, { badge: ViewStyle; text: TextStyle }>;
+type BadgeLook = { box: ViewStyle; label: TextStyle };
+
+// Every variant and size as one made style, once per theme, since a list shows a badge per row:
+// the box for content of the caller's own, and the box and its text in one for a text.
+const looksFor = themedStyles((theme) => {
   const { fontFamily } = theme.fonts.bodyMedium;
+  const looks = {} as Record<BadgeVariant, Record<BadgeSize, BadgeLook>>;
   for (const variant of VARIANTS) {
     const colors = colorsFor(variant, theme);
-    made[variant] = StyleSheet.create({ badge: { backgroundColor: colors.background }, text: { color: colors.text, fontFamily } });
+    looks[variant] = {} as Record<BadgeSize, BadgeLook>;
+    for (const size of SIZES) {
+      const box = { ...BOX, ...PADDINGS[size], backgroundColor: colors.background };
+      looks[variant][size] = StyleSheet.create({
+        box,
+        label: { ...box, color: colors.text, fontFamily, fontSize: TEXT_SIZES[size], fontWeight: '600' as const },
+      });
+    }
   }
-  return made;
+  return looks;
 });
 
 function isOneOf<T extends string>(value: string, values: readonly T[]): value is T {
@@ -65,24 +70,20 @@ function isOneOf<T extends string>(value: string, values: readonly T[]): value i
 }
 
 // A small rounded label; unknown variants and sizes fall back to the default look and medium.
+// A text is one element, drawn with the box's own background and padding.
 export function Badge({ children, variant = 'default', size = 'medium', style, testID }: BadgeProps) {
   const { theme } = useTheme();
-  const colors = variantStylesFor(theme)[isOneOf(variant, VARIANTS) ? variant : 'default'];
-  const sizeName = isOneOf(size, ['small', 'medium', 'large'] as const) ? size : 'medium';
-  const content =
-    typeof children === 'string' || typeof children === 'number' ? (
-      <Text style={[styles.text, colors.text, TEXT_SIZES[sizeName]]}>{children}</Text>
-    ) : (
-      children
+  const look = looksFor(theme)[isOneOf(variant, VARIANTS) ? variant : 'default'][isOneOf(size, SIZES) ? size : 'medium'];
+  if (typeof children === 'string' || typeof children === 'number') {
+    return (
+      <Text testID={testID} style={style ? [look.label, style as StyleProp<TextStyle>] : look.label}>
+        {children}
+      </Text>
     );
+  }
   return (
-    <View testID={testID} style={[styles.badge, colors.badge, SIZES[sizeName], style]}>
-      {content}
+    <View testID={testID} style={[look.box, style]}>
+      {children}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  badge: { borderRadius: 999, alignSelf: 'flex-start', alignItems: 'center', justifyContent: 'center' },
-  text: { fontWeight: '600' },
-});

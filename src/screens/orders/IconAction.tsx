@@ -1,83 +1,54 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
-import { AppIcon, type IconName } from '../../components/icons/AppIcon';
 import { themedStyles } from '../../app/themedStyles';
-import { fontSizes, spacing } from '../../app/theme';
+import { iconFontStyle, iconGlyph } from '../../components/icons/AppIcon';
+import { ICON_ACTION_GLYPH_SIZE, ICON_ACTION_SIZE, type IconActionProps } from './IconAction.types';
 
-type IconActionProps = {
-  icon: IconName;
-  tooltip: string;
-  isEnabled: boolean;
-  onPress: () => void;
-  testID: string;
-};
+const box = {
+  width: ICON_ACTION_SIZE,
+  height: ICON_ACTION_SIZE,
+  borderRadius: ICON_ACTION_SIZE / 2,
+  borderWidth: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const glyph = { ...iconFontStyle, fontSize: ICON_ACTION_GLYPH_SIZE } as const;
 
-const stylesFor = themedStyles((theme) =>
+// An outlined round icon button, a pressable box around its glyph, made once per theme.
+const iconActionLooks = themedStyles((theme) =>
   StyleSheet.create({
-    enabled: { borderColor: theme.colors.outline },
-    disabled: { borderColor: theme.colors.surfaceDisabled },
+    box: { ...box, borderColor: theme.colors.outline },
+    boxDisabled: { ...box, borderColor: theme.colors.surfaceDisabled },
+    glyph: { ...glyph, color: theme.colors.onSurface },
+    glyphDisabled: { ...glyph, color: theme.colors.onSurfaceDisabled },
     pressed: { backgroundColor: theme.colors.surfaceVariant },
-    tooltip: { backgroundColor: theme.colors.inverseSurface },
-    tooltipText: { color: theme.colors.inverseOnSurface },
   }),
 );
 
-const SHOW_AFTER_MS = 100;
-const HIDE_AFTER_MS = 1500;
-
-// An outlined round icon button whose text shows after a short touch and hides 1.5 s after
-// release. Drawn with plain views: a list shows four per card, and the tooltip bubble is only
-// made while it shows.
-export function IconAction({ icon, tooltip, isEnabled, onPress, testID }: IconActionProps) {
-  const { theme } = useTheme();
-  const [isTooltipShown, setIsTooltipShown] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const later = (ms: number, isShown: boolean) => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => setIsTooltipShown(isShown), ms);
-  };
-  const themed = stylesFor(theme);
-  const color = isEnabled ? theme.colors.onSurface : theme.colors.onSurfaceDisabled;
-
+// The round icon button of a card's actions row; its tooltip belongs to the row (IconActionRow).
+export function IconAction(props: IconActionProps) {
+  const { icon, label, isEnabled, isPressed, isIconFontReady, testID } = props;
+  const look = iconActionLooks(useTheme().theme);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={tooltip}
+      accessibilityLabel={label}
       accessibilityState={{ disabled: !isEnabled }}
       disabled={!isEnabled}
-      onPress={onPress}
-      onPressIn={() => later(SHOW_AFTER_MS, true)}
-      onPressOut={() => later(HIDE_AFTER_MS, false)}
+      onPress={props.onPress}
+      onPressIn={props.onPressIn}
+      onPressOut={props.onPressOut}
+      onHoverIn={props.onHoverIn}
+      onHoverOut={props.onHoverOut}
       hitSlop={4}
-      style={({ pressed }) => [styles.button, isEnabled ? themed.enabled : themed.disabled, pressed && themed.pressed]}
+      style={[isEnabled ? look.box : look.boxDisabled, isPressed && look.pressed]}
     >
-      <AppIcon name={icon} size={18} color={color} />
-      {isTooltipShown ? (
-        <View pointerEvents="none" style={[styles.tooltip, themed.tooltip]} testID={`${testID}.tooltip`}>
-          <Text numberOfLines={1} style={[styles.tooltipText, themed.tooltipText]}>
-            {tooltip}
-          </Text>
-        </View>
-      ) : null}
+      <Text selectable={false} allowFontScaling={false} style={isEnabled ? look.glyph : look.glyphDisabled}>
+        {iconGlyph(icon, isIconFontReady)}
+      </Text>
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  tooltip: {
-    position: 'absolute',
-    bottom: 42,
-    alignSelf: 'center',
-    paddingHorizontal: spacing.xs,
-    paddingVertical: spacing.xxs,
-    borderRadius: 4,
-    zIndex: 10,
-  },
-  tooltipText: { fontSize: fontSizes.xs },
-});

@@ -1,13 +1,15 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
-import { AppIcon } from '../../components/icons/AppIcon';
+import { CardPressable } from '../../components/CardPressable';
+import { PlainText } from '../../components/PlainText';
+import type { IconName } from '../../components/icons/AppIcon';
 import { currentLanguage, t } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { Badge } from './Badge';
-import { IconAction } from './IconAction';
-import { orderCardFacts, statusText } from './orderCardFacts';
+import { IconActionRow, type IconActionSpec } from './IconActionRow';
+import { orderCardFacts, statusText, type OrderCardFacts } from './orderCardFacts';
 import type { OrderRecord } from '../../services/omsTypes';
 import { themedStyles } from '../../app/themedStyles';
 import { fontSizes, spacing } from '../../app/theme';
@@ -21,18 +23,37 @@ export type OrderCardActions = {
   onPressShareTracking: (trackingNumber: string) => void;
 };
 
-// The language is passed only so that a memoised card redraws when the merchant switches it.
-type OrderCardProps = OrderCardActions & { order: OrderRecord; language: string };
+// The language is passed only so that a memoised card redraws when the merchant switches it;
+// whether the icon font is there is asked once by the list for all its cards.
+type OrderCardProps = OrderCardActions & { order: OrderRecord; language: string; isIconFontReady: boolean };
 
-// The texts take the theme's type family, as the kit's chips, header and dialogs around the
-// list do; the browser then draws the list with faces it already has in use.
+const LINE = { width: '100%' } as const;
+
+// A list draws many cards, so each element's style is one made style per theme, the texts take
+// the theme's type family (as the kit's chips, header and dialogs around the list do), every
+// text is a plain one and a row's icon a glyph of the row's own text, not an element beside it.
 const stylesFor = themedStyles((theme) => {
   const { fontFamily } = theme.fonts.bodyMedium;
   return StyleSheet.create({
-    card: { backgroundColor: theme.custom.cardBackground, borderColor: theme.custom.borderColor, borderRadius: theme.radius.md },
-    number: { color: theme.colors.onSurface, fontFamily },
-    orderStatus: { color: theme.colors.primary, fontFamily },
-    rowText: { color: theme.colors.onSurfaceVariant, fontFamily },
+    // The number, badge and status share the first line; every row after it takes a line of its
+    // own (LINE), so the header needs no box of its own.
+    card: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      padding: spacing.sm,
+      marginHorizontal: spacing.sm,
+      marginVertical: spacing.xs,
+      borderWidth: StyleSheet.hairlineWidth,
+      gap: spacing.xs,
+      backgroundColor: theme.custom.cardBackground,
+      borderColor: theme.custom.borderColor,
+      borderRadius: theme.radius.md,
+    },
+    number: { fontSize: fontSizes.md, fontWeight: '700', color: theme.colors.onSurface, fontFamily },
+    // At the right end of the header, whatever the number and badge take.
+    orderStatus: { marginLeft: 'auto', fontSize: fontSizes.sm, fontWeight: '600', color: theme.colors.primary, fontFamily },
+    row: { ...LINE, fontSize: fontSizes.sm, color: theme.colors.onSurfaceVariant, fontFamily },
   });
 });
 
@@ -45,10 +66,10 @@ type CardTexts = Record<
   | 'value'
   | 'carrierLabel'
   | 'download'
-  | 'carrier'
-  | 'tracking'
+  | 'carrier_tracking'
+  | 'open_tracking'
   | 'share'
-  | 'shareTracking',
+  | 'share_tracking',
   string
 >;
 
@@ -71,135 +92,89 @@ function lookUpTexts(): CardTexts {
     value: t('orders.value_label'),
     carrierLabel: t('orders.carrier_label'),
     download: t('orders.download_label'),
-    carrier: t('orders.go_to_carrier_tracking'),
-    tracking: t('orders.open_tracking'),
+    carrier_tracking: t('orders.go_to_carrier_tracking'),
+    open_tracking: t('orders.open_tracking'),
     share: t('orders.share_shipping_label'),
-    shareTracking: t('orders.share_tracking'),
+    share_tracking: t('orders.share_tracking'),
   };
 }
 
-function OrderCardView({
-  order,
-  onSelectOrder,
-  onPressDownloadLabel,
-  onPressCarrierTracking,
-  onTrackingPress,
-  onPressShareLabel,
-  onPressShareTracking,
-}: OrderCardProps) {
+type ActionKey = 'download' | 'carrier_tracking' | 'open_tracking' | 'share' | 'share_tracking';
+
+// The actions row, in its order; each action is offered when its fact about the order holds.
+const ACTIONS: { key: ActionKey; icon: IconName; isEnabled: (facts: OrderCardFacts) => boolean }[] = [
+  { key: 'download', icon: 'download', isEnabled: (facts) => facts.isLabelReady },
+  { key: 'carrier_tracking', icon: 'open-in-new', isEnabled: (facts) => facts.hasCarrierPage },
+  { key: 'open_tracking', icon: 'map-search-outline', isEnabled: (facts) => facts.trackingNumber !== undefined },
+  { key: 'share', icon: 'share-variant', isEnabled: (facts) => facts.isLabelReady },
+  { key: 'share_tracking', icon: 'message-arrow-right-outline', isEnabled: (facts) => facts.trackingNumber !== undefined },
+];
+
+function runAction(key: string, order: OrderRecord, facts: OrderCardFacts, actions: OrderCardActions): void {
+  const { trackingNumber } = facts;
+  if (key === 'download') actions.onPressDownloadLabel(order);
+  else if (key === 'carrier_tracking') actions.onPressCarrierTracking(order);
+  else if (key === 'share') actions.onPressShareLabel(order);
+  else if (trackingNumber && key === 'open_tracking') actions.onTrackingPress(trackingNumber);
+  else if (trackingNumber && key === 'share_tracking') actions.onPressShareTracking(trackingNumber);
+}
+
+const ROW_ICON_SIZE = 16;
+
+function OrderCardView(props: OrderCardProps) {
+  const { order, isIconFontReady } = props;
   const { theme } = useTheme();
   const themed = stylesFor(theme);
   const text = texts();
   const facts = orderCardFacts(order);
   const hasActions = facts.hasCarrierPage || facts.isLabelReady || facts.trackingNumber !== undefined;
-  const muted = theme.colors.onSurfaceVariant;
-  return (
-    <Pressable
-      testID={`orders.card.${order.id}`}
-      accessibilityRole="button"
-      onPress={() => onSelectOrder(order)}
-      style={[styles.card, themed.card]}
+  // A row: its icon, then the text two blanks along.
+  const row = (icon: IconName, line: string, testID?: string, isOneLine?: boolean) => (
+    <PlainText
+      icon={icon}
+      iconSize={ROW_ICON_SIZE}
+      isIconFontReady={isIconFontReady}
+      style={themed.row}
+      isOneLine={isOneLine}
+      testID={testID}
     >
-      <View style={styles.header}>
-        <View style={styles.headerStart}>
-          <Text style={[styles.number, themed.number]}>{facts.shortNumber}</Text>
-          {facts.isFromApp ? (
-            <Badge variant="primary" size="small" testID="orders.card.app_badge">
-              {text.app}
-            </Badge>
-          ) : null}
-        </View>
-        <Text style={[styles.orderStatus, themed.orderStatus]}>{statusText(order.status)}</Text>
-      </View>
-      {facts.customer ? (
-        <Text style={[styles.rowText, themed.rowText]} numberOfLines={1} testID="orders.card.customer">
-          <AppIcon name="account-outline" size={16} color={muted} />
-          {`  ${text.customer} ${facts.customer}`}
-        </Text>
+      {`  ${line}`}
+    </PlainText>
+  );
+  return (
+    <CardPressable testID={`orders.card.${order.id}`} onPress={() => props.onSelectOrder(order)} style={themed.card}>
+      <PlainText style={themed.number}>{facts.shortNumber}</PlainText>
+      {facts.isFromApp ? (
+        <Badge variant="primary" size="small" testID="orders.card.app_badge">
+          {text.app}
+        </Badge>
       ) : null}
-      {facts.value ? (
-        <Text style={[styles.rowText, themed.rowText]} testID="orders.card.value">
-          <AppIcon name="cash" size={16} color={muted} />
-          {`  ${text.value} ${facts.value}`}
-        </Text>
-      ) : null}
-      <Text style={[styles.rowText, themed.rowText]}>
-        <AppIcon name="package-variant-closed" size={16} color={muted} />
-        {`  ${text.shipment} ${facts.shipmentStatus ? statusText(facts.shipmentStatus) : text.na}`}
-      </Text>
-      {facts.carrier ? (
-        <Text style={[styles.rowText, themed.rowText]} numberOfLines={1} testID="orders.card.carrier">
-          <AppIcon name="truck-delivery-outline" size={16} color={muted} />
-          {`  ${text.carrierLabel} ${facts.carrier}`}
-        </Text>
-      ) : null}
-      <Text style={[styles.rowText, themed.rowText]}>
-        <AppIcon name="calendar" size={16} color={muted} />
-        {`  ${text.date} ${Utils.formatDate(order.createdDate)}`}
-      </Text>
+      <PlainText style={themed.orderStatus}>{statusText(order.status)}</PlainText>
+      {facts.customer ? row('account-outline', `${text.customer} ${facts.customer}`, 'orders.card.customer', true) : null}
+      {facts.value ? row('cash', `${text.value} ${facts.value}`, 'orders.card.value') : null}
+      {row('package-variant-closed', `${text.shipment} ${facts.shipmentStatus ? statusText(facts.shipmentStatus) : text.na}`)}
+      {facts.carrier ? row('truck-delivery-outline', `${text.carrierLabel} ${facts.carrier}`, 'orders.card.carrier', true) : null}
+      {row('calendar', `${text.date} ${Utils.formatDate(order.createdDate)}`)}
       {hasActions ? (
-        <View style={styles.actions} testID="orders.card.actions">
-          {[
-            {
-              key: 'download',
-              icon: 'download' as const,
-              tooltip: text.download,
-              isEnabled: facts.isLabelReady,
-              onPress: () => onPressDownloadLabel(order),
-            },
-            {
-              key: 'carrier_tracking',
-              icon: 'open-in-new' as const,
-              tooltip: text.carrier,
-              isEnabled: facts.hasCarrierPage,
-              onPress: () => onPressCarrierTracking(order),
-            },
-            {
-              key: 'open_tracking',
-              icon: 'map-search-outline' as const,
-              tooltip: text.tracking,
-              isEnabled: facts.trackingNumber !== undefined,
-              onPress: () => facts.trackingNumber && onTrackingPress(facts.trackingNumber),
-            },
-            {
-              key: 'share',
-              icon: 'share-variant' as const,
-              tooltip: text.share,
-              isEnabled: facts.isLabelReady,
-              onPress: () => onPressShareLabel(order),
-            },
-            {
-              key: 'share_tracking',
-              icon: 'message-arrow-right-outline' as const,
-              tooltip: text.shareTracking,
-              isEnabled: facts.trackingNumber !== undefined,
-              onPress: () => facts.trackingNumber && onPressShareTracking(facts.trackingNumber),
-            },
-          ].map(({ key, ...action }) => (
-            <IconAction key={key} testID={`orders.card.${key}`} {...action} />
-          ))}
-        </View>
+        <IconActionRow
+          testID="orders.card.actions"
+          testIDPrefix="orders.card."
+          style={styles.line}
+          isIconFontReady={isIconFontReady}
+          actions={ACTIONS.map(({ key, icon: name, isEnabled }): IconActionSpec => ({
+            key,
+            icon: name,
+            label: text[key],
+            isEnabled: isEnabled(facts),
+          }))}
+          onAction={(key) => runAction(key, order, facts, props)}
+        />
       ) : null}
-    </Pressable>
+    </CardPressable>
   );
 }
 
 // Cards redraw only when their order or the actions change, so paging in more keeps the rest.
 export const OrderCard = React.memo(OrderCardView);
 
-const styles = StyleSheet.create({
-  card: {
-    padding: spacing.sm,
-    marginHorizontal: spacing.sm,
-    marginVertical: spacing.xs,
-    borderWidth: StyleSheet.hairlineWidth,
-    gap: spacing.xs,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerStart: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  number: { fontSize: fontSizes.md, fontWeight: '700' },
-  orderStatus: { fontSize: fontSizes.sm, fontWeight: '600' },
-  rowText: { fontSize: fontSizes.sm },
-  // Side by side at a touch target's spacing, not spread across a wide card.
-  actions: { flexDirection: 'row', justifyContent: 'flex-start', gap: spacing.sm, marginTop: spacing.xxs },
-});
+const styles = StyleSheet.create({ line: LINE });

@@ -1,8 +1,10 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { useTranslation } from '../../i18n';
+import { useIconFont } from '../../components/icons/AppIcon';
+import { listRefreshControl } from '../../platform/listRefreshControl';
 import { canOpenPage, openPage } from '../../platform/externalPage';
 import { mergePdfBase64LabelsAndDownload, mergePdfBase64LabelsAndShare } from '../../services/labels';
 import { firstShipment, labelFileName, labelReferences } from './orderCardFacts';
@@ -67,6 +69,7 @@ export function OrderList({
 }: OrderListProps) {
   const { t, language } = useTranslation();
   const { theme } = useTheme();
+  const isIconFontReady = useIconFont();
 
   const onPressDownloadLabel = useCallback(
     async (order: OrderRecord) => {
@@ -108,9 +111,19 @@ export function OrderList({
         onPressShareLabel={onPressShareLabel}
         onPressShareTracking={onPressShareTracking}
         language={language}
+        isIconFontReady={isIconFontReady}
       />
     ),
-    [onSelectOrder, onPressDownloadLabel, onPressCarrierTracking, onTrackingPress, onPressShareLabel, onPressShareTracking, language],
+    [
+      onSelectOrder,
+      onPressDownloadLabel,
+      onPressCarrierTracking,
+      onTrackingPress,
+      onPressShareLabel,
+      onPressShareTracking,
+      language,
+      isIconFontReady,
+    ],
   );
 
   const isEmptyStateShown = orders.length === 0 && !loaders.refreshing && !loaders.loading;
@@ -124,7 +137,7 @@ export function OrderList({
       onEndReachedThreshold={0.5}
       // Enough cards to fill a phone screen; the rest follow as the list scrolls.
       initialNumToRender={4}
-      refreshControl={<RefreshControl refreshing={loaders.refreshing} onRefresh={onRefresh} colors={[theme.colors.primary]} />}
+      refreshControl={listRefreshControl(loaders.refreshing, onRefresh, theme.colors.primary)}
       ListHeaderComponent={
         loadError !== undefined && orders.length > 0 ? (
           <OrderListFailureBanner
