@@ -73,6 +73,37 @@ describe('sign-in in the browser', () => {
     assert.equal(await page.getByTestId('dashboard.screen').count(), 0);
   });
 
+  it('never shows the sign-in card while a reload reads the stored session', async () => {
+    const page = await openApp(harness);
+    await signIn(page);
+    // Watches from before the page's own scripts: a card drawn and gone within a frame counts.
+    // (No named functions inside: the page gets this as text, without the test's helpers.)
+    await page.addInitScript(() => {
+      const seen = { signInCard: false };
+      const card = '[data-testid="signin.screen"]';
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (let i = 0; i < record.addedNodes.length; i += 1) {
+            const node = record.addedNodes[i];
+            if (node instanceof Element && (node.matches(card) || node.querySelector(card))) seen.signInCard = true;
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.getByTestId('dashboard.screen').waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as { seen: { signInCard: boolean } }).seen.signInCard), false);
+
+    // Signed out, the same watch sees the card come.
+    await openUserMenu(page);
+    await page.getByTestId('user_menu.logout').click();
+    await page.getByTestId('dialog.button.Logout').click();
+    await page.reload();
+    await page.getByText('Login', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => (window as unknown as { seen: { signInCard: boolean } }).seen.signInCard), true);
+  });
+
   it('keeps the dark mode choice across a reload', async () => {
     const page = await openApp(harness);
     await signIn(page);

@@ -1,4 +1,5 @@
-import React, { Suspense, useEffect } from 'react';
+import React, { Suspense, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { lazyScreen, ScreenLoading } from '../components/lazyScreen';
 import { useLatestRequest } from '../components/useLatestRequest';
@@ -6,6 +7,7 @@ import { afterSharedCode } from '../platform/sharedCode';
 import { StorageService } from '../services/StorageService';
 import { useAuth } from './AuthProvider';
 import { SignInScreen } from './SignInScreen';
+import { useTheme } from './ThemeProvider';
 import { useKitWanted } from './useKitWanted';
 
 // The sign-in card needs neither the signed-in frame nor the control kit: their code loads once a
@@ -16,15 +18,26 @@ const KitFrame = React.lazy(() => afterSharedCode(() => import('./KitFrame')));
 // The sign-in gate: follows the session state and has none of its own.
 export function AppContent() {
   const { authState, setAuthState } = useAuth();
+  const { theme } = useTheme();
+  // Until the stored session has been read, neither screen is known to be the right one: a
+  // merchant who is signed in must not see the sign-in card for a moment on every start.
+  const [isSessionRead, setIsSessionRead] = useState(false);
 
   const storedSession = useLatestRequest();
 
   useEffect(() => {
-    void storedSession.run(() => StorageService.getApplicationAccessTokenConfig(), setAuthState);
+    void storedSession.run(
+      () => StorageService.getApplicationAccessTokenConfig(),
+      (pair) => {
+        setAuthState(pair);
+        setIsSessionRead(true);
+      },
+    );
   }, [storedSession, setAuthState]);
 
   const isSignedIn = Boolean(authState?.accessToken);
   const isKitWanted = useKitWanted(isSignedIn);
+  if (!isSessionRead) return <View style={[styles.starting, { backgroundColor: theme.colors.background }]} testID="app.starting" />;
   const screen = isSignedIn ? <DashboardPage /> : <SignInScreen />;
   if (!isKitWanted) return screen;
   // While the kit loads, the sign-in card stays; the frame, which needs the kit, waits for it.
@@ -34,3 +47,5 @@ export function AppContent() {
     </Suspense>
   );
 }
+
+const styles = StyleSheet.create({ starting: { flex: 1 } });
