@@ -61,7 +61,9 @@ export type OrderRecord = {
   shipments?: Shipment[];
 };
 
-export type OrderPage = Page<OrderRecord>;
+// A search that matches very many orders is counted only up to a limit: `isTotalCapped` says the
+// count (and the pages) stop there.
+export type OrderPage = Page<OrderRecord> & { totalCount?: number; isTotalCapped?: boolean };
 
 export type CreateOrderItem = {
   productName: string;

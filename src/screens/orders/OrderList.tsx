@@ -2,14 +2,14 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
-import { useTranslation } from '../../i18n';
+import { appLocaleTag, useTranslation } from '../../i18n';
 import { useIconFont } from '../../components/icons/AppIcon';
 import { listRefreshControl } from '../../platform/listRefreshControl';
 import { canOpenPage, openPage } from '../../platform/externalPage';
 import { mergePdfBase64LabelsAndDownload, mergePdfBase64LabelsAndShare } from '../../services/labels';
 import { firstShipment, labelFileName, labelReferences } from './orderCardFacts';
 import { OrderCard } from './OrderCard';
-import { OrderListEmpty, OrderListFailureBanner, type EmptyReason } from './OrderListStates';
+import { OrderListEmpty, OrderListFailureBanner, OrderListNotice, type EmptyReason } from './OrderListStates';
 import type { OrderRecord } from '../../services/omsTypes';
 import { shareTracking } from './shareTracking';
 import type { Loaders } from './useOrderQuery';
@@ -26,6 +26,8 @@ type OrderListProps = {
   emptyReason?: Exclude<EmptyReason, 'failed'>;
   loadError?: string;
   loadMoreError?: string;
+  // Set when the search matched more orders than the service lists.
+  cappedAt?: number;
   onRetry?: () => void;
 };
 
@@ -65,6 +67,7 @@ export function OrderList({
   emptyReason = 'none',
   loadError,
   loadMoreError,
+  cappedAt,
   onRetry = onRefresh,
 }: OrderListProps) {
   const { t, language } = useTranslation();
@@ -139,14 +142,19 @@ export function OrderList({
       initialNumToRender={4}
       refreshControl={listRefreshControl(loaders.refreshing, onRefresh, theme.colors.primary)}
       ListHeaderComponent={
-        loadError !== undefined && orders.length > 0 ? (
-          <OrderListFailureBanner
-            title={t('orders.load_failed')}
-            error={`${loadError} ${t('orders.showing_earlier')}`}
-            onRetry={onRetry}
-            testID="orders.refresh_error"
-          />
-        ) : null
+        <>
+          {loadError !== undefined && orders.length > 0 ? (
+            <OrderListFailureBanner
+              title={t('orders.load_failed')}
+              error={`${loadError} ${t('orders.showing_earlier')}`}
+              onRetry={onRetry}
+              testID="orders.refresh_error"
+            />
+          ) : null}
+          {cappedAt !== undefined && orders.length > 0 ? (
+            <OrderListNotice text={t('orders.search_capped', { count: cappedAt.toLocaleString(appLocaleTag()) })} testID="orders.capped" />
+          ) : null}
+        </>
       }
       ListFooterComponent={
         loaders.loadingMore ? (

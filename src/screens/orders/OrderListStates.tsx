@@ -55,6 +55,18 @@ export function OrderListFailureBanner({ title, error, onRetry, testID }: Banner
   );
 }
 
+// Above the orders: something the merchant should know about the list, not a failure.
+export function OrderListNotice({ text, testID }: { text: string; testID: string }) {
+  const { theme } = useTheme();
+  const styles = stylesFor(theme);
+  return (
+    <View style={[styles.banner, styles.notice]} testID={testID}>
+      <AppIcon name="information-outline" size={22} color={theme.colors.onSurfaceVariant} />
+      <Text style={[styles.bannerTexts, styles.bannerText]}>{text}</Text>
+    </View>
+  );
+}
+
 function RetryButton({ onPress, testID }: { onPress: () => void; testID: string }) {
   const { t } = useTranslation();
   return (
@@ -79,6 +91,7 @@ const stylesFor = themedStyles((theme: AppTheme) =>
       borderRadius: theme.radius.sm,
       backgroundColor: theme.colors.errorContainer,
     },
+    notice: { backgroundColor: theme.colors.surfaceVariant },
     bannerTexts: { flex: 1 },
     bannerTitle: { fontWeight: '600', color: theme.colors.onSurface },
     bannerText: { fontSize: fontSizes.sm, color: theme.colors.onSurface },

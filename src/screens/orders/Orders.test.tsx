@@ -166,6 +166,23 @@ describe('query on change', () => {
     expect(screen.getByTestId(/^orders\.(no_match|empty)$/)).toHaveTextContent(text);
   });
 
+  it('says when a search matched more orders than are listed, and drops the note for a narrower one', async () => {
+    const orders = manyOrders(3);
+    await showOrders((request) => {
+      const answer = servePages(orders)(request) as { status: number; data: object };
+      const isBroad = request.query.get('searchString') === 'a';
+      return isBroad ? { ...answer, data: { ...answer.data, totalCount: 1000, isTotalCapped: true } } : answer;
+    });
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'a');
+    await wait(1000);
+    expect(cards()).toHaveLength(3);
+    expect(screen.getByTestId('orders.capped')).toHaveTextContent(/More than 1,000 orders match this search/);
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'asha');
+    await wait(1000);
+    expect(cards()).toHaveLength(3);
+    expect(screen.queryByTestId('orders.capped')).toBeNull();
+  });
+
   it('ends the session when the orders request fails with 401', async () => {
     await showOrders(() => ({ status: 401, data: { message: 'expired' } }));
     await flush();

@@ -46,7 +46,7 @@ export function Orders() {
     }),
     [logout, refreshAccountBalance],
   );
-  const { loaders, orders, onRefresh, onLoadMore, onRetry, loadError, loadMoreError, answeredQuery } = useOrderQuery(
+  const { loaders, orders, onRefresh, onLoadMore, onRetry, loadError, loadMoreError, cappedAt, answeredQuery } = useOrderQuery(
     searchText,
     filter,
     handlers,
@@ -147,6 +147,7 @@ export function Orders() {
           emptyReason={emptyReason}
           loadError={loadError}
           loadMoreError={loadMoreError}
+          cappedAt={cappedAt}
           onRetry={onRetry}
         />
       )}

@@ -32,6 +32,8 @@ type ListState = {
   // The error text of the last failed first page or next page, until one succeeds.
   loadError: string | undefined;
   loadMoreError: string | undefined;
+  // How many orders the service lists for a search that matched more than it counts.
+  cappedAt: number | undefined;
 };
 
 type Action =
@@ -48,6 +50,7 @@ const INITIAL_STATE: ListState = {
   refreshing: false,
   loadError: undefined,
   loadMoreError: undefined,
+  cappedAt: undefined,
 };
 
 function appendNew(shown: OrderRecord[], page: OrderRecord[]): OrderRecord[] {
@@ -60,6 +63,7 @@ const fetchPage = (pageNumber: number, key: QueryKey) => OMSService.getOrders(pa
 
 const ordersOf = (page: OrderPage) => (Array.isArray(page.results) ? page.results : []);
 const hasMoreAfter = (page: OrderPage, pageNumber: number) => typeof page.totalPages === 'number' && pageNumber < page.totalPages;
+const cappedAt = (page: OrderPage) => (page.isTotalCapped === true && typeof page.totalCount === 'number' ? page.totalCount : undefined);
 
 // A failure is said as such and what was shown stays; it is never drawn as an empty list. A 401
 // ends the session instead.
@@ -73,7 +77,15 @@ function reduce(state: ListState, action: Action): ListState {
       const settled = { ...state, settledKey: key, refreshing: false, loadMoreError: undefined };
       if (!result.success) return result.status === 401 ? settled : { ...settled, loadError: result.error };
       const { data } = result;
-      return { ...settled, orders: ordersOf(data), page: 1, hasMore: hasMoreAfter(data, 1), answeredKey: key, loadError: undefined };
+      return {
+        ...settled,
+        orders: ordersOf(data),
+        page: 1,
+        hasMore: hasMoreAfter(data, 1),
+        answeredKey: key,
+        loadError: undefined,
+        cappedAt: cappedAt(data),
+      };
     }
     case 'nextPage': {
       const { pageNumber, result } = action;
@@ -166,6 +178,7 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
     onRetry,
     loadError: state.loadError,
     loadMoreError: state.loadMoreError,
+    cappedAt: state.cappedAt,
     answeredQuery: state.answeredKey,
   };
 }
