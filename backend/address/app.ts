@@ -64,13 +64,6 @@ export async function buildAddressApp(given: AddressSettings, options: AddressAp
       bodyLimit: Math.ceil(maxBytes / 3) * 4 + 64 * 1024,
     },
   );
-  app.addHook('onError', async (request, _reply, error) => {
-    // The message only: never the picture, the text read or an address.
-    if (!error.statusCode || error.statusCode >= 500) {
-      console.error(`address: ${request.method} ${request.url.split('?')[0]} failed: ${error.message}`);
-    }
-  });
-
   // Preparing a picture runs in libvips; a few threads keep one picture's turn short.
   sharp.concurrency(Math.min(4, availableParallelism()));
   const pool = new OcrPool({

@@ -74,6 +74,7 @@ export type ServiceAppOptions = {
   corsOrigins?: () => ReadonlySet<string>;
   corsHeaders?: string[];
   bodyLimit?: number;
+  logStream?: LogStream;
 };
 
 const defaultErrorBody = (failure: ServiceFailure) => ({ message: failure.message });
@@ -84,19 +85,22 @@ function detailsOf(error: FastifyError): string[] {
   return Array.isArray(details) ? details.filter((detail): detail is string => typeof detail === 'string') : [];
 }
 
-// Request logs when debug logging is on: method, path and status, never a query or a header.
-export function serviceLogger(debug: boolean, name: string) {
-  return debug
-    ? {
-        level: 'info',
-        name,
-        serializers: {
-          // The path only: sign-in codes and verifiers travel in queries.
-          req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
-          res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-        },
-      }
-    : false;
+// Where a service's log lines go: standard output unless given (a test reads them).
+export type LogStream = { write: (line: string) => void };
+
+// Failures of a service's own are always logged; request logs (method, path and status, never a
+// query or a header) only when debug logging is on.
+export function serviceLogger(debug: boolean, name: string, stream?: LogStream) {
+  return {
+    level: debug ? 'info' : 'error',
+    name,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      // The path only: sign-in codes and verifiers travel in queries.
+      req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+  };
 }
 
 // `isProtected`: the route checks the bearer token on request, before its body is read.
@@ -129,7 +133,7 @@ export async function createServiceApp(
   options: ServiceAppOptions,
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: serviceLogger(ctx.settings.DEBUG_LOGGING, options.name),
+    logger: serviceLogger(ctx.settings.DEBUG_LOGGING, options.name, options.logStream),
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
   });
   const errorBody = options.errorBody ?? defaultErrorBody;
@@ -162,7 +166,11 @@ export async function createServiceApp(
     if (upload) return reply.code(upload.statusCode).send(errorBody({ ...upload, isValidation: false }));
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: error }, `${options.name}: request failed`);
+      // What failed and where, never the request's query, headers or body.
+      request.log.error(
+        { path: request.url.split('?')[0], err: { type: error.name, message: error.message, stack: error.stack } },
+        `${options.name}: request failed`,
+      );
       return send(500, 'Something went wrong on our side. Please try again.');
     }
     return send(status, error.message);
