@@ -69,6 +69,36 @@ describe('rates in the browser', () => {
     await page.close();
   });
 
+  it('takes pin codes and measures as people type them: spaced, in Devanagari digits, with a decimal comma or the unit', async () => {
+    const page = await openRates(harness);
+    await page.getByTestId('rates_checker.origin.input').fill('400 001');
+    await page.getByTestId('rates_checker.origin.suggestion.0').getByText('400001').waitFor();
+    await page.getByTestId('rates_checker.destination.input').fill('५६०००१');
+    await page.getByTestId('rates_checker.destination.suggestion.0').getByText('560001').waitFor();
+    await page.getByTestId('rates_checker.add_package').click();
+    await fillPackage(page, { length: '३०', width: '20 cm', height: '10', weight: '1,5' });
+    await page.getByTestId('package_form.quantity').fill('99999999');
+    await page.getByText('Quantity must be at most 500').waitFor();
+    await page.getByTestId('package_form.quantity').fill('2');
+    await page.getByTestId('package_form.submit').click();
+    await page.getByText('L: 30 cm | W: 20 cm | H: 10 cm').waitFor();
+
+    const answer = page.waitForResponse((response) => response.url().includes(QUICK_RATES));
+    await page.getByTestId('rates_checker.check_rates').click();
+    const sent = (await answer).request().postDataJSON() as {
+      originPinCode: string;
+      destinationPinCode: string;
+      packages: { weight: number }[];
+    };
+    assert.deepEqual([sent.originPinCode, sent.destinationPinCode], ['400001', '560001']);
+    assert.deepEqual(
+      sent.packages.map((pkg) => pkg.weight),
+      [1.5, 1.5],
+    );
+    await page.getByTestId('show_rates.card.0.price').waitFor();
+    await page.close();
+  });
+
   it('checks rates between two chosen pin codes and shows them ordered, with the tax switch changing the totals', async () => {
     const page = await openRates(harness);
     await choosePinCode(page, 'origin', '4000', '400001');

@@ -154,7 +154,11 @@ describe('CAForm', () => {
     ['phone', '+91 98450-12345', '9845012345'],
     ['phone', '098450 12345', '9845012345'],
     ['phone', '98abc 12345', '98abc12345'],
+    ['phone', '+९१ ९८४५०-१२३४५', '9845012345'],
     ['zip', ' 560 038', '560038'],
+    ['zip', '560-038', '560038'],
+    ['zip', '५६००३८', '560038'],
+    ['zip', '56oo34', '56oo34'],
   ])('keeps %s typed as %j as %j', (field, typed, kept) => {
     const onChangeSpy = jest.fn();
     renderWithProviders(<Owner initial={complete} onChangeSpy={onChangeSpy} />);

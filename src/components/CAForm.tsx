@@ -19,6 +19,7 @@ import { minLength, pattern, required, validateFields, type ErrorMap, type Rule 
 import { FormSection } from './FormSection';
 import { Selector } from './Selector';
 import { spacing } from '../app/theme';
+import { codeDigits, withAsciiDigits } from '../utils/typedNumber';
 
 export type AddressField = 'firstName' | 'lastName' | 'phone' | 'street1' | 'street2' | 'city' | 'stateCode' | 'zip';
 
@@ -38,10 +39,10 @@ function addressRules(): readonly (readonly [AddressField, readonly Rule[]])[] {
 // An Indian mobile number: ten digits, the first 6 to 9.
 const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 
-// A mobile as typed or pasted ("+91 98450-12345", "098450 12345") becomes its ten digits; any
+// A mobile as typed or pasted ("+91 98450-12345", "098450 12345", in any script's digits) becomes its ten digits; any
 // other text is kept as it is, so that its message shows.
 export function normaliseMobile(text: string): string {
-  const compact = text.replace(/[\s()-]/g, '');
+  const compact = withAsciiDigits(text).replace(/[\s()-]/g, '');
   const national = /^(?:\+?91|0)([6-9]\d{9})$/.exec(compact);
   return national ? national[1] : compact;
 }
@@ -186,7 +187,7 @@ export function CAForm({
       keyboardType={keyboardType}
       isDisabled={disabled}
       error={errors[name]}
-      onChangeText={(text) => onChange(name, name === 'phone' ? normaliseMobile(text) : name === 'zip' ? text.replace(/\s/g, '') : text)}
+      onChangeText={(text) => onChange(name, name === 'phone' ? normaliseMobile(text) : name === 'zip' ? codeDigits(text) : text)}
       onFocus={() => {
         focusedField.current = name;
       }}

@@ -1,4 +1,5 @@
 import { t } from '../i18n';
+import { readTypedNumber, type TypedNumberOptions } from '../utils/typedNumber';
 
 // A field's message from the first failing rule, or undefined when every rule passes.
 export type Rule = (text: string) => string | undefined;
@@ -33,26 +34,48 @@ export const pattern =
 // Text that does not read as a number fails too: on the web there is no numeric keypad to
 // keep letters out, and such an item would reach the order service as NaN.
 export const minValue =
-  (minimum: number, label: string): Rule =>
+  (minimum: number, label: string, options?: TypedNumberOptions): Rule =>
   (text) => {
-    if (text === '') return undefined;
-    const number = Number(text);
-    return !Number.isFinite(number) || number < minimum ? t('forms.min_value', { label, expVal: minimum }) : undefined;
+    if (text.trim() === '') return undefined;
+    const number = readTypedNumber(text, options);
+    return number === undefined || number < minimum ? t('forms.min_value', { label, expVal: minimum }) : undefined;
   };
 
-// A measure written as a person writes it: digits with at most one decimal point. "1e3", "0x10"
-// and "12,5" read as numbers to the machine but are not what the merchant meant.
-const PLAIN_NUMBER = /^(\d+\.?\d*|\.\d+)$/;
-
-export const plainNumber =
-  (label: string): Rule =>
+// A number as a person writes it ("1,299", "2,5", "₹ 500", "५६"); "1e3" and "0x10" read as
+// numbers to the machine but are not what the merchant meant.
+export const typedNumber =
+  (label: string, options?: TypedNumberOptions): Rule =>
   (text) =>
-    text !== '' && !PLAIN_NUMBER.test(text.trim()) ? t('forms.plain_number', { label }) : undefined;
+    text.trim() !== '' && readTypedNumber(text, options) === undefined ? t('forms.plain_number', { label }) : undefined;
 
+// The most a carrier takes, in the field's unit.
 export const maxValue =
-  (maximum: number, label: string, unit: string): Rule =>
+  (maximum: number, label: string, unit: string, options?: TypedNumberOptions): Rule =>
   (text) =>
-    text !== '' && Number(text) > maximum ? t('forms.max_value', { label, max: maximum, unit }) : undefined;
+    (readTypedNumber(text, options) ?? 0) > maximum ? t('forms.max_value', { label, max: maximum, unit }) : undefined;
+
+// The most the order service takes; `shown` is the maximum as the merchant reads it.
+export const atMost =
+  (maximum: number, shown: string, label: string, options?: TypedNumberOptions): Rule =>
+  (text) =>
+    (readTypedNumber(text, options) ?? 0) > maximum ? t('forms.at_most', { label, max: shown }) : undefined;
+
+export const wholeNumber =
+  (label: string, options?: TypedNumberOptions): Rule =>
+  (text) => {
+    const number = readTypedNumber(text, options);
+    return number !== undefined && !Number.isInteger(number) ? t('forms.whole_number', { label }) : undefined;
+  };
+
+// Rupees and paise: the order service refuses a value with more than two decimals.
+export const twoDecimals =
+  (label: string, options?: TypedNumberOptions): Rule =>
+  (text) => {
+    const number = readTypedNumber(text, options);
+    return number !== undefined && Math.abs(number * 100 - Math.round(number * 100)) > 1e-6
+      ? t('forms.two_decimals', { label })
+      : undefined;
+  };
 
 export function firstFailure(rules: readonly Rule[], text: string): string | undefined {
   for (const rule of rules) {

@@ -46,6 +46,14 @@ describe('package draft rules', () => {
     ['height', '301', 'Height must be at most 300 cm, the most a carrier takes'],
     ['width', ' 3 ', undefined],
     ['width', '.5', undefined],
+    ['weight', '1.5 kg', undefined],
+    ['weight', '1.5 lb', 'Weight must be a number such as 12 or 12.5'],
+    ['length', '2,5', undefined],
+    ['height', '१२', undefined],
+    ['length', '1,2345', 'Length must be a number such as 12 or 12.5'],
+    ['quantity', '500', undefined],
+    // Each copy is a parcel of its own: a quantity of millions would freeze the screen.
+    ['quantity', '99999999', 'Quantity must be at most 500'],
   ] as const)('%s %j gives %j', (field, text, message) => {
     expect(validatePackageDraft(filled({ [field]: text }))[field]).toBe(message);
   });
@@ -92,6 +100,16 @@ describe('drafts from packages and the library', () => {
       quantity: '3',
       dimensionUnit: 'cm',
       weightUnit: 'kg',
+    });
+  });
+
+  it('a package reads the texts as the merchant typed them', () => {
+    expect(packageFromDraft(filled({ length: '१०', width: '2,5 cm', height: ' 5. ', weight: '1.5kg', quantity: '२' }))).toMatchObject({
+      length: 10,
+      width: 2.5,
+      height: 5,
+      weight: 1.5,
+      quantity: 2,
     });
   });
 

@@ -1,10 +1,11 @@
 // The package form's draft, its field rules and the conversions to and from packages.
 import { DimensionUnitEnum, PackageTypeEnum, WeightUnitEnum } from '../constants/enums';
-import { MAX_PACKAGE_SIDE_CM, MAX_PACKAGE_WEIGHT_KG } from '../constants/parcelLimits';
+import { MAX_PACKAGE_SIDE_CM, MAX_PACKAGE_WEIGHT_KG, MAX_RATE_PACKAGES } from '../constants/parcelLimits';
 import { LENGTH_TO_CM, WEIGHT_TO_KG } from '../constants/units';
 import { t } from '../i18n';
 import type { NewLibraryPackage, RatePackage, SavedMeasures } from '../services/taviroTypes';
-import { asText, maxValue, minValue, plainNumber, required, validateFields } from './formRules';
+import { readTypedNumber } from '../utils/typedNumber';
+import { asText, atMost, maxValue, minValue, required, typedNumber, validateFields, type Rule } from './formRules';
 
 // Measures and quantity are held as the text typed.
 export type PackageDraft = {
@@ -110,8 +111,12 @@ export function validatePackageDraft(draft: PackageDraft, options: ValidateOptio
     RULES.map(({ field, labelKey, minimum, maximumIn }) => {
       const label = t(labelKey);
       const unit = field === 'weight' ? draft.weightUnit : draft.dimensionUnit;
-      const bound = maximumIn ? [maxValue(maximumIn(draft), label, unit)] : [];
-      return [field, [required(label), plainNumber(label), minValue(minimum, label), ...bound]] as const;
+      const options = { units: field === 'quantity' ? [] : [unit] };
+      const bound: Rule[] = maximumIn
+        ? [maxValue(maximumIn(draft), label, unit, options)]
+        : // Every copy goes out as a parcel of its own, and the carrier service prices only so many.
+          [atMost(MAX_RATE_PACKAGES, String(MAX_RATE_PACKAGES), label)];
+      return [field, [required(label), typedNumber(label, options), minValue(minimum, label, options), ...bound]] as const;
     }),
     (field) => draft[field],
     (field) => !onlyTouched || touched.has(field) || shown[field] !== undefined,
@@ -134,29 +139,30 @@ export function hasMessages(messages: FieldMessages): boolean {
   return Object.keys(messages).length > 0;
 }
 
+// The number each field's text plainly means, in the draft's units ("1.5 kg", "2,5").
+function measuresOf(draft: PackageDraft) {
+  const measure = (text: string, unit: string) => readTypedNumber(text, { units: [unit] }) ?? Number.NaN;
+  return {
+    length: measure(draft.length, draft.dimensionUnit),
+    width: measure(draft.width, draft.dimensionUnit),
+    height: measure(draft.height, draft.dimensionUnit),
+    weight: measure(draft.weight, draft.weightUnit),
+  };
+}
+
 export function packageFromDraft(draft: PackageDraft): Package {
   return {
-    length: Number(draft.length),
-    width: Number(draft.width),
-    height: Number(draft.height),
-    weight: Number(draft.weight),
+    ...measuresOf(draft),
     packageType: draft.packageType,
     dimensionUnit: draft.dimensionUnit,
     weightUnit: draft.weightUnit,
-    quantity: Number(draft.quantity),
+    quantity: readTypedNumber(draft.quantity) ?? Number.NaN,
   };
 }
 
 export function libraryPackageFromDraft(name: string, draft: PackageDraft): NewLibraryPackage {
-  return {
-    name: name.trim(),
-    length: Number(draft.length),
-    width: Number(draft.width),
-    height: Number(draft.height),
-    dimensionUnit: draft.dimensionUnit,
-    weight: Number(draft.weight),
-    weightUnit: draft.weightUnit,
-  };
+  const { length, width, height, weight } = measuresOf(draft);
+  return { name: name.trim(), length, width, height, dimensionUnit: draft.dimensionUnit, weight, weightUnit: draft.weightUnit };
 }
 
 export function isDraftComplete(draft: PackageDraft, shown: FieldMessages): boolean {

@@ -4,6 +4,7 @@ import { useTranslation } from '../i18n';
 import type { ServiceResult } from '../services/serviceTypes';
 import { TaviroService } from '../services/TaviroService';
 import type { PinCodePage, PinCodeRecord } from '../services/taviroTypes';
+import { codeDigits } from '../utils/typedNumber';
 import { useLatestRequest } from './useLatestRequest';
 
 // The pin-code suggestions for the text of a field: searched once typing pauses, page 1 only,
@@ -31,7 +32,8 @@ export function usePinCodeSearch(value: string, minChars: number, debounceMs: nu
   }
 
   useEffect(() => {
-    const trimmed = value.trim();
+    // "560 001" and "५६०००१" are searched as the pin code they spell.
+    const trimmed = codeDigits(value);
     if (trimmed === '') {
       // A search still out is stale now, and the same text typed again must be searched again.
       search.cancel();

@@ -14,6 +14,7 @@ import { useSinglePress } from '../../components/useSinglePress';
 import { useTranslation } from '../../i18n';
 import { lookUpPinCode, PIN_CODE_PATTERN } from '../../services/pinCodeDirectory';
 import { TaviroService } from '../../services/TaviroService';
+import { codeDigits } from '../../utils/typedNumber';
 import type { PinCodeRecord, QuickRateRequest } from '../../services/taviroTypes';
 import { useNavigation } from '../dashboard/screenNavigation';
 import { keepShownRates } from './lastShownRates';
@@ -62,7 +63,7 @@ export function RatesChecker() {
     const unknown: Partial<Record<Side, string>> = {};
     for (const side of SIDES) {
       const fields = SIDE_FIELDS[side];
-      const typed = texts[side].replace(/\s/g, '');
+      const typed = codeDigits(texts[side]);
       if (request[fields.pinCode] || !PIN_CODE_PATTERN.test(typed)) continue;
       const { facts, error } = await lookUpPinCode(typed);
       if (!facts) {
