@@ -7,10 +7,27 @@ import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { themedStyles } from '../app/themedStyles';
 import { ItemCategoryEnum, WeightUnitEnum } from '../constants/enums';
-import { t, useTranslation } from '../i18n';
+import { appLocaleTag, t, useTranslation } from '../i18n';
 import { BackHeader } from './BackHeader';
 import { FormField } from './FormField';
-import { asText, hasErrors, minLength, minValue, required, validateFields, type ErrorMap, type Rule } from './formRules';
+import { MAX_ITEM_QUANTITY, MAX_ITEM_VALUE_RUPEES, MAX_PACKAGE_WEIGHT_KG } from '../constants/parcelLimits';
+import { formatMoney } from '../services/money';
+import { readTypedNumber, RUPEE_WORDS } from '../utils/typedNumber';
+import {
+  asText,
+  atMost,
+  hasErrors,
+  maxValue,
+  minLength,
+  minValue,
+  required,
+  twoDecimals,
+  typedNumber,
+  validateFields,
+  wholeNumber,
+  type ErrorMap,
+  type Rule,
+} from './formRules';
 import { spacing, type AppTheme } from '../app/theme';
 
 export type OrderItem = {
@@ -30,12 +47,45 @@ export type EditedItem = { item: OrderItem; index: number };
 
 export const EMPTY_ITEM_DRAFT: ItemDraft = { productName: '', quantity: '', weight: '', value: '' };
 
+const IN_KG = { units: [WeightUnitEnum.Kilogram] };
+const IN_RUPEES = { units: RUPEE_WORDS };
+
+// Bounded as the order service bounds an item, so that it never refuses what the form took.
 function itemRules(): readonly (readonly [ItemDraftField, readonly Rule[]])[] {
+  const weight = t('forms.weight');
+  const value = t('forms.value');
+  const quantity = t('forms.quantity');
   return [
-    ['weight', [required(t('forms.weight')), minValue(0.01, t('forms.weight'))]],
-    ['value', [required(t('forms.value')), minValue(0.01, t('forms.value'))]],
+    [
+      'weight',
+      [
+        required(weight),
+        typedNumber(weight, IN_KG),
+        minValue(0.01, weight, IN_KG),
+        maxValue(MAX_PACKAGE_WEIGHT_KG, weight, WeightUnitEnum.Kilogram, IN_KG),
+      ],
+    ],
+    [
+      'value',
+      [
+        required(value),
+        typedNumber(value, IN_RUPEES),
+        minValue(0.01, value, IN_RUPEES),
+        twoDecimals(value, IN_RUPEES),
+        atMost(MAX_ITEM_VALUE_RUPEES, formatMoney(MAX_ITEM_VALUE_RUPEES, 'INR', { isWholeShort: true }), value, IN_RUPEES),
+      ],
+    ],
     ['productName', [required(t('forms.item_name')), minLength(2)]],
-    ['quantity', [required(t('forms.quantity')), minValue(1, t('forms.quantity'))]],
+    [
+      'quantity',
+      [
+        required(quantity),
+        typedNumber(quantity),
+        minValue(1, quantity),
+        wholeNumber(quantity),
+        atMost(MAX_ITEM_QUANTITY, MAX_ITEM_QUANTITY.toLocaleString(appLocaleTag()), quantity),
+      ],
+    ],
   ];
 }
 
@@ -49,13 +99,13 @@ export function validateItemDraft(draft: ItemDraft, currentErrors: ErrorMap, tou
 }
 
 export function itemFromDraft(draft: ItemDraft): OrderItem {
-  const quantity = Number(draft.quantity);
-  const value = Number(draft.value);
+  const quantity = readTypedNumber(draft.quantity) ?? Number.NaN;
+  const value = readTypedNumber(draft.value, IN_RUPEES) ?? Number.NaN;
   return {
     productName: draft.productName,
     name: draft.productName,
     quantity,
-    weight: Number(draft.weight),
+    weight: readTypedNumber(draft.weight, IN_KG) ?? Number.NaN,
     weightUnit: WeightUnitEnum.Kilogram,
     value,
     totalValue: value * quantity,

@@ -12,16 +12,26 @@ describe('item rules', () => {
   it.each<[Partial<ItemDraft>, Partial<Record<keyof ItemDraft, string>>]>([
     [{}, {}],
     [{ quantity: '0' }, { quantity: 'Quantity must be greater than or equal to 1' }],
-    [{ quantity: '1.5' }, {}],
+    // The order service takes whole quantities only.
+    [{ quantity: '1.5' }, { quantity: 'Quantity must be a whole number, such as 1 or 2' }],
+    [
+      { quantity: '1e3', weight: '0x10' },
+      { quantity: 'Quantity must be a number such as 12 or 12.5', weight: 'Weight must be a number such as 12 or 12.5' },
+    ],
+    [{ quantity: '-1' }, { quantity: 'Quantity must be greater than or equal to 1' }],
+    [{ quantity: '10001' }, { quantity: 'Quantity must be at most 10,000' }],
+    [{ quantity: '१०', weight: '1.5 kg', value: '₹ 1,00,000' }, {}],
+    [{ weight: '2,5', value: 'Rs. 1,299.50' }, {}],
+    [{ weight: '500.5' }, { weight: 'Weight must be at most 500 kg, the most a carrier takes' }],
+    [{ value: '10,00,001' }, { value: 'Value must be at most ₹10,00,000' }],
+    [{ value: '12.345' }, { value: 'Value can have at most two decimals' }],
+    [{ value: '500 kg' }, { value: 'Value must be a number such as 12 or 12.5' }],
     [{ weight: '0.009' }, { weight: 'Weight must be greater than or equal to 0.01' }],
     [{ weight: '0.01', value: '0.01' }, {}],
     [{ value: '0' }, { value: 'Value must be greater than or equal to 0.01' }],
     [{ productName: 'K' }, { productName: 'Minimum 2 characters required' }],
     [{ productName: '  ' }, { productName: 'Item Name is required' }],
-    [
-      { quantity: 'two', weight: '1,5' },
-      { quantity: 'Quantity must be greater than or equal to 1', weight: 'Weight must be greater than or equal to 0.01' },
-    ],
+    [{ quantity: 'two', weight: '1,5' }, { quantity: 'Quantity must be a number such as 12 or 12.5' }],
   ])('%j gives %j', (values, expected) => {
     expect(validateItemDraft(draft(values), {}, undefined)).toEqual(expected);
   });
@@ -45,6 +55,15 @@ describe('item rules', () => {
       value: 200,
       totalValue: 300,
       category: 'Other',
+    });
+  });
+
+  it('reads the numbers as the merchant typed them', () => {
+    expect(itemFromDraft(draft({ quantity: ' ३ ', weight: '1,5 kg', value: '₹1,00,000' }))).toMatchObject({
+      quantity: 3,
+      weight: 1.5,
+      value: 100000,
+      totalValue: 300000,
     });
   });
 });

@@ -80,7 +80,7 @@ describe('manual order form', () => {
     await openManualForm();
     await press(screen.getByTestId('pickup.row.loc-2'));
     await fillAddress({ ...completeAddress, lastName: '' });
-    await addItem('Cotton kurta', '1.5', '0.5', '400');
+    await addItem('Cotton kurta', '2', '0.5', '400');
     await pressCreate();
 
     expect(await screen.findByText('Order created successfully!')).toBeTruthy();
@@ -94,11 +94,11 @@ describe('manual order form', () => {
       {
         productName: 'Cotton kurta',
         name: 'Cotton kurta',
-        quantity: 1.5,
+        quantity: 2,
         weight: 0.5,
         weightUnit: 'kg',
         value: 400,
-        totalValue: 600,
+        totalValue: 800,
         category: 'Other',
       },
     ]);
