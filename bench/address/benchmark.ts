@@ -2,13 +2,16 @@
 // how often each field of the destination comes out right and the time per picture; then the
 // throughput with 1, 4 and 8 concurrent clients against Debian tesseract processes at the same
 // parallelism on the same photos, both sides interleaved round by round in one run.
-//   npm run bench:address -- [--flat 42] [--photos 48] [--held-out 30] [--rounds 3] [--throughput-pictures 16]
+//   npm run bench:address -- [--flat 42] [--photos 48] [--held-out 30] [--wild 36] [--save-misses DIR] [--rounds 3] [--throughput-pictures 16]
 //                            [--clients 1,4,8] [--workers N] [--no-throughput] [--show-misses] [--psm 3] [--data 4.0.0_best_int]
 // Sets: flat renders (as scanned or screenshotted), photo-like pictures from the test generator
-// (mild and strong), and a held-out set made with ImageMagick from other seeds and fonts, which the
-// reading was never tuned on. The held-out set and the floor need Debian's imagemagick and
+// (mild and strong), a held-out set made with ImageMagick from other seeds and fonts, which the
+// reading was never tuned on, and a wild set of other label shapes, fonts and harsher photos
+// (wildPhotos.ts), whose misses --save-misses writes out as pictures and text. The ImageMagick sets and the floor need Debian's imagemagick and
 // tesseract-ocr (apt-get install imagemagick tesseract-ocr); without them they are left out.
+import { mkdir, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import sharp from 'sharp';
@@ -30,27 +33,33 @@ import type { StructuredAddress } from '../../src/services/addressTypes';
 import { selectBestDestinationAddress } from '../../src/utils/useAddressAutoSelection';
 import { quantile } from '../stats';
 import { hasImageMagick, heldOutPhoto } from './heldOutPhotos';
-import { FIELDS, judge, percentRight, type Field, type Verdict } from './scoring';
+import { FIELDS, judge, percentRight, type Expected, type Field, type Verdict } from './scoring';
 import { inParallel, readWithTesseract, tesseractVersion, writePictures } from './tesseractFloor';
+import { describeWildPhoto, generateWildLabels, renderWildLabels, wildPhoto, wildPhotoSpec } from './wildPhotos';
 
 const PHOTO_TARGETS: Record<Field, number> = { destination: 97, name: 95, phone: 97, pinCode: 99, city: 90, state: 97 };
 const FLAT_TARGETS: Record<Field, number> = { destination: 100, name: 0, phone: 99, pinCode: 100, city: 0, state: 0 };
 const MEDIAN_TARGET_MS = 1000;
 const THROUGHPUT_TARGET = 0.8;
 
-type Sample = { spec: LabelSpec; picture: Buffer; note: string };
-type Outcome = { sample: Sample; ms: number; correct: Verdict; wordRecall: number; chosen?: StructuredAddress };
+// What the destination must read as, and every word printed in the label's address blocks.
+type Sample = { destination: Expected; addressWords: string[]; picture: Buffer; note: string };
+type Outcome = { sample: Sample; ms: number; correct: Verdict; wordRecall: number; chosen?: StructuredAddress; text?: string };
 
 function words(text: string): string[] {
   return text.split(/[\s,]+/).filter(Boolean);
 }
 
+function fixtureSample(spec: LabelSpec, picture: Buffer, note: string): Sample {
+  const printed = [spec.destination, spec.sender].flatMap((person) => (person ? words(printedLines(person, spec).join(' ')) : []));
+  return { destination: spec.destination, addressWords: printed, picture, note };
+}
+
 // How many of the words printed in the address blocks the OCR read exactly, whatever the parser
 // made of them: reading quality apart from parsing.
-function wordRecall(spec: LabelSpec, extractedText: string): number {
+function wordRecall(printed: string[], extractedText: string): number {
   const read = new Map<string, number>();
   for (const word of words(extractedText)) read.set(word, (read.get(word) ?? 0) + 1);
-  const printed = [spec.destination, spec.sender].flatMap((person) => (person ? words(printedLines(person, spec).join(' ')) : []));
   let found = 0;
   for (const word of printed) {
     const left = read.get(word) ?? 0;
@@ -78,8 +87,9 @@ async function readSet(samples: Sample[], readText: ReadText): Promise<Outcome[]
     outcomes.push({
       sample,
       ms,
-      wordRecall: wordRecall(sample.spec, reading.extractedText),
-      correct: judge(sample.spec.destination, reading.addresses),
+      wordRecall: wordRecall(sample.addressWords, reading.extractedText),
+      correct: judge(sample.destination, reading.addresses),
+      text: reading.extractedText,
       chosen: selectBestDestinationAddress(reading.addresses).address,
     });
   }
@@ -87,6 +97,7 @@ async function readSet(samples: Sample[], readText: ReadText): Promise<Outcome[]
 }
 
 function report(title: string, outcomes: Outcome[], targets: Record<Field, number> | undefined): void {
+  if (outcomes.length === 0) return;
   console.log(`\n${title} (${outcomes.length} pictures)`);
   for (const field of FIELDS) {
     const value = percent(outcomes, field);
@@ -107,10 +118,10 @@ function report(title: string, outcomes: Outcome[], targets: Record<Field, numbe
     if (wrong.length === 0) continue;
     console.log(`    ${outcome.sample.note}: wrong ${wrong.join(', ')}`);
     if (showMisses) {
-      const { destination } = outcome.sample.spec;
+      const { destination } = outcome.sample;
       const chosen = outcome.chosen;
       console.log(
-        `      expected ${[destination.name, destination.phone, destination.pinCode, destination.city, destination.state].join(' | ')}`,
+        `      expected ${[destination.name, destination.phoneDigits, destination.pinCode, destination.city, destination.state].join(' | ')}`,
       );
       console.log(
         `      read     ${[chosen?.contactName, chosen?.phoneNumber, chosen?.pin_code, chosen?.city, chosen?.stateDisplayName].join(' | ')}`,
@@ -137,7 +148,7 @@ function describe(spec: LabelSpec): string {
 async function flatSet(count: number): Promise<Sample[]> {
   const specs = generateLabels(count, 7);
   const pictures = await render(specs);
-  return specs.map((spec, i) => ({ spec, picture: pictures[i], note: describe(spec) }));
+  return specs.map((spec, i) => fixtureSample(spec, pictures[i], describe(spec)));
 }
 
 // Flat renders without the render's own photo look, photographed by the test generator.
@@ -150,7 +161,7 @@ async function photoSet(count: number): Promise<Sample[]> {
     specs.map(async (spec, i) => {
       const photo = photos[i];
       const note = `${describe(spec)} | ${i < mild ? 'mild' : 'strong'} turn ${photo.rotationDeg.toFixed(1)}, side ${photo.perspective.toFixed(2)}, shadow ${photo.shadow.toFixed(2)}, blur ${photo.blurSigma.toFixed(1)}, q${photo.jpegQuality}, exif ${photo.orientation}`;
-      return { spec, picture: await photographLabel(flats[i], photo), note };
+      return fixtureSample(spec, await photographLabel(flats[i], photo), note);
     }),
   );
 }
@@ -158,7 +169,31 @@ async function photoSet(count: number): Promise<Sample[]> {
 async function heldOutSet(count: number): Promise<Sample[]> {
   const specs = generateLabels(count, 977, HELD_OUT_FONTS).map((spec) => ({ ...spec, photographed: false, tiltDeg: 0 }));
   const flats = await render(specs);
-  return inParallel(specs, 4, async (spec, i) => ({ spec, picture: await heldOutPhoto(flats[i], 5000 + i), note: describe(spec) }));
+  return inParallel(specs, 4, async (spec, i) => fixtureSample(spec, await heldOutPhoto(flats[i], 5000 + i), describe(spec)));
+}
+
+// Other label shapes, fonts and harsher photos than the sets above share (see wildPhotos.ts).
+async function wildSet(count: number): Promise<Sample[]> {
+  const specs = generateWildLabels(count, 4242);
+  const browser = await launchChromium();
+  const flats = await renderWildLabels(browser, specs).finally(() => browser.close());
+  return inParallel(specs, 4, async (spec, i) => {
+    const photo = wildPhotoSpec(spec.seed);
+    const addressWords = [spec.destination, spec.sender].flatMap((person) => words(person.printed.join(' ')));
+    const note = `${spec.id} ${spec.layout}, ${spec.font}${spec.thermal ? ', thermal' : ''} | ${describeWildPhoto(photo)}`;
+    return { destination: spec.destination, addressWords, picture: await wildPhoto(flats[i], spec, photo), note };
+  });
+}
+
+// Each miss's picture and the text read, to look at.
+async function saveMisses(folder: string, outcomes: Outcome[]): Promise<void> {
+  await mkdir(folder, { recursive: true });
+  for (const outcome of outcomes) {
+    if (FIELDS.every((field) => outcome.correct[field])) continue;
+    const name = outcome.sample.note.split(' ')[0];
+    await writeFile(path.join(folder, `${name}.jpg`), outcome.sample.picture);
+    await writeFile(path.join(folder, `${name}.txt`), `${outcome.sample.note}\n\n${outcome.text ?? ''}\n`);
+  }
 }
 
 // Plain tesseract's own text, parsed by the same parser: how far the engine alone gets.
@@ -168,10 +203,10 @@ async function floorAccuracy(samples: Sample[]): Promise<void> {
   const outcomes = samples.map((sample, i) => ({
     sample,
     ms: 0,
-    wordRecall: wordRecall(sample.spec, texts[i]),
-    correct: judge(sample.spec.destination, parseAddressText(texts[i])),
+    wordRecall: wordRecall(sample.addressWords, texts[i]),
+    correct: judge(sample.destination, parseAddressText(texts[i])),
   }));
-  const pinInText = samples.filter((sample, i) => texts[i].replace(/\s/g, '').includes(sample.spec.destination.pinCode)).length;
+  const pinInText = samples.filter((sample, i) => texts[i].replace(/\s/g, '').includes(sample.destination.pinCode)).length;
   console.log(`\nplain tesseract on the same photos: destination pin code in its text on ${pinInText} of ${samples.length}`);
   for (const field of FIELDS) console.log(`  ${field.padEnd(12)} ${percent(outcomes, field).toFixed(1).padStart(5)} %`);
 }
@@ -235,6 +270,8 @@ async function main(): Promise<void> {
       flat: { type: 'string', default: '42' },
       photos: { type: 'string', default: '48' },
       'held-out': { type: 'string', default: '30' },
+      wild: { type: 'string', default: '36' },
+      'save-misses': { type: 'string' },
       rounds: { type: 'string', default: '3' },
       'throughput-pictures': { type: 'string', default: '16' },
       clients: { type: 'string', default: '1,4,8' },
@@ -254,10 +291,11 @@ async function main(): Promise<void> {
   );
   const floorVersion = await tesseractVersion();
   const withImageMagick = await hasImageMagick();
-  const [flat, photos, heldOut] = await Promise.all([
+  const [flat, photos, heldOut, wild] = await Promise.all([
     flatSet(Number(values.flat)),
     photoSet(Number(values.photos)),
     withImageMagick ? heldOutSet(Number(values['held-out'])) : Promise.resolve([]),
+    withImageMagick ? wildSet(Number(values.wild)) : Promise.resolve([]),
   ]);
   if (!withImageMagick) console.log('ImageMagick is not installed: no held-out set (apt-get install imagemagick)');
 
@@ -271,6 +309,11 @@ async function main(): Promise<void> {
     report('flat pictures', await readSet(flat, readText), FLAT_TARGETS);
     report('photo-like pictures', await readSet(photos, readText), PHOTO_TARGETS);
     if (heldOut.length > 0) report('held-out photos (ImageMagick, other seeds and fonts)', await readSet(heldOut, readText), PHOTO_TARGETS);
+    if (wild.length > 0) {
+      const outcomes = await readSet(wild, readText);
+      report('wild photos (other label shapes and fonts, harsher photos; seed 4242)', outcomes, PHOTO_TARGETS);
+      if (values['save-misses']) await saveMisses(values['save-misses'], outcomes);
+    }
   } finally {
     await pool.close();
   }

@@ -9,8 +9,10 @@ import type { LabelPerson } from '../../backend/address/testing/labelFixtures';
 export const FIELDS = ['destination', 'name', 'phone', 'pinCode', 'city', 'state'] as const;
 export type Field = (typeof FIELDS)[number];
 export type Verdict = Record<Field, boolean>;
+// The destination as printed.
+export type Expected = Pick<LabelPerson, 'name' | 'phoneDigits' | 'pinCode' | 'city' | 'state'>;
 
-export function judge(expected: LabelPerson, addresses: StructuredAddress[]): Verdict {
+export function judge(expected: Expected, addresses: StructuredAddress[]): Verdict {
   const { address } = selectBestDestinationAddress(addresses);
   const isDestination = Boolean(address) && (address?.pin_code === expected.pinCode || address?.contactName === expected.name);
   const chosen = isDestination ? address : undefined;
