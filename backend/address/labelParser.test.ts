@@ -35,6 +35,12 @@ describe('role headings', () => {
     ['Ship From:', 'From'],
     ['Return Address:', 'From'],
     ['Pickup Address:', 'From'],
+    ['If undelivered, return to:', 'From'],
+    ['Sold by:', 'From'],
+    ['Customer Address:', 'To'],
+    ['Delivery Address:', 'To'],
+    ['Seller:', 'Sender'],
+    ['Consignor:', 'Sender'],
     ['Shipper:', 'Sender'],
     ['SENDER:', 'Sender'],
   ];
@@ -144,6 +150,11 @@ describe('parts of an address', () => {
     ['Pune MH 411001', 'Pune', 'Maharashtra', '411001'],
     ['Pune - 411001, MH', 'Pune', 'Maharashtra', '411001'],
     ['Hyderabad, TS - 500001', 'Hyderabad', 'Telangana', '500001'],
+    ['City: Fatehpur State: Uttar Pradesh\nPincode: 212651', 'Fatehpur', 'Uttar Pradesh', '212651'],
+    ['City: Katni\nState: Madhya Pradesh\nPIN: 483 990', 'Katni', 'Madhya Pradesh', '483990'],
+    ['Tumkur (Karnataka) 572121', 'Tumkur', 'Karnataka', '572121'],
+    ['MYSORE KARNATAKA PIN: 571 189', 'MYSORE', 'Karnataka', '571189'],
+    ['West Delhi Pincode-110026\nDelhi', 'West Delhi', 'Delhi', '110026'],
   ];
   for (const [line, city, state, pinCode] of cityLines) {
     it(`reads city, state and pin code from ${JSON.stringify(line)}`, () => {
@@ -204,6 +215,33 @@ Invoice No: 560001`;
     assert.equal(address.pin_code, '411001');
     assert.equal(address.contactName, 'Priya Sharma');
     assert.ok(!JSON.stringify(address).includes('1299'));
+  });
+
+  it('keeps payment marks, tax numbers and product lines out of the address, and a phone alone on its line in', () => {
+    const label = `SHIP TO
+COLLECTCASH
+PREPAID - DO NOT
+Ravi Kumar
+#5, Temple Road
+Pune 411001
++91-9876543210, 9123456780
+GSTIN: 27AAPFU0939F1ZV
+Product Qty Price`;
+    const address = only(label);
+    assert.deepEqual([address.contactName, address.phoneNumber, address.pin_code], ['Ravi Kumar', '+91-9876543210', '411001']);
+  });
+
+  it('keeps a "Sold by" block apart from the destination above it', () => {
+    const addresses = parseAddressText(
+      `Consignee:\nRitu Hegde\n#5, Temple Road\nVillupuram (Tamil Nadu) 604304\nSold by: Vedika Naturals\nDist. Kottayam, Kerala, India - 686563`,
+    );
+    assert.deepEqual(
+      addresses.map((address) => [address.addressType, address.pin_code, address.stateDisplayName]),
+      [
+        ['Receiver', '604304', 'Tamil Nadu'],
+        ['From', '686563', 'Kerala'],
+      ],
+    );
   });
 
   it('finds nothing in text without an address', () => {

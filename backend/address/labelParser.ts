@@ -12,6 +12,8 @@ type Block = { role?: Role; lines: string[] };
 const HEADINGS: { pattern: string; role: Role; needsMark: boolean }[] = [
   { pattern: 'ship(?:ping)?\\s*to', role: 'To', needsMark: false },
   { pattern: 'deliver(?:y)?\\s*to', role: 'To', needsMark: false },
+  { pattern: 'delivery\\s*address', role: 'To', needsMark: false },
+  { pattern: 'customer\\s*address', role: 'To', needsMark: false },
   { pattern: 'recipient', role: 'To', needsMark: false },
   // A billing address is the buyer's, but a separate "Ship To" on the same label must win.
   { pattern: 'bill(?:ing)?\\s*to', role: 'Receiver', needsMark: false },
@@ -19,6 +21,11 @@ const HEADINGS: { pattern: string; role: Role; needsMark: boolean }[] = [
   { pattern: 'receiver', role: 'Receiver', needsMark: false },
   { pattern: 'ship(?:ped)?\\s*from', role: 'From', needsMark: false },
   { pattern: 'return\\s*(?:address|to)', role: 'From', needsMark: false },
+  // "If undelivered, return to:", however much of its start the OCR read.
+  { pattern: '(?:if\\s*)?un\\s*-?\\s*deliver\\w*[\\s,]*(?:please\\s*)?return\\s*(?:to|address)', role: 'From', needsMark: false },
+  { pattern: 'sold\\s*by', role: 'From', needsMark: false },
+  { pattern: 'seller', role: 'Sender', needsMark: true },
+  { pattern: 'consignor', role: 'Sender', needsMark: false },
   { pattern: 'pick\\s*-?\\s*up\\s*address', role: 'From', needsMark: false },
   { pattern: 'shipper', role: 'Sender', needsMark: false },
   { pattern: 'sender', role: 'Sender', needsMark: false },
@@ -58,6 +65,11 @@ const FURNITURE: RegExp[] = [
   /\b(?:cod|collect(?:able)?)\s*(?:amount|amt|value)?\s*[:-]?\s*(?:rs\.?|inr|₹)/i,
   /(?:rs\.?|inr|₹)\s*\d[\d,]*(?:\.\d+)?\s*$/i,
   /^[A-Z\s&]*\b(?:LOGISTICS|COURIERS?|EXPRESS|CARGO|SHIPPING)\b[A-Z\s&]*$/,
+  // Payment marks, wherever a box or a column cut them: "PREPAID - DO NOT COLLECT CASH", "COLLECT CASH ₹1,299".
+  /^(?:prepaid|pre-paid|cod|cash\s+on\s+delivery)\b/i,
+  /\bcollect\s*cash\b|\bdo\s+not\s+collect\b/i,
+  /\b(?:gstin|gst\s*no|sku|hsn)\b\s*[:.#-]/i,
+  /^(?:product|item|description)\b.*\b(?:qty|quantity|price|amount)\b/i,
 ];
 
 function isFurniture(line: string): boolean {
@@ -66,7 +78,8 @@ function isFurniture(line: string): boolean {
   const digits = (line.match(/\d/g) ?? []).length;
   // Barcode debris reads as a few stray characters; a long run of digits alone is a tracking number.
   if (letters + digits <= 3 && !/^\d{3}$/.test(line.trim())) return true;
-  if (letters === 0 && digits >= 12) return true;
+  // A phone written with its country code alone on a line has as many digits, but is no such number.
+  if (letters === 0 && digits >= 12 && !PHONE.test(line)) return true;
   const symbols = line.replace(/[\sA-Za-z0-9]/g, '').length;
   return letters + digits < 6 && symbols > letters + digits;
 }
@@ -144,6 +157,8 @@ const STREET_WORDS = /\b(?:road|rd|street|st|marg|lane|ln|path|highway|hwy|avenu
 const NAME_LABEL = /^(?:name|attn|attention|c\/o)\s*[:.-]\s*/i;
 const ADDRESS_LABEL = /^(?:address|addr)\s*[:.-]\s*/i;
 const CITY_LABEL = /^(?:dist(?:rict)?|city|town|taluk|tehsil)\b\.?\s*[:.-]?\s*/i;
+const CITY_FIELD = /\bcity\s*[:.-]\s*([^,]+)/i;
+const STATE_LABEL = /\bstate\s*[:.-]\s*|\s\bstate\s*$/gi;
 const HOUSE_WORD = /^(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no\b|#)/i;
 const NOT_A_NAME =
   /\d|@|\b(?:road|street|marg|lane|nagar|colony|sector|layout|flat|house|plot|floor|near|opp|behind|apartment|tower|society|india)\b/i;
@@ -198,7 +213,14 @@ function cutOut(line: string, index: number, length: number): string {
 }
 
 function tidy(text: string): string {
-  return cleanLine(text.replace(PIN_LABEL, ' ').replace(/\s*[,;:]\s*(?=[,;:]|$)/g, ''))
+  return cleanLine(
+    text
+      .replace(PIN_LABEL, ' ')
+      // What a cut-out state leaves: its label, or the brackets it stood in ("Katni (Madhya Pradesh)").
+      .replace(STATE_LABEL, ' ')
+      .replace(/\(\s*\)/g, ' ')
+      .replace(/\s*[,;:]\s*(?=[,;:]|$)/g, ''),
+  )
     .replace(/^[\s,;:.\-–]+|[\s,;:\-–]+$/g, '')
     .trim();
 }
@@ -239,10 +261,18 @@ function takeCityStateAndPin(lines: string[], parts: Parts): string[] {
     stateLine = pin.line;
   }
   const anchor = pin ? pin.line : stateLine;
+  // A city labelled as such ("City: Katni") may stand on a line of its own, away from the pin code.
+  const labelledCity = rest.findIndex((line) => CITY_FIELD.test(line));
+  if (labelledCity >= 0) {
+    const city = tidy(CITY_FIELD.exec(rest[labelledCity])?.[1] ?? '');
+    if (/[A-Za-z]{3}/.test(city) && !/\d{2}/.test(city)) {
+      parts.city = city;
+      rest[labelledCity] = rest[labelledCity].replace(CITY_FIELD, ' ');
+    }
+  }
   const cityCandidates = [stateLine, anchor].filter((line, i, all) => line >= 0 && all.indexOf(line) === i).sort((a, b) => a - b);
   for (const lineIndex of cityCandidates) {
-    const labelled = /\bcity\s*[:.-]\s*([^,]+)/i.exec(rest[lineIndex]);
-    const remaining = tidy(labelled ? labelled[1] : rest[lineIndex]);
+    const remaining = tidy(rest[lineIndex]);
     if (!remaining || parts.city) continue;
     const segments = remaining.split(/\s*,\s*/).filter(Boolean);
     const city = segments.pop() ?? '';
