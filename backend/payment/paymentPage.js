@@ -97,10 +97,34 @@
     ui.amount.setAttribute('aria-invalid', text ? 'true' : 'false');
   }
 
+  // The zero of each run of decimal digits a phone keyboard may type (Devanagari, Bengali,
+  // Gurmukhi, Gujarati, Oriya, Tamil, Telugu, Kannada, Malayalam, Arabic-Indic, full-width).
+  const DIGIT_ZEROS = [0x0660, 0x06f0, 0x0966, 0x09e6, 0x0a66, 0x0ae6, 0x0b66, 0x0be6, 0x0c66, 0x0ce6, 0x0d66, 0xff10];
+
+  function asciiDigits(text) {
+    return text.replace(/[^\x00-\x7f]/g, function (character) {
+      const code = character.charCodeAt(0);
+      for (const zero of DIGIT_ZEROS) if (code >= zero && code <= zero + 9) return String(code - zero);
+      return character;
+    });
+  }
+
+  // An amount as people type it: "₹ 500", "Rs. 1,250.50", "1,00,000" (Indian or Western
+  // groups), "500." or "५००". Anything else is null.
+  function amountText(typed) {
+    const text = asciiDigits(typed)
+      .replace(/\s+/g, '')
+      .replace(/^(\u20b9|rs\.?|inr)/i, '')
+      .replace(/(\u20b9|rs\.?|inr)$/i, '');
+    const grouped = /^\d{1,3}(,\d{3})+(\.\d*)?$|^\d{1,2}(,\d{2})*,\d{3}(\.\d*)?$/;
+    const plain = grouped.test(text) ? text.replace(/,/g, '') : text;
+    return /^\d+(\.\d{0,2})?$/.test(plain) ? plain : null;
+  }
+
   function readAmount() {
-    const text = ui.amount.value.trim();
-    if (!/^\d+(\.\d{1,2})?$/.test(text)) {
-      showAmountError('Enter an amount in rupees, with at most two decimals.');
+    const text = amountText(ui.amount.value);
+    if (text === null) {
+      showAmountError('Enter an amount in rupees, such as 500 or 1,250.50, with at most two decimals.');
       return null;
     }
     const amount = Number(text);

@@ -113,6 +113,29 @@ describe('payment page', () => {
     await page.close();
   });
 
+  it('takes an amount as people type it: a rupee sign, grouping commas, spaces, a trailing dot, Devanagari digits', async () => {
+    const page = await openInApp(session);
+    await page.getByText(/Current balance: ₹/).waitFor();
+    for (const [typed, sent] of [
+      ['₹ 500', '500.00'],
+      ['Rs. 1,250.50', '1250.50'],
+      ['1,00,000', '100000.00'],
+      [' 75. ', '75.00'],
+      ['५००', '500.00'],
+    ]) {
+      await page.getByLabel('Amount to add (₹)').fill(typed);
+      await page.getByRole('button', { name: 'Pay with UPI app' }).click();
+      const posted = await postedByPage(page);
+      assert.equal(new URL(posted.at(-1).payload.axisBankUrl).searchParams.get('am'), sent, typed);
+    }
+    for (const typed of ['1e3', '0x10', '2,5', '12,3456']) {
+      await page.getByLabel('Amount to add (₹)').fill(typed);
+      await page.getByRole('button', { name: 'Pay', exact: true }).click();
+      await page.getByRole('alert').filter({ hasText: 'such as 500 or 1,250.50' }).waitFor();
+    }
+    await page.close();
+  });
+
   it('refuses a bad amount on the page and sends nothing', async () => {
     const page = await openInApp(session);
     await page.getByLabel('Amount to add (₹)').fill('12.345');
