@@ -41,6 +41,11 @@ describe('customer address rules', () => {
     ['phone', '6000000000', undefined],
     ['street1', 'x', 'Minimum 2 characters required'],
     ['street2', '', 'Address Line 2 is required'],
+    // The order service keeps at most 200 characters of a line, an emoji counting as one.
+    ['street1', 'x'.repeat(200), undefined],
+    ['street1', 'x'.repeat(201), 'At most 200 characters (now 201)'],
+    ['street2', '😀'.repeat(200), undefined],
+    ['city', `  ${'c'.repeat(199)}`, 'At most 200 characters (now 201)'],
     ['city', '', 'City is required'],
     ['stateCode', '', 'State is required'],
     ['stateCode', 'K', 'Minimum 2 characters required'],

@@ -15,7 +15,7 @@ import {
   type PinCodeFacts,
 } from '../services/pinCodeDirectory';
 import { FormField, PickerField } from './FormField';
-import { minLength, pattern, required, validateFields, type ErrorMap, type Rule } from './formRules';
+import { maxLength, minLength, pattern, required, validateFields, type ErrorMap, type Rule } from './formRules';
 import { FormSection } from './FormSection';
 import { Selector } from './Selector';
 import { spacing } from '../app/theme';
@@ -25,12 +25,12 @@ export type AddressField = 'firstName' | 'lastName' | 'phone' | 'street1' | 'str
 
 function addressRules(): readonly (readonly [AddressField, readonly Rule[]])[] {
   return [
-    ['firstName', [required(t('forms.first_name')), minLength(2)]],
-    ['lastName', [minLength(2)]],
+    ['firstName', [required(t('forms.first_name')), minLength(2), maxLength()]],
+    ['lastName', [minLength(2), maxLength()]],
     ['phone', [required(t('forms.mobile')), pattern(MOBILE_PATTERN, t('forms.invalid_mobile'))]],
-    ['street1', [required(t('forms.address1')), minLength(2)]],
-    ['street2', [required(t('forms.address2')), minLength(2)]],
-    ['city', [required(t('forms.city')), minLength(2)]],
+    ['street1', [required(t('forms.address1')), minLength(2), maxLength()]],
+    ['street2', [required(t('forms.address2')), minLength(2), maxLength()]],
+    ['city', [required(t('forms.city')), minLength(2), maxLength()]],
     ['stateCode', [required(t('forms.state')), minLength(2)]],
     ['zip', [required(t('forms.pin_code')), pattern(PIN_CODE_PATTERN, t('forms.invalid_pin_code'))]],
   ];

@@ -17,6 +17,7 @@ import {
   asText,
   atMost,
   hasErrors,
+  maxLength,
   maxValue,
   minLength,
   minValue,
@@ -75,7 +76,7 @@ function itemRules(): readonly (readonly [ItemDraftField, readonly Rule[]])[] {
         atMost(MAX_ITEM_VALUE_RUPEES, formatMoney(MAX_ITEM_VALUE_RUPEES, 'INR', { isWholeShort: true }), value, IN_RUPEES),
       ],
     ],
-    ['productName', [required(t('forms.item_name')), minLength(2)]],
+    ['productName', [required(t('forms.item_name')), minLength(2), maxLength()]],
     [
       'quantity',
       [

@@ -31,6 +31,7 @@ describe('item rules', () => {
     [{ value: '0' }, { value: 'Value must be greater than or equal to 0.01' }],
     [{ productName: 'K' }, { productName: 'Minimum 2 characters required' }],
     [{ productName: '  ' }, { productName: 'Item Name is required' }],
+    [{ productName: 'k'.repeat(201) }, { productName: 'At most 200 characters (now 201)' }],
     [{ quantity: 'two', weight: '1,5' }, { quantity: 'Quantity must be a number such as 12 or 12.5' }],
   ])('%j gives %j', (values, expected) => {
     expect(validateItemDraft(draft(values), {}, undefined)).toEqual(expected);

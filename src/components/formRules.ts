@@ -20,6 +20,17 @@ export const minLength =
   (text) =>
     text !== '' && text.length < length ? t('forms.min_length', { length }) : undefined;
 
+// The longest name or address line the order service stores.
+export const MAX_TEXT_LENGTH = 200;
+
+export const maxLength =
+  (length: number = MAX_TEXT_LENGTH): Rule =>
+  (text) => {
+    // Counted as the service counts, by characters rather than UTF-16 units (an emoji is one).
+    const typed = [...text].length;
+    return typed > length ? t('forms.max_length', { length, typed }) : undefined;
+  };
+
 export const exactLength =
   (length: number, label: string): Rule =>
   (text) =>
