@@ -109,6 +109,32 @@ describe('layout and look in the browser', () => {
     await page.context().close();
   });
 
+  it('on a desktop window the full-screen sheets keep their fields in the centred column too', async () => {
+    const page = await openSignedIn({ viewport: DESKTOP });
+    const inColumn = async (what: string, field: Locator) => {
+      const found = await box(field);
+      assert.ok(found.width <= 720 && found.x >= (DESKTOP.width - 720) / 2 - 1, `${what} is ${found.width} px wide at ${found.x}`);
+    };
+    await openOrders(page);
+    await page.getByTestId('orders.open_filters').click();
+    await inColumn('Apply Filters', page.getByTestId('filters.apply'));
+    await page.getByTestId('filters.back').click();
+
+    await page.getByTestId('tab.Rates').click();
+    await page.getByTestId('rates_checker.add_package').click();
+    await inColumn('the package form', page.getByTestId('package_form.submit'));
+    await page.getByTestId('package_form.back').click();
+
+    await page.getByTestId('tab.Capture').click();
+    await page.getByTestId('image_capture.manual').click();
+    await page.getByTestId('items_card.add').click();
+    await inColumn('the item form', page.getByTestId('item_form.productName'));
+    await page.getByTestId('item_form.back').click();
+    await page.getByTestId('caform.stateCode').click();
+    await inColumn('the state list', page.getByTestId('selector.row.KA'));
+    await page.context().close();
+  });
+
   it('in dark mode the logo reads on the dark header, and typed dates follow the merchant’s locale', async () => {
     const page = await openSignedIn({ viewport: PHONE, locale: 'en-IN' });
     const lightLogo = await page.getByTestId('header.logo').locator('img').getAttribute('src');

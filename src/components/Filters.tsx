@@ -10,6 +10,7 @@ import { FilterSortEnum } from '../constants/orderList';
 import { useTranslation } from '../i18n';
 import { oneMonthBack } from '../services/period';
 import type { OrderFilter } from '../services/omsTypes';
+import { ContentColumn } from './ContentColumn';
 import { Checkbox } from './Checkbox';
 import { DateRangePicker, fromDateId, toDateId, type DateRangeValue } from './DateRangePicker';
 import { AppIcon, type IconName } from './icons/AppIcon';
@@ -100,81 +101,83 @@ export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps
   return (
     <Modal visible={open} animationType="slide" onRequestClose={onClose}>
       <View style={styles.sheet} testID="filters.sheet">
-        <View style={styles.header}>
-          <IconButton icon="arrow-left" testID="filters.back" accessibilityLabel={t('a11y.back')} onPress={onClose} />
-          <Text style={[styles.title, CS.textOnSurface]}>{t('filters.title')}</Text>
-          <View style={styles.headerSpacer} />
-        </View>
-
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={[styles.section, styles.divider]}>
-            <DateRangePicker
-              value={rangeOfFilter(working)}
-              onApply={(range) => setWorking((current) => ({ ...current, dateRange: dateRangeOf(range) }))}
-            />
+        <ContentColumn>
+          <View style={styles.header}>
+            <IconButton icon="arrow-left" testID="filters.back" accessibilityLabel={t('a11y.back')} onPress={onClose} />
+            <Text style={[styles.title, CS.textOnSurface]}>{t('filters.title')}</Text>
+            <View style={styles.headerSpacer} />
           </View>
 
-          {STATUS_SECTIONS.map((section) => (
-            <View key={section.key} style={[styles.section, styles.divider]}>
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={[styles.section, styles.divider]}>
+              <DateRangePicker
+                value={rangeOfFilter(working)}
+                onApply={(range) => setWorking((current) => ({ ...current, dateRange: dateRangeOf(range) }))}
+              />
+            </View>
+
+            {STATUS_SECTIONS.map((section) => (
+              <View key={section.key} style={[styles.section, styles.divider]}>
+                <SectionHeader
+                  testID={`filters.section.${section.key}`}
+                  title={t(section.titleKey)}
+                  icon={section.icon}
+                  isOpen={openSection === section.key}
+                  onPress={() => onToggleSection(section.key)}
+                  theme={theme}
+                />
+                {openSection === section.key
+                  ? section.values.map((value) => (
+                      <Checkbox
+                        key={value}
+                        testID={`filters.${section.key}.${value}`}
+                        label={t(statusTextKey(value))}
+                        checked={working[section.key].includes(value)}
+                        onCheckedChange={() => setWorking((current) => toggleValue(current, section.key, value))}
+                      />
+                    ))
+                  : null}
+              </View>
+            ))}
+
+            <View style={[styles.section, styles.divider]}>
               <SectionHeader
-                testID={`filters.section.${section.key}`}
-                title={t(section.titleKey)}
-                icon={section.icon}
-                isOpen={openSection === section.key}
-                onPress={() => onToggleSection(section.key)}
+                testID="filters.section.sort"
+                title={t('filters.sort')}
+                icon="swap-vertical"
+                isOpen={openSection === 'sort'}
+                onPress={() => onToggleSection('sort')}
                 theme={theme}
               />
-              {openSection === section.key
-                ? section.values.map((value) => (
-                    <Checkbox
-                      key={value}
-                      testID={`filters.${section.key}.${value}`}
-                      label={t(statusTextKey(value))}
-                      checked={working[section.key].includes(value)}
-                      onCheckedChange={() => setWorking((current) => toggleValue(current, section.key, value))}
+              {openSection === 'sort' ? (
+                <RadioButton.Group value={working.sort} onValueChange={(sort) => setWorking((current) => ({ ...current, sort }))}>
+                  <View style={styles.radioRow}>
+                    <RadioButton.Item
+                      testID="filters.sort.newest"
+                      label={t('filters.newest_first')}
+                      value={FilterSortEnum.Newest}
+                      position="leading"
+                      style={styles.radio}
                     />
-                  ))
-                : null}
+                    <RadioButton.Item
+                      testID="filters.sort.oldest"
+                      label={t('filters.oldest_first')}
+                      value={FilterSortEnum.Oldest}
+                      position="leading"
+                      style={styles.radio}
+                    />
+                  </View>
+                </RadioButton.Group>
+              ) : null}
             </View>
-          ))}
+          </ScrollView>
 
-          <View style={[styles.section, styles.divider]}>
-            <SectionHeader
-              testID="filters.section.sort"
-              title={t('filters.sort')}
-              icon="swap-vertical"
-              isOpen={openSection === 'sort'}
-              onPress={() => onToggleSection('sort')}
-              theme={theme}
-            />
-            {openSection === 'sort' ? (
-              <RadioButton.Group value={working.sort} onValueChange={(sort) => setWorking((current) => ({ ...current, sort }))}>
-                <View style={styles.radioRow}>
-                  <RadioButton.Item
-                    testID="filters.sort.newest"
-                    label={t('filters.newest_first')}
-                    value={FilterSortEnum.Newest}
-                    position="leading"
-                    style={styles.radio}
-                  />
-                  <RadioButton.Item
-                    testID="filters.sort.oldest"
-                    label={t('filters.oldest_first')}
-                    value={FilterSortEnum.Oldest}
-                    position="leading"
-                    style={styles.radio}
-                  />
-                </View>
-              </RadioButton.Group>
-            ) : null}
+          <View style={styles.footer}>
+            <Button mode="contained" testID="filters.apply" onPress={onApplyFilters}>
+              {t('filters.apply_filters')}
+            </Button>
           </View>
-        </ScrollView>
-
-        <View style={styles.footer}>
-          <Button mode="contained" testID="filters.apply" onPress={onApplyFilters}>
-            {t('filters.apply_filters')}
-          </Button>
-        </View>
+        </ContentColumn>
       </View>
     </Modal>
   );

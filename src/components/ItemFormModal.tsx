@@ -9,6 +9,7 @@ import { themedStyles } from '../app/themedStyles';
 import { ItemCategoryEnum, WeightUnitEnum } from '../constants/enums';
 import { appLocaleTag, t, useTranslation } from '../i18n';
 import { BackHeader } from './BackHeader';
+import { ContentColumn } from './ContentColumn';
 import { FormField } from './FormField';
 import { MAX_ITEM_QUANTITY, MAX_ITEM_VALUE_RUPEES, MAX_PACKAGE_WEIGHT_KG } from '../constants/parcelLimits';
 import { formatMoney } from '../services/money';
@@ -187,26 +188,28 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={close}>
       <View testID="item_form" style={[CS.screen, { paddingTop: insets.top }]}>
-        <BackHeader title={isEdit ? t('forms.edit_item') : t('forms.add_item')} onBack={close} backTestID="item_form.back" />
-        <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
-          <View style={styles.box}>
-            {field('productName', t('forms.item_name'), t('forms.product_name'), false)}
-            <View style={styles.row}>
-              {field('quantity', t('forms.quantity'), t('forms.qty'), true)}
-              {field('weight', t('forms.weight_kg'), t('forms.kg'), true)}
-              {field('value', t('forms.value_inr'), t('forms.inr'), true)}
+        <ContentColumn>
+          <BackHeader title={isEdit ? t('forms.edit_item') : t('forms.add_item')} onBack={close} backTestID="item_form.back" />
+          <ScrollView contentContainerStyle={CS.padMd} keyboardShouldPersistTaps="handled">
+            <View style={styles.box}>
+              {field('productName', t('forms.item_name'), t('forms.product_name'), false)}
+              <View style={styles.row}>
+                {field('quantity', t('forms.quantity'), t('forms.qty'), true)}
+                {field('weight', t('forms.weight_kg'), t('forms.kg'), true)}
+                {field('value', t('forms.value_inr'), t('forms.inr'), true)}
+              </View>
             </View>
-          </View>
-          <Button
-            mode="contained"
-            testID="item_form.submit"
-            onPress={onPressSubmit}
-            disabled={isSubmitBlocked}
-            style={[CS.createButton, isSubmitBlocked && CS.createButtonDisabled]}
-          >
-            {isEdit ? t('forms.update_item') : t('forms.add_item')}
-          </Button>
-        </ScrollView>
+            <Button
+              mode="contained"
+              testID="item_form.submit"
+              onPress={onPressSubmit}
+              disabled={isSubmitBlocked}
+              style={[CS.createButton, isSubmitBlocked && CS.createButtonDisabled]}
+            >
+              {isEdit ? t('forms.update_item') : t('forms.add_item')}
+            </Button>
+          </ScrollView>
+        </ContentColumn>
       </View>
     </Modal>
   );

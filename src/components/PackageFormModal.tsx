@@ -11,6 +11,7 @@ import { toastConfig } from '../app/toastConfig';
 import { useTranslation } from '../i18n';
 import { ToastHost } from '../platform/toastHost';
 import { BackHeader } from './BackHeader';
+import { ContentColumn } from './ContentColumn';
 import {
   applyLibraryPackage,
   emptyDraft,
@@ -132,43 +133,49 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="fullScreen" onRequestClose={handleClose}>
       <View style={[styles.sheet, { paddingTop: insets.top }]} testID="package_form.sheet">
-        <BackHeader title={isEdit ? t('forms.edit_package') : t('forms.add_package')} onBack={handleClose} backTestID="package_form.back" />
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.label, CS.textOnSurface]}>{t('forms.package_type')}</Text>
-          <PackageTypePicker selected={draft.packageType} isLocked={Boolean(defaultType)} onSelect={onPressPackageType} theme={theme} />
+        <ContentColumn>
+          <BackHeader
+            title={isEdit ? t('forms.edit_package') : t('forms.add_package')}
+            onBack={handleClose}
+            backTestID="package_form.back"
+          />
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Text style={[styles.label, CS.textOnSurface]}>{t('forms.package_type')}</Text>
+            <PackageTypePicker selected={draft.packageType} isLocked={Boolean(defaultType)} onSelect={onPressPackageType} theme={theme} />
 
-          <PackageMeasures draft={draft} messages={messages} onChange={onChangeField} theme={theme} />
+            <PackageMeasures draft={draft} messages={messages} onChange={onChangeField} theme={theme} />
 
-          <Button mode="contained" testID="package_form.submit" disabled={hasAnyMessage} onPress={onPressSubmit} style={styles.button}>
-            {isEdit ? t('forms.update_package') : t('forms.add_package')}
-          </Button>
-          {isEdit ? null : (
-            <SavePackageControl
-              isNaming={isSaveMode}
-              name={libraryName}
-              canSave={canSave}
-              isSaving={library.isSaving}
-              onStartNaming={() => {
-                setIsSaveMode(true);
-                setLibraryName('');
-              }}
-              onChangeName={setLibraryName}
-              onSave={onPressSaveToLibrary}
-              theme={theme}
-            />
-          )}
+            <Button mode="contained" testID="package_form.submit" disabled={hasAnyMessage} onPress={onPressSubmit} style={styles.button}>
+              {isEdit ? t('forms.update_package') : t('forms.add_package')}
+            </Button>
+            {isEdit ? null : (
+              <SavePackageControl
+                isNaming={isSaveMode}
+                name={libraryName}
+                canSave={canSave}
+                isSaving={library.isSaving}
+                onStartNaming={() => {
+                  setIsSaveMode(true);
+                  setLibraryName('');
+                }}
+                onChangeName={setLibraryName}
+                onSave={onPressSaveToLibrary}
+                theme={theme}
+              />
+            )}
 
-          <Text style={[styles.title, styles.libraryTitle, CS.textOnSurface]}>{t('forms.saved_packages')}</Text>
-          <View testID="package_form.library">
-            <PackageLibraryList
-              library={library.library}
-              isLoading={library.isLoading}
-              isRefreshing={library.isRefreshing}
-              onPick={onPressLibraryPackage}
-              theme={theme}
-            />
-          </View>
-        </ScrollView>
+            <Text style={[styles.title, styles.libraryTitle, CS.textOnSurface]}>{t('forms.saved_packages')}</Text>
+            <View testID="package_form.library">
+              <PackageLibraryList
+                library={library.library}
+                isLoading={library.isLoading}
+                isRefreshing={library.isRefreshing}
+                onPick={onPressLibraryPackage}
+                theme={theme}
+              />
+            </View>
+          </ScrollView>
+        </ContentColumn>
       </View>
       {/* Its own toast layer, so that messages show above the sheet. */}
       <ToastHost config={toastConfig} />

@@ -6,6 +6,7 @@ import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { themedStyles } from '../app/themedStyles';
 import { BackHeader } from './BackHeader';
+import { ContentColumn } from './ContentColumn';
 import { spacing, type AppTheme } from '../app/theme';
 
 export type SelectorProps<T, K extends React.Key> = {
@@ -44,34 +45,36 @@ export function Selector<T, K extends React.Key>({
   return (
     <Modal visible={open} animationType="slide" onRequestClose={onClose} transparent={false}>
       <View testID="selector" style={[CS.screen, { paddingTop: insets.top }]}>
-        <BackHeader title={selectorLabel} onBack={onClose} backTestID="selector.back" />
-        <FlatList
-          testID="selector.list"
-          data={data}
-          keyExtractor={(entry) => String(keyCallBack(entry))}
-          ItemSeparatorComponent={() => <View style={styles.divider} />}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={0.5}
-          // The state list (36 entries) and a few pages of locations show without waiting for layout.
-          initialNumToRender={40}
-          renderItem={({ item }) => {
-            const key = keyCallBack(item);
-            return (
-              <Pressable
-                testID={`selector.row.${key}`}
-                accessibilityRole="button"
-                onPress={() => {
-                  onSelect(key);
-                  onClose();
-                }}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <Text style={styles.value}>{valueCallBack(item)}</Text>
-              </Pressable>
-            );
-          }}
-          contentContainerStyle={{ paddingBottom: insets.bottom + theme.spacing.md }}
-        />
+        <ContentColumn>
+          <BackHeader title={selectorLabel} onBack={onClose} backTestID="selector.back" />
+          <FlatList
+            testID="selector.list"
+            data={data}
+            keyExtractor={(entry) => String(keyCallBack(entry))}
+            ItemSeparatorComponent={() => <View style={styles.divider} />}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={0.5}
+            // The state list (36 entries) and a few pages of locations show without waiting for layout.
+            initialNumToRender={40}
+            renderItem={({ item }) => {
+              const key = keyCallBack(item);
+              return (
+                <Pressable
+                  testID={`selector.row.${key}`}
+                  accessibilityRole="button"
+                  onPress={() => {
+                    onSelect(key);
+                    onClose();
+                  }}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                >
+                  <Text style={styles.value}>{valueCallBack(item)}</Text>
+                </Pressable>
+              );
+            }}
+            contentContainerStyle={{ paddingBottom: insets.bottom + theme.spacing.md }}
+          />
+        </ContentColumn>
       </View>
     </Modal>
   );
