@@ -169,22 +169,50 @@ export function rectifiedSize(quad: Quad): { width: number; height: number } {
 // Light evened out: each pixel divided by the paper's brightness around it, which a max filter on a
 // small copy (wider than any stroke of text) and a blur estimate. Shadows and light falling off
 // across the label go; the ink keeps its contrast with the paper beside it.
-export function evenOutLight(cv: Cv, image: GreyImage, strokeSpan: number): GreyImage {
+//
+// With `inkContrast`, faint print (a worn thermal head, glare or dim light over the ink) is also
+// brought up to full darkness: each pixel's darkness below the paper is measured against the
+// darkest ink around it (a min filter a line or two wide), but never against less than that share
+// of the paper's brightness, so that paper without ink keeps its grain instead of turning to specks.
+export function evenOutLight(cv: Cv, image: GreyImage, strokeSpan: number, inkContrast?: number): GreyImage {
   return withMats((keep) => {
     const source = keep(toMat(cv, image));
     const shrink = Math.max(1, Math.floor(strokeSpan / 6));
     const small = keep(new cv.Mat());
+    const fullSize = new cv.Size(image.width, image.height);
     const smallSize = new cv.Size(Math.max(1, Math.round(image.width / shrink)), Math.max(1, Math.round(image.height / shrink)));
     cv.resize(source, small, smallSize, 0, 0, cv.INTER_AREA);
     const span = Math.max(3, Math.round(strokeSpan / shrink) | 1);
+    const paper = keep(new cv.Mat());
     const kernel = keep(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(span, span)));
-    cv.dilate(small, small, kernel);
-    cv.GaussianBlur(small, small, new cv.Size(span, span), 0);
+    cv.dilate(small, paper, kernel);
+    cv.GaussianBlur(paper, paper, new cv.Size(span, span), 0);
     const background = keep(new cv.Mat());
-    cv.resize(small, background, new cv.Size(image.width, image.height), 0, 0, cv.INTER_LINEAR);
-    const evened = keep(new cv.Mat());
-    cv.divide(source, background, evened, 255);
-    return fromMat(evened);
+    cv.resize(paper, background, fullSize, 0, 0, cv.INTER_LINEAR);
+    if (inkContrast === undefined) {
+      const evened = keep(new cv.Mat());
+      cv.divide(source, background, evened, 255);
+      return fromMat(evened);
+    }
+    const inkSpan = Math.round(span * 1.5) | 1;
+    // Strokes are thinner than the small copy's pixels: their darkest is taken before shrinking.
+    const ink = keep(new cv.Mat());
+    cv.erode(source, ink, keep(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(shrink + 1, shrink + 1))));
+    cv.resize(ink, ink, smallSize, 0, 0, cv.INTER_AREA);
+    cv.erode(ink, ink, keep(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(inkSpan, inkSpan))));
+    cv.GaussianBlur(ink, ink, new cv.Size(inkSpan, inkSpan), 0);
+    const darkest = keep(new cv.Mat());
+    cv.resize(ink, darkest, fullSize, 0, 0, cv.INTER_LINEAR);
+    const pixels = new Uint8Array(image.pixels.length);
+    const light = background.data;
+    const dark = darkest.data;
+    const input = source.data;
+    for (let i = 0; i < pixels.length; i += 1) {
+      const range = Math.max(inkContrast * light[i], light[i] - dark[i], 1);
+      const value = 255 - (255 * (light[i] - input[i])) / range;
+      pixels[i] = value < 0 ? 0 : value > 255 ? 255 : value;
+    }
+    return { pixels, width: image.width, height: image.height };
   });
 }
 

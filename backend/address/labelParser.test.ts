@@ -155,6 +155,7 @@ describe('parts of an address', () => {
     ['Tumkur (Karnataka) 572121', 'Tumkur', 'Karnataka', '572121'],
     ['MYSORE KARNATAKA PIN: 571 189', 'MYSORE', 'Karnataka', '571189'],
     ['West Delhi Pincode-110026\nDelhi', 'West Delhi', 'Delhi', '110026'],
+    ['Tamenglong - 4 795159\nManipur', 'Tamenglong', 'Manipur', '795159'],
   ];
   for (const [line, city, state, pinCode] of cityLines) {
     it(`reads city, state and pin code from ${JSON.stringify(line)}`, () => {
@@ -198,6 +199,7 @@ describe('parts of an address', () => {
   it('repairs a capital I read as a small l in a name, and drops specks after it', () => {
     assert.equal(only('To:\nVikram lyer\n#5, Temple Road\nPune 411001').contactName, 'Vikram Iyer');
     assert.equal(only('To:\nPooja Khan oo\n#5, Temple Road\nPune 411001').contactName, 'Pooja Khan');
+    assert.equal(only("To:\nShalini 'Saxena\n#5, Temple Road\nPune 411001").contactName, 'Shalini Saxena');
     assert.equal(only('Bill To: Arjun Mehta . Co\n#5, Temple Road\nPune 411001').contactName, 'Arjun Mehta');
   });
 

@@ -277,7 +277,8 @@ function takeCityStateAndPin(lines: string[], parts: Parts): string[] {
     const segments = remaining.split(/\s*,\s*/).filter(Boolean);
     const city = segments.pop() ?? '';
     if (/[A-Za-z]{3}/.test(city) && !/\d{2}/.test(city)) {
-      parts.city = city.replace(/\s+-\s*$/, '').replace(CITY_LABEL, '');
+      // A dash left by the cut-out pin code, and specks of a rule after it ("Tamenglong - 4").
+      parts.city = city.replace(/\s+[-–]\s*[^A-Za-z\s]{0,2}$/, '').replace(CITY_LABEL, '');
       rest[lineIndex] = segments.join(', ');
     }
   }
@@ -294,7 +295,10 @@ function repairName(name: string): string {
   const words = name.split(' ');
   if (!words.some((word) => /^[A-Z]/.test(word))) return name;
   while (words.length > 2 && /^(?:[A-Za-z]{1,2}|[^A-Za-z0-9]+)$/.test(words[words.length - 1])) words.pop();
-  return words.map((word) => (/^l[a-z]/.test(word) ? `I${word.slice(1)}` : word)).join(' ');
+  return words
+    .map((word) => word.replace(/^['"`.,]+(?=[A-Z])/, ''))
+    .map((word) => (/^l[a-z]/.test(word) ? `I${word.slice(1)}` : word))
+    .join(' ');
 }
 
 function looksLikeName(line: string): boolean {

@@ -65,6 +65,8 @@ const TURN_REACH_ON_SHEET = 8;
 // The typical run of inked rows stands about as tall as the capitals (lines without descenders
 // and the weighing of runs balance out); measured on the generated labels of bench/address.
 const CAPITAL_SHARE_OF_LINE = 1;
+// Ink at least this share darker than its paper is brought to black; fainter marks are amplified less.
+const MINIMUM_INK_CONTRAST = 0.45;
 
 export async function readGrey(input: Buffer, maxInputPixels = MAX_INPUT_PIXELS): Promise<GreyImage> {
   try {
@@ -212,7 +214,7 @@ export async function preparePicture(input: Buffer, options: PreparationOptions 
     matrix = multiply(matrix, scaling(grey.width / source.width));
   }
   const warped = warp(cv, source, matrix, placed.width, placed.height, scale > 1);
-  const evened = evenOutLight(cv, warped, targetCapitalPx * 2);
+  const evened = evenOutLight(cv, warped, targetCapitalPx * 2, MINIMUM_INK_CONTRAST);
   const { width, height, pixels } = evened;
   // Turned by 180 degrees, a raw picture's pixels come in reverse order.
   if (straighten && looksUpsideDown(cv, evened)) {
