@@ -309,6 +309,21 @@ describe('the pin-code directory', () => {
     assert.deepEqual(only('To:\nRavi Kumar\n#5, Temple Road\nHyderabad, Telangana 500001').validationErrors, []);
   });
 
+  const misreadPins: [string, string][] = [
+    // Unknown, and one digit from the only pin code of the printed city and state.
+    ['Villupuram Pincode-805652\nTamil Nadu', '605652'],
+    ['JAIPUR RAJASTHAN PIN: 303 717', '303712'],
+    // Known and in the printed state: kept as read.
+    ['Pune, Maharashtra 411007', '411007'],
+    // Without a printed city there is nothing to tell the candidates apart by.
+    ['Tamil Nadu 805652', '805652'],
+  ];
+  for (const [line, pinCode] of misreadPins) {
+    it(`reads the pin code of ${JSON.stringify(line)} as ${pinCode}`, () => {
+      assert.equal(only(`To:\nRavi Kumar\n#5, Temple Road\n${line}`).pin_code, pinCode);
+    });
+  }
+
   it('complains about a pin code the directory does not know', () => {
     const address = only('To:\nRavi Kumar\n#5, Temple Road\nPune, Maharashtra 999999');
     assert.deepEqual(address.validationErrors, ['PIN code 999999 is not in the India Post directory']);

@@ -399,6 +399,34 @@ function cityFromDirectory(city: string, state: string | undefined, districts: r
   return city;
 }
 
+function isDistrictOf(city: string, districts: readonly string[]): boolean {
+  const read = city.toLowerCase();
+  return districts.some((district) => {
+    const name = district.toLowerCase();
+    return name === read || editDistance(name, read) <= Math.floor(name.length / 7);
+  });
+}
+
+// OCR misreads a digit of the pin code now and then (6 as 8, 2 as 7). When the pin code read is
+// unknown or lies in another state than the one printed, and exactly one pin code a digit away lies
+// in the printed state and the printed city's district, that is the one on the label.
+function correctPinCode(parts: Parts): void {
+  const { pin_code: pinCode, city, stateDisplayName: state } = parts;
+  if (!pinCode || !city || !state) return;
+  const entry = lookUpPinCode(pinCode);
+  if (entry && entry.states.includes(state)) return;
+  const fits: string[] = [];
+  for (let position = 0; position < pinCode.length; position += 1) {
+    for (let digit = 0; digit <= 9; digit += 1) {
+      const candidate = `${pinCode.slice(0, position)}${digit}${pinCode.slice(position + 1)}`;
+      if (candidate === pinCode) continue;
+      const other = lookUpPinCode(candidate);
+      if (other && other.states.includes(state) && isDistrictOf(city, other.districts)) fits.push(candidate);
+    }
+  }
+  if (fits.length === 1) parts.pin_code = fits[0];
+}
+
 function checkAgainstDirectory(parts: Parts): string[] {
   const errors: string[] = [];
   const pinCode = parts.pin_code;
@@ -447,6 +475,7 @@ export function parseAddressText(text: string): StructuredAddress[] {
     const parts = parseBlock(block);
     if (!parts) continue;
     const printed = { city: Boolean(parts.city), state: Boolean(parts.stateDisplayName) };
+    correctPinCode(parts);
     const validationErrors = checkAgainstDirectory(parts);
     const address: StructuredAddress = {
       ...parts,
