@@ -418,7 +418,7 @@ function correctPinCode(parts: Parts): void {
   const fits: string[] = [];
   for (let position = 0; position < pinCode.length; position += 1) {
     for (let digit = 0; digit <= 9; digit += 1) {
-      const candidate = `${pinCode.slice(0, position)}${digit}${pinCode.slice(position + 1)}`;
+      const candidate: string = `${pinCode.slice(0, position)}${digit}${pinCode.slice(position + 1)}`;
       if (candidate === pinCode) continue;
       const other = lookUpPinCode(candidate);
       if (other && other.states.includes(state) && isDistrictOf(city, other.districts)) fits.push(candidate);
