@@ -105,6 +105,13 @@ describe('query on change', () => {
     expect(orderRequests().map((request) => request.rawQuery.split('&')[1])).toEqual(['searchString=', 'searchString=']);
   });
 
+  it('searches an order number typed in Devanagari digits by the digits it spells', async () => {
+    await showOrders([]);
+    fireEvent.changeText(screen.getByTestId('orders.search'), ' ३७६४७७ ');
+    await wait(1000);
+    expect(orderRequests()[1].query.get('searchString')).toBe('376477');
+  });
+
   it('drops the answer to a search that a later search replaced', async () => {
     const older = gate<FakeAnswer>();
     const asha = makeOrder({ customer: { address: { firstName: 'Asha' } } });

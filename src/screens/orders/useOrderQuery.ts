@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { useSinglePress } from '../../components/useSinglePress';
+import { withAsciiDigits } from '../../utils/typedNumber';
 import { OMSService } from '../../services/OMSService';
 import type { OrderFilter, OrderPage, OrderRecord } from '../../services/omsTypes';
 import type { ServiceResult } from '../../services/serviceTypes';
@@ -59,7 +60,9 @@ function appendNew(shown: OrderRecord[], page: OrderRecord[]): OrderRecord[] {
   return [...shown, ...page.filter((order) => !shownIds.has(order.id))];
 }
 
-const fetchPage = (pageNumber: number, key: QueryKey) => OMSService.getOrders(pageNumber, key.searchText.trim(), key.filter);
+// A Hindi keyboard may type an order number or mobile in Devanagari digits; the service matches 0-9.
+const fetchPage = (pageNumber: number, key: QueryKey) =>
+  OMSService.getOrders(pageNumber, withAsciiDigits(key.searchText.trim()), key.filter);
 
 const ordersOf = (page: OrderPage) => (Array.isArray(page.results) ? page.results : []);
 const hasMoreAfter = (page: OrderPage, pageNumber: number) => typeof page.totalPages === 'number' && pageNumber < page.totalPages;
