@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import { accountOf } from './frame';
+import { accountOf, browserSession } from './frame';
 import { DEMO, signIn, startHarness, type Harness } from './support/harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -132,6 +132,40 @@ describe('layout and look in the browser', () => {
     await page.getByTestId('item_form.back').click();
     await page.getByTestId('caform.stateCode').click();
     await inColumn('the state list', page.getByTestId('selector.row.KA'));
+    await page.context().close();
+  });
+
+  it('order details wrap a long address line inside its box, above the next one', async () => {
+    const page = await openSignedIn({ viewport: PHONE });
+    const { accessToken } = await browserSession(page);
+    const address = {
+      firstName: 'Zoya',
+      lastName: 'Mirza',
+      street1: `Flat 7, ${'Lake View Apartments Block '.repeat(6)}`.trim(),
+      street2: 'Baner',
+      city: 'Pune',
+      stateCode: 'MH',
+      zip: '411045',
+      phone: '9811122233',
+    };
+    const answer = await fetch(`${harness.stack.urls.oms}/api/v1/Order`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        customer: { name: 'Zoya Mirza', address },
+        addressFrom: { ...address, street1: '4 Temple Road' },
+        items: [{ productName: 'Stole', name: 'Stole', quantity: 1, weight: 0.3, weightUnit: 'kg', value: 900 }],
+      }),
+    });
+    assert.ok(answer.ok, await answer.clone().text());
+    const { id } = (await answer.json()) as { id: string };
+    await openOrders(page);
+    await page.getByTestId(`orders.card.${id}`).click();
+    const line1 = await box(page.getByTestId('order_details.customer.street1'));
+    const line2 = await box(page.getByTestId('order_details.customer.street2'));
+    const text = await box(page.getByTestId('order_details.customer.street1').getByText(address.street1));
+    assert.ok(text.y + text.height <= line1.y + line1.height, 'the text stays inside its box');
+    assert.ok(line1.y + line1.height < line2.y, 'the next box starts below it');
     await page.context().close();
   });
 

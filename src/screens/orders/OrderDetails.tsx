@@ -22,11 +22,15 @@ function numberText(value: number | string | undefined | null): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-function ReadOnlyBox({ label, value, theme, testID }: { label: string; value: string; theme: AppTheme; testID: string }) {
+type ReadOnlyBoxProps = { label: string; value: string; theme: AppTheme; testID: string; isHalf?: boolean };
+
+// A box beside another shares the row's width; one on its own grows with its text (a long
+// address line wraps inside it rather than running over the next box).
+function ReadOnlyBox({ label, value, theme, testID, isHalf = false }: ReadOnlyBoxProps) {
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, isHalf && styles.half]}>
       <Text style={[styles.fieldLabel, CS.mutedText]}>{label}</Text>
       <View style={styles.box} testID={testID} accessibilityLabel={label}>
         <Text style={CS.textOnSurface}>{value}</Text>
@@ -88,26 +92,27 @@ function CustomerContent({ order, theme }: { order: OrderRecord; theme: AppTheme
   const { t } = useTranslation();
   const styles = stylesFor(theme);
   const address = order.customer?.address ?? {};
-  const box = (labelKey: string, field: keyof typeof address) => (
+  const box = (labelKey: string, field: keyof typeof address, isHalf = false) => (
     <ReadOnlyBox
       label={t(labelKey)}
       value={String(address[field] ?? '')}
       theme={theme}
       testID={`order_details.customer.${String(field)}`}
+      isHalf={isHalf}
     />
   );
   return (
     <>
       <View style={styles.pair}>
-        {box('common.first_name', 'firstName')}
-        {box('common.last_name', 'lastName')}
+        {box('common.first_name', 'firstName', true)}
+        {box('common.last_name', 'lastName', true)}
       </View>
       {box('common.mobile', 'phone')}
       {box('common.address_line1', 'street1')}
       {box('common.address_line2', 'street2')}
       <View style={styles.pair}>
-        {box('common.pin_code', 'zip')}
-        {box('common.city', 'city')}
+        {box('common.pin_code', 'zip', true)}
+        {box('common.city', 'city', true)}
       </View>
       {box('common.state', 'stateCode')}
     </>
@@ -170,18 +175,21 @@ function PackagingContent({ order, theme }: { order: OrderRecord; theme: AppThem
                   value={numberText(parcel.length)}
                   theme={theme}
                   testID={`${prefix}.length`}
+                  isHalf
                 />
                 <ReadOnlyBox
                   label={`${t('common.width')}${dimensionUnit}`}
                   value={numberText(parcel.width)}
                   theme={theme}
                   testID={`${prefix}.width`}
+                  isHalf
                 />
                 <ReadOnlyBox
                   label={`${t('common.height')}${dimensionUnit}`}
                   value={numberText(parcel.height)}
                   theme={theme}
                   testID={`${prefix}.height`}
+                  isHalf
                 />
               </View>
               <ReadOnlyBox
@@ -294,7 +302,8 @@ const stylesFor = themedStyles((theme: AppTheme) =>
     cardTitle: { fontSize: fontSizes.md, fontWeight: '600' },
     cardSubtitle: { fontSize: fontSizes.xs, marginTop: spacing.xxxs },
     cardContent: { marginTop: spacing.sm, gap: spacing.sm },
-    field: { flex: 1, gap: spacing.xxs },
+    field: { gap: spacing.xxs },
+    half: { flex: 1 },
     fieldLabel: { fontSize: fontSizes.xs },
     box: {
       borderWidth: StyleSheet.hairlineWidth,
