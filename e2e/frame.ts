@@ -89,3 +89,32 @@ export async function until(condition: () => Promise<boolean>, what: string, tim
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+export type OrderAddress = {
+  firstName: string;
+  lastName: string;
+  street1: string;
+  street2: string;
+  city: string;
+  stateCode: string;
+  zip: string;
+  phone: string;
+};
+
+// Makes an order as another client of the order service would, with one item; its id.
+export async function postOrder(stack: RunningStack, accessToken: string, address: OrderAddress): Promise<string> {
+  const answer = await fetch(`${stack.urls.oms}/api/v1/Order`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      customer: { name: `${address.firstName} ${address.lastName}`, address: { ...address, countryCode: 'IN', phoneCode: '+91' } },
+      addressFrom: { ...address, firstName: 'Kavya', street1: '4 Temple Road', countryCode: 'IN', phoneCode: '+91' },
+      items: [
+        { productName: 'Stole', name: 'Stole', quantity: 1, weight: 0.3, weightUnit: 'kg', value: 900, totalValue: 900, category: 'Other' },
+      ],
+    }),
+  });
+  const body = await answer.text();
+  if (!answer.ok) throw new Error(`The order service answered ${answer.status}: ${body}`);
+  return (JSON.parse(body) as { id: string }).id;
+}

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import { accountOf, browserSession } from './frame';
+import { accountOf, browserSession, postOrder } from './frame';
 import { DEMO, signIn, startHarness, type Harness } from './support/harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -148,17 +148,7 @@ describe('layout and look in the browser', () => {
       zip: '411045',
       phone: '9811122233',
     };
-    const answer = await fetch(`${harness.stack.urls.oms}/api/v1/Order`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        customer: { name: 'Zoya Mirza', address },
-        addressFrom: { ...address, street1: '4 Temple Road' },
-        items: [{ productName: 'Stole', name: 'Stole', quantity: 1, weight: 0.3, weightUnit: 'kg', value: 900 }],
-      }),
-    });
-    assert.ok(answer.ok, await answer.clone().text());
-    const { id } = (await answer.json()) as { id: string };
+    const id = await postOrder(harness.stack, accessToken, address);
     await openOrders(page);
     await page.getByTestId(`orders.card.${id}`).click();
     const line1 = await box(page.getByTestId('order_details.customer.street1'));

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
 
-import { accountOf, browserSession, oneMonthBack, until } from './frame';
+import { accountOf, browserSession, oneMonthBack, postOrder, until } from './frame';
 import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
 
 type OrderRow = { id: string; first_name: string; last_name: string; order_type: string; created_date: string };
@@ -244,7 +244,7 @@ describe('Orders tab in the browser', () => {
     const page = await openOrders();
     const { accessToken } = await browserSession(page);
     await page.getByTestId('tab.Home').click();
-    const address = {
+    const id = await postOrder(harness.stack, accessToken, {
       firstName: 'Zoya',
       lastName: 'Mirza',
       street1: '7 Lake View',
@@ -252,33 +252,8 @@ describe('Orders tab in the browser', () => {
       city: 'Pune',
       stateCode: 'MH',
       zip: '411045',
-      countryCode: 'IN',
-      phoneCode: '+91',
       phone: '9811122233',
-    };
-    const answer = await fetch(`${harness.stack.urls.oms}/api/v1/Order`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        customer: { name: 'Zoya Mirza', address },
-        addressFrom: { ...address, firstName: 'Kavya', street1: '4 Temple Road' },
-        items: [
-          {
-            productName: 'Stole',
-            name: 'Stole',
-            quantity: 1,
-            weight: 0.3,
-            weightUnit: 'kg',
-            value: 900,
-            totalValue: 900,
-            category: 'Other',
-          },
-        ],
-      }),
     });
-    const body = await answer.text();
-    assert.ok(answer.ok, body);
-    const { id } = JSON.parse(body) as { id: string };
     await page.getByTestId('tab.Orders').click();
     await listSettled(page);
     await until(async () => (await shownIds(page))[0] === id, 'the new order at the top');
