@@ -68,6 +68,35 @@ describe('addresses of the web app', () => {
     assert.equal(path(page), '/');
   });
 
+  it('Back with a sheet open closes the sheet and keeps the screen and what was typed on it', async () => {
+    const page = await openApp(harness);
+    await signIn(page);
+    await page.getByTestId('tab.Capture').click();
+    await page.getByTestId('image_capture.manual').click();
+    await page.getByTestId('caform.firstName').fill('Asha');
+    await page.getByTestId('items_card.add').click();
+    await page.getByTestId('item_form.productName').fill('Kurta');
+    await page.goBack();
+    await page.getByTestId('item_form').waitFor({ state: 'detached' });
+    assert.equal(path(page), '/add/manual');
+    assert.equal(await page.getByTestId('caform.firstName').inputValue(), 'Asha');
+    await page.getByTestId('caform.stateCode').click();
+    await page.getByTestId('selector.row.KA').waitFor();
+    await page.goBack();
+    await page.getByTestId('selector').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('caform.firstName').inputValue(), 'Asha');
+
+    // On a tab's first screen Back goes to the tab before, and the sheet does not stay over it.
+    await page.getByTestId('tab.Rates').click();
+    await page.getByTestId('rates_checker.add_package').click();
+    await page.getByTestId('package_form.sheet').waitFor();
+    await page.goBack();
+    await page.getByTestId('manual_order.screen').waitFor();
+    await page.getByTestId('package_form.sheet').waitFor({ state: 'detached' });
+    assert.equal(path(page), '/add/manual');
+    await page.close();
+  });
+
   it('stays on the screen, signed in, when the page is reloaded', async () => {
     const page = await openApp(harness);
     await signIn(page);

@@ -14,6 +14,7 @@ import { ContentColumn } from './ContentColumn';
 import { Checkbox } from './Checkbox';
 import { DateRangePicker, fromDateId, toDateId, type DateRangeValue } from './DateRangePicker';
 import { AppIcon, type IconName } from './icons/AppIcon';
+import { useCloseOnLeave } from './useCloseOnLeave';
 
 export type FilterListKey = 'paymentType' | 'orderStatus' | 'shipmentStatus';
 type SectionKey = FilterListKey | 'sort';
@@ -92,6 +93,8 @@ export function Filters({ open, onClose, theme, filters, onApply }: FiltersProps
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     setOpenSection((current) => (current === key ? undefined : key));
   };
+
+  useCloseOnLeave(open, onClose);
 
   const onApplyFilters = () => {
     onApply(working);

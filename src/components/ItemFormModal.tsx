@@ -11,6 +11,7 @@ import { appLocaleTag, t, useTranslation } from '../i18n';
 import { BackHeader } from './BackHeader';
 import { ContentColumn } from './ContentColumn';
 import { FormField } from './FormField';
+import { useCloseOnLeave } from './useCloseOnLeave';
 import { MAX_ITEM_QUANTITY, MAX_ITEM_VALUE_RUPEES, MAX_PACKAGE_WEIGHT_KG } from '../constants/parcelLimits';
 import { formatMoney } from '../services/money';
 import { readTypedNumber, RUPEE_WORDS } from '../utils/typedNumber';
@@ -153,6 +154,8 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
     setTouched(new Set());
     setDraft(EMPTY_ITEM_DRAFT);
   };
+
+  useCloseOnLeave(visible, close);
 
   const onChangeField = (field: ItemDraftField, text: string) => {
     const nextDraft = { ...draft, [field]: text };

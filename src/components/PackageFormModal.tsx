@@ -33,6 +33,7 @@ import { PackageMeasures } from './PackageMeasures';
 import { PackageTypePicker } from './PackageTypePicker';
 import { SavePackageControl } from './SavePackageControl';
 import { usePackageLibrary } from './usePackageLibrary';
+import { useCloseOnLeave } from './useCloseOnLeave';
 
 export type { EditReference, LibraryPackage, Package } from './packageDraft';
 
@@ -104,6 +105,8 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
     setIsSaveMode(false);
     setLibraryName('');
   };
+
+  useCloseOnLeave(visible, handleClose);
 
   const onPressSubmit = () => {
     const found = validatePackageDraft(draft);

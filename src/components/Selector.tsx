@@ -7,6 +7,7 @@ import { useTheme } from '../app/ThemeProvider';
 import { themedStyles } from '../app/themedStyles';
 import { BackHeader } from './BackHeader';
 import { ContentColumn } from './ContentColumn';
+import { useCloseOnLeave } from './useCloseOnLeave';
 import { spacing, type AppTheme } from '../app/theme';
 
 export type SelectorProps<T, K extends React.Key> = {
@@ -42,6 +43,7 @@ export function Selector<T, K extends React.Key>({
     if (hasMore && loadMore) loadMore();
   };
 
+  useCloseOnLeave(open, onClose);
   return (
     <Modal visible={open} animationType="slide" onRequestClose={onClose} transparent={false}>
       <View testID="selector" style={[CS.screen, { paddingTop: insets.top }]}>

@@ -1,13 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect, type EffectCallback } from 'react';
+import React, { useContext, useEffect, type EffectCallback } from 'react';
 
 import { lazyScreen } from '../../components/lazyScreen';
+import { ScreenNavigationContext } from '../../components/screenNavigationContext';
 
 // A tab's screens load on demand in chunks of their own. What they need of navigation comes
 // from the frame's navigator through this context, so that no such chunk carries a copy of
 // the navigation library: a module shared by two chunks would be loaded at the app's start.
-const ScreenNavigationContext = createContext<NavigationProp<ParamListBase> | undefined>(undefined);
-
 export function useNavigation<Navigation = NavigationProp<ParamListBase>>(): Navigation {
   const navigation = useContext(ScreenNavigationContext);
   if (!navigation) throw new Error('useNavigation must be used inside a screen of the app navigator');
