@@ -80,6 +80,26 @@ describe('arrangeColumns', () => {
     assert.deepEqual(arrange(lines), ['Priya Sharma', 'Pune 411001', 'From:', 'Ravi Kumar']);
   });
 
+  it('keeps a column whose heading the OCR missed apart from the headed block beside it', () => {
+    const lines = [
+      line(0, [0, 'Return Address:']),
+      line(30, [0, 'Kiran Handicrafts'], [300, 'Jyoti Hegde']),
+      line(60, [0, 'Plot 77, Ward No 7'], [300, 'D.No. 7-1-45, Bazaar Street']),
+      line(90, [0, 'Karimganj - 788701'], [310, 'Indore 453771']),
+      line(120, [0, 'Product Qty Price']),
+    ];
+    assert.deepEqual(arrange(lines), [
+      'Return Address:',
+      'Kiran Handicrafts',
+      'Plot 77, Ward No 7',
+      'Karimganj - 788701',
+      'Product Qty Price',
+      'Jyoti Hegde',
+      'D.No. 7-1-45, Bazaar Street',
+      'Indore 453771',
+    ]);
+  });
+
   it('lets a heading alone in its row span the label once the columns end', () => {
     const lines = [
       line(0, [0, 'To:'], [300, 'From:']),

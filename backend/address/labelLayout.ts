@@ -95,22 +95,71 @@ function startsColumn(row: Row, headings: Cell[]): boolean {
   return headings.length >= 2 || row.words.some((word) => word.x1 < headings[0].x0 - height(row));
 }
 
+// How far apart the starts of one column's lines may lie, in line heights.
+const GUTTER_REACH_IN_LINE_HEIGHTS = 1.5;
+const GUTTER_ROWS = 3;
+
+// A column whose heading the OCR missed still shows: in several rows a piece of text stands apart
+// from the first and starts at about the same place. The leftmost such start, if any.
+function findGutter(rows: readonly { row: Row; cells: Cell[] }[]): number | undefined {
+  const starts = rows.flatMap(({ row, cells }) =>
+    cells.slice(1).map((cell) => ({ x: cell.x0, reach: height(row) * GUTTER_REACH_IN_LINE_HEIGHTS })),
+  );
+  let best: { x: number; rows: number } | undefined;
+  for (const start of starts) {
+    const near = starts.filter((other) => Math.abs(other.x - start.x) <= start.reach);
+    if (near.length < GUTTER_ROWS || (best && near.length <= best.rows)) continue;
+    best = { x: Math.min(...near.map((other) => other.x)), rows: near.length };
+  }
+  return best?.x;
+}
+
 // Returns the label's text with each address block whole, or undefined when no heading starts a
-// column (the label is then one column and the OCR's own reading order is right).
+// column and no column shows without one (the label is then one column and the OCR's own reading
+// order is right).
 export function arrangeColumns(lines: readonly OcrLine[], isHeading: (text: string) => boolean): string | undefined {
-  const rows = groupRows(lines).map((row) => ({ row, headings: splitCells(row, isHeading).filter((cell) => isHeading(cell.text)) }));
-  if (!rows.some(({ row, headings }) => headings.length > 0 && startsColumn(row, headings))) return undefined;
+  const rows = groupRows(lines).map((row) => {
+    const cells = splitCells(row, isHeading);
+    return { row, cells, headings: cells.filter((cell) => isHeading(cell.text)) };
+  });
+  const hasHeadedColumns = rows.some(({ row, headings }) => headings.length > 0 && startsColumn(row, headings));
+  // A column whose heading was read, even in a row of its own, is the headings' business.
+  const found = findGutter(rows);
+  const gutter = rows.some(({ row, headings }) =>
+    headings.some((cell) => found !== undefined && Math.abs(cell.x0 - found) <= height(row) * GUTTER_REACH_IN_LINE_HEIGHTS),
+  )
+    ? undefined
+    : found;
+  if (!hasHeadedColumns && (gutter === undefined || !rows.some(({ headings }) => headings.length > 0))) return undefined;
   const leftEdge = Math.min(...rows.map(({ row }) => row.words[0].x0));
   // Lines under no heading (above the first one, or a column without one) come first, as one block.
   const unheaded: string[] = [];
   const blocks: string[][] = [];
   let columns: Column[] = [];
-  for (const { row, headings } of rows) {
+  // The column without a heading beside the running ones, while its rows go on.
+  let besides: Column | undefined;
+  for (const { row, cells, headings } of rows) {
     if (headings.length === 0) {
+      const reach = height(row) * GUTTER_REACH_IN_LINE_HEIGHTS;
+      const atGutter =
+        gutter !== undefined &&
+        columns.length > 0 &&
+        !columns.some((column) => Math.abs(column.x0 - gutter) <= reach) &&
+        cells.slice(1).some((cell) => cell.x0 >= gutter - reach);
+      if (atGutter) {
+        if (!besides) {
+          besides = { x0: gutter - height(row), lines: [] };
+          blocks.push(besides.lines);
+        }
+        distribute(row, [...columns, besides]);
+        continue;
+      }
+      besides = undefined;
       if (columns.length > 0) distribute(row, columns);
-      else unheaded.push(...splitCells(row, isHeading).map((cell) => cell.text));
+      else unheaded.push(...cells.map((cell) => cell.text));
       continue;
     }
+    besides = undefined;
     const opened = headings.map((cell) => ({ x0: cell.x0, lines: [] as string[] }));
     blocks.push(...opened.map((column) => column.lines));
     if (!startsColumn(row, headings)) {

@@ -79,16 +79,23 @@ describe('role headings', () => {
     );
   });
 
-  it('takes a second whole address out of a block whose heading the OCR missed', () => {
-    const addresses = parseAddressText(`FROM:\nRavi Kumar\n#5, Temple Road\nKochi, Kerala 682012\nMob: 08789489774\n${BLOCK}`);
-    assert.deepEqual(
-      addresses.map((address) => [address.addressType, address.contactName, address.pin_code]),
-      [
-        ['From', 'Ravi Kumar', '682012'],
-        [undefined, 'Priya Sharma', '411001'],
-      ],
-    );
-  });
+  const runOn: [string, string][] = [
+    ['after its phone line', 'FROM:\nRavi Kumar\n#5, Temple Road\nKochi, Kerala 682012\nMob: 08789489774'],
+    ['after its pin-code line', 'FROM:\nRavi Kumar\nMob: 08789489774\n#5, Temple Road\nKochi, Kerala\nPIN Code: 682012'],
+    ['after its tax number', 'FROM:\nRavi Kumar\n#5, Temple Road\nKochi, Kerala 682012\nMob: 08789489774\nGSTIN: 32AAPFU0939F1ZV'],
+  ];
+  for (const [where, first] of runOn) {
+    it(`takes a second whole address out of a block whose heading the OCR missed, ${where}`, () => {
+      const addresses = parseAddressText(`${first}\n${BLOCK}`);
+      assert.deepEqual(
+        addresses.map((address) => [address.addressType, address.contactName, address.pin_code]),
+        [
+          ['From', 'Ravi Kumar', '682012'],
+          [undefined, 'Priya Sharma', '411001'],
+        ],
+      );
+    });
+  }
 
   it('keeps an address above the first heading whose own heading was not read', () => {
     const addresses = parseAddressText(`${BLOCK}\nFROM:\nRavi Kumar\n#5, Temple Road\nKochi, Kerala 682012`);
@@ -199,7 +206,7 @@ describe('parts of an address', () => {
   it('repairs a capital I read as a small l in a name, and drops specks after it', () => {
     assert.equal(only('To:\nVikram lyer\n#5, Temple Road\nPune 411001').contactName, 'Vikram Iyer');
     assert.equal(only('To:\nPooja Khan oo\n#5, Temple Road\nPune 411001').contactName, 'Pooja Khan');
-    assert.equal(only("To:\nShalini 'Saxena\n#5, Temple Road\nPune 411001").contactName, 'Shalini Saxena');
+    assert.equal(only("To:\nshalini 'Saxena\n#5, Temple Road\nPune 411001").contactName, 'Shalini Saxena');
     assert.equal(only('Bill To: Arjun Mehta . Co\n#5, Temple Road\nPune 411001').contactName, 'Arjun Mehta');
   });
 

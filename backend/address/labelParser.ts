@@ -128,13 +128,17 @@ function splitBlocks(text: string): Block[] {
 const SIX_DIGITS = /(?<![\dA-Za-z])\d{3}\s?\d{3}(?![\dA-Za-z])/;
 
 // Two whole addresses in one block mean the OCR missed the second one's heading: after the first
-// address's phone line, a name starts an address of its own, of no known role.
+// address's phone or pin-code line, a name starts an address of its own, of no known role.
 function splitRunOn(block: Block): Block[] {
   const { lines } = block;
   for (let i = 2; i < lines.length - 1; i += 1) {
+    // A tax number or barcode debris may stand between the two.
+    let before = i - 1;
+    while (before > 0 && isFurniture(lines[before])) before -= 1;
     const isNewAddress =
-      PHONE.test(lines[i - 1]) &&
+      (PHONE.test(lines[before]) || SIX_DIGITS.test(lines[before])) &&
       looksLikeName(lines[i]) &&
+      !findLastState(lines[i]) &&
       lines.slice(0, i).some((line) => SIX_DIGITS.test(line)) &&
       lines.slice(i + 1).some((line) => SIX_DIGITS.test(line));
     if (isNewAddress) return [{ role: block.role, lines: lines.slice(0, i) }, ...splitRunOn({ lines: lines.slice(i) })];
@@ -289,15 +293,16 @@ function takeCityStateAndPin(lines: string[], parts: Parts): string[] {
 }
 
 // OCR often reads a capital I as a small l ("lyer", "lqbal"); in a name written with capitals a
-// word never starts with a small letter. Specks of a rule beside the name read as a stray "oo",
-// "Co" or "." after it.
+// word never starts with a small letter, so one read so gets its capital back. Specks of a rule
+// beside the name read as a stray "oo", "Co" or "." after it, or a quote before a word.
 function repairName(name: string): string {
-  const words = name.split(' ');
+  const words = name.split(' ').map((word) => word.replace(/^['"`.,]+(?=[A-Za-z])/, ''));
   if (!words.some((word) => /^[A-Z]/.test(word))) return name;
   while (words.length > 2 && /^(?:[A-Za-z]{1,2}|[^A-Za-z0-9]+)$/.test(words[words.length - 1])) words.pop();
   return words
-    .map((word) => word.replace(/^['"`.,]+(?=[A-Z])/, ''))
-    .map((word) => (/^l[a-z]/.test(word) ? `I${word.slice(1)}` : word))
+    .map((word) =>
+      /^l[a-z]/.test(word) ? `I${word.slice(1)}` : /^[a-z]{2,}$/.test(word) ? `${word[0].toUpperCase()}${word.slice(1)}` : word,
+    )
     .join(' ');
 }
 

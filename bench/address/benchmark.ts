@@ -2,7 +2,7 @@
 // how often each field of the destination comes out right and the time per picture; then the
 // throughput with 1, 4 and 8 concurrent clients against Debian tesseract processes at the same
 // parallelism on the same photos, both sides interleaved round by round in one run.
-//   npm run bench:address -- [--flat 42] [--photos 48] [--held-out 30] [--wild 36] [--save-misses DIR] [--rounds 3] [--throughput-pictures 16]
+//   npm run bench:address -- [--flat 42] [--photos 48] [--held-out 30] [--wild 36] [--wild-seed 4242] [--save-misses DIR] [--rounds 3] [--throughput-pictures 16]
 //                            [--clients 1,4,8] [--workers N] [--no-throughput] [--show-misses] [--psm 3] [--data 4.0.0_best_int]
 // Sets: flat renders (as scanned or screenshotted), photo-like pictures from the test generator
 // (mild and strong), a held-out set made with ImageMagick from other seeds and fonts, which the
@@ -173,8 +173,8 @@ async function heldOutSet(count: number): Promise<Sample[]> {
 }
 
 // Other label shapes, fonts and harsher photos than the sets above share (see wildPhotos.ts).
-async function wildSet(count: number): Promise<Sample[]> {
-  const specs = generateWildLabels(count, 4242);
+async function wildSet(count: number, seed: number): Promise<Sample[]> {
+  const specs = generateWildLabels(count, seed);
   const browser = await launchChromium();
   const flats = await renderWildLabels(browser, specs).finally(() => browser.close());
   return inParallel(specs, 4, async (spec, i) => {
@@ -271,6 +271,7 @@ async function main(): Promise<void> {
       photos: { type: 'string', default: '48' },
       'held-out': { type: 'string', default: '30' },
       wild: { type: 'string', default: '36' },
+      'wild-seed': { type: 'string', default: '4242' },
       'save-misses': { type: 'string' },
       rounds: { type: 'string', default: '3' },
       'throughput-pictures': { type: 'string', default: '16' },
@@ -295,7 +296,7 @@ async function main(): Promise<void> {
     flatSet(Number(values.flat)),
     photoSet(Number(values.photos)),
     withImageMagick ? heldOutSet(Number(values['held-out'])) : Promise.resolve([]),
-    withImageMagick ? wildSet(Number(values.wild)) : Promise.resolve([]),
+    withImageMagick ? wildSet(Number(values.wild), Number(values['wild-seed'])) : Promise.resolve([]),
   ]);
   if (!withImageMagick) console.log('ImageMagick is not installed: no held-out set (apt-get install imagemagick)');
 
@@ -311,7 +312,7 @@ async function main(): Promise<void> {
     if (heldOut.length > 0) report('held-out photos (ImageMagick, other seeds and fonts)', await readSet(heldOut, readText), PHOTO_TARGETS);
     if (wild.length > 0) {
       const outcomes = await readSet(wild, readText);
-      report('wild photos (other label shapes and fonts, harsher photos; seed 4242)', outcomes, PHOTO_TARGETS);
+      report(`wild photos (other label shapes and fonts, harsher photos; seed ${values['wild-seed']})`, outcomes, PHOTO_TARGETS);
       if (values['save-misses']) await saveMisses(values['save-misses'], outcomes);
     }
   } finally {
