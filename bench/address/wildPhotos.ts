@@ -18,7 +18,9 @@ import sharp from 'sharp';
 import { allPinCodes } from '../../backend/address/pincodeDirectory';
 import { seededRandom } from '../../backend/address/testing/labelFixtures';
 
-const run = promisify(execFile);
+const execute = promisify(execFile);
+// Noise is drawn per thread: one thread, and a seed per command, make the same photo every run.
+const run = (command: string, args: string[]) => execute(command, args, { env: { ...process.env, MAGICK_THREAD_LIMIT: '1' } });
 
 // What the destination must come out as.
 export type WildPerson = {
@@ -536,7 +538,7 @@ export async function wildPhoto(label: Buffer, spec: WildSpec, photo: WildPhotoS
       photo.curl > 0
         ? ['-background', 'none', '-wave', `${((flat.height ?? 0) * photo.curl).toFixed(1)}x${((flat.width ?? 0) * 1.6).toFixed(0)}`]
         : [];
-    await run('convert', [input, ...look, ...curl, '-colorspace', 'sRGB', styled]);
+    await run('convert', ['-seed', String(spec.seed), input, ...look, ...curl, '-colorspace', 'sRGB', styled]);
     const size = await run('identify', ['-format', '%w %h', styled]);
     const [labelWidth, labelHeight] = size.stdout.trim().split(' ').map(Number);
 
