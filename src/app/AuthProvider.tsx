@@ -78,11 +78,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         return;
       }
       showDialog({
-        title: 'Logout',
+        title: t('ui.logout'),
         message: t('ui.logout_confirmation'),
         buttons: [
-          { text: 'Cancel', style: 'cancel' },
-          { text: 'Logout', style: 'destructive', onPress: endSession },
+          { text: t('common.cancel'), key: 'Cancel', style: 'cancel' },
+          { text: t('ui.logout'), key: 'Logout', style: 'destructive', onPress: endSession },
         ],
       });
     },

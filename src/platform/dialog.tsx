@@ -1,6 +1,7 @@
 // Alert dialogs with buttons. React Native's Alert does nothing on the web, so every
 // confirmation goes through this one host, drawn with the control kit on both platforms.
-export type DialogButton = { text: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
+// `key` names the button apart from its text, which follows the merchant's language.
+export type DialogButton = { text: string; key?: string; style?: 'default' | 'cancel' | 'destructive'; onPress?: () => void };
 export type DialogRequest = { title: string; message: string; buttons: DialogButton[] };
 
 export type Listener = (request: DialogRequest | undefined) => void;

@@ -45,8 +45,8 @@ export function DialogHost() {
               <Dialog.Actions key="actions">
                 {content.buttons.map((button) => (
                   <Button
-                    key={button.text}
-                    testID={`dialog.button.${button.text}`}
+                    key={button.key ?? button.text}
+                    testID={`dialog.button.${button.key ?? button.text}`}
                     textColor={button.style === 'destructive' ? theme.colors.error : undefined}
                     disabled={request === undefined}
                     onPress={() => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { ENV } from '../../config/env';
+import i18n from '../../i18n';
 import * as picker from '../../platform/imagePicker';
 import { renderWithProviders } from '../../test/render';
 import { ImageCapture } from './ImageCapture';
@@ -133,5 +134,21 @@ describe('ImageCapture', () => {
     expect(screen.queryByText('Processing image...')).toBeNull();
     fireEvent.press(screen.getByTestId('image_capture.clear'));
     expect(onClear).toHaveBeenCalledTimes(1);
+  });
+  it('asks in Hindi in the Hindi app, its buttons still named for tests by their English texts', async () => {
+    await i18n.changeLanguage('hi');
+    try {
+      mocked.requestCameraPermission.mockResolvedValue({ status: 'denied' });
+      renderPanel();
+      fireEvent.press(screen.getByText('फ़ोटो लें'));
+      expect(await screen.findByText('फ़ोटो कैसे जोड़ना है, चुनें')).toBeTruthy();
+      expect(screen.getByTestId('dialog.button.Gallery')).toHaveTextContent('गैलरी');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('dialog.button.Camera'));
+      });
+      expect(await screen.findByText('कैमरा की अनुमति ज़रूरी है')).toBeTruthy();
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

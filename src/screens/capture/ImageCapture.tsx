@@ -38,16 +38,17 @@ export type ImageCaptureProps = {
 type Source = {
   requestPermission: () => Promise<{ status: string }>;
   open: (settings: { quality: number }) => Promise<PickerAnswer>;
-  refusedText: string;
+  // The text table key of the message shown when the permission is refused.
+  refusedKey: string;
 };
 
-const CAMERA: Source = { requestPermission: requestCameraPermission, open: takePicture, refusedText: 'Camera permission is required' };
+const CAMERA: Source = { requestPermission: requestCameraPermission, open: takePicture, refusedKey: 'image_capture.camera_permission' };
 // A file chosen from the phone's documents needs no permission.
-const PDF_FILE: Source = { requestPermission: async () => ({ status: 'granted' }), open: () => pickPdf(), refusedText: '' };
+const PDF_FILE: Source = { requestPermission: async () => ({ status: 'granted' }), open: () => pickPdf(), refusedKey: '' };
 const GALLERY: Source = {
   requestPermission: requestGalleryPermission,
   open: pickFromGallery,
-  refusedText: 'Gallery permission is required',
+  refusedKey: 'image_capture.gallery_permission',
 };
 
 // The picture panel: an invitation while no picture is held, else the picture with its clear
@@ -76,7 +77,7 @@ export function ImageCapture({
     try {
       const { status } = await source.requestPermission();
       if (status !== 'granted') {
-        showToastMessage(source.refusedText, 'error', theme);
+        showToastMessage(t(source.refusedKey), 'error', theme);
         return;
       }
       const answer = await source.open({ quality: ENV.IMAGE_QUALITY });
@@ -89,18 +90,18 @@ export function ImageCapture({
 
   const onPressCapture = () => {
     if (!ENV.ENABLE_OCR) {
-      showToastMessage('Image processing is disabled in this environment', 'error', theme);
+      showToastMessage(t('image_capture.ocr_disabled'), 'error', theme);
       return;
     }
     try {
       showDialog({
-        title: 'Select Image',
-        message: 'Choose how to add an image',
+        title: t('image_capture.select_image'),
+        message: t('image_capture.choose_how'),
         buttons: [
-          { text: 'Camera', onPress: () => void captureFrom(CAMERA) },
-          { text: 'Gallery', onPress: () => void captureFrom(GALLERY) },
-          { text: t('image_capture.pdf_button'), onPress: () => void captureFrom(PDF_FILE) },
-          { text: 'Cancel', style: 'cancel' },
+          { text: t('image_capture.camera'), key: 'Camera', onPress: () => void captureFrom(CAMERA) },
+          { text: t('image_capture.gallery'), key: 'Gallery', onPress: () => void captureFrom(GALLERY) },
+          { text: t('image_capture.pdf_button'), key: 'PDF file', onPress: () => void captureFrom(PDF_FILE) },
+          { text: t('common.cancel'), key: 'Cancel', style: 'cancel' },
         ],
       });
     } catch (error) {
