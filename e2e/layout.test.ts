@@ -59,6 +59,13 @@ describe('layout and look in the browser', () => {
       );
     });
     assert.ok(placeholderFits, 'the search placeholder is not cut off');
+    // The tracking number is what a merchant looks for on a card: never cut off.
+    const carriers = page.getByTestId('orders.card.carrier');
+    assert.ok((await carriers.count()) > 0);
+    for (const row of await carriers.all()) {
+      const isWhole = await row.evaluate((element) => element.scrollWidth <= element.clientWidth);
+      assert.ok(isWhole, `"${await row.textContent()}" is shown whole`);
+    }
 
     await page.getByTestId('tab.Rates').click();
     await page.getByTestId('rates_checker.check_rates').click();

@@ -153,7 +153,7 @@ function OrderCardView(props: OrderCardProps) {
       {facts.customer ? row('account-outline', `${text.customer} ${facts.customer}`, 'orders.card.customer', true) : null}
       {facts.value ? row('cash', `${text.value} ${facts.value}`, 'orders.card.value') : null}
       {row('package-variant-closed', `${text.shipment} ${facts.shipmentStatus ? statusText(facts.shipmentStatus) : text.na}`)}
-      {facts.carrier ? row('truck-delivery-outline', `${text.carrierLabel} ${facts.carrier}`, 'orders.card.carrier', true) : null}
+      {facts.carrier ? row('truck-delivery-outline', `${text.carrierLabel} ${facts.carrier}`, 'orders.card.carrier') : null}
       {row('calendar', `${text.date} ${Utils.formatDate(order.createdDate)}`)}
       {hasActions ? (
         <IconActionRow
