@@ -143,6 +143,15 @@ describe('capture and order creation in the browser', () => {
       .prepare('SELECT name, quantity, weight, value_paise FROM order_items WHERE order_id = ? ORDER BY position')
       .all(orderId);
 
+  it('says that a file chosen as a picture is not one', async () => {
+    await page.getByText('Capture Image').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('dialog.button.Gallery').click();
+    await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a label') });
+    await toast('This file is not a picture. Choose a photo of the label, or a PDF with “PDF file”.');
+    await page.getByTestId('image_capture.placeholder').waitFor();
+  });
+
   it('goes from a label picture to a created order with what was on screen', async () => {
     await choosePicture(pictures.toFrom);
     await toast('Address auto-selected! Other addresses available below.');

@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { toPickerAnswer, type PermissionAnswer, type PickerAnswer, type PickerSettings } from './pickedImage';
+import { NotAPictureError, toPickerAnswer, type PermissionAnswer, type PickerAnswer, type PickerSettings } from './pickedImage';
 
 export type { PermissionAnswer, PickedImage, PickerAnswer, PickerSettings } from './pickedImage';
 
@@ -18,6 +18,15 @@ export async function takePicture(settings: PickerSettings): Promise<PickerAnswe
   );
 }
 
+// The picker refuses any other file with an error of its own wording; it becomes one the screen
+// can tell apart from a picker that failed.
+const UNSUPPORTED = /^Unsupported file type: (.*?)\./;
+
 export async function pickFromGallery(settings: PickerSettings): Promise<PickerAnswer> {
-  return toPickerAnswer(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: settings.quality }));
+  try {
+    return toPickerAnswer(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: settings.quality }));
+  } catch (error) {
+    const unsupported = error instanceof Error ? UNSUPPORTED.exec(error.message) : null;
+    throw unsupported ? new NotAPictureError(unsupported[1]) : error;
+  }
 }

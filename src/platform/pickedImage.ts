@@ -21,3 +21,11 @@ export function toPickerAnswer(result: ImagePickerResult): PickerAnswer {
   }));
   return { canceled: result.canceled, assets };
 }
+
+// A chosen file that is not a picture (a browser's file chooser can be told to show every file).
+export class NotAPictureError extends Error {
+  constructor(fileType: string) {
+    super(`Not a picture: ${fileType || 'unknown type'}`);
+    this.name = 'NotAPictureError';
+  }
+}

@@ -4,6 +4,7 @@ import React from 'react';
 import { ENV } from '../../config/env';
 import i18n from '../../i18n';
 import * as picker from '../../platform/imagePicker';
+import { NotAPictureError } from '../../platform/pickedImage';
 import { renderWithProviders } from '../../test/render';
 import { ImageCapture } from './ImageCapture';
 
@@ -104,6 +105,14 @@ describe('ImageCapture', () => {
     renderPanel();
     await choose('Camera');
     expect(await screen.findByText('Failed to capture image')).toBeTruthy();
+  });
+
+  it('says a chosen file that is not a picture is not one, apart from a picker that failed', async () => {
+    mocked.pickFromGallery.mockRejectedValue(new NotAPictureError('text/plain'));
+    renderPanel();
+    await choose('Gallery');
+    expect(await screen.findByText('This file is not a picture. Choose a photo of the label, or a PDF with “PDF file”.')).toBeTruthy();
+    expect(screen.queryByText('Failed to capture image')).toBeNull();
   });
 
   it('with image processing switched off only says so, and manual entry still works', async () => {

@@ -20,6 +20,7 @@ import {
   type PickedImage,
   type PickerAnswer,
 } from '../../platform/imagePicker';
+import { NotAPictureError } from '../../platform/pickedImage';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 export type { PickedImage } from '../../platform/imagePicker';
@@ -70,7 +71,8 @@ export function ImageCapture({
 
   const reportFailure = (error: unknown) => {
     if (ENV.ENABLE_DEBUG_LOGGING) console.log('Error in image capture:', error);
-    showToastMessage(t('error.message.image_capture_failure'), 'error', theme);
+    const text = error instanceof NotAPictureError ? t('image_capture.not_a_picture') : t('error.message.image_capture_failure');
+    showToastMessage(text, 'error', theme);
   };
 
   const captureFrom = async (source: Source) => {
