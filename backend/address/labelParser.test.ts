@@ -191,6 +191,8 @@ describe('parts of an address', () => {
   it('joins a surname that wrapped onto the next line', () => {
     const address = only('Deliver To: Lakshmi\nMehta\nPlot No. 186, Temple Road\nKarnal - 132041');
     assert.deepEqual([address.contactName, address.houseNumber], ['Lakshmi Mehta', 'Plot No. 186']);
+    // After a full name, a single word is the area.
+    assert.equal(only('To:\nSunil Malhotra\nKoramangala\nJehanabad, Bihar 804418').contactName, 'Sunil Malhotra');
   });
 
   it('reads a house number that leads the street', () => {
@@ -229,6 +231,8 @@ Invoice No: 560001`;
   it('keeps payment marks, tax numbers and product lines out of the address, and a phone alone on its line in', () => {
     const label = `SHIP TO
 COLLECTCASH
+oS PREPAID
+Product
 PREPAID - DO NOT
 Ravi Kumar
 #5, Temple Road
@@ -298,6 +302,8 @@ describe('the pin-code directory', () => {
   const cities: [string, string][] = [
     // A letter misread in the district's name.
     ['West Godavarl, Andhra Pradesh 534328', 'West Godavari'],
+    ['Hardol, Uttar Pradesh 241201', 'Hardoi'],
+    ['Walagpuram, Kerala 679572', 'Malappuram'],
     // A district named after its state, the state's name read as the state.
     ['North Goa - 403502\nGoa', 'North Goa'],
     ['North Goa, Goa 403502', 'North Goa'],

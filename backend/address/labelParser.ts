@@ -66,10 +66,11 @@ const FURNITURE: RegExp[] = [
   /(?:rs\.?|inr|₹)\s*\d[\d,]*(?:\.\d+)?\s*$/i,
   /^[A-Z\s&]*\b(?:LOGISTICS|COURIERS?|EXPRESS|CARGO|SHIPPING)\b[A-Z\s&]*$/,
   // Payment marks, wherever a box or a column cut them: "PREPAID - DO NOT COLLECT CASH", "COLLECT CASH ₹1,299".
-  /^(?:prepaid|pre-paid|cod|cash\s+on\s+delivery)\b/i,
+  /(?:^|\s)(?:prepaid|pre-paid|cash\s+on\s+delivery)\b|^cod\b/i,
   /\bcollect\s*cash\b|\bdo\s+not\s+collect\b/i,
   /\b(?:gstin|gst\s*no|sku|hsn)\b\s*[:.#-]/i,
   /^(?:product|item|description)\b.*\b(?:qty|quantity|price|amount)\b/i,
+  /^(?:product|item|description|qty|quantity|price|amount|total)s?\s*[:.]?$/i,
 ];
 
 function isFurniture(line: string): boolean {
@@ -363,7 +364,8 @@ function parseBlock(block: Block): Parts | undefined {
     let name = lines[nameIndex].replace(NAME_LABEL, '').trim();
     lines = lines.slice(nameIndex + 1);
     // In a narrow column the surname wraps onto a line of its own.
-    if (name.split(' ').length <= 2 && lines.length > 1 && /^(?:[A-Z][a-z]+|[A-Z]{2,})$/.test(lines[0]) && looksLikeName(lines[0])) {
+    // Only a lone first name: after a full name, a single word is the area ("Koramangala").
+    if (name.split(' ').length === 1 && lines.length > 1 && /^(?:[A-Z][a-z]+|[A-Z]{2,})$/.test(lines[0]) && looksLikeName(lines[0])) {
       name = `${name} ${lines[0]}`;
       lines = lines.slice(1);
     }
@@ -389,6 +391,12 @@ function editDistance(a: string, b: string): number {
   return previous[b.length];
 }
 
+// How many letters of a district's name OCR may get wrong ("Hardol", "Walagpuram") for the read
+// to still be that district: the pin code has already narrowed the choice to one or a few.
+function misreadLetters(name: string): number {
+  return name.length < 5 ? 0 : Math.max(1, Math.floor(name.length / 4));
+}
+
 // The pin code's own district, spelled as the directory spells it, when the city read is that
 // district a letter or two off (OCR's "Godavarl") or cut short where the district ends in the
 // state's name ("North" of "North Goa, Goa"). Any other city, a town inside the district among
@@ -399,7 +407,7 @@ function cityFromDirectory(city: string, state: string | undefined, districts: r
   for (const district of districts) {
     const name = district.toLowerCase();
     const cutShort = state !== undefined && name === `${read} ${state.toLowerCase()}`;
-    if (cutShort || editDistance(name, read) <= Math.floor(name.length / 7)) return titleCase(district);
+    if (cutShort || editDistance(name, read) <= misreadLetters(name)) return titleCase(district);
   }
   return city;
 }
@@ -408,7 +416,7 @@ function isDistrictOf(city: string, districts: readonly string[]): boolean {
   const read = city.toLowerCase();
   return districts.some((district) => {
     const name = district.toLowerCase();
-    return name === read || editDistance(name, read) <= Math.floor(name.length / 7);
+    return name === read || editDistance(name, read) <= misreadLetters(name);
   });
 }
 
