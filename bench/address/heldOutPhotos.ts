@@ -23,6 +23,28 @@ export async function hasImageMagick(): Promise<boolean> {
   }
 }
 
+// ImageMagick arguments that lay a picture over the frame so far, its corners moved as `mapping`
+// says ("x,y x',y'" for each corner), transparent around it.
+export function laidInPerspective(picture: string[], frameWidth: number, frameHeight: number, mapping: string): string[] {
+  return [
+    '(',
+    ...picture,
+    '-alpha',
+    'set',
+    '-virtual-pixel',
+    'transparent',
+    '-define',
+    `distort:viewport=${frameWidth}x${frameHeight}+0+0`,
+    '-distort',
+    'Perspective',
+    mapping,
+    ')',
+    '-compose',
+    'over',
+    '-composite',
+  ];
+}
+
 function between(random: () => number, low: number, high: number): number {
   return low + random() * (high - low);
 }
@@ -88,23 +110,7 @@ export async function heldOutPhoto(flat: Buffer, seed: number): Promise<Buffer> 
       '#9a7048',
       '-colorize',
       '45%',
-      '(',
-      input,
-      '-resize',
-      `${width}x${height}!`,
-      '-alpha',
-      'set',
-      '-virtual-pixel',
-      'transparent',
-      '-define',
-      `distort:viewport=${frameWidth}x${frameHeight}+0+0`,
-      '-distort',
-      'Perspective',
-      mapping,
-      ')',
-      '-compose',
-      'over',
-      '-composite',
+      ...laidInPerspective([input, '-resize', `${width}x${height}!`], frameWidth, frameHeight, mapping),
       '(',
       '-size',
       `${frameWidth}x${frameHeight}`,

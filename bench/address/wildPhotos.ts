@@ -15,8 +15,8 @@ import { promisify } from 'node:util';
 import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 
-import { allPinCodes } from '../../backend/address/pincodeDirectory';
-import { seededRandom } from '../../backend/address/testing/labelFixtures';
+import { singleDistrictPlaces, seededRandom, type Place } from '../../backend/address/testing/labelFixtures';
+import { laidInPerspective } from './heldOutPhotos';
 
 const execute = promisify(execFile);
 // Noise is drawn per thread: one thread, and a seed per command, make the same photo every run.
@@ -177,22 +177,8 @@ const PRODUCTS = [
 ];
 const COURIERS = ['SWIFTLINE COURIERS', 'BLUEWAY EXPRESS', 'DAKSH LOGISTICS', 'PARCELPOINT', 'EKAM SHIPPING'];
 
-type Place = { pinCode: string; city: string; state: string };
-let places: Place[] | undefined;
-
 // Pin codes of one district and one state, the district a city name of up to three words.
-function wildPlaces(): Place[] {
-  if (places) return places;
-  places = [];
-  for (const entry of allPinCodes()) {
-    if (entry.states.length !== 1 || entry.districts.length !== 1) continue;
-    const city = entry.districts[0];
-    if (!/^[A-Z][a-z]+(?: [A-Z][a-z]+){0,2}$/.test(city) || city.length > 20) continue;
-    places.push({ pinCode: entry.pinCode, city, state: entry.states[0] });
-  }
-  places.sort((a, b) => a.pinCode.localeCompare(b.pinCode));
-  return places;
-}
+const wildPlaces = () => singleDistrictPlaces(/^[A-Z][a-z]+(?: [A-Z][a-z]+){0,2}$/, 20);
 
 type Random = () => number;
 const pick = <T>(random: Random, list: readonly T[]): T => list[Math.floor(random() * list.length)];
@@ -688,21 +674,7 @@ export async function wildPhoto(label: Buffer, spec: WildSpec, photo: WildPhotoS
     await run('convert', [
       ...background,
       ...clutter,
-      '(',
-      styled,
-      '-alpha',
-      'set',
-      '-virtual-pixel',
-      'transparent',
-      '-define',
-      `distort:viewport=${frameWidth}x${frameHeight}+0+0`,
-      '-distort',
-      'Perspective',
-      mapping,
-      ')',
-      '-compose',
-      'over',
-      '-composite',
+      ...laidInPerspective([styled], frameWidth, frameHeight, mapping),
       ...tape,
       ...shade,
       ...glare,

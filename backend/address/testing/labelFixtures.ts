@@ -142,23 +142,28 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-type Place = { pinCode: string; city: string; state: string };
+export type Place = { pinCode: string; city: string; state: string };
 
-let places: Place[] | undefined;
+const places = new Map<string, Place[]>();
 
 // Pin codes with one district and one state whose district reads as a plain city name.
-function clearPlaces(): Place[] {
-  if (places) return places;
-  places = [];
+export function singleDistrictPlaces(cityPattern: RegExp, maxCityLength: number): Place[] {
+  const key = `${cityPattern.source} ${maxCityLength}`;
+  const known = places.get(key);
+  if (known) return known;
+  const found: Place[] = [];
   for (const entry of allPinCodes()) {
     if (entry.states.length !== 1 || entry.districts.length !== 1) continue;
     const city = entry.districts[0];
-    if (!/^[A-Z][a-z]+( [A-Z][a-z]+)?$/.test(city) || city.length > 14) continue;
-    places.push({ pinCode: entry.pinCode, city, state: entry.states[0] });
+    if (!cityPattern.test(city) || city.length > maxCityLength) continue;
+    found.push({ pinCode: entry.pinCode, city, state: entry.states[0] });
   }
-  places.sort((a, b) => a.pinCode.localeCompare(b.pinCode));
-  return places;
+  found.sort((a, b) => a.pinCode.localeCompare(b.pinCode));
+  places.set(key, found);
+  return found;
 }
+
+const clearPlaces = () => singleDistrictPlaces(/^[A-Z][a-z]+( [A-Z][a-z]+)?$/, 14);
 
 function pick<T>(random: () => number, list: readonly T[]): T {
   return list[Math.floor(random() * list.length)];
