@@ -51,6 +51,9 @@ export type PreparationOptions = {
   maxOutputPixels?: number;
   // The engine refuses pictures with a side longer than it can address.
   maxOutputSide?: number;
+  // A quarter turn clockwise of the upright picture before anything else, for a second look
+  // when the text's direction was misjudged.
+  quarterTurn?: boolean;
 };
 
 // The analysis copy: large enough to see lines of small print, small enough to look at quickly.
@@ -68,10 +71,11 @@ const CAPITAL_SHARE_OF_LINE = 1;
 // Ink at least this share darker than its paper is brought to black; fainter marks are amplified less.
 const MINIMUM_INK_CONTRAST = 0.45;
 
-export async function readGrey(input: Buffer, maxInputPixels = MAX_INPUT_PIXELS): Promise<GreyImage> {
+export async function readGrey(input: Buffer, maxInputPixels = MAX_INPUT_PIXELS, quarterTurn = false): Promise<GreyImage> {
   try {
     const { data, info } = await sharp(input, { limitInputPixels: maxInputPixels })
       .autoOrient()
+      .rotate(quarterTurn ? 90 : 0)
       .greyscale()
       .raw()
       .toBuffer({ resolveWithObject: true });
@@ -158,7 +162,7 @@ export async function preparePicture(input: Buffer, options: PreparationOptions 
   const maxOutputSide = options.maxOutputSide ?? MAX_OUTPUT_SIDE;
   const straighten = options.straighten !== false;
   const cv = await loadOpenCv();
-  const grey = await readGrey(input, options.maxInputPixels);
+  const grey = await readGrey(input, options.maxInputPixels, options.quarterTurn);
   const factor = Math.min(1, ANALYSIS_LONG_SIDE / Math.max(grey.width, grey.height));
   const small = await resized(grey, factor);
   const { view, toView, outline } = analysisView(cv, small, straighten);
