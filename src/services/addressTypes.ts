@@ -26,7 +26,49 @@ export type StructuredAddress = {
   parsingConfidence?: number;
   formattedAddress?: string;
   validationErrors?: string[];
+  // Fields read with doubt, for the merchant to look at before the order is created.
+  doubts?: FieldDoubt[];
+  // The checks a destination must pass before the app fills it in by itself; empty when it passes
+  // them all. A service that does not check leaves it out.
+  failedChecks?: DestinationCheckFailure[];
 };
+
+// The fields of a read address that can carry a doubt.
+export type DoubtfulField = 'contactName' | 'phoneNumber' | 'pin_code' | 'city' | 'stateDisplayName' | 'street' | 'area';
+
+// Why a field read off a picture may be wrong.
+export const DoubtReason = {
+  // A digit of the pin code was put right from the printed city and state.
+  PinCodeCorrected: 'pin_code_corrected',
+  // The city was printed another way and is spelled as the directory spells it.
+  CityFromDirectory: 'city_from_directory',
+  // Nothing was printed for it: it comes from the pin code.
+  FromPinCode: 'from_pin_code',
+  // The label prints more than one number; this one was picked.
+  PhoneChosen: 'phone_chosen',
+  // The characters of the field were read with little certainty.
+  UnsureReading: 'unsure_reading',
+} as const;
+export type DoubtReasonValue = EnumValue<typeof DoubtReason>;
+
+export type FieldDoubt = { field: DoubtfulField; reason: DoubtReasonValue };
+
+// A check a read destination failed; the merchant then chooses the destination.
+export const DestinationCheckFailure = {
+  // No pin code was read.
+  PinCodeMissing: 'pin_code_missing',
+  // The pin code is not in the India Post directory.
+  PinCodeUnknown: 'pin_code_unknown',
+  // The printed city or state lies elsewhere than the pin code.
+  PlaceMismatch: 'place_mismatch',
+  // The phone is not a valid Indian mobile number.
+  MobileInvalid: 'mobile_invalid',
+  // No name, or one that does not read as a person's or a company's.
+  NameUnreadable: 'name_unreadable',
+  // Parts of it may come from another address on the label.
+  MixedBlocks: 'mixed_blocks',
+} as const;
+export type DestinationCheckFailure = EnumValue<typeof DestinationCheckFailure>;
 
 // The one place that knows which field carries the pin code.
 export function getPinCode(address: StructuredAddress): string | undefined {
