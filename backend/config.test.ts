@@ -23,8 +23,14 @@ describe('loadSettings', () => {
     assert.equal(settings.DEBUG_LOGGING, false);
     assert.equal(settings.ADDRESS_MAX_IMAGE_MB, 10);
     assert.deepEqual(
-      [settings.OCR_WORKERS, settings.OCR_MAX_SIDE_PX, settings.ADDRESS_MAX_MEGAPIXELS, settings.ADDRESS_REQUEST_TIMEOUT_MS],
-      [0, 10000, 100, 25000],
+      [
+        settings.OCR_WORKERS,
+        settings.OCR_THREADS,
+        settings.OCR_MAX_SIDE_PX,
+        settings.ADDRESS_MAX_MEGAPIXELS,
+        settings.ADDRESS_REQUEST_TIMEOUT_MS,
+      ],
+      [0, 2, 3200, 100, 25000],
     );
     assert.deepEqual([settings.ADDRESS_PICTURES_AT_ONCE, settings.ADDRESS_QUEUE_LENGTH, settings.ADDRESS_NICENESS], [0, 16, 10]);
     assert.deepEqual(allowedRedirects(settings), ['com.orvanta.merchant://', 'http://localhost:8081', 'http://localhost:8081/']);

@@ -29,9 +29,11 @@ export type StackSettings = {
   // '' or '1' or '2': that demo merchant's account is put in "Suspended" status.
   SUSPENDED_MERCHANT: '' | '1' | '2';
   ADDRESS_MAX_IMAGE_MB: number;
-  // The address service's OCR workers; 0 starts one per core.
+  // The address service's OCR workers; 0 starts as many as the cores can keep busy, at most 8.
   OCR_WORKERS: number;
-  // Longest side of a picture handed to the OCR engine; a larger one is scaled down first.
+  // Threads each OCR worker's models compute with (what is read does not depend on it).
+  OCR_THREADS: number;
+  // Longest side a picture is read at; a larger one is scaled down while it is decoded.
   OCR_MAX_SIDE_PX: number;
   // Largest picture the address service decodes, in megapixels.
   ADDRESS_MAX_MEGAPIXELS: number;
@@ -183,7 +185,8 @@ export function loadSettings(env: Env = process.env): StackSettings {
     ADDRESS_MAX_IMAGE_MB: Number.isFinite(maxImage) && maxImage > 0 ? maxImage : 10,
     OCR_WORKERS: count(env, 'OCR_WORKERS', 0, 0, 64),
     // Tesseract keeps coordinates in 16 bits and refuses a side above 32767 pixels.
-    OCR_MAX_SIDE_PX: count(env, 'OCR_MAX_SIDE_PX', 10000, 100, 32767),
+    OCR_THREADS: count(env, 'OCR_THREADS', 2, 1, 16),
+    OCR_MAX_SIDE_PX: count(env, 'OCR_MAX_SIDE_PX', 3200, 100, 32767),
     ADDRESS_MAX_MEGAPIXELS: count(env, 'ADDRESS_MAX_MEGAPIXELS', 100, 1),
     ADDRESS_REQUEST_TIMEOUT_MS: count(env, 'ADDRESS_REQUEST_TIMEOUT_MS', 25000, 1),
     ADDRESS_PICTURES_AT_ONCE: count(env, 'ADDRESS_PICTURES_AT_ONCE', 0, 0),

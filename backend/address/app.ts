@@ -1,10 +1,7 @@
 // The address-extraction service: reads label pictures with OCR and parses Indian addresses out of
 // the text read, or out of address text it is given. Every answer is an Address API result.
-import { availableParallelism } from 'node:os';
-
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import sharp from 'sharp';
 
 import { loadSettings, type StackSettings } from '../config';
 import { configuredUrls, createServiceApp, type ServiceFailure } from '../shared/serviceApp';
@@ -18,6 +15,7 @@ type AddressSettingName =
   | 'DEBUG_LOGGING'
   | 'WEB_APP_ORIGIN'
   | 'OCR_WORKERS'
+  | 'OCR_THREADS'
   | 'OCR_MAX_SIDE_PX'
   | 'ADDRESS_MAX_MEGAPIXELS'
   | 'ADDRESS_REQUEST_TIMEOUT_MS'
@@ -64,11 +62,11 @@ export async function buildAddressApp(given: AddressSettings, options: AddressAp
       bodyLimit: Math.ceil(maxBytes / 3) * 4 + 64 * 1024,
     },
   );
-  // Preparing a picture runs in libvips; a few threads keep one picture's turn short.
-  sharp.concurrency(Math.min(4, availableParallelism()));
   const pool = new OcrPool({
     ...(settings.OCR_WORKERS > 0 ? { workers: settings.OCR_WORKERS } : {}),
+    threads: settings.OCR_THREADS,
     maxSidePx: settings.OCR_MAX_SIDE_PX,
+    maxInputPixels: settings.ADDRESS_MAX_MEGAPIXELS * 1_000_000,
     debug: settings.DEBUG_LOGGING,
     ...options.ocr,
   });

@@ -1,28 +1,23 @@
-// A few tesseract workers started with the service and reused for every picture. Starting a worker
-// costs far more than reading one label, so never one per request. The pool answers every job
-// alone: a picture the engine refuses, a worker that dies and a job given up by its caller fail
-// that job only, and the worker involved is replaced.
+// A few OCR threads started with the service and reused for every picture. Starting one (its
+// models loaded) costs far more than reading one label, so never one per request. A picture is
+// read whole on one thread, and every thread's engine is set up alike, so which thread reads it,
+// or how many there are, never changes what is read. The pool answers every job alone: a picture
+// the engine refuses, a thread that dies and a job given up by its caller fail that job only, and
+// the thread involved is replaced.
 import { availableParallelism } from 'node:os';
 
-import sharp from 'sharp';
-import { PSM, type Page } from 'tesseract.js';
-
+import type { StructuredAddress } from '../../src/services/addressTypes';
 import type { OcrLine } from './labelLayout';
-import { OcrWorker } from './ocrWorker';
+import { ENGINE_DEFAULTS, type EngineTimings, type OcrEngineOptions } from './ocr/ocrEngine';
+import type { LabelReading } from './readLabel';
+import { OcrJobFailed, OcrWorker, type JobInput, type JobResult, type OcrWorkerOptions } from './ocrWorker';
 
-export type OcrReading = { text: string; confidence: number; lines: OcrLine[] };
-
-export type OcrPoolOptions = {
+export type OcrPoolOptions = Partial<OcrEngineOptions> & {
   workers?: number;
-  pageSegMode?: PSM;
-  // The English data folder of @tesseract.js-data/eng: '4.0.0' or '4.0.0_best_int'.
-  dataVariant?: string;
-  // Longest side handed to the engine; a larger picture is scaled down first.
-  maxSidePx?: number;
-  // The engine's own diagnostics ("Estimating resolution as ...") on the console.
+  // The engine's own diagnostics on the console.
   debug?: boolean;
   // How a worker is started; tests wrap it to reach the workers.
-  startWorker?: (options: OcrPoolOptions) => Promise<OcrWorker>;
+  startWorker?: (options: OcrWorkerOptions) => Promise<OcrWorker>;
 };
 
 export type ReadOptions = {
@@ -44,108 +39,16 @@ export class OcrFailure extends Error {
   }
 }
 
-// Automatic page segmentation reads boxed labels with rules, barcodes and address blocks side by
-// side best; single column and single block merge side-by-side rows more often and sparse text
-// loses words (compared in bench/address with --compare-psm).
-export const DEFAULT_PAGE_SEG_MODE = PSM.AUTO;
-export const DEFAULT_DATA_VARIANT = '4.0.0_best_int';
-// Tesseract keeps coordinates in 16 bits and refuses pictures with a side above 32767 pixels.
-export const DEFAULT_MAX_SIDE_PX = 10_000;
-
-// One worker per core reads the most pictures per second (the service runs at a lower priority, so
-// the other back ends stay responsive meanwhile); at most eight, as each holds 55 to 100 MB.
-export function defaultWorkerCount(): number {
-  return Math.max(1, Math.min(8, availableParallelism()));
-}
-
-export function startOcrWorker(options: OcrPoolOptions = {}): Promise<OcrWorker> {
-  return OcrWorker.start({
-    pageSegMode: options.pageSegMode ?? DEFAULT_PAGE_SEG_MODE,
-    dataVariant: options.dataVariant ?? DEFAULT_DATA_VARIANT,
-    debug: options.debug,
-  });
-}
-
-// `top` moves the word boxes of a strip into the coordinates of the whole picture; `scale`
-// undoes a reduction made before reading.
-export function toReading(page: Page, top = 0, scale = 1): OcrReading {
-  const lines = (page.blocks ?? []).flatMap((block) =>
-    block.paragraphs.flatMap((paragraph) =>
-      paragraph.lines.map((line) => ({
-        words: line.words.map((word) => ({
-          text: word.text,
-          x0: Math.round(word.bbox.x0 * scale),
-          x1: Math.round(word.bbox.x1 * scale),
-          y0: Math.round(word.bbox.y0 * scale) + top,
-          y1: Math.round(word.bbox.y1 * scale) + top,
-        })),
-      })),
-    ),
-  );
-  return { text: page.text, confidence: page.confidence, lines };
-}
-
-// Strips read apart come back as one reading, top to bottom; word boxes are in picture coordinates.
-export function joinReadings(readings: OcrReading[]): OcrReading {
-  const texts = readings.map((reading) => reading.text.trim());
-  const weight = texts.reduce((sum, text) => sum + text.length, 0);
-  const confidence = weight === 0 ? 0 : readings.reduce((sum, reading, i) => sum + reading.confidence * texts[i].length, 0) / weight;
-  return { text: texts.filter(Boolean).join('\n'), confidence, lines: readings.flatMap((reading) => reading.lines) };
-}
-
-const PGM_HEADER = /^P5\s+(\d+)\s+(\d+)\s+255\s/;
-
-type Fitted = { image: Buffer; scale: number };
-
-// The picture as the engine may take it: no side longer than `maxSide`. `scale` maps the word
-// boxes of the picture handed over back onto the one given.
-export async function fitForEngine(image: Buffer, maxSide: number): Promise<Fitted> {
-  if (image.length === 0) throw new OcrFailure('refused', 'The picture is empty');
-  const header = PGM_HEADER.exec(image.subarray(0, 32).toString('latin1'));
-  let width: number;
-  let height: number;
-  if (header) {
-    [width, height] = [Number(header[1]), Number(header[2])];
-  } else {
-    const metadata = await sharp(image)
-      .metadata()
-      .catch(() => undefined);
-    // What sharp cannot read goes to the engine as it is, and the engine says what it makes of it.
-    if (!metadata?.width || !metadata.height) return { image, scale: 1 };
-    [width, height] = [metadata.width, metadata.height];
-  }
-  const longest = Math.max(width, height);
-  if (longest <= maxSide) return { image, scale: 1 };
-  const input = header ? sharp(image.subarray(header[0].length), { raw: { width, height, channels: 1 } }) : sharp(image);
-  const { data, info } = await input
-    .resize({
-      width: Math.max(1, Math.floor((width * maxSide) / longest)),
-      height: Math.max(1, Math.floor((height * maxSide) / longest)),
-      fit: 'fill',
-    })
-    .flatten({ background: '#ffffff' })
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const pgm = Buffer.concat([Buffer.from(`P5\n${info.width} ${info.height}\n255\n`, 'ascii'), data]);
-  return { image: pgm, scale: width / info.width };
-}
-
-// One picture on a worker of its own, started and ended for it: the baseline the pool is measured against.
-export async function readWithNewWorker(image: Buffer, options: OcrPoolOptions = {}): Promise<OcrReading> {
-  const worker = await startOcrWorker(options);
-  try {
-    const fitted = await fitForEngine(image, options.maxSidePx ?? DEFAULT_MAX_SIDE_PX);
-    return toReading(await worker.recognize(fitted.image), 0, fitted.scale);
-  } finally {
-    await worker.terminate();
-  }
+// Enough workers to keep every core busy, each computing on its engine's threads; at most eight,
+// as each holds its models and their working memory.
+export function defaultWorkerCount(threads = ENGINE_DEFAULTS.threads): number {
+  return Math.max(1, Math.min(8, Math.floor(availableParallelism() / Math.max(1, threads))));
 }
 
 type Job = {
-  image: Buffer;
+  input: JobInput;
   signal?: AbortSignal;
-  resolve: (page: Page) => void;
+  resolve: (result: JobResult) => void;
   reject: (error: unknown) => void;
   onAbort?: () => void;
 };
@@ -167,20 +70,19 @@ function abortReason(signal: AbortSignal): unknown {
 export class OcrPool {
   private readonly slots: Slot[];
   private readonly queue: Job[] = [];
-  private readonly options: OcrPoolOptions;
-  private readonly maxSide: number;
+  private readonly workerOptions: OcrWorkerOptions;
+  private readonly startWorker: (options: OcrWorkerOptions) => Promise<OcrWorker>;
   private readonly firstStarts: Promise<void>;
   private readonly restartTimers = new Set<NodeJS.Timeout>();
   private lastStartError: unknown;
   private closed = false;
 
   constructor(options: OcrPoolOptions = {}) {
-    this.options = options;
-    this.maxSide = Math.min(32_767, options.maxSidePx ?? DEFAULT_MAX_SIDE_PX);
-    this.slots = Array.from({ length: Math.max(1, options.workers ?? defaultWorkerCount()) }, () => ({
-      isStarting: false,
-      failedStarts: 0,
-    }));
+    const { workers, startWorker, ...workerOptions } = options;
+    this.workerOptions = workerOptions;
+    this.startWorker = startWorker ?? ((settings) => OcrWorker.start(settings));
+    const count = Math.max(1, workers ?? defaultWorkerCount(options.threads));
+    this.slots = Array.from({ length: count }, () => ({ isStarting: false, failedStarts: 0 }));
     this.firstStarts = Promise.all(this.slots.map((slot) => this.start(slot))).then(() => undefined);
   }
 
@@ -199,26 +101,24 @@ export class OcrPool {
     if (!this.slots.some((slot) => slot.worker)) throw this.unavailable();
   }
 
-  // One recognition job: the picture as given, word boxes in its own coordinates. How a label is
-  // cut into pieces is the caller's decision, so that no reading depends on the pool's size.
-  async read(image: Buffer, options: ReadOptions = {}): Promise<OcrReading> {
-    if (this.closed) throw new OcrFailure('closed', 'The OCR pool is closed');
-    if (this.isUnavailable()) throw this.unavailable();
-    const { signal } = options;
-    signal?.throwIfAborted();
-    const fitted = await fitForEngine(image, this.maxSide);
-    signal?.throwIfAborted();
-    if (this.closed) throw new OcrFailure('closed', 'The OCR pool is closed');
-    const page = await new Promise<Page>((resolve, reject) => {
-      const job: Job = { image: fitted.image, signal, resolve, reject };
-      if (signal) {
-        job.onAbort = () => this.abandon(job);
-        signal.addEventListener('abort', job.onAbort, { once: true });
-      }
-      this.queue.push(job);
-      this.dispatch();
-    });
-    return toReading(page, 0, fitted.scale);
+  // A label picture read whole: its text and the addresses found on it.
+  async read(picture: Buffer, options: ReadOptions = {}): Promise<LabelReading & { timings: EngineTimings }> {
+    const result = await this.submit(
+      { kind: 'picture', picture: new Uint8Array(picture.buffer, picture.byteOffset, picture.byteLength) },
+      options,
+    );
+    if (result.kind !== 'picture') throw new OcrFailure('refused', 'The OCR worker answered another job');
+    return { ...result.reading, timings: result.timings };
+  }
+
+  // The addresses of a page of words with their boxes (a PDF's text layer).
+  async parseWords(lines: OcrLine[], options: ReadOptions = {}): Promise<StructuredAddress[]> {
+    return this.addresses(await this.submit({ kind: 'words', lines }, options));
+  }
+
+  // The addresses in typed or pasted text.
+  async parseText(text: string, options: ReadOptions = {}): Promise<StructuredAddress[]> {
+    return this.addresses(await this.submit({ kind: 'text', text }, options));
   }
 
   async close(): Promise<void> {
@@ -239,6 +139,26 @@ export class OcrPool {
     );
   }
 
+  private addresses(result: JobResult): StructuredAddress[] {
+    if (result.kind !== 'addresses') throw new OcrFailure('refused', 'The OCR worker answered another job');
+    return result.addresses;
+  }
+
+  private submit(input: JobInput, { signal }: ReadOptions): Promise<JobResult> {
+    if (this.closed) return Promise.reject(new OcrFailure('closed', 'The OCR pool is closed'));
+    if (this.isUnavailable()) return Promise.reject(this.unavailable());
+    if (signal?.aborted) return Promise.reject(abortReason(signal));
+    return new Promise<JobResult>((resolve, reject) => {
+      const job: Job = { input, signal, resolve, reject };
+      if (signal) {
+        job.onAbort = () => this.abandon(job);
+        signal.addEventListener('abort', job.onAbort, { once: true });
+      }
+      this.queue.push(job);
+      this.dispatch();
+    });
+  }
+
   private unavailable(): OcrFailure {
     const reason = this.lastStartError instanceof Error ? this.lastStartError.message : String(this.lastStartError ?? '');
     return new OcrFailure('unavailable', `No OCR worker could be started${reason ? `: ${reason}` : ''}`);
@@ -253,7 +173,7 @@ export class OcrPool {
     let worker: OcrWorker;
     slot.isStarting = true;
     try {
-      worker = await (this.options.startWorker ?? startOcrWorker)(this.options);
+      worker = await this.startWorker(this.workerOptions);
     } catch (error) {
       slot.isStarting = false;
       this.lastStartError = error;
@@ -316,7 +236,7 @@ export class OcrPool {
       return;
     }
     const slot = this.slots.find((candidate) => candidate.job === job);
-    // tesseract.js cannot stop a job half way; stopping its worker is the only way to free it.
+    // A model run cannot be stopped half way; stopping its worker is the only way to free it.
     if (slot) this.retire(slot, reason);
   }
 
@@ -331,18 +251,26 @@ export class OcrPool {
 
   private run(slot: Slot, worker: OcrWorker, job: Job): void {
     slot.job = job;
-    worker.recognize(job.image).then(
-      (page) => {
+    worker.run(job.input).then(
+      (result) => {
         if (slot.job !== job) return;
         slot.job = undefined;
         this.detach(job);
-        job.resolve(page);
+        job.resolve(result);
         this.dispatch();
       },
       (error: unknown) => {
         if (slot.job !== job || !worker.isAlive) return;
         const detail = error instanceof Error ? error.message : '';
-        this.retire(slot, new OcrFailure('refused', `The OCR engine could not read the picture${detail ? ` (${detail})` : ''}`));
+        const failure = new OcrFailure('refused', `The OCR engine could not read the picture${detail ? ` (${detail})` : ''}`);
+        // A picture that does not decode leaves the engine as it was; any other failure may not.
+        if (error instanceof OcrJobFailed && error.isRefused) {
+          slot.job = undefined;
+          this.fail(job, failure);
+          this.dispatch();
+        } else {
+          this.retire(slot, failure);
+        }
       },
     );
   }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -9,7 +11,6 @@ import { buildAddressApp, type AddressSettings } from './app';
 import { openPdf } from './pdfDocument';
 import { joinedPdf, labelData, labelPdf, letterPdf, passwordProtectedPdf, scannedPdf, sideBySidePdf } from './pdfTesting/samples';
 import { PDF_PATH } from './pdfRoute';
-import { textPicture } from './testing/textPicture';
 
 const SETTINGS: AddressSettings = { ADDRESS_MAX_IMAGE_MB: 10, DEBUG_LOGGING: false, WEB_APP_ORIGIN: 'http://localhost:8081' };
 
@@ -116,7 +117,13 @@ describe('PDF labels', () => {
 
   const failures: [string, () => Promise<FormData>, number, string, RegExp][] = [
     ['a PDF behind a password', async () => upload(passwordProtectedPdf()), 422, 'pdf_encrypted', /password/],
-    ['a picture sent as the PDF', async () => upload(await textPicture(20), {}, 'image/png'), 422, 'pdf_unreadable', /not a PDF/],
+    [
+      'a picture sent as the PDF',
+      async () => upload(readFileSync(path.join(__dirname, 'testing', 'pictures', 'plain-label.png')), {}, 'image/png'),
+      422,
+      'pdf_unreadable',
+      /not a PDF/,
+    ],
     [
       'a file that starts as a PDF and is none',
       async () => upload(Buffer.from('%PDF-1.7\n1 0 obj broken')),

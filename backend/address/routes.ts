@@ -5,14 +5,12 @@ import sharp from 'sharp';
 
 import type { TextParseResult } from '../../src/services/addressTypes';
 import { extractionData } from './extractionAnswer';
-import { parseAddressText } from './labelParser';
 import type { AddressLimits } from './limits';
 import { OcrFailure, type OcrPool } from './ocrPool';
+import { parseAddressText } from './parsing/labelParser';
 import type { Admission, PictureQueue } from './pictureQueue';
 import type { PdfReader } from './pdfReader';
 import { registerPdfRoute } from './pdfRoute';
-import { NotAPictureError } from './preparePicture';
-import { readLabel } from './readLabel';
 
 export type AddressRouteContext = { limits: AddressLimits; pool: OcrPool; queue: PictureQueue; pdfReader: PdfReader };
 
@@ -109,16 +107,13 @@ function readJsonInput(body: unknown, maxBytes: number, maxMb: number): Extracti
   };
 }
 
-type PictureSize = { width: number; height: number; isTurned: boolean };
-
-// The picture's size from its header, before anything is decoded; `isTurned` when its EXIF
-// orientation turns it a quarter.
-async function pictureSize(picture: Buffer): Promise<PictureSize> {
+// The picture's size from its header, before anything is decoded.
+async function pictureSize(picture: Buffer): Promise<{ width: number; height: number }> {
   const metadata = await sharp(picture)
     .metadata()
     .catch(() => undefined);
   if (!metadata?.width || !metadata.height || !PICTURE_FORMATS.has(metadata.format ?? '')) throw notAPicture();
-  return { width: metadata.width, height: metadata.height, isTurned: (metadata.orientation ?? 1) >= 5 };
+  return { width: metadata.width, height: metadata.height };
 }
 
 // Reads a request's body to its end without keeping it; gives up past `maxBytes` or `timeLimitMs`.
@@ -143,29 +138,6 @@ function discardBody(request: FastifyRequest, maxBytes: number, timeLimitMs: num
     body.once('error', done);
     body.resume();
   });
-}
-
-// Larger pictures are read at this size: more than the app sends (a long side of 2,400 pixels),
-// and decoding a very large picture then needs little more memory than a phone photo.
-const DECODED_PIXELS = 8_000_000;
-
-// The picture at no more than DECODED_PIXELS, upright and grey (all that is read of it), as a
-// near-lossless JPEG; libvips scales it while it decodes, never holding the whole picture.
-async function atReadingSize(picture: Buffer, size: PictureSize, maxPixels: number): Promise<Buffer> {
-  const pixels = size.width * size.height;
-  if (pixels <= DECODED_PIXELS) return picture;
-  const factor = Math.sqrt(DECODED_PIXELS / pixels);
-  const [width, height] = size.isTurned ? [size.height, size.width] : [size.width, size.height];
-  try {
-    return await sharp(picture, { limitInputPixels: maxPixels })
-      .autoOrient()
-      .resize({ width: Math.floor(width * factor), height: Math.floor(height * factor), fit: 'fill' })
-      .greyscale()
-      .jpeg({ quality: 95 })
-      .toBuffer();
-  } catch {
-    throw notAPicture();
-  }
 }
 
 // The request ran out of its time limit.
@@ -298,8 +270,7 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
       ]);
     }
     if (input.picture.length > maxBytes) throw tooLarge(maxMb);
-    const size = await pictureSize(input.picture);
-    const { width, height } = size;
+    const { width, height } = await pictureSize(input.picture);
     if (width * height > maxPixels) {
       throw new RequestFailure(
         413,
@@ -312,11 +283,8 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
     const started = performance.now();
     let reading;
     try {
-      const picture = await atReadingSize(input.picture, size, maxPixels);
-      reading = await readLabel(picture, (image) => pool.read(image, { signal }), { maxInputPixels: maxPixels });
-    } catch (error) {
-      if (error instanceof NotAPictureError) throw notAPicture();
-      throw error;
+      // Decoding, reading and parsing all happen on an OCR thread.
+      reading = await pool.read(input.picture, { signal });
     } finally {
       endTurn();
     }

@@ -4,39 +4,43 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
-import type { Page } from 'tesseract.js';
 
 import type { AddressApiResult, ExtractionResult } from '../../src/services/addressTypes';
 import { buildAddressApp, type AddressSettings } from './app';
-import { startOcrWorker, type OcrPoolOptions } from './ocrPool';
-import type { OcrWorker } from './ocrWorker';
-import { textPicture } from './testing/textPicture';
+import type { OcrPoolOptions } from './ocrPool';
+import { OcrWorker, type JobInput, type JobResult } from './ocrWorker';
 
 const SETTINGS: AddressSettings = { ADDRESS_MAX_IMAGE_MB: 10, DEBUG_LOGGING: false, WEB_APP_ORIGIN: 'http://localhost:8081' };
+const LABEL = readFileSync(path.join(__dirname, 'testing', 'pictures', 'plain-label.png'));
 
 type Extraction = AddressApiResult<ExtractionResult>;
 
-// What a worker does with its next picture, instead of reading it as it is.
-type Step = (image: Buffer, worker: OcrWorker, read: (image: Buffer) => Promise<Page>) => Promise<Page>;
+// What a worker does with its next job, instead of doing it as it is.
+type Step = (job: JobInput, worker: OcrWorker, run: (job: JobInput) => Promise<JobResult>) => Promise<JobResult>;
 
 // Real OCR workers that follow a script for their next jobs: the failures of a real engine and a
 // real thread, brought on at a chosen moment.
 function scriptedWorkers(): { ocr: OcrPoolOptions; next: (...steps: Step[]) => void } {
   const script: Step[] = [];
-  const startWorker = async (options: OcrPoolOptions) => {
-    const worker = await startOcrWorker(options);
-    const read = worker.recognize.bind(worker);
-    worker.recognize = (image) => (script.shift() ?? ((picture) => read(picture)))(image, worker, read);
+  const startWorker: OcrPoolOptions['startWorker'] = async (options) => {
+    const worker = await OcrWorker.start(options);
+    const run = worker.run.bind(worker);
+    worker.run = (job) => (script.shift() ?? ((given) => run(given)))(job, worker, run);
     return worker;
   };
   return { ocr: { workers: 1, startWorker }, next: (...steps) => script.push(...steps) };
 }
 
-const refuse: Step = (_image, _worker, read) => read(Buffer.concat([Buffer.from('P5\n100 100\n255\n'), Buffer.alloc(10)]));
-const die: Step = (image, worker, read) => {
-  const reading = read(image);
+// A picture whose header reads but whose pixels do not.
+const refuse: Step = (_job, _worker, run) =>
+  run({ kind: 'picture', picture: new Uint8Array(Buffer.concat([LABEL.subarray(0, 200), Buffer.alloc(64)])) });
+const die: Step = (job, worker, run) => {
+  const reading = run(job);
   void worker.thread.terminate();
   return reading;
 };
@@ -47,10 +51,10 @@ function held(): { step: Step; release: () => void; started: Promise<void> } {
   let started = () => undefined as void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const startedPromise = new Promise<void>((resolve) => (started = resolve));
-  const step: Step = async (image, _worker, read) => {
+  const step: Step = async (job, _worker, run) => {
     started();
     await gate;
-    return read(image);
+    return run(job);
   };
   return { step, release, started: startedPromise };
 }
@@ -72,10 +76,7 @@ function failure(response: LightMyRequestResponse | { statusCode: number; body: 
 }
 
 describe('address service limits', () => {
-  let label: Buffer;
-  before(async () => {
-    label = await textPicture(28);
-  });
+  const label = LABEL;
 
   const extract = (app: FastifyInstance, picture: Buffer, type?: string) =>
     app.inject({ method: 'POST', url: '/api/address/extract-from-image', payload: upload(picture, type) as never });

@@ -4,7 +4,7 @@
 // saved as a phone JPEG (sometimes stored sideways with an EXIF orientation tag). Seeded.
 import sharp from 'sharp';
 
-import { loadOpenCv } from '../openCv';
+import { loadOpenCv } from './openCv';
 import { seededRandom } from './labelFixtures';
 
 export type PhotoSpec = {

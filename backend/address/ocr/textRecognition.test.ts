@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { allowedClasses, decodeLine, normaliseText, recognitionBatches, recognitionClasses } from './textRecognition';
+
+const CLASSES = recognitionClasses('P\nu\nn\ne\n4\n1\n0\n京\n:\n');
+
+// The recogniser's output for one line: at each step, the class named gets most of the weight.
+function output(steps: string[], second?: string): Float32Array {
+  const probabilities = new Float32Array(steps.length * CLASSES.length);
+  steps.forEach((step, i) => {
+    const best = step === '-' ? 0 : CLASSES.indexOf(step);
+    probabilities[i * CLASSES.length + best] = 0.8;
+    if (second) probabilities[i * CLASSES.length + CLASSES.indexOf(second)] = 0.15;
+  });
+  return probabilities;
+}
+
+function decode(steps: string[], wordGaps: { start: number; end: number }[] = [], set: 'all' | 'latin' = 'all') {
+  return decodeLine({
+    probabilities: output(steps),
+    slot: 0,
+    steps: steps.length,
+    classCount: CLASSES.length,
+    classes: CLASSES,
+    allowed: allowedClasses(CLASSES, set),
+    stepWidth: 8,
+    wordGaps,
+  });
+}
+
+describe('decoding a line', () => {
+  it('drops blanks and repeats, and keeps a letter said twice with a blank between', () => {
+    const line = decode(['P', 'P', '-', 'u', 'n', '-', 'n', 'e', 'e', '-']);
+    assert.equal(line.text, 'Punne');
+    assert.ok(Math.abs(line.confidence - 0.8) < 1e-6);
+  });
+
+  it('puts a space where the crop has a gap between words, and only there', () => {
+    // Characters at steps 0..3 and 6..9 stand at 4, 12, 20, 28 and 52, 60, 76 px.
+    const steps = ['P', 'u', 'n', 'e', '-', '-', '4', '1', '-', '1'];
+    assert.equal(decode(steps, [{ start: 34, end: 46 }]).text, 'Pune 411');
+    assert.equal(decode(steps).text, 'Pune411');
+  });
+
+  it('never reads a Latin line as a character outside Latin print, when told not to', () => {
+    const steps = ['P', '京', '-'];
+    assert.equal(decode(steps).text, 'P京');
+    // Second likeliest at the step, but a Latin letter.
+    const latin = decodeLine({
+      probabilities: output(steps, 'u'),
+      slot: 0,
+      steps: steps.length,
+      classCount: CLASSES.length,
+      classes: CLASSES,
+      allowed: allowedClasses(CLASSES, 'latin'),
+      stepWidth: 8,
+      wordGaps: [],
+    });
+    assert.equal(latin.text, 'Pu');
+  });
+});
+
+describe('what the recogniser writes, in Latin print', () => {
+  const cases: [string, string][] = [
+    ['ＰＩＮ：５６０００１', 'PIN:560001'],
+    ['Ph：98765－43210', 'Ph:98765-43210'],
+    ['GSTIN 一 27AAPFU', 'GSTIN - 27AAPFU'],
+    ['Pune京 411001', 'Pune 411001'],
+    ['  COD   ₹1,299  ', 'COD ₹1,299'],
+  ];
+  for (const [read, written] of cases) {
+    it(`writes ${JSON.stringify(read)} as ${JSON.stringify(written)}`, () => assert.equal(normaliseText(read), written));
+  }
+});
+
+it('batches lines by length, the same way for the same picture', () => {
+  const image = (width: number) => ({ data: new Uint8Array(0), width, height: 48 });
+  const images = [image(900), image(100), image(400), image(120), image(100)];
+  assert.deepEqual(recognitionBatches(images, 2), [[1, 4], [3, 2], [0]]);
+});
