@@ -1,112 +1,177 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { isHeadingLine } from './labelParser';
-import { arrangeColumns, type OcrLine } from './labelLayout';
+import { findBlocks, framesOfPage, layoutLinesOfText, splitAtGutters, type LayoutLine } from './labelLayout';
+import type { PageLine, PageText } from './ocr/ocrEngine';
+import { labelBlocks } from './parsing/labelParser';
 
-const CHAR = 10;
 const HEIGHT = 20;
+const CHARACTER = 10;
 
-// One OCR line at row y: each cell is [x, text], its words laid out at CHAR pixels a letter.
-function line(y: number, ...cells: [number, string][]): OcrLine {
-  const words = cells.flatMap(([x, text]) => {
-    let at = x;
-    return text.split(' ').map((word) => {
-      const box = { text: word, x0: at, x1: at + word.length * CHAR, y0: y, y1: y + HEIGHT };
-      at = box.x1 + CHAR;
-      return box;
-    });
-  });
-  return { words };
+// A run of text at (x, y), its characters CHARACTER apart; `slope` tilts it.
+function run(x: number, y: number, text: string, slope = 0): LayoutLine {
+  return {
+    text,
+    box: { x0: x, y0: y, x1: x + text.length * CHARACTER, y1: y + HEIGHT },
+    slope,
+    confidence: 1,
+    characters: [...text].map((character, i) => ({ text: character, x: x + (i + 0.5) * CHARACTER })),
+  };
 }
 
-const arrange = (lines: OcrLine[]) => arrangeColumns(lines, isHeadingLine)?.split('\n');
+const blockTexts = (lines: LayoutLine[]) => labelBlocks(lines).map((block) => block.lines.map((line) => line.text));
 
-describe('arrangeColumns', () => {
-  it('leaves a one-column label to the reading order of the OCR', () => {
-    assert.equal(arrange([line(0, [0, 'To:']), line(30, [0, 'Priya Sharma']), line(60, [0, 'From:']), line(90, [0, 'Ravi'])]), undefined);
-  });
-
-  it('takes two blocks side by side apart, however close their columns come', () => {
+describe('finding blocks', () => {
+  it('keeps lines stacked close under one another together and parts them at a wide gap', () => {
     const lines = [
-      line(0, [0, 'ORVANTA LOGISTICS'], [400, 'SURFACE']),
-      line(30, [0, 'Ship To:'], [300, 'Return Address:']),
-      line(60, [0, 'Priya Sharma'], [300, 'Ravi Kumar']),
-      // The left text runs up to the right column, with a gap like a word space.
-      line(90, [0, 'Flat 12, MG Road, Near Bus Stand'], [300, '#5, Temple Road']),
-      line(120, [0, 'Pune 411001'], [300, 'Kochi 682012']),
+      run(0, 0, 'Ship To:'),
+      run(0, 25, 'Priya Sharma'),
+      run(0, 50, 'Pune 411001'),
+      run(0, 110, 'From:'),
+      run(0, 135, 'Ravi Kumar'),
     ];
-    assert.deepEqual(arrange(lines), [
-      'ORVANTA LOGISTICS',
-      'SURFACE',
-      'Ship To:',
-      'Priya Sharma',
-      'Flat 12, MG Road, Near Bus Stand',
-      'Pune 411001',
-      'Return Address:',
-      'Ravi Kumar',
-      '#5, Temple Road',
-      'Kochi 682012',
+    assert.deepEqual(blockTexts(lines), [
+      ['Ship To:', 'Priya Sharma', 'Pune 411001'],
+      ['From:', 'Ravi Kumar'],
     ]);
   });
 
-  it('joins pieces of one row that the OCR read as separate lines', () => {
-    const lines = [line(0, [0, 'To:']), line(2, [300, 'From:']), line(30, [0, 'Priya Sharma']), line(31, [300, 'Ravi Kumar'])];
-    assert.deepEqual(arrange(lines), ['To:', 'Priya Sharma', 'From:', 'Ravi Kumar']);
-  });
-
-  it('starts a second column a row lower beside a running first column', () => {
+  it('takes two columns side by side apart, and keeps a line over both out of the right one', () => {
     const lines = [
-      line(0, [0, 'Sender:']),
-      line(30, [0, 'Ravi Kumar'], [300, 'Consignee:']),
-      line(60, [0, 'Kochi 682012'], [300, 'Priya Sharma']),
-      line(90, [300, 'Pune 411001']),
+      run(0, 0, 'Order ID: 582139 Date: 12/11/2026 Service: Express'),
+      run(0, 30, 'Ship To:'),
+      run(300, 30, 'Return Address:'),
+      run(0, 55, 'Priya Sharma'),
+      run(300, 55, 'Ravi Kumar'),
+      run(0, 80, 'Pune 411001'),
+      run(300, 80, 'Kochi 682012'),
     ];
-    assert.deepEqual(arrange(lines), ['Sender:', 'Ravi Kumar', 'Kochi 682012', 'Consignee:', 'Priya Sharma', 'Pune 411001']);
+    const blocks = blockTexts(lines);
+    assert.ok(
+      blocks.some((block) => block.join('|') === 'Return Address:|Ravi Kumar|Kochi 682012'),
+      JSON.stringify(blocks),
+    );
+    assert.ok(blocks.some((block) => block.includes('Ship To:') && block.includes('Pune 411001') && !block.includes('Kochi 682012')));
   });
 
-  it('finds a heading that opens a column right after a long line beside it', () => {
+  it('cuts a line the reader ran across two close columns where the right column starts', () => {
     const lines = [
-      line(0, [0, 'From: Pooja Khan']),
-      // The rule between the columns read as a "|".
-      line(30, [0, 'Plot No. 122, Market Road,'], [285, '|'], [300, 'To: Nikhil Rao']),
-      line(60, [0, 'Mumbai 400055'], [300, '#53, MG Road']),
+      run(0, 0, 'Consignee:'),
+      run(200, 0, 'Sender:'),
+      run(0, 25, 'Meera Sharma'),
+      run(200, 25, 'Gurpreet Nair'),
+      // One detected line across the gutter: its right part starts where the right column does.
+      run(0, 50, 'Ph: 8196471132      Bangalore 560018'),
     ];
-    assert.deepEqual(arrange(lines), ['From: Pooja Khan', 'Plot No. 122, Market Road,', 'Mumbai 400055', 'To: Nikhil Rao', '#53, MG Road']);
-  });
-
-  it('keeps a column without a heading apart from the block beside it', () => {
-    const lines = [line(0, [0, 'Priya Sharma'], [300, 'From:']), line(30, [0, 'Pune 411001'], [300, 'Ravi Kumar'])];
-    assert.deepEqual(arrange(lines), ['Priya Sharma', 'Pune 411001', 'From:', 'Ravi Kumar']);
-  });
-
-  it('keeps a column whose heading the OCR missed apart from the headed block beside it', () => {
-    const lines = [
-      line(0, [0, 'Return Address:']),
-      line(30, [0, 'Kiran Handicrafts'], [300, 'Jyoti Hegde']),
-      line(60, [0, 'Plot 77, Ward No 7'], [300, 'D.No. 7-1-45, Bazaar Street']),
-      line(90, [0, 'Karimganj - 788701'], [310, 'Indore 453771']),
-      line(120, [0, 'Product Qty Price']),
-    ];
-    assert.deepEqual(arrange(lines), [
-      'Return Address:',
-      'Kiran Handicrafts',
-      'Plot 77, Ward No 7',
-      'Karimganj - 788701',
-      'Product Qty Price',
-      'Jyoti Hegde',
-      'D.No. 7-1-45, Bazaar Street',
-      'Indore 453771',
+    const cut = splitAtGutters(lines);
+    assert.deepEqual(
+      cut.map((line) => line.text),
+      ['Consignee:', 'Sender:', 'Meera Sharma', 'Gurpreet Nair', 'Ph: 8196471132', 'Bangalore 560018'],
+    );
+    assert.deepEqual(blockTexts(lines), [
+      ['Consignee:', 'Meera Sharma', 'Ph: 8196471132'],
+      ['Sender:', 'Gurpreet Nair', 'Bangalore 560018'],
     ]);
   });
 
-  it('lets a heading alone in its row span the label once the columns end', () => {
-    const lines = [
-      line(0, [0, 'To:'], [300, 'From:']),
-      line(30, [0, 'Priya Sharma'], [300, 'Ravi Kumar']),
-      line(60, [150, 'Bill To:']),
-      line(90, [0, 'Meera Iyer, Camp Road']),
-    ];
-    assert.deepEqual(arrange(lines), ['To:', 'Priya Sharma', 'From:', 'Ravi Kumar', 'Bill To:', 'Meera Iyer, Camp Road']);
+  it('keeps a line printed much larger out of the block under it', () => {
+    const big = { ...run(0, 0, 'BLR/HSR/07'), box: { x0: 0, y0: -30, x1: 200, y1: 20 } };
+    assert.deepEqual(blockTexts([big, run(0, 25, 'Priya Sharma'), run(0, 50, 'Pune 411001')]), [
+      ['BLR/HSR/07'],
+      ['Priya Sharma', 'Pune 411001'],
+    ]);
+  });
+
+  it('joins a heading printed on the left of its block to it', () => {
+    const lines = [run(0, 0, 'TO'), run(80, 0, 'Priya Sharma'), run(80, 25, 'Flat 12, MG Road'), run(80, 50, 'Pune 411001')];
+    assert.deepEqual(blockTexts(lines), [['TO', 'Priya Sharma', 'Flat 12, MG Road', 'Pune 411001']]);
+  });
+
+  it('keeps the rows of a label seen at an angle apart, each line tilting alike', () => {
+    // Every line falls 0.12 px a pixel: a long line's end lies lower than the next row's start.
+    const slope = 0.12;
+    const lines = [0, 1, 2, 3].map((row) => run(0, row * 24 + 0, `Line number ${row} of a long address block here`, slope));
+    const tilted = lines.map((line, row) => ({ ...line, box: { ...line.box, y0: row * 24 + 30, y1: row * 24 + 30 + HEIGHT } }));
+    assert.deepEqual(
+      findBlocks(tilted).map((block) => block.lines.length),
+      [4],
+    );
+  });
+
+  it('lays typed text out as rows, a blank line a gap and four blanks a column', () => {
+    const lines = layoutLinesOfText('Ship To:    From:\nPriya       Ravi\n\nPune');
+    assert.deepEqual(
+      lines.map((line) => [line.text, line.box.x0 / 5, Math.round(line.box.y0)]),
+      [
+        ['Ship To:', 0, 0],
+        ['From:', 12, 0],
+        ['Priya', 0, 13],
+        ['Ravi', 12, 13],
+        ['Pune', 0, 39],
+      ],
+    );
+  });
+});
+
+describe('frames of a page', () => {
+  const line = (text: string, corners: PageLine['corners'], angle: number): PageLine => ({
+    text,
+    confidence: 0.95,
+    corners,
+    angle,
+    textHeight: 20,
+    characters: [...text].map((character, i) => ({ text: character, at: (i + 0.5) / text.length })),
+  });
+
+  it('reads a page turned a quarter in the frame where its text runs left to right', () => {
+    // Text running down the picture (read after a quarter turn clockwise), lines left of one another.
+    const down = Math.PI / 2;
+    const page: PageText = {
+      width: 400,
+      height: 600,
+      angle: down,
+      lines: [
+        line(
+          'Priya Sharma',
+          [
+            { x: 300, y: 100 },
+            { x: 300, y: 340 },
+            { x: 280, y: 340 },
+            { x: 280, y: 100 },
+          ],
+          down,
+        ),
+        line(
+          'Pune 411001',
+          [
+            { x: 275, y: 100 },
+            { x: 275, y: 320 },
+            { x: 255, y: 320 },
+            { x: 255, y: 100 },
+          ],
+          down,
+        ),
+        // A line across them, read in a frame of its own.
+        line(
+          'AWB 12345',
+          [
+            { x: 20, y: 500 },
+            { x: 200, y: 500 },
+            { x: 200, y: 520 },
+            { x: 20, y: 520 },
+          ],
+          0,
+        ),
+      ],
+    };
+    const frames = framesOfPage(page);
+    assert.equal(frames.length, 2);
+    const [name, pin] = frames[0];
+    assert.equal(name.text, 'Priya Sharma');
+    assert.ok(pin.box.y0 > name.box.y1 - 1 && Math.abs(pin.box.x0 - name.box.x0) < 1, JSON.stringify(frames[0].map((one) => one.box)));
+    assert.deepEqual(
+      frames[1].map((one) => one.text),
+      ['AWB 12345'],
+    );
   });
 });

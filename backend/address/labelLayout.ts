@@ -1,177 +1,393 @@
-// Puts side-by-side address blocks back into reading order. OCR reads a label row by row, so two
-// columns ("Ship To" beside "Return Address") come out interleaved; the word boxes tell them apart.
+// Where a label's lines sit, turned into the blocks a reader sees: lines stacked close under one
+// another, aligned on the left or the centre and printed at about the same size, form one block;
+// a column beside them, a wide gap, a line much larger or smaller, or a heading of its own start
+// another. The label's words come from OCR (lines with their corners) or a PDF's text layer
+// (words with their boxes); either way the parser then reads each block on its own, so that a
+// sender's pin code or a return address's phone cannot join the destination.
+import { intoReadingFrame, wrapAngle, type Box, type Point } from './ocr/geometry';
+import type { PageLine, PageText } from './ocr/ocrEngine';
 
 export type OcrWord = { text: string; x0: number; y0: number; x1: number; y1: number };
 export type OcrLine = { words: OcrWord[] };
 
-type Row = { words: OcrWord[]; y0: number; y1: number };
-type Cell = { text: string; x0: number };
+// A run of text in a frame where it reads left to right and top to bottom. Its box spans the
+// text's height about its middle line, which may still climb or fall a little (a label seen at an
+// angle): `slope` is how much, so that rows are compared where they meet.
+export type LayoutLine = {
+  text: string;
+  box: Box;
+  slope: number;
+  confidence: number;
+  // Where each character stands across the frame (its middle), when the reader says.
+  characters?: { text: string; x: number }[];
+};
 
-// Words further apart than this many line heights belong to different columns; a heading needs
-// less, as the column it opens may start right after the end of a long line beside it.
-const COLUMN_GAP_IN_LINE_HEIGHTS = 2.5;
-const HEADING_GAP_IN_LINE_HEIGHTS = 1.2;
+export type LabelBlock = { lines: LayoutLine[] };
 
-function height(item: { y0: number; y1: number }): number {
-  return Math.max(1, item.y1 - item.y0);
+const height = (box: Box) => Math.max(1, box.y1 - box.y0);
+const width = (box: Box) => Math.max(1, box.x1 - box.x0);
+
+// Lines within this of the page's direction share its frame; others are read in frames of their own.
+const SAME_DIRECTION = (20 * Math.PI) / 180;
+// A line splits into cells where its characters stand further apart than this many line heights.
+const CELL_GAP = 2;
+
+// The run between two points of a line's middle, with the line's height.
+function runBetween(
+  text: string,
+  from: Point,
+  to: Point,
+  textHeight: number,
+  confidence: number,
+  characters?: LayoutLine['characters'],
+): LayoutLine {
+  const slope = Math.abs(to.x - from.x) < 1e-6 ? 0 : (to.y - from.y) / (to.x - from.x);
+  const middle = (from.y + to.y) / 2;
+  return {
+    text,
+    box: { x0: Math.min(from.x, to.x), y0: middle - textHeight / 2, x1: Math.max(from.x, to.x), y1: middle + textHeight / 2 },
+    slope: Math.max(-0.5, Math.min(0.5, slope)),
+    confidence,
+    ...(characters ? { characters } : {}),
+  };
 }
 
-// A column rule read as a character ("|") stands between columns; it is no word of either.
-const RULE_MARK = /^[|¦!\[\]]+$/;
+function cellsOf(line: PageLine, frame: (point: Point) => Point): LayoutLine[] {
+  const [topLeft, topRight, bottomRight, bottomLeft] = line.corners.map(frame);
+  const length = Math.hypot(topRight.x - topLeft.x, topRight.y - topLeft.y);
+  const start = { x: (topLeft.x + bottomLeft.x) / 2, y: (topLeft.y + bottomLeft.y) / 2 };
+  const end = { x: (topRight.x + bottomRight.x) / 2, y: (topRight.y + bottomRight.y) / 2 };
+  const along = (at: number) => ({ x: start.x + (end.x - start.x) * at, y: start.y + (end.y - start.y) * at });
+  type Cell = { characters: { text: string; at: number }[] };
+  const cells: Cell[] = [];
+  const characters = line.characters;
+  characters.forEach((character, i) => {
+    const previous = characters[i - 1];
+    const isFar = previous !== undefined && (character.at - previous.at) * length > CELL_GAP * line.textHeight;
+    if (cells.length === 0 || isFar) cells.push({ characters: [] });
+    cells[cells.length - 1].characters.push(character);
+  });
+  const placedCharacters = (cell: Cell) => cell.characters.map((character) => ({ text: character.text, x: along(character.at).x }));
+  const kept = cells.filter((cell) => cell.characters.some((character) => character.text.trim()));
+  if (kept.length <= 1) return [runBetween(line.text, start, end, line.textHeight, line.confidence, kept[0] && placedCharacters(kept[0]))];
+  // A character stands about half a line height either side of where the recogniser placed it.
+  const half = (0.35 * line.textHeight) / Math.max(1, length);
+  return kept.map((cell) => {
+    const from = cell.characters[0].at;
+    const to = cell.characters[cell.characters.length - 1].at;
+    const text = cell.characters
+      .map((character) => character.text)
+      .join('')
+      .trim();
+    return runBetween(
+      text,
+      along(Math.max(0, from - half)),
+      along(Math.min(1, to + half)),
+      line.textHeight,
+      line.confidence,
+      placedCharacters(cell),
+    );
+  });
+}
 
-// Lines that share a row on the label, whichever OCR block they came from.
-function groupRows(lines: readonly OcrLine[]): Row[] {
-  const rows: Row[] = [];
-  const sorted = lines
-    .map((line) => ({ words: line.words.filter((word) => !RULE_MARK.test(word.text)) }))
-    .filter((line) => line.words.length > 0)
-    .map((line) => ({
-      words: line.words,
-      y0: Math.min(...line.words.map((word) => word.y0)),
-      y1: Math.max(...line.words.map((word) => word.y1)),
-    }))
-    .sort((a, b) => a.y0 + a.y1 - (b.y0 + b.y1));
-  for (const line of sorted) {
-    const centre = (line.y0 + line.y1) / 2;
-    const row = rows.find((candidate) => {
-      const rowCentre = (candidate.y0 + candidate.y1) / 2;
-      return Math.abs(rowCentre - centre) < Math.min(height(candidate), height(line)) / 2;
-    });
-    if (row) {
-      row.words.push(...line.words);
-      row.y0 = Math.min(row.y0, line.y0);
-      row.y1 = Math.max(row.y1, line.y1);
-    } else {
-      rows.push({ ...line, words: [...line.words] });
-    }
+// The page's lines in the frames they read in: the page's own direction first, then any other
+// direction that several lines share (a block printed up the side of the label).
+export function framesOfPage(page: PageText): LayoutLine[][] {
+  const centre = { x: page.width / 2, y: page.height / 2 };
+  const groups: { angle: number; lines: PageLine[] }[] = [{ angle: page.angle, lines: [] }];
+  for (const line of page.lines) {
+    const group = groups.find((candidate) => Math.abs(wrapAngle(line.angle - candidate.angle)) <= SAME_DIRECTION);
+    if (group) group.lines.push(line);
+    else groups.push({ angle: line.angle, lines: [line] });
   }
-  for (const row of rows) row.words.sort((a, b) => a.x0 - b.x0);
+  return groups
+    .filter((group) => group.lines.length > 0)
+    .map((group) => group.lines.flatMap((line) => cellsOf(line, (point) => intoReadingFrame(point, centre, group.angle))));
+}
+
+// A PDF page's words, as runs of text split where the words stand far apart.
+export function layoutLinesOfWords(lines: readonly OcrLine[]): LayoutLine[] {
+  return lines.flatMap((line) => {
+    const words = [...line.words].sort((a, b) => a.x0 - b.x0);
+    const runs: OcrWord[][] = [];
+    for (const word of words) {
+      const run = runs[runs.length - 1];
+      const last = run?.[run.length - 1];
+      if (last && word.x0 - last.x1 <= CELL_GAP * Math.max(height(last), height(word))) run.push(word);
+      else runs.push([word]);
+    }
+    return runs.map((run) => ({
+      text: run.map((word) => word.text).join(' '),
+      box: {
+        x0: Math.min(...run.map((word) => word.x0)),
+        y0: Math.min(...run.map((word) => word.y0)),
+        x1: Math.max(...run.map((word) => word.x1)),
+        y1: Math.max(...run.map((word) => word.y1)),
+      },
+      slope: 0,
+      confidence: 1,
+    }));
+  });
+}
+
+// Typed or pasted text, as the lines of a page set in a fixed-width font: one row a line, a blank
+// line a gap, and four or more blanks between columns.
+export function layoutLinesOfText(text: string): LayoutLine[] {
+  const lines: LayoutLine[] = [];
+  // A letter of a fixed-width font is about half as wide as its line is high.
+  const ROW = 10;
+  const CHARACTER = 5;
+  text.split(/\r?\n/).forEach((row, rowIndex) => {
+    for (const match of row.matchAll(/\S+(?: {1,3}\S+)*/g)) {
+      const x0 = (match.index ?? 0) * CHARACTER;
+      lines.push({
+        text: match[0],
+        box: { x0, y0: rowIndex * ROW * 1.3, x1: x0 + match[0].length * CHARACTER, y1: rowIndex * ROW * 1.3 + ROW },
+        slope: 0,
+        confidence: 1,
+      });
+    }
+  });
+  return lines;
+}
+
+// Lines closer than this, in line heights, belong to one row.
+const SAME_ROW = 0.5;
+// Pieces of one row this close, in line heights, are one line the detector cut in two.
+const SAME_LINE_GAP = 1.2;
+// A line's height may differ from the one above it by this factor within a block.
+const SIZE_RATIO = 1.7;
+// Edges this close, in line heights, are aligned.
+const ALIGNED = 1.2;
+// In a block, the gap between lines stays under this many line heights (the typical gap of the
+// block is measured, and this is its ceiling).
+const MAX_GAP = 0.9;
+
+type Row = { lines: LayoutLine[] };
+
+const centreX = (line: LayoutLine) => (line.box.x0 + line.box.x1) / 2;
+const centreY = (line: LayoutLine) => (line.box.y0 + line.box.y1) / 2;
+
+// Where the middle of a line runs at `x`, carried on past its ends.
+export function middleAt(line: LayoutLine, x: number): number {
+  return centreY(line) + line.slope * (x - centreX(line));
+}
+
+// Whether two lines sit on one row: the shorter one's middle near the longer one's, carried on to
+// where the shorter one is (a short line's own slope says little).
+function sameRow(a: LayoutLine, b: LayoutLine): boolean {
+  const limit = SAME_ROW * Math.min(height(a.box), height(b.box));
+  const [long, short] = width(a.box) >= width(b.box) ? [a, b] : [b, a];
+  return Math.abs(middleAt(long, centreX(short)) - centreY(short)) < limit;
+}
+
+function rowsOf(lines: readonly LayoutLine[]): Row[] {
+  const sorted = [...lines].sort((a, b) => centreY(a) - centreY(b) || a.box.x0 - b.box.x0);
+  const rows: Row[] = [];
+  // Lines of one row stand side by side: one over another is in another row, however close.
+  const overlaps = (a: LayoutLine, b: LayoutLine) =>
+    Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0) > 0.3 * Math.min(width(a.box), width(b.box));
+  for (const line of sorted) {
+    const row = rows.find(
+      (candidate) => candidate.lines.some((other) => sameRow(other, line)) && !candidate.lines.some((other) => overlaps(other, line)),
+    );
+    if (row) row.lines.push(line);
+    else rows.push({ lines: [line] });
+  }
+  for (const row of rows) row.lines.sort((a, b) => a.box.x0 - b.box.x0);
   return rows;
 }
 
-function splitCells(row: Row, isHeading: (text: string) => boolean): Cell[] {
-  const gap = height(row) * COLUMN_GAP_IN_LINE_HEIGHTS;
-  const headingGap = height(row) * HEADING_GAP_IN_LINE_HEIGHTS;
-  const cells: { words: string[]; x0: number; x1: number }[] = [];
-  row.words.forEach((word, i) => {
-    const last = cells[cells.length - 1];
-    const space = last ? word.x0 - last.x1 : Infinity;
-    const opensHeading =
-      space > headingGap &&
-      isHeading(
-        row.words
-          .slice(i)
-          .map((next) => next.text)
-          .join(' '),
-      );
-    if (last && space <= gap && !opensHeading) {
-      last.words.push(word.text);
-      last.x1 = word.x1;
+// Pieces of a row that stand as close as the words of a line become that line, unless the
+// second starts a column.
+function joinRow(row: Row, lines: readonly LayoutLine[]): LayoutLine[] {
+  const joined: LayoutLine[] = [];
+  for (const line of row.lines) {
+    const last = joined[joined.length - 1];
+    const lineHeight = last ? Math.min(height(last.box), height(line.box)) : 0;
+    const sameSize = last ? Math.max(height(last.box), height(line.box)) <= SIZE_RATIO * lineHeight : false;
+    if (last && sameSize && line.box.x0 - last.box.x1 <= SAME_LINE_GAP * lineHeight && !isColumnStart(line.box.x0, last, lines)) {
+      joined[joined.length - 1] = {
+        text: `${last.text} ${line.text}`,
+        box: {
+          x0: last.box.x0,
+          y0: Math.min(last.box.y0, line.box.y0),
+          x1: Math.max(last.box.x1, line.box.x1),
+          y1: Math.max(last.box.y1, line.box.y1),
+        },
+        slope: width(last.box) >= width(line.box) ? last.slope : line.slope,
+        confidence: Math.min(last.confidence, line.confidence),
+        ...(last.characters && line.characters
+          ? { characters: [...last.characters, { text: ' ', x: (last.box.x1 + line.box.x0) / 2 }, ...line.characters] }
+          : {}),
+      };
     } else {
-      cells.push({ words: [word.text], x0: word.x0, x1: word.x1 });
+      joined.push(line);
     }
-  });
-  return cells.map((cell) => ({ text: cell.words.join(' '), x0: cell.x0 }));
-}
-
-type Column = { x0: number; lines: string[] };
-
-// Each word goes to the last column that starts left of it; columns do not overlap on a label,
-// however narrow the gap between them.
-function distribute(row: Row, columns: Column[]): void {
-  const tolerance = height(row);
-  const parts = new Map<Column, string[]>();
-  for (const word of row.words) {
-    let chosen = columns[0];
-    for (const column of columns) if (column.x0 <= word.x0 + tolerance) chosen = column;
-    parts.set(chosen, [...(parts.get(chosen) ?? []), word.text]);
   }
-  for (const [column, words] of parts) column.lines.push(words.join(' '));
+  return joined;
 }
 
-// A heading starts a column when another heading or other text shares its row on the left; a
-// heading alone in its row spans the label, wherever it is printed.
-function startsColumn(row: Row, headings: Cell[]): boolean {
-  return headings.length >= 2 || row.words.some((word) => word.x1 < headings[0].x0 - height(row));
+// Whether `below` continues the block of `above`: close under it, about its size, and sharing its
+// left edge, its centre or most of its width.
+// How far below `above`'s middle `below`'s middle runs, where they overlap: the slope of the
+// longer of the two carries both there.
+function dropBetween(above: LayoutLine, below: LayoutLine): number {
+  const x = (Math.max(above.box.x0, below.box.x0) + Math.min(above.box.x1, below.box.x1)) / 2;
+  const slope = width(above.box) >= width(below.box) ? above.slope : below.slope;
+  return centreY(below) + slope * (x - centreX(below)) - (centreY(above) + slope * (x - centreX(above)));
 }
 
-// How far apart the starts of one column's lines may lie, in line heights.
-const GUTTER_REACH_IN_LINE_HEIGHTS = 1.5;
-const GUTTER_ROWS = 3;
+// The blank between a line and one under it, where they overlap.
+function gapBetween(above: LayoutLine, below: LayoutLine): number {
+  return dropBetween(above, below) - height(below.box) / 2 - height(above.box) / 2;
+}
 
-// A column whose heading the OCR missed still shows: in several rows a piece of text stands apart
-// from the first and starts at about the same place. The leftmost such start, if any.
-function findGutter(rows: readonly { row: Row; cells: Cell[] }[]): number | undefined {
-  const starts = rows.flatMap(({ row, cells }) =>
-    cells.slice(1).map((cell) => ({ x: cell.x0, reach: height(row) * GUTTER_REACH_IN_LINE_HEIGHTS })),
+function isAbove(above: LayoutLine, below: LayoutLine): boolean {
+  return dropBetween(above, below) > SAME_ROW * Math.min(height(above.box), height(below.box));
+}
+
+function continues(above: LayoutLine, below: LayoutLine, gapLimit: number): boolean {
+  const lineHeight = Math.min(height(above.box), height(below.box));
+  if (Math.max(height(above.box), height(below.box)) > SIZE_RATIO * lineHeight) return false;
+  const overlap = Math.min(above.box.x1, below.box.x1) - Math.max(above.box.x0, below.box.x0);
+  if (overlap <= 0) return false;
+  if (gapBetween(above, below) > gapLimit * lineHeight) return false;
+  const leftAligned = Math.abs(above.box.x0 - below.box.x0) <= ALIGNED * lineHeight;
+  const centred = Math.abs(above.box.x0 + above.box.x1 - below.box.x0 - below.box.x1) / 2 <= ALIGNED * lineHeight;
+  if (leftAligned || centred) return true;
+  // A line that only overlaps part of a much wider one is in another column beside or under it.
+  return (
+    overlap >= 0.8 * Math.min(width(above.box), width(below.box)) &&
+    Math.max(width(above.box), width(below.box)) <= 1.6 * Math.min(width(above.box), width(below.box))
   );
-  let best: { x: number; rows: number } | undefined;
-  for (const start of starts) {
-    const near = starts.filter((other) => Math.abs(other.x - start.x) <= start.reach);
-    if (near.length < GUTTER_ROWS || (best && near.length <= best.rows)) continue;
-    best = { x: Math.min(...near.map((other) => other.x)), rows: near.length };
-  }
-  return best?.x;
 }
 
-// Returns the label's text with each address block whole, or undefined when no heading starts a
-// column and no column shows without one (the label is then one column and the OCR's own reading
-// order is right).
-export function arrangeColumns(lines: readonly OcrLine[], isHeading: (text: string) => boolean): string | undefined {
-  const rows = groupRows(lines).map((row) => {
-    const cells = splitCells(row, isHeading);
-    return { row, cells, headings: cells.filter((cell) => isHeading(cell.text)) };
-  });
-  const hasHeadedColumns = rows.some(({ row, headings }) => headings.length > 0 && startsColumn(row, headings));
-  // A column whose heading was read, even in a row of its own, is the headings' business.
-  const found = findGutter(rows);
-  const gutter = rows.some(({ row, headings }) =>
-    headings.some((cell) => found !== undefined && Math.abs(cell.x0 - found) <= height(row) * GUTTER_REACH_IN_LINE_HEIGHTS),
-  )
-    ? undefined
-    : found;
-  if (!hasHeadedColumns && (gutter === undefined || !rows.some(({ headings }) => headings.length > 0))) return undefined;
-  const leftEdge = Math.min(...rows.map(({ row }) => row.words[0].x0));
-  // Lines under no heading (above the first one, or a column without one) come first, as one block.
-  const unheaded: string[] = [];
-  const blocks: string[][] = [];
-  let columns: Column[] = [];
-  // The column without a heading beside the running ones, while its rows go on.
-  let besides: Column | undefined;
-  for (const { row, cells, headings } of rows) {
-    if (headings.length === 0) {
-      const reach = height(row) * GUTTER_REACH_IN_LINE_HEIGHTS;
-      const atGutter =
-        gutter !== undefined &&
-        columns.length > 0 &&
-        !columns.some((column) => Math.abs(column.x0 - gutter) <= reach) &&
-        cells.slice(1).some((cell) => cell.x0 >= gutter - reach);
-      if (atGutter) {
-        if (!besides) {
-          besides = { x0: gutter - height(row), lines: [] };
-          blocks.push(besides.lines);
-        }
-        distribute(row, [...columns, besides]);
-        continue;
-      }
-      besides = undefined;
-      if (columns.length > 0) distribute(row, columns);
-      else unheaded.push(...cells.map((cell) => cell.text));
-      continue;
-    }
-    besides = undefined;
-    const opened = headings.map((cell) => ({ x0: cell.x0, lines: [] as string[] }));
-    blocks.push(...opened.map((column) => column.lines));
-    if (!startsColumn(row, headings)) {
-      opened[0].x0 = leftEdge;
-      columns = opened;
-    } else {
-      // Columns left of the new headings keep running; text there with no column is unheaded.
-      const left = columns.filter((column) => column.x0 < opened[0].x0 - height(row) * 2);
-      const needsUnheaded = left.length === 0 && opened[0].x0 > leftEdge + height(row) * 2;
-      columns = [...left, ...(needsUnheaded ? [{ x0: leftEdge, lines: unheaded }] : []), ...opened];
-    }
-    distribute(row, columns);
+// A gap inside a line this wide (in line heights) may be a gutter between two columns.
+const GUTTER_GAP = 0.45;
+// A gap is a gutter when the text after it starts where at least this many other lines start.
+const GUTTER_LINES = 2;
+
+// Whether other lines of the frame start at `x`, aligned, as a column does, right of `line`'s start.
+function isColumnStart(x: number, line: LayoutLine, lines: readonly LayoutLine[]): boolean {
+  const lineHeight = height(line.box);
+  let support = 0;
+  for (const other of lines) {
+    if (other === line || sameRow(other, line) || other.box.x0 <= line.box.x0 + lineHeight) continue;
+    if (Math.abs(other.box.x0 - x) <= 0.9 * Math.min(lineHeight, height(other.box))) support += 1;
   }
-  return [...unheaded, ...blocks.flat()].join('\n');
+  return support >= GUTTER_LINES;
+}
+
+// Two columns printed close together read as one line across both. Where a line has a gap at
+// which other lines of the frame start, aligned, as a column does, it is cut there.
+export function splitAtGutters(lines: readonly LayoutLine[]): LayoutLine[] {
+  return lines.flatMap((line) => {
+    const characters = line.characters;
+    if (!characters || characters.length < 4) return [line];
+    const lineHeight = height(line.box);
+    const cuts: number[] = [];
+    let previous = -1;
+    characters.forEach((character, i) => {
+      if (!character.text.trim()) return;
+      if (previous >= 0 && character.x - characters[previous].x - 0.6 * lineHeight >= GUTTER_GAP * lineHeight) {
+        if (isColumnStart(character.x - 0.35 * lineHeight, line, lines)) cuts.push(i);
+      }
+      previous = i;
+    });
+    if (cuts.length === 0) return [line];
+    const pieces: LayoutLine[] = [];
+    [0, ...cuts].forEach((from, k) => {
+      const to = k < cuts.length ? cuts[k] : characters.length;
+      const part = characters.slice(from, to);
+      const text = part
+        .map((character) => character.text)
+        .join('')
+        .trim();
+      if (!text) return;
+      const x0 = k === 0 ? line.box.x0 : part[0].x - 0.35 * lineHeight;
+      const x1 = k === cuts.length ? line.box.x1 : part[part.length - 1].x + 0.35 * lineHeight;
+      const shift = line.slope * ((x0 + x1) / 2 - (line.box.x0 + line.box.x1) / 2);
+      pieces.push({ ...line, text, characters: part, box: { x0, x1, y0: line.box.y0 + shift, y1: line.box.y1 + shift } });
+    });
+    return pieces;
+  });
+}
+
+// The blocks of one frame's lines, top to bottom, then left to right.
+export function findBlocks(lines: readonly LayoutLine[]): LabelBlock[] {
+  const cut = splitAtGutters(lines);
+  const placed: LayoutLine[] = rowsOf(cut).flatMap((row) => joinRow(row, cut));
+  const parent = placed.map((_, i) => i);
+  const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i])));
+  // Each line joins the nearest line above it that it continues; one line, so a line under two
+  // columns joins at most one of them.
+  placed.forEach((below, i) => {
+    let best: { index: number; gap: number; aligned: boolean } | undefined;
+    placed.forEach((above, j) => {
+      if (j === i || !isAbove(above, below)) return;
+      if (!continues(above, below, MAX_GAP)) return;
+      const gap = gapBetween(above, below);
+      const aligned = Math.abs(above.box.x0 - below.box.x0) <= ALIGNED * Math.min(height(above.box), height(below.box));
+      if (!best || gap < best.gap - 1e-6 || (Math.abs(gap - best.gap) <= 1e-6 && aligned && !best.aligned))
+        best = { index: j, gap, aligned };
+    });
+    // A line between them in the same column means they are not neighbours.
+    if (best) {
+      const above = placed[best.index];
+      const between = placed.some(
+        (other) =>
+          other !== above &&
+          other !== below &&
+          Math.min(other.box.x1, below.box.x1, above.box.x1) > Math.max(other.box.x0, below.box.x0, above.box.x0) &&
+          isAbove(above, other) &&
+          isAbove(other, below),
+      );
+      if (!between) parent[root(i)] = root(best.index);
+    }
+  });
+  const groups = new Map<number, LayoutLine[]>();
+  placed.forEach((line, i) => {
+    const key = root(i);
+    groups.set(key, [...(groups.get(key) ?? []), line]);
+  });
+  const blocks = [...groups.values()].map((group) => ({
+    lines: rowsOf(group).flatMap((row) => row.lines),
+  }));
+  return blocks.sort((a, b) => a.lines[0].box.y0 - b.lines[0].box.y0 || a.lines[0].box.x0 - b.lines[0].box.x0);
+}
+
+// A heading printed beside its block, on the left of the block's first line ("TO" in a box of
+// its own), is the block's first line.
+export function attachSideHeadings(blocks: readonly LabelBlock[], isHeadingOnly: (text: string) => boolean): LabelBlock[] {
+  const headings = blocks.filter((block) => block.lines.length === 1 && isHeadingOnly(block.lines[0].text));
+  const used = new Set<LabelBlock>();
+  const result: LabelBlock[] = [];
+  for (const block of blocks) {
+    if (headings.includes(block)) continue;
+    const first = block.lines[0];
+    const lineHeight = height(first.box);
+    // Above the block, or on its left at the height of its first line.
+    const heading = headings.find((candidate) => {
+      if (used.has(candidate)) return false;
+      const box = candidate.lines[0].box;
+      const isLeft =
+        box.x1 <= first.box.x0 + lineHeight && first.box.x0 - box.x1 <= 6 * lineHeight && Math.abs(box.y0 - first.box.y0) <= lineHeight;
+      const overlap = Math.min(box.x1, first.box.x1) - Math.max(box.x0, first.box.x0);
+      const isAbove =
+        box.y1 <= first.box.y0 + 0.3 * lineHeight &&
+        first.box.y0 - box.y1 <= 2 * lineHeight &&
+        (overlap > 0 || Math.abs(box.x0 - first.box.x0) <= 2 * lineHeight);
+      return isLeft || isAbove;
+    });
+    if (heading) {
+      used.add(heading);
+      result.push({ lines: [heading.lines[0], ...block.lines] });
+    } else {
+      result.push(block);
+    }
+  }
+  // A heading that found no block stays, so the parser still sees it.
+  for (const heading of headings) if (!used.has(heading)) result.push(heading);
+  return result.sort((a, b) => a.lines[0].box.y0 - b.lines[0].box.y0 || a.lines[0].box.x0 - b.lines[0].box.x0);
 }

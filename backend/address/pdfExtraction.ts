@@ -4,10 +4,9 @@
 import sharp from 'sharp';
 
 import type { StructuredAddress } from '../../src/services/addressTypes';
-import { arrangeColumns, type OcrLine } from './labelLayout';
-import { isHeadingLine, parseAddressText } from './labelParser';
+import type { OcrLine } from './labelLayout';
+import type { OcrPool } from './ocrPool';
 import type { PdfJobAnswer, PdfReader } from './pdfReader';
-import { readLabel, type ReadText } from './readLabel';
 
 export type PdfReading = {
   extractedText: string;
@@ -93,7 +92,10 @@ function refusedBy(answer: Exclude<PdfJobAnswer, { kind: 'page' }>): PdfRefused 
   return new PdfRefused('unreadable', 'The file is not a PDF that can be read');
 }
 
-export async function readPdfLabel(pdf: Uint8Array, reader: PdfReader, readText: ReadText, options: PdfReadOptions): Promise<PdfReading> {
+// What reads a drawn page and parses a page's words: the service's OCR pool.
+export type PageReader = Pick<OcrPool, 'read' | 'parseWords'>;
+
+export async function readPdfLabel(pdf: Uint8Array, reader: PdfReader, ocr: PageReader, options: PdfReadOptions): Promise<PdfReading> {
   const { pageNumber, signal, maxPixels } = options;
   const job = { pdf, pageNumber, maxImagePixels: Math.min(maxPixels, MAX_EMBEDDED_PICTURE_PIXELS) };
   // A first look: the page's size, its text and the resolution of its pictures.
@@ -102,7 +104,7 @@ export async function readPdfLabel(pdf: Uint8Array, reader: PdfReader, readText:
   const { size, pageCount } = first;
 
   const fromText = textOfLines(first.lines ?? []);
-  const textAddresses = fromText.trim() ? parseAddressText(arrangeColumns(first.lines ?? [], isHeadingLine) ?? fromText) : [];
+  const textAddresses = fromText.trim() ? await ocr.parseWords(first.lines ?? [], { signal }) : [];
   // Text in which the parser finds no address with a pin code may be the page's furniture over a
   // scanned label (a header, a stamp): the drawing is read instead.
   if (textAddresses.some(hasPinCode)) {
@@ -139,7 +141,7 @@ export async function readPdfLabel(pdf: Uint8Array, reader: PdfReader, readText:
       .toBuffer();
     // The page picture the app shows is made from the same drawing, by libvips, off the event loop.
     const [reading, shownPicture] = await Promise.all([
-      readLabel(drawing, readText, { maxInputPixels: maxPixels }),
+      ocr.read(drawing, { signal }),
       options.wantsPagePicture
         ? sharp(drawing).resize(PAGE_PICTURE_LONG_SIDE, PAGE_PICTURE_LONG_SIDE, { fit: 'inside' }).jpeg({ quality: 80 }).toBuffer()
         : undefined,

@@ -130,7 +130,7 @@ export function registerPdfRoute(app: FastifyInstance, { limits, pool, pdfReader
     const started = performance.now();
     let reading;
     try {
-      reading = await readPdfLabel(input.pdf, pdfReader, (image) => pool.read(image, { signal }), {
+      reading = await readPdfLabel(input.pdf, pdfReader, pool, {
         pageNumber: input.pageNumber,
         wantsPagePicture: input.includePagePicture,
         maxPixels,

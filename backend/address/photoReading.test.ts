@@ -1,41 +1,28 @@
-// The service, with the real OCR, on photos of labels taken by hand: tilted, seen from the side,
-// half in shadow. Whatever the pool's size, a picture gives the same answer.
+// The service, with the real OCR, on photos of labels of different layouts (shipped as pictures, so
+// that no font of this machine is involved). Whatever the pool's size, a picture gives the same
+// answer.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { launchChromium } from '../../e2e/support/browser';
 import type { AddressApiResult, ExtractionResult } from '../../src/services/addressTypes';
 import { structuredToAddressForm } from '../../src/utils/transformer';
 import { selectBestDestinationAddress } from '../../src/utils/useAddressAutoSelection';
 import { buildAddressApp, type AddressSettings } from './app';
-import { generateLabels, renderLabels, type LabelSpec } from './testing/labelFixtures';
-import { photographLabel, type PhotoSpec } from './testing/photoFixtures';
 
 const SETTINGS: AddressSettings = { ADDRESS_MAX_IMAGE_MB: 10, DEBUG_LOGGING: false, WEB_APP_ORIGIN: 'http://localhost:8081' };
 
-const CALM: PhotoSpec = {
-  seed: 11,
-  frameLongSide: 1400,
-  labelShare: 0.7,
-  rotationDeg: 0,
-  perspective: 0,
-  perspectiveAngleDeg: 0,
-  shadow: 0,
-  shadowAngleDeg: 0,
-  lightFall: 0.1,
-  blurSigma: 0.6,
-  noise: 4,
-  jpegQuality: 70,
-  orientation: 1,
-};
+const PICTURES = path.join(__dirname, 'testing', 'pictures');
 
-const PHOTOS: { name: string; photo: PhotoSpec }[] = [
-  { name: 'tilted', photo: { ...CALM, seed: 12, rotationDeg: -9.5 } },
-  { name: 'seen from the side', photo: { ...CALM, seed: 13, rotationDeg: 3, perspective: 0.14, perspectiveAngleDeg: 160 } },
-  { name: 'half in shadow', photo: { ...CALM, seed: 14, rotationDeg: 2, shadow: 0.5, shadowAngleDeg: 20, jpegQuality: 58 } },
-];
+type Label = {
+  file: string;
+  what: string;
+  destination: { name: string; phoneDigits: string; pinCode: string; city: string; state: string };
+};
+const LABELS = JSON.parse(readFileSync(path.join(PICTURES, 'labels.json'), 'utf8')) as Label[];
 
 type Extraction = AddressApiResult<ExtractionResult>;
 
@@ -48,15 +35,10 @@ function upload(picture: Buffer): FormData {
 }
 
 describe('reading photos of labels', () => {
-  // Three layouts: headings above the blocks, side by side, and no heading at all.
-  const specs: LabelSpec[] = generateLabels(3, 31).map((spec) => ({ ...spec, photographed: false, tiltDeg: 0, scale: 2 }));
   const answers = new Map<number, Extraction[]>();
-  let photos: Buffer[] = [];
 
   before(async () => {
-    const browser = await launchChromium();
-    const flats = await renderLabels(browser, specs).finally(() => browser.close());
-    photos = await Promise.all(PHOTOS.map(({ photo }, i) => photographLabel(flats[i], photo)));
+    const photos = LABELS.map((label) => readFileSync(path.join(PICTURES, label.file)));
     for (const workers of [1, 4]) {
       const app: FastifyInstance = await buildAddressApp(SETTINGS, { ocr: { workers } });
       try {
@@ -72,23 +54,24 @@ describe('reading photos of labels', () => {
   });
   after(() => answers.clear());
 
-  PHOTOS.forEach(({ name }, i) => {
-    it(`reads the destination off a photo ${name} (${specs[i].layout})`, () => {
+  LABELS.forEach(({ what, destination: expected }, i) => {
+    it(`reads the destination off a photo with ${what}, and fills it in by itself`, () => {
       const body = answers.get(1)?.[i];
       assert.equal(body?.success, true);
-      const destination = selectBestDestinationAddress(body?.data?.parsedAddresses ?? []).address;
+      const selection = selectBestDestinationAddress(body?.data?.parsedAddresses ?? []);
+      const destination = selection.address;
       assert.ok(destination, 'a destination was chosen');
-      const expected = specs[i].destination;
       assert.deepEqual(
         [
           destination.contactName,
           structuredToAddressForm(destination).phone,
           destination.pin_code,
-          destination.city,
+          destination.city?.toLowerCase(),
           destination.stateDisplayName,
         ],
-        [expected.name, expected.phoneDigits, expected.pinCode, expected.city, expected.state],
+        [expected.name, expected.phoneDigits, expected.pinCode, expected.city.toLowerCase(), expected.state],
       );
+      assert.deepEqual(destination.failedChecks, []);
     });
   });
 

@@ -1,75 +1,83 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import sharp from 'sharp';
+import type { PageLine, PageText } from './ocr/ocrEngine';
+import { readPage } from './readLabel';
 
-import type { OcrReading } from './ocrPool';
-import { readLabel, turnedOver } from './readLabel';
-
-const LABEL = `Ship To:
-Priya Sharma
-Flat 12, MG Road
-Pune - 411001
-Maharashtra
-Ph: +91 98765 43210`;
-const GARBLED = 'uuezeS eAlid ZT telt peox DW 100llb ounf';
-
-const reading = (text: string): OcrReading => ({ text, confidence: 80, lines: [] });
-
-// A small picture with some ink on it: a dark bar near its top left.
-async function picture(): Promise<Buffer> {
-  const bar = await sharp({ create: { width: 200, height: 30, channels: 3, background: '#111' } })
-    .png()
-    .toBuffer();
-  return sharp({ create: { width: 600, height: 400, channels: 3, background: '#fff' } })
-    .composite([{ input: bar, left: 40, top: 40 }])
-    .png()
-    .toBuffer();
+// A level line of text at (x, y), 20 px high, its characters 10 px apart.
+function line(x: number, y: number, text: string, confidence = 0.97): PageLine {
+  const width = text.length * 10;
+  return {
+    text,
+    confidence,
+    corners: [
+      { x, y },
+      { x: x + width, y },
+      { x: x + width, y: y + 20 },
+      { x, y: y + 20 },
+    ],
+    angle: 0,
+    textHeight: 20,
+    characters: [...text].map((character, i) => ({ text: character, at: (i + 0.5) / text.length })),
+  };
 }
 
-const pixelsOf = (image: Buffer, width: number, height: number) => image.subarray(image.length - width * height);
+const page = (lines: PageLine[]): PageText => ({ width: 800, height: 600, angle: 0, lines });
 
-describe('reading a label whichever way up it stands', () => {
-  it('reads once when the first reading finds an addressee', async () => {
-    const seen: Buffer[] = [];
-    const result = await readLabel(await picture(), async (image) => {
-      seen.push(image);
-      return reading(LABEL);
-    });
-    assert.equal(seen.length, 1);
-    assert.equal(result.addresses.find((address) => address.pin_code === '411001')?.contactName, 'Priya Sharma');
+describe('reading a page of lines', () => {
+  // The sender's column is read line by line beside the destination's, as a reader's rows would
+  // interleave them; their places keep them apart.
+  const label = page([
+    line(20, 20, 'Ship To:'),
+    line(400, 20, 'Return Address:'),
+    line(20, 45, 'Priya Sharma'),
+    line(400, 45, 'Urban Loom Retail'),
+    line(20, 70, 'Flat 12, MG Road'),
+    line(400, 70, '12 Park Street'),
+    line(20, 95, 'Pune, Maharashtra 411001'),
+    line(400, 95, 'Kolkata, West Bengal 700016'),
+    line(20, 120, 'Mob: 9876543210'),
+    line(400, 120, 'Ph: 9830012345'),
+  ]);
+
+  it('parses each block on its own, so no part of the sender joins the destination', () => {
+    const reading = readPage(label);
+    assert.deepEqual(
+      reading.addresses.map((address) => [address.addressType, address.contactName, address.pin_code, address.phoneNumber]),
+      [
+        ['To', 'Priya Sharma', '411001', '9876543210'],
+        ['From', 'Urban Loom Retail', '700016', '9830012345'],
+      ],
+    );
+    assert.deepEqual(reading.addresses[0].failedChecks, []);
   });
 
-  it('reads the picture again turned over when the first reading finds no addressee, and keeps that reading', async () => {
-    const seen: Buffer[] = [];
-    const result = await readLabel(await picture(), async (image) => {
-      seen.push(image);
-      return reading(seen.length === 1 ? GARBLED : LABEL);
-    });
-    assert.equal(seen.length, 2);
-    const header = seen[0].subarray(0, 32).toString('latin1').split('\n', 3);
-    const [width, height] = header[1].split(' ').map(Number);
-    assert.deepEqual(pixelsOf(seen[1], width, height), Buffer.from(pixelsOf(seen[0], width, height)).reverse());
-    assert.equal(result.addresses.find((address) => address.pin_code === '411001')?.contactName, 'Priya Sharma');
+  it('gives the text block by block, and how sure the reader was', () => {
+    const reading = readPage(label);
+    assert.match(
+      reading.extractedText,
+      /^Ship To:\nPriya Sharma\nFlat 12, MG Road\nPune, Maharashtra 411001\nMob: 9876543210\nReturn Address:/,
+    );
+    assert.equal(Math.round(reading.ocrConfidence), 97);
+    assert.equal(reading.ocrSuccess, true);
   });
 
-  it('tries every way up, then keeps the reading that found the most, when none finds an addressee', async () => {
-    let calls = 0;
-    const result = await readLabel(await picture(), async () => {
-      calls += 1;
-      return reading(calls === 3 ? 'Priya Sharma\nFlat 12, MG Road\nPune - 419999' : GARBLED);
-    });
-    assert.equal(calls, 4);
-    assert.equal(result.addresses[0]?.pin_code, '419999');
+  it('marks what was read with little certainty as doubtful', () => {
+    const unsure = page([
+      line(20, 20, 'To:'),
+      line(20, 45, 'Priya Sharma'),
+      line(20, 70, 'Pune, Maharashtra 411001', 0.6),
+      line(20, 95, 'Mob: 9876543210'),
+    ]);
+    const [address] = readPage(unsure).addresses;
+    assert.deepEqual(
+      address.doubts?.filter((doubt) => doubt.reason === 'unsure_reading').map((doubt) => doubt.field),
+      ['pin_code', 'stateDisplayName', 'city'],
+    );
   });
 
-  it('turns a prepared picture over without touching the original', () => {
-    const image = Buffer.concat([Buffer.from('P5\n3 2\n255\n', 'ascii'), Buffer.from([1, 2, 3, 4, 5, 6])]);
-    const prepared = { image, width: 3, height: 2, skewDegrees: 10, scale: 1, rowInk: new Uint32Array([3, 0]) };
-    const turned = turnedOver(prepared);
-    assert.deepEqual([...pixelsOf(turned.image, 3, 2)], [6, 5, 4, 3, 2, 1]);
-    assert.deepEqual([...turned.rowInk], [0, 3]);
-    assert.equal(turned.skewDegrees, -170);
-    assert.deepEqual([...pixelsOf(image, 3, 2)], [1, 2, 3, 4, 5, 6]);
+  it('finds no address on a page of stray marks', () => {
+    const reading = readPage(page([line(20, 20, '|'), line(300, 300, '.-')]));
+    assert.deepEqual([reading.ocrSuccess, reading.addresses], [false, []]);
   });
 });

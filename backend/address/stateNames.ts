@@ -25,10 +25,23 @@ const ALIASES: Record<string, string[]> = {
 
 export type StateMatch = { name: string; index: number; length: number };
 
+// OCR reads an i as an l or a 1 now and then, and an o as a zero: "Tamll Nadu", "0disha".
+function lookAlike(letter: string): string {
+  if (/[il]/i.test(letter)) return '[il1|]';
+  if (/o/i.test(letter)) return '[o0]';
+  return letter;
+}
+
 function spellingPattern(spelling: string): string {
   return spelling
     .split(/\s+/)
-    .map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/&/g, '\\s*&\\s*'))
+    .map((word) =>
+      [...word.replace(/&/g, '\u0000')]
+        .map((letter) =>
+          letter === '\u0000' ? '\\s*&\\s*' : /[A-Za-z]/.test(letter) ? lookAlike(letter) : letter.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+        )
+        .join(''),
+    )
     .join('\\s+');
 }
 

@@ -8,13 +8,16 @@ import { INDIA_STATES } from '../../src/constants/indiaStates';
 
 type DirectoryOffice = { officeName: string; pincode: number; taluk: string; districtName: string; stateName: string };
 
-export type PostOffice = { officeName: string; pinCode: string; district: string; state: string };
+export type PostOffice = { officeName: string; pinCode: string; taluk: string; district: string; state: string };
 
 export type PinCodeEntry = {
   pinCode: string;
   // Today's state names (a few pin codes straddle a border), in directory order.
   states: string[];
   districts: string[];
+  // The places the pin code serves, as a label may print them for the city: its post offices'
+  // localities ("Koramangala" of "Koramangala S.O") and their taluks.
+  places: string[];
 };
 
 // Telangana and Ladakh are told apart by district: pin codes do not follow the new borders
@@ -53,6 +56,14 @@ function displayDistrict(district: string): string {
   return district.replace(/\b([A-Za-z])([A-Za-z]*)\b/g, (_, first: string, rest: string) => first.toUpperCase() + rest.toLowerCase());
 }
 
+// An office's locality: its name without the office's kind ("Vashi S.O (Thane)" is Vashi).
+function placeOfOffice(officeName: string): string {
+  return officeName
+    .replace(/\s*\(.*\)\s*$/, '')
+    .replace(/\s+(?:[BSHG]\.?\s?P?\.?O|MDG|SO|BO|HO)\.?$/i, '')
+    .trim();
+}
+
 let offices: PostOffice[] | undefined;
 let index: Map<string, PinCodeEntry> | undefined;
 
@@ -64,6 +75,7 @@ export function postOffices(): readonly PostOffice[] {
     offices = raw.map((office) => ({
       officeName: office.officeName,
       pinCode: String(office.pincode).padStart(6, '0'),
+      taluk: office.taluk,
       district: displayDistrict(office.districtName),
       state: currentStateName(office.stateName, office.districtName),
     }));
@@ -75,9 +87,12 @@ function directory(): Map<string, PinCodeEntry> {
   if (!index) {
     const built = new Map<string, PinCodeEntry>();
     for (const office of postOffices()) {
-      const entry = built.get(office.pinCode) ?? { pinCode: office.pinCode, states: [], districts: [] };
+      const entry = built.get(office.pinCode) ?? { pinCode: office.pinCode, states: [], districts: [], places: [] };
       if (!entry.states.includes(office.state)) entry.states.push(office.state);
       if (!entry.districts.includes(office.district)) entry.districts.push(office.district);
+      for (const place of [placeOfOffice(office.officeName), office.taluk]) {
+        if (place && place !== 'NA' && !entry.places.includes(place)) entry.places.push(place);
+      }
       built.set(office.pinCode, entry);
     }
     index = built;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { StructuredAddress } from '../../src/services/addressTypes';
+import type { StructuredAddress } from '../../../src/services/addressTypes';
 import { isHeadingLine, parseAddressText } from './labelParser';
 
 function only(text: string): StructuredAddress {

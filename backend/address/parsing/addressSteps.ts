@@ -1,0 +1,375 @@
+// The steps that read one block of a label into the parts of an address. Each step takes what is
+// left of the block's lines and what was found so far, and returns both with its own finding
+// added; the order of the steps is the order in which they run.
+import type { DoubtfulField, StructuredAddress } from '../../../src/services/addressTypes';
+import { findLastState, findStateCodeAtEnd } from '../stateNames';
+import { lookUpPinCode } from '../pincodeDirectory';
+import { isFurniture, PHONE } from './furniture';
+
+// A line of the block and how sure the OCR was of it (1 for text that was typed or a PDF's own).
+export type Line = { text: string; confidence: number };
+
+export type Parts = Omit<
+  StructuredAddress,
+  'addressType' | 'parsingConfidence' | 'formattedAddress' | 'validationErrors' | 'doubts' | 'failedChecks'
+>;
+
+export type Draft = {
+  lines: Line[];
+  parts: Parts;
+  // How sure the OCR was of the line each field was read from.
+  certainty: Partial<Record<DoubtfulField, number>>;
+  // Every distinct number that reads as a phone.
+  phones: string[];
+  // The label prints these itself (else they come from the pin code).
+  printed: { city: boolean; state: boolean };
+};
+
+export type Step = (draft: Draft) => Draft;
+
+export function cleanLine(line: string): string {
+  return (
+    line
+      .replace(/[|¦]/g, ' ')
+      .replace(/[‘’`]/g, "'")
+      .replace(/[“”]/g, '"')
+      .replace(/\s+/g, ' ')
+      .trim()
+      // Stray marks of rules and borders at either end of a line.
+      .replace(/^[^\w\s&#(+]{1,2}\s+|\s+[^\w\s&#)]{1,2}$/g, '')
+  );
+}
+
+const withText = (line: Line, text: string): Line => ({ text, confidence: line.confidence });
+
+// Letters and digits OCR takes for one another, put back by what stands around them: an O among
+// digits is a zero ("56OO01"), a zero opening a word of small letters is an O ("0disha",
+// "0rder"), an l or I after a digit is a one ("58l"); and an e-mail address loses the blanks the
+// reader put around its dots.
+export function repairCharacters(text: string): string {
+  return text
+    .replace(/(?<=\d)[Oo](?=[\dOo]*\d)|(?<=\d[Oo]*)[Oo](?=\d)/g, '0')
+    .replace(/(?<![\w])0(?=[a-z]{2,})/g, 'O')
+    .replace(/(?<=[A-Za-z])0(?=[a-z])/g, 'o')
+    .replace(/(?<=[A-Z])0(?=[A-Z])/g, 'O')
+    .replace(/(?<=\d)[lI](?=\d|\b)/g, '1')
+    .replace(/\b[lI](?=\d{2,}\b)/g, '1')
+    .replace(/(?:[\w+-]+ ?[._-] ?)*[\w+-]+ ?@ ?[\w-]+(?: ?\. ?[A-Za-z0-9-]+)+/g, (address) => address.replace(/ /g, ''));
+}
+
+export const repairLines: Step = (draft) => ({ ...draft, lines: draft.lines.map((line) => withText(line, repairCharacters(line.text))) });
+
+const PHONE_LABEL = /\b(?:ph(?:one)?|mob(?:ile)?|tel(?:ephone)?|contact|cell|m)\s*(?:no|number)?\s*\.?\s*[:.\-]?\s*/i;
+// A second number says so: "Alt", "Alternate", "Landline", "Office".
+const OTHER_PHONE =
+  /\b(?:alt(?:ernate)?|other|landline|office|off|res(?:idence)?|whatsapp|2nd)\b\.?\s*(?:ph(?:one)?|mob(?:ile)?|no)?\.?\s*[:.\-]?\s*$/i;
+const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;
+const PIN_LABEL = /\b(?:pin\s*(?:code)?|pincode|postal\s*code|post\s*code|zip(?:\s*code)?)\s*(?:no\.?)?\s*[:.\-]?\s*/gi;
+// Six digits; blanks between them are the reader's (a narrow 1 leaves a wide gap) or the label's ("560 001").
+const PIN = /(?<![\dA-Za-z])\d(?: ?\d){5}(?![\dA-Za-z])/g;
+const COUNTRY = /(?<![A-Za-z])(?:india|bharat)(?![A-Za-z])/gi;
+const LANDMARK = /^(?:near|nr\.?|opp(?:osite)?\.?|behind|next\s+to)\s+(.+)$/i;
+const HOUSE =
+  /^(?:(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no)\b\.?\s*(?:no\.?)?\s*[:#-]?\s*[\w/-]+|#\s*[\w/-]+|\d+[A-Za-z]?(?:[/-]\w+)*(?!\w))/i;
+const STREET_WORDS = /\b(?:road|rd|street|st|marg|lane|ln|path|highway|hwy|avenue|ave|cross|main|gali|chowk|bazaar|bazar)\b\.?/i;
+export const NAME_LABEL = /^(?:name|attn|attention|c\/o)\s*[:.-]\s*/i;
+const ADDRESS_LABEL = /^(?:address|addr)\s*[:.-]\s*/i;
+const CITY_LABEL = /^(?:dist(?:rict)?|city|town|taluk|tehsil)\b\.?\s*[:.-]?\s*/i;
+const CITY_FIELD = /\bcity\s*[:.-]\s*([^,]+)/i;
+const STATE_LABEL = /\bstate\s*[:.-]\s*|\s\bstate\s*$/gi;
+export const HOUSE_WORD =
+  /^(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no\b|#)/i;
+const NOT_A_NAME =
+  /\d|@|\b(?:road|street|marg|lane|nagar|colony|sector|layout|flat|house|plot|floor|near|opp|behind|apartment|tower|society|india)\b/i;
+export const SIX_DIGITS = /(?<![\dA-Za-z])\d{3}\s?\d{3}(?![\dA-Za-z])/;
+
+export function looksLikeName(line: string): boolean {
+  const words = line.split(/\s+/);
+  return words.length >= 1 && words.length <= 6 && /^[A-Za-z][A-Za-z.'& -]*$/.test(line) && !NOT_A_NAME.test(line);
+}
+
+export const dropFurniture: Step = (draft) => ({ ...draft, lines: draft.lines.filter((line) => !isFurniture(line.text)) });
+
+export const takeEmail: Step = (draft) => {
+  const parts = { ...draft.parts };
+  const lines = draft.lines.flatMap((line) => {
+    const match = EMAIL.exec(line.text);
+    if (!match) return [line];
+    parts.email ??= match[0];
+    const rest = cleanLine(
+      line.text
+        .replace(EMAIL, '')
+        .replace(/\b(?:e-?mail|email\s*id)\s*[:.-]?\s*/i, '')
+        .replace(/^[\s,;:-]+|[\s,;:-]+$/g, ''),
+    );
+    return rest ? [withText(line, rest)] : [];
+  });
+  return { ...draft, lines, parts };
+};
+
+const digitsOf = (phone: string) => phone.replace(/\D/g, '').replace(/^(?:91|0)(?=[6-9]\d{9}$)/, '');
+
+// The phone is the first number the label does not call another one ("Alt", "Landline"), a mobile
+// before a landline; every number read is kept, so that a choice between two can be told.
+export const takePhone: Step = (draft) => {
+  type Found = { line: number; index: number; length: number; text: string; isOther: boolean; isMobile: boolean };
+  const found: Found[] = [];
+  draft.lines.forEach((line, lineIndex) => {
+    const pattern = new RegExp(PHONE.source, 'g');
+    for (const match of line.text.matchAll(pattern)) {
+      const text = match[0].trim();
+      const before = line.text.slice(0, match.index ?? 0);
+      found.push({
+        line: lineIndex,
+        index: match.index ?? 0,
+        length: match[0].length,
+        text,
+        isOther: OTHER_PHONE.test(before) || (found.some((other) => other.line === lineIndex) && !PHONE_LABEL.test(before.slice(-12))),
+        isMobile: /^[6-9]\d{9}$/.test(digitsOf(text)),
+      });
+    }
+  });
+  if (found.length === 0) return draft;
+  const chosen =
+    found.find((phone) => phone.isMobile && !phone.isOther) ??
+    found.find((phone) => !phone.isOther) ??
+    found.find((phone) => phone.isMobile) ??
+    found[0];
+  const phones = [...new Set(found.map((phone) => digitsOf(phone.text)))];
+  const lines = draft.lines.flatMap((line, lineIndex) => {
+    const here = found.filter((phone) => phone.line === lineIndex);
+    if (here.length === 0) return [line];
+    // Numbers and their labels leave the line; what else it says stays.
+    let text = line.text;
+    for (const phone of [...here].reverse()) text = `${text.slice(0, phone.index)} ${text.slice(phone.index + phone.length)}`;
+    const rest = cleanLine(
+      text
+        .replace(new RegExp(PHONE_LABEL.source, 'gi'), ' ')
+        .replace(new RegExp(OTHER_PHONE.source.replace(/\$$/, ''), 'gi'), ' ')
+        .replace(/[\s,;/:-]+/g, ' '),
+    );
+    return /[A-Za-z]{2}|\d/.test(rest) ? [withText(line, rest)] : [];
+  });
+  return {
+    ...draft,
+    lines,
+    phones,
+    parts: { ...draft.parts, phoneNumber: chosen.text },
+    certainty: { ...draft.certainty, phoneNumber: draft.lines[chosen.line].confidence },
+  };
+};
+
+type PinFound = { line: number; index: number; length: number; pinCode: string };
+
+// The pin code is the six digits, labelled or not, that the directory knows, nearest the end.
+function findPin(lines: readonly string[]): PinFound | undefined {
+  let best: (PinFound & { score: number }) | undefined;
+  lines.forEach((line, lineIndex) => {
+    const labelled = new Set<number>();
+    for (const label of line.matchAll(PIN_LABEL)) labelled.add((label.index ?? 0) + label[0].length);
+    for (const match of line.matchAll(PIN)) {
+      const pinCode = match[0].replace(/ /g, '');
+      const index = match.index ?? 0;
+      // Pin codes never start with 0.
+      if (pinCode.startsWith('0')) continue;
+      const score = (lookUpPinCode(pinCode) ? 4 : 0) + (labelled.has(index) ? 2 : 0) + (match[0].length === 6 ? 1 : 0) + lineIndex / 100;
+      if (!best || score > best.score) best = { line: lineIndex, index, length: match[0].length, pinCode, score };
+    }
+  });
+  return best && { line: best.line, index: best.index, length: best.length, pinCode: best.pinCode };
+}
+
+function cutOut(line: string, index: number, length: number): string {
+  return `${line.slice(0, index)} ${line.slice(index + length)}`;
+}
+
+export function tidy(text: string): string {
+  return cleanLine(
+    text
+      .replace(PIN_LABEL, ' ')
+      // What a cut-out state leaves: its label, or the brackets it stood in ("Katni (Madhya Pradesh)").
+      .replace(STATE_LABEL, ' ')
+      .replace(/\(\s*\)/g, ' ')
+      .replace(/\s*[,;:]\s*(?=[,;:]|$)/g, ''),
+  )
+    .replace(/^[\s,;:.\-–]+|[\s,;:\-–]+$/g, '')
+    .trim();
+}
+
+// The city, state and pin code usually share the pin code's line or stand on the lines around it;
+// what follows them is not part of the street address.
+export const takePlace: Step = (draft) => {
+  const parts = { ...draft.parts };
+  const certainty = { ...draft.certainty };
+  const confidence = draft.lines.map((line) => line.confidence);
+  const rest = draft.lines.map((line) => line.text.replace(COUNTRY, ' '));
+  const pin = findPin(rest);
+  if (pin) {
+    parts.pin_code = pin.pinCode;
+    certainty.pin_code = confidence[pin.line];
+    rest[pin.line] = cutOut(rest[pin.line], pin.index, pin.length);
+  }
+  let stateLine = -1;
+  for (let i = rest.length - 1; i >= 0 && stateLine < 0; i -= 1) {
+    const state = findLastState(rest[i]);
+    if (state) {
+      parts.stateDisplayName = state.name;
+      rest[i] = cutOut(rest[i], state.index, state.length);
+      stateLine = i;
+      continue;
+    }
+    // A long state name may wrap onto the next line ("Andhra" / "Pradesh 531040").
+    if (i === 0) continue;
+    const joined = `${rest[i - 1]} ${rest[i]}`;
+    const wrapped = findLastState(joined);
+    const breakAt = rest[i - 1].length;
+    if (!wrapped || wrapped.index >= breakAt || wrapped.index + wrapped.length <= breakAt + 1) continue;
+    parts.stateDisplayName = wrapped.name;
+    rest[i] = rest[i].slice(wrapped.index + wrapped.length - breakAt - 1);
+    rest[i - 1] = rest[i - 1].slice(0, wrapped.index);
+    stateLine = i - 1;
+  }
+  // Without a state's name, the pin code's line may end its city with the state's code.
+  const code = stateLine < 0 && pin ? findStateCodeAtEnd(rest[pin.line]) : undefined;
+  if (pin && code) {
+    parts.stateDisplayName = code.name;
+    rest[pin.line] = cutOut(rest[pin.line], code.index, code.length);
+    stateLine = pin.line;
+  }
+  if (stateLine >= 0) certainty.stateDisplayName = confidence[stateLine];
+  const anchor = pin ? pin.line : stateLine;
+  // A city labelled as such ("City: Katni") may stand on a line of its own, away from the pin code.
+  const labelledCity = rest.findIndex((line) => CITY_FIELD.test(line));
+  if (labelledCity >= 0) {
+    const city = tidy(CITY_FIELD.exec(rest[labelledCity])?.[1] ?? '');
+    if (/[A-Za-z]{3}/.test(city) && !/\d{2}/.test(city)) {
+      parts.city = city;
+      certainty.city = confidence[labelledCity];
+      rest[labelledCity] = rest[labelledCity].replace(CITY_FIELD, ' ');
+    }
+  }
+  const cityCandidates = [stateLine, anchor].filter((line, i, all) => line >= 0 && all.indexOf(line) === i).sort((a, b) => a - b);
+  for (const lineIndex of cityCandidates) {
+    const remaining = tidy(rest[lineIndex]);
+    if (!remaining || parts.city) continue;
+    const segments = remaining.split(/\s*,\s*/).filter(Boolean);
+    const city = segments.pop() ?? '';
+    if (/[A-Za-z]{3}/.test(city) && !/\d{2}/.test(city)) {
+      // A dash left by the cut-out pin code, and specks of a rule after it ("Tamenglong - 4").
+      parts.city = city
+        .replace(/\s+[-–]\s*[^A-Za-z\s]{0,2}$/, '')
+        .replace(CITY_LABEL, '')
+        .replace(/[.\s]+$/, '');
+      certainty.city = confidence[lineIndex];
+      rest[lineIndex] = segments.join(', ');
+    }
+  }
+  const last = Math.max(anchor, stateLine);
+  const kept = (last >= 0 ? rest.slice(0, last + 1) : rest).map((text, i) => ({
+    text: i === anchor || i === stateLine ? tidy(text) : text,
+    confidence: confidence[i],
+  }));
+  return {
+    ...draft,
+    lines: kept.filter((line) => line.text),
+    parts,
+    certainty,
+    printed: { city: Boolean(parts.city), state: Boolean(parts.stateDisplayName) },
+  };
+};
+
+// OCR often reads a capital I as a small l ("lyer", "lqbal"); in a name written with capitals a
+// word never starts with a small letter, so one read so gets its capital back. Specks of a rule
+// beside the name read as a stray "oo", "Co" or "." after it, or a quote before a word.
+function repairName(name: string): string {
+  const words = name.split(' ').map((word) => word.replace(/^['"`.,]+(?=[A-Za-z])/, ''));
+  if (!words.some((word) => /^[A-Z]/.test(word))) return name;
+  while (words.length > 2 && /^(?:[A-Za-z]{1,2}|[^A-Za-z0-9]+)$/.test(words[words.length - 1])) words.pop();
+  return words
+    .map((word) =>
+      /^l[a-z]/.test(word) ? `I${word.slice(1)}` : /^[a-z]{2,}$/.test(word) ? `${word[0].toUpperCase()}${word.slice(1)}` : word,
+    )
+    .join(' ');
+}
+
+// Without a heading the name is the line just above the street address; barcode debris and
+// carrier marks above that also read like names.
+function unheadedNameIndex(lines: readonly string[]): number {
+  const isName = (line: string) => looksLikeName(line.replace(NAME_LABEL, ''));
+  const firstAddressLine = lines.findIndex((line) => /\d/.test(line) || HOUSE_WORD.test(line) || STREET_WORDS.test(line));
+  for (let i = firstAddressLine - 1; i >= Math.max(0, firstAddressLine - 2); i -= 1) if (isName(lines[i])) return i;
+  return lines.findIndex(isName);
+}
+
+export function takeName(hasHeading: boolean): Step {
+  return (draft) => {
+    const texts = draft.lines.map((line) => line.text);
+    const nameIndex = hasHeading ? 0 : unheadedNameIndex(texts);
+    if (nameIndex < 0 || !texts[nameIndex] || !looksLikeName(texts[nameIndex].replace(NAME_LABEL, ''))) return draft;
+    let name = texts[nameIndex].replace(NAME_LABEL, '').trim();
+    let confidence = draft.lines[nameIndex].confidence;
+    let lines = draft.lines.slice(nameIndex + 1);
+    // In a narrow column the surname wraps onto a line of its own.
+    // Only a lone first name: after a full name, a single word is the area ("Koramangala").
+    if (
+      name.split(' ').length === 1 &&
+      lines.length > 1 &&
+      /^(?:[A-Z][a-z]+|[A-Z]{2,})$/.test(lines[0].text) &&
+      looksLikeName(lines[0].text)
+    ) {
+      name = `${name} ${lines[0].text}`;
+      confidence = Math.min(confidence, lines[0].confidence);
+      lines = lines.slice(1);
+    }
+    return {
+      ...draft,
+      lines,
+      parts: { ...draft.parts, contactName: repairName(name) },
+      certainty: { ...draft.certainty, contactName: confidence },
+    };
+  };
+}
+
+export const takeAddressLines: Step = (draft) => {
+  const parts = { ...draft.parts };
+  const certainty = { ...draft.certainty };
+  const segments = draft.lines.flatMap((line) =>
+    line.text
+      .replace(ADDRESS_LABEL, '')
+      .split(/\s*,\s*/)
+      .map(tidy)
+      .filter(Boolean)
+      .map((text) => withText(line, text)),
+  );
+  const others: Line[] = [];
+  for (const segment of segments) {
+    const landmark = LANDMARK.exec(segment.text);
+    if (landmark && !parts.landmark) {
+      parts.landmark = landmark[1].trim();
+      continue;
+    }
+    // The house number leads the address, or says what it is ("Shop No. 4").
+    const mayBeHouse = !parts.houseNumber && ((!parts.street && others.length === 0) || HOUSE_WORD.test(segment.text));
+    const house = mayBeHouse ? HOUSE.exec(segment.text) : null;
+    if (house) {
+      parts.houseNumber = house[0].trim();
+      const remainder = tidy(segment.text.slice(house[0].length));
+      if (remainder) others.push(withText(segment, remainder));
+      continue;
+    }
+    others.push(segment);
+  }
+  const streetIndex = others.findIndex((segment) => STREET_WORDS.test(segment.text));
+  const street = streetIndex >= 0 ? others.splice(streetIndex, 1)[0] : others.shift();
+  if (street) {
+    parts.street = street.text;
+    certainty.street = street.confidence;
+  }
+  const area = others.shift();
+  if (area) {
+    parts.area = area.text;
+    certainty.area = area.confidence;
+  }
+  if (others.length > 0) parts.subLocality = others.map((segment) => segment.text).join(', ');
+  return { ...draft, lines: [], parts, certainty };
+};

@@ -1,0 +1,61 @@
+// The headings that say whose address a block is: a table of wordings and the role each gives.
+// A new wording is a new row.
+
+export type Role = 'To' | 'Receiver' | 'From' | 'Sender';
+
+type Heading = { pattern: string; role: Role; needsMark: boolean };
+
+const HEADINGS: Heading[] = [
+  { pattern: 'ship(?:ping)?\\s*to', role: 'To', needsMark: false },
+  { pattern: 'deliver(?:y)?\\s*to', role: 'To', needsMark: false },
+  { pattern: 'delivery\\s*address', role: 'To', needsMark: false },
+  { pattern: 'customer\\s*address', role: 'To', needsMark: false },
+  { pattern: 'recipient', role: 'To', needsMark: false },
+  // A billing address is the buyer's, but a separate "Ship To" on the same label must win.
+  { pattern: 'bill(?:ing)?\\s*to', role: 'Receiver', needsMark: false },
+  { pattern: 'consignee', role: 'Receiver', needsMark: false },
+  { pattern: 'receiver', role: 'Receiver', needsMark: false },
+  { pattern: 'ship(?:ped)?\\s*from', role: 'From', needsMark: false },
+  { pattern: 'return\\s*(?:address|to)', role: 'From', needsMark: false },
+  // "If undelivered, return to:", however much of its start the OCR read.
+  { pattern: '(?:if\\s*)?un\\s*-?\\s*deliver\\w*[\\s,]*(?:please\\s*)?return\\s*(?:to|address)', role: 'From', needsMark: false },
+  { pattern: 'sold\\s*by', role: 'From', needsMark: false },
+  { pattern: 'seller', role: 'Sender', needsMark: true },
+  { pattern: 'consignor', role: 'Sender', needsMark: false },
+  { pattern: 'pick\\s*-?\\s*up\\s*address', role: 'From', needsMark: false },
+  { pattern: 'shipper', role: 'Sender', needsMark: false },
+  { pattern: 'sender', role: 'Sender', needsMark: false },
+  // Bare "To" and "From" start ordinary sentences too; they need a colon or a line of their own.
+  // A "Yo:" there is a "To:" misread.
+  { pattern: '[ty]o', role: 'To', needsMark: true },
+  { pattern: 'from', role: 'From', needsMark: true },
+];
+
+// OCR reads the O of "TO" and "FROM" as a zero now and then, and an i as an l ("Shlp To").
+const HEADING_PATTERNS = HEADINGS.map((heading) => ({
+  ...heading,
+  regex: new RegExp(
+    `^\\W{0,2}(?:${heading.pattern.replace(/o/g, '[o0]').replace(/(?<!\\)i/g, '[il1]')})(?:\\s*(?:address|details))?\\s*(${heading.needsMark ? '[:;,.\\-–|]|$' : '[:;,.\\-–|]|\\s|$'})\\s*(.*)$`,
+    'i',
+  ),
+}));
+
+export type HeadingFound = { role: Role; rest: string };
+
+export function readHeading(line: string): HeadingFound | undefined {
+  for (const heading of HEADING_PATTERNS) {
+    const match = heading.regex.exec(line);
+    if (match) return { role: heading.role, rest: match[2].trim() };
+  }
+  return undefined;
+}
+
+export function isHeadingLine(line: string): boolean {
+  return readHeading(line.trim()) !== undefined;
+}
+
+// A heading with nothing after it on its line.
+export function isHeadingOnly(line: string): boolean {
+  const heading = readHeading(line.trim());
+  return heading !== undefined && heading.rest.replace(/[\W_]+/g, '') === '';
+}
