@@ -4,13 +4,13 @@ import { Button } from 'react-native-paper';
 
 import { t, useTranslation } from '../i18n';
 import type { AddressForm } from '../services/addressTypes';
+import { MOBILE_PATTERN, PIN_CODE_PATTERN } from '../constants/addressRules';
 import { INDIA_STATES, type IndiaStateOption } from '../constants/indiaStates';
 import {
   disagreeingState,
   keepStateForPinCode,
   knownPinCodeFacts,
   lookUpPinCode,
-  PIN_CODE_PATTERN,
   stateNameOf,
   type PinCodeFacts,
 } from '../services/pinCodeDirectory';
@@ -35,9 +35,6 @@ function addressRules(): readonly (readonly [AddressField, readonly Rule[]])[] {
     ['zip', [required(t('forms.pin_code')), pattern(PIN_CODE_PATTERN, t('forms.invalid_pin_code'))]],
   ];
 }
-
-// An Indian mobile number: ten digits, the first 6 to 9.
-const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 
 // A mobile as typed or pasted ("+91 98450-12345", "098450 12345", in any script's digits) becomes its ten digits; any
 // other text is kept as it is, so that its message shows.
