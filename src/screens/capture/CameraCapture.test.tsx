@@ -103,7 +103,7 @@ beforeEach(async () => {
 describe('extraction', () => {
   it('uploads the picture, picks the destination itself and fills the form from it', async () => {
     await renderCaptureTab();
-    await takePicture(found([sender(), receiver({ phoneNumber: '' })]));
+    await takePicture(found([sender(), receiver({ area: '' })]));
 
     expect(extract).toHaveBeenCalledWith(
       { uri: label.uri, type: 'image/png', name: 'label.png', size: 120_000 },
@@ -115,7 +115,7 @@ describe('extraction', () => {
     expect(screen.getByTestId('caform.street1').props.value).toBe('12, MG Road');
     expect(isAddressFormDisabled()).toBe(false);
     // What the picture did not give shows at once.
-    expect(fieldError('phone')).toBe('Mobile is required');
+    expect(fieldError('street2')).toBe('Address Line 2 is required');
     expect(screen.queryByText('Other Options')).toBeNull();
   });
 
