@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ENV } from '../../config/env';
 import * as picker from '../../platform/imagePicker';
@@ -253,6 +253,62 @@ describe('extraction', () => {
     expect(screen.queryByText('Processing image...')).toBeNull();
     await press(screen.getByTestId('image_capture.clear'));
     expect(screen.getByText('Capture Image')).toBeTruthy();
+  });
+});
+
+describe('a destination that fails a check', () => {
+  const CHOOSE = 'The destination address needs checking. Please choose the address to ship to.';
+
+  it.each<[string, Partial<StructuredAddress>, string[]]>([
+    [
+      // The fault this guards against: the sender's pin code, city and state read into the recipient.
+      'the sender’s place read into the recipient',
+      { pin_code: '600004', city: 'Chennai', stateDisplayName: 'Tamil Nadu', failedChecks: ['place_mismatch', 'mixed_blocks'] },
+      [
+        'Check the destination: the city or state does not match the pin code',
+        'Check the destination: it may mix parts of two addresses on the label',
+      ],
+    ],
+    [
+      'a pin code the directory lacks',
+      { pin_code: '560999', failedChecks: ['pin_code_unknown'] },
+      ['Check the destination: the pin code 560999 is not in the India Post directory'],
+    ],
+    // An older service sends no checks; the app's own find the phone.
+    [
+      'a phone that is no mobile, unchecked',
+      { phoneNumber: '12345' },
+      ['Check the destination: the phone number is not a valid Indian mobile'],
+    ],
+  ])('(%s) is not filled in: it is offered first, as the suggestion with its reasons', async (_case, change, reasons) => {
+    await renderCaptureTab();
+    await takePicture(found([sender(), receiver(change)]));
+
+    expect(await screen.findByText(CHOOSE)).toBeTruthy();
+    expect(screen.queryByText(/auto-selected/)).toBeNull();
+    expect(isAddressFormDisabled()).toBe(true);
+    expect(screen.getByTestId('caform.city').props.value).toBe('');
+    const suggestion = within(screen.getByTestId('address_selector.option.1'));
+    expect(suggestion.getByText('Suggested')).toBeTruthy();
+    expect(suggestion.getByText(/^Asha Rao, /)).toBeTruthy();
+    for (const reason of reasons) expect(suggestion.getByText(reason)).toBeTruthy();
+    expect(within(screen.getByTestId('address_selector.option.2')).queryByText('Suggested')).toBeNull();
+
+    await press(screen.getByTestId('address_selector.option.1'));
+    expect(await screen.findByText('Option 1 - Address selected successfully!')).toBeTruthy();
+    expect(screen.getByTestId('caform.firstName').props.value).toBe('Asha');
+    expect(isAddressFormDisabled()).toBe(false);
+    // Taken as it is, the destination keeps saying what to look at.
+    for (const reason of reasons) expect(within(screen.getByTestId('address_selector.destination')).getByText(reason)).toBeTruthy();
+  });
+
+  it('lets the merchant take another option instead', async () => {
+    await renderCaptureTab();
+    await takePicture(found([receiver({ failedChecks: ['name_unreadable'] }), sender()]));
+    expect(await screen.findByText(CHOOSE)).toBeTruthy();
+    await press(screen.getByTestId('address_selector.option.2'));
+    expect(screen.getByTestId('caform.city').props.value).toBe('Chennai');
+    expect(screen.queryByText('Check the destination: the name could not be read clearly')).toBeNull();
   });
 });
 

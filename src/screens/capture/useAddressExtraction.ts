@@ -99,8 +99,9 @@ export function useAddressExtraction() {
     capture.setAddressForm(Transformer.toAddressForm(address));
   };
 
-  // The addresses read, into the order in progress: the destination chosen when the label marks
-  // one, else the choice offered; or the toast that says nothing was found.
+  // The addresses read, into the order in progress: the destination filled in when the label marks
+  // one and it passes the checks, else the choice offered (the suggested destination first); or
+  // the toast that says nothing was found.
   const showAddresses = (data: ExtractionResult) => {
     const { extractedText, parsedAddresses, ocrSuccess, addressesFound } = data;
     debugLog('=== ADDRESS EXTRACTION RESULTS ===');
@@ -118,6 +119,10 @@ export function useAddressExtraction() {
         capture.setShowAddressSuggestions(false);
         debugLog('Auto-selected address with type: ', selection.address.addressType ?? 'Unknown');
         showToastMessage(found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple'), 'success', theme);
+      } else if (selection.address) {
+        capture.setShowAddressSuggestions(true);
+        debugLog('Destination failed checks, showing manual selection: ', selection.failedChecks.join(', '));
+        showToastMessage(t('image_capture.check_destination'), 'info', theme);
       } else {
         capture.setShowAddressSuggestions(true);
         debugLog('No clear destination address found, showing manual selection');
@@ -224,5 +229,10 @@ export function useAddressExtraction() {
     }
   };
 
-  return { chooseDestination, extractAddresses, extractAddressesFromPdf };
+  // The destination the app would have chosen but did not fill in, as it failed a check: offered
+  // first, with what it failed. Worked out from the addresses held, so a restored draft has it too.
+  const { address: suggested, auto_selected: isAutoSelected, failedChecks } = selectBestDestinationAddress(capture.extractedAddresses);
+  const suggestion = suggested && !isAutoSelected ? { address: suggested, failedChecks } : undefined;
+
+  return { chooseDestination, extractAddresses, extractAddressesFromPdf, suggestion };
 }
