@@ -14,7 +14,9 @@ import {
   stateNameOf,
   type PinCodeFacts,
 } from '../services/pinCodeDirectory';
-import { FormField, PickerField } from './FormField';
+import type { AddressDoubts } from '../utils/addressDoubts';
+import { doubtText } from './addressCheckTexts';
+import { FormField, PickerField, type FieldWarning } from './FormField';
 import { maxLength, minLength, pattern, required, validateFields, type ErrorMap, type Rule } from './formRules';
 import { FormSection } from './FormSection';
 import { Selector } from './Selector';
@@ -98,6 +100,9 @@ export type CAFormProps = {
   errors: ErrorMap;
   setErrors: (errors: ErrorMap) => void;
   individualFieldValidation?: boolean;
+  // What the address service doubted in the reading the record came from: warnings to look at,
+  // which do not keep the order from being created.
+  doubts?: AddressDoubts;
 };
 
 const stateLabel = (code: string | undefined) => INDIA_STATES.find((state) => state.value === code)?.label;
@@ -110,6 +115,7 @@ export function CAForm({
   errors,
   setErrors,
   individualFieldValidation = false,
+  doubts,
 }: CAFormProps) {
   const { t } = useTranslation();
   const [isStatePickerOpen, setIsStatePickerOpen] = useState(false);
@@ -173,6 +179,11 @@ export function CAForm({
     validateReceived();
   }, [address, individualFieldValidation]);
 
+  const warningOf = (name: AddressField): FieldWarning | undefined => {
+    const reasons = doubts?.[name];
+    return reasons ? { testID: `caform.doubt.${name}`, lines: [...new Set(reasons.map(doubtText))] } : undefined;
+  };
+
   type FieldOptions = { keyboardType?: 'phone-pad' | 'numeric'; isOptional?: boolean; isHalf?: boolean };
   const field = (name: AddressField, label: string, placeholder: string, { keyboardType, isOptional, isHalf }: FieldOptions = {}) => (
     <FormField
@@ -184,6 +195,7 @@ export function CAForm({
       keyboardType={keyboardType}
       isDisabled={disabled}
       error={errors[name]}
+      warning={warningOf(name)}
       onChangeText={(text) => onChange(name, name === 'phone' ? normaliseMobile(text) : name === 'zip' ? codeDigits(text) : text)}
       onFocus={() => {
         focusedField.current = name;
@@ -226,6 +238,7 @@ export function CAForm({
         placeholder={t('forms.select_state')}
         isDisabled={disabled}
         error={errors.stateCode}
+        warning={warningOf('stateCode')}
         onPress={() => setIsStatePickerOpen(true)}
       />
       {expectedState && errors.stateCode && address?.stateCode ? (

@@ -1,7 +1,8 @@
-// The merchant's words for the checks a destination failed. Codes come from the service, which
-// may be newer than the app: a code this app does not know still gets a text that asks for a look.
+// The merchant's words for what the address service doubted in a reading and for the checks a
+// destination failed. Codes come from the service, which may be newer than the app: a code this
+// app does not know still gets a text that asks for a look.
 import { t } from '../i18n';
-import { DestinationCheckFailure, getPinCode, isPresent, type StructuredAddress } from '../services/addressTypes';
+import { DestinationCheckFailure, DoubtReason, getPinCode, isPresent, type StructuredAddress } from '../services/addressTypes';
 
 export function failedCheckText(code: string, address: StructuredAddress): string {
   const pinCode = getPinCode(address)?.trim();
@@ -20,5 +21,22 @@ export function failedCheckText(code: string, address: StructuredAddress): strin
       return t('address_selector.check.mixed_blocks');
     default:
       return t('address_selector.check.other');
+  }
+}
+
+export function doubtText(reason: string): string {
+  switch (reason) {
+    case DoubtReason.PinCodeCorrected:
+      return t('forms.doubt.pin_code_corrected');
+    case DoubtReason.CityFromDirectory:
+      return t('forms.doubt.city_from_directory');
+    case DoubtReason.FromPinCode:
+      return t('forms.doubt.from_pin_code');
+    case DoubtReason.PhoneChosen:
+      return t('forms.doubt.phone_chosen');
+    case DoubtReason.UnsureReading:
+      return t('forms.doubt.unsure_reading');
+    default:
+      return t('forms.doubt.other');
   }
 }

@@ -312,6 +312,57 @@ describe('a destination that fails a check', () => {
   });
 });
 
+describe('doubt marks', () => {
+  const doubtful = receiver({
+    failedChecks: [],
+    doubts: [
+      { field: 'pin_code', reason: 'pin_code_corrected' },
+      { field: 'city', reason: 'city_from_directory' },
+      { field: 'stateDisplayName', reason: 'from_pin_code' },
+      { field: 'phoneNumber', reason: 'phone_chosen' },
+      { field: 'contactName', reason: 'unsure_reading' },
+    ],
+  });
+  const doubtOf = (field: string) => screen.queryByTestId(`caform.doubt.${field}`);
+
+  it('marks each field filled from a doubted reading, until the merchant changes it', async () => {
+    await renderCaptureTab();
+    await takePicture(found([doubtful]));
+    expect(await screen.findByText('Address auto-selected!')).toBeTruthy();
+    expect(
+      Object.fromEntries(['zip', 'city', 'stateCode', 'phone', 'firstName', 'lastName'].map((field) => [field, doubtOf(field) !== null])),
+    ).toEqual({ zip: true, city: true, stateCode: true, phone: true, firstName: true, lastName: true });
+    expect(within(doubtOf('zip')!).getByText('Check: a digit of the pin code was corrected from the city and state')).toBeTruthy();
+    expect(within(doubtOf('city')!).getByText('Check: the city was spelled from the India Post directory')).toBeTruthy();
+    expect(within(doubtOf('stateCode')!).getByText('Check: filled in from the pin code, not printed on the label')).toBeTruthy();
+    expect(within(doubtOf('phone')!).getByText('Check: the label has more than one number; this one was picked')).toBeTruthy();
+    expect(within(doubtOf('firstName')!).getByText('Check: read with little certainty')).toBeTruthy();
+    expect(doubtOf('street1')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('caform.zip'), '560038');
+    fireEvent.changeText(screen.getByTestId('caform.firstName'), 'Asha');
+    expect(doubtOf('zip')).toBeNull();
+    expect(doubtOf('firstName')).toBeNull();
+    expect(doubtOf('lastName')).not.toBeNull();
+    expect(doubtOf('city')).not.toBeNull();
+  });
+
+  it('do not keep the order from being created, and go with the form', async () => {
+    await renderCaptureTab();
+    await takePicture(found([doubtful]));
+    await press(screen.getByTestId('pickup.row.loc-1'));
+    await addItem();
+    await pressCreate();
+    expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    expect(orderRequests()).toHaveLength(1);
+
+    // The next label's destination is not filled in: no mark of the last one is left on the empty form.
+    await takePicture(found([receiver({ failedChecks: ['mixed_blocks'] })]));
+    expect(screen.getByTestId('caform.zip').props.value).toBe('');
+    expect(screen.queryAllByTestId(/^caform\.doubt\./)).toEqual([]);
+  });
+});
+
 describe('Create Order', () => {
   it('with no items refuses and from then on asks for one', async () => {
     await renderCaptureTab();

@@ -8,6 +8,7 @@ import { PDF_MIME_TYPE } from '../../platform/documentPicker';
 import type { AddressApiResult, ExtractionResult, StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
 import { formatFileSize } from '../../utils/addressAnalysis';
+import { addressDoubtsOf, NO_DOUBTS } from '../../utils/addressDoubts';
 import { Transformer } from '../../utils/transformer';
 import { useAddressAutoSelection } from '../../utils/useAddressAutoSelection';
 import { useCapture } from '../dashboard/OMSProvider';
@@ -95,8 +96,10 @@ export function useAddressExtraction() {
     if (name) capture.setRecipientName((current) => current || name);
     capture.setShowAddressSuggestions(false);
     showToastMessage(t('image_capture.address_selected', { index: optionNumber }), 'success', theme);
-    // A fresh record: edits made to the previous address are dropped.
-    capture.setAddressForm(Transformer.toAddressForm(address));
+    // A fresh record: edits made to the previous address are dropped, and its doubts with them.
+    const form = Transformer.toAddressForm(address);
+    capture.setAddressForm(form);
+    capture.setAddressDoubts(addressDoubtsOf(address, form));
   };
 
   // The addresses read, into the order in progress: the destination filled in when the label marks
@@ -217,6 +220,7 @@ export function useAddressExtraction() {
       capture.setDestination('');
       capture.setRecipientName('');
       capture.setAddressForm(undefined);
+      capture.setAddressDoubts(NO_DOUBTS);
       capture.setShowAddressSuggestions(false);
       showAddresses(data);
       return { file, pageNumber: data.pageNumber ?? pageNumber, pageCount: Math.max(1, data.pageCount ?? 1) };
