@@ -11,6 +11,9 @@ export type AppTheme = MD3Theme & {
     cardShadow: string;
     footerText: string;
     borderColor: string;
+    // What may be wrong and asks to be looked at, short of an error: its text and its background.
+    warning: string;
+    warningContainer: string;
   };
   commonColors: { background: string; white: string; text: string; muted: string; error: string };
   spacing: typeof spacing;
@@ -66,6 +69,8 @@ export const lightTheme: AppTheme = {
     cardShadow: 'rgba(0,0,0,0.08)',
     footerText: '#5f6368',
     borderColor: '#e0e0e0',
+    warning: '#9a5b00',
+    warningContainer: '#fff4e0',
   },
   commonColors,
   ...scale,
@@ -101,6 +106,8 @@ export const darkTheme: AppTheme = {
     cardShadow: 'rgba(0,0,0,0.4)',
     footerText: '#b0b4ba',
     borderColor: '#333333',
+    warning: '#ffb74d',
+    warningContainer: '#3d2c0a',
   },
   commonColors,
   ...scale,

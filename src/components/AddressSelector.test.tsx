@@ -1,8 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { addressService } from '../services/AddressService';
-import type { StructuredAddress } from '../services/addressTypes';
+import type { DestinationCheckFailure, StructuredAddress } from '../services/addressTypes';
 import { renderWithProviders } from '../test/render';
 import { AddressSelector, type AddressSelectorProps } from './AddressSelector';
 
@@ -98,5 +98,41 @@ describe('AddressSelector', () => {
     ]);
     expect(screen.getByText('Contact: Person in Mysuru')).toBeTruthy();
     expect(screen.getAllByText('Phone: 9876543210')).toHaveLength(3);
+  });
+
+  it('puts the suggested destination first, marked, with what it failed', () => {
+    const suggested = address('Udupi', { failedChecks: ['mixed_blocks'] });
+    const { onAddressSelect } = renderSelector({
+      addresses: [mysuru, hubli, suggested],
+      showSuggestions: true,
+      suggestion: { address: suggested, failedChecks: ['mixed_blocks'] },
+    });
+    const first = within(screen.getByTestId('address_selector.option.1'));
+    expect(first.getByText(display(suggested))).toBeTruthy();
+    expect(first.getByText('Suggested')).toBeTruthy();
+    expect(first.getByText('Check the destination: it may mix parts of two addresses on the label')).toBeTruthy();
+    expect(screen.getAllByText('Suggested')).toHaveLength(1);
+    fireEvent.press(screen.getByText(display(hubli)));
+    expect(onAddressSelect).toHaveBeenCalledWith(hubli, 3);
+  });
+
+  it.each<[string, Partial<StructuredAddress>, string]>([
+    ['pin_code_missing', {}, 'Check the destination: no pin code was read'],
+    ['pin_code_unknown', {}, 'Check the destination: the pin code 560001 is not in the India Post directory'],
+    ['pin_code_unknown', { pin_code: '' }, 'Check the destination: no pin code was read'],
+    ['place_mismatch', {}, 'Check the destination: the city or state does not match the pin code'],
+    ['mobile_invalid', {}, 'Check the destination: the phone number is not a valid Indian mobile'],
+    ['name_unreadable', {}, 'Check the destination: the name could not be read clearly'],
+    ['mixed_blocks', {}, 'Check the destination: it may mix parts of two addresses on the label'],
+    // A check from a newer service than this app.
+    ['street_unknown', {}, 'Check the destination: it failed a check of the address'],
+  ])('a failed %s check (%j) reads %j', (code, change, text) => {
+    const suggested = address('Mysuru', change);
+    renderSelector({
+      addresses: [suggested],
+      showSuggestions: true,
+      suggestion: { address: suggested, failedChecks: [code as DestinationCheckFailure] },
+    });
+    expect(within(screen.getByTestId('address_selector.option.1.checks')).getByText(text)).toBeTruthy();
   });
 });

@@ -7,14 +7,19 @@ import { useTheme } from '../app/ThemeProvider';
 import { themedStyles } from '../app/themedStyles';
 import { useTranslation } from '../i18n';
 import { useAddressOperations } from '../services/addressHolders';
-import type { StructuredAddress } from '../services/addressTypes';
+import type { DestinationCheckFailure, StructuredAddress } from '../services/addressTypes';
+import { failedCheckText } from './addressCheckTexts';
 import { AppIcon } from './icons/AppIcon';
+
+// The destination the app chose but did not fill in by itself, and the checks it failed.
+export type DestinationSuggestion = { address: StructuredAddress; failedChecks: readonly DestinationCheckFailure[] };
 
 export type AddressSelectorProps = {
   addresses: StructuredAddress[] | undefined;
   selectedDestination: string;
   recipientName: string;
   showSuggestions: boolean;
+  suggestion?: DestinationSuggestion;
   onAddressSelect: (address: StructuredAddress, optionNumber: number) => void;
   onToggleVisibility: () => void;
 };
@@ -27,6 +32,7 @@ export function AddressSelector({
   selectedDestination,
   recipientName,
   showSuggestions,
+  suggestion,
   onAddressSelect,
   onToggleVisibility,
 }: AddressSelectorProps) {
@@ -46,7 +52,23 @@ export function AddressSelector({
 
   const hasDestination = selectedDestination !== '';
   // Addresses are told apart by their display text, as the destination is held.
-  const options = hasDestination ? addresses.filter((address) => validation.formatAddress(address) !== selectedDestination) : addresses;
+  const others = hasDestination ? addresses.filter((address) => validation.formatAddress(address) !== selectedDestination) : addresses;
+  const suggested = suggestion && others.includes(suggestion.address) ? suggestion.address : undefined;
+  // The suggestion comes first, as the likeliest destination.
+  const options = suggested ? [suggested, ...others.filter((address) => address !== suggested)] : others;
+  // Once the merchant takes the suggestion, what it failed stays in view beside it.
+  const isSuggestionChosen =
+    hasDestination && suggestion !== undefined && validation.formatAddress(suggestion.address) === selectedDestination;
+
+  const checkLines = (testID: string, { address, failedChecks }: DestinationSuggestion) => (
+    <View testID={testID} style={styles.checks}>
+      {[...new Set(failedChecks.map((code) => failedCheckText(code, address)))].map((line) => (
+        <Text key={line} style={styles.checkText}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
 
   const statusOf = (address: StructuredAddress): OptionStatus => {
     if (validation.isShippingReady(address)) return 'ready';
@@ -65,6 +87,7 @@ export function AddressSelector({
           {recipientName ? (
             <Text style={[styles.recipient, CS.mutedText]}>{`${t('address_selector.recipient')}: ${recipientName}`}</Text>
           ) : null}
+          {isSuggestionChosen ? checkLines('address_selector.destination.checks', suggestion) : null}
         </View>
       ) : null}
       {showSuggestions && options.length > 0 ? (
@@ -75,13 +98,14 @@ export function AddressSelector({
               const optionNumber = index + 1;
               const status = statusOf(address);
               const contact = validation.getContactInfo(address);
+              const isSuggested = address === suggested;
               return (
                 <Pressable
                   key={optionNumber}
                   testID={`address_selector.option.${optionNumber}`}
                   accessibilityRole="button"
                   onPress={() => onAddressSelect(address, optionNumber)}
-                  style={[styles.option, styles[status]]}
+                  style={[styles.option, styles[status], isSuggested && styles.suggested]}
                 >
                   <View style={styles.optionText}>
                     <View style={styles.optionHeader}>
@@ -89,10 +113,16 @@ export function AddressSelector({
                       <Text testID={`address_selector.option.${optionNumber}.status`} style={[styles.badge, styles[`${status}Badge`]]}>
                         {statusText[status]}
                       </Text>
+                      {isSuggested ? (
+                        <Text testID={`address_selector.option.${optionNumber}.suggested`} style={[styles.badge, styles.suggestedBadge]}>
+                          {t('address_selector.suggested')}
+                        </Text>
+                      ) : null}
                     </View>
                     <Text style={CS.textOnSurface}>{validation.formatAddress(address)}</Text>
                     {contact.name ? <Text style={CS.mutedText}>{`${t('address_selector.contact')}: ${contact.name}`}</Text> : null}
                     {contact.phone ? <Text style={CS.mutedText}>{`${t('address_selector.phone')}: ${contact.phone}`}</Text> : null}
+                    {isSuggested && suggestion ? checkLines(`address_selector.option.${optionNumber}.checks`, suggestion) : null}
                   </View>
                   <AppIcon name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
                 </Pressable>
@@ -153,6 +183,11 @@ const stylesFor = themedStyles((theme: AppTheme) =>
     ready: { backgroundColor: theme.colors.secondaryContainer, borderColor: theme.colors.secondary },
     valid: { backgroundColor: theme.colors.surface, borderColor: theme.colors.outline },
     invalid: { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error },
+    // After the status, so that the suggestion's look wins over it.
+    suggested: { backgroundColor: theme.custom.warningContainer, borderColor: theme.custom.warning, borderWidth: 2 },
+    suggestedBadge: { backgroundColor: theme.custom.warning, color: theme.custom.warningContainer },
+    checks: { gap: spacing.xxxs, marginTop: spacing.xxs },
+    checkText: { fontSize: fontSizes.sm, fontWeight: '500', color: theme.custom.warning },
     readyBadge: { backgroundColor: theme.colors.secondary },
     validBadge: { backgroundColor: theme.colors.outline },
     invalidBadge: { backgroundColor: theme.colors.error },

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { AddressForm } from '../services/addressTypes';
+import type { AddressForm, DoubtReasonValue } from '../services/addressTypes';
+import type { AddressDoubts } from '../utils/addressDoubts';
 import { gate, on, requestsTo, type FakeAnswer } from '../services/testing/fakeBackend';
 import { renderWithProviders } from '../test/render';
 import { BLANK_ADDRESS_FORM, CAForm, fillEmptyField, validateAddressForm, type AddressField } from './CAForm';
@@ -79,10 +80,10 @@ describe('customer address rules', () => {
   });
 });
 
-type OwnerProps = { initial?: AddressForm; disabled?: boolean; isFieldByField?: boolean; onChangeSpy?: jest.Mock };
+type OwnerProps = { initial?: AddressForm; disabled?: boolean; isFieldByField?: boolean; onChangeSpy?: jest.Mock; doubts?: AddressDoubts };
 
 // Holds the record and the error map the way the order screens do.
-function Owner({ initial, disabled = false, isFieldByField = false, onChangeSpy }: OwnerProps) {
+function Owner({ initial, disabled = false, isFieldByField = false, onChangeSpy, doubts }: OwnerProps) {
   const [address, setAddress] = useState<AddressForm | undefined>(initial);
   const [errors, setErrors] = useState<ErrorMap>({});
   const [fieldByField, setFieldByField] = useState(isFieldByField);
@@ -94,6 +95,7 @@ function Owner({ initial, disabled = false, isFieldByField = false, onChangeSpy 
         errors={errors}
         setErrors={setErrors}
         individualFieldValidation={fieldByField}
+        doubts={doubts}
         onChange={(field, text) => {
           onChangeSpy?.(field, text);
           setAddress((current) => (current ? { ...current, [field]: text } : current));
@@ -205,6 +207,38 @@ describe('CAForm', () => {
     renderWithProviders(<CAForm address={undefined} onChange={jest.fn()} onFillEmpty={jest.fn()} errors={{}} setErrors={jest.fn()} />);
     expect(screen.getByTestId('caform.firstName').props.value).toBe('');
     expect(screen.getByText('Customer Address')).toBeTruthy();
+  });
+});
+
+describe('doubt marks', () => {
+  const doubtLines = (field: AddressField) =>
+    within(screen.getByTestId(`caform.doubt.${field}`))
+      .queryAllByText(/^Check: /)
+      .map((line) => line.props.children);
+
+  it.each([
+    ['pin_code_corrected', 'Check: a digit of the pin code was corrected from the city and state'],
+    ['city_from_directory', 'Check: the city was spelled from the India Post directory'],
+    ['from_pin_code', 'Check: filled in from the pin code, not printed on the label'],
+    ['phone_chosen', 'Check: the label has more than one number; this one was picked'],
+    ['unsure_reading', 'Check: read with little certainty'],
+    // A reason from a newer service than this app.
+    ['smudged_print', 'Check: this may have been read wrongly'],
+  ])('a doubt of %s reads %j', (reason, text) => {
+    renderWithProviders(<Owner initial={complete} doubts={{ street1: [reason as DoubtReasonValue] }} />);
+    expect(doubtLines('street1')).toEqual([text]);
+  });
+
+  it('an error on a field takes the place of its marks; the other fields keep theirs', () => {
+    renderWithProviders(<Owner initial={complete} doubts={{ zip: ['pin_code_corrected', 'unsure_reading'], city: ['from_pin_code'] }} />);
+    expect(doubtLines('zip')).toEqual([
+      'Check: a digit of the pin code was corrected from the city and state',
+      'Check: read with little certainty',
+    ]);
+    fireEvent.changeText(screen.getByTestId('caform.zip'), '56003');
+    expect(errorOf('zip')).toBe(PIN);
+    expect(screen.queryByTestId('caform.doubt.zip')).toBeNull();
+    expect(doubtLines('city')).toEqual(['Check: filled in from the pin code, not printed on the label']);
   });
 });
 

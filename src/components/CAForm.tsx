@@ -4,17 +4,19 @@ import { Button } from 'react-native-paper';
 
 import { t, useTranslation } from '../i18n';
 import type { AddressForm } from '../services/addressTypes';
+import { MOBILE_PATTERN, PIN_CODE_PATTERN } from '../constants/addressRules';
 import { INDIA_STATES, type IndiaStateOption } from '../constants/indiaStates';
 import {
   disagreeingState,
   keepStateForPinCode,
   knownPinCodeFacts,
   lookUpPinCode,
-  PIN_CODE_PATTERN,
   stateNameOf,
   type PinCodeFacts,
 } from '../services/pinCodeDirectory';
-import { FormField, PickerField } from './FormField';
+import type { AddressDoubts } from '../utils/addressDoubts';
+import { doubtText } from './addressCheckTexts';
+import { FormField, PickerField, type FieldWarning } from './FormField';
 import { maxLength, minLength, pattern, required, validateFields, type ErrorMap, type Rule } from './formRules';
 import { FormSection } from './FormSection';
 import { Selector } from './Selector';
@@ -35,9 +37,6 @@ function addressRules(): readonly (readonly [AddressField, readonly Rule[]])[] {
     ['zip', [required(t('forms.pin_code')), pattern(PIN_CODE_PATTERN, t('forms.invalid_pin_code'))]],
   ];
 }
-
-// An Indian mobile number: ten digits, the first 6 to 9.
-const MOBILE_PATTERN = /^[6-9]\d{9}$/;
 
 // A mobile as typed or pasted ("+91 98450-12345", "098450 12345", in any script's digits) becomes its ten digits; any
 // other text is kept as it is, so that its message shows.
@@ -101,6 +100,9 @@ export type CAFormProps = {
   errors: ErrorMap;
   setErrors: (errors: ErrorMap) => void;
   individualFieldValidation?: boolean;
+  // What the address service doubted in the reading the record came from: warnings to look at,
+  // which do not keep the order from being created.
+  doubts?: AddressDoubts;
 };
 
 const stateLabel = (code: string | undefined) => INDIA_STATES.find((state) => state.value === code)?.label;
@@ -113,6 +115,7 @@ export function CAForm({
   errors,
   setErrors,
   individualFieldValidation = false,
+  doubts,
 }: CAFormProps) {
   const { t } = useTranslation();
   const [isStatePickerOpen, setIsStatePickerOpen] = useState(false);
@@ -176,6 +179,11 @@ export function CAForm({
     validateReceived();
   }, [address, individualFieldValidation]);
 
+  const warningOf = (name: AddressField): FieldWarning | undefined => {
+    const reasons = doubts?.[name];
+    return reasons ? { testID: `caform.doubt.${name}`, lines: [...new Set(reasons.map(doubtText))] } : undefined;
+  };
+
   type FieldOptions = { keyboardType?: 'phone-pad' | 'numeric'; isOptional?: boolean; isHalf?: boolean };
   const field = (name: AddressField, label: string, placeholder: string, { keyboardType, isOptional, isHalf }: FieldOptions = {}) => (
     <FormField
@@ -187,6 +195,7 @@ export function CAForm({
       keyboardType={keyboardType}
       isDisabled={disabled}
       error={errors[name]}
+      warning={warningOf(name)}
       onChangeText={(text) => onChange(name, name === 'phone' ? normaliseMobile(text) : name === 'zip' ? codeDigits(text) : text)}
       onFocus={() => {
         focusedField.current = name;
@@ -229,6 +238,7 @@ export function CAForm({
         placeholder={t('forms.select_state')}
         isDisabled={disabled}
         error={errors.stateCode}
+        warning={warningOf('stateCode')}
         onPress={() => setIsStatePickerOpen(true)}
       />
       {expectedState && errors.stateCode && address?.stateCode ? (

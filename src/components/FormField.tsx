@@ -5,18 +5,27 @@ import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { themedStyles } from '../app/themedStyles';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
+import { AppIcon } from './icons/AppIcon';
+
+// Lines under a field that ask the merchant to look at its value, without refusing it.
+export type FieldWarning = { testID: string; lines: readonly string[] };
+
+// An error is what must change before the order goes; it takes the place of a warning.
+const isWarned = (error: string | undefined, warning: FieldWarning | undefined): warning is FieldWarning =>
+  !error && warning !== undefined && warning.lines.length > 0;
 
 type FieldFrameProps = {
   label: string;
   isRequired?: boolean;
   error?: string;
+  warning?: FieldWarning;
   testID: string;
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 };
 
 // Label (a red asterisk on required fields), the control, and the field's message under it.
-function FieldFrame({ label, isRequired, error, testID, style, children }: FieldFrameProps) {
+function FieldFrame({ label, isRequired, error, warning, testID, style, children }: FieldFrameProps) {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
@@ -31,6 +40,21 @@ function FieldFrame({ label, isRequired, error, testID, style, children }: Field
         <Text testID={`${testID}.error`} style={[styles.error, CS.textError]}>
           {error}
         </Text>
+      ) : isWarned(error, warning) ? (
+        <View testID={warning.testID} style={styles.warning}>
+          {warning.lines.map((line) => (
+            <View key={line} style={styles.warningLine}>
+              <AppIcon
+                name="information-outline"
+                size={fontSizes.sm}
+                color={theme.custom.warning}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+              <Text style={styles.warningText}>{line}</Text>
+            </View>
+          ))}
+        </View>
       ) : null}
     </View>
   );
@@ -45,6 +69,7 @@ type FormFieldProps = {
   keyboardType?: KeyboardTypeOptions;
   isDisabled?: boolean;
   error?: string;
+  warning?: FieldWarning;
   testID: string;
   style?: StyleProp<ViewStyle>;
   onFocus?: () => void;
@@ -60,6 +85,7 @@ export function FormField({
   keyboardType,
   isDisabled = false,
   error,
+  warning,
   testID,
   style,
   onFocus,
@@ -69,7 +95,7 @@ export function FormField({
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   return (
-    <FieldFrame label={label} isRequired={isRequired} error={error} testID={testID} style={style}>
+    <FieldFrame label={label} isRequired={isRequired} error={error} warning={warning} testID={testID} style={style}>
       <TextInput
         testID={testID}
         accessibilityLabel={label}
@@ -81,7 +107,13 @@ export function FormField({
         onBlur={onBlur}
         keyboardType={keyboardType}
         editable={!isDisabled}
-        style={[styles.input, Boolean(error) && styles.inputError, isDisabled && styles.inputDisabled, CS.textOnSurface]}
+        style={[
+          styles.input,
+          isWarned(error, warning) && styles.inputWarning,
+          Boolean(error) && styles.inputError,
+          isDisabled && styles.inputDisabled,
+          CS.textOnSurface,
+        ]}
       />
     </FieldFrame>
   );
@@ -96,16 +128,27 @@ type PickerFieldProps = {
   onPress: () => void;
   isDisabled?: boolean;
   error?: string;
+  warning?: FieldWarning;
   testID: string;
 };
 
 // A field that opens a pick-list instead of taking typing.
-export function PickerField({ label, isRequired, shownValue, placeholder, onPress, isDisabled = false, error, testID }: PickerFieldProps) {
+export function PickerField({
+  label,
+  isRequired,
+  shownValue,
+  placeholder,
+  onPress,
+  isDisabled = false,
+  error,
+  warning,
+  testID,
+}: PickerFieldProps) {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   return (
-    <FieldFrame label={label} isRequired={isRequired} error={error} testID={testID}>
+    <FieldFrame label={label} isRequired={isRequired} error={error} warning={warning} testID={testID}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -113,7 +156,13 @@ export function PickerField({ label, isRequired, shownValue, placeholder, onPres
         accessibilityState={{ disabled: isDisabled }}
         disabled={isDisabled}
         onPress={onPress}
-        style={[styles.input, styles.pickerBox, Boolean(error) && styles.inputError, isDisabled && styles.inputDisabled]}
+        style={[
+          styles.input,
+          styles.pickerBox,
+          isWarned(error, warning) && styles.inputWarning,
+          Boolean(error) && styles.inputError,
+          isDisabled && styles.inputDisabled,
+        ]}
       >
         <Text style={shownValue === undefined ? CS.mutedText : CS.textOnSurface}>{shownValue ?? placeholder}</Text>
       </Pressable>
@@ -125,6 +174,7 @@ const stylesFor = themedStyles((theme: AppTheme) =>
   StyleSheet.create({
     inputDisabled: { backgroundColor: theme.colors.surfaceVariant },
     inputError: { borderColor: theme.colors.error },
+    inputWarning: { borderColor: theme.custom.warning },
     field: { marginBottom: spacing.sm },
     label: { fontSize: fontSizes.sm, fontWeight: '500', marginBottom: spacing.xxs },
     input: {
@@ -139,5 +189,8 @@ const stylesFor = themedStyles((theme: AppTheme) =>
     },
     pickerBox: { justifyContent: 'center' },
     error: { fontSize: fontSizes.xs, marginTop: spacing.xxs },
+    warning: { marginTop: spacing.xxs, gap: spacing.xxxs },
+    warningLine: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xxs },
+    warningText: { flex: 1, fontSize: fontSizes.xs, color: theme.custom.warning },
   }),
 );

@@ -68,6 +68,8 @@ export const DestinationCheckFailure = {
   // Parts of it may come from another address on the label.
   MixedBlocks: 'mixed_blocks',
 } as const;
+// The service names the table and its values alike; TypeScript keeps the two apart.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type DestinationCheckFailure = EnumValue<typeof DestinationCheckFailure>;
 
 // The one place that knows which field carries the pin code.

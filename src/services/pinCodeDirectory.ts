@@ -1,6 +1,7 @@
 // What the carrier service's pin-code directory says of one complete pin code, asked once per pin
 // code while the app runs. Forms check a typed pin code against it and take the city and state
 // from it; the rates checker takes a typed pin code that it knows.
+import { PIN_CODE_PATTERN } from '../constants/addressRules';
 import { INDIA_STATES } from '../constants/indiaStates';
 import { TaviroService } from './TaviroService';
 import type { PinCodeRecord } from './taviroTypes';
@@ -8,8 +9,6 @@ import type { PinCodeRecord } from './taviroTypes';
 export type PinCodeFacts = { pinCode: string } & (
   { isKnown: true; record: PinCodeRecord; stateCode: string | undefined } | { isKnown: false }
 );
-
-export const PIN_CODE_PATTERN = /^[1-9]\d{5}$/;
 
 const answers = new Map<string, PinCodeFacts>();
 // Pin codes whose disagreeing state the merchant chose to keep, as "pin:state".

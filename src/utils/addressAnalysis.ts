@@ -1,4 +1,5 @@
 // Pure checks, scores and text helpers for addresses read off a label, with Indian conventions.
+import { MOBILE_PATTERN } from '../constants/addressRules';
 import { INDIAN_STATES } from '../constants/indiaStates';
 import { getPinCode, isPresent, type ExtractionResult, type StructuredAddress } from '../services/addressTypes';
 
@@ -33,9 +34,10 @@ export function nationalPhoneNumber(text: string): string | undefined {
   return mobileDigits(digitsOf(text));
 }
 
+// The mobile rule the forms apply, to the national number of what was read.
 export function validateIndianPhoneNumber(text: string): boolean {
-  const mobile = mobileDigits(digitsOf(text));
-  return mobile !== undefined && /^[6-9]/.test(mobile);
+  const mobile = nationalPhoneNumber(text);
+  return mobile !== undefined && MOBILE_PATTERN.test(mobile);
 }
 
 export function formatPhoneNumber(text: string): string {

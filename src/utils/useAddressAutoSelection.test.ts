@@ -1,10 +1,12 @@
-import type { StructuredAddress } from '../services/addressTypes';
+import { DestinationCheckFailure, type StructuredAddress } from '../services/addressTypes';
 import { selectBestDestinationAddress } from './useAddressAutoSelection';
 
+// Addresses the service checked and found sound, so that only the choice between them is at stake.
 const typed = (addressType: string | undefined, parsingConfidence?: number): StructuredAddress => ({
   addressType,
   parsingConfidence,
   contactName: `${addressType ?? 'untyped'} ${parsingConfidence ?? ''}`,
+  failedChecks: [],
 });
 
 it.each([
@@ -19,12 +21,67 @@ it.each([
   ['a missing confidence never replaced', [typed(undefined), typed(undefined, 90)], 0],
   ['a missing confidence never replacing', [typed(undefined, 10), typed(undefined), typed(undefined, 20)], 2],
 ])('chooses %s', (_, addresses, index) => {
-  expect(selectBestDestinationAddress(addresses)).toEqual({ address: addresses[index], auto_selected: true });
+  expect(selectBestDestinationAddress(addresses)).toEqual({ address: addresses[index], auto_selected: true, failedChecks: [] });
 });
 
 it.each([
   ['no address', []],
   ['only senders', [typed('From', 90), typed('SENDER', 80)]],
 ])('chooses nothing for %s', (_, addresses) => {
-  expect(selectBestDestinationAddress(addresses)).toEqual({ address: undefined, auto_selected: false });
+  expect(selectBestDestinationAddress(addresses)).toEqual({ address: undefined, auto_selected: false, failedChecks: [] });
+});
+
+// A destination as an older service sends it, without checks of its own.
+const unchecked = (change: Partial<StructuredAddress> = {}): StructuredAddress => ({
+  addressType: 'To',
+  contactName: 'Asha Rao',
+  phoneNumber: '9876543210',
+  city: 'Bengaluru',
+  pin_code: '560038',
+  ...change,
+});
+
+const { PinCodeMissing, PinCodeUnknown, PlaceMismatch, MobileInvalid, NameUnreadable, MixedBlocks } = DestinationCheckFailure;
+
+describe('auto-selects only a destination that passes the checks', () => {
+  it.each<[string, Partial<StructuredAddress>, DestinationCheckFailure[]]>([
+    ['the service passed it, whatever the app would say', { phoneNumber: '', failedChecks: [] }, []],
+    ...[PinCodeMissing, PinCodeUnknown, PlaceMismatch, MobileInvalid, NameUnreadable, MixedBlocks].map(
+      (code): [string, Partial<StructuredAddress>, DestinationCheckFailure[]] => [
+        `the service found ${code}`,
+        { failedChecks: [code] },
+        [code],
+      ],
+    ),
+    ['the service found two faults', { failedChecks: [PlaceMismatch, MixedBlocks] }, [PlaceMismatch, MixedBlocks]],
+    ['unchecked, and sound by the app’s checks', {}, []],
+    ['unchecked, a mobile written with +91 and spaces', { phoneNumber: '+91 98450 12345' }, []],
+    ['unchecked, a mobile written with a leading 0', { phoneNumber: '098450-12345' }, []],
+    ['unchecked, without a pin code', { pin_code: undefined }, [PinCodeMissing]],
+    ['unchecked, a pin code of blanks', { pin_code: '  ' }, [PinCodeMissing]],
+    ['unchecked, a pin code of five digits', { pin_code: '56003' }, [PinCodeUnknown]],
+    ['unchecked, a pin code starting with 0', { pin_code: '012345' }, [PinCodeUnknown]],
+    ['unchecked, a landline', { phoneNumber: '044 2345 6789' }, [MobileInvalid]],
+    ['unchecked, ten digits starting with 5', { phoneNumber: '5876543210' }, [MobileInvalid]],
+    ['unchecked, without a phone', { phoneNumber: undefined }, [MobileInvalid]],
+    ['unchecked, a name of blanks', { contactName: ' ' }, [NameUnreadable]],
+    [
+      'unchecked, with nothing but a city',
+      { contactName: undefined, phoneNumber: undefined, pin_code: undefined },
+      [PinCodeMissing, MobileInvalid, NameUnreadable],
+    ],
+  ])('%s', (_, change, failedChecks) => {
+    const address = unchecked(change);
+    expect(selectBestDestinationAddress([address])).toEqual({ address, auto_selected: failedChecks.length === 0, failedChecks });
+  });
+
+  it('suggests the marked destination that fails, not another address that passes', () => {
+    const recipient = unchecked({ failedChecks: [PlaceMismatch] });
+    const other = unchecked({ addressType: undefined, contactName: 'Ravi Kumar', failedChecks: [] });
+    expect(selectBestDestinationAddress([other, recipient])).toEqual({
+      address: recipient,
+      auto_selected: false,
+      failedChecks: [PlaceMismatch],
+    });
+  });
 });

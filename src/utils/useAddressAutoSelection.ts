@@ -1,21 +1,41 @@
-import type { StructuredAddress } from '../services/addressTypes';
+import { PIN_CODE_PATTERN } from '../constants/addressRules';
+import { DestinationCheckFailure, getPinCode, type StructuredAddress } from '../services/addressTypes';
+import { validateIndianPhoneNumber } from './addressAnalysis';
 
 export type AutoSelectionResult = {
+  // The destination: filled in by the app when auto_selected, else the one to suggest.
   address?: StructuredAddress;
   auto_selected: boolean;
+  // Why the chosen address was not auto-selected; empty when it was, or when nothing was chosen.
+  failedChecks: readonly DestinationCheckFailure[];
 };
 
 function hasType(address: StructuredAddress, type: string): boolean {
   return address.addressType?.toLowerCase() === type;
 }
 
-// The destination: the first "To", else the first "Receiver", else the most confident address
-// that is not a sender's. Nothing is chosen when every address is a sender's.
-export function selectBestDestinationAddress(addresses: readonly StructuredAddress[]): AutoSelectionResult {
+// The app's own checks, for a service that did not check the address itself.
+export function appDestinationChecks(address: StructuredAddress): DestinationCheckFailure[] {
+  const failed: DestinationCheckFailure[] = [];
+  const pinCode = getPinCode(address)?.trim() ?? '';
+  if (pinCode === '') failed.push(DestinationCheckFailure.PinCodeMissing);
+  // A pin code of another form is in no directory either.
+  else if (!PIN_CODE_PATTERN.test(pinCode)) failed.push(DestinationCheckFailure.PinCodeUnknown);
+  if (!validateIndianPhoneNumber(address.phoneNumber ?? '')) failed.push(DestinationCheckFailure.MobileInvalid);
+  if ((address.contactName ?? '').trim() === '') failed.push(DestinationCheckFailure.NameUnreadable);
+  return failed;
+}
+
+// The checks the address failed: the service's when it checked, else the app's own.
+export function failedDestinationChecks(address: StructuredAddress): readonly DestinationCheckFailure[] {
+  return Array.isArray(address.failedChecks) ? address.failedChecks : appDestinationChecks(address);
+}
+
+function chooseDestination(addresses: readonly StructuredAddress[]): StructuredAddress | undefined {
   const marked = addresses.find((address) => hasType(address, 'to')) ?? addresses.find((address) => hasType(address, 'receiver'));
-  if (marked) return { address: marked, auto_selected: true };
+  if (marked) return marked;
   const candidates = addresses.filter((address) => !hasType(address, 'from') && !hasType(address, 'sender'));
-  if (candidates.length === 0) return { address: undefined, auto_selected: false };
+  if (candidates.length === 0) return undefined;
   let chosen = candidates[0];
   for (const candidate of candidates.slice(1)) {
     // A missing confidence neither beats nor loses to another, so ties and gaps keep the earlier one.
@@ -27,7 +47,18 @@ export function selectBestDestinationAddress(addresses: readonly StructuredAddre
       chosen = candidate;
     }
   }
-  return { address: chosen, auto_selected: true };
+  return chosen;
+}
+
+// The destination: the first "To", else the first "Receiver", else the most confident address
+// that is not a sender's. Nothing is chosen when every address is a sender's. Only a destination
+// that passes the checks is auto-selected: a wrong reading filled in as if sure is worse than a
+// question, so one that fails is only suggested, with what it failed.
+export function selectBestDestinationAddress(addresses: readonly StructuredAddress[]): AutoSelectionResult {
+  const address = chooseDestination(addresses);
+  if (!address) return { address: undefined, auto_selected: false, failedChecks: [] };
+  const failedChecks = failedDestinationChecks(address);
+  return { address, auto_selected: failedChecks.length === 0, failedChecks };
 }
 
 // The selection keeps no state; one shared record keeps the operation's identity stable across renders.

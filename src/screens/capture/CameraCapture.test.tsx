@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ENV } from '../../config/env';
 import * as picker from '../../platform/imagePicker';
@@ -103,7 +103,7 @@ beforeEach(async () => {
 describe('extraction', () => {
   it('uploads the picture, picks the destination itself and fills the form from it', async () => {
     await renderCaptureTab();
-    await takePicture(found([sender(), receiver({ phoneNumber: '' })]));
+    await takePicture(found([sender(), receiver({ area: '' })]));
 
     expect(extract).toHaveBeenCalledWith(
       { uri: label.uri, type: 'image/png', name: 'label.png', size: 120_000 },
@@ -115,7 +115,7 @@ describe('extraction', () => {
     expect(screen.getByTestId('caform.street1').props.value).toBe('12, MG Road');
     expect(isAddressFormDisabled()).toBe(false);
     // What the picture did not give shows at once.
-    expect(fieldError('phone')).toBe('Mobile is required');
+    expect(fieldError('street2')).toBe('Address Line 2 is required');
     expect(screen.queryByText('Other Options')).toBeNull();
   });
 
@@ -253,6 +253,113 @@ describe('extraction', () => {
     expect(screen.queryByText('Processing image...')).toBeNull();
     await press(screen.getByTestId('image_capture.clear'));
     expect(screen.getByText('Capture Image')).toBeTruthy();
+  });
+});
+
+describe('a destination that fails a check', () => {
+  const CHOOSE = 'The destination address needs checking. Please choose the address to ship to.';
+
+  it.each<[string, Partial<StructuredAddress>, string[]]>([
+    [
+      // The fault this guards against: the sender's pin code, city and state read into the recipient.
+      'the sender’s place read into the recipient',
+      { pin_code: '600004', city: 'Chennai', stateDisplayName: 'Tamil Nadu', failedChecks: ['place_mismatch', 'mixed_blocks'] },
+      [
+        'Check the destination: the city or state does not match the pin code',
+        'Check the destination: it may mix parts of two addresses on the label',
+      ],
+    ],
+    [
+      'a pin code the directory lacks',
+      { pin_code: '560999', failedChecks: ['pin_code_unknown'] },
+      ['Check the destination: the pin code 560999 is not in the India Post directory'],
+    ],
+    // An older service sends no checks; the app's own find the phone.
+    [
+      'a phone that is no mobile, unchecked',
+      { phoneNumber: '12345' },
+      ['Check the destination: the phone number is not a valid Indian mobile'],
+    ],
+  ])('(%s) is not filled in: it is offered first, as the suggestion with its reasons', async (_case, change, reasons) => {
+    await renderCaptureTab();
+    await takePicture(found([sender(), receiver(change)]));
+
+    expect(await screen.findByText(CHOOSE)).toBeTruthy();
+    expect(screen.queryByText(/auto-selected/)).toBeNull();
+    expect(isAddressFormDisabled()).toBe(true);
+    expect(screen.getByTestId('caform.city').props.value).toBe('');
+    const suggestion = within(screen.getByTestId('address_selector.option.1'));
+    expect(suggestion.getByText('Suggested')).toBeTruthy();
+    expect(suggestion.getByText(/^Asha Rao, /)).toBeTruthy();
+    for (const reason of reasons) expect(suggestion.getByText(reason)).toBeTruthy();
+    expect(within(screen.getByTestId('address_selector.option.2')).queryByText('Suggested')).toBeNull();
+
+    await press(screen.getByTestId('address_selector.option.1'));
+    expect(await screen.findByText('Option 1 - Address selected successfully!')).toBeTruthy();
+    expect(screen.getByTestId('caform.firstName').props.value).toBe('Asha');
+    expect(isAddressFormDisabled()).toBe(false);
+    // Taken as it is, the destination keeps saying what to look at.
+    for (const reason of reasons) expect(within(screen.getByTestId('address_selector.destination')).getByText(reason)).toBeTruthy();
+  });
+
+  it('lets the merchant take another option instead', async () => {
+    await renderCaptureTab();
+    await takePicture(found([receiver({ failedChecks: ['name_unreadable'] }), sender()]));
+    expect(await screen.findByText(CHOOSE)).toBeTruthy();
+    await press(screen.getByTestId('address_selector.option.2'));
+    expect(screen.getByTestId('caform.city').props.value).toBe('Chennai');
+    expect(screen.queryByText('Check the destination: the name could not be read clearly')).toBeNull();
+  });
+});
+
+describe('doubt marks', () => {
+  const doubtful = receiver({
+    failedChecks: [],
+    doubts: [
+      { field: 'pin_code', reason: 'pin_code_corrected' },
+      { field: 'city', reason: 'city_from_directory' },
+      { field: 'stateDisplayName', reason: 'from_pin_code' },
+      { field: 'phoneNumber', reason: 'phone_chosen' },
+      { field: 'contactName', reason: 'unsure_reading' },
+    ],
+  });
+  const doubtOf = (field: string) => screen.queryByTestId(`caform.doubt.${field}`);
+
+  it('marks each field filled from a doubted reading, until the merchant changes it', async () => {
+    await renderCaptureTab();
+    await takePicture(found([doubtful]));
+    expect(await screen.findByText('Address auto-selected!')).toBeTruthy();
+    expect(
+      Object.fromEntries(['zip', 'city', 'stateCode', 'phone', 'firstName', 'lastName'].map((field) => [field, doubtOf(field) !== null])),
+    ).toEqual({ zip: true, city: true, stateCode: true, phone: true, firstName: true, lastName: true });
+    expect(within(doubtOf('zip')!).getByText('Check: a digit of the pin code was corrected from the city and state')).toBeTruthy();
+    expect(within(doubtOf('city')!).getByText('Check: the city was spelled from the India Post directory')).toBeTruthy();
+    expect(within(doubtOf('stateCode')!).getByText('Check: filled in from the pin code, not printed on the label')).toBeTruthy();
+    expect(within(doubtOf('phone')!).getByText('Check: the label has more than one number; this one was picked')).toBeTruthy();
+    expect(within(doubtOf('firstName')!).getByText('Check: read with little certainty')).toBeTruthy();
+    expect(doubtOf('street1')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('caform.zip'), '560038');
+    fireEvent.changeText(screen.getByTestId('caform.firstName'), 'Asha');
+    expect(doubtOf('zip')).toBeNull();
+    expect(doubtOf('firstName')).toBeNull();
+    expect(doubtOf('lastName')).not.toBeNull();
+    expect(doubtOf('city')).not.toBeNull();
+  });
+
+  it('do not keep the order from being created, and go with the form', async () => {
+    await renderCaptureTab();
+    await takePicture(found([doubtful]));
+    await press(screen.getByTestId('pickup.row.loc-1'));
+    await addItem();
+    await pressCreate();
+    expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    expect(orderRequests()).toHaveLength(1);
+
+    // The next label's destination is not filled in: no mark of the last one is left on the empty form.
+    await takePicture(found([receiver({ failedChecks: ['mixed_blocks'] })]));
+    expect(screen.getByTestId('caform.zip').props.value).toBe('');
+    expect(screen.queryAllByTestId(/^caform\.doubt\./)).toEqual([]);
   });
 });
 

@@ -30,7 +30,7 @@ export function CameraCapture() {
   const navigation = useNavigation<NativeStackNavigationProp<CaptureStackParamList>>();
   const capture = useCapture();
   const { capturedImage, pdfPage, setPdfPage, addressForm, destination, selectedAddress, items, CAFErrors } = capture;
-  const { chooseDestination, extractAddresses, extractAddressesFromPdf } = useAddressExtraction();
+  const { chooseDestination, extractAddresses, extractAddressesFromPdf, suggestion } = useAddressExtraction();
   const locationList = useLocationList();
   const { loadFirstPage } = locationList;
   const { isCreating, submit } = useOrderSubmit();
@@ -108,6 +108,7 @@ export function CameraCapture() {
           selectedDestination={destination}
           recipientName={capture.recipientName}
           showSuggestions={capture.showAddressSuggestions}
+          suggestion={suggestion}
           onAddressSelect={chooseDestination}
           onToggleVisibility={() => capture.setShowAddressSuggestions((shown) => !shown)}
         />

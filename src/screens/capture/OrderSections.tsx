@@ -3,6 +3,7 @@ import React from 'react';
 import { CAForm, fillEmptyField } from '../../components/CAForm';
 import { ItemsCard } from '../../components/ItemsCard';
 import { PickupAddressPicker } from '../../components/PickupAddressPicker';
+import { withoutDoubt } from '../../utils/addressDoubts';
 import { useCapture } from '../dashboard/OMSProvider';
 import { CreateOrderButton } from './orderSubmit';
 import type { useLocationList } from './useLocationList';
@@ -26,7 +27,9 @@ export function OrderSections({
   onPressCreate,
   locationList,
 }: OrderSectionsProps) {
-  const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, setSelectedAddress, items, setItems } = useCapture();
+  const capture = useCapture();
+  const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, setSelectedAddress, items, setItems } = capture;
+  const { addressDoubts, setAddressDoubts } = capture;
   return (
     <>
       <CAForm
@@ -35,8 +38,13 @@ export function OrderSections({
         errors={CAFErrors}
         setErrors={setCAFErrors}
         individualFieldValidation={isFieldByField}
-        // A change is kept only while a record is held.
-        onChange={(field, text) => setAddressForm((current) => (current ? { ...current, [field]: text } : current))}
+        doubts={addressDoubts}
+        // A change is kept only while a record is held. A changed field has been looked at: its
+        // doubt goes.
+        onChange={(field, text) => {
+          setAddressForm((current) => (current ? { ...current, [field]: text } : current));
+          setAddressDoubts((doubts) => withoutDoubt(doubts, field));
+        }}
         onFillEmpty={(field, text) => setAddressForm((current) => fillEmptyField(current, field, text))}
       />
       <PickupAddressPicker

@@ -22,6 +22,7 @@ const emptyFields: DraftFields = {
   pdfPage: undefined,
   extractedAddresses: [],
   addressForm: undefined,
+  addressDoubts: {},
   destination: '',
   recipientName: '',
   showAddressSuggestions: false,
@@ -130,6 +131,25 @@ describe('the draft of the Add tab', () => {
     expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
     expect(screen.getByTestId('caform.firstName').props.value).toBe('Asha');
     expect(itemCount()).toBe(1);
+  });
+
+  it.each<[string, (draft: Record<string, unknown>) => Record<string, unknown>, string[]]>([
+    ['keeps the doubt marks of the form', (draft) => draft, ['Check: a digit of the pin code was corrected from the city and state']],
+    // Stored by an app from before the marks were kept.
+    ['loads an older draft without marks', ({ addressDoubts: _marks, ...draft }) => draft, []],
+  ])('a restored picture order %s', async (_case, stored, marks) => {
+    const fields = {
+      ...emptyFields,
+      destination: 'Asha Rao, 12 MG Road, Bengaluru',
+      addressForm: { ...blankForm, ...completeAddress },
+      addressDoubts: { zip: ['pin_code_corrected'] } as const,
+    };
+    const draft = stored(toStoredDraft(fields, 'u1', 'file:///cache/label.jpg'));
+    await setItem(draftKey('u1'), JSON.stringify(draft));
+    await renderCaptureTab();
+    expect(await screen.findByTestId('capture.draft')).toBeTruthy();
+    expect(screen.getByTestId('caform.zip').props.value).toBe('560038');
+    expect(screen.queryAllByText(/^Check: /).map((line) => line.props.children)).toEqual(marks);
   });
 
   it('never opens one merchant’s draft for another, and leaves it stored for its owner', async () => {

@@ -5,6 +5,7 @@ import type { PickedImage } from '../../platform/pickedImage';
 import type { AddressForm, StructuredAddress } from '../../services/addressTypes';
 import type { SessionRecord } from '../../services/serviceTypes';
 import type { Location } from '../../services/taviroTypes';
+import { readAddressDoubts, type AddressDoubts } from '../../utils/addressDoubts';
 
 // The PDF whose page is shown, while the picture is a page of one: the file, to read its other pages.
 export type PdfPage = { file: PickedImage; pageNumber: number; pageCount: number };
@@ -14,6 +15,8 @@ export type DraftFields = {
   pdfPage: PdfPage | undefined;
   extractedAddresses: StructuredAddress[];
   addressForm: AddressForm | undefined;
+  // Kept with the form, so a restored draft still shows what to look at.
+  addressDoubts: AddressDoubts;
   destination: string;
   recipientName: string;
   showAddressSuggestions: boolean;
@@ -122,6 +125,8 @@ export function readStoredDraft(text: string | null, owner: string): StoredDraft
     ...(pdf ? { pdf } : {}),
     extractedAddresses: extractedAddresses as StructuredAddress[],
     addressForm: (addressForm ?? undefined) as AddressForm | undefined,
+    // Drafts stored before the doubts were kept have none.
+    addressDoubts: readAddressDoubts(value.addressDoubts),
     destination,
     recipientName,
     showAddressSuggestions: value.showAddressSuggestions === true,

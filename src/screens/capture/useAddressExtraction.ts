@@ -8,6 +8,7 @@ import { PDF_MIME_TYPE } from '../../platform/documentPicker';
 import type { AddressApiResult, ExtractionResult, StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
 import { formatFileSize } from '../../utils/addressAnalysis';
+import { addressDoubtsOf, NO_DOUBTS } from '../../utils/addressDoubts';
 import { Transformer } from '../../utils/transformer';
 import { useAddressAutoSelection } from '../../utils/useAddressAutoSelection';
 import { useCapture } from '../dashboard/OMSProvider';
@@ -95,12 +96,15 @@ export function useAddressExtraction() {
     if (name) capture.setRecipientName((current) => current || name);
     capture.setShowAddressSuggestions(false);
     showToastMessage(t('image_capture.address_selected', { index: optionNumber }), 'success', theme);
-    // A fresh record: edits made to the previous address are dropped.
-    capture.setAddressForm(Transformer.toAddressForm(address));
+    // A fresh record: edits made to the previous address are dropped, and its doubts with them.
+    const form = Transformer.toAddressForm(address);
+    capture.setAddressForm(form);
+    capture.setAddressDoubts(addressDoubtsOf(address, form));
   };
 
-  // The addresses read, into the order in progress: the destination chosen when the label marks
-  // one, else the choice offered; or the toast that says nothing was found.
+  // The addresses read, into the order in progress: the destination filled in when the label marks
+  // one and it passes the checks, else the choice offered (the suggested destination first); or
+  // the toast that says nothing was found.
   const showAddresses = (data: ExtractionResult) => {
     const { extractedText, parsedAddresses, ocrSuccess, addressesFound } = data;
     debugLog('=== ADDRESS EXTRACTION RESULTS ===');
@@ -118,6 +122,10 @@ export function useAddressExtraction() {
         capture.setShowAddressSuggestions(false);
         debugLog('Auto-selected address with type: ', selection.address.addressType ?? 'Unknown');
         showToastMessage(found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple'), 'success', theme);
+      } else if (selection.address) {
+        capture.setShowAddressSuggestions(true);
+        debugLog('Destination failed checks, showing manual selection: ', selection.failedChecks.join(', '));
+        showToastMessage(t('image_capture.check_destination'), 'info', theme);
       } else {
         capture.setShowAddressSuggestions(true);
         debugLog('No clear destination address found, showing manual selection');
@@ -212,6 +220,7 @@ export function useAddressExtraction() {
       capture.setDestination('');
       capture.setRecipientName('');
       capture.setAddressForm(undefined);
+      capture.setAddressDoubts(NO_DOUBTS);
       capture.setShowAddressSuggestions(false);
       showAddresses(data);
       return { file, pageNumber: data.pageNumber ?? pageNumber, pageCount: Math.max(1, data.pageCount ?? 1) };
@@ -224,5 +233,10 @@ export function useAddressExtraction() {
     }
   };
 
-  return { chooseDestination, extractAddresses, extractAddressesFromPdf };
+  // The destination the app would have chosen but did not fill in, as it failed a check: offered
+  // first, with what it failed. Worked out from the addresses held, so a restored draft has it too.
+  const { address: suggested, auto_selected: isAutoSelected, failedChecks } = selectBestDestinationAddress(capture.extractedAddresses);
+  const suggestion = suggested && !isAutoSelected ? { address: suggested, failedChecks } : undefined;
+
+  return { chooseDestination, extractAddresses, extractAddressesFromPdf, suggestion };
 }

@@ -5,6 +5,7 @@ import type { OrderItem } from '../../components/ItemFormModal';
 import type { Location } from '../../services/taviroTypes';
 import type { AddressForm, StructuredAddress } from '../../services/addressTypes';
 import { PDF_MIME_TYPE } from '../../platform/documentPicker';
+import { NO_DOUBTS, type AddressDoubts } from '../../utils/addressDoubts';
 import { restoredPdfPage, type DraftFields, type PdfPage, type StoredDraft } from '../capture/captureDraft';
 import { useCaptureDraft } from '../capture/useCaptureDraft';
 
@@ -35,6 +36,10 @@ export type CaptureState = {
   setItems: Setter<OrderItem[]>;
   CAFErrors: ErrorMap;
   setCAFErrors: Setter<ErrorMap>;
+  // The doubts of the reading the address form was filled from, on the fields the merchant has
+  // not changed since.
+  addressDoubts: AddressDoubts;
+  setAddressDoubts: Setter<AddressDoubts>;
   resetCapture: () => void;
   // The order in progress came back from the stored draft, and nothing has ended it since.
   isDraftRestored: boolean;
@@ -56,6 +61,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
   const [selectedAddress, setSelectedAddress] = useState<Location | undefined>(undefined);
   const [items, setItems] = useState<OrderItem[]>([]);
   const [CAFErrors, setCAFErrors] = useState<ErrorMap>({});
+  const [addressDoubts, setAddressDoubts] = useState<AddressDoubts>(NO_DOUBTS);
 
   // The pickup choice survives: the next parcel usually leaves from the same place.
   const resetCapture = useCallback(() => {
@@ -65,6 +71,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
     setAddressForm(undefined);
     setItems([]);
     setCAFErrors({});
+    setAddressDoubts(NO_DOUBTS);
     setDestination('');
     setRecipientName('');
     setShowAddressSuggestions(false);
@@ -76,19 +83,32 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       pdfPage,
       extractedAddresses,
       addressForm,
+      addressDoubts,
       destination,
       recipientName,
       showAddressSuggestions,
       selectedAddress,
       items,
     }),
-    [capturedImage, pdfPage, extractedAddresses, addressForm, destination, recipientName, showAddressSuggestions, selectedAddress, items],
+    [
+      capturedImage,
+      pdfPage,
+      extractedAddresses,
+      addressForm,
+      addressDoubts,
+      destination,
+      recipientName,
+      showAddressSuggestions,
+      selectedAddress,
+      items,
+    ],
   );
   const restoreDraft = useCallback((draft: StoredDraft, pictureUri: string | undefined, pdfUri: string | undefined) => {
     setCapturedImage(pictureUri);
     setPdfPage(draft.pdf && pdfUri ? restoredPdfPage(draft.pdf, pdfUri, PDF_MIME_TYPE) : undefined);
     setExtractedAddresses(draft.extractedAddresses);
     setAddressForm(draft.addressForm);
+    setAddressDoubts(draft.addressDoubts);
     setDestination(draft.destination);
     setRecipientName(draft.recipientName);
     setShowAddressSuggestions(draft.showAddressSuggestions);
@@ -121,6 +141,8 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       setItems,
       CAFErrors,
       setCAFErrors,
+      addressDoubts,
+      setAddressDoubts,
       resetCapture,
       isDraftRestored,
     }),
@@ -136,6 +158,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       selectedAddress,
       items,
       CAFErrors,
+      addressDoubts,
       resetCapture,
       isDraftRestored,
     ],

@@ -12,7 +12,8 @@ import { PackageFormModal, type EditReference, type Package } from '../../compon
 import { PinCodeAutocompleteField } from '../../components/PinCodeAutocompleteField';
 import { useSinglePress } from '../../components/useSinglePress';
 import { useTranslation } from '../../i18n';
-import { lookUpPinCode, PIN_CODE_PATTERN } from '../../services/pinCodeDirectory';
+import { PIN_CODE_PATTERN } from '../../constants/addressRules';
+import { lookUpPinCode } from '../../services/pinCodeDirectory';
 import { TaviroService } from '../../services/TaviroService';
 import { codeDigits } from '../../utils/typedNumber';
 import type { PinCodeRecord, QuickRateRequest } from '../../services/taviroTypes';
