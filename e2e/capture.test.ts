@@ -1,63 +1,13 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { labelHtml, type LabelPerson, type LabelSpec } from '../backend/address/testing/labelFixtures';
 import { accountOf } from './frame';
 import { DEMO, openApp, signIn, signOut, startHarness, type Harness } from './support/harness';
-
-const person = (change: Partial<LabelPerson>): LabelPerson => ({
-  name: 'Ananya Sharma',
-  phone: '9845012345',
-  phoneDigits: '9845012345',
-  phoneLabel: 'Mobile',
-  house: 'Flat 204',
-  street: 'MG Road',
-  area: 'Shivaji Nagar',
-  landmarkInline: false,
-  city: 'Bangalore',
-  state: 'Karnataka',
-  pinCode: '560038',
-  ...change,
-});
-
-const destination = person({});
-const sender = person({
-  name: 'Rohan Mehta',
-  phone: '9123456780',
-  phoneDigits: '9123456780',
-  house: '#45',
-  street: 'Temple Road',
-  area: 'Model Town',
-  city: 'Chennai',
-  state: 'Tamil Nadu',
-  pinCode: '600004',
-});
-
-const label = (change: Partial<LabelSpec>): LabelSpec => ({
-  id: 'capture',
-  layout: 'to-from',
-  font: 'sans',
-  fontPx: 16,
-  scale: 2,
-  tiltDeg: 0,
-  inlineHeadings: false,
-  cityLineStyle: 0,
-  sideBySide: false,
-  staggered: false,
-  photographed: false,
-  barcodeBeside: false,
-  shadedHeadings: false,
-  destination,
-  sender,
-  payment: 'PREPAID',
-  service: 'SURFACE',
-  awb: '4455667788990',
-  orderId: '210345',
-  ...change,
-});
 
 type OrderRow = {
   id: string;
@@ -79,27 +29,14 @@ describe('capture and order creation in the browser', () => {
   let page: Page;
   let pictures: { toFrom: Buffer; allSenders: Buffer };
 
-  // A label page drawn by Chromium, as a phone would photograph it.
-  async function pictureOf(html: string): Promise<Buffer> {
-    const draw = await harness.browser.newPage({ deviceScaleFactor: 2, viewport: { width: 680, height: 900 } });
-    try {
-      await draw.setContent(html);
-      return await draw.locator('.page').screenshot({ type: 'png' });
-    } finally {
-      await draw.close();
-    }
-  }
-
   before(async () => {
     harness = await startHarness();
-    const senders = label({
-      layout: 'shipto-shipper',
-      destination: person({ name: 'Kavya Iyer', pinCode: '411001', city: 'Pune', state: 'Maharashtra' }),
-    });
+    // Shipped as pictures, so that no font of this machine is involved: a "To" block (Ananya Sharma,
+    // Bangalore 560038) above a "From" block, and a label whose both blocks are under a sender's
+    // heading, so that no destination can be chosen by itself.
     pictures = {
-      toFrom: await pictureOf(labelHtml(label({}))),
-      // Both blocks under a sender's heading, so no destination can be chosen by itself.
-      allSenders: await pictureOf(labelHtml(senders).replace('SHIP TO:', 'RETURN ADDRESS:')),
+      toFrom: readFileSync(path.join(__dirname, 'fixtures', 'label-to-from.png')),
+      allSenders: readFileSync(path.join(__dirname, 'fixtures', 'label-all-senders.png')),
     };
     page = await openApp(harness);
     await signIn(page, DEMO.merchant1);

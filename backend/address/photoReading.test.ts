@@ -2,8 +2,6 @@
 // that no font of this machine is involved). Whatever the pool's size, a picture gives the same
 // answer.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -12,17 +10,11 @@ import type { AddressApiResult, ExtractionResult } from '../../src/services/addr
 import { structuredToAddressForm } from '../../src/utils/transformer';
 import { selectBestDestinationAddress } from '../../src/utils/useAddressAutoSelection';
 import { buildAddressApp, type AddressSettings } from './app';
+import { LABELS, pictureOf } from './testing/labelPictures';
 
 const SETTINGS: AddressSettings = { ADDRESS_MAX_IMAGE_MB: 10, DEBUG_LOGGING: false, WEB_APP_ORIGIN: 'http://localhost:8081' };
 
-const PICTURES = path.join(__dirname, 'testing', 'pictures');
-
-type Label = {
-  file: string;
-  what: string;
-  destination: { name: string; phoneDigits: string; pinCode: string; city: string; state: string };
-};
-const LABELS = JSON.parse(readFileSync(path.join(PICTURES, 'labels.json'), 'utf8')) as Label[];
+const PHOTOS = LABELS.filter((label) => label.kind === 'photo');
 
 type Extraction = AddressApiResult<ExtractionResult>;
 
@@ -38,7 +30,7 @@ describe('reading photos of labels', () => {
   const answers = new Map<number, Extraction[]>();
 
   before(async () => {
-    const photos = LABELS.map((label) => readFileSync(path.join(PICTURES, label.file)));
+    const photos = PHOTOS.map(pictureOf);
     for (const workers of [1, 4]) {
       const app: FastifyInstance = await buildAddressApp(SETTINGS, { ocr: { workers } });
       try {
@@ -54,7 +46,7 @@ describe('reading photos of labels', () => {
   });
   after(() => answers.clear());
 
-  LABELS.forEach(({ what, destination: expected }, i) => {
+  PHOTOS.forEach(({ what, destination: expected }, i) => {
     it(`reads the destination off a photo with ${what}, and fills it in by itself`, () => {
       const body = answers.get(1)?.[i];
       assert.equal(body?.success, true);
