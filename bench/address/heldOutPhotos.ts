@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 
 import sharp from 'sharp';
 
-import { seededRandom } from '../../backend/address/testing/labelFixtures';
+import { seededRandom } from './labelFixtures';
 
 const run = promisify(execFile);
 

@@ -2,7 +2,7 @@
 // directory, several layouts, fonts, sizes and a slight tilt, rendered to PNG by Chromium.
 import type { Browser } from 'playwright-core';
 
-import { allPinCodes } from '../pincodeDirectory';
+import { allPinCodes } from '../../backend/address/pincodeDirectory';
 
 export type LabelLayout = 'to-from' | 'from-to' | 'single' | 'shipto-shipper' | 'deliverto-return' | 'consignee-sender' | 'billto-shipfrom';
 

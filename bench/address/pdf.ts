@@ -10,16 +10,13 @@
 import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 
-import sharp from 'sharp';
-
 import { openPdf } from '../../backend/address/pdfDocument';
 import { readPdfLabel } from '../../backend/address/pdfExtraction';
 import { PdfReader } from '../../backend/address/pdfReader';
 import { labelData, labelPdf, scannedPdf } from '../../backend/address/pdfTesting/samples';
 import { defaultWorkerCount, OcrPool } from '../../backend/address/ocrPool';
-import { readLabel, type ReadText } from '../../backend/address/readLabel';
-import { generateLabels, renderLabels, type LabelPerson } from '../../backend/address/testing/labelFixtures';
-import { photographLabel, photoSpecs } from '../../backend/address/testing/photoFixtures';
+import { generateLabels, renderLabels, type LabelPerson } from './labelFixtures';
+import { photographLabel, photoSpecs } from './photoFixtures';
 import { launchChromium } from '../../e2e/support/browser';
 import { stateCodeOf } from '../../src/constants/indiaStates';
 import { quantile } from '../stats';
@@ -75,18 +72,18 @@ async function photoItems(count: number): Promise<Item[]> {
   );
 }
 
-async function compare(title: string, items: Item[], reader: PdfReader, readText: ReadText, showMisses: boolean): Promise<void> {
+async function compare(title: string, items: Item[], reader: PdfReader, pool: OcrPool, showMisses: boolean): Promise<void> {
   const pictureSide: Side = { verdicts: [], ms: [], readFrom: [] };
   const pdfSide: Side = { verdicts: [], ms: [], readFrom: [] };
   const asPicture = async (item: Item) => {
     const started = performance.now();
-    const reading = await readLabel(item.picture, readText);
+    const reading = await pool.read(item.picture);
     pictureSide.ms.push(performance.now() - started);
     pictureSide.verdicts.push(judge(item.expected, reading.addresses));
   };
   const asPdf = async (item: Item) => {
     const started = performance.now();
-    const reading = await readPdfLabel(item.pdf, reader, readText, {
+    const reading = await readPdfLabel(item.pdf, reader, pool, {
       pageNumber: 1,
       wantsPagePicture: true,
       maxPixels: MAX_PIXELS,
@@ -147,7 +144,6 @@ async function main(): Promise<void> {
       'show-misses': { type: 'boolean', default: false },
     },
   });
-  sharp.concurrency(Math.min(4, availableParallelism()));
   const load = () =>
     loadavg()
       .map((value) => value.toFixed(1))
@@ -161,10 +157,9 @@ async function main(): Promise<void> {
   const pool = new OcrPool({ workers: Number(values.workers) });
   await pool.whenReady();
   const reader = new PdfReader();
-  const readText: ReadText = (image) => pool.read(image);
   try {
-    await compare("the stack's label documents", stackItems, reader, readText, values['show-misses']);
-    await compare('photo-like pictures, scanned into PDFs', photos, reader, readText, values['show-misses']);
+    await compare("the stack's label documents", stackItems, reader, pool, values['show-misses']);
+    await compare('photo-like pictures, scanned into PDFs', photos, reader, pool, values['show-misses']);
   } finally {
     await Promise.all([pool.close(), reader.close()]);
   }

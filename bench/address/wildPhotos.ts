@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 
-import { singleDistrictPlaces, seededRandom, type Place } from '../../backend/address/testing/labelFixtures';
+import { singleDistrictPlaces, seededRandom, type Place } from './labelFixtures';
 import { laidInPerspective } from './heldOutPhotos';
 
 const execute = promisify(execFile);

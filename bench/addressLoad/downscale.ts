@@ -8,8 +8,7 @@ import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 
 import { OcrPool } from '../../backend/address/ocrPool';
-import { readLabel } from '../../backend/address/readLabel';
-import type { LabelSpec } from '../../backend/address/testing/labelFixtures';
+import type { LabelSpec } from '../address/labelFixtures';
 import { FIELDS, judge, percentRight, type Field, type Verdict } from '../address/scoring';
 import { quantile } from '../stats';
 import { labelPhotos, machineLoad } from './photos';
@@ -44,7 +43,7 @@ async function main(): Promise<void> {
   await pool.whenReady();
   const read = async (label: LabelSpec, picture: Buffer): Promise<Reading> => {
     const started = performance.now();
-    const reading = await readLabel(picture, (image) => pool.read(image));
+    const reading = await pool.read(picture);
     return { correct: judge(label.destination, reading.addresses), ms: performance.now() - started, bytes: picture.length };
   };
   const originals: Reading[] = [];

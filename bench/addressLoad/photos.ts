@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 
-import { generateLabels, renderLabels, type LabelSpec } from '../../backend/address/testing/labelFixtures';
-import { photographLabel, photoSpecs, type PhotoSpec } from '../../backend/address/testing/photoFixtures';
+import { generateLabels, renderLabels, type LabelSpec } from '../address/labelFixtures';
+import { photographLabel, photoSpecs, type PhotoSpec } from '../address/photoFixtures';
 import { launchChromium } from '../../e2e/support/browser';
 
 export type LabelPhoto = { label: LabelSpec; photo: PhotoSpec; picture: Buffer };
