@@ -31,19 +31,30 @@ export function chromiumExecutablePath(): Promise<string> {
   return resolvedPath;
 }
 
+const LAUNCH_ATTEMPTS = 5;
+
 export async function launchChromium(): Promise<Browser> {
   const executablePath = await chromiumExecutablePath();
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-dev-shm-usage',
-    ],
-  });
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await chromium.launch({
+        executablePath,
+        headless: true,
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--disable-dev-shm-usage',
+        ],
+      });
+    } catch (error) {
+      // Test files started side by side unpack the packaged build at the same time: one may find
+      // it still being written (ETXTBSY) and gets it on a second try.
+      if (attempt >= LAUNCH_ATTEMPTS || !String((error as Error).message).includes('ETXTBSY')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500 * attempt));
+    }
+  }
 }
