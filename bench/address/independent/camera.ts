@@ -103,15 +103,15 @@ function smallestCap(subject: Subject, toFrame: number[]): number {
 async function place(
   random: Random,
   subject: Subject,
-  options: { fill: [number, number]; turn: number; tilt: number; portrait?: boolean },
+  options: { fill: [number, number]; turn: number; tilt: number; matchFrame?: boolean },
 ): Promise<Placement & { cap: number }> {
   const focal0 = random.range(0.75, 1.0);
   const tiltX = random.range(-1, 1) * options.tilt;
   const tiltY = random.range(-1, 1) * options.tilt * random.range(0.3, 1);
   const shape = projectCorners(subject.width, subject.height, options.turn, tiltX, tiltY, 1000, 1000);
   const box = bounds(shape);
-  const portrait = options.portrait ?? box.y1 - box.y0 >= box.x1 - box.x0;
-  const frame = frameSize(random, random.chance(0.85) ? portrait : !portrait);
+  const portrait = box.y1 - box.y0 >= box.x1 - box.x0;
+  const frame = frameSize(random, options.matchFrame || random.chance(0.85) ? portrait : !portrait);
   const long = Math.max(frame.width, frame.height);
   const where = [random.next(), random.next()];
   let fill = random.range(...options.fill);
@@ -408,7 +408,7 @@ async function flat(random: Random, subject: Subject): Promise<Photo> {
     ['scan', 4],
     ['sheet', 3],
   ] as const);
-  const long = random.pick([2000, 2200, 2400, 2480, 2600, 2800, 3000]);
+  const long = random.pick([2010, 2200, 2400, 2480, 2600, 2800, 2990]);
   const conditions: string[] = [];
   if (variant === 'sheet') {
     // The label printed on an A4 sheet (or a bigger page), the rest left blank.
@@ -536,6 +536,7 @@ export async function photograph(kind: PhotoKind, random: Random, subject: Subje
   const conditions: string[] = [];
   const hard = kind === 'hard';
   let turn: number;
+  let tilt = ((hard ? random.range(10, 25) : kind === 'mild' ? random.range(2, 10) : random.range(5, 15)) * Math.PI) / 180;
   if (hard) {
     const base = random.weighted([
       [0, 5],
@@ -545,14 +546,17 @@ export async function photograph(kind: PhotoKind, random: Random, subject: Subje
     ] as const);
     turn = base + random.gauss(0, 0.2);
   } else turn = random.range(-1, 1) * (kind === 'mild' ? 8 : 15) * (Math.PI / 180);
-  const tilt = ((hard ? random.range(10, 25) : kind === 'mild' ? random.range(2, 10) : random.range(5, 15)) * Math.PI) / 180;
   const fill: [number, number] = hard ? [0.4, 0.8] : kind === 'mild' ? [0.6, 0.9] : [0.4, 0.7];
   let placement = await place(random, subject, { fill, turn, tilt });
-  for (let flatter = tilt / 2; placement.cap < MIN_CAP_PX * 0.9 && flatter > 0.01; flatter /= 2) {
-    placement = await place(random, subject, { fill: [0.9, 0.98], turn, tilt: flatter });
+  // A destination too small to read: the phone is held squarer to the label and closer.
+  for (let retry = 0; placement.cap < MIN_CAP_PX && retry < 4; retry++) {
+    tilt /= 2;
+    if (retry > 0) turn = Math.round(turn / (Math.PI / 2)) * (Math.PI / 2) + random.gauss(0, 0.03);
+    placement = await place(random, subject, { fill: [0.9, 0.98], turn, tilt, matchFrame: true });
   }
   const { width, height } = placement.frame;
   const long = Math.max(width, height);
+  conditions.push(`destination cap height ${Math.round(placement.cap)} px`);
   conditions.push(`turned ${Math.round((turn * 180) / Math.PI)}°, tilt up to ${Math.round((tilt * 180) / Math.PI)}°`);
   const protect = subject.protect.map((rect) => framePoints(placement.toFrame, rect));
   const { layer, pxPerPt } = await labelInFrame(

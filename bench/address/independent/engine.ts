@@ -107,7 +107,8 @@ export type LabelSpec = {
   minSize: number;
 };
 
-export type PrintedLine = { owner: Owner; role: LineRole; text: string; rect: Rect; size: number; capHeight: number };
+// `block` is the index of the box the line is in: a destination printed twice has two.
+export type PrintedLine = { owner: Owner; role: LineRole; text: string; rect: Rect; size: number; capHeight: number; block: number };
 
 export type RenderedLabel = { pdf: Uint8Array; lines: PrintedLine[] };
 
@@ -247,6 +248,7 @@ function placeItem(ctx: Ctx, item: Item, width: number, scale: number, minSize: 
                 rect: { x: left, y: baseline - cap * 1.1, w, h: cap * 1.45 },
                 size,
                 capHeight: cap,
+                block: -1,
               });
             }
           });
@@ -348,6 +350,7 @@ function placeItem(ctx: Ctx, item: Item, width: number, scale: number, minSize: 
               rect: { x, y: y + gap, w: captionWidth + cell * item.digits.length, h: cell },
               size,
               capHeight: cap,
+              block: -1,
             });
           }
         },
@@ -492,7 +495,11 @@ export async function renderLabel(spec: LabelSpec, random: Random): Promise<Rend
   const page = doc.addPage([spec.width, spec.height]);
   const ctx: Ctx = { page, fonts: new FontSet(doc), names: new Map(), height: spec.height, random };
   const lines: PrintedLine[] = [];
-  for (const block of spec.blocks) layBlock(ctx, block, spec.minSize, lines);
+  spec.blocks.forEach((block, index) => {
+    const start = lines.length;
+    layBlock(ctx, block, spec.minSize, lines);
+    for (let i = start; i < lines.length; i++) lines[i].block = index;
+  });
   for (const op of spec.ops ?? []) drawOp(ctx, op);
   const pdf = await doc.save({ useObjectStreams: false });
   return { pdf, lines };

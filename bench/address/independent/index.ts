@@ -79,7 +79,9 @@ async function makeSample(kind: IndependentSetKind, index: number, seed: number,
     }
     return resize({ ...thermalPrint, data: thermalPrint.data.slice() }, Math.round(width * pxPerPt), Math.round(height * pxPerPt), 'cubic');
   };
-  const destinationLines = lines.filter((line) => line.owner === 'destination');
+  // Legibility is kept for the destination's first print (an invoice repeats it in small type).
+  const firstBlock = lines.find((line) => line.owner === 'destination')?.block;
+  const destinationLines = lines.filter((line) => line.owner === 'destination' && line.block === firstBlock);
   const subject: Subject = {
     width,
     height,

@@ -840,12 +840,13 @@ function invoice(random: Random): LabelPlan {
     {
       rect: billFirst ? billRect : shipAgainRect,
       border,
-      items: addressItems(buyer, family, { heading: small, name: small + 1, body: small + 0.5 }, billHeading),
+      items: addressItems(buyer, family, { heading: small, name: 9.5 * k, body: 8.5 * k }, billHeading),
     },
     {
       rect: billFirst ? shipAgainRect : billRect,
       border,
-      items: addressItems(dest, family, { heading: small, name: small + 1, body: small + 0.5 }, shipHeading),
+      // The second print of the destination stays as legible as a label's own lines.
+      items: addressItems(dest, family, { heading: small, name: 9.5 * k, body: 8.5 * k }, shipHeading),
     },
     {
       rect: invoiceRows[4],
