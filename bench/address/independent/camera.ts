@@ -267,14 +267,16 @@ async function tapeOver(random: Random, placement: Placement, subject: Subject):
   const band = random.range(40, 52) * (72 / 25.4);
   const slant = random.gauss(0, 0.06);
   const at = random.range(0.15, 0.85);
+  // A strip torn off a roll: over the label and a couple of centimetres past its edges.
+  const over = [random.range(25, 70), random.range(25, 70)];
   const ends: [Point, Point] = vertical
     ? [
-        [subject.width * at - subject.height * slant, -subject.height * 0.6],
-        [subject.width * at + subject.height * slant, subject.height * 1.6],
+        [subject.width * at - subject.height * slant, -over[0]],
+        [subject.width * at + subject.height * slant, subject.height + over[1]],
       ]
     : [
-        [-subject.width * 0.6, subject.height * at - subject.width * slant],
-        [subject.width * 1.6, subject.height * at + subject.width * slant],
+        [-over[0], subject.height * at - subject.width * slant],
+        [subject.width + over[1], subject.height * at + subject.width * slant],
       ];
   const [e0, e1] = ends;
   const len = Math.hypot(e1[0] - e0[0], e1[1] - e0[1]);
@@ -628,7 +630,7 @@ export async function photograph(kind: PhotoKind, random: Random, subject: Subje
   const destinationCentre = subject.destination.length
     ? applyHomography(placement.toFrame, ...centreOf(subject.destination[random.int(0, subject.destination.length - 1)].rect))
     : applyHomography(placement.toFrame, subject.width / 2, subject.height / 2);
-  const wantsShadow = kind === 'mild' ? random.chance(0.75) : hard ? random.chance(0.4) : random.chance(0.3);
+  const wantsShadow = kind === 'mild' ? random.chance(0.85) : hard ? random.chance(0.4) : random.chance(0.3);
   if (wantsShadow) {
     const hardEdge = random.chance(kind === 'mild' ? 0.6 : 0.4);
     const shadow = await phoneShadow(random, placement, destinationCentre, hardEdge);
@@ -656,13 +658,15 @@ export async function photograph(kind: PhotoKind, random: Random, subject: Subje
   applyLight(scene, light);
 
   // Lens and sensor.
+  // Blur is held to what leaves the destination's smallest letters readable.
+  const cap = placement.cap;
   if (hard && random.chance(0.35)) {
-    const length = random.range(4, 11);
+    const length = Math.min(random.range(4, 11), cap * 0.35);
     const { kernel, size } = motionKernel(random, length);
     scene = await convolve(scene, kernel, size);
     conditions.push(`motion blur ${length.toFixed(0)} px`);
   } else {
-    const sigma = hard ? random.range(0.6, 1.6) : random.range(0.3, 0.9);
+    const sigma = Math.min(hard ? random.range(0.6, 1.6) : random.range(0.3, 0.9), cap / 12);
     scene = await blur(scene, sigma);
     if (sigma > 0.9) conditions.push(`blur ${sigma.toFixed(1)}`);
   }

@@ -222,7 +222,7 @@ function placeItem(ctx: Ctx, item: Item, width: number, scale: number, minSize: 
         draw: (c, x, y, printed) => {
           const align = item.align ?? 'left';
           if (item.inverse || item.boxed) {
-            const boxW = align === 'left' ? widest + 2 * pad : align === 'right' ? widest + 2 * pad : widest + 2 * pad;
+            const boxW = widest + 2 * pad;
             const boxX = align === 'left' ? x : align === 'right' ? x + width - boxW : x + (width - boxW) / 2;
             const rect = { x: boxX, y: y + gap, w: boxW, h: lines.length * lead + 2 * pad - size * 0.1 };
             drawOp(c, {

@@ -229,6 +229,16 @@ export type PlacedFont = {
   ref: PDFRef;
 };
 
+// Cap heights of the standard fonts, from their AFM metrics (per unit of size).
+const STANDARD_CAP_HEIGHT: Record<string, number> = {
+  Helvetica: 0.718,
+  'Helvetica-Bold': 0.718,
+  'Times-Roman': 0.662,
+  'Times-Bold': 0.676,
+  Courier: 0.562,
+  'Courier-Bold': 0.562,
+};
+
 function standardFont(doc: PDFDocument, spec: FaceSpec): PlacedFont {
   const font = doc.embedStandardFont(spec.standard!);
   const winAnsi = (char: string) => {
@@ -242,7 +252,7 @@ function standardFont(doc: PDFDocument, spec: FaceSpec): PlacedFont {
   return {
     key: spec.key,
     width: (text, size) => font.widthOfTextAtSize(text, size),
-    capHeight: (size) => font.heightAtSize(size, { descender: false }) * 0.72,
+    capHeight: (size) => (STANDARD_CAP_HEIGHT[spec.key] ?? 0.7) * size,
     has: winAnsi,
     encode: (text) => font.encodeText(text),
     ref: font.ref,

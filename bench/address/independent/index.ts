@@ -4,7 +4,6 @@
 //
 // Needs: apt-get install poppler-utils fonts-dejavu fonts-liberation fonts-freefont-ttf
 //   fonts-noto-mono fonts-crosextra-carlito fonts-crosextra-caladea fonts-urw-base35
-import type { AddressStyle } from './content';
 import { asPrinted } from './content';
 import { FitError, renderLabel, type PrintedLine } from './engine';
 import { LAYOUTS, planLabel, stickerSpec, type LabelPlan, type LayoutKind, type PlacedParty } from './layouts';
@@ -33,7 +32,7 @@ const LAYOUTS_OF: Record<IndependentSetKind, readonly LayoutKind[]> = {
 };
 
 function person(placed: PlacedParty, lines: PrintedLine[]): PrintedPerson {
-  const { party, style } = placed as { party: PlacedParty['party']; style: AddressStyle };
+  const { party, style } = placed;
   return {
     name: asPrinted(party.name, style),
     phoneDigits: party.phones[0],
