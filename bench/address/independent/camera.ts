@@ -572,6 +572,7 @@ export async function photograph(kind: PhotoKind, random: Random, subject: Subje
   // The ground.
   let scene: Raster;
   let bagField: { dx: Float32Array; dy: Float32Array; shading: Float32Array } | undefined;
+  let face: Face | undefined;
   const setting =
     kind === 'parcel' ? (random.chance(0.55) ? 'box' : 'bag') : kind === 'mild' ? (random.chance(0.7) ? 'cardboard' : 'table') : 'table';
   if (setting === 'bag') {
@@ -579,7 +580,7 @@ export async function photograph(kind: PhotoKind, random: Random, subject: Subje
     bagField = await wrinkles(random, width, height);
     conditions.push('courier bag with wrinkles');
   } else if (setting === 'box') {
-    scene = await boxScene(random, placement, subject, pxPerPt, conditions);
+    ({ scene, face } = await boxScene(random, placement, subject, pxPerPt, conditions));
   } else if (setting === 'cardboard') {
     scene = await surface(random, 'cardboard', width, height, pxPerPt);
     conditions.push('on cardboard');
@@ -605,7 +606,7 @@ export async function photograph(kind: PhotoKind, random: Random, subject: Subje
   if (bagField) labelLayer = await remap(layer, bagField.dx, bagField.dy);
   composite(scene, labelLayer);
 
-  if (setting === 'box' && subject.sticker) await stickOn(random, scene, placement, subject, pxPerPt, conditions);
+  if (face && subject.sticker) await stickOn(random, scene, placement, subject, face, pxPerPt, conditions);
 
   if (bagField) {
     const d = scene.data;
@@ -614,7 +615,7 @@ export async function photograph(kind: PhotoKind, random: Random, subject: Subje
       const s = bagField.shading[p];
       const shine = s > 0 ? sheen * s * s : 0;
       for (let c = 0; c < 3; c++) {
-        let v = d[i + c] * (1 + Math.min(0, s) * 0.6 + 0.1 * s);
+        let v = d[i + c] * (1 + Math.min(0, s) * 0.35 + 0.08 * s);
         v = v + (255 - v) * shine;
         d[i + c] = v < 0 ? 0 : v > 255 ? 255 : v;
       }
@@ -684,45 +685,47 @@ function centreOf(rect: Rect): Point {
   return [rect.x + rect.w / 2, rect.y + rect.h / 2];
 }
 
-// A parcel's top face around the label, one side of the box, the floor beyond.
-async function boxScene(random: Random, placement: Placement, subject: Subject, pxPerPt: number, conditions: string[]): Promise<Raster> {
+type Face = { x0: number; y0: number; x1: number; y1: number };
+type Side = 'above' | 'right' | 'below' | 'left';
+
+// A parcel's top face around the label, one edge close by with the box's side beyond it, the floor further out.
+async function boxScene(
+  random: Random,
+  placement: Placement,
+  subject: Subject,
+  pxPerPt: number,
+  conditions: string[],
+): Promise<{ scene: Raster; face: Face }> {
   const { width, height } = placement.frame;
   const floorKind: SurfaceKind = random.pick(['tiles', 'laminate', 'wood', 'granite']);
   const scene = await surface(random, floorKind, width, height, pxPerPt);
   const board = await surface(random, 'cardboard', width, height, pxPerPt);
-  const grow = (low: number, high: number) => random.range(low, high);
-  const face = {
-    x0: -subject.width * grow(0.15, 0.9),
-    y0: -subject.height * grow(0.15, 0.8),
-    x1: subject.width * (1 + grow(0.15, 0.9)),
-    y1: subject.height * (1 + grow(0.15, 0.8)),
+  const near: Side = random.pick(['above', 'right', 'below', 'left']);
+  const margin = (side: Side, size: number) => size * (side === near ? random.range(0.06, 0.25) : random.range(0.35, 1));
+  const face: Face = {
+    x0: -margin('left', subject.width),
+    y0: -margin('above', subject.height),
+    x1: subject.width + margin('right', subject.width),
+    y1: subject.height + margin('below', subject.height),
   };
-  const top: Point[] = [
-    [face.x0, face.y0],
-    [face.x1, face.y0],
-    [face.x1, face.y1],
-    [face.x0, face.y1],
-  ].map(([x, y]) => applyHomography(placement.toFrame, x, y));
-  // The box side below its lower edge in the frame, darker.
-  const edges = [0, 1, 2, 3].map((i) => [top[i], top[(i + 1) % 4]] as [Point, Point]);
-  const lowest = edges.reduce((best, edge) => (edge[0][1] + edge[1][1] > best[0][1] + best[1][1] ? edge : best));
-  const depth = Math.max(width, height) * random.range(0.12, 0.3);
-  const side: Point[] = [
-    lowest[0],
-    lowest[1],
-    [lowest[1][0] + depth * 0.1, lowest[1][1] + depth],
-    [lowest[0][0] + depth * 0.1, lowest[0][1] + depth],
-  ];
+  const corner = (x: number, y: number) => applyHomography(placement.toFrame, x, y);
+  const top: Point[] = [corner(face.x0, face.y0), corner(face.x1, face.y0), corner(face.x1, face.y1), corner(face.x0, face.y1)];
+  const edgeIndex = { above: 0, right: 1, below: 2, left: 3 }[near];
+  const edge: [Point, Point] = [top[edgeIndex], top[(edgeIndex + 1) % 4]];
+  // The side drops away from the top face: outward from the edge, a little foreshortened.
+  const centre = top.reduce<Point>((sum, p) => [sum[0] + p[0] / 4, sum[1] + p[1] / 4], [0, 0]);
+  const mid: Point = [(edge[0][0] + edge[1][0]) / 2, (edge[0][1] + edge[1][1]) / 2];
+  const out = Math.hypot(mid[0] - centre[0], mid[1] - centre[1]);
+  const depth = Math.max(width, height) * random.range(0.1, 0.3);
+  const push: Point = [((mid[0] - centre[0]) / out) * depth, ((mid[1] - centre[1]) / out) * depth];
+  const side: Point[] = [edge[0], edge[1], [edge[1][0] + push[0], edge[1][1] + push[1]], [edge[0][0] + push[0], edge[0][1] + push[1]]];
   const sideMask = await polygonMask(width, height, side, 1.2);
   const topMask = await polygonMask(width, height, top, 1.2);
-  const sideShade = random.range(0.55, 0.75);
+  const sideShade = random.range(0.55, 0.78);
   for (let p = 0, i = 0; p < topMask.data.length; p++, i += 3) {
     const t = topMask.data[p] / 255;
     const s = (sideMask.data[p] / 255) * (1 - t);
-    for (let c = 0; c < 3; c++) {
-      const v = scene.data[i + c] * (1 - t - s) + board.data[i + c] * t + board.data[i + c] * sideShade * s;
-      scene.data[i + c] = v;
-    }
+    for (let c = 0; c < 3; c++) scene.data[i + c] = scene.data[i + c] * (1 - t - s) + board.data[i + c] * (t + sideShade * s);
   }
   // Brown or clear packing tape along the box's seam.
   if (random.chance(0.7)) {
@@ -744,7 +747,7 @@ async function boxScene(random: Random, placement: Placement, subject: Subject, 
             [atX + band / 2, face.y1],
             [atX - band / 2, face.y1],
           ]
-    ).map(([x, y]) => applyHomography(placement.toFrame, x, y));
+    ).map(([x, y]) => corner(x, y));
     const mask = await polygonMask(width, height, strip, 1);
     const brown = random.chance(0.5);
     const color = brown ? [190, 140, 80] : [235, 230, 215];
@@ -756,26 +759,40 @@ async function boxScene(random: Random, placement: Placement, subject: Subject, 
     }
     conditions.push(`${brown ? 'brown' : 'clear'} packing tape on the box`);
   }
-  conditions.push(`on a carton on ${floorKind}`);
-  return scene;
+  conditions.push(`on a carton on ${floorKind}, box edge ${near}`);
+  return { scene, face };
 }
 
-// A second small sticker on the box, clear of the label.
+// A second small sticker on the box face, clear of the label.
 async function stickOn(
   random: Random,
   scene: Raster,
   placement: Placement,
   subject: Subject,
+  face: Face,
   pxPerPt: number,
   conditions: string[],
 ): Promise<void> {
   const sticker = subject.sticker!;
-  const side = random.pick(['right', 'left', 'below', 'above'] as const);
-  const gap = 12;
+  const gap = 10;
+  const room: Record<Side, boolean> = {
+    right: face.x1 - subject.width >= sticker.width + 2 * gap,
+    left: -face.x0 >= sticker.width + 2 * gap,
+    below: face.y1 - subject.height >= sticker.height + 2 * gap,
+    above: -face.y0 >= sticker.height + 2 * gap,
+  };
+  const sides = (Object.keys(room) as Side[]).filter((side) => room[side]);
+  if (!sides.length) return;
+  const side = random.pick(sides);
+  const along = (low: number, high: number) => random.range(Math.max(low, 0), Math.max(low, high));
   const x =
-    side === 'right' ? subject.width + gap : side === 'left' ? -sticker.width - gap : random.range(0, subject.width - sticker.width);
+    side === 'right' ? subject.width + gap : side === 'left' ? -sticker.width - gap : along(face.x0 + gap, face.x1 - sticker.width - gap);
   const y =
-    side === 'below' ? subject.height + gap : side === 'above' ? -sticker.height - gap : random.range(0, subject.height - sticker.height);
+    side === 'below'
+      ? subject.height + gap
+      : side === 'above'
+        ? -sticker.height - gap
+        : along(face.y0 + gap, face.y1 - sticker.height - gap);
   const corners: Point[] = [
     [x, y],
     [x + sticker.width, y],
@@ -869,7 +886,7 @@ async function wrinkles(
     }
   const pull = random.range(6, 14);
   const shadeValues = new Float32Array(sw * sh);
-  for (let i = 0; i < shadeValues.length; i++) shadeValues[i] = Math.max(-1, Math.min(1, (gx[i] * lx + gy[i] * ly) * 4));
+  for (let i = 0; i < shadeValues.length; i++) shadeValues[i] = Math.max(-1, Math.min(1, (gx[i] * lx + gy[i] * ly) * 2.5));
   const dx = upsample(
     Float32Array.from(gx, (v) => v * pull),
     sw,
