@@ -146,16 +146,18 @@ export async function remap(src: Raster, dx: Float32Array, dy: Float32Array): Pr
   return result;
 }
 
-// `top` (RGBA) laid over `base` (RGB) in place, its alpha scaled by `opacity`.
-export function composite(base: Raster, top: Raster, opacity = 1): void {
+// A warped layer (RGBA) laid over `base` (RGB) in place. Warping against a clear black border
+// leaves the layer's edge colours already multiplied by their alpha, so they are added as they are.
+export function composite(base: Raster, top: Raster): void {
   const b = base.data;
   const t = top.data;
   for (let i = 0, j = 0; i < b.length; i += 3, j += 4) {
-    const a = (t[j + 3] / 255) * opacity;
+    const a = t[j + 3] / 255;
     if (a === 0) continue;
-    b[i] = b[i] + (t[j] - b[i]) * a;
-    b[i + 1] = b[i + 1] + (t[j + 1] - b[i + 1]) * a;
-    b[i + 2] = b[i + 2] + (t[j + 2] - b[i + 2]) * a;
+    const keep = 1 - a;
+    b[i] = Math.min(255, b[i] * keep + t[j]);
+    b[i + 1] = Math.min(255, b[i + 1] * keep + t[j + 1]);
+    b[i + 2] = Math.min(255, b[i + 2] * keep + t[j + 2]);
   }
 }
 
