@@ -98,7 +98,7 @@ export type Op =
   | { op: 'text'; x: number; y: number; text: string; face: string; size: number; color?: Color; angle?: number }
   | { op: 'circle'; x: number; y: number; r: number; fill?: Color; stroke?: Color; width?: number };
 
-export type LabelSpec = {
+export type LabelSheet = {
   width: number;
   height: number;
   blocks: Block[];
@@ -486,21 +486,21 @@ function layBlock(ctx: Ctx, block: Block, minSize: number, lines: PrintedLine[])
   }
 }
 
-export async function renderLabel(spec: LabelSpec, random: Random): Promise<RenderedLabel> {
+export async function renderLabel(sheet: LabelSheet, random: Random): Promise<RenderedLabel> {
   const doc = await PDFDocument.create();
   doc.setCreator('label writer');
   doc.setProducer('label writer');
   doc.setCreationDate(new Date(Date.UTC(2025, 0, 1)));
   doc.setModificationDate(new Date(Date.UTC(2025, 0, 1)));
-  const page = doc.addPage([spec.width, spec.height]);
-  const ctx: Ctx = { page, fonts: new FontSet(doc), names: new Map(), height: spec.height, random };
+  const page = doc.addPage([sheet.width, sheet.height]);
+  const ctx: Ctx = { page, fonts: new FontSet(doc), names: new Map(), height: sheet.height, random };
   const lines: PrintedLine[] = [];
-  spec.blocks.forEach((block, index) => {
+  sheet.blocks.forEach((block, index) => {
     const start = lines.length;
-    layBlock(ctx, block, spec.minSize, lines);
+    layBlock(ctx, block, sheet.minSize, lines);
     for (let i = start; i < lines.length; i++) lines[i].block = index;
   });
-  for (const op of spec.ops ?? []) drawOp(ctx, op);
+  for (const op of sheet.ops ?? []) drawOp(ctx, op);
   const pdf = await doc.save({ useObjectStreams: false });
   return { pdf, lines };
 }

@@ -11,13 +11,13 @@ import { PDFDocument, PDFHexString, PDFRef, PDFString, StandardFonts } from 'pdf
 
 export type FontStyle = 'sans' | 'serif' | 'condensed' | 'mono' | 'script' | 'rounded';
 
-export type FaceSpec = { key: string; style: FontStyle; bold: boolean; file?: string; standard?: StandardFonts };
+export type FaceFile = { key: string; style: FontStyle; bold: boolean; file?: string; standard?: StandardFonts };
 
 const TT = '/usr/share/fonts/truetype';
 const OT = '/usr/share/fonts/opentype/urw-base35';
 
 // Every face a label may use, by key; families pair a regular with a bold face.
-export const FACES: readonly FaceSpec[] = [
+export const FACES: readonly FaceFile[] = [
   { key: 'Helvetica', style: 'sans', bold: false, standard: StandardFonts.Helvetica },
   { key: 'Helvetica-Bold', style: 'sans', bold: true, standard: StandardFonts.HelveticaBold },
   { key: 'Times-Roman', style: 'serif', bold: false, standard: StandardFonts.TimesRoman },
@@ -87,10 +87,10 @@ export const FAMILIES: readonly Family[] = [
   { name: 'URW Bookman', regular: 'URWBookman', bold: 'URWBookman-Demi' },
 ];
 
-export function faceSpec(key: string): FaceSpec {
-  const spec = FACES.find((face) => face.key === key);
-  if (!spec) throw new Error(`unknown font face ${key}`);
-  return spec;
+export function faceOf(key: string): FaceFile {
+  const face = FACES.find((entry) => entry.key === key);
+  if (!face) throw new Error(`unknown font face ${key}`);
+  return face;
 }
 
 // --- Reading a font file's tables -------------------------------------------------------------
@@ -239,8 +239,8 @@ const STANDARD_CAP_HEIGHT: Record<string, number> = {
   'Courier-Bold': 0.562,
 };
 
-function standardFont(doc: PDFDocument, spec: FaceSpec): PlacedFont {
-  const font = doc.embedStandardFont(spec.standard!);
+function standardFont(doc: PDFDocument, face: FaceFile): PlacedFont {
+  const font = doc.embedStandardFont(face.standard!);
   const winAnsi = (char: string) => {
     try {
       font.encodeText(char);
@@ -250,27 +250,27 @@ function standardFont(doc: PDFDocument, spec: FaceSpec): PlacedFont {
     }
   };
   return {
-    key: spec.key,
+    key: face.key,
     width: (text, size) => font.widthOfTextAtSize(text, size),
-    capHeight: (size) => (STANDARD_CAP_HEIGHT[spec.key] ?? 0.7) * size,
+    capHeight: (size) => (STANDARD_CAP_HEIGHT[face.key] ?? 0.7) * size,
     has: winAnsi,
     encode: (text) => font.encodeText(text),
     ref: font.ref,
   };
 }
 
-function embeddedFont(doc: PDFDocument, spec: FaceSpec): PlacedFont {
-  const sfnt = readSfnt(spec.file!);
+function embeddedFont(doc: PDFDocument, face: FaceFile): PlacedFont {
+  const sfnt = readSfnt(face.file!);
   const context = doc.context;
   const scale = 1000 / sfnt.unitsPerEm;
-  const name = spec.key.replace(/[^A-Za-z0-9-]/g, '');
+  const name = face.key.replace(/[^A-Za-z0-9-]/g, '');
   const fontFile = context.register(
     sfnt.isCff ? context.flateStream(sfnt.bytes, { Subtype: 'OpenType' }) : context.flateStream(sfnt.bytes, { Length1: sfnt.bytes.length }),
   );
   let flags = 32; // nonsymbolic
   if (sfnt.fixedPitch) flags |= 1;
-  if (spec.style === 'serif') flags |= 2;
-  if (spec.style === 'script') flags |= 8;
+  if (face.style === 'serif') flags |= 2;
+  if (face.style === 'script') flags |= 8;
   if (sfnt.italicAngle !== 0) flags |= 64;
   const descriptor = context.register(
     context.obj({
@@ -282,7 +282,7 @@ function embeddedFont(doc: PDFDocument, spec: FaceSpec): PlacedFont {
       Ascent: Math.round(sfnt.ascent * scale),
       Descent: Math.round(sfnt.descent * scale),
       CapHeight: Math.round(sfnt.capHeight * scale),
-      StemV: spec.bold ? 140 : 80,
+      StemV: face.bold ? 140 : 80,
       [sfnt.isCff ? 'FontFile3' : 'FontFile2']: fontFile,
     }),
   );
@@ -304,7 +304,7 @@ function embeddedFont(doc: PDFDocument, spec: FaceSpec): PlacedFont {
   );
   const glyphs = (text: string) => Array.from(text, (char) => sfnt.glyphOf.get(char.codePointAt(0)!) ?? 0);
   return {
-    key: spec.key,
+    key: face.key,
     width: (text, size) => (glyphs(text).reduce((sum, g) => sum + sfnt.advances[g], 0) / sfnt.unitsPerEm) * size,
     capHeight: (size) => (sfnt.capHeight / sfnt.unitsPerEm) * size,
     has: (char) => sfnt.glyphOf.has(char.codePointAt(0)!),
@@ -326,8 +326,8 @@ export class FontSet {
   get(key: string): PlacedFont {
     let font = this.placed.get(key);
     if (!font) {
-      const spec = faceSpec(key);
-      font = spec.standard ? standardFont(this.doc, spec) : embeddedFont(this.doc, spec);
+      const face = faceOf(key);
+      font = face.standard ? standardFont(this.doc, face) : embeddedFont(this.doc, face);
       this.placed.set(key, font);
     }
     return font;

@@ -6,7 +6,7 @@
 //   fonts-noto-mono fonts-crosextra-carlito fonts-crosextra-caladea fonts-urw-base35
 import { asPrinted } from './content';
 import { FitError, renderLabel, type PrintedLine } from './engine';
-import { LAYOUTS, planLabel, stickerSpec, type LabelPlan, type LayoutKind, type PlacedParty } from './layouts';
+import { LAYOUTS, planLabel, stickerSheet, type LabelPlan, type LayoutKind, type PlacedParty } from './layouts';
 import { photograph, type Subject } from './camera';
 import { decode, resize, type Raster } from './pixels';
 import { Random } from './random';
@@ -57,14 +57,14 @@ async function makeSample(kind: IndependentSetKind, index: number, seed: number,
   for (let attempt = 0; attempt < 20 && !rendered; attempt++) {
     plan = planLabel(layout, random.fork(`plan ${attempt}`));
     try {
-      rendered = await renderLabel(plan.spec, random.fork(`ink ${attempt}`));
+      rendered = await renderLabel(plan.sheet, random.fork(`ink ${attempt}`));
     } catch (error) {
       if (!(error instanceof FitError)) throw error;
     }
   }
   if (!plan || !rendered) throw new Error(`${kind} ${index}: no ${layout} label fits`);
   const { pdf, lines } = rendered;
-  const { width, height } = plan.spec;
+  const { width, height } = plan.sheet;
   const printNotes: string[] = [];
   const thermalRandom = random.fork('thermal');
   let thermalPrint: Raster | undefined;
@@ -89,7 +89,7 @@ async function makeSample(kind: IndependentSetKind, index: number, seed: number,
     protect: destinationLines.filter((line) => line.role === 'pin' || line.role === 'phone').map((line) => line.rect),
   };
   if (kind === 'parcel') {
-    const sticker = stickerSpec(random.fork('sticker'));
+    const sticker = stickerSheet(random.fork('sticker'));
     const stickerPdf = (await renderLabel(sticker, random.fork('sticker ink'))).pdf;
     subject.sticker = {
       width: sticker.width,

@@ -11,8 +11,8 @@ import {
   type AddressStyle,
   type Party,
 } from './content';
-import { BLACK, type Block, type Color, type Item, type LabelSpec, type Op, type Owner, type Rect, type TextItem } from './engine';
-import { FAMILIES, faceSpec, type Family, type FontStyle } from './fonts';
+import { BLACK, type Block, type Color, type Item, type LabelSheet, type Op, type Owner, type Rect, type TextItem } from './engine';
+import { FAMILIES, faceOf, type Family, type FontStyle } from './fonts';
 import type { Random } from './random';
 import { CARRIERS, MARKETPLACES, PRODUCTS, SECOND_STICKERS, SERVICE_WORDS, type Product } from './words';
 
@@ -24,7 +24,7 @@ export type PlacedParty = { owner: Owner; party: Party; style: AddressStyle };
 
 export type LabelPlan = {
   layout: LayoutKind;
-  spec: LabelSpec;
+  sheet: LabelSheet;
   destination: PlacedParty;
   others: PlacedParty[];
   codAmountRupees?: number;
@@ -41,7 +41,7 @@ function minSizeFor(width: number, height: number): number {
 }
 
 function familyOf(random: Random, styles?: FontStyle[]): Family {
-  const pool = styles ? FAMILIES.filter((family) => styles.includes(faceSpec(family.regular).style)) : FAMILIES;
+  const pool = styles ? FAMILIES.filter((family) => styles.includes(faceOf(family.regular).style)) : FAMILIES;
   return random.pick(pool);
 }
 
@@ -397,7 +397,7 @@ function marketplace(random: Random): LabelPlan {
   ];
   return {
     layout: 'marketplace',
-    spec: { width: page.width, height: page.height, blocks, minSize: minSizeFor(page.width, page.height) },
+    sheet: { width: page.width, height: page.height, blocks, minSize: minSizeFor(page.width, page.height) },
     destination: dest,
     others: [seller, warehouse],
     codAmountRupees: order.cod,
@@ -504,7 +504,7 @@ function courier(random: Random): LabelPlan {
   }
   return {
     layout: 'courier',
-    spec: { width: page.width, height: page.height, blocks, minSize: minSizeFor(page.width, page.height) },
+    sheet: { width: page.width, height: page.height, blocks, minSize: minSizeFor(page.width, page.height) },
     destination: dest,
     others: [shipper],
     codAmountRupees: order.cod,
@@ -586,7 +586,7 @@ function thermal(random: Random): LabelPlan {
   ];
   return {
     layout: 'thermal',
-    spec: { width: page.width, height: page.height, blocks, minSize: minSizeFor(page.width, page.height) },
+    sheet: { width: page.width, height: page.height, blocks, minSize: minSizeFor(page.width, page.height) },
     destination: dest,
     others: [sender],
     codAmountRupees: order.cod,
@@ -712,7 +712,7 @@ function speedPost(random: Random): LabelPlan {
     ops.push({ op: 'line', x1: left.x + left.w + 5, y1: margin, x2: left.x + left.w + 5, y2: margin + h, width: 0.5 });
   return {
     layout: 'speedpost',
-    spec: { width: page.width, height: page.height, blocks, ops, minSize: minSizeFor(page.width, page.height) },
+    sheet: { width: page.width, height: page.height, blocks, ops, minSize: minSizeFor(page.width, page.height) },
     destination: dest,
     others: [sender],
     thermal: false,
@@ -904,7 +904,7 @@ function invoice(random: Random): LabelPlan {
     });
   return {
     layout: 'invoice',
-    spec: { width: page.width, height: page.height, blocks, ops, minSize: minSizeFor(page.width, page.height) },
+    sheet: { width: page.width, height: page.height, blocks, ops, minSize: minSizeFor(page.width, page.height) },
     destination: dest,
     others: [seller, buyer],
     codAmountRupees: order.cod,
@@ -978,7 +978,7 @@ function columns(random: Random): LabelPlan {
   }
   return {
     layout: 'columns',
-    spec: { width: page.width, height: page.height, blocks, ops, minSize: minSizeFor(page.width, page.height) },
+    sheet: { width: page.width, height: page.height, blocks, ops, minSize: minSizeFor(page.width, page.height) },
     destination: dest,
     others: [sender],
     codAmountRupees: order.cod,
@@ -1060,7 +1060,7 @@ function senderFirst(random: Random): LabelPlan {
   ];
   return {
     layout: 'senderFirst',
-    spec: { width: page.width, height: page.height, blocks, ops, minSize: minSizeFor(page.width, page.height) },
+    sheet: { width: page.width, height: page.height, blocks, ops, minSize: minSizeFor(page.width, page.height) },
     destination: dest,
     others: [sender],
     codAmountRupees: order.cod,
@@ -1071,7 +1071,7 @@ function senderFirst(random: Random): LabelPlan {
 
 // --- A second sticker for parcels ------------------------------------------------------------
 
-export function stickerSpec(random: Random): LabelSpec {
+export function stickerSheet(random: Random): LabelSheet {
   const words = random.pick(SECOND_STICKERS);
   const family = familyOf(random, ['sans', 'condensed']);
   const width = random.range(120, 170);
