@@ -2,6 +2,13 @@
 // tuned on: the labels are PDFs written with pdf-lib in system fonts and drawn by poppler, the
 // photographs are made with OpenCV (wasm) and sharp. Everything follows from (kind, count, seed).
 //
+//   flat    every layout; screenshots (PNG or JPEG), flatbed scans turned up to 2°, labels on a blank A4 sheet
+//   mild    every layout; turned up to 8°, gentle tilt, mostly on cardboard, a phone's shadow edge, JPEG 60-80
+//   hard    every layout; any turn, tilt to 25°, EXIF-turned files, clutter around, glare, tape, blur,
+//           noise, low light, JPEG 50-70
+//   parcel  marketplace, courier and thermal labels on cartons (edge, side, packing tape, a second
+//           sticker) or on creased courier bags with sheen, JPEG 55-80
+//
 // Needs: apt-get install poppler-utils fonts-dejavu fonts-liberation fonts-freefont-ttf
 //   fonts-noto-mono fonts-crosextra-carlito fonts-crosextra-caladea fonts-urw-base35
 import { asPrinted } from './content';
