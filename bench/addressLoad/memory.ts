@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 
 import sharp from 'sharp';
 
+import { defaultWorkerCount } from '../../backend/address/ocrPool';
 import { startAddressProcess } from '../../backend/address/serviceProcess';
 import { loadSettings } from '../../backend/config';
 import { labelPhotos, machineLoad, residentMemory } from './photos';
@@ -94,7 +95,7 @@ async function main(): Promise<void> {
   const sizes = pictures.map((picture) => (picture.length / 1024 / 1024).toFixed(1));
   const settings = loadSettings();
   console.log(
-    `${pictures.length} photos of ${WIDTH} x ${HEIGHT} pixels (${sizes.join(', ')} MB); service defaults: ${settings.OCR_WORKERS || 'one per core'} OCR workers, ` +
+    `${pictures.length} photos of ${WIDTH} x ${HEIGHT} pixels (${sizes.join(', ')} MB); service defaults: ${settings.OCR_WORKERS || defaultWorkerCount(settings.OCR_THREADS)} OCR workers of ${settings.OCR_THREADS} threads, ` +
       `queue ${settings.ADDRESS_QUEUE_LENGTH}; ${machineLoad()}`,
   );
   for (let i = 1; i <= Number(values.rounds); i += 1) {
