@@ -19,6 +19,8 @@ export function failedCheckText(code: string, address: StructuredAddress): strin
       return t('address_selector.check.name_unreadable');
     case DestinationCheckFailure.MixedBlocks:
       return t('address_selector.check.mixed_blocks');
+    case DestinationCheckFailure.OtherCandidates:
+      return t('address_selector.check.other_candidates');
     default:
       return t('address_selector.check.other');
   }

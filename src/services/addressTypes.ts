@@ -67,6 +67,8 @@ export const DestinationCheckFailure = {
   NameUnreadable: 'name_unreadable',
   // Parts of it may come from another address on the label.
   MixedBlocks: 'mixed_blocks',
+  // No heading marks it as the destination, and the label holds another address that could be.
+  OtherCandidates: 'other_candidates',
 } as const;
 // The service names the table and its values alike; TypeScript keeps the two apart.
 // eslint-disable-next-line @typescript-eslint/no-redeclare

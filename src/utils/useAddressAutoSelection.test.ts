@@ -85,3 +85,36 @@ describe('auto-selects only a destination that passes the checks', () => {
     });
   });
 });
+
+describe('without a heading that marks the destination', () => {
+  const withPin = (addressType: string | undefined, parsingConfidence: number, pin_code?: string): StructuredAddress => ({
+    ...typed(addressType, parsingConfidence),
+    pin_code,
+  });
+
+  it.each<[string, StructuredAddress[], number, boolean]>([
+    [
+      'a sender and one address of no role: that one, filled in',
+      [withPin('From', 90, '600004'), withPin(undefined, 80, '560038')],
+      1,
+      true,
+    ],
+    [
+      'two addresses of no role with pin codes: a guess, only suggested',
+      [withPin(undefined, 80, '560038'), withPin(undefined, 95, '600004')],
+      1,
+      false,
+    ],
+    [
+      'an address of no role beside a print block without a pin code: filled in',
+      [withPin(undefined, 90, '560038'), withPin(undefined, 20)],
+      0,
+      true,
+    ],
+    ['a "To" beside an address of no role: the "To", filled in', [withPin(undefined, 99, '600004'), withPin('To', 60, '560038')], 1, true],
+  ])('%s', (_, addresses, index, isAutoSelected) => {
+    const result = selectBestDestinationAddress(addresses);
+    expect([result.address, result.auto_selected]).toEqual([addresses[index], isAutoSelected]);
+    expect(result.failedChecks).toEqual(isAutoSelected ? [] : [DestinationCheckFailure.OtherCandidates]);
+  });
+});

@@ -1,5 +1,5 @@
 import { PIN_CODE_PATTERN } from '../constants/addressRules';
-import { DestinationCheckFailure, getPinCode, type StructuredAddress } from '../services/addressTypes';
+import { DestinationCheckFailure, getPinCode, isPresent, type StructuredAddress } from '../services/addressTypes';
 import { validateIndianPhoneNumber } from './addressAnalysis';
 
 export type AutoSelectionResult = {
@@ -31,9 +31,11 @@ export function failedDestinationChecks(address: StructuredAddress): readonly De
   return Array.isArray(address.failedChecks) ? address.failedChecks : appDestinationChecks(address);
 }
 
-function chooseDestination(addresses: readonly StructuredAddress[]): StructuredAddress | undefined {
+type Choice = { address: StructuredAddress; isMarked: boolean; candidates: readonly StructuredAddress[] };
+
+function chooseDestination(addresses: readonly StructuredAddress[]): Choice | undefined {
   const marked = addresses.find((address) => hasType(address, 'to')) ?? addresses.find((address) => hasType(address, 'receiver'));
-  if (marked) return marked;
+  if (marked) return { address: marked, isMarked: true, candidates: [marked] };
   const candidates = addresses.filter((address) => !hasType(address, 'from') && !hasType(address, 'sender'));
   if (candidates.length === 0) return undefined;
   let chosen = candidates[0];
@@ -47,7 +49,13 @@ function chooseDestination(addresses: readonly StructuredAddress[]): StructuredA
       chosen = candidate;
     }
   }
-  return chosen;
+  return { address: chosen, isMarked: false, candidates };
+}
+
+// Another address without a sender's heading that has a pin code of its own: with no heading to
+// tell them apart, the more confident of the two is only a guess.
+function hasOtherCandidate(choice: Choice): boolean {
+  return !choice.isMarked && choice.candidates.some((candidate) => candidate !== choice.address && isPresent(getPinCode(candidate)));
 }
 
 // The destination: the first "To", else the first "Receiver", else the most confident address
@@ -55,9 +63,13 @@ function chooseDestination(addresses: readonly StructuredAddress[]): StructuredA
 // that passes the checks is auto-selected: a wrong reading filled in as if sure is worse than a
 // question, so one that fails is only suggested, with what it failed.
 export function selectBestDestinationAddress(addresses: readonly StructuredAddress[]): AutoSelectionResult {
-  const address = chooseDestination(addresses);
-  if (!address) return { address: undefined, auto_selected: false, failedChecks: [] };
-  const failedChecks = failedDestinationChecks(address);
+  const choice = chooseDestination(addresses);
+  if (!choice) return { address: undefined, auto_selected: false, failedChecks: [] };
+  const { address } = choice;
+  const failedChecks = [
+    ...failedDestinationChecks(address),
+    ...(hasOtherCandidate(choice) ? [DestinationCheckFailure.OtherCandidates] : []),
+  ];
   return { address, auto_selected: failedChecks.length === 0, failedChecks };
 }
 
