@@ -184,9 +184,11 @@ function sameRow(a: LayoutLine, b: LayoutLine): boolean {
 function rowsOf(lines: readonly LayoutLine[]): Row[] {
   const sorted = [...lines].sort((a, b) => centreY(a) - centreY(b) || a.box.x0 - b.box.x0);
   const rows: Row[] = [];
-  // Lines of one row stand side by side: one over another is in another row, however close.
+  // Lines of one row stand side by side: one over another is in another row, however close. (Two
+  // boxes of the same word, at the same height, are one row.)
   const overlaps = (a: LayoutLine, b: LayoutLine) =>
-    Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0) > 0.3 * Math.min(width(a.box), width(b.box));
+    Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0) > 0.3 * Math.min(width(a.box), width(b.box)) &&
+    Math.abs(centreY(a) - centreY(b)) > 0.25 * Math.min(height(a.box), height(b.box));
   for (const line of sorted) {
     const row = rows.find(
       (candidate) => candidate.lines.some((other) => sameRow(other, line)) && !candidate.lines.some((other) => overlaps(other, line)),
@@ -198,15 +200,42 @@ function rowsOf(lines: readonly LayoutLine[]): Row[] {
   return rows;
 }
 
+// Digits printed in boxes of their own (a pin code in six cells) stand further apart than words.
+const isDigitCell = (text: string) => /^\d{1,3}$/.test(text.trim());
+const DIGIT_CELL_GAP = 2.5;
+
+// The part of `line` that `before` does not hold already: the detector may box the same letter
+// twice, at the end of one piece and the start of the next.
+function withoutOverlap(before: LayoutLine, line: LayoutLine): LayoutLine {
+  if (line.box.x0 >= before.box.x1 || !before.characters || !line.characters) return line;
+  const lineHeight = height(line.box);
+  const isHeldBefore = (x: number) => before.characters?.some((character) => Math.abs(character.x - x) < 0.4 * lineHeight) ?? false;
+  const characters = line.characters.filter((character) => !(character.x < before.box.x1 && isHeldBefore(character.x)));
+  if (characters.length === line.characters.length) return line;
+  return {
+    ...line,
+    text: characters
+      .map((character) => character.text)
+      .join('')
+      .trim(),
+    characters,
+  };
+}
+
 // Pieces of a row that stand as close as the words of a line become that line, unless the
 // second starts a column.
 function joinRow(row: Row, lines: readonly LayoutLine[]): LayoutLine[] {
   const joined: LayoutLine[] = [];
-  for (const line of row.lines) {
+  for (const piece of row.lines) {
     const last = joined[joined.length - 1];
+    const line = last ? withoutOverlap(last, piece) : piece;
+    if (!line.text) continue;
     const lineHeight = last ? Math.min(height(last.box), height(line.box)) : 0;
-    const sameSize = last ? Math.max(height(last.box), height(line.box)) <= SIZE_RATIO * lineHeight : false;
-    if (last && sameSize && line.box.x0 - last.box.x1 <= SAME_LINE_GAP * lineHeight && !isColumnStart(line.box.x0, last, lines)) {
+    // A lone digit's box is as high as the digit, lower than a line with capitals beside it.
+    const isDigitAfterDigit = last !== undefined && isDigitCell(line.text) && /\d$/.test(last.text.trim());
+    const sameSize = last ? Math.max(height(last.box), height(line.box)) <= (isDigitAfterDigit ? 2.2 : SIZE_RATIO) * lineHeight : false;
+    const gapLimit = isDigitAfterDigit ? DIGIT_CELL_GAP : SAME_LINE_GAP;
+    if (last && sameSize && line.box.x0 - last.box.x1 <= gapLimit * lineHeight && !isColumnStart(line.box.x0, last, lines)) {
       joined[joined.length - 1] = {
         text: `${last.text} ${line.text}`,
         box: {
@@ -228,8 +257,6 @@ function joinRow(row: Row, lines: readonly LayoutLine[]): LayoutLine[] {
   return joined;
 }
 
-// Whether `below` continues the block of `above`: close under it, about its size, and sharing its
-// left edge, its centre or most of its width.
 // How far below `above`'s middle `below`'s middle runs, where they overlap: the slope of the
 // longer of the two carries both there.
 function dropBetween(above: LayoutLine, below: LayoutLine): number {
@@ -265,16 +292,30 @@ function continues(above: LayoutLine, below: LayoutLine, gapLimit: number): bool
 
 // A gap inside a line this wide (in line heights) may be a gutter between two columns.
 const GUTTER_GAP = 0.45;
-// A gap is a gutter when the text after it starts where at least this many other lines start.
+// A gap is a gutter when the text after it starts where at least this many other lines start...
 const GUTTER_LINES = 2;
+// ...each this many line heights clear of the text on its left, and within this many above or below.
+const CLEAR_OF_LEFT = 0.9;
+const GUTTER_REACH = 6;
 
-// Whether other lines of the frame start at `x`, aligned, as a column does, right of `line`'s start.
+// Whether other lines of the frame start at `x`, aligned, as a column does, right of `line`'s
+// start, each standing clear of whatever its row holds on its left (words of one line that merely
+// start near one another do not).
 function isColumnStart(x: number, line: LayoutLine, lines: readonly LayoutLine[]): boolean {
   const lineHeight = height(line.box);
   let support = 0;
   for (const other of lines) {
     if (other === line || sameRow(other, line) || other.box.x0 <= line.box.x0 + lineHeight) continue;
-    if (Math.abs(other.box.x0 - x) <= 0.9 * Math.min(lineHeight, height(other.box))) support += 1;
+    // A column runs past the line: lines far above or below belong to other parts of the label.
+    if (Math.abs(centreY(other) - centreY(line)) > GUTTER_REACH * lineHeight) continue;
+    const otherHeight = Math.min(lineHeight, height(other.box));
+    if (Math.abs(other.box.x0 - x) > 0.9 * otherHeight) continue;
+    const leftGap = Math.min(
+      ...lines
+        .filter((left) => left !== other && left.box.x1 <= other.box.x0 + 0.5 * otherHeight && sameRow(left, other))
+        .map((left) => other.box.x0 - left.box.x1),
+    );
+    if (leftGap >= CLEAR_OF_LEFT * otherHeight) support += 1;
   }
   return support >= GUTTER_LINES;
 }
@@ -316,7 +357,8 @@ export function splitAtGutters(lines: readonly LayoutLine[]): LayoutLine[] {
 
 // The blocks of one frame's lines, top to bottom, then left to right.
 export function findBlocks(lines: readonly LayoutLine[]): LabelBlock[] {
-  const cut = splitAtGutters(lines);
+  // A dash or a rule's mark between two words says nothing, and its box would keep them apart.
+  const cut = splitAtGutters(lines.filter((line) => /[A-Za-z0-9₹]/.test(line.text)));
   const placed: LayoutLine[] = rowsOf(cut).flatMap((row) => joinRow(row, cut));
   const parent = placed.map((_, i) => i);
   const root = (i: number): number => (parent[i] === i ? i : (parent[i] = root(parent[i])));

@@ -194,12 +194,27 @@ export function blankColumns(image: RgbImage): ColumnGap[] {
   return gaps;
 }
 
-// The gaps that are spaces between words: wider than a share of the line's height and clearly
+// How high the line's ink stands in the crop: the rows holding a twentieth of the fullest row's
+// ink or more. The crop's own height says less, as the detector's box is looser or tighter.
+export function inkHeight(image: RgbImage): number {
+  const { width, height } = image;
+  const grey = greyOf(image);
+  const threshold = inkThreshold(grey);
+  const rows = new Array<number>(height).fill(0);
+  for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) if (grey[y * width + x] < threshold) rows[y] += 1;
+  const peak = Math.max(...rows);
+  const inked = rows.filter((row) => row > 0.05 * peak).length;
+  return inked > 0 ? inked : height;
+}
+
+// The gaps that are spaces between words: wider than a share of the text's height and clearly
 // wider than the line's own gaps between letters (letter-spaced print has wide ones).
-export function wordGaps(gaps: readonly ColumnGap[], lineHeight: number): ColumnGap[] {
+export function wordGaps(gaps: readonly ColumnGap[], textHeight: number): ColumnGap[] {
   if (gaps.length === 0) return [];
   const widths = gaps.map((gap) => gap.end - gap.start).sort((a, b) => a - b);
   const typical = widths[Math.floor((widths.length - 1) / 2)];
-  const least = Math.max(0.18 * lineHeight, 2.5 * typical);
+  const least = Math.max(WORD_GAP * textHeight, 2.5 * typical);
   return gaps.filter((gap) => gap.end - gap.start >= least);
 }
+
+const WORD_GAP = Number(process.env.WORD_GAP ?? 0.28);

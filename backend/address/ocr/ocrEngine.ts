@@ -8,7 +8,7 @@ import * as ort from 'onnxruntime-node';
 import sharp from 'sharp';
 
 import { type Point, type TurnedRect } from './geometry';
-import { blankColumns, cropAlong, cutToInk, stretched, twoLineBands, wordGaps, type LineCrop, type RgbImage } from './lineCrop';
+import { blankColumns, cropAlong, cutToInk, inkHeight, stretched, twoLineBands, wordGaps, type LineCrop, type RgbImage } from './lineCrop';
 import { DETECTION, detectionInput, detectionSize, scaleRect, textRegions, type DetectionOptions } from './textDetection';
 import { dominantAxis, isLineUpsideDown, isPageUpsideDown, lineDirection, type DirectionVote } from './textDirection';
 import {
@@ -78,6 +78,19 @@ const READ_AGAIN_BELOW = 0.9;
 // A re-read replaces the first reading only when clearly surer.
 const READ_AGAIN_MARGIN = 0.03;
 const CLASSIFIER_SIZE = { width: 192, height: 48 };
+// The height, in the detector's pixels, at which it finds lines best, and the largest input it is given.
+const LINE_PIXELS = 30;
+const MAX_DETECTION_SIDE = 2048;
+
+// The middle height of the rectangles that are lines (longer than high), in the picture's pixels.
+function typicalLineHeight(rects: readonly TurnedRect[]): number {
+  const heights = rects
+    .filter((rect) => Math.max(rect.width, rect.height) >= 2 * Math.min(rect.width, rect.height))
+    .map((rect) => Math.min(rect.width, rect.height))
+    .sort((a, b) => a - b);
+  return heights.length === 0 ? 0 : heights[Math.floor(heights.length / 2)];
+}
+
 // A page whose text runs further than this off a quarter turn is levelled before its lines are found.
 const LEVEL_ABOVE = (12 * Math.PI) / 180;
 
@@ -177,15 +190,23 @@ export class OcrEngine {
       started = now;
     };
     lap('decodeMs');
-    let rects = await this.detect(image);
+    let side = this.options.detection.maxSide;
+    let rects = await this.detect(image, side);
     // The detector finds lines running at a slant less well than level ones: a page turned well
     // off a quarter turn is levelled and its lines found again.
     const axis = dominantAxis(rects);
     const slant = axis - (Math.PI / 2) * Math.round(axis / (Math.PI / 2));
-    if (Math.abs(slant) > LEVEL_ABOVE) {
-      image = await levelled(image, slant);
-      rects = await this.detect(image);
-    }
+    const isSlanted = Math.abs(slant) > LEVEL_ABOVE;
+    if (isSlanted) image = await levelled(image, slant);
+    // Small print merges and breaks up in the detector's view: the picture is looked at again
+    // larger, so that its lines stand about LINE_PIXELS high there.
+    const lineHeight = typicalLineHeight(rects) * (side / Math.max(image.width, image.height));
+    const larger =
+      lineHeight > 0 && lineHeight < LINE_PIXELS
+        ? Math.min(MAX_DETECTION_SIDE, Math.max(image.width, image.height), Math.round((side * LINE_PIXELS) / lineHeight))
+        : side;
+    if (larger > side * 1.1) side = larger;
+    if (isSlanted || side !== this.options.detection.maxSide) rects = await this.detect(image, side);
     lap('detectMs');
     const { angle, lines } = await this.orient(image, rects);
     lap('directionMs');
@@ -232,8 +253,8 @@ export class OcrEngine {
     return { width: image.width, height: image.height, angle, lines: pageLines };
   }
 
-  private async detect(image: RgbImage): Promise<TurnedRect[]> {
-    const size = detectionSize(image.width, image.height, this.options.detection.maxSide);
+  private async detect(image: RgbImage, maxSide: number): Promise<TurnedRect[]> {
+    const size = detectionSize(image.width, image.height, maxSide);
     const resized = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
       .resize(size.width, size.height, { fit: 'fill' })
       .raw()
@@ -315,7 +336,7 @@ export class OcrEngine {
           classes: this.classes,
           allowed: this.allowed,
           stepWidth: width / steps,
-          wordGaps: wordGaps(blankColumns(image), image.height),
+          wordGaps: wordGaps(blankColumns(image), inkHeight(image)),
         });
         results[i] = { ...decoded, width: image.width };
       });

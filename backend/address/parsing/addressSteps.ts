@@ -47,14 +47,22 @@ const withText = (line: Line, text: string): Line => ({ text, confidence: line.c
 // "0rder"), an l or I after a digit is a one ("58l"); and an e-mail address loses the blanks the
 // reader put around its dots.
 export function repairCharacters(text: string): string {
-  return text
-    .replace(/(?<=\d)[Oo](?=[\dOo]*\d)|(?<=\d[Oo]*)[Oo](?=\d)/g, '0')
-    .replace(/(?<![\w])0(?=[a-z]{2,})/g, 'O')
-    .replace(/(?<=[A-Za-z])0(?=[a-z])/g, 'o')
-    .replace(/(?<=[A-Z])0(?=[A-Z])/g, 'O')
-    .replace(/(?<=\d)[lI](?=\d|\b)/g, '1')
-    .replace(/\b[lI](?=\d{2,}\b)/g, '1')
-    .replace(/(?:[\w+-]+ ?[._-] ?)*[\w+-]+ ?@ ?[\w-]+(?: ?\. ?[A-Za-z0-9-]+)+/g, (address) => address.replace(/ /g, ''));
+  return (
+    text
+      .replace(/(?<=\d)[Oo](?=[\dOo]*\d)|(?<=\d[Oo]*)[Oo](?=\d)/g, '0')
+      .replace(/(?<![\w])0(?=[a-z]{2,})/g, 'O')
+      .replace(/(?<=[A-Za-z])0(?=[a-z])/g, 'o')
+      .replace(/(?<=[A-Z])0(?=[A-Z])/g, 'O')
+      .replace(/(?<=\d)[lI](?=\d|\b)/g, '1')
+      .replace(/\b[lI](?=\d{2,}\b)/g, '1')
+      // A pin code's label run into its digits ("Pincode766017").
+      .replace(/\b(pin\s*code|pincode|pin|postal\s*code)(?=\d)/gi, '$1 ')
+      // A blank the reader put before a comma or a colon ("Gaya , Bihar"), or before the stop of
+      // an abbreviation with a number after it ("No . 12").
+      .replace(/(?<=\S)\s+([,;:])(?=\s|$)/g, '$1')
+      .replace(/(?<=[A-Za-z])\s+\.(?=\s*\d)/g, '.')
+      .replace(/(?:[\w+-]+ ?[._-] ?)*[\w+-]+ ?@ ?[\w-]+(?: ?\. ?[A-Za-z0-9-]+)+/g, (address) => address.replace(/ /g, ''))
+  );
 }
 
 export const repairLines: Step = (draft) => ({ ...draft, lines: draft.lines.map((line) => withText(line, repairCharacters(line.text))) });
@@ -67,8 +75,10 @@ const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/;
 const PIN_LABEL = /\b(?:pin\s*(?:code)?|pincode|postal\s*code|post\s*code|zip(?:\s*code)?)\s*(?:no\.?)?\s*[:.\-]?\s*/gi;
 // Six digits; blanks between them are the reader's (a narrow 1 leaves a wide gap) or the label's ("560 001").
 const PIN = /(?<![\dA-Za-z])\d(?: ?\d){5}(?![\dA-Za-z])/g;
-const COUNTRY = /(?<![A-Za-z])(?:india|bharat)(?![A-Za-z])/gi;
-const LANDMARK = /^(?:near|nr\.?|opp(?:osite)?\.?|behind|next\s+to)\s+(.+)$/i;
+// The country where it stands as a part of the address (its own line, after a comma, before the pin
+// code or at the end of a line); "New India Exports" keeps its India.
+const COUNTRY = /(?:^|(?<=[,\-–]\s*))\s*(?:india|bharat)\s*(?=[,.\-–]|\s+\d{3}\s?\d{3}|$)|(?<=\s)(?:india|bharat)\s*$/gim;
+const LANDMARK = /^(?:(?:near|nr\.?|opp(?:osite)?\.?|behind|next\s+to)\s+|(?:landmark|lm)\s*[:.-]\s*)(.+)$/i;
 const HOUSE =
   /^(?:(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no)\b\.?\s*(?:no\.?)?\s*[:#-]?\s*[\w/-]+|#\s*[\w/-]+|\d+[A-Za-z]?(?:[/-]\w+)*(?!\w))/i;
 const STREET_WORDS = /\b(?:road|rd|street|st|marg|lane|ln|path|highway|hwy|avenue|ave|cross|main|gali|chowk|bazaar|bazar)\b\.?/i;
@@ -80,12 +90,12 @@ const STATE_LABEL = /\bstate\s*[:.-]\s*|\s\bstate\s*$/gi;
 export const HOUSE_WORD =
   /^(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no\b|#)/i;
 const NOT_A_NAME =
-  /\d|@|\b(?:road|street|marg|lane|nagar|colony|sector|layout|flat|house|plot|floor|near|opp|behind|apartment|tower|society|india)\b/i;
+  /\d|@|\b(?:road|street|marg|lane|nagar|colony|sector|layout|flat|plot|floor|near|opp|behind|apartment|tower|society)\b|\bhouse\s*(?:no\b|#)/i;
 export const SIX_DIGITS = /(?<![\dA-Za-z])\d{3}\s?\d{3}(?![\dA-Za-z])/;
 
 export function looksLikeName(line: string): boolean {
   const words = line.split(/\s+/);
-  return words.length >= 1 && words.length <= 6 && /^[A-Za-z][A-Za-z.'& -]*$/.test(line) && !NOT_A_NAME.test(line);
+  return words.length >= 1 && words.length <= 7 && /^[A-Za-z][A-Za-z.'&() -]*$/.test(line) && !NOT_A_NAME.test(line);
 }
 
 export const dropFurniture: Step = (draft) => ({ ...draft, lines: draft.lines.filter((line) => !isFurniture(line.text)) });
@@ -253,7 +263,8 @@ export const takePlace: Step = (draft) => {
     const remaining = tidy(rest[lineIndex]);
     if (!remaining || parts.city) continue;
     const segments = remaining.split(/\s*,\s*/).filter(Boolean);
-    const city = segments.pop() ?? '';
+    // What a dash leaves after the city is its label's wreck ("Bardhaman - F ostal Code").
+    const city = (segments.pop() ?? '').split(/\s+[-–]\s+/)[0];
     if (/[A-Za-z]{3}/.test(city) && !/\d{2}/.test(city)) {
       // A dash left by the cut-out pin code, and specks of a rule after it ("Tamenglong - 4").
       parts.city = city
@@ -281,8 +292,45 @@ export const takePlace: Step = (draft) => {
 // OCR often reads a capital I as a small l ("lyer", "lqbal"); in a name written with capitals a
 // word never starts with a small letter, so one read so gets its capital back. Specks of a rule
 // beside the name read as a stray "oo", "Co" or "." after it, or a quote before a word.
-function repairName(name: string): string {
-  const words = name.split(' ').map((word) => word.replace(/^['"`.,]+(?=[A-Za-z])/, ''));
+// Words of company names the recogniser gets an i or an l wrong in ("Creatlons", "Indla").
+const BUSINESS_WORDS = [
+  'india',
+  'creations',
+  'enterprises',
+  'industries',
+  'textiles',
+  'traders',
+  'trading',
+  'exports',
+  'imports',
+  'electronics',
+  'limited',
+  'private',
+  'solutions',
+  'international',
+  'collections',
+  'retail',
+  'services',
+];
+
+function businessWord(word: string): string {
+  const read = word.toLowerCase();
+  const known = BUSINESS_WORDS.find(
+    (candidate) =>
+      candidate.length === read.length &&
+      [...candidate].every((letter, i) => letter === read[i] || (/[il1]/.test(letter) && /[il1]/.test(read[i]))),
+  );
+  if (!known || known === read) return word;
+  // Each letter put right keeps the case it was printed in.
+  return [...word]
+    .map((letter, i) => (letter.toLowerCase() === known[i] ? letter : letter === letter.toLowerCase() ? known[i] : known[i].toUpperCase()))
+    .join('');
+}
+
+function repairName(given: string): string {
+  // Initials stand with their stop and a blank after it: "Y.SRIVASTAVA", "Z . RAJENDRAN".
+  const name = given.replace(/\b([A-Z])\s+\.(?=\s)/g, '$1.').replace(/\b([A-Z])\.(?=[A-Z][a-zA-Z])/g, '$1. ');
+  const words = name.split(' ').map((word) => businessWord(word.replace(/^['"`.,]+(?=[A-Za-z])/, '')));
   if (!words.some((word) => /^[A-Z]/.test(word))) return name;
   while (words.length > 2 && /^(?:[A-Za-z]{1,2}|[^A-Za-z0-9]+)$/.test(words[words.length - 1])) words.pop();
   return words
@@ -296,10 +344,15 @@ function repairName(name: string): string {
 // carrier marks above that also read like names.
 function unheadedNameIndex(lines: readonly string[]): number {
   const isName = (line: string) => looksLikeName(line.replace(NAME_LABEL, ''));
+  // A line that says it holds the name does.
+  const labelled = lines.findIndex((line) => /^name\s*[:.-]/i.test(line) && isName(line));
+  if (labelled >= 0) return labelled;
   const firstAddressLine = lines.findIndex((line) => /\d/.test(line) || HOUSE_WORD.test(line) || STREET_WORDS.test(line));
   for (let i = firstAddressLine - 1; i >= Math.max(0, firstAddressLine - 2); i -= 1) if (isName(lines[i])) return i;
   return lines.findIndex(isName);
 }
+
+const COMPANY_END = /^(?:(?:pvt\.?|private)\s*(?:ltd\.?|limited)|ltd\.?|limited|llp|(?:&\s*)?co\.?|inc\.?|corporation)$/i;
 
 export function takeName(hasHeading: boolean): Step {
   return (draft) => {
@@ -309,15 +362,14 @@ export function takeName(hasHeading: boolean): Step {
     let name = texts[nameIndex].replace(NAME_LABEL, '').trim();
     let confidence = draft.lines[nameIndex].confidence;
     let lines = draft.lines.slice(nameIndex + 1);
-    // In a narrow column the surname wraps onto a line of its own.
-    // Only a lone first name: after a full name, a single word is the area ("Koramangala").
-    if (
-      name.split(' ').length === 1 &&
-      lines.length > 1 &&
-      /^(?:[A-Z][a-z]+|[A-Z]{2,})$/.test(lines[0].text) &&
-      looksLikeName(lines[0].text)
-    ) {
-      name = `${name} ${lines[0].text}`;
+    // In a narrow column a name wraps: a company's "Pvt Ltd" onto the next line, or the surname,
+    // standing alone under a lone first name, or under a longer name right above the house
+    // number. After a full name, a single word followed by anything else is the area ("Koramangala").
+    const next = lines[0]?.text ?? '';
+    const isSurname = /^(?:[A-Z][a-z]+|[A-Z]{2,})$/.test(next) && looksLikeName(next) && lines.length > 1;
+    const houseFollows = lines.length > 1 && (HOUSE_WORD.test(lines[1].text) || /^\d/.test(lines[1].text));
+    if (lines.length > 0 && (COMPANY_END.test(next) || (isSurname && (name.split(' ').length === 1 || houseFollows)))) {
+      name = `${name} ${next}`;
       confidence = Math.min(confidence, lines[0].confidence);
       lines = lines.slice(1);
     }
@@ -330,10 +382,34 @@ export function takeName(hasHeading: boolean): Step {
   };
 }
 
+// A line that stops on a word wanting more ("Near", "Opp.", "&") goes on on the next one, and a
+// street's last word may wrap onto a line of its own ("MG" / "Road").
+const WANTS_MORE = /(?:\b(?:near|nr\.?|opp\.?|opposite|behind|beside|next\s+to|and)|[&-])$/i;
+const STREET_END = /^(?:road|rd\.?|street|st\.?|lane|marg|nagar|colony|layout|block|sector|cross|main|chowk|bazaar|bazar|gali|path)$/i;
+
+export function joinWrapped(lines: readonly Line[]): Line[] {
+  const joined: Line[] = [];
+  for (const line of lines) {
+    const last = joined[joined.length - 1];
+    if (last && (WANTS_MORE.test(last.text.trim()) || STREET_END.test(line.text.trim()))) {
+      joined[joined.length - 1] = {
+        text: `${last.text.trim()} ${line.text.trim()}`,
+        confidence: Math.min(last.confidence, line.confidence),
+      };
+    } else {
+      joined.push(line);
+    }
+  }
+  return joined;
+}
+
+// A contact person under a company's name is no part of the address.
+const ATTENTION = /^(?:attn|attention|kind\s+attn)\b\.?\s*[:.-]?/i;
+
 export const takeAddressLines: Step = (draft) => {
   const parts = { ...draft.parts };
   const certainty = { ...draft.certainty };
-  const segments = draft.lines.flatMap((line) =>
+  const segments = joinWrapped(draft.lines.filter((line) => !ATTENTION.test(line.text))).flatMap((line) =>
     line.text
       .replace(ADDRESS_LABEL, '')
       .split(/\s*,\s*/)

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { StructuredAddress } from '../../../src/services/addressTypes';
 import { lookUpPinCode } from '../pincodeDirectory';
-import { cityAgrees } from './directoryChecks';
+import { cityAgrees, readsAsName } from './directoryChecks';
 import { parseAddressText } from './labelParser';
 
 function only(text: string): StructuredAddress {
@@ -83,5 +83,12 @@ it('tells a city the pin code covers from one it does not, and from one it canno
   assert.deepEqual(
     ['Noida', 'Gautam Buddha Nagar', 'Ghaziabad', 'Lucknow', 'Sector Alpha'].map((city) => cityAgrees(city, entry)),
     [true, true, true, false, undefined],
+  );
+});
+
+it('takes a capitalised name of three letters or more for a name, and nothing else', () => {
+  assert.deepEqual(
+    ['Priya Sharma', 'RAVI KUMAR', 'Om Jha', 'Sharma Traders Pvt. Ltd.', 'ur', 'priya sharma', 'Flat 12', undefined].map(readsAsName),
+    [true, true, true, true, false, false, false, false],
   );
 });

@@ -166,6 +166,12 @@ export function isIndianMobile(phone: string | undefined): boolean {
   return /^(?:91|0)?[6-9]\d{9}$/.test(digits);
 }
 
+// A person's or a company's name: capitalised, of three letters or more ("ur" read off a smudge
+// is none).
+export function readsAsName(name: string | undefined): boolean {
+  return name !== undefined && looksLikeName(name) && (name.match(/[A-Za-z]/g) ?? []).length >= 3 && /(?:^|\s)[A-Z]/.test(name);
+}
+
 export function checkWithDirectory(draft: Draft, isMixed: boolean): Checked {
   const parts = { ...draft.parts };
   const doubts: FieldDoubt[] = [];
@@ -211,9 +217,7 @@ export function checkWithDirectory(draft: Draft, isMixed: boolean): Checked {
   }
   if (!isIndianMobile(parts.phoneNumber)) failedChecks.push(DestinationCheckFailure.MobileInvalid);
   else if (draft.phones.length > 1) doubt('phoneNumber', DoubtReason.PhoneChosen);
-  if (!parts.contactName || !looksLikeName(parts.contactName) || !/[A-Za-z]{2}/.test(parts.contactName)) {
-    failedChecks.push(DestinationCheckFailure.NameUnreadable);
-  }
+  if (!readsAsName(parts.contactName)) failedChecks.push(DestinationCheckFailure.NameUnreadable);
   if (isMixed) failedChecks.push(DestinationCheckFailure.MixedBlocks);
   // What the OCR read with little certainty, unless a doubt of its own already points there.
   for (const [field, certainty] of Object.entries(draft.certainty) as [DoubtfulField, number][]) {

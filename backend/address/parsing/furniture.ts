@@ -29,8 +29,9 @@ export function isFurniture(line: string): boolean {
   if (FURNITURE.some((pattern) => pattern.test(line))) return true;
   const letters = (line.match(/[A-Za-z]/g) ?? []).length;
   const digits = (line.match(/\d/g) ?? []).length;
-  // Barcode debris reads as a few stray characters; a long run of digits alone is a tracking number.
-  if (letters + digits <= 3 && !/^\d{3}$/.test(line.trim())) return true;
+  // Barcode debris reads as a few stray characters (not the "Ltd" of a wrapped company name); a
+  // long run of digits alone is a tracking number.
+  if (letters + digits <= 3 && !/^\d{3}$/.test(line.trim()) && !/^(?:ltd|llp|co|pvt|inc)\.?$/i.test(line.trim())) return true;
   // A phone written with its country code alone on a line has as many digits, but is no such number.
   if (letters === 0 && digits >= 12 && !PHONE.test(line)) return true;
   // A routing or sort code ("BLR/HSR/07", "S-12", "DEL-W"): capitals and digits cut by slashes or dashes.

@@ -356,3 +356,61 @@ describe('the pin-code directory', () => {
     assert.ok(partial < full && disagreeing < full, `${partial} and ${disagreeing} should be below ${full}`);
   });
 });
+
+describe('what the OCR reader gets slightly wrong', () => {
+  const cases: [string, string, Partial<StructuredAddress>][] = [
+    ['an O among the digits of a pin code', 'Pune, Maharashtra 4110O7', { pin_code: '411007' }],
+    ['a blank inside a pin code where a narrow 1 stands', 'Pune, Maharashtra 41 1007', { pin_code: '411007' }],
+    ['a zero opening a state', 'Cuttack, 0disha 753001', { stateDisplayName: 'Odisha' }],
+    ['an l for the i of a state', 'Salem, Tamll Nadu 636012', { stateDisplayName: 'Tamil Nadu' }],
+    ['blanks before commas and stops', 'Gaya , Bihar , 823002', { city: 'Gaya', stateDisplayName: 'Bihar' }],
+    ['an e-mail address with blanks around its dots', 'Pune 411001\nsneha.khan57@example . com', { email: 'sneha.khan57@example.com' }],
+  ];
+  for (const [what, lines, expected] of cases) {
+    it(`reads past ${what}`, () => {
+      const address = only(`To:\nRavi Kumar\n#5, Temple Road\n${lines}`);
+      assert.deepEqual(Object.fromEntries(Object.keys(expected).map((key) => [key, address[key as keyof StructuredAddress]])), expected);
+    });
+  }
+
+  it('reads a heading whose i came out as an l', () => {
+    assert.equal(only(`Shlp To: Fatima Yadav\n#5, Temple Road\nPune 411001`).addressType, 'To');
+  });
+
+  it('joins a landmark and a street that wrapped onto the next line', () => {
+    const address = only('To:\nSneha Khan\n#43, Church Lane, Near\nRailway Station\nFlat 5, MG\nRoad\nPune 411001');
+    assert.deepEqual([address.landmark, address.street], ['Railway Station', 'Church Lane']);
+    assert.match(address.formattedAddress ?? '', /MG Road/);
+  });
+});
+
+describe('names as labels print them', () => {
+  const cases: [string, string][] = [
+    ['QURESHI ENTERPRISES (OPC) PVT LTD', 'QURESHI ENTERPRISES (OPC) PVT LTD'],
+    ['Murugesan Book House', 'Murugesan Book House'],
+    ['KAVITA Y.SRIVASTAVA', 'KAVITA Y. SRIVASTAVA'],
+    ['Ms. Divya Z . Rajendran', 'Ms. Divya Z. Rajendran'],
+    ['Raju Creatlons Indla Pvt Ltd', 'Raju Creations India Pvt Ltd'],
+    ['New India Exports LLP', 'New India Exports LLP'],
+  ];
+  for (const [printed, name] of cases) {
+    it(`reads ${JSON.stringify(printed)} as ${JSON.stringify(name)}`, () => {
+      assert.equal(only(`To:\n${printed}\n#5, Temple Road\nPune, Maharashtra 411001`).contactName, name);
+    });
+  }
+
+  it('takes a heading a letter off for the heading', () => {
+    assert.equal(only(`RETURH ADDRESS:\nThakur Enterprises\n#5, Temple Road\nJehanabad, Bihar 804418`).addressType, 'From');
+  });
+
+  it('joins a name that wrapped: a company’s end, or a surname above the house number', () => {
+    assert.equal(
+      only('DELIVER TO:\nShubh Labh Overseas Pvt\nLtd\nGala No. 14, Shanti Niwas\nTikamgarh Pin Code - 472005').contactName,
+      'Shubh Labh Overseas Pvt Ltd',
+    );
+    assert.equal(
+      only('Consignee:\nDeepak Harsh\nPandey\nFlat 203,\nAshram Road\nIndore, Madhya Pradesh - 453551').contactName,
+      'Deepak Harsh Pandey',
+    );
+  });
+});
