@@ -190,10 +190,17 @@ function rowsOf(lines: readonly LayoutLine[]): Row[] {
     Math.min(a.box.x1, b.box.x1) - Math.max(a.box.x0, b.box.x0) > 0.3 * Math.min(width(a.box), width(b.box)) &&
     Math.abs(centreY(a) - centreY(b)) > 0.25 * Math.min(height(a.box), height(b.box));
   for (const line of sorted) {
-    const row = rows.find(
-      (candidate) => candidate.lines.some((other) => sameRow(other, line)) && !candidate.lines.some((other) => overlaps(other, line)),
-    );
-    if (row) row.lines.push(line);
+    // The row whose line sits nearest at the same height, of those it may join.
+    let best: { row: Row; distance: number } | undefined;
+    for (const row of rows) {
+      if (row.lines.some((other) => overlaps(other, line))) continue;
+      for (const other of row.lines) {
+        if (!sameRow(other, line)) continue;
+        const distance = Math.abs(centreY(other) - centreY(line));
+        if (!best || distance < best.distance) best = { row, distance };
+      }
+    }
+    if (best) best.row.lines.push(line);
     else rows.push({ lines: [line] });
   }
   for (const row of rows) row.lines.sort((a, b) => a.box.x0 - b.box.x0);
@@ -201,7 +208,7 @@ function rowsOf(lines: readonly LayoutLine[]): Row[] {
 }
 
 // Digits printed in boxes of their own (a pin code in six cells) stand further apart than words.
-const isDigitCell = (text: string) => /^\d{1,3}$/.test(text.trim());
+const isDigitCell = (text: string) => /^\d(?: ?\d){0,5}$/.test(text.trim());
 const DIGIT_CELL_GAP = 2.5;
 
 // The part of `line` that `before` does not hold already: the detector may box the same letter
@@ -234,8 +241,9 @@ function joinRow(row: Row, lines: readonly LayoutLine[]): LayoutLine[] {
     // A lone digit's box is as high as the digit, lower than a line with capitals beside it.
     const isDigitAfterDigit = last !== undefined && isDigitCell(line.text) && /\d$/.test(last.text.trim());
     const sameSize = last ? Math.max(height(last.box), height(line.box)) <= (isDigitAfterDigit ? 2.2 : SIZE_RATIO) * lineHeight : false;
-    const gapLimit = isDigitAfterDigit ? DIGIT_CELL_GAP : SAME_LINE_GAP;
-    if (last && sameSize && line.box.x0 - last.box.x1 <= gapLimit * lineHeight && !isColumnStart(line.box.x0, last, lines)) {
+    // Boxed digits stand a box apart, however small the digit.
+    const gapLimit = isDigitAfterDigit && last ? DIGIT_CELL_GAP * Math.max(height(last.box), height(line.box)) : SAME_LINE_GAP * lineHeight;
+    if (last && sameSize && line.box.x0 - last.box.x1 <= gapLimit && !isColumnStart(line.box.x0, last, lines)) {
       joined[joined.length - 1] = {
         text: `${last.text} ${line.text}`,
         box: {
@@ -397,6 +405,33 @@ export function findBlocks(lines: readonly LayoutLine[]): LabelBlock[] {
     lines: rowsOf(group).flatMap((row) => row.lines),
   }));
   return blocks.sort((a, b) => a.lines[0].box.y0 - b.lines[0].box.y0 || a.lines[0].box.x0 - b.lines[0].box.x0);
+}
+
+// A pin code printed apart under its address (in boxes of its own, or after a gap) is that address's
+// last line: a block of nothing but pin-code and phone lines joins the block just above it.
+const ONLY_PIN_OR_PHONE = /^\W*(?:(?:pin\s*(?:code)?|pincode|postal\s*code|ph(?:one)?|mob(?:ile)?|tel)\b\W*)?[\d\s+()-]{6,}\W*$/i;
+
+export function attachPinLines(blocks: readonly LabelBlock[]): LabelBlock[] {
+  const result = [...blocks];
+  for (const block of blocks) {
+    if (block.lines.length > 2 || !block.lines.every((line) => ONLY_PIN_OR_PHONE.test(line.text))) continue;
+    const first = block.lines[0];
+    const lineHeight = height(first.box);
+    const above = result.find(
+      (candidate) =>
+        candidate !== block &&
+        candidate.lines.length >= 2 &&
+        (() => {
+          const last = candidate.lines[candidate.lines.length - 1];
+          const gap = first.box.y0 - last.box.y1;
+          return gap >= -0.3 * lineHeight && gap <= 2.5 * lineHeight && Math.abs(last.box.x0 - first.box.x0) <= 1.5 * lineHeight;
+        })(),
+    );
+    if (!above) continue;
+    result.splice(result.indexOf(above), 1, { lines: [...above.lines, ...block.lines] });
+    result.splice(result.indexOf(block), 1);
+  }
+  return result;
 }
 
 // A heading printed beside its block, on the left of the block's first line ("TO" in a box of

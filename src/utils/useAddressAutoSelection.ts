@@ -52,10 +52,13 @@ function chooseDestination(addresses: readonly StructuredAddress[]): Choice | un
   return { address: chosen, isMarked: false, candidates };
 }
 
-// Another address without a sender's heading that has a pin code of its own: with no heading to
-// tell them apart, the more confident of the two is only a guess.
+// Another address without a sender's heading that has a pin code or a phone of its own: with no
+// heading to tell them apart, the more confident of the two is only a guess.
 function hasOtherCandidate(choice: Choice): boolean {
-  return !choice.isMarked && choice.candidates.some((candidate) => candidate !== choice.address && isPresent(getPinCode(candidate)));
+  return (
+    !choice.isMarked &&
+    choice.candidates.some((candidate) => candidate !== choice.address && (isPresent(getPinCode(candidate)) || isPresent(candidate.phoneNumber)))
+  );
 }
 
 // The destination: the first "To", else the first "Receiver", else the most confident address

@@ -207,6 +207,9 @@ export function inkHeight(image: RgbImage): number {
   return inked > 0 ? inked : height;
 }
 
+// A space between words is at least this share of the text's height.
+const WORD_GAP = 0.28;
+
 // The gaps that are spaces between words: wider than a share of the text's height and clearly
 // wider than the line's own gaps between letters (letter-spaced print has wide ones).
 export function wordGaps(gaps: readonly ColumnGap[], textHeight: number): ColumnGap[] {
@@ -217,4 +220,3 @@ export function wordGaps(gaps: readonly ColumnGap[], textHeight: number): Column
   return gaps.filter((gap) => gap.end - gap.start >= least);
 }
 
-const WORD_GAP = Number(process.env.WORD_GAP ?? 0.28);

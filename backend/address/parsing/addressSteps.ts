@@ -55,8 +55,10 @@ export function repairCharacters(text: string): string {
       .replace(/(?<=[A-Z])0(?=[A-Z])/g, 'O')
       .replace(/(?<=\d)[lI](?=\d|\b)/g, '1')
       .replace(/\b[lI](?=\d{2,}\b)/g, '1')
-      // A pin code's label run into its digits ("Pincode766017").
-      .replace(/\b(pin\s*code|pincode|pin|postal\s*code)(?=\d)/gi, '$1 ')
+      // Words the print or the reader ran together: a label into the word before it
+      // ("OdishaPinCode"), a pin code's label into its digits ("Pincode766017").
+      .replace(/(?<=[a-z])(?=(?:Pin|PIN)(?:\s*Code|\d|\s*:)|(?:Mob|Phone|Ph|State|Dist|City)\s*[:.])/g, ' ')
+      .replace(/(pin\s*code|pincode|\bpin|postal\s*code)(?=\d)/gi, '$1 ')
       // A blank the reader put before a comma or a colon ("Gaya , Bihar"), or before the stop of
       // an abbreviation with a number after it ("No . 12").
       .replace(/(?<=\S)\s+([,;:])(?=\s|$)/g, '$1')

@@ -11,6 +11,7 @@ const HEADINGS: Heading[] = [
   { pattern: 'delivery\\s*address', role: 'To', needsMark: false },
   { pattern: 'shipping\\s*address', role: 'To', needsMark: false },
   { pattern: 'customer\\s*address', role: 'To', needsMark: false },
+  { pattern: 'customer(?:\\s*details)?', role: 'To', needsMark: true },
   { pattern: 'recipient', role: 'To', needsMark: false },
   // A billing address is the buyer's, but a separate "Ship To" on the same label must win.
   { pattern: 'bill(?:ing)?\\s*to', role: 'Receiver', needsMark: false },
@@ -22,6 +23,9 @@ const HEADINGS: Heading[] = [
   { pattern: 'return\\s*(?:address|to)', role: 'From', needsMark: false },
   // "If undelivered, return to:", however much of its start the OCR read.
   { pattern: '(?:if\\s*)?un\\s*-?\\s*deliver\\w*[\\s,]*(?:please\\s*)?return\\s*(?:to|address)', role: 'From', needsMark: false },
+  // "In case of non-delivery, return to:", "If not delivered, return to:".
+  { pattern: '(?:in\\s*case\\s*of\\s*)?(?:non|not)\\s*-?\\s*deliver\\w*[\\s,]*(?:please\\s*)?return\\s*(?:to|address)', role: 'From', needsMark: false },
+  { pattern: 'if\\s*not\\s*deliver\\w*[\\s,]*(?:please\\s*)?return\\s*(?:to|address)', role: 'From', needsMark: false },
   { pattern: 'sold\\s*by', role: 'From', needsMark: false },
   { pattern: 'seller', role: 'Sender', needsMark: true },
   { pattern: 'consignor', role: 'Sender', needsMark: false },

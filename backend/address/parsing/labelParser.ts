@@ -2,7 +2,7 @@
 // addresses: each block split at its role headings, then read by the address steps, then checked
 // against the pin-code directory.
 import { formatAddressLine, type StructuredAddress } from '../../../src/services/addressTypes';
-import { attachSideHeadings, findBlocks, layoutLinesOfText, type LabelBlock } from '../labelLayout';
+import { attachPinLines, attachSideHeadings, findBlocks, layoutLinesOfText, type LabelBlock } from '../labelLayout';
 import { lookUpPinCode } from '../pincodeDirectory';
 import { findLastState, stateCodeOf } from '../stateNames';
 import {
@@ -129,7 +129,7 @@ export function parseLabelBlocks(blocks: readonly LabelBlock[], options: ParseOp
 
 // The blocks of one frame of a label, headings beside their blocks joined to them.
 export function labelBlocks(lines: Parameters<typeof findBlocks>[0]): LabelBlock[] {
-  return attachSideHeadings(findBlocks(lines), isHeadingOnly);
+  return attachPinLines(attachSideHeadings(findBlocks(lines), isHeadingOnly));
 }
 
 // An address, or a label's text, typed or pasted.
