@@ -66,6 +66,36 @@ export function findLastState(text: string): StateMatch | undefined {
   return found;
 }
 
+function lettersDistance(a: string, b: string): number {
+  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    const current = [i];
+    for (let j = 1; j <= b.length; j += 1)
+      current[j] = Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    previous = current;
+  }
+  return previous[b.length];
+}
+
+const LETTERS_OF = SPELLINGS.map((entry) => ({ ...entry, letters: entry.spelling.toLowerCase().replace(/[^a-z]/g, '') }));
+
+// The last part of the text (a stretch between commas, dashes or the ends) that is a state's
+// name misread by a letter or two ("Karmataka", "Hmachal Pradesh"), for text in which no state is
+// spelled right. Short names must be exact: a letter off, they are other words.
+export function findMisreadState(text: string): StateMatch | undefined {
+  let found: StateMatch | undefined;
+  for (const match of text.matchAll(/[A-Za-z][A-Za-z &.]*[A-Za-z]/g)) {
+    const letters = match[0].toLowerCase().replace(/[^a-z]/g, '');
+    if (letters.length < 7) continue;
+    const allowed = letters.length >= 10 ? 2 : 1;
+    const state = LETTERS_OF.find(
+      (entry) => Math.abs(entry.letters.length - letters.length) <= allowed && lettersDistance(entry.letters, letters) <= allowed,
+    );
+    if (state) found = { name: state.name, index: match.index ?? 0, length: match[0].length };
+  }
+  return found;
+}
+
 // Older codes that labels still print.
 const OLDER_CODES: Record<string, string> = { TS: 'Telangana', OR: 'Odisha', CT: 'Chhattisgarh', UK: 'Uttarakhand' };
 

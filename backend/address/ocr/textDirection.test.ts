@@ -25,7 +25,7 @@ describe('which way a page’s text runs', () => {
   it('reads a short box along the page’s axis, and a long one across it along its own', () => {
     const axis = Math.PI / 2;
     const short = lineDirection(rect(30, 28, 5), axis);
-    assert.deepEqual([degrees(short.angle), short.isAcross], [95, false]);
+    assert.deepEqual([degrees(short.angle), short.isAcross], [90, false]);
     const across = lineDirection(rect(300, 20, 0), axis);
     assert.deepEqual([degrees(across.angle), across.isAcross], [0, true]);
   });

@@ -9,6 +9,8 @@ import { wrapAngle, type TurnedRect } from './geometry';
 const LINE_LIKE = 1.5;
 // Lines further than this off the page's axis run across it.
 const ACROSS = Math.PI / 4;
+// A box this much longer than high, lying across the page's axis, is a line printed across it.
+const ACROSS_LINE = 3;
 // A line across the page is turned over only when the classifier is this sure of it.
 const SURE_UPSIDE_DOWN = 0.9;
 
@@ -44,7 +46,8 @@ export type LineDirection = {
 export function lineDirection(rect: TurnedRect, axis: number): LineDirection {
   const side = longSide(rect);
   const offAxis = Math.abs(wrapAngle(2 * (side.angle - axis))) / 2;
-  if (side.length >= side.short * 2 && offAxis > ACROSS) {
+  // A single letter or digit stands taller than wide; only a run of a few is a line across the page.
+  if (side.length >= side.short * ACROSS_LINE && offAxis > ACROSS) {
     // Of the two senses, the one pointing right (or down) first; the classifier turns it over.
     const angle =
       Math.cos(side.angle) < -1e-9 || (Math.abs(Math.cos(side.angle)) <= 1e-9 && Math.sin(side.angle) < 0)
@@ -52,8 +55,11 @@ export function lineDirection(rect: TurnedRect, axis: number): LineDirection {
         : side.angle;
     return { angle: wrapAngle(angle), isAcross: true };
   }
-  // The side of the rectangle nearest the axis: for a short box (a digit, a word) its long side
-  // says little, the page's axis says more.
+  // A box about as long as high (a digit, a short word) says nothing of its own direction: it is
+  // read along the page's axis.
+  if (side.length < side.short * LINE_LIKE) return { angle: wrapAngle(axis), isAcross: false };
+  // The side of the rectangle nearest the axis: a short line's long side says little, the page's
+  // axis says more.
   let angle = rect.angle;
   let nearest = Infinity;
   for (let quarter = 0; quarter < 4; quarter += 1) {

@@ -2,7 +2,7 @@
 // left of the block's lines and what was found so far, and returns both with its own finding
 // added; the order of the steps is the order in which they run.
 import type { DoubtfulField, StructuredAddress } from '../../../src/services/addressTypes';
-import { findLastState, findStateCodeAtEnd } from '../stateNames';
+import { findLastState, findMisreadState, findStateCodeAtEnd } from '../stateNames';
 import { lookUpPinCode } from '../pincodeDirectory';
 import { isFurniture, PHONE } from './furniture';
 
@@ -23,6 +23,8 @@ export type Draft = {
   phones: string[];
   // The label prints these itself (else they come from the pin code).
   printed: { city: boolean; state: boolean };
+  // The digits after a pin code's label when they are not six (a digit lost or read twice).
+  pinDigits?: string;
 };
 
 export type Step = (draft: Draft) => Draft;
@@ -57,7 +59,7 @@ export function repairCharacters(text: string): string {
       .replace(/\b[lI](?=\d{2,}\b)/g, '1')
       // Words the print or the reader ran together: a label into the word before it
       // ("OdishaPinCode"), a pin code's label into its digits ("Pincode766017").
-      .replace(/(?<=[a-z])(?=(?:Pin|PIN)(?:\s*Code|\d|\s*:)|(?:Mob|Phone|Ph|State|Dist|City)\s*[:.])/g, ' ')
+      .replace(/(?<=[a-z])(?=(?:Pin|PIN)(?:\s*Code|\d|\s*:)|Postal\s*Code|(?:Mob|Phone|Ph|State|Dist|City)\s*[:.])/g, ' ')
       .replace(/(pin\s*code|pincode|\bpin|postal\s*code)(?=\d)/gi, '$1 ')
       // A blank the reader put before a comma or a colon ("Gaya , Bihar"), or before the stop of
       // an abbreviation with a number after it ("No . 12").
@@ -208,6 +210,9 @@ export function tidy(text: string): string {
     .trim();
 }
 
+// What is left of a pin code's label once its digits are cut out is no city.
+const LABEL_WRECK = /^[\s\-–:.]*(?:(?:postal|post|code|pin|pincode|zip|no)\b[\s\-–:.]*)+$/i;
+
 // The city, state and pin code usually share the pin code's line or stand on the lines around it;
 // what follows them is not part of the street address.
 export const takePlace: Step = (draft) => {
@@ -216,10 +221,25 @@ export const takePlace: Step = (draft) => {
   const confidence = draft.lines.map((line) => line.confidence);
   const rest = draft.lines.map((line) => line.text.replace(COUNTRY, ' '));
   const pin = findPin(rest);
+  let pinDigits: string | undefined;
   if (pin) {
     parts.pin_code = pin.pinCode;
     certainty.pin_code = confidence[pin.line];
     rest[pin.line] = cutOut(rest[pin.line], pin.index, pin.length);
+  } else {
+    // Five or seven digits after a pin code's label: a digit lost or read twice, for the
+    // directory to put right.
+    for (let i = 0; i < rest.length && !pinDigits; i += 1) {
+      const labelled = /\b(?:pin\s*(?:code)?|pincode|postal\s*code)\s*(?:no\.?)?\s*[:.\-]?\s*(\d(?: ?\d){4,6})(?![\dA-Za-z])/i.exec(
+        rest[i],
+      );
+      const digits = labelled?.[1].replace(/ /g, '');
+      if (labelled && digits && digits.length !== 6) {
+        pinDigits = digits;
+        certainty.pin_code = confidence[i];
+        rest[i] = cutOut(rest[i], labelled.index, labelled[0].length);
+      }
+    }
   }
   let stateLine = -1;
   for (let i = rest.length - 1; i >= 0 && stateLine < 0; i -= 1) {
@@ -240,6 +260,16 @@ export const takePlace: Step = (draft) => {
     rest[i] = rest[i].slice(wrapped.index + wrapped.length - breakAt - 1);
     rest[i - 1] = rest[i - 1].slice(0, wrapped.index);
     stateLine = i - 1;
+  }
+  // A state's name misread by a letter or two, on the pin code's line or the line after it.
+  if (stateLine < 0) {
+    for (const i of [pin?.line ?? rest.length - 1, (pin?.line ?? rest.length - 1) + 1, (pin?.line ?? rest.length) - 1]) {
+      const misread = i >= 0 && i < rest.length ? findMisreadState(rest[i]) : undefined;
+      if (!misread || stateLine >= 0) continue;
+      parts.stateDisplayName = misread.name;
+      rest[i] = cutOut(rest[i], misread.index, misread.length);
+      stateLine = i;
+    }
   }
   // Without a state's name, the pin code's line may end its city with the state's code.
   const code = stateLine < 0 && pin ? findStateCodeAtEnd(rest[pin.line]) : undefined;
@@ -267,7 +297,7 @@ export const takePlace: Step = (draft) => {
     const segments = remaining.split(/\s*,\s*/).filter(Boolean);
     // What a dash leaves after the city is its label's wreck ("Bardhaman - F ostal Code").
     const city = (segments.pop() ?? '').split(/\s+[-–]\s+/)[0];
-    if (/[A-Za-z]{3}/.test(city) && !/\d{2}/.test(city)) {
+    if (/[A-Za-z]{3}/.test(city) && !/\d{2}/.test(city) && !LABEL_WRECK.test(city)) {
       // A dash left by the cut-out pin code, and specks of a rule after it ("Tamenglong - 4").
       parts.city = city
         .replace(/\s+[-–]\s*[^A-Za-z\s]{0,2}$/, '')
@@ -288,6 +318,7 @@ export const takePlace: Step = (draft) => {
     parts,
     certainty,
     printed: { city: Boolean(parts.city), state: Boolean(parts.stateDisplayName) },
+    ...(pinDigits ? { pinDigits } : {}),
   };
 };
 
@@ -313,7 +344,32 @@ const BUSINESS_WORDS = [
   'collections',
   'retail',
   'services',
+  'handicrafts',
+  'distributors',
+  'marketing',
+  'overseas',
+  'stores',
+  'fashions',
+  'agencies',
+  'emporium',
 ];
+
+// A line that goes on a company's name: its words are a name's, one of them a business's.
+const COMPANY_WORD =
+  /\b(?:pvt|private|ltd|limited|llp|co|sons|brothers|bros|enterprises?|traders?|trading|stores?|exports?|imports?|industries|industry|textiles?|handicrafts?|creations?|electronics|sarees|fashions?|agency|agencies|mart|emporium|distributors?|marketing|solutions|services|retail|overseas|international|corporation|company|works)\b/i;
+
+// Two words of a name the reader cut apart ("HAND ICRAFTS") joined where together they are a
+// business's word.
+function joinCutWords(words: string[]): string[] {
+  const joined: string[] = [];
+  for (const word of words) {
+    const last = joined[joined.length - 1];
+    if (last && BUSINESS_WORDS.includes(`${last}${word}`.toLowerCase()) && !BUSINESS_WORDS.includes(word.toLowerCase()))
+      joined[joined.length - 1] = `${last}${word}`;
+    else joined.push(word);
+  }
+  return joined;
+}
 
 function businessWord(word: string): string {
   const read = word.toLowerCase();
@@ -332,7 +388,7 @@ function businessWord(word: string): string {
 function repairName(given: string): string {
   // Initials stand with their stop and a blank after it: "Y.SRIVASTAVA", "Z . RAJENDRAN".
   const name = given.replace(/\b([A-Z])\s+\.(?=\s)/g, '$1.').replace(/\b([A-Z])\.(?=[A-Z][a-zA-Z])/g, '$1. ');
-  const words = name.split(' ').map((word) => businessWord(word.replace(/^['"`.,]+(?=[A-Za-z])/, '')));
+  const words = joinCutWords(name.split(' ')).map((word) => businessWord(word.replace(/^['"`.,]+(?=[A-Za-z])/, '')));
   if (!words.some((word) => /^[A-Z]/.test(word))) return name;
   while (words.length > 2 && /^(?:[A-Za-z]{1,2}|[^A-Za-z0-9]+)$/.test(words[words.length - 1])) words.pop();
   return words
@@ -372,6 +428,16 @@ export function takeName(hasHeading: boolean): Step {
     const houseFollows = lines.length > 1 && (HOUSE_WORD.test(lines[1].text) || /^\d/.test(lines[1].text));
     if (lines.length > 0 && (COMPANY_END.test(next) || (isSurname && (name.split(' ').length === 1 || houseFollows)))) {
       name = `${name} ${next}`;
+      confidence = Math.min(confidence, lines[0].confidence);
+      lines = lines.slice(1);
+    }
+    // A company's long name may run over two more lines ("Bansal" / "Handicrafts India Pvt" / "Ltd").
+    for (
+      let more = 0;
+      more < 2 && lines.length > 1 && looksLikeName(lines[0].text) && (COMPANY_WORD.test(lines[0].text) || COMPANY_END.test(lines[0].text));
+      more += 1
+    ) {
+      name = `${name} ${lines[0].text}`;
       confidence = Math.min(confidence, lines[0].confidence);
       lines = lines.slice(1);
     }

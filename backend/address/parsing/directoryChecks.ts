@@ -153,6 +153,25 @@ function correctedPinCode(parts: Parts): string | undefined {
   return fits.length === 1 ? fits[0] : undefined;
 }
 
+// The pin code the label meant when a digit of it was lost (five digits read) or read twice (seven):
+// the one pin code a digit away that lies in the printed state and the printed city's district.
+function pinCodeOfDigits(digits: string, parts: Parts): string | undefined {
+  const { city, stateDisplayName: state } = parts;
+  if (!city || !state) return undefined;
+  const candidates = new Set<string>();
+  if (digits.length === 5) {
+    for (let position = 0; position <= 5; position += 1)
+      for (let digit = 0; digit <= 9; digit += 1) candidates.add(`${digits.slice(0, position)}${digit}${digits.slice(position)}`);
+  } else if (digits.length === 7) {
+    for (let position = 0; position < 7; position += 1) candidates.add(digits.slice(0, position) + digits.slice(position + 1));
+  }
+  const fits = [...candidates].filter((candidate) => {
+    const entry = /^[1-9]\d{5}$/.test(candidate) ? lookUpPinCode(candidate) : undefined;
+    return entry !== undefined && entry.states.includes(state) && isDistrictOf(city, entry.districts);
+  });
+  return fits.length === 1 ? fits[0] : undefined;
+}
+
 export type Checked = {
   parts: Parts;
   validationErrors: string[];
@@ -178,7 +197,7 @@ export function checkWithDirectory(draft: Draft, isMixed: boolean): Checked {
   const doubt = (field: DoubtfulField, reason: FieldDoubt['reason']) => {
     if (!doubts.some((known) => known.field === field)) doubts.push({ field, reason });
   };
-  const corrected = correctedPinCode(parts);
+  const corrected = parts.pin_code ? correctedPinCode(parts) : draft.pinDigits && pinCodeOfDigits(draft.pinDigits, parts);
   if (corrected) {
     parts.pin_code = corrected;
     doubt('pin_code', DoubtReason.PinCodeCorrected);

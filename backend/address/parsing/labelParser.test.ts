@@ -365,6 +365,15 @@ describe('what the OCR reader gets slightly wrong', () => {
     ['an l for the i of a state', 'Salem, Tamll Nadu 636012', { stateDisplayName: 'Tamil Nadu' }],
     ['blanks before commas and stops', 'Gaya , Bihar , 823002', { city: 'Gaya', stateDisplayName: 'Bihar' }],
     ['an e-mail address with blanks around its dots', 'Pune 411001\nsneha.khan57@example . com', { email: 'sneha.khan57@example.com' }],
+    ['a state misread by a letter', 'Davangere\nKarmataka - 577556', { city: 'Davangere', stateDisplayName: 'Karnataka' }],
+    ['a label run into the city', 'YadgirPostal Code: 585287', { city: 'Yadgir', pin_code: '585287' }],
+    [
+      'what a pin code leaves of its label',
+      'Puruliya\nWest Bengal - POSTAL CODE: 723154',
+      { city: 'Puruliya', stateDisplayName: 'West Bengal' },
+    ],
+    ['a digit of a labelled pin code lost', 'Panch Mahals, Gujarat\nPIN 3 8 9 2 4', { pin_code: '389240' }],
+    ['pin-code digits in boxes of their own', 'Maharajganj, UP\nPIN Code 2 7 3 3 0 8', { pin_code: '273308' }],
   ];
   for (const [what, lines, expected] of cases) {
     it(`reads past ${what}`, () => {
