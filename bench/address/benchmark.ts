@@ -219,7 +219,7 @@ async function main(): Promise<void> {
     options: {
       sets: { type: 'string', default: 'flat,photos,held-out,wild,independent' },
       count: { type: 'string', default: '40' },
-      seed: { type: 'string', default: '77' },
+      seed: { type: 'string', default: '3033' },
       'wild-seed': { type: 'string', default: '4242' },
       compare: { type: 'boolean', default: false },
       'show-misses': { type: 'boolean', default: false },
