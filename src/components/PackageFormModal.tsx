@@ -94,7 +94,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
     const next = applyLibraryPackage(draft, libraryPackage);
     setDraft(next);
     revalidate(next, touched);
-    showToastMessage(t('forms.package_selected', { name: libraryPackage.name ?? '' }), 'success', theme);
+    showToastMessage(() => t('forms.package_selected', { name: libraryPackage.name ?? '' }), 'success', theme);
   };
 
   const handleClose = () => {
@@ -121,7 +121,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
     const { quantity: _quantity, ...found } = validatePackageDraft(draft);
     setMessages(found);
     if (hasMessages(found)) {
-      showToastMessage(t('messages.fill_all_fields'), 'error', theme);
+      showToastMessage(() => t('messages.fill_all_fields'), 'error', theme);
       return;
     }
     void library.save(libraryPackageFromDraft(libraryName, draft), () => {

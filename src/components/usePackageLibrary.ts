@@ -56,7 +56,7 @@ export function usePackageLibrary(visible: boolean, theme: AppTheme) {
     saving.run(async () => {
       const result = await TaviroService.createPackage(body);
       if (result.success) {
-        showToastMessage(t('forms.package_saved', { name: body.name }), 'success', theme);
+        showToastMessage(() => t('forms.package_saved', { name: body.name }), 'success', theme);
         onSaved();
         setIsRefreshing(true);
         void load();

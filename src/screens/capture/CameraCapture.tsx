@@ -70,14 +70,14 @@ export function CameraCapture() {
     const pickup = selectedAddress;
     const form = addressForm;
     if (!form || hasErrors(CAFErrors) || destination === '' || items.length === 0 || !pickup) {
-      showToastMessage(t('messages.fill_all_fields'), 'error', theme);
+      showToastMessage(() => t('messages.fill_all_fields'), 'error', theme);
       return;
     }
     void submit(async () => {
       const tokens = await StorageService.getApplicationAccessTokenConfig();
       if (!tokens?.accessToken) {
         // The session is left alone: the merchant decides whether to sign in again.
-        showToastMessage(t('image_capture.auth_token_missing'), 'error', theme);
+        showToastMessage(() => t('image_capture.auth_token_missing'), 'error', theme);
         return undefined;
       }
       return { addressForm: form, pickup, items };

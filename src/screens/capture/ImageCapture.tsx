@@ -71,15 +71,15 @@ export function ImageCapture({
 
   const reportFailure = (error: unknown) => {
     if (ENV.ENABLE_DEBUG_LOGGING) console.log('Error in image capture:', error);
-    const text = error instanceof NotAPictureError ? t('image_capture.not_a_picture') : t('error.message.image_capture_failure');
-    showToastMessage(text, 'error', theme);
+    const key = error instanceof NotAPictureError ? 'image_capture.not_a_picture' : 'error.message.image_capture_failure';
+    showToastMessage(() => t(key), 'error', theme);
   };
 
   const captureFrom = async (source: Source) => {
     try {
       const { status } = await source.requestPermission();
       if (status !== 'granted') {
-        showToastMessage(t(source.refusedKey), 'error', theme);
+        showToastMessage(() => t(source.refusedKey), 'error', theme);
         return;
       }
       const answer = await source.open({ quality: ENV.IMAGE_QUALITY });
@@ -92,7 +92,7 @@ export function ImageCapture({
 
   const onPressCapture = () => {
     if (!ENV.ENABLE_OCR) {
-      showToastMessage(t('image_capture.ocr_disabled'), 'error', theme);
+      showToastMessage(() => t('image_capture.ocr_disabled'), 'error', theme);
       return;
     }
     try {

@@ -95,7 +95,7 @@ export function useAddressExtraction() {
     // The first name found stays, even when another address is chosen later.
     if (name) capture.setRecipientName((current) => current || name);
     capture.setShowAddressSuggestions(false);
-    showToastMessage(t('image_capture.address_selected', { index: optionNumber }), 'success', theme);
+    showToastMessage(() => t('image_capture.address_selected', { index: optionNumber }), 'success', theme);
     // A fresh record: edits made to the previous address are dropped, and its doubts with them.
     const form = Transformer.toAddressForm(address);
     capture.setAddressForm(form);
@@ -121,26 +121,26 @@ export function useAddressExtraction() {
         chooseDestination(selection.address, 1);
         capture.setShowAddressSuggestions(false);
         debugLog('Auto-selected address with type: ', selection.address.addressType ?? 'Unknown');
-        showToastMessage(found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple'), 'success', theme);
+        showToastMessage(() => (found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple')), 'success', theme);
       } else if (selection.address) {
         capture.setShowAddressSuggestions(true);
         debugLog('Destination failed checks, showing manual selection: ', selection.failedChecks.join(', '));
-        showToastMessage(t('image_capture.check_destination'), 'info', theme);
+        showToastMessage(() => t('image_capture.check_destination'), 'info', theme);
       } else {
         capture.setShowAddressSuggestions(true);
         debugLog('No clear destination address found, showing manual selection');
-        showToastMessage(t('image_capture.manual_selection', { count: addressesFound }), 'info', theme);
+        showToastMessage(() => t('image_capture.manual_selection', { count: addressesFound }), 'info', theme);
       }
     } else if (ocrSuccess && extractedText) {
-      showToastMessage(t('image_capture.text_extracted_no_address'), 'info', theme);
+      showToastMessage(() => t('image_capture.text_extracted_no_address'), 'info', theme);
     } else {
-      showToastMessage(t('image_capture.no_text_found'), 'error', theme);
+      showToastMessage(() => t('image_capture.no_text_found'), 'error', theme);
     }
   };
 
   const extractAddresses = async (image: PickedImage) => {
     if (!ENV.ENABLE_ADDRESS_PARSING) {
-      showToastMessage(t('image_capture.parsing_disabled'), 'error', theme);
+      showToastMessage(() => t('image_capture.parsing_disabled'), 'error', theme);
       return;
     }
     capture.setIsProcessingImage(true);
@@ -185,11 +185,11 @@ export function useAddressExtraction() {
   // read as a label: a file refused, or a page with no label on it, leaves what was shown.
   const extractAddressesFromPdf = async (file: PickedImage, pageNumber = 1): Promise<PdfPage | undefined> => {
     if (!ENV.ENABLE_ADDRESS_PARSING) {
-      showToastMessage(t('image_capture.parsing_disabled'), 'error', theme);
+      showToastMessage(() => t('image_capture.parsing_disabled'), 'error', theme);
       return undefined;
     }
     if (file.fileSize !== undefined && file.fileSize > ENV.MAX_IMAGE_SIZE_MB * 1024 * 1024) {
-      showToastMessage(t('image_capture.pdf_too_large', { size: ENV.MAX_IMAGE_SIZE_MB }), 'error', theme);
+      showToastMessage(() => t('image_capture.pdf_too_large', { size: ENV.MAX_IMAGE_SIZE_MB }), 'error', theme);
       return undefined;
     }
     capture.setIsProcessingImage(true);
@@ -207,12 +207,12 @@ export function useAddressExtraction() {
         },
       );
       if (!result.success || !result.data) {
-        showToastMessage(pdfFailureText(result), 'error', theme);
+        showToastMessage(() => pdfFailureText(result), 'error', theme);
         return undefined;
       }
       const data = result.data;
       if (data.labelFound === false || data.addressesFound === 0 || (data.parsedAddresses ?? []).length === 0) {
-        showToastMessage(t('image_capture.pdf_not_label', { page: data.pageNumber ?? pageNumber }), 'error', theme);
+        showToastMessage(() => t('image_capture.pdf_not_label', { page: data.pageNumber ?? pageNumber }), 'error', theme);
         return undefined;
       }
       // Another page is another label: the address of the one before goes with it.
@@ -226,7 +226,8 @@ export function useAddressExtraction() {
       return { file, pageNumber: data.pageNumber ?? pageNumber, pageCount: Math.max(1, data.pageCount ?? 1) };
     } catch (error) {
       debugLog('Error processing PDF:', error);
-      showToastMessage(extractionFailureText(messageOf(error)), 'error', theme);
+      const message = messageOf(error);
+      showToastMessage(() => extractionFailureText(message), 'error', theme);
       return undefined;
     } finally {
       capture.setIsProcessingImage(false);

@@ -80,8 +80,8 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
     const outcome = pendingOutcome.current;
     if (open || !outcome) return;
     pendingOutcome.current = undefined;
-    showToastMessage(outcome.message, outcome.type, theme);
-  }, [open, theme]);
+    showToastMessage(() => t(outcome.messageKey), outcome.type, theme);
+  }, [open, theme, t]);
 
   const pageStorage = useMemo(() => ({ authData: JSON.stringify(session ?? {}) }), [session]);
 
@@ -97,7 +97,7 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
         return;
       }
       if (action.isSuccess) void refreshAccountBalance();
-      if (action.outcomeKey) pendingOutcome.current = { message: t(action.outcomeKey), type: action.isSuccess ? 'success' : 'error' };
+      if (action.outcomeKey) pendingOutcome.current = { messageKey: action.outcomeKey, type: action.isSuccess ? 'success' : 'error' };
       onClose();
     },
     [onClose, refreshAccountBalance, t],

@@ -1,6 +1,6 @@
 import type { ToastType } from '../../app/toast';
 
-export type PaymentOutcome = { message: string; type: Extract<ToastType, 'success' | 'error'> };
+export type PaymentOutcome = { messageKey: string; type: Extract<ToastType, 'success' | 'error'> };
 
 export type PaymentAction =
   { kind: 'close'; isSuccess: boolean; outcomeKey?: string } | { kind: 'openUpi'; address: string } | { kind: 'ignore'; warning?: string };

@@ -16,6 +16,7 @@ import { RefreshableScroll } from '../../platform/refreshableScroll';
 import { AmbrelService } from '../../services/AmbrelService';
 import { OMSService } from '../../services/OMSService';
 import { TaviroService } from '../../services/TaviroService';
+import { Utils } from '../../services/Utils';
 import { foldCounterOutcomes, formatCount, type CounterMap, type CountersOutcome } from './counters';
 import { DEFAULT_HOME_RANGE } from './homeRange';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
@@ -47,7 +48,7 @@ export function HomeScreen() {
   // The first load starts as the screen is shown, so the indicator is on from the start.
   const [isRefreshing, setIsRefreshing] = useState(true);
   const [counts, setCounts] = useState<CounterMap>({});
-  const [error, setError] = useState('');
+  const [error, setError] = useState<{ error: string; errorKey?: string } | undefined>(undefined);
   const [range, setRange] = useState<DateRangeValue>(DEFAULT_HOME_RANGE);
   // A new range or a pull replaces the load before it, whose answer may still land later.
   const counters = useLatestRequest();
@@ -58,7 +59,7 @@ export function HomeScreen() {
         logout();
       } else {
         setCounts((current) => ({ ...current, ...folded.counts }));
-        if (folded.error) setError(folded.error);
+        if (folded.error) setError({ error: folded.error, errorKey: folded.errorKey });
       }
       setIsRefreshing(false);
     },
@@ -68,7 +69,7 @@ export function HomeScreen() {
   const loadCounters = useCallback(
     (next: DateRangeValue) => {
       setIsRefreshing(true);
-      setError('');
+      setError(undefined);
       void counters.run(() => requestCounters(next), applyOutcome);
     },
     [applyOutcome, counters],
@@ -130,7 +131,7 @@ export function HomeScreen() {
       {error ? (
         <View testID="home.error" style={styles.errorStrip}>
           <Text numberOfLines={2} style={CS.textError}>
-            {error}
+            {Utils.failureText(error)}
           </Text>
         </View>
       ) : null}
