@@ -8,7 +8,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStack, type RunningStack, type StackOptions } from '../../backend/stack';
 import { serveStatic } from '../../scripts/staticServer';
 import { launchChromium } from './browser';
-import { E2E_ADDRESSES, E2E_BUILD_DIR, E2E_CLIENT_ID, E2E_HOST, E2E_PORTS, E2E_PUBLIC_ORIGIN, E2E_WEB_ORIGIN, E2E_WEB_PORT } from './config';
+import {
+  E2E_ADDRESSES,
+  E2E_BUILD_DIR,
+  E2E_CLIENT_ID,
+  E2E_HOST,
+  E2E_PORTS,
+  E2E_PUBLIC_ORIGIN,
+  E2E_WEB_ORIGIN,
+  E2E_WEB_PORT,
+} from './config';
 
 export type Harness = {
   // The stack now running; a new one after startStackAgain.

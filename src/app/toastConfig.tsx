@@ -6,9 +6,9 @@ import { useTranslation } from '../i18n';
 import { hideToast, type ToastConfig, type ToastConfigParams } from '../platform/toast';
 import { type AppTheme, fontSizes, spacing } from './theme';
 import { themedStyles } from './themedStyles';
-import { TOAST_KIND, type ToastAction, type ToastText } from './toast';
+import { TOAST_KIND, type ToastText } from './toast';
 
-type TopToastProps = { message: ToastText; type: string; theme: AppTheme; action?: ToastAction };
+type TopToastProps = { message: ToastText; type: string; theme: AppTheme };
 
 type Kind = 'success' | 'error' | 'info';
 
@@ -29,7 +29,7 @@ const looksFor = themedStyles((theme: AppTheme) => {
 
 function TopToast({ props }: ToastConfigParams<TopToastProps>) {
   const { t } = useTranslation();
-  const { message, type, theme, action } = props;
+  const { message, type, theme } = props;
   const kind: Kind = type === 'success' || type === 'error' ? type : 'info';
   const look = looksFor(theme)[kind];
   // Looked up on every drawing, so the text follows a language switch made while it shows.
@@ -40,19 +40,6 @@ function TopToast({ props }: ToastConfigParams<TopToastProps>) {
       <Text numberOfLines={3} style={[styles.message, look.text]}>
         {text}
       </Text>
-      {action ? (
-        <Pressable
-          testID={action.testID}
-          accessibilityRole="button"
-          onPress={() => {
-            hideToast();
-            action.onPress();
-          }}
-          hitSlop={8}
-        >
-          <Text style={[styles.action, look.text]}>{action.label()}</Text>
-        </Pressable>
-      ) : null}
       <Pressable accessibilityRole="button" accessibilityLabel={t('a11y.close')} onPress={hideToast} hitSlop={8}>
         <AppIcon name="close" size={20} color={look.color} />
       </Pressable>
@@ -80,5 +67,4 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   message: { flex: 1, fontSize: fontSizes.sm, fontWeight: '500' },
-  action: { fontSize: fontSizes.sm, fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -57,7 +57,9 @@ function chooseDestination(addresses: readonly StructuredAddress[]): Choice | un
 function hasOtherCandidate(choice: Choice): boolean {
   return (
     !choice.isMarked &&
-    choice.candidates.some((candidate) => candidate !== choice.address && (isPresent(getPinCode(candidate)) || isPresent(candidate.phoneNumber)))
+    choice.candidates.some(
+      (candidate) => candidate !== choice.address && (isPresent(getPinCode(candidate)) || isPresent(candidate.phoneNumber)),
+    )
   );
 }
 

@@ -33,6 +33,8 @@ export type ImageCaptureProps = {
   onChoosePdfPage?: (pageNumber: number) => void;
   onImageCapture: (image: PickedImage) => Promise<void> | void;
   onClear: () => void;
+  // Given when the picture shown could not be read (the service unreachable, say).
+  onReadAgain?: () => void;
   onManualEntry: () => void;
 };
 
@@ -61,6 +63,7 @@ export function ImageCapture({
   onChoosePdfPage,
   onImageCapture,
   onClear,
+  onReadAgain,
   onManualEntry,
 }: ImageCaptureProps) {
   const { t } = useTranslation();
@@ -137,6 +140,14 @@ export function ImageCapture({
           </Pressable>
           {isProcessing ? processingLayer(pdfPage ? t('image_capture.reading_pdf') : t('ui.processing_image')) : null}
         </View>
+        {onReadAgain && !isProcessing ? (
+          <View testID="image_capture.unread" style={styles.unread}>
+            <Text style={[styles.unreadText, CS.mutedText]}>{t('image_capture.read_failed')}</Text>
+            <Button mode="contained-tonal" icon="refresh" compact onPress={onReadAgain} testID="image_capture.read_again">
+              {t('image_capture.read_again')}
+            </Button>
+          </View>
+        ) : null}
         {hasPages && pdfPage ? (
           <View testID="image_capture.pdf_pages" style={styles.pages}>
             <IconButton
@@ -196,6 +207,15 @@ const stylesFor = themedStyles((theme: AppTheme) =>
     pictureBlock: { marginBottom: spacing.md },
     frame: { width: '100%', overflow: 'hidden', borderRadius: theme.radius.md, backgroundColor: theme.colors.surfaceVariant },
     pages: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    unread: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: spacing.sm,
+      marginTop: spacing.sm,
+    },
+    unreadText: { fontSize: fontSizes.sm },
     picture: { width: '100%', height: '100%' },
     clear: {
       position: 'absolute',

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { ENV } from '../../config/env';
@@ -88,6 +90,8 @@ export function useAddressExtraction() {
   const capture = useCapture();
   const { validation } = useAddressOperations();
   const { selectBestDestinationAddress } = useAddressAutoSelection();
+  // The picture whose reading failed, so it can be read again as it is.
+  const [unreadPicture, setUnreadPicture] = useState<PickedImage | undefined>(undefined);
 
   const chooseDestination = (address: StructuredAddress, optionNumber: number) => {
     capture.setDestination(validation.formatAddress(address));
@@ -121,7 +125,11 @@ export function useAddressExtraction() {
         chooseDestination(selection.address, 1);
         capture.setShowAddressSuggestions(false);
         debugLog('Auto-selected address with type: ', selection.address.addressType ?? 'Unknown');
-        showToastMessage(() => (found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple')), 'success', theme);
+        showToastMessage(
+          () => (found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple')),
+          'success',
+          theme,
+        );
       } else if (selection.address) {
         capture.setShowAddressSuggestions(true);
         debugLog('Destination failed checks, showing manual selection: ', selection.failedChecks.join(', '));
@@ -146,6 +154,7 @@ export function useAddressExtraction() {
     capture.setIsProcessingImage(true);
     capture.setExtractedAddresses([]);
     capture.setShowAddressSuggestions(false);
+    setUnreadPicture(undefined);
     let upload: PictureToUpload | undefined;
     try {
       upload = await pictureToUpload(image);
@@ -174,7 +183,9 @@ export function useAddressExtraction() {
       showAddresses(result.data);
     } catch (error) {
       debugLog('Error processing image:', error);
-      showToastMessage(extractionFailureText(messageOf(error)), 'error', theme);
+      const message = messageOf(error);
+      showToastMessage(() => extractionFailureText(message), 'error', theme);
+      setUnreadPicture(image);
     } finally {
       upload?.dispose?.();
       capture.setIsProcessingImage(false);
@@ -239,5 +250,8 @@ export function useAddressExtraction() {
   const { address: suggested, auto_selected: isAutoSelected, failedChecks } = selectBestDestinationAddress(capture.extractedAddresses);
   const suggestion = suggested && !isAutoSelected ? { address: suggested, failedChecks } : undefined;
 
-  return { chooseDestination, extractAddresses, extractAddressesFromPdf, suggestion };
+  // Offered only while the picture shown is the one that failed.
+  const pictureToReadAgain = unreadPicture && unreadPicture.uri === capture.capturedImage ? unreadPicture : undefined;
+
+  return { chooseDestination, extractAddresses, extractAddressesFromPdf, suggestion, pictureToReadAgain };
 }
