@@ -41,7 +41,7 @@ export function UpiPanel({ request, phase, onShowQrCode, onBack, theme }: UpiPan
         <Text style={[styles.title, CS.textOnSurface]}>{phase === 'opening' ? t('payment.upi.opening') : t('payment.upi.not_opened')}</Text>
         <View style={styles.actions}>
           {back}
-          <Button mode="contained" icon="qrcode" onPress={onShowQrCode} testID="payment.upi.show_qr">
+          <Button mode="contained" onPress={onShowQrCode} testID="payment.upi.show_qr">
             {t('payment.upi.show_qr')}
           </Button>
         </View>

@@ -18,7 +18,7 @@ import { OMSService } from '../../services/OMSService';
 import { TaviroService } from '../../services/TaviroService';
 import { Utils } from '../../services/Utils';
 import { foldCounterOutcomes, formatCount, type CounterMap, type CountersOutcome } from './counters';
-import { DEFAULT_HOME_RANGE } from './homeRange';
+import { recallHomeRange, rememberHomeRange } from './homeRange';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 import { LowBalanceBanner } from './LowBalanceBanner';
 
@@ -49,7 +49,7 @@ export function HomeScreen() {
   const [isRefreshing, setIsRefreshing] = useState(true);
   const [counts, setCounts] = useState<CounterMap>({});
   const [error, setError] = useState<{ error: string; errorKey?: string } | undefined>(undefined);
-  const [range, setRange] = useState<DateRangeValue>(DEFAULT_HOME_RANGE);
+  const [range, setRange] = useState<DateRangeValue>(recallHomeRange);
   // A new range or a pull replaces the load before it, whose answer may still land later.
   const counters = useLatestRequest();
 
@@ -76,7 +76,7 @@ export function HomeScreen() {
   );
 
   useEffect(() => {
-    void counters.run(() => requestCounters(DEFAULT_HOME_RANGE), applyOutcome);
+    void counters.run(() => requestCounters(range), applyOutcome);
     // Once, when the screen is first shown; the tab keeps its screen afterwards.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -84,6 +84,7 @@ export function HomeScreen() {
   const applyRange = useCallback(
     (next: DateRangeValue) => {
       setRange(next);
+      rememberHomeRange(next);
       loadCounters(next);
     },
     [loadCounters],
@@ -106,7 +107,7 @@ export function HomeScreen() {
         indicatorColor={theme.colors.primary}
       >
         <View style={styles.rangeBox}>
-          <DateRangePicker value={DEFAULT_HOME_RANGE} onApply={applyRange} />
+          <DateRangePicker value={range} onApply={applyRange} />
         </View>
         <View style={styles.grid}>
           {HOME_COUNTER_TILES.map((tile) => (
