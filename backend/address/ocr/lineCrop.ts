@@ -219,4 +219,3 @@ export function wordGaps(gaps: readonly ColumnGap[], textHeight: number): Column
   const least = Math.max(WORD_GAP * textHeight, 2.5 * typical);
   return gaps.filter((gap) => gap.end - gap.start >= least);
 }
-

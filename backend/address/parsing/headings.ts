@@ -24,7 +24,11 @@ const HEADINGS: Heading[] = [
   // "If undelivered, return to:", however much of its start the OCR read.
   { pattern: '(?:if\\s*)?un\\s*-?\\s*deliver\\w*[\\s,]*(?:please\\s*)?return\\s*(?:to|address)', role: 'From', needsMark: false },
   // "In case of non-delivery, return to:", "If not delivered, return to:".
-  { pattern: '(?:in\\s*case\\s*of\\s*)?(?:non|not)\\s*-?\\s*deliver\\w*[\\s,]*(?:please\\s*)?return\\s*(?:to|address)', role: 'From', needsMark: false },
+  {
+    pattern: '(?:in\\s*case\\s*of\\s*)?(?:non|not)\\s*-?\\s*deliver\\w*[\\s,]*(?:please\\s*)?return\\s*(?:to|address)',
+    role: 'From',
+    needsMark: false,
+  },
   { pattern: 'if\\s*not\\s*deliver\\w*[\\s,]*(?:please\\s*)?return\\s*(?:to|address)', role: 'From', needsMark: false },
   { pattern: 'sold\\s*by', role: 'From', needsMark: false },
   { pattern: 'seller', role: 'Sender', needsMark: true },
