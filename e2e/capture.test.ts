@@ -54,6 +54,15 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('image_capture.picture').waitFor();
   }
 
+  // The ✕ clears a picture at once, or asks first when an address or items were filled in.
+  async function clearOrder() {
+    await page.getByTestId('image_capture.clear').click();
+    const everything = page.getByTestId('dialog.button.Everything');
+    await everything.or(page.getByText('Capture Image')).first().waitFor();
+    if (await everything.isVisible()) await everything.click();
+    await page.getByText('Capture Image').waitFor();
+  }
+
   async function addItem(name: string, quantity: string, weight: string, value: string) {
     await page.getByTestId('items_card.add').click();
     await page.getByTestId('item_form.productName').fill(name);
@@ -156,8 +165,7 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('order.create').click();
     await toast('Please fill in all required fields');
     await page.getByText('Add at least one item').waitFor();
-    await page.getByTestId('image_capture.clear').click();
-    await page.getByText('Capture Image').waitFor();
+    await clearOrder();
   });
 
   // The picture of the next upload the page sends, as the page hands it to the network.
@@ -192,8 +200,7 @@ describe('capture and order creation in the browser', () => {
     assert.ok(sent.length < large.length / 4, `${sent.length} bytes sent for ${large.length}`);
     await toast('Address auto-selected! Other addresses available below.');
     assert.equal(await value('zip'), '560038');
-    await page.getByTestId('image_capture.clear').click();
-    await page.getByText('Capture Image').waitFor();
+    await clearOrder();
   });
 
   async function openManualForm() {
