@@ -21,7 +21,8 @@ async function main(): Promise<void> {
     lines.push(`  ${LABELS[name].padEnd(30)} ${stack.started.includes(name) ? stack.urls[name] : '(not started)'}`);
   }
   if (isPrintingSignIns) lines.push('Demo sign-ins:', ...demoSignInLines(stack.settings).map((line) => `  ${line}`));
-  lines.push('Press Ctrl-C to stop.');
+  // `npm start` says it once for everything it started.
+  if (!process.argv.includes('--no-stop-hint')) lines.push('Press Ctrl-C to stop.');
   console.log(lines.join('\n'));
 
   let isStopping = false;

@@ -12,7 +12,7 @@ import { routesOf } from './shared/serviceApp';
 import type { RunningStack, ServiceName } from './stack';
 import { bearer, signInDemoMerchant, startSignedInStack, type SessionRecord } from './testing';
 
-type Method = 'GET' | 'POST';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 type Send = (method: Method, url: string, caller: SessionRecord, payload?: unknown) => Promise<LightMyRequestResponse>;
 // The owner's and the other merchant's answers to the same request, and a way to ask the
 // route's service more.
@@ -233,6 +233,22 @@ const ROUTES: Route[] = [
   },
   {
     service: 'taviro',
+    method: 'PUT',
+    path: '/api/v1/packageType/:id',
+    url: () => `/api/v1/packageType/${ownPackages.get('change')}`,
+    payload: { ...PACKAGE_BODY, name: 'Route check box, changed' },
+    isolation: refusedToOthers('Route check box'),
+  },
+  {
+    service: 'taviro',
+    method: 'DELETE',
+    path: '/api/v1/packageType/:id',
+    url: () => `/api/v1/packageType/${ownPackages.get('delete')}`,
+    ownStatus: 204,
+    isolation: refusedToOthers('Route check box'),
+  },
+  {
+    service: 'taviro',
     method: 'POST',
     path: '/api/v1/ShipmentRate/Quick',
     url: () => '/api/v1/ShipmentRate/Quick',
@@ -258,6 +274,8 @@ const ROUTES: Route[] = [
 
 // A payment intent of each account, made before the tests, for the confirmation route.
 const intentOf = new Map<string, string>();
+// Saved packages of the first merchant, made for the routes that change or delete one.
+const ownPackages = new Map<string, string>();
 
 const keyOf = (route: { service: ServiceName; method: string; path: string }) => `${route.service} ${route.method} ${route.path}`;
 
@@ -275,6 +293,15 @@ describe('protected routes', () => {
       payload: { amount: 1 },
     });
     intentOf.set(accountId, created.json().id);
+    for (const use of ['change', 'delete']) {
+      const saved = await stack.apps.taviro!.inject({
+        method: 'POST',
+        url: '/api/v1/packageType',
+        headers: bearer(merchant1),
+        payload: { ...PACKAGE_BODY, name: `Route check box to ${use}` },
+      });
+      ownPackages.set(use, saved.json().id);
+    }
   });
   after(() => stack.close());
 

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
+import hi from '../src/i18n/hi.json';
 import { accountOf } from './frame';
 import { DEMO, openApp, signIn, signOut, startHarness, type Harness } from './support/harness';
 
@@ -51,6 +52,15 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('dialog.button.Gallery').click();
     await (await chooser).setFiles({ name: 'label.png', mimeType: 'image/png', buffer });
     await page.getByTestId('image_capture.picture').waitFor();
+  }
+
+  // The ✕ clears a picture at once, or asks first when an address or items were filled in.
+  async function clearOrder() {
+    await page.getByTestId('image_capture.clear').click();
+    const everything = page.getByTestId('dialog.button.Everything');
+    await everything.or(page.getByText('Capture Image')).first().waitFor();
+    if (await everything.isVisible()) await everything.click();
+    await page.getByText('Capture Image').waitFor();
   }
 
   async function addItem(name: string, quantity: string, weight: string, value: string) {
@@ -155,8 +165,7 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('order.create').click();
     await toast('Please fill in all required fields');
     await page.getByText('Add at least one item').waitFor();
-    await page.getByTestId('image_capture.clear').click();
-    await page.getByText('Capture Image').waitFor();
+    await clearOrder();
   });
 
   // The picture of the next upload the page sends, as the page hands it to the network.
@@ -191,8 +200,7 @@ describe('capture and order creation in the browser', () => {
     assert.ok(sent.length < large.length / 4, `${sent.length} bytes sent for ${large.length}`);
     await toast('Address auto-selected! Other addresses available below.');
     assert.equal(await value('zip'), '560038');
-    await page.getByTestId('image_capture.clear').click();
-    await page.getByText('Capture Image').waitFor();
+    await clearOrder();
   });
 
   async function openManualForm() {
@@ -331,5 +339,55 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('capture.screen').waitFor();
     await page.getByText('Capture Image').waitFor();
     assert.equal(await page.getByTestId('capture.draft').count(), 0);
+  });
+  it('asks before the ✕ clears what was typed, and removing only the picture keeps the form', async () => {
+    await choosePicture(pictures.toFrom);
+    await toast('Address auto-selected! Other addresses available below.');
+    await page.getByTestId('caform.street2').fill('Behind the post office');
+    await page.getByTestId('image_capture.clear').click();
+    await page.getByText('Remove the picture?').waitFor();
+    await page.getByTestId('dialog.button.Cancel').click();
+    await page.getByTestId('image_capture.picture').waitFor();
+
+    await page.getByTestId('image_capture.clear').click();
+    await page.getByTestId('dialog.button.Picture only').click();
+    await page.getByText('Capture Image').waitFor();
+    assert.equal(await page.getByTestId('image_capture.picture').count(), 0);
+    assert.deepEqual([await value('firstName'), await value('street2')], ['Ananya', 'Behind the post office']);
+
+    // With no picture left, the draft banner or the next picture is how it goes on; clear it all.
+    await choosePicture(pictures.toFrom);
+    await toast('Address auto-selected! Other addresses available below.');
+    await page.getByTestId('image_capture.clear').click();
+    await page.getByTestId('dialog.button.Everything').click();
+    await page.getByText('Capture Image').waitFor();
+    assert.equal(await page.getByTestId('caform').count(), 0);
+  });
+
+  it('words the form’s errors in the language chosen while they show', async () => {
+    await choosePicture(pictures.toFrom);
+    await toast('Address auto-selected! Other addresses available below.');
+    await page.getByTestId('caform.street2').fill('');
+    await page.getByTestId('caform.city').fill('B');
+    const street2Error = page.getByTestId('caform.street2.error');
+    const cityError = page.getByTestId('caform.city.error');
+    await street2Error.getByText('Address Line 2 is required').waitFor();
+    await cityError.getByText('Minimum 2 characters required').waitFor();
+
+    const switchTo = async (language: 'hi' | 'en') => {
+      await page.getByTestId('header.avatar').click();
+      await page.getByTestId(`user_menu.language.${language}`).click();
+      await page.getByTestId('user_menu.backdrop').click({ position: { x: 5, y: 300 } });
+    };
+    await switchTo('hi');
+    await street2Error.getByText(hi.forms.required.replace('{{label}}', hi.forms.address2)).waitFor();
+    await cityError.getByText(hi.forms.min_length.replace('{{length}}', '2')).waitFor();
+    await switchTo('en');
+    await street2Error.getByText('Address Line 2 is required').waitFor();
+    await cityError.getByText('Minimum 2 characters required').waitFor();
+
+    await page.getByTestId('image_capture.clear').click();
+    await page.getByTestId('dialog.button.Everything').click();
+    await page.getByText('Capture Image').waitFor();
   });
 });

@@ -65,6 +65,16 @@ describe('Orders tab in the browser', () => {
     return page;
   }
 
+  // The order as the order service lists it to the signed-in merchant.
+  async function fetchOrder(page: Page, orderId: string): Promise<{ shipments: { labels: { url: string }[] }[] }> {
+    const { accessToken } = await browserSession(page);
+    const query = `pageNumber=1&searchString=${encodeURIComponent(orderId.slice(-6))}`;
+    const answer = await fetch(`${harness.stack.urls.oms}/api/v1/Order?${query}`, { headers: { authorization: `Bearer ${accessToken}` } });
+    assert.equal(answer.status, 200);
+    const found = (await answer.json()) as { results: { id: string; shipments: { labels: { url: string }[] }[] }[] };
+    return found.results.find((order) => order.id === orderId)!;
+  }
+
   async function search(page: Page, text: string): Promise<void> {
     await page.getByTestId('orders.search').fill(text);
     await page.getByTestId('orders.loading').waitFor();
@@ -138,6 +148,10 @@ describe('Orders tab in the browser', () => {
     await search(page, shipment.order_id.slice(-6));
     const card = page.getByTestId(`orders.card.${shipment.order_id}`);
     await card.waitFor();
+    // On the address the README gives, with the labels on the same name, as `npm start` serves them.
+    assert.equal(new URL(page.url()).hostname, 'localhost');
+    const labelUrl = (await fetchOrder(page, shipment.order_id)).shipments[0].labels[0].url;
+    assert.equal(new URL(labelUrl).hostname, 'localhost');
 
     const downloading = page.waitForEvent('download');
     await card.getByTestId('orders.card.download').click();

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { formatBalance } from '../src/screens/dashboard/formatBalance';
 import { accountOf, balanceText } from './frame';
@@ -14,6 +16,13 @@ async function openPaymentPage(harness: Harness): Promise<Page> {
   await page.getByTestId('header.balance').click();
   await page.getByTestId('payment.page').waitFor();
   return page;
+}
+
+// The text of the QR code in a screenshot, read as a phone's camera would.
+async function decodeQr(png: Buffer): Promise<string> {
+  const { data, info } = await sharp(png).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(new Uint8ClampedArray(data), info.width, info.height)));
+  return new QRCodeReader().decode(bitmap).getText();
 }
 
 function paymentFrame(page: Page) {
@@ -74,5 +83,28 @@ describe('payment page in the browser', () => {
     await banner.waitFor({ state: 'detached' });
     await page.getByTestId('header.balance_text').getByText(formatBalance(650, 'INR')).waitFor();
     assert.equal(accountOf(harness.stack, DEMO.merchant1.email).balancePaise, 65000);
+  });
+  it('shows the UPI QR code and UPI ID where no UPI app can open, and goes back to the page', async () => {
+    const page = await openPaymentPage(harness);
+    const frame = paymentFrame(page);
+    await frame.getByText(/merchant1@example\.com/).waitFor();
+    await frame.getByLabel('Amount to add (₹)').fill('750');
+    await frame.getByRole('button', { name: 'Pay with UPI app' }).click();
+
+    const panel = page.getByTestId('payment.upi.qr');
+    await panel.getByText('Pay from another phone').waitFor();
+    assert.equal(await page.getByTestId('payment.upi.id').textContent(), harness.stack.settings.UPI_PAYEE_ADDRESS);
+    assert.equal(await page.getByTestId('payment.upi.amount').textContent(), '₹750.00');
+    // What a phone's camera reads off the code is the payment the page asked for.
+    const paid = new URL((await decodeQr(await page.getByTestId('payment.upi.code').screenshot())).replace(/^upi:/, 'http:'));
+    assert.deepEqual(
+      [paid.hostname, paid.searchParams.get('pa'), paid.searchParams.get('am'), paid.searchParams.get('cu')],
+      ['pay', harness.stack.settings.UPI_PAYEE_ADDRESS, '750.00', 'INR'],
+    );
+
+    await page.getByTestId('payment.upi.back').click();
+    await panel.waitFor({ state: 'detached' });
+    await frame.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('payment.page').waitFor({ state: 'detached' });
   });
 });

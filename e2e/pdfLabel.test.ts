@@ -29,8 +29,10 @@ describe('labels chosen as PDF files in the browser', () => {
     await (await chooser).setFiles({ name: 'labels.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf) });
   }
 
+  // The ✕ asks before it clears the address read off the page.
   async function clear() {
     await page.getByTestId('image_capture.clear').click();
+    await page.getByTestId('dialog.button.Everything').click();
     await page.getByText('Capture Image').waitFor();
   }
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { serveStatic } from '../scripts/staticServer';
+import { loopbackRedirect, serveStatic } from '../scripts/staticServer';
 import { localAddresses } from '../scripts/webBuild';
 
 const ADDRESSES = localAddresses('127.0.0.1', { ambrel: 7097, oms: 7098, taviro: 7096, address: 7001, payment: 7094, tracking: 7095 });
@@ -103,5 +103,42 @@ describe('static server of the web build', () => {
     const bundle = await fetch(`${base}/_expo/static/js/index-abc.js`);
     assert.equal(bundle.headers.get('content-type'), 'text/javascript; charset=utf-8');
     assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+  });
+});
+
+describe('the two loopback names of the web app', () => {
+  const APP = 'http://localhost:8081';
+  for (const [host, expected] of [
+    ['127.0.0.1:8081', APP],
+    ['[::1]:8081', APP],
+    ['localhost:8081', undefined],
+    ['127.0.0.1:9000', undefined],
+    ['example.com:8081', undefined],
+    [undefined, undefined],
+  ] as const) {
+    it(`a page asked for as ${host ?? 'no host'} is ${expected ? `sent to ${expected}` : 'served as it is'}`, () => {
+      assert.equal(loopbackRedirect(host, APP), expected);
+    });
+  }
+
+  it('sends the page, path and query kept, to the app’s origin', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'orvanta-static-'));
+    writeFileSync(path.join(folder, 'index.html'), '<!doctype html><title>app</title>');
+    const server = await serveStatic(folder, '127.0.0.1', 0, { canonicalOrigin: 'http://localhost:8081' });
+    try {
+      const { port } = server.address() as AddressInfo;
+      const { get } = await import('node:http');
+      // The Host header as a browser sends it for the app's port, whatever port this test got.
+      const answer = await new Promise<{ status?: number; location?: string }>((resolve, reject) =>
+        get({ host: '127.0.0.1', port, path: '/orders?tab=1', headers: { host: '127.0.0.1:8081' } }, (response) => {
+          response.resume();
+          resolve({ status: response.statusCode, location: response.headers.location });
+        }).on('error', reject),
+      );
+      assert.deepEqual(answer, { status: 308, location: 'http://localhost:8081/orders?tab=1' });
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { loadSettings } from '../backend/config';
 import { demoSignInLines } from '../backend/db/seed/accounts';
 import { serveStatic } from './staticServer';
-import { buildTimeEnv, exportWeb, localAddresses } from './webBuild';
+import { buildTimeEnv, exportWeb, localAddresses, publicOriginFor } from './webBuild';
 
 const settings = loadSettings();
 const webOrigin = new URL(settings.WEB_APP_ORIGIN);
@@ -35,7 +35,13 @@ process.on('SIGTERM', () => stop(0));
 
 console.log('Starting the local service stack and building the web app (about a minute)...');
 // The stack leaves the demo sign-ins out; they are printed once, below, beside the app's address.
-stack = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts', '--no-demo-sign-ins'], { stdio: 'inherit', env: process.env });
+// Its links (labels, carrier logos, pages) go out on the name the app is built with, unless the
+// developer chose another.
+const stackEnv = { ...process.env, PUBLIC_ORIGIN: process.env.PUBLIC_ORIGIN?.trim() || publicOriginFor(settings.WEB_APP_ORIGIN) };
+stack = spawn(process.execPath, ['--import', 'tsx', 'backend/main.ts', '--no-demo-sign-ins', '--no-stop-hint'], {
+  stdio: 'inherit',
+  env: stackEnv,
+});
 stack.on('exit', (code) => {
   if (!stopping) {
     console.error(`The local stack stopped (${code ?? 'signal'}).`);
@@ -46,7 +52,7 @@ stack.on('exit', (code) => {
 async function serveApp(): Promise<void> {
   try {
     await exportWeb('dist-web', buildTimeEnv(addresses, settings.AUTH_CLIENT_ID));
-    await serveStatic('dist-web', '127.0.0.1', webPort, { addresses });
+    await serveStatic('dist-web', '127.0.0.1', webPort, { addresses, canonicalOrigin: settings.WEB_APP_ORIGIN });
   } catch (error) {
     console.error((error as Error).message);
     stop(1);

@@ -25,7 +25,28 @@ const TYPES: Record<string, string> = {
 export type StaticOptions = {
   // The stack the app talks to: its services may be fetched, its pages framed, its logos shown.
   addresses?: StackAddresses;
+  // The app's one origin (WEB_APP_ORIGIN). A page asked for by another loopback name of this
+  // machine (127.0.0.1 for localhost, or the other way round) is sent there: the stack allows
+  // the sign-in return and CORS for that origin only, and the session lives in its storage.
+  canonicalOrigin?: string;
 };
+
+const LOOPBACK_NAMES = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+// Where a request for `hostHeader` is sent instead, or undefined when it is served as it is.
+export function loopbackRedirect(hostHeader: string | undefined, canonicalOrigin: string | undefined): string | undefined {
+  if (!hostHeader || !canonicalOrigin) return undefined;
+  let asked: URL;
+  try {
+    asked = new URL(`http://${hostHeader}`);
+  } catch {
+    return undefined;
+  }
+  const canonical = new URL(canonicalOrigin);
+  const isSamePort = (asked.port || '80') === (canonical.port || '80');
+  if (!isSamePort || asked.hostname === canonical.hostname) return undefined;
+  return LOOPBACK_NAMES.test(asked.hostname) && LOOPBACK_NAMES.test(canonical.hostname) ? canonical.origin : undefined;
+}
 
 const origin = (address: string) => new URL(address).origin;
 
@@ -82,12 +103,19 @@ export function serveStatic(root: string, host: string, port: number, options: S
       return refuse(response, 405, 'Method not allowed');
     }
     let path: string;
+    let asked: URL;
     try {
-      path = decodeURIComponent(new URL(request.url ?? '/', 'http://app.invalid').pathname);
+      asked = new URL(request.url ?? '/', 'http://app.invalid');
+      path = decodeURIComponent(asked.pathname);
     } catch {
       return refuse(response, 400, 'Bad request: the address has a broken escape');
     }
     if (path.includes('\0')) return refuse(response, 400, 'Bad request');
+    const redirectTo = loopbackRedirect(request.headers.host, options.canonicalOrigin);
+    if (redirectTo) {
+      response.writeHead(308, { Location: `${redirectTo}${asked.pathname}${asked.search}`, 'Cache-Control': 'no-store' });
+      return response.end();
+    }
     const file = fileInside(base, path) ?? index;
     // Bundles are named by their content, so they may be kept; the page itself is always fresh.
     const isHashed = file.startsWith(join(base, '_expo', 'static') + sep);

@@ -12,6 +12,9 @@ export type StackAddresses = {
   tracking: string;
 };
 
+// The stack's origins as the web app on this machine reaches them: on the host name the app is
+// opened by, so the links the stack hands out (labels, carrier logos, pages) land on the same
+// origins as its services, which the app's Content-Security-Policy lets it reach.
 export function localAddresses(host: string, ports: Record<keyof StackAddresses, number>): StackAddresses {
   const origin = (port: number) => `http://${host}:${port}`;
   return {
@@ -22,6 +25,12 @@ export function localAddresses(host: string, ports: Record<keyof StackAddresses,
     payment: origin(ports.payment),
     tracking: origin(ports.tracking),
   };
+}
+
+// The stack's PUBLIC_ORIGIN for a web app served at `webAppOrigin`: its scheme and host name.
+export function publicOriginFor(webAppOrigin: string): string {
+  const { protocol, hostname } = new URL(webAppOrigin);
+  return `${protocol}//${hostname.includes(':') && !hostname.startsWith('[') ? `[${hostname}]` : hostname}`;
 }
 
 export function buildTimeEnv(addresses: StackAddresses, clientId: string, extra: Record<string, string> = {}): Record<string, string> {

@@ -22,6 +22,10 @@
   };
   let session = null;
   let isBusy = false;
+  // The app takes over once the UPI request is handed to it; the page's own word on it is kept
+  // short, so it never says "opening" for ever.
+  const UPI_STATUS_MS = 8000;
+  let upiStatusTimer = null;
 
   // Records arrive as objects or as their JSON text; text that is not JSON reads as nothing.
   function fromJsonText(value) {
@@ -88,6 +92,7 @@
   }
 
   function setStatus(text) {
+    clearTimeout(upiStatusTimer);
     ui.status.textContent = text;
   }
 
@@ -244,6 +249,9 @@
       })
       .join('&');
     setStatus('Opening your UPI app\u2026');
+    upiStatusTimer = setTimeout(function () {
+      setStatus('If no UPI app opened, choose Pay with UPI app again to see its QR code, or Pay.');
+    }, UPI_STATUS_MS);
     post({ eventType: 'OPEN_UPI', payload: { axisBankUrl: 'upi://pay?' + query } });
   }
 

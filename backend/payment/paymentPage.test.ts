@@ -67,6 +67,22 @@ describe('payment page', () => {
     assert.match(String(script.headers['content-type']), /javascript/);
   });
 
+  it('draws itself in the theme the app asks for, and follows the browser without one', async () => {
+    const page = await browser.newPage({ colorScheme: 'light' });
+    const background = async (query: string) => {
+      await page.goto(`${stack.urls.payment}/pay${query}`);
+      return page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    };
+    assert.equal(await background('?theme=dark'), 'rgb(18, 18, 18)');
+    assert.equal(await background('?theme=light'), 'rgb(255, 255, 255)');
+    assert.equal(await background(''), 'rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    assert.equal(await background(''), 'rgb(18, 18, 18)');
+    await page.close();
+    const refused = await stack.apps.payment!.inject({ url: '/pay?theme=purple' });
+    assert.equal(refused.statusCode, 400);
+  });
+
   // Inside the Android app: the app has stored "authData" and offers ReactNativeWebView.
   async function openInApp(record: unknown): Promise<Page> {
     const page = await browser.newPage();

@@ -69,6 +69,12 @@ const newPackageBody = {
   },
 } as const;
 
+const packageParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', title: 'package id', minLength: 1, maxLength: 64 } },
+} as const;
+
 function toRecord(row: PackageTypeRow) {
   return {
     id: row.id,
@@ -181,5 +187,53 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
       row.created_date,
     );
     return reply.code(201).send(toRecord(row));
+  });
+
+  // A saved package of the caller's own account, changed whole, or deleted. Another account's
+  // package answers as one that does not exist.
+  const ownPackage = (id: string, accountId: string) =>
+    db.prepare('SELECT * FROM package_types WHERE id = ? AND account_id = ?').get(id, accountId) as PackageTypeRow | undefined;
+  const notFound = { message: 'No saved package of yours has this id.' };
+
+  app.put(
+    '/api/v1/packageType/:id',
+    { schema: { params: packageParams, body: newPackageBody }, onRequest: requireAuth },
+    async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const body = request.body as NewPackage;
+      const accountId = caller(request).account.id;
+      const existing = ownPackage(id, accountId);
+      if (!existing) return reply.code(404).send(notFound);
+      const fault = packageBoundFault(body, 'The package', ctx.settings);
+      if (fault) return reply.code(400).send({ message: fault });
+      const name = body.name.trim();
+      const clash = db
+        .prepare('SELECT 1 FROM package_types WHERE account_id = ? AND name = ? COLLATE NOCASE AND id <> ?')
+        .get(accountId, name, id);
+      if (clash) return reply.code(409).send({ message: `A saved package named "${name}" already exists.` });
+      const row: PackageTypeRow = {
+        ...existing,
+        name,
+        package_type: body.packageType ?? existing.package_type,
+        length: body.length,
+        width: body.width,
+        height: body.height,
+        dimension_unit: body.dimensionUnit,
+        weight: body.weight,
+        weight_unit: body.weightUnit,
+      };
+      db.prepare(
+        `UPDATE package_types SET name = ?, package_type = ?, length = ?, width = ?, height = ?, dimension_unit = ?, weight = ?,
+         weight_unit = ? WHERE id = ? AND account_id = ?`,
+      ).run(row.name, row.package_type, row.length, row.width, row.height, row.dimension_unit, row.weight, row.weight_unit, id, accountId);
+      return toRecord(row);
+    },
+  );
+
+  app.delete('/api/v1/packageType/:id', { schema: { params: packageParams }, onRequest: requireAuth }, async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const removed = db.prepare('DELETE FROM package_types WHERE id = ? AND account_id = ?').run(id, caller(request).account.id);
+    if (removed.changes === 0) return reply.code(404).send(notFound);
+    return reply.code(204).send();
   });
 }

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { RunningStack } from '../stack';
 import { bearer, signInDemoMerchant, startTestStack, type SessionRecord } from '../testing';
 
-type Inject = { method: 'GET' | 'POST'; url: string; payload?: object; session?: SessionRecord };
+type Inject = { method: 'GET' | 'POST' | 'PUT' | 'DELETE'; url: string; payload?: object; session?: SessionRecord };
 
 const pkg = (overrides: Record<string, unknown> = {}) => ({
   length: 30,
@@ -53,8 +53,10 @@ describe('rates routes', () => {
       ['POST', '/api/v1/ShipmentRate/Quick'],
       ['GET', '/api/v1/packageType'],
       ['POST', '/api/v1/packageType'],
+      ['PUT', '/api/v1/packageType/some-id'],
+      ['DELETE', '/api/v1/packageType/some-id'],
     ] as const) {
-      const answer = await stack.apps.taviro!.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+      const answer = await stack.apps.taviro!.inject({ method, url, payload: method === 'POST' || method === 'PUT' ? {} : undefined });
       assert.equal(answer.statusCode, 401, `${method} ${url}`);
     }
   });
@@ -223,7 +225,7 @@ describe('rates routes', () => {
     const list = (query = '', session = merchant1) => send({ method: 'GET', url: `/api/v1/packageType?${query}`, session });
     const APP_QUERY = 'searchString=&pageNumber=1&pageSize=20&newest_first=true&fromDate=&toDate=&package_types=';
 
-    it('answers the app’s query with the merchant’s packages in the units they were saved in, newest first', async () => {
+    it('answers the app’s query with the merchant’s packages, the seeded ones all in centimetres and kilograms or grams, newest first', async () => {
       const answer = await list(APP_QUERY);
       assert.equal(answer.statusCode, 200);
       const body = answer.json();
@@ -232,7 +234,10 @@ describe('rates routes', () => {
       const units = new Set(
         body.results.map((record: { dimensionUnit: string; weightUnit: string }) => `${record.dimensionUnit}/${record.weightUnit}`),
       );
-      assert.ok(units.has('in/lb'));
+      assert.deepEqual(
+        [...units].filter((unit) => !['cm/kg', 'cm/g'].includes(unit as string)),
+        [],
+      );
       const dates = body.results.map((record: { createdDate: string }) => record.createdDate);
       assert.deepEqual(dates, [...dates].sort().reverse());
       const other = (await list(APP_QUERY, merchant2)).json();
@@ -266,6 +271,30 @@ describe('rates routes', () => {
       const again = await send({ method: 'POST', url: '/api/v1/packageType', payload: { ...payload, name: 'KURTA BOX 50% OFF' } });
       assert.equal(again.statusCode, 409);
       assert.match(again.json().message, /already exists/);
+    });
+
+    it('changes and deletes the caller’s own package only', async () => {
+      const payload = { name: 'Lehenga box', length: 40, width: 30, height: 10, dimensionUnit: 'cm', weight: 1, weightUnit: 'kg' };
+      const { id } = (await send({ method: 'POST', url: '/api/v1/packageType', payload })).json() as { id: string };
+      const url = `/api/v1/packageType/${encodeURIComponent(id)}`;
+      const changed = { ...payload, name: ' Lehenga box (large) ', height: 12, packageType: 'Envelope' };
+
+      assert.equal((await send({ method: 'PUT', url, payload: changed, session: merchant2 })).statusCode, 404);
+      assert.equal((await send({ method: 'DELETE', url, session: merchant2 })).statusCode, 404);
+      const updated = await send({ method: 'PUT', url, payload: changed });
+      assert.equal(updated.statusCode, 200, updated.body);
+      assert.deepEqual(
+        [updated.json().name, updated.json().height, updated.json().packageType, updated.json().id],
+        ['Lehenga box (large)', 12, 'Envelope', id],
+      );
+      const clash = await send({ method: 'PUT', url, payload: { ...changed, name: 'saree box' } });
+      assert.equal(clash.statusCode, 409);
+      assert.equal((await send({ method: 'PUT', url, payload: { ...changed, weight: 0 } })).statusCode, 400);
+
+      assert.equal((await send({ method: 'DELETE', url })).statusCode, 204);
+      assert.equal((await send({ method: 'DELETE', url })).statusCode, 404);
+      assert.equal((await send({ method: 'PUT', url, payload: changed })).statusCode, 404);
+      assert.equal((await list('searchString=lehenga')).json().results.length, 0);
     });
 
     for (const [name, change, message] of [

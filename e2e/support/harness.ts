@@ -8,7 +8,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStack, type RunningStack, type StackOptions } from '../../backend/stack';
 import { serveStatic } from '../../scripts/staticServer';
 import { launchChromium } from './browser';
-import { E2E_ADDRESSES, E2E_BUILD_DIR, E2E_CLIENT_ID, E2E_HOST, E2E_PORTS, E2E_WEB_ORIGIN, E2E_WEB_PORT } from './config';
+import {
+  E2E_ADDRESSES,
+  E2E_BUILD_DIR,
+  E2E_CLIENT_ID,
+  E2E_HOST,
+  E2E_PORTS,
+  E2E_PUBLIC_ORIGIN,
+  E2E_WEB_ORIGIN,
+  E2E_WEB_PORT,
+} from './config';
 
 export type Harness = {
   // The stack now running; a new one after startStackAgain.
@@ -42,6 +51,7 @@ export async function startHarness(overrides: StackOptions = {}): Promise<Harnes
     PAYMENT_PORT: E2E_PORTS.payment,
     TRACKING_PORT: E2E_PORTS.tracking,
     WEB_APP_ORIGIN: E2E_WEB_ORIGIN,
+    PUBLIC_ORIGIN: E2E_PUBLIC_ORIGIN,
     AUTH_CLIENT_ID: E2E_CLIENT_ID,
     DB_PATH: ':memory:',
     OCR_WORKERS: 2,
@@ -52,7 +62,7 @@ export async function startHarness(overrides: StackOptions = {}): Promise<Harnes
   let web: Server | undefined;
   let browser: Browser | undefined;
   try {
-    web = await serveStatic(E2E_BUILD_DIR, E2E_HOST, E2E_WEB_PORT, { addresses: E2E_ADDRESSES });
+    web = await serveStatic(E2E_BUILD_DIR, E2E_HOST, E2E_WEB_PORT, { addresses: E2E_ADDRESSES, canonicalOrigin: E2E_WEB_ORIGIN });
     browser = await launchChromium();
   } catch (error) {
     web?.close();

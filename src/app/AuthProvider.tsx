@@ -42,7 +42,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
 
   const expireSession = useCallback(() => {
     endSession();
-    showToastMessage(t('error.message.login_again'), 'error', theme);
+    showToastMessage(() => t('error.message.login_again'), 'error', theme);
   }, [t, endSession, theme]);
 
   useEffect(() => {

@@ -8,6 +8,9 @@ export type AccountBalanceRecord = { availableBalance: number | string; currency
 
 type PaymentContextValue = {
   accountBalance: AccountBalanceRecord | undefined;
+  // The last attempt got no balance from the service (it did not answer, or failed): shown as
+  // unavailable, never as no balance at all.
+  isBalanceUnavailable: boolean;
   refreshAccountBalance: () => Promise<void>;
 };
 
@@ -17,6 +20,7 @@ const PaymentContext = createContext<PaymentContextValue | undefined>(undefined)
 export function PaymentProvider({ children }: { children: React.ReactNode }) {
   const { logout } = useAuth();
   const [accountBalance, setAccountBalance] = useState<AccountBalanceRecord | undefined>(undefined);
+  const [isBalanceUnavailable, setIsBalanceUnavailable] = useState(false);
 
   const refreshAccountBalance = useCallback(async () => {
     // Only a signed-in frame asks, so the service clients load with it, not with the sign-in card.
@@ -29,6 +33,7 @@ export function PaymentProvider({ children }: { children: React.ReactNode }) {
     // An account that is not active shows no balance, and none is asked for.
     if (details.success && details.data?.status !== AccountStatusEnum.Active) {
       setAccountBalance(undefined);
+      setIsBalanceUnavailable(false);
       return;
     }
     const balance = await AmbrelService.getAccountBalance();
@@ -37,12 +42,18 @@ export function PaymentProvider({ children }: { children: React.ReactNode }) {
         availableBalance: balance.data?.balance || 0,
         currency: balance.data?.currency || 'INR',
       });
+      setIsBalanceUnavailable(false);
     } else if (balance.status === 401) {
       logout();
+    } else {
+      setIsBalanceUnavailable(true);
     }
   }, [logout]);
 
-  const value = useMemo(() => ({ accountBalance, refreshAccountBalance }), [accountBalance, refreshAccountBalance]);
+  const value = useMemo(
+    () => ({ accountBalance, isBalanceUnavailable, refreshAccountBalance }),
+    [accountBalance, isBalanceUnavailable, refreshAccountBalance],
+  );
   return <PaymentContext.Provider value={value}>{children}</PaymentContext.Provider>;
 }
 

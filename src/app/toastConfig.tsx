@@ -6,9 +6,9 @@ import { useTranslation } from '../i18n';
 import { hideToast, type ToastConfig, type ToastConfigParams } from '../platform/toast';
 import { type AppTheme, fontSizes, spacing } from './theme';
 import { themedStyles } from './themedStyles';
-import { TOAST_KIND } from './toast';
+import { TOAST_KIND, type ToastText } from './toast';
 
-type TopToastProps = { message: string; type: string; theme: AppTheme };
+type TopToastProps = { message: ToastText; type: string; theme: AppTheme };
 
 type Kind = 'success' | 'error' | 'info';
 
@@ -32,11 +32,13 @@ function TopToast({ props }: ToastConfigParams<TopToastProps>) {
   const { message, type, theme } = props;
   const kind: Kind = type === 'success' || type === 'error' ? type : 'info';
   const look = looksFor(theme)[kind];
+  // Looked up on every drawing, so the text follows a language switch made while it shows.
+  const text = typeof message === 'function' ? message() : message;
   return (
     <View testID={`toast.${kind}`} accessibilityRole="alert" style={[styles.row, look.row]}>
       <AppIcon name={ICONS[kind]} size={22} color={look.color} />
       <Text numberOfLines={3} style={[styles.message, look.text]}>
-        {message}
+        {text}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel={t('a11y.close')} onPress={hideToast} hitSlop={8}>
         <AppIcon name="close" size={20} color={look.color} />

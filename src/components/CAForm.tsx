@@ -19,6 +19,7 @@ import { doubtText } from './addressCheckTexts';
 import { FormField, PickerField, type FieldWarning } from './FormField';
 import { maxLength, minLength, pattern, required, validateFields, type ErrorMap, type Rule } from './formRules';
 import { FormSection } from './FormSection';
+import { useRewordErrors } from './useRewordErrors';
 import { Selector } from './Selector';
 import { spacing } from '../app/theme';
 import { codeDigits, withAsciiDigits } from '../utils/typedNumber';
@@ -125,6 +126,7 @@ export function CAForm({
     if (record) setErrors(validateAddressForm(record, errors, individualFieldValidation));
   };
   const validateReceived = useEffectEvent(() => validate(address));
+  useRewordErrors(errors, setErrors, () => (address ? validateAddressForm(address, errors, true) : {}));
 
   // A complete pin code is looked up once; its answer fills an empty city and state, and the
   // record is checked against it. The answer never adds to what the merchant typed: a field is

@@ -42,6 +42,33 @@ export function formatDisplayDate(dateId: string, locale: string = appLocaleTag(
 
 type Picking = 'start' | 'end' | undefined;
 
+// One end of a range being picked: the other end bounds it.
+export function pickedRange(range: DateRangeValue, end: 'start' | 'end', day: Date): DateRangeValue {
+  const id = toDateId(day);
+  return end === 'start'
+    ? { startId: id, endId: id > range.endId ? id : range.endId }
+    : { startId: id < range.startId ? id : range.startId, endId: id };
+}
+
+type RangeEndPickerProps = { range: DateRangeValue; end: 'start' | 'end'; onPicked: (range: DateRangeValue | undefined) => void };
+
+// The date picker for one end of a range, loaded on first use; `onPicked` gets the new range, or
+// nothing when the merchant closed it.
+export function RangeEndPicker({ range, end, onPicked }: RangeEndPickerProps) {
+  const { theme } = useTheme();
+  return (
+    <Suspense fallback={<ActivityIndicator testID="date_range_picker.loading" color={theme.colors.primary} />}>
+      <DayPicker
+        locale={appLocaleTag()}
+        date={fromDateId(end === 'start' ? range.startId : range.endId)}
+        validRange={end === 'start' ? { endDate: fromDateId(range.endId) } : { startDate: fromDateId(range.startId) }}
+        onDismiss={() => onPicked(undefined)}
+        onConfirm={(day) => onPicked(day ? pickedRange(range, end, day) : undefined)}
+      />
+    </Suspense>
+  );
+}
+
 type DateRangePickerProps = {
   value: DateRangeValue;
   onApply: (range: DateRangeValue) => void;
@@ -58,15 +85,9 @@ export function DateRangePicker({ value, onApply }: DateRangePickerProps) {
   const [range, setRange] = useState<DateRangeValue>(value);
   const [picking, setPicking] = useState<Picking>(undefined);
 
-  const applyPickedDay = (day: Date | undefined) => {
-    const end = picking;
+  const applyPicked = (next: DateRangeValue | undefined) => {
     setPicking(undefined);
-    if (!day || !end) return;
-    const id = toDateId(day);
-    const next =
-      end === 'start'
-        ? { startId: id, endId: id > range.endId ? id : range.endId }
-        : { startId: id < range.startId ? id : range.startId, endId: id };
+    if (!next) return;
     setRange(next);
     onApply(next);
   };
@@ -91,17 +112,7 @@ export function DateRangePicker({ value, onApply }: DateRangePickerProps) {
         <Text style={CS.mutedText}>{t('date_range_picker.to')}</Text>
         {renderEnd('end', range.endId)}
       </View>
-      {picking ? (
-        <Suspense fallback={<ActivityIndicator testID="date_range_picker.loading" color={theme.colors.primary} />}>
-          <DayPicker
-            locale={appLocaleTag()}
-            date={fromDateId(picking === 'start' ? range.startId : range.endId)}
-            validRange={picking === 'start' ? { endDate: fromDateId(range.endId) } : { startDate: fromDateId(range.startId) }}
-            onDismiss={() => setPicking(undefined)}
-            onConfirm={applyPickedDay}
-          />
-        </Suspense>
-      ) : null}
+      {picking ? <RangeEndPicker range={range} end={picking} onPicked={applyPicked} /> : null}
     </View>
   );
 }

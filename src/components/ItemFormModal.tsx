@@ -31,6 +31,7 @@ import {
   type ErrorMap,
   type Rule,
 } from './formRules';
+import { useRewordErrors } from './useRewordErrors';
 import { spacing, type AppTheme } from '../app/theme';
 
 export type OrderItem = {
@@ -137,6 +138,7 @@ export function ItemFormModal({ visible, onClose, onSubmit, editItem }: ItemForm
   const insets = useSafeAreaInsets();
   const [draft, setDraft] = useState<ItemDraft>(() => draftFrom(editItem));
   const [errors, setErrors] = useState<ErrorMap>({});
+  useRewordErrors(errors, setErrors, () => validateItemDraft(draft, errors, undefined));
   const [touched, setTouched] = useState<ReadonlySet<ItemDraftField>>(new Set());
   const [preparedFor, setPreparedFor] = useState(editItem);
 

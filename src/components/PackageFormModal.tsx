@@ -28,6 +28,7 @@ import {
   type Package,
   type PackageDraft,
 } from './packageDraft';
+import { showDialog } from '../platform/dialog';
 import { PackageLibraryList } from './PackageLibraryList';
 import { PackageMeasures } from './PackageMeasures';
 import { PackageTypePicker } from './PackageTypePicker';
@@ -59,6 +60,8 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
   const [touched, setTouched] = useState<ReadonlySet<DraftField>>(new Set());
   const [isSaveMode, setIsSaveMode] = useState(false);
   const [libraryName, setLibraryName] = useState('');
+  // The saved package whose measures and name are being changed, if any.
+  const [editedLibraryId, setEditedLibraryId] = useState<string | number | undefined>(undefined);
   const library = usePackageLibrary(visible, theme);
 
   // Opening the sheet or changing the edit reference starts a new draft: from the package when
@@ -94,7 +97,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
     const next = applyLibraryPackage(draft, libraryPackage);
     setDraft(next);
     revalidate(next, touched);
-    showToastMessage(t('forms.package_selected', { name: libraryPackage.name ?? '' }), 'success', theme);
+    showToastMessage(() => t('forms.package_selected', { name: libraryPackage.name ?? '' }), 'success', theme);
   };
 
   const handleClose = () => {
@@ -104,6 +107,7 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
     setDraft(emptyDraft());
     setIsSaveMode(false);
     setLibraryName('');
+    setEditedLibraryId(undefined);
   };
 
   useCloseOnLeave(visible, handleClose);
@@ -121,12 +125,37 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
     const { quantity: _quantity, ...found } = validatePackageDraft(draft);
     setMessages(found);
     if (hasMessages(found)) {
-      showToastMessage(t('messages.fill_all_fields'), 'error', theme);
+      showToastMessage(() => t('messages.fill_all_fields'), 'error', theme);
       return;
     }
-    void library.save(libraryPackageFromDraft(libraryName, draft), () => {
+    const done = () => {
       setLibraryName('');
       setIsSaveMode(false);
+      setEditedLibraryId(undefined);
+    };
+    const body = libraryPackageFromDraft(libraryName, draft);
+    if (editedLibraryId !== undefined) void library.update(editedLibraryId, body, done);
+    else void library.save(body, done);
+  };
+
+  // Its measures into the form and its name into the save field; Save then changes it.
+  const onEditLibraryPackage = (libraryPackage: LibraryPackage) => {
+    const next = applyLibraryPackage(draft, libraryPackage);
+    setDraft(next);
+    revalidate(next, touched);
+    setEditedLibraryId(libraryPackage.id);
+    setLibraryName(libraryPackage.name ?? '');
+    setIsSaveMode(true);
+  };
+
+  const onDeleteLibraryPackage = (libraryPackage: LibraryPackage) => {
+    showDialog({
+      title: t('forms.delete_package_title', { name: libraryPackage.name ?? '' }),
+      message: t('forms.delete_package_message'),
+      buttons: [
+        { text: t('common.cancel'), key: 'Cancel', style: 'cancel' },
+        { text: t('forms.delete'), key: 'Delete', style: 'destructive', onPress: () => void library.remove(libraryPackage) },
+      ],
     });
   };
 
@@ -157,9 +186,11 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
                 name={libraryName}
                 canSave={canSave}
                 isSaving={library.isSaving}
+                isUpdating={editedLibraryId !== undefined}
                 onStartNaming={() => {
                   setIsSaveMode(true);
                   setLibraryName('');
+                  setEditedLibraryId(undefined);
                 }}
                 onChangeName={setLibraryName}
                 onSave={onPressSaveToLibrary}
@@ -174,6 +205,8 @@ export function PackageFormModal({ visible, onClose, onSubmit, editPkg, theme, d
                 isLoading={library.isLoading}
                 isRefreshing={library.isRefreshing}
                 onPick={onPressLibraryPackage}
+                onEdit={onEditLibraryPackage}
+                onDelete={onDeleteLibraryPackage}
                 theme={theme}
               />
             </View>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { cssManager } from '../app/cssManager';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
@@ -14,11 +14,13 @@ type PackageLibraryListProps = {
   isLoading: boolean;
   isRefreshing: boolean;
   onPick: (libraryPackage: LibraryPackage) => void;
+  onEdit: (libraryPackage: LibraryPackage) => void;
+  onDelete: (libraryPackage: LibraryPackage) => void;
   theme: AppTheme;
 };
 
 // The saved packages under the package sheet; a press takes a package's measures.
-export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, theme }: PackageLibraryListProps) {
+export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, onEdit, onDelete, theme }: PackageLibraryListProps) {
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   const { t } = useTranslation();
@@ -46,16 +48,32 @@ export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, t
     );
   }
   return library.map((item, position) => (
-    <Pressable
-      key={String(item.id ?? position)}
-      testID={`package_form.library.card.${position}`}
-      accessibilityRole="button"
-      onPress={() => onPick(item)}
-      style={styles.libraryCard}
-    >
-      <Text style={[styles.libraryName, CS.textOnSurface]}>{item.name}</Text>
-      <Text style={CS.mutedText}>{libraryPackageLine(item)}</Text>
-    </Pressable>
+    <View key={String(item.id ?? position)} style={[styles.libraryCard, styles.row]}>
+      <Pressable
+        testID={`package_form.library.card.${position}`}
+        accessibilityRole="button"
+        onPress={() => onPick(item)}
+        style={styles.pick}
+      >
+        <Text style={[styles.libraryName, CS.textOnSurface]}>{item.name}</Text>
+        <Text style={CS.mutedText}>{libraryPackageLine(item)}</Text>
+      </Pressable>
+      <IconButton
+        icon="pencil-outline"
+        size={20}
+        testID={`package_form.library.edit.${position}`}
+        accessibilityLabel={t('forms.edit_saved_package', { name: item.name ?? '' })}
+        onPress={() => onEdit(item)}
+      />
+      <IconButton
+        icon="delete-outline"
+        size={20}
+        iconColor={theme.colors.error}
+        testID={`package_form.library.delete.${position}`}
+        accessibilityLabel={t('forms.delete_saved_package', { name: item.name ?? '' })}
+        onPress={() => onDelete(item)}
+      />
+    </View>
   ));
 }
 
@@ -74,5 +92,6 @@ const stylesFor = themedStyles((theme: AppTheme) =>
       backgroundColor: theme.custom.cardBackground,
     },
     libraryName: { fontWeight: '600', fontSize: fontSizes.md },
+    pick: { flex: 1, gap: spacing.xxxs },
   }),
 );

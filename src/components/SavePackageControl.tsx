@@ -11,6 +11,8 @@ type SavePackageControlProps = {
   name: string;
   canSave: boolean;
   isSaving: boolean;
+  // A saved package is being changed: Save replaces it.
+  isUpdating?: boolean;
   onStartNaming: () => void;
   onChangeName: (name: string) => void;
   onSave: () => void;
@@ -23,6 +25,7 @@ export function SavePackageControl({
   name,
   canSave,
   isSaving,
+  isUpdating = false,
   onStartNaming,
   onChangeName,
   onSave,
@@ -49,7 +52,7 @@ export function SavePackageControl({
         style={[CS.plainInput, CS.flex1]}
       />
       <Button mode="contained" testID="package_form.save" disabled={!canSave} loading={isSaving} onPress={onSave}>
-        {t('forms.save')}
+        {isUpdating ? t('forms.update_saved_package') : t('forms.save')}
       </Button>
     </View>
   );

@@ -56,7 +56,7 @@ export function usePackageLibrary(visible: boolean, theme: AppTheme) {
     saving.run(async () => {
       const result = await TaviroService.createPackage(body);
       if (result.success) {
-        showToastMessage(t('forms.package_saved', { name: body.name }), 'success', theme);
+        showToastMessage(() => t('forms.package_saved', { name: body.name }), 'success', theme);
         onSaved();
         setIsRefreshing(true);
         void load();
@@ -65,5 +65,34 @@ export function usePackageLibrary(visible: boolean, theme: AppTheme) {
       }
     });
 
-  return { library, isLoading, isRefreshing, isSaving: saving.isBusy, save };
+  // A saved package changed whole (`onSaved` once the service has it), or deleted; the list is
+  // fetched again after either.
+  const update = (id: string | number, body: NewLibraryPackage, onSaved: () => void) =>
+    saving.run(async () => {
+      const result = await TaviroService.updatePackage(id, body);
+      if (result.success) {
+        showToastMessage(() => t('forms.package_updated', { name: body.name }), 'success', theme);
+        onSaved();
+        setIsRefreshing(true);
+        void load();
+      } else {
+        showToastMessage(result.error || t('forms.package_save_failed'), 'error', theme);
+      }
+    });
+
+  const remove = (libraryPackage: LibraryPackage) =>
+    saving.run(async () => {
+      if (libraryPackage.id === undefined) return;
+      const name = libraryPackage.name ?? '';
+      const result = await TaviroService.deletePackage(libraryPackage.id);
+      if (result.success) {
+        showToastMessage(() => t('forms.package_deleted', { name }), 'success', theme);
+        setIsRefreshing(true);
+        void load();
+      } else {
+        showToastMessage(result.error || t('forms.package_delete_failed'), 'error', theme);
+      }
+    });
+
+  return { library, isLoading, isRefreshing, isSaving: saving.isBusy, save, update, remove };
 }

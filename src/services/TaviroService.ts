@@ -1,6 +1,6 @@
 import { DashboardCounterValueEnum, ProductEnum } from '../constants/enums';
 import { LENGTH_TO_CM, WEIGHT_TO_KG } from '../constants/units';
-import { callService, queryString, taviroClient } from './clients';
+import { callService, pathSegment, queryString, taviroClient } from './clients';
 import { buildCounterBody } from './counterRequest';
 import type { CounterResponse, ServiceResult } from './serviceTypes';
 import type {
@@ -115,6 +115,14 @@ export const TaviroService = {
   // Sent in the units the merchant chose; only the library's answers are normalised.
   createPackage(pkg: NewLibraryPackage): Promise<ServiceResult<CreatedPackage>> {
     return callService(() => taviroClient.post<CreatedPackage>('/api/v1/packageType', pkg));
+  },
+
+  updatePackage(id: string | number, pkg: NewLibraryPackage): Promise<ServiceResult<CreatedPackage>> {
+    return callService(() => taviroClient.put<CreatedPackage>(`/api/v1/packageType/${pathSegment(id)}`, pkg));
+  },
+
+  deletePackage(id: string | number): Promise<ServiceResult<unknown>> {
+    return callService(() => taviroClient.delete(`/api/v1/packageType/${pathSegment(id)}`));
   },
 
   getCarriers(): Promise<ServiceResult<CarrierRecord[]>> {

@@ -57,6 +57,7 @@ describe('formatDateUniqueId', () => {
 
 describe('handleHttpError', () => {
   const REACH = 'Cannot reach the server. Check your connection and try again.';
+  const REACH_KEY = 'errors.cannot_reach_server';
   it.each([
     [
       'an answer with a message',
@@ -68,12 +69,12 @@ describe('handleHttpError', () => {
       { message: 'Request failed with status code 404', response: { status: 404, data: {} } },
       { success: false, status: 404, error: 'Request failed with status code 404' },
     ],
-    ['a refused connection', { message: 'Network Error', code: 'ERR_NETWORK' }, { success: false, error: REACH }],
-    ['a time-out', { message: 'timeout of 100ms exceeded', code: 'ECONNABORTED' }, { success: false, error: REACH }],
+    ['a refused connection', { message: 'Network Error', code: 'ERR_NETWORK' }, { success: false, error: REACH, errorKey: REACH_KEY }],
+    ['a time-out', { message: 'timeout of 100ms exceeded', code: 'ECONNABORTED' }, { success: false, error: REACH, errorKey: REACH_KEY }],
     [
       'a gateway that could not reach the service',
       { message: 'Request failed with status code 503', response: { status: 503, data: '<html>' } },
-      { success: false, status: 503, error: REACH },
+      { success: false, status: 503, error: REACH, errorKey: REACH_KEY },
     ],
     [
       'a gateway answer that carries the service message',

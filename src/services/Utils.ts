@@ -54,6 +54,8 @@ function hasTransportCode(failure: unknown): boolean {
   return TRANSPORT_CODES.has(String((failure as { code: unknown }).code));
 }
 
+const UNREACHED_KEY = 'errors.cannot_reach_server';
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 // Making a date format costs about a millisecond, and a list formats a date on every card.
@@ -118,8 +120,15 @@ class UtilsClass {
     const status = readStatus(failure);
     const serviceMessage = readMessage(readBody(failure));
     const isUnreached = status === undefined ? hasTransportCode(failure) : GATEWAY_STATUSES.has(status);
-    const error = serviceMessage ?? (isUnreached ? t('errors.cannot_reach_server') : (readMessage(failure) ?? 'Something went wrong'));
-    return status === undefined ? { success: false, error } : { success: false, status, error };
+    const errorKey = serviceMessage === undefined && isUnreached ? UNREACHED_KEY : undefined;
+    const error = serviceMessage ?? (errorKey ? t(errorKey) : (readMessage(failure) ?? 'Something went wrong'));
+    const worded = errorKey ? { errorKey } : {};
+    return status === undefined ? { success: false, error, ...worded } : { success: false, status, error, ...worded };
+  }
+
+  // A failure's text in the language now chosen.
+  failureText(failure: { error: string; errorKey?: string }): string {
+    return failure.errorKey ? t(failure.errorKey) : failure.error;
   }
 }
 

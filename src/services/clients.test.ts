@@ -123,6 +123,7 @@ describe('authorised clients', () => {
     await expect(TaviroService.getCarriers()).resolves.toEqual({
       success: false,
       error: 'Cannot reach the server. Check your connection and try again.',
+      errorKey: 'errors.cannot_reach_server',
     });
   });
 });

@@ -1,5 +1,5 @@
 import type { AppTheme } from '../app/theme';
-import { showToastMessage } from '../app/toast';
+import { showToastMessage, type ToastText } from '../app/toast';
 import { createFileInFolder, pickDownloadFolder, writeCacheFile } from '../platform/files';
 import { getItem, setItem } from '../platform/keyValueStore';
 import { isSharingAvailable, shareFile } from '../platform/share';
@@ -80,7 +80,7 @@ export async function mergePdfBase64LabelsAndDownload(
   labels: LabelReference[],
   fileName: string,
   theme: AppTheme,
-  successText = 'Label downloaded successfully',
+  successText: ToastText = 'Label downloaded successfully',
 ): Promise<void> {
   const base64 = await fetchAndMerge(labels);
 

@@ -1,7 +1,11 @@
 // What the JSON service clients share: the Service result, the session record, pages and counters.
 
 // What every operation of the JSON service clients returns; operations never raise.
-export type ServiceResult<T = unknown> = { success: true; data: T } | { success: false; status?: number; error: string; data?: undefined };
+export type ServiceResult<T = unknown> =
+  | { success: true; data: T }
+  // `errorKey`: the text table's key of `error` when the app worded it, so it can be shown in
+  // the language chosen later.
+  | { success: false; status?: number; error: string; errorKey?: string; data?: undefined };
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 

@@ -53,13 +53,15 @@ type PackageSeed = {
   daysAgo: number;
 };
 
+// In centimetres and kilograms (grams for the light ones), the units the app shows, so a library
+// never mixes inches, metres and ounces.
 const PACKAGE_SETUP: Record<1 | 2, PackageSeed[]> = {
   1: [
     { name: 'Saree box', type: 'Box', size: [35, 25, 5], dimensionUnit: 'cm', weight: 0.6, weightUnit: 'kg', daysAgo: 330 },
     { name: 'Dupatta envelope', type: 'Envelope', size: [30, 22, 2], dimensionUnit: 'cm', weight: 150, weightUnit: 'g', daysAgo: 240 },
-    { name: 'Gift hamper', type: 'Box', size: [16, 12, 8], dimensionUnit: 'in', weight: 6, weightUnit: 'lb', daysAgo: 95 },
-    { name: 'Bulk carton', type: 'Box', size: [0.6, 0.4, 0.4], dimensionUnit: 'm', weight: 5, weightUnit: 'kg', daysAgo: 40 },
-    { name: 'Stole pouch', type: 'Envelope', size: [25, 18, 3], dimensionUnit: 'cm', weight: 7, weightUnit: 'oz', daysAgo: 6 },
+    { name: 'Gift hamper', type: 'Box', size: [41, 30, 20], dimensionUnit: 'cm', weight: 2.7, weightUnit: 'kg', daysAgo: 95 },
+    { name: 'Bulk carton', type: 'Box', size: [60, 40, 40], dimensionUnit: 'cm', weight: 5, weightUnit: 'kg', daysAgo: 40 },
+    { name: 'Stole pouch', type: 'Envelope', size: [25, 18, 3], dimensionUnit: 'cm', weight: 200, weightUnit: 'g', daysAgo: 6 },
   ],
   2: [
     { name: 'Spice tin box', type: 'Box', size: [20, 20, 15], dimensionUnit: 'cm', weight: 1.2, weightUnit: 'kg', daysAgo: 200 },

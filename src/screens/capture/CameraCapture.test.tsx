@@ -162,7 +162,7 @@ describe('extraction', () => {
   });
 
   it.each([
-    ['Network Error', 'Network connection failed. Please check your internet connection and try again.'],
+    ['Network Error', 'The address service cannot be reached right now. It may be down; try again in a moment.'],
     ['timeout of 30000ms exceeded', 'The request timed out. Please try with a smaller image or check your connection.'],
     ['HTTP error! status: 400, message: {"errorMessage":"Unsupported picture"}', 'Invalid image format. Please try a different image.'],
     ['HTTP error! status: 500, message: boom', 'Server error occurred. Please try again later.'],
@@ -252,7 +252,62 @@ describe('extraction', () => {
     await settle();
     expect(screen.queryByText('Processing image...')).toBeNull();
     await press(screen.getByTestId('image_capture.clear'));
+    await press(await screen.findByTestId('dialog.button.Everything'));
     expect(screen.getByText('Capture Image')).toBeTruthy();
+  });
+});
+
+describe('the ✕ on the picture', () => {
+  async function pictureWithTypedForm() {
+    await renderCaptureTab();
+    await takePicture(found([receiver()]));
+    fireEvent.changeText(screen.getByTestId('caform.street2'), 'Near the water tank');
+    await addItem();
+    expect(itemCount()).toBe(1);
+  }
+
+  it.each([
+    ['Cancel keeps everything', 'Cancel', { picture: true, street2: 'Near the water tank', items: 1 }],
+    [
+      'removing the picture only keeps the typed form and items',
+      'Picture only',
+      { picture: false, street2: 'Near the water tank', items: 1 },
+    ],
+    ['clearing the whole order leaves nothing', 'Everything', { picture: false, street2: undefined, items: 0 }],
+  ])('asks before clearing what the merchant typed: %s', async (_name, button, after) => {
+    await pictureWithTypedForm();
+    await press(screen.getByTestId('image_capture.clear'));
+    expect(screen.getByText('Remove the picture?')).toBeTruthy();
+    await press(screen.getByTestId(`dialog.button.${button}`));
+    expect(screen.queryByTestId('image_capture.picture') !== null).toBe(after.picture);
+    expect(screen.queryByTestId('caform.street2')?.props.value).toBe(after.street2);
+    expect(itemCount()).toBe(after.items);
+  });
+
+  it('clears a picture that filled nothing in without asking', async () => {
+    await renderCaptureTab();
+    await takePicture({ success: false, errorMessage: 'Network Error', statusCode: 500 });
+    await press(screen.getByTestId('image_capture.clear'));
+    expect(screen.queryByText('Remove the picture?')).toBeNull();
+    expect(screen.getByText('Capture Image')).toBeTruthy();
+  });
+});
+
+describe('a reading that failed', () => {
+  it('says the service is unreachable and reads the same picture again on Read again', async () => {
+    await renderCaptureTab();
+    await takePicture({ success: false, errorMessage: 'Network Error', statusCode: 500 });
+    expect(await screen.findByText('The address service cannot be reached right now. It may be down; try again in a moment.')).toBeTruthy();
+    expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
+
+    extract.mockResolvedValue(found([receiver()]));
+    await press(screen.getByTestId('image_capture.read_again'));
+    await settle();
+    expect(extract).toHaveBeenCalledTimes(2);
+    expect(extract.mock.calls[1][0].uri).toBe(label.uri);
+    expect(await screen.findByText('Address auto-selected!')).toBeTruthy();
+    expect(screen.getByTestId('caform.city').props.value).toBe('Bengaluru');
+    expect(screen.queryByTestId('image_capture.read_again')).toBeNull();
   });
 });
 

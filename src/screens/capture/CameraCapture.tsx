@@ -8,6 +8,7 @@ import { showToastMessage } from '../../app/toast';
 import { AddressSelector } from '../../components/AddressSelector';
 import { hasErrors } from '../../components/formRules';
 import { useTranslation } from '../../i18n';
+import { showDialog } from '../../platform/dialog';
 import { PDF_MIME_TYPE } from '../../platform/documentPicker';
 import { StorageService } from '../../services/StorageService';
 import { useFocusEffect, useNavigation } from '../dashboard/screenNavigation';
@@ -30,7 +31,7 @@ export function CameraCapture() {
   const navigation = useNavigation<NativeStackNavigationProp<CaptureStackParamList>>();
   const capture = useCapture();
   const { capturedImage, pdfPage, setPdfPage, addressForm, destination, selectedAddress, items, CAFErrors } = capture;
-  const { chooseDestination, extractAddresses, extractAddressesFromPdf, suggestion } = useAddressExtraction();
+  const { chooseDestination, extractAddresses, extractAddressesFromPdf, suggestion, pictureToReadAgain } = useAddressExtraction();
   const locationList = useLocationList();
   const { loadFirstPage } = locationList;
   const { isCreating, submit } = useOrderSubmit();
@@ -65,19 +66,46 @@ export function CameraCapture() {
     setIsCreationAttempted(false);
   };
 
+  // Only the picture and what was read off it go; the address and items stay for another picture.
+  const clearPictureOnly = () => {
+    capture.setCapturedImage(undefined);
+    setPdfPage(undefined);
+    capture.setExtractedAddresses([]);
+    capture.setShowAddressSuggestions(false);
+  };
+
+  // What the merchant typed or chose is not cleared without asking.
+  const onPressClearPicture = () => {
+    if (addressForm === undefined && items.length === 0) {
+      clearCapture();
+      return;
+    }
+    // The form stays on screen only beside a chosen destination.
+    const canKeepForm = destination !== '';
+    showDialog({
+      title: t('image_capture.clear_title'),
+      message: canKeepForm ? t('image_capture.clear_message') : t('image_capture.clear_order_message'),
+      buttons: [
+        { text: t('common.cancel'), key: 'Cancel', style: 'cancel' },
+        ...(canKeepForm ? [{ text: t('image_capture.clear_picture_only'), key: 'Picture only', onPress: clearPictureOnly }] : []),
+        { text: t('image_capture.clear_everything'), key: 'Everything', style: 'destructive' as const, onPress: clearCapture },
+      ],
+    });
+  };
+
   const onPressCreate = () => {
     setIsCreationAttempted(true);
     const pickup = selectedAddress;
     const form = addressForm;
     if (!form || hasErrors(CAFErrors) || destination === '' || items.length === 0 || !pickup) {
-      showToastMessage(t('messages.fill_all_fields'), 'error', theme);
+      showToastMessage(() => t('messages.fill_all_fields'), 'error', theme);
       return;
     }
     void submit(async () => {
       const tokens = await StorageService.getApplicationAccessTokenConfig();
       if (!tokens?.accessToken) {
         // The session is left alone: the merchant decides whether to sign in again.
-        showToastMessage(t('image_capture.auth_token_missing'), 'error', theme);
+        showToastMessage(() => t('image_capture.auth_token_missing'), 'error', theme);
         return undefined;
       }
       return { addressForm: form, pickup, items };
@@ -100,7 +128,8 @@ export function CameraCapture() {
           pdfPage={capturedImage !== undefined ? pdfPage : undefined}
           onChoosePdfPage={(pageNumber) => void onChoosePdfPage(pageNumber)}
           onImageCapture={onImageCapture}
-          onClear={clearCapture}
+          onClear={onPressClearPicture}
+          onReadAgain={pictureToReadAgain ? () => void extractAddresses(pictureToReadAgain) : undefined}
           onManualEntry={() => navigation.navigate('ManualOrder')}
         />
         <AddressSelector

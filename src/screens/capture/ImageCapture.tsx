@@ -33,6 +33,8 @@ export type ImageCaptureProps = {
   onChoosePdfPage?: (pageNumber: number) => void;
   onImageCapture: (image: PickedImage) => Promise<void> | void;
   onClear: () => void;
+  // Given when the picture shown could not be read (the service unreachable, say).
+  onReadAgain?: () => void;
   onManualEntry: () => void;
 };
 
@@ -61,6 +63,7 @@ export function ImageCapture({
   onChoosePdfPage,
   onImageCapture,
   onClear,
+  onReadAgain,
   onManualEntry,
 }: ImageCaptureProps) {
   const { t } = useTranslation();
@@ -71,15 +74,15 @@ export function ImageCapture({
 
   const reportFailure = (error: unknown) => {
     if (ENV.ENABLE_DEBUG_LOGGING) console.log('Error in image capture:', error);
-    const text = error instanceof NotAPictureError ? t('image_capture.not_a_picture') : t('error.message.image_capture_failure');
-    showToastMessage(text, 'error', theme);
+    const key = error instanceof NotAPictureError ? 'image_capture.not_a_picture' : 'error.message.image_capture_failure';
+    showToastMessage(() => t(key), 'error', theme);
   };
 
   const captureFrom = async (source: Source) => {
     try {
       const { status } = await source.requestPermission();
       if (status !== 'granted') {
-        showToastMessage(t(source.refusedKey), 'error', theme);
+        showToastMessage(() => t(source.refusedKey), 'error', theme);
         return;
       }
       const answer = await source.open({ quality: ENV.IMAGE_QUALITY });
@@ -92,7 +95,7 @@ export function ImageCapture({
 
   const onPressCapture = () => {
     if (!ENV.ENABLE_OCR) {
-      showToastMessage(t('image_capture.ocr_disabled'), 'error', theme);
+      showToastMessage(() => t('image_capture.ocr_disabled'), 'error', theme);
       return;
     }
     try {
@@ -137,6 +140,14 @@ export function ImageCapture({
           </Pressable>
           {isProcessing ? processingLayer(pdfPage ? t('image_capture.reading_pdf') : t('ui.processing_image')) : null}
         </View>
+        {onReadAgain && !isProcessing ? (
+          <View testID="image_capture.unread" style={styles.unread}>
+            <Text style={[styles.unreadText, CS.mutedText]}>{t('image_capture.read_failed')}</Text>
+            <Button mode="contained-tonal" icon="refresh" compact onPress={onReadAgain} testID="image_capture.read_again">
+              {t('image_capture.read_again')}
+            </Button>
+          </View>
+        ) : null}
         {hasPages && pdfPage ? (
           <View testID="image_capture.pdf_pages" style={styles.pages}>
             <IconButton
@@ -196,6 +207,15 @@ const stylesFor = themedStyles((theme: AppTheme) =>
     pictureBlock: { marginBottom: spacing.md },
     frame: { width: '100%', overflow: 'hidden', borderRadius: theme.radius.md, backgroundColor: theme.colors.surfaceVariant },
     pages: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    unread: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: spacing.sm,
+      marginTop: spacing.sm,
+    },
+    unreadText: { fontSize: fontSizes.sm },
     picture: { width: '100%', height: '100%' },
     clear: {
       position: 'absolute',

@@ -49,7 +49,7 @@ export function ManualOrderForm() {
     setCAFErrors(errors);
     const pickup = selectedAddress;
     if (hasErrors(errors) || items.length === 0 || !pickup) {
-      showToastMessage(t('messages.fill_all_fields'), 'error', theme);
+      showToastMessage(() => t('messages.fill_all_fields'), 'error', theme);
       return;
     }
     void submit(

@@ -33,7 +33,7 @@ export function useOrderSubmit() {
         if (!draft) return;
         const result = await OMSService.createOrder({ addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items });
         if (result.success) {
-          showToastMessage(t('messages.order_created'), 'success', theme);
+          showToastMessage(() => t('messages.order_created'), 'success', theme);
           onCreated();
         } else if (result.status === 401) {
           logout();

@@ -170,7 +170,7 @@ describe('a label chosen as a PDF', () => {
     [
       'no answer at all',
       refused(500, undefined, 'Network Error: no answer from the service'),
-      'Network connection failed. Please check your internet connection and try again.',
+      'The address service cannot be reached right now. It may be down; try again in a moment.',
     ],
   ])('says so for %s and keeps the screen as it was', async (_name, answer, message) => {
     extractPdf.mockResolvedValue(answer);

@@ -1,3 +1,5 @@
+import { useState } from 'react';
+
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { ENV } from '../../config/env';
@@ -88,6 +90,8 @@ export function useAddressExtraction() {
   const capture = useCapture();
   const { validation } = useAddressOperations();
   const { selectBestDestinationAddress } = useAddressAutoSelection();
+  // The picture whose reading failed, so it can be read again as it is.
+  const [unreadPicture, setUnreadPicture] = useState<PickedImage | undefined>(undefined);
 
   const chooseDestination = (address: StructuredAddress, optionNumber: number) => {
     capture.setDestination(validation.formatAddress(address));
@@ -95,7 +99,7 @@ export function useAddressExtraction() {
     // The first name found stays, even when another address is chosen later.
     if (name) capture.setRecipientName((current) => current || name);
     capture.setShowAddressSuggestions(false);
-    showToastMessage(t('image_capture.address_selected', { index: optionNumber }), 'success', theme);
+    showToastMessage(() => t('image_capture.address_selected', { index: optionNumber }), 'success', theme);
     // A fresh record: edits made to the previous address are dropped, and its doubts with them.
     const form = Transformer.toAddressForm(address);
     capture.setAddressForm(form);
@@ -121,31 +125,36 @@ export function useAddressExtraction() {
         chooseDestination(selection.address, 1);
         capture.setShowAddressSuggestions(false);
         debugLog('Auto-selected address with type: ', selection.address.addressType ?? 'Unknown');
-        showToastMessage(found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple'), 'success', theme);
+        showToastMessage(
+          () => (found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple')),
+          'success',
+          theme,
+        );
       } else if (selection.address) {
         capture.setShowAddressSuggestions(true);
         debugLog('Destination failed checks, showing manual selection: ', selection.failedChecks.join(', '));
-        showToastMessage(t('image_capture.check_destination'), 'info', theme);
+        showToastMessage(() => t('image_capture.check_destination'), 'info', theme);
       } else {
         capture.setShowAddressSuggestions(true);
         debugLog('No clear destination address found, showing manual selection');
-        showToastMessage(t('image_capture.manual_selection', { count: addressesFound }), 'info', theme);
+        showToastMessage(() => t('image_capture.manual_selection', { count: addressesFound }), 'info', theme);
       }
     } else if (ocrSuccess && extractedText) {
-      showToastMessage(t('image_capture.text_extracted_no_address'), 'info', theme);
+      showToastMessage(() => t('image_capture.text_extracted_no_address'), 'info', theme);
     } else {
-      showToastMessage(t('image_capture.no_text_found'), 'error', theme);
+      showToastMessage(() => t('image_capture.no_text_found'), 'error', theme);
     }
   };
 
   const extractAddresses = async (image: PickedImage) => {
     if (!ENV.ENABLE_ADDRESS_PARSING) {
-      showToastMessage(t('image_capture.parsing_disabled'), 'error', theme);
+      showToastMessage(() => t('image_capture.parsing_disabled'), 'error', theme);
       return;
     }
     capture.setIsProcessingImage(true);
     capture.setExtractedAddresses([]);
     capture.setShowAddressSuggestions(false);
+    setUnreadPicture(undefined);
     let upload: PictureToUpload | undefined;
     try {
       upload = await pictureToUpload(image);
@@ -174,7 +183,9 @@ export function useAddressExtraction() {
       showAddresses(result.data);
     } catch (error) {
       debugLog('Error processing image:', error);
-      showToastMessage(extractionFailureText(messageOf(error)), 'error', theme);
+      const message = messageOf(error);
+      showToastMessage(() => extractionFailureText(message), 'error', theme);
+      setUnreadPicture(image);
     } finally {
       upload?.dispose?.();
       capture.setIsProcessingImage(false);
@@ -185,11 +196,11 @@ export function useAddressExtraction() {
   // read as a label: a file refused, or a page with no label on it, leaves what was shown.
   const extractAddressesFromPdf = async (file: PickedImage, pageNumber = 1): Promise<PdfPage | undefined> => {
     if (!ENV.ENABLE_ADDRESS_PARSING) {
-      showToastMessage(t('image_capture.parsing_disabled'), 'error', theme);
+      showToastMessage(() => t('image_capture.parsing_disabled'), 'error', theme);
       return undefined;
     }
     if (file.fileSize !== undefined && file.fileSize > ENV.MAX_IMAGE_SIZE_MB * 1024 * 1024) {
-      showToastMessage(t('image_capture.pdf_too_large', { size: ENV.MAX_IMAGE_SIZE_MB }), 'error', theme);
+      showToastMessage(() => t('image_capture.pdf_too_large', { size: ENV.MAX_IMAGE_SIZE_MB }), 'error', theme);
       return undefined;
     }
     capture.setIsProcessingImage(true);
@@ -207,12 +218,12 @@ export function useAddressExtraction() {
         },
       );
       if (!result.success || !result.data) {
-        showToastMessage(pdfFailureText(result), 'error', theme);
+        showToastMessage(() => pdfFailureText(result), 'error', theme);
         return undefined;
       }
       const data = result.data;
       if (data.labelFound === false || data.addressesFound === 0 || (data.parsedAddresses ?? []).length === 0) {
-        showToastMessage(t('image_capture.pdf_not_label', { page: data.pageNumber ?? pageNumber }), 'error', theme);
+        showToastMessage(() => t('image_capture.pdf_not_label', { page: data.pageNumber ?? pageNumber }), 'error', theme);
         return undefined;
       }
       // Another page is another label: the address of the one before goes with it.
@@ -226,7 +237,8 @@ export function useAddressExtraction() {
       return { file, pageNumber: data.pageNumber ?? pageNumber, pageCount: Math.max(1, data.pageCount ?? 1) };
     } catch (error) {
       debugLog('Error processing PDF:', error);
-      showToastMessage(extractionFailureText(messageOf(error)), 'error', theme);
+      const message = messageOf(error);
+      showToastMessage(() => extractionFailureText(message), 'error', theme);
       return undefined;
     } finally {
       capture.setIsProcessingImage(false);
@@ -238,5 +250,8 @@ export function useAddressExtraction() {
   const { address: suggested, auto_selected: isAutoSelected, failedChecks } = selectBestDestinationAddress(capture.extractedAddresses);
   const suggestion = suggested && !isAutoSelected ? { address: suggested, failedChecks } : undefined;
 
-  return { chooseDestination, extractAddresses, extractAddressesFromPdf, suggestion };
+  // Offered only while the picture shown is the one that failed.
+  const pictureToReadAgain = unreadPicture && unreadPicture.uri === capture.capturedImage ? unreadPicture : undefined;
+
+  return { chooseDestination, extractAddresses, extractAddressesFromPdf, suggestion, pictureToReadAgain };
 }

@@ -6,7 +6,7 @@ import { LANGUAGE_STORAGE_KEY } from '../../i18n/languageChoice';
 import { getItem as getStoredItem } from '../../platform/keyValueStore';
 import { renderWithProviders } from '../../test/render';
 import { DashboardPage } from './DashboardPage';
-import { on } from '../../services/testing/fakeBackend';
+import { on, type FakeAnswer } from '../../services/testing/fakeBackend';
 import { storeSession } from '../../test/session';
 
 // Each tab stands in with a screen that holds a little state, to see which tabs keep theirs.
@@ -15,10 +15,9 @@ jest.mock('../capture/CaptureStack', () => ({ CaptureStack: () => require('./tes
 jest.mock('../orders/OrdersStack', () => ({ OrdersStack: () => require('./testing/tabProbe').tabProbe('orders') }));
 jest.mock('../rates/RatesStack', () => ({ RatesStack: () => require('./testing/tabProbe').tabProbe('rates') }));
 
-function answer({
-  accountStatus = 'Active',
-  user = { status: 200, data: { firstName: 'Asha', lastName: 'Kumar', email: 'merchant1@example.com' } },
-} = {}) {
+const ASHA: FakeAnswer = { status: 200, data: { firstName: 'Asha', lastName: 'Kumar', email: 'merchant1@example.com' } };
+
+function answer({ accountStatus = 'Active', user = ASHA }: { accountStatus?: string; user?: FakeAnswer } = {}) {
   on('GET', '/api/Account/acc-1', { status: 200, data: { status: accountStatus } });
   on('GET', '/api/Account/acc-1/Balance', { status: 200, data: { balance: 2500.5, currency: 'INR' } });
   on('GET', '/api/user/email/merchant1%40example.com', user);
@@ -48,13 +47,46 @@ describe('header', () => {
     answer();
     await renderFrame();
     expect(await screen.findByText('₹2500.50')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('header.avatar_letter').props.children).toBe('M'));
+    await waitFor(() => expect(screen.getByTestId('header.avatar_letter').props.children).toBe('A'));
+  });
+
+  it.each([
+    ['the first name', { firstName: 'kavya', lastName: 'Iyer', email: 'merchant1@example.com' }, 'K'],
+    ['the e-mail without a name', { firstName: ' ', email: 'merchant1@example.com' }, 'M'],
+  ])('takes the avatar letter from %s', async (_name, data, letter) => {
+    answer({ user: { status: 200, data } });
+    await renderFrame();
+    await waitFor(() => expect(screen.getByTestId('header.avatar_letter').props.children).toBe(letter));
+  });
+
+  it('shows a balance that could not be loaded as unavailable, and asks again when pressed', async () => {
+    answer();
+    on('GET', '/api/Account/acc-1/Balance', 'network-error');
+    await renderFrame();
+    expect(await screen.findByText('Balance unavailable')).toBeTruthy();
+    on('GET', '/api/Account/acc-1/Balance', { status: 200, data: { balance: 120, currency: 'INR' } });
+    fireEvent.press(screen.getByTestId('header.balance_unavailable'));
+    expect(await screen.findByText('₹120.00')).toBeTruthy();
+    expect(screen.queryByText('Balance unavailable')).toBeNull();
+  });
+
+  it('loads the user’s details again once the account service answers', async () => {
+    answer({ user: 'network-error' });
+    on('GET', '/api/Account/acc-1/Balance', 'network-error');
+    await renderFrame();
+    expect(await screen.findByText('Balance unavailable')).toBeTruthy();
+    expect(screen.getByTestId('header.avatar_letter').props.children).toBe('');
+
+    answer();
+    fireEvent.press(screen.getByTestId('header.balance_unavailable'));
+    await waitFor(() => expect(screen.getByTestId('header.avatar_letter').props.children).toBe('A'));
+    expect(within(openMenu()).getByText('Asha Kumar')).toBeTruthy();
   });
 
   it('shows no pill for an account that is not active', async () => {
     answer({ accountStatus: 'Suspended' });
     await renderFrame();
-    await waitFor(() => expect(screen.getByTestId('header.avatar_letter').props.children).toBe('M'));
+    await waitFor(() => expect(screen.getByTestId('header.avatar_letter').props.children).toBe('A'));
     expect(screen.queryByTestId('header.balance')).toBeNull();
   });
 
@@ -78,7 +110,7 @@ describe('user menu', () => {
   it('shows the user, switches the theme while staying open, and asks before signing out', async () => {
     answer();
     await renderFrame();
-    await waitFor(() => expect(screen.getByTestId('header.avatar_letter').props.children).toBe('M'));
+    await waitFor(() => expect(screen.getByTestId('header.avatar_letter').props.children).toBe('A'));
     const menu = openMenu();
     expect(within(menu).getByText('Asha Kumar')).toBeTruthy();
     expect(within(menu).getByText('merchant1@example.com')).toBeTruthy();

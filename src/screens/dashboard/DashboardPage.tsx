@@ -51,15 +51,13 @@ function navigationThemeOf(theme: AppTheme, isDarkMode: boolean): NavigationThem
 export function DashboardPage() {
   const { theme, isDarkMode, toggleTheme } = useTheme();
   const styles = stylesFor(theme);
-  const { accountBalance, refreshAccountBalance } = usePayment();
+  const { accountBalance, isBalanceUnavailable, refreshAccountBalance } = usePayment();
   const { logout } = useAuth();
   const [visible, setVisible] = useState(false);
   const [userData, setUserData] = useState<UserDetails | undefined>(undefined);
   const userDetails = useLatestRequest();
 
-  useEffect(() => {
-    checkConfiguration();
-    void refreshAccountBalance();
+  const loadUserDetails = useCallback(() => {
     void userDetails.run(
       () => AmbrelService.getUserDetails(),
       (result) => {
@@ -67,18 +65,41 @@ export function DashboardPage() {
         else if (result.status === 401) logout();
       },
     );
+  }, [logout, userDetails]);
+
+  useEffect(() => {
+    checkConfiguration();
+    void refreshAccountBalance();
+    loadUserDetails();
     // Once, when the frame is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Details that could not be loaded (the service was down) are asked for again once the
+  // account service answers: its balance has come, or the menu that shows them opens.
+  const hasUserData = userData !== undefined;
+  useEffect(() => {
+    if (!hasUserData && accountBalance) loadUserDetails();
+  }, [accountBalance, hasUserData, loadUserDetails]);
+
   const navigationTheme = useMemo(() => navigationThemeOf(theme, isDarkMode), [theme, isDarkMode]);
-  const openMenu = useCallback(() => setVisible(true), []);
+  const openMenu = useCallback(() => {
+    if (!hasUserData) loadUserDetails();
+    setVisible(true);
+  }, [hasUserData, loadUserDetails]);
+  const retryBalance = useCallback(() => void refreshAccountBalance(), [refreshAccountBalance]);
   const closeMenu = useCallback(() => setVisible(false), []);
   const confirmLogout = useCallback(() => logout(true), [logout]);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame} testID="dashboard.screen">
-      <Header onUserMenuPress={openMenu} userData={userData} accountBalance={accountBalance} />
+      <Header
+        onUserMenuPress={openMenu}
+        userData={userData}
+        accountBalance={accountBalance}
+        isBalanceUnavailable={isBalanceUnavailable}
+        onRetryBalance={retryBalance}
+      />
       <ContentColumn>
         {/* The order in progress outlives tab switches and ends with the frame. */}
         <OMSProvider>

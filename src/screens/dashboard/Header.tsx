@@ -25,15 +25,24 @@ type HeaderProps = {
   onUserMenuPress: () => void;
   userData: UserDetails | undefined;
   accountBalance: AccountBalanceRecord | undefined;
+  // No balance could be had: the pill says so and asks again when pressed.
+  isBalanceUnavailable?: boolean;
+  onRetryBalance?: () => void;
 };
 
-export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProps) {
+// The letter in the avatar: the merchant's first name's, else the e-mail's.
+export function avatarLetterOf(userData: UserDetails | undefined): string {
+  const source = [userData?.firstName, userData?.lastName, userData?.email].find((text) => Boolean(text?.trim()));
+  return source ? Array.from(source.trim())[0].toLocaleUpperCase() : '';
+}
+
+export function Header({ onUserMenuPress, userData, accountBalance, isBalanceUnavailable = false, onRetryBalance }: HeaderProps) {
   const { t } = useTranslation();
   const { theme, isDarkMode } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   const [open, setOpen] = useState(false);
-  const avatarLetter = (userData?.email ?? '').charAt(0).toUpperCase();
+  const avatarLetter = avatarLetterOf(userData);
 
   return (
     <View style={styles.bar} testID="header">
@@ -60,6 +69,17 @@ export function Header({ onUserMenuPress, userData, accountBalance }: HeaderProp
             <Text testID="header.balance_text" style={[styles.pillText, CS.textOnSurface]}>
               {formatBalance(Number(accountBalance.availableBalance), accountBalance.currency)}
             </Text>
+          </Pressable>
+        ) : isBalanceUnavailable ? (
+          <Pressable
+            testID="header.balance_unavailable"
+            accessibilityRole="button"
+            accessibilityLabel={t('header.balance_retry')}
+            onPress={onRetryBalance}
+            style={({ pressed }) => [styles.pill, styles.unavailable, pressed && styles.pressed]}
+          >
+            <AppIcon name="refresh" size={18} color={theme.colors.error} />
+            <Text style={[styles.pillText, CS.textOnSurface]}>{t('header.balance_unavailable')}</Text>
           </Pressable>
         ) : null}
         <Pressable
@@ -105,6 +125,7 @@ const stylesFor = themedStyles((theme: AppTheme) =>
       borderColor: theme.colors.outline,
     },
     pillText: { fontSize: fontSizes.sm, fontWeight: '600' },
+    unavailable: { backgroundColor: theme.colors.errorContainer, borderColor: theme.colors.error },
     avatar: {
       width: 36,
       height: 36,

@@ -5,7 +5,7 @@ import { canOpenAddress, openAddress } from '../../platform/linking';
 import { StorageService } from '../../services/StorageService';
 import { renderWithProviders } from '../../test/render';
 import { Header } from './Header';
-import { PAYMENT_PAGE_TIME_LIMIT_MS } from './PaymentPage';
+import { PAYMENT_PAGE_TIME_LIMIT_MS, UPI_APP_WAIT_MS } from './PaymentPage';
 import { on, requestsTo } from '../../services/testing/fakeBackend';
 import { makeSession } from '../../test/session';
 
@@ -46,7 +46,7 @@ it('loads the payment page with the session record written into its storage befo
   renderHeader();
   const webView = await openPaymentPage();
   expect(screen.getByText('Payment')).toBeTruthy();
-  expect(webView.props.source).toEqual({ uri: `${PAY_ORIGIN}/pay` });
+  expect(webView.props.source).toEqual({ uri: `${PAY_ORIGIN}/pay?theme=light` });
   const storage = new Map([['stale', '1']]);
   const localStorage = { clear: () => storage.clear(), setItem: (key: string, value: string) => storage.set(key, value) };
   new Function('window', webView.props.injectedJavaScriptBeforeContentLoaded)({ location: { origin: PAY_ORIGIN }, localStorage });
@@ -70,8 +70,8 @@ it('hands the page the tokens stored when it opens, not those of an earlier open
 it.each<[string, unknown, string | undefined, boolean]>([
   ['SUCCESS in capitals', { paymentStatus: 'SUCCESS' }, 'Your payment to Quillmora has been successful', true],
   ['cancelled', { paymentStatus: 'cancelled' }, 'Your payment to Quillmora has been cancelled', false],
-  ['pending', { paymentStatus: 'pending' }, 'Your payment to Quillmora has been failed', false],
-  ['only an unrelated field', { reference: 'T-1' }, 'Your payment to Quillmora has been failed', false],
+  ['pending', { paymentStatus: 'pending' }, 'Your payment to Quillmora failed', false],
+  ['only an unrelated field', { reference: 'T-1' }, 'Your payment to Quillmora failed', false],
   ['an empty payload', {}, undefined, false],
 ])('CLOSE_PAYMENT with %s closes the page, then shows its outcome', async (_name, payload, toast, isRefreshed) => {
   renderHeader();
@@ -103,19 +103,50 @@ it('warns about a message that is not JSON and stays open', async () => {
   expect(screen.getByTestId('payment.webview')).toBeTruthy();
 });
 
-it('opens a payment app for OPEN_UPI when one can take the address, and stays open', async () => {
-  const address = 'upi://pay?pa=orvanta@upi&am=500';
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  renderHeader();
-  await openPaymentPage();
-  postFromPage({ eventType: 'OPEN_UPI', payload: { axisBankUrl: address } });
-  await waitFor(() => expect(openAddress).toHaveBeenCalledWith(address));
+describe('paying with a UPI app', () => {
+  const address = 'upi://pay?pa=orvanta.wallet%40axisbank&pn=Quillmora%20Wallet&am=500.00&cu=INR';
 
-  jest.mocked(canOpenAddress).mockResolvedValueOnce(false);
-  postFromPage({ eventType: 'OPEN_UPI', payload: { axisBankUrl: address } });
-  await waitFor(() => expect(warn).toHaveBeenCalledWith('Cannot open url:', address));
-  expect(openAddress).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('payment.webview')).toBeTruthy();
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the UPI app, waits for it a bounded time, then offers the QR code and a way back', async () => {
+    jest.useFakeTimers();
+    renderHeader();
+    await openPaymentPage();
+    postFromPage({ eventType: 'OPEN_UPI', payload: { axisBankUrl: address } });
+    await waitFor(() => expect(openAddress).toHaveBeenCalledWith(address));
+    expect(screen.getByText('Opening your UPI app…')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(UPI_APP_WAIT_MS));
+    expect(screen.getByText('Did your UPI app not open? Pay from another phone with the QR code.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('payment.upi.show_qr'));
+    expect(screen.getByTestId('payment.upi.code')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('payment.upi.back'));
+    expect(screen.queryByTestId('payment.upi.qr')).toBeNull();
+    expect(screen.getByTestId('payment.webview')).toBeTruthy();
+  });
+
+  it('where no UPI app can take the address, shows its QR code, UPI ID and amount at once', async () => {
+    jest.mocked(canOpenAddress).mockResolvedValueOnce(false);
+    renderHeader();
+    await openPaymentPage();
+    postFromPage({ eventType: 'OPEN_UPI', payload: { axisBankUrl: address } });
+    expect(await screen.findByTestId('payment.upi.code')).toBeTruthy();
+    expect(openAddress).not.toHaveBeenCalled();
+    expect(screen.getByTestId('payment.upi.id').props.children).toBe('orvanta.wallet@axisbank');
+    expect(screen.getByText('Quillmora Wallet')).toBeTruthy();
+    expect(screen.getByTestId('payment.upi.amount').props.children).toBe('₹500.00');
+    expect(screen.getByTestId('payment.webview')).toBeTruthy();
+  });
+
+  it('ignores an address that is not a UPI payment request', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderHeader();
+    await openPaymentPage();
+    postFromPage({ eventType: 'OPEN_UPI', payload: { axisBankUrl: 'https://example.com/pay' } });
+    await waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(openAddress).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('payment.upi.opening')).toBeNull();
+  });
 });
 
 it('loads the page afresh each time it opens', async () => {

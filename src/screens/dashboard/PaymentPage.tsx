@@ -10,12 +10,13 @@ import { themedStyles } from '../../app/themedStyles';
 import { showToastMessage } from '../../app/toast';
 import { ENV } from '../../config/env';
 import { useTranslation } from '../../i18n';
-import { canOpenAddress, openAddress } from '../../platform/linking';
+import { openUpiApp } from '../../platform/upiApp';
 import { AppWebView } from '../../platform/webView';
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { StorageService } from '../../services/StorageService';
 import type { SessionRecord } from '../../services/serviceTypes';
-import { readPaymentMessage, type PaymentOutcome } from './paymentMessages';
+import { readPaymentMessage, readUpiRequest, type PaymentOutcome, type UpiRequest } from './paymentMessages';
+import { UpiPanel, type UpiPhase } from './UpiPanel';
 
 type PaymentPageProps = { open: boolean; onClose: () => void; theme: AppTheme };
 
@@ -26,13 +27,14 @@ export const PAYMENT_PAGE_TIME_LIMIT_MS = 20000;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-async function openPaymentApp(address: string): Promise<void> {
-  try {
-    if (await canOpenAddress(address)) await openAddress(address);
-    else console.warn('Cannot open url:', address);
-  } catch (error) {
-    console.warn('openExternalUrl error:', error);
-  }
+// How long the app waits for the UPI app to take over before offering the QR code instead.
+export const UPI_APP_WAIT_MS = 15000;
+
+type UpiState = { request: UpiRequest; phase: UpiPhase };
+
+// The page in the merchant's theme: it draws itself light or dark as asked.
+export function paymentPageAddress(isDark: boolean): string {
+  return `${PAYMENT_PAGE_ADDRESS}?theme=${isDark ? 'dark' : 'light'}`;
 }
 
 // The service's payment page inside the app. While the page works it closes only when the page says
@@ -52,6 +54,8 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
   // Shown once the page has closed.
   const pendingOutcome = useRef<PaymentOutcome | undefined>(undefined);
   const storedSession = useLatestRequest();
+  const [upi, setUpi] = useState<UpiState | undefined>(undefined);
+  const upiOpening = useRef(0);
 
   useEffect(() => {
     if (!open) return;
@@ -67,6 +71,7 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
       storedSession.cancel();
       setSession(undefined);
       setLoadState('loading');
+      setUpi(undefined);
     };
   }, [open, attempt, storedSession]);
 
@@ -76,12 +81,32 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
     return () => clearTimeout(timer);
   }, [open, session, loadState, attempt]);
 
+  // The wait for a UPI app is bounded: then the merchant is asked whether it opened.
+  useEffect(() => {
+    if (upi?.phase !== 'opening') return;
+    const timer = setTimeout(() => setUpi((current) => current && { ...current, phase: 'unanswered' }), UPI_APP_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [upi?.phase]);
+
+  const startUpiPayment = useCallback(async (address: string) => {
+    const request = readUpiRequest(address);
+    if (!request) {
+      console.warn('Ignoring a UPI address that is not a payment request');
+      return;
+    }
+    const attempt = (upiOpening.current += 1);
+    setUpi({ request, phase: 'opening' });
+    const isOpened = await openUpiApp(request.address);
+    // Where no UPI app can take it, the payment is offered to another phone at once.
+    if (!isOpened && attempt === upiOpening.current) setUpi((current) => current && { ...current, phase: 'qr' });
+  }, []);
+
   useEffect(() => {
     const outcome = pendingOutcome.current;
     if (open || !outcome) return;
     pendingOutcome.current = undefined;
-    showToastMessage(outcome.message, outcome.type, theme);
-  }, [open, theme]);
+    showToastMessage(() => t(outcome.messageKey), outcome.type, theme);
+  }, [open, theme, t]);
 
   const pageStorage = useMemo(() => ({ authData: JSON.stringify(session ?? {}) }), [session]);
 
@@ -93,14 +118,14 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
         return;
       }
       if (action.kind === 'openUpi') {
-        void openPaymentApp(action.address);
+        void startUpiPayment(action.address);
         return;
       }
       if (action.isSuccess) void refreshAccountBalance();
-      if (action.outcomeKey) pendingOutcome.current = { message: t(action.outcomeKey), type: action.isSuccess ? 'success' : 'error' };
+      if (action.outcomeKey) pendingOutcome.current = { messageKey: action.outcomeKey, type: action.isSuccess ? 'success' : 'error' };
       onClose();
     },
-    [onClose, refreshAccountBalance, t],
+    [onClose, refreshAccountBalance, startUpiPayment],
   );
 
   // The system back action closes the page too, and so does Close once the page has failed; the
@@ -126,7 +151,7 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
               key={attempt}
               testID="payment.webview"
               style={styles.page}
-              uri={PAYMENT_PAGE_ADDRESS}
+              uri={paymentPageAddress(theme.dark)}
               trustedOrigin={ENV.PAYMENT_ENDPOINT}
               pageStorage={pageStorage}
               onMessage={handlePageMessage}
@@ -137,6 +162,18 @@ export function PaymentPage({ open, onClose, theme }: PaymentPageProps) {
               <View style={styles.cover} testID="payment.loading" pointerEvents="none">
                 <ActivityIndicator size="large" color={theme.colors.primary} />
               </View>
+            ) : null}
+            {upi ? (
+              <UpiPanel
+                request={upi.request}
+                phase={upi.phase}
+                theme={theme}
+                onShowQrCode={() => setUpi({ ...upi, phase: 'qr' })}
+                onBack={() => {
+                  upiOpening.current += 1;
+                  setUpi(undefined);
+                }}
+              />
             ) : null}
           </View>
         ) : null}

@@ -1,4 +1,4 @@
-import { readPaymentMessage } from './paymentMessages';
+import { readPaymentMessage, readUpiRequest } from './paymentMessages';
 
 const close = (payload: unknown) => JSON.stringify({ eventType: 'CLOSE_PAYMENT', payload });
 
@@ -35,5 +35,31 @@ describe('readPaymentMessage', () => {
   it('asks to open the UPI address', () => {
     const text = JSON.stringify({ eventType: 'OPEN_UPI', payload: { axisBankUrl: 'upi://pay?pa=shop@upi&am=500' } });
     expect(readPaymentMessage(text)).toEqual({ kind: 'openUpi', address: 'upi://pay?pa=shop@upi&am=500' });
+  });
+});
+
+describe('readUpiRequest', () => {
+  it.each([
+    [
+      'a payment request',
+      'upi://pay?pa=orvanta.wallet%40axisbank&pn=Quillmora+Wallet&am=250.00&cu=INR',
+      { payeeAddress: 'orvanta.wallet@axisbank', payeeName: 'Quillmora Wallet', amount: 250 },
+    ],
+    ['one without an amount', 'UPI://pay?pa=shop@upi', { payeeAddress: 'shop@upi', payeeName: undefined, amount: undefined }],
+    [
+      'a broken escape kept as written',
+      'upi://pay?pa=shop%@upi&am=abc',
+      { payeeAddress: 'shop%@upi', payeeName: undefined, amount: undefined },
+    ],
+  ])('reads %s', (_name, address, expected) => {
+    expect(readUpiRequest(address)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['no payee', 'upi://pay?am=10'],
+    ['another scheme', 'https://pay.example/upi?pa=x@upi'],
+    ['another UPI action', 'upi://mandate?pa=x@upi'],
+  ])('refuses %s', (_name, address) => {
+    expect(readUpiRequest(address)).toBeUndefined();
   });
 });

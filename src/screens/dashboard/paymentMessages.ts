@@ -1,6 +1,6 @@
 import type { ToastType } from '../../app/toast';
 
-export type PaymentOutcome = { message: string; type: Extract<ToastType, 'success' | 'error'> };
+export type PaymentOutcome = { messageKey: string; type: Extract<ToastType, 'success' | 'error'> };
 
 export type PaymentAction =
   { kind: 'close'; isSuccess: boolean; outcomeKey?: string } | { kind: 'openUpi'; address: string } | { kind: 'ignore'; warning?: string };
@@ -38,4 +38,36 @@ export function readPaymentMessage(text: unknown): PaymentAction {
     return typeof address === 'string' && address !== '' ? { kind: 'openUpi', address } : { kind: 'ignore' };
   }
   return { kind: 'ignore' };
+}
+
+// A UPI payment request as the payment page hands it over: `upi://pay?pa=…&pn=…&am=…`.
+export type UpiRequest = { address: string; payeeAddress: string; payeeName: string | undefined; amount: number | undefined };
+
+function queryValue(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+// The payee and amount of a UPI payment address, for paying it from another phone; nothing for
+// any other address. Read by hand: URLSearchParams is not complete on every platform the app runs on.
+export function readUpiRequest(address: string): UpiRequest | undefined {
+  const match = /^upi:\/\/pay\?(.*)$/i.exec(address.trim());
+  if (!match) return undefined;
+  const values = new Map<string, string>();
+  for (const pair of match[1].split('&')) {
+    const [name, ...rest] = pair.split('=');
+    if (name && !values.has(name)) values.set(name, queryValue(rest.join('=')));
+  }
+  const payeeAddress = values.get('pa');
+  if (!payeeAddress) return undefined;
+  const amount = Number(values.get('am'));
+  return {
+    address: address.trim(),
+    payeeAddress,
+    payeeName: values.get('pn') || undefined,
+    amount: values.has('am') && Number.isFinite(amount) && amount > 0 ? amount : undefined,
+  };
 }

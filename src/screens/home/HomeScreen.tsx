@@ -16,8 +16,9 @@ import { RefreshableScroll } from '../../platform/refreshableScroll';
 import { AmbrelService } from '../../services/AmbrelService';
 import { OMSService } from '../../services/OMSService';
 import { TaviroService } from '../../services/TaviroService';
+import { Utils } from '../../services/Utils';
 import { foldCounterOutcomes, formatCount, type CounterMap, type CountersOutcome } from './counters';
-import { DEFAULT_HOME_RANGE } from './homeRange';
+import { recallHomeRange, rememberHomeRange } from './homeRange';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 import { LowBalanceBanner } from './LowBalanceBanner';
 
@@ -47,8 +48,8 @@ export function HomeScreen() {
   // The first load starts as the screen is shown, so the indicator is on from the start.
   const [isRefreshing, setIsRefreshing] = useState(true);
   const [counts, setCounts] = useState<CounterMap>({});
-  const [error, setError] = useState('');
-  const [range, setRange] = useState<DateRangeValue>(DEFAULT_HOME_RANGE);
+  const [error, setError] = useState<{ error: string; errorKey?: string } | undefined>(undefined);
+  const [range, setRange] = useState<DateRangeValue>(recallHomeRange);
   // A new range or a pull replaces the load before it, whose answer may still land later.
   const counters = useLatestRequest();
 
@@ -58,7 +59,7 @@ export function HomeScreen() {
         logout();
       } else {
         setCounts((current) => ({ ...current, ...folded.counts }));
-        if (folded.error) setError(folded.error);
+        if (folded.error) setError({ error: folded.error, errorKey: folded.errorKey });
       }
       setIsRefreshing(false);
     },
@@ -68,14 +69,14 @@ export function HomeScreen() {
   const loadCounters = useCallback(
     (next: DateRangeValue) => {
       setIsRefreshing(true);
-      setError('');
+      setError(undefined);
       void counters.run(() => requestCounters(next), applyOutcome);
     },
     [applyOutcome, counters],
   );
 
   useEffect(() => {
-    void counters.run(() => requestCounters(DEFAULT_HOME_RANGE), applyOutcome);
+    void counters.run(() => requestCounters(range), applyOutcome);
     // Once, when the screen is first shown; the tab keeps its screen afterwards.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -83,6 +84,7 @@ export function HomeScreen() {
   const applyRange = useCallback(
     (next: DateRangeValue) => {
       setRange(next);
+      rememberHomeRange(next);
       loadCounters(next);
     },
     [loadCounters],
@@ -105,7 +107,7 @@ export function HomeScreen() {
         indicatorColor={theme.colors.primary}
       >
         <View style={styles.rangeBox}>
-          <DateRangePicker value={DEFAULT_HOME_RANGE} onApply={applyRange} />
+          <DateRangePicker value={range} onApply={applyRange} />
         </View>
         <View style={styles.grid}>
           {HOME_COUNTER_TILES.map((tile) => (
@@ -130,7 +132,7 @@ export function HomeScreen() {
       {error ? (
         <View testID="home.error" style={styles.errorStrip}>
           <Text numberOfLines={2} style={CS.textError}>
-            {error}
+            {Utils.failureText(error)}
           </Text>
         </View>
       ) : null}

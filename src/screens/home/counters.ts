@@ -21,7 +21,8 @@ export function readCounters(data: unknown): Record<string, number> {
   return counts;
 }
 
-export type CountersOutcome = { kind: 'logout' } | { kind: 'apply'; counts: Record<string, number>; error: string };
+// `error` is what to show; `errorKey` its text table key when the app worded it.
+export type CountersOutcome = { kind: 'logout' } | { kind: 'apply'; counts: Record<string, number>; error: string; errorKey?: string };
 
 export const COUNTERS_FAILED = 'Failed to load counters';
 
@@ -31,15 +32,19 @@ export function foldCounterOutcomes(outcomes: ServiceResult[]): CountersOutcome 
   if (outcomes.some((outcome) => !outcome.success && outcome.status === 401)) return { kind: 'logout' };
   let counts: Record<string, number> = {};
   let error = '';
+  let errorKey: string | undefined;
   try {
     for (const outcome of outcomes) {
       if (outcome.success) counts = { ...counts, ...readCounters(outcome.data) };
-      else error = outcome.error || COUNTERS_FAILED;
+      else {
+        error = outcome.error || COUNTERS_FAILED;
+        errorKey = outcome.errorKey;
+      }
     }
   } catch (failure) {
     console.error('Error fetching counters:', failure);
   }
-  return { kind: 'apply', counts, error };
+  return errorKey ? { kind: 'apply', counts, error, errorKey } : { kind: 'apply', counts, error };
 }
 
 // At least two digits, with a leading zero below 10.

@@ -69,7 +69,12 @@ type CardTexts = Record<
   | 'carrier_tracking'
   | 'open_tracking'
   | 'share'
-  | 'share_tracking',
+  | 'share_tracking'
+  | 'caption_download'
+  | 'caption_carrier_tracking'
+  | 'caption_open_tracking'
+  | 'caption_share'
+  | 'caption_share_tracking',
   string
 >;
 
@@ -96,15 +101,26 @@ function lookUpTexts(): CardTexts {
     open_tracking: t('orders.open_tracking'),
     share: t('orders.share_shipping_label'),
     share_tracking: t('orders.share_tracking'),
+    caption_download: t('orders.action.download'),
+    caption_carrier_tracking: t('orders.action.carrier_tracking'),
+    caption_open_tracking: t('orders.action.open_tracking'),
+    caption_share: t('orders.action.share'),
+    caption_share_tracking: t('orders.action.share_tracking'),
   };
 }
 
 type ActionKey = 'download' | 'carrier_tracking' | 'open_tracking' | 'share' | 'share_tracking';
 
-// The actions row, in its order; each action is offered when its fact about the order holds.
-const ACTIONS: { key: ActionKey; icon: IconName; isEnabled: (facts: OrderCardFacts) => boolean }[] = [
+// The actions row, in its order; each action is offered when its fact about the order holds. The
+// carrier's page is offered only when it is another site than the tracking page the app opens.
+const ACTIONS: {
+  key: ActionKey;
+  icon: IconName;
+  isEnabled: (facts: OrderCardFacts) => boolean;
+  isShown?: (facts: OrderCardFacts) => boolean;
+}[] = [
   { key: 'download', icon: 'download', isEnabled: (facts) => facts.isLabelReady },
-  { key: 'carrier_tracking', icon: 'open-in-new', isEnabled: (facts) => facts.hasCarrierPage },
+  { key: 'carrier_tracking', icon: 'open-in-new', isEnabled: (facts) => facts.hasCarrierPage, isShown: (facts) => facts.hasCarrierPage },
   { key: 'open_tracking', icon: 'map-search-outline', isEnabled: (facts) => facts.trackingNumber !== undefined },
   { key: 'share', icon: 'share-variant', isEnabled: (facts) => facts.isLabelReady },
   { key: 'share_tracking', icon: 'message-arrow-right-outline', isEnabled: (facts) => facts.trackingNumber !== undefined },
@@ -161,10 +177,11 @@ function OrderCardView(props: OrderCardProps) {
           testIDPrefix="orders.card."
           style={styles.line}
           isIconFontReady={isIconFontReady}
-          actions={ACTIONS.map(({ key, icon: name, isEnabled }): IconActionSpec => ({
+          actions={ACTIONS.filter(({ isShown }) => isShown?.(facts) ?? true).map(({ key, icon: name, isEnabled }): IconActionSpec => ({
             key,
             icon: name,
             label: text[key],
+            caption: text[`caption_${key}`],
             isEnabled: isEnabled(facts),
           }))}
           onAction={(key) => runAction(key, order, facts, props)}

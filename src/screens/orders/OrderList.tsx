@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
+import { showToastMessage } from '../../app/toast';
 import { appLocaleTag, useTranslation } from '../../i18n';
 import { useIconFont } from '../../components/icons/AppIcon';
 import { listRefreshControl } from '../../platform/listRefreshControl';
@@ -74,14 +75,18 @@ export function OrderList({
   const { theme } = useTheme();
   const isIconFontReady = useIconFont();
 
+  // Fetching and joining the labels takes a moment: the merchant is told it started, and how it
+  // ended, a failure included.
   const onPressDownloadLabel = useCallback(
     async (order: OrderRecord) => {
+      const request = labelRequest(order);
+      if (!request) return;
+      showToastMessage(() => t('orders.label_preparing'), 'info', theme);
       try {
-        const request = labelRequest(order);
-        if (!request) return;
-        await mergePdfBase64LabelsAndDownload(request.labels, request.fileName, theme, t('messages.label_downloaded'));
+        await mergePdfBase64LabelsAndDownload(request.labels, request.fileName, theme, () => t('messages.label_downloaded'));
       } catch (error) {
         console.error('Error downloading label:', error);
+        showToastMessage(() => t('orders.label_download_failed'), 'error', theme);
       }
     },
     [theme, t],
@@ -89,15 +94,20 @@ export function OrderList({
 
   const onPressShareTracking = useCallback((trackingNumber: string) => void shareTracking(trackingNumber, theme), [theme]);
 
-  const onPressShareLabel = useCallback(async (order: OrderRecord) => {
-    try {
+  const onPressShareLabel = useCallback(
+    async (order: OrderRecord) => {
       const request = labelRequest(order);
       if (!request) return;
-      await mergePdfBase64LabelsAndShare(request.labels, request.fileName);
-    } catch (error) {
-      console.error('Error sharing label:', error);
-    }
-  }, []);
+      showToastMessage(() => t('orders.label_preparing'), 'info', theme);
+      try {
+        await mergePdfBase64LabelsAndShare(request.labels, request.fileName);
+      } catch (error) {
+        console.error('Error sharing label:', error);
+        showToastMessage(() => t('orders.label_share_failed'), 'error', theme);
+      }
+    },
+    [theme, t],
+  );
 
   const onPressCarrierTracking = useCallback((order: OrderRecord) => {
     openCarrierPage(order).catch((error: unknown) => console.error('Error opening carrier tracking:', error));

@@ -10,6 +10,7 @@ import { flush, renderOrdersStack, showOrdersStack, wait } from './testing/order
 import { gate, on, requestsTo, type FakeAnswer, type FakeRequest } from '../../services/testing/fakeBackend';
 import { storeSession } from '../../test/session';
 
+jest.mock('../../platform/dayPicker', () => require('../../components/testing/systemDatePicker'));
 jest.mock('../../platform/trackingView', () => {
   const { Text } = jest.requireActual('react-native');
   return { TrackingView: ({ uri }: { uri: string }) => <Text testID="tracking.page">{uri}</Text> };
@@ -363,6 +364,11 @@ describe('order cards', () => {
       { download: false, carrier: true, tracking: false, share: false },
     ],
     ['labels but not confirmed, no tracking page', pendingShipment({ labels: [{ url: 'https://l/1', type: 'Url' }] }), undefined],
+    [
+      'a carrier page that is the tracking site the app opens itself',
+      confirmedShipment({ trackingUrl: 'https://track.test.orvanta.in/t?tn=TRK1234567' }),
+      { download: true, carrier: undefined, tracking: true, share: true },
+    ],
     ['no shipment', undefined, undefined],
   ])('%s', async (_case, shipment, enabled) => {
     await showOrders([makeOrder({ shipments: shipment ? [shipment] : [] })]);
@@ -371,11 +377,22 @@ describe('order cards', () => {
       return;
     }
     for (const [action, isEnabled] of Object.entries(enabled)) {
-      const button = screen.getByTestId(
-        `orders.card.${action === 'carrier' ? 'carrier_tracking' : action === 'tracking' ? 'open_tracking' : action}`,
-      );
-      expect(button.props.accessibilityState?.disabled ?? false).toBe(!isEnabled);
+      const testID = `orders.card.${action === 'carrier' ? 'carrier_tracking' : action === 'tracking' ? 'open_tracking' : action}`;
+      // Not offered at all: it would open the same page as Track.
+      if (isEnabled === undefined) {
+        expect(screen.queryByTestId(testID)).toBeNull();
+        continue;
+      }
+      expect(screen.getByTestId(testID).props.accessibilityState?.disabled ?? false).toBe(!isEnabled);
     }
+  });
+
+  it('names every action under its button', async () => {
+    await showOrders([makeOrder({ shipments: [confirmedShipment()] })]);
+    const captions = ['download', 'carrier_tracking', 'open_tracking', 'share', 'share_tracking'].map(
+      (key) => screen.getByTestId(`orders.card.${key}.caption`).props.children,
+    );
+    expect(captions).toEqual(['Download', 'Carrier site', 'Track', 'Share label', 'Send tracking']);
   });
 
   it('opens the details of a pressed card and returns to the same list', async () => {
@@ -398,6 +415,22 @@ describe('order cards', () => {
     await flush();
     expect(screen.getByText('Tracking')).toBeTruthy();
     expect(screen.getByTestId('tracking.page')).toHaveTextContent('https://track.test.orvanta.in/t?tn=TN%2042%2F7');
+  });
+});
+
+describe('the date chips', () => {
+  it.each([
+    ['From', 'start', new Date(2026, 0, 5, 12), 'fromDate', new Date(2026, 0, 5).toISOString()],
+    ['To', 'end', new Date(2099, 0, 9, 12), 'toDate', new Date(2099, 0, 9, 23, 59, 59).toISOString()],
+  ])('%s opens the date picker, and the day picked starts a query for whole days', async (_chip, end, day, parameter, sent) => {
+    await showOrders(manyOrders(2));
+    fireEvent.press(screen.getByTestId(end === 'start' ? 'orders.chip.from' : 'orders.chip.to'));
+    const picker = (await screen.findByTestId('system_date_picker')).props;
+    act(() => picker.onConfirm({ date: day }));
+    await wait(1000);
+    await flush();
+    expect(orderRequests().at(-1)?.query.get(parameter)).toBe(sent);
+    expect(screen.queryByTestId('system_date_picker')).toBeNull();
   });
 });
 

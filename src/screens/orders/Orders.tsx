@@ -8,7 +8,8 @@ import { usePayment } from '../../app/PaymentProvider';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
-import { Filters } from '../../components/Filters';
+import { RangeEndPicker } from '../../components/DateRangePicker';
+import { dateRangeOf, Filters, rangeOfFilter } from '../../components/Filters';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { FilterSortEnum } from '../../constants/orderList';
 import { useTranslation } from '../../i18n';
@@ -36,6 +37,8 @@ export function Orders() {
   const [filter, setFilter] = useState<OrderFilter>(() => defaultOrderFilter());
   const [searchText, setSearchText] = useState('');
   const [isFilterSheetOpen, setIsFilterSheetOpen] = useState(false);
+  const [pickingEnd, setPickingEnd] = useState<'start' | 'end' | undefined>(undefined);
+  const [isSearchFocused, setIsSearchFocused] = useState(false);
 
   const handlers = useMemo(
     () => ({
@@ -80,7 +83,7 @@ export function Orders() {
         onChoosePicture={scan.onChoosePictureInstead}
       />
 
-      <View style={styles.searchRow}>
+      <View style={[styles.searchRow, isSearchFocused && styles.searchRowFocused]}>
         <AppIcon name="magnify" size={20} color={theme.colors.onSurfaceVariant} />
         <TextInput
           accessibilityLabel={t('orders.search_label')}
@@ -93,6 +96,8 @@ export function Orders() {
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
+          onFocus={() => setIsSearchFocused(true)}
+          onBlur={() => setIsSearchFocused(false)}
         />
         {scan.isLookingUp ? (
           <ActivityIndicator testID="orders.scan_busy" style={styles.scanBusy} color={theme.colors.primary} />
@@ -112,9 +117,23 @@ export function Orders() {
         <Chip compact testID="orders.chip.sort">
           {filter.sort === FilterSortEnum.Newest ? t('filters.newest_first') : t('filters.oldest_first')}
         </Chip>
-        <Chip compact testID="orders.chip.from">{`${t('filters.from')}: ${Utils.formatDate(filter.dateRange.from)}`}</Chip>
-        <Chip compact testID="orders.chip.to">{`${t('filters.to')}: ${Utils.formatDate(filter.dateRange.to)}`}</Chip>
+        <Chip compact testID="orders.chip.from" onPress={() => setPickingEnd('start')}>
+          {`${t('filters.from')}: ${Utils.formatDate(filter.dateRange.from)}`}
+        </Chip>
+        <Chip compact testID="orders.chip.to" onPress={() => setPickingEnd('end')}>
+          {`${t('filters.to')}: ${Utils.formatDate(filter.dateRange.to)}`}
+        </Chip>
       </View>
+      {pickingEnd ? (
+        <RangeEndPicker
+          range={rangeOfFilter(filter)}
+          end={pickingEnd}
+          onPicked={(range) => {
+            setPickingEnd(undefined);
+            if (range) setFilter((current) => ({ ...current, dateRange: dateRangeOf(range) }));
+          }}
+        />
+      ) : null}
 
       {chips.length > 0 ? (
         <View style={styles.chips}>
@@ -170,7 +189,9 @@ const stylesFor = themedStyles((theme: AppTheme) =>
       borderColor: theme.colors.outline,
       backgroundColor: theme.colors.surface,
     },
-    searchInput: { flex: 1, fontSize: fontSizes.sm, paddingVertical: spacing.sm },
+    // The row's rounded border shows the focus; the input draws none of its own inside it.
+    searchRowFocused: { borderColor: theme.colors.primary, borderWidth: StyleSheet.hairlineWidth * 2 },
+    searchInput: { flex: 1, fontSize: fontSizes.sm, paddingVertical: spacing.sm, outlineWidth: 0 },
     chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: spacing.sm, marginTop: spacing.xs, gap: spacing.xs },
     busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     scanBusy: { width: 48 },

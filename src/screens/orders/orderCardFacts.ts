@@ -1,5 +1,7 @@
+import { ENV } from '../../config/env';
 import { ProductEnum, ShipmentStatusEnum, statusTextKey } from '../../constants/enums';
 import i18n, { currentLanguage, t } from '../../i18n';
+import { originOf } from '../../platform/origin';
 import type { LabelReference } from '../../services/labels';
 import { formatMoney } from '../../services/money';
 import type { OrderRecord, Shipment } from '../../services/omsTypes';
@@ -42,6 +44,13 @@ function valueText(order: OrderRecord): string | undefined {
   return present(amount, order.orderType && statusText(order.orderType)).join(' · ') || undefined;
 }
 
+// A carrier page of its own: not the tracking site, whose page the app already opens itself.
+function isCarrierSite(address: string | undefined): boolean {
+  if (!address) return false;
+  const origin = originOf(address);
+  return origin === undefined || origin !== originOf(ENV.TRACKING_ENDPOINT);
+}
+
 export function orderCardFacts(order: OrderRecord): OrderCardFacts {
   const shipment = firstShipment(order);
   const isConfirmed = shipment?.status === ShipmentStatusEnum.Confirmed;
@@ -50,7 +59,7 @@ export function orderCardFacts(order: OrderRecord): OrderCardFacts {
     isFromApp: order.sourceProduct === ProductEnum.HalvexMobile,
     shipmentStatus: (isConfirmed ? shipment?.processedStatus : shipment?.status) || undefined,
     isLabelReady: isConfirmed && (shipment?.labels?.length ?? 0) > 0,
-    hasCarrierPage: Boolean(shipment?.trackingUrl),
+    hasCarrierPage: isCarrierSite(shipment?.trackingUrl),
     trackingNumber: shipment?.trackingNumber || undefined,
     customer: customerText(order),
     value: valueText(order),

@@ -22,9 +22,9 @@ export async function shareTracking(
     // A build without a tracking site would hand the customer a link that goes nowhere.
     if (!WEB_ADDRESS.test(address)) throw new Error(`Tracking address is not a web address: ${address}`);
     const outcome = await shareMessage({ message: trackingShareMessage(trackingNumber, address), title: t('orders.share_tracking') });
-    if (outcome === 'copied') showToastMessage(t('orders.tracking_link_copied'), 'success', theme);
+    if (outcome === 'copied') showToastMessage(() => t('orders.tracking_link_copied'), 'success', theme);
   } catch (error) {
     console.error('Error sharing tracking:', error);
-    showToastMessage(t('orders.share_tracking_failed'), 'error', theme);
+    showToastMessage(() => t('orders.share_tracking_failed'), 'error', theme);
   }
 }

@@ -4,6 +4,7 @@ import { useLatestRequest } from '../../components/useLatestRequest';
 import { useSinglePress } from '../../components/useSinglePress';
 import { withAsciiDigits } from '../../utils/typedNumber';
 import { OMSService } from '../../services/OMSService';
+import { Utils } from '../../services/Utils';
 import type { OrderFilter, OrderPage, OrderRecord } from '../../services/omsTypes';
 import type { ServiceResult } from '../../services/serviceTypes';
 
@@ -19,6 +20,10 @@ type QueryHandlers = {
 
 type QueryKey = { searchText: string; filter: OrderFilter };
 
+type Failure = { error: string; errorKey?: string };
+
+const failureOf = ({ error, errorKey }: Failure): Failure => ({ error, errorKey });
+
 type ListState = {
   orders: OrderRecord[];
   // The last page shown, and whether the service holds more after it.
@@ -31,8 +36,8 @@ type ListState = {
   answeredKey: QueryKey | undefined;
   refreshing: boolean;
   // The error text of the last failed first page or next page, until one succeeds.
-  loadError: string | undefined;
-  loadMoreError: string | undefined;
+  loadError: Failure | undefined;
+  loadMoreError: Failure | undefined;
   // How many orders the service lists for a search that matched more than it counts.
   cappedAt: number | undefined;
 };
@@ -78,7 +83,7 @@ function reduce(state: ListState, action: Action): ListState {
       const { key, result } = action;
       // A new first page starts the list again, so a next page's failure no longer applies.
       const settled = { ...state, settledKey: key, refreshing: false, loadMoreError: undefined };
-      if (!result.success) return result.status === 401 ? settled : { ...settled, loadError: result.error };
+      if (!result.success) return result.status === 401 ? settled : { ...settled, loadError: failureOf(result) };
       const { data } = result;
       return {
         ...settled,
@@ -93,7 +98,7 @@ function reduce(state: ListState, action: Action): ListState {
     case 'nextPage': {
       const { pageNumber, result } = action;
       // The next end of the list asks for the failed page again.
-      if (!result.success) return result.status === 401 ? state : { ...state, loadMoreError: result.error };
+      if (!result.success) return result.status === 401 ? state : { ...state, loadMoreError: failureOf(result) };
       const { data } = result;
       return {
         ...state,
@@ -179,8 +184,9 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
     onRefresh,
     onLoadMore,
     onRetry,
-    loadError: state.loadError,
-    loadMoreError: state.loadMoreError,
+    // Worded when shown, in the language chosen then.
+    loadError: state.loadError && Utils.failureText(state.loadError),
+    loadMoreError: state.loadMoreError && Utils.failureText(state.loadMoreError),
     cappedAt: state.cappedAt,
     answeredQuery: state.answeredKey,
   };

@@ -40,7 +40,7 @@ export function useParcelScan(handlers: ScanHandlers) {
     handlersRef.current = handlers;
   });
 
-  const sayError = useCallback((key: string) => showToastMessage(t(key), 'error', theme), [t, theme]);
+  const sayError = useCallback((key: string) => showToastMessage(() => t(key), 'error', theme), [t, theme]);
 
   const lookUp = useCallback(
     (raw: string) =>

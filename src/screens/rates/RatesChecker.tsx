@@ -135,11 +135,11 @@ export function RatesChecker() {
       const result = await TaviroService.getQuickRates(buildQuickRateRequest(request));
       const rates = result.data?.rates;
       if (!result.success) showToastMessage(result.error || t('rates_checker.check_rates_failed'), 'error', theme);
-      else if (!Array.isArray(rates)) showToastMessage(t('messages.unexpected_error'), 'error', theme);
+      else if (!Array.isArray(rates)) showToastMessage(() => t('messages.unexpected_error'), 'error', theme);
       else if (rates.length > 0) {
         keepShownRates(rates);
         navigation.push('ShowRates', { rates });
-      } else showToastMessage(t('rates_checker.no_rates_found'), 'info', theme);
+      } else showToastMessage(() => t('rates_checker.no_rates_found'), 'info', theme);
     });
 
   const isPackagesMissing = isSubmitted && form.packages.length === 0;

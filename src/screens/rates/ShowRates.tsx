@@ -98,7 +98,7 @@ export function ShowRates({ route, navigation }: Props) {
       () => TaviroService.getCarriers(),
       (result) => {
         if (result.success && Array.isArray(result.data)) setCarriers(result.data);
-        else showToastMessage(t('show_rates.fetch_carrier_error'), 'error', theme);
+        else showToastMessage(() => t('show_rates.fetch_carrier_error'), 'error', theme);
         setIsLoadingCarriers(false);
       },
     );
