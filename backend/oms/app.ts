@@ -11,7 +11,8 @@ import { startShipmentLifecycle } from './shipmentLifecycle';
 
 // The order management service.
 export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance> {
-  const app = await createServiceApp(ctx, { name: 'oms' });
+  // The web app names each order it creates with an Idempotency-Key header.
+  const app = await createServiceApp(ctx, { name: 'oms', corsHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'] });
   const { db } = ctx;
   const count = (sql: string, ...values: string[]) => countRows(db, sql, ...values);
   const countOrders = createOrderCounter(db);

@@ -236,6 +236,9 @@ describe('order listing', () => {
       [{ pageNumber: '0' }, /^Page number must be a whole number/],
       [{ newestFirst: 'yes' }, /^Newest first must be one of: true, false\./],
       [{ searchString: 'x'.repeat(201) }, /^Search must be at most 200 characters long\./],
+      [{ searchString: 'sharma\u0000x' }, /^Search must not hold a NUL character\./],
+      [{ searchString: '\u0000' }, /^Search must not hold a NUL character\./],
+      [{ fromDate: '2025-03-04T23:59:60Z' }, /^From date must be a date and time/],
     ];
     for (const [query, message] of cases) {
       const { status, body } = await list(query);

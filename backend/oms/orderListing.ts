@@ -40,7 +40,15 @@ const listQuerySchema = {
   type: 'object',
   properties: {
     pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    searchString: { type: 'string', title: 'search', maxLength: 200, default: '' },
+    // SQLite's text ends at a NUL, and the search index's query parser with it.
+    searchString: {
+      type: 'string',
+      title: 'search',
+      maxLength: 200,
+      default: '',
+      pattern: '^[^\\u0000]*$',
+      'x-message': 'must not hold a NUL character',
+    },
     orderTypes: { type: 'string', title: 'payment types', maxLength: 500 },
     orderStatuses: { type: 'string', title: 'order statuses', maxLength: 500 },
     statuses: { type: 'string', title: 'shipment statuses', maxLength: 500 },
@@ -86,6 +94,8 @@ type OrderRow = AddressRow & {
   created_date: string;
   updated_date: string;
   customer_id: string;
+  // NULL for orders made before the name was kept.
+  customer_name: string | null;
 };
 
 type ShipmentRow = {
@@ -159,7 +169,7 @@ function groupBy<T, K extends keyof T>(rows: T[], key: K): Map<T[K], T[]> {
 function createRecordReader(db: Database) {
   const ordersOf = db.prepare(
     `SELECT o.id, o.order_number, o.status, o.order_type, o.source_product, o.address_from, o.total_value_paise, o.currency,
-            o.created_date, o.updated_date, cu.id AS customer_id, cu.first_name, cu.last_name, cu.company, cu.street1, cu.street2,
+            o.created_date, o.updated_date, cu.id AS customer_id, cu.name AS customer_name, cu.first_name, cu.last_name, cu.company, cu.street1, cu.street2,
             cu.street3, cu.city, cu.state_code, cu.zip, cu.country_code, cu.phone_code, cu.phone, cu.email
      FROM json_each(?) page JOIN orders o ON o.rowid = page.value JOIN customers cu ON cu.id = o.customer_id
      ORDER BY page.key`,
@@ -201,7 +211,7 @@ function createRecordReader(db: Database) {
       updatedDate: row.updated_date,
       customer: {
         id: row.customer_id,
-        name: `${row.first_name} ${row.last_name}`,
+        name: row.customer_name ?? `${row.first_name} ${row.last_name}`,
         address: addressFromRow(row),
       },
       addressFrom: parseAddress(row.address_from),
