@@ -61,7 +61,11 @@ const v11Terms = (order: string) => `(SELECT c.first_name || ' ' || c.last_name 
   || char(31) || ${order}.order_number || char(31) || substr(${order}.id, -6) || char(31)
   || COALESCE((SELECT group_concat(s.tracking_number, char(31)) FROM shipments s WHERE s.order_id = ${order}.id), '')`;
 
-export const SEARCH_V11: SearchShape = { columns: ['terms'], values: (order) => [v11Terms(order)], customerColumns: ['first_name', 'last_name'] };
+export const SEARCH_V11: SearchShape = {
+  columns: ['terms'],
+  values: (order) => [v11Terms(order)],
+  customerColumns: ['first_name', 'last_name'],
+};
 
 // The text also holds the customer's city, and the name the order was given when it is not first
 // and last name; the mobile is a column of its own, so that a search of fewer digits than a phone
@@ -189,9 +193,7 @@ export function bulkLoadOrders(db: Database, load: () => void): void {
 export function createSearchAging(db: Database): (now: Date, batch?: number) => number {
   const dueKeys = db.prepare('SELECT rowid AS key FROM order_search_recent WHERE rowid < ? ORDER BY rowid LIMIT ?');
   const remove = db.prepare('DELETE FROM order_search_recent WHERE rowid = ?');
-  const archive = db.prepare(
-    `${insertInto(SEARCH_SHAPE, 'order_search')} WHERE o.search_key = ?`,
-  );
+  const archive = db.prepare(`${insertInto(SEARCH_SHAPE, 'order_search')} WHERE o.search_key = ?`);
   const move = db.transaction((keys: bigint[]) => {
     for (const key of keys) {
       remove.run(key);

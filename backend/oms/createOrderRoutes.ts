@@ -339,7 +339,9 @@ export function createKeyedOrderWriter(db: Database, writeOrder: ReturnType<type
     return { created: answer };
   });
   return (order: OrderCreation, key: string) => {
-    const requestHash = createHash('sha256').update(JSON.stringify([order.sourceProduct, order.input])).digest('hex');
+    const requestHash = createHash('sha256')
+      .update(JSON.stringify([order.sourceProduct, order.input]))
+      .digest('hex');
     return once.immediate(order, key, requestHash);
   };
 }
