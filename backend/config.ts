@@ -74,6 +74,9 @@ export type StackSettings = {
   MAX_PACKAGE_SIDE_CM: number;
   // A search of the order list counts its matches up to this many; beyond, its answer says so.
   ORDER_SEARCH_COUNT_LIMIT: number;
+  // Threads that read the order list, each with a read-only connection to the database file;
+  // 0 starts as many as the cores keep busy, up to eight. An in-memory database is read in place.
+  OMS_READ_THREADS: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -209,6 +212,7 @@ export function loadSettings(env: Env = process.env): StackSettings {
     MAX_PACKAGE_WEIGHT_KG: positive(env, 'MAX_PACKAGE_WEIGHT_KG', 500),
     MAX_PACKAGE_SIDE_CM: positive(env, 'MAX_PACKAGE_SIDE_CM', 300),
     ORDER_SEARCH_COUNT_LIMIT: count(env, 'ORDER_SEARCH_COUNT_LIMIT', 1000, 1),
+    OMS_READ_THREADS: count(env, 'OMS_READ_THREADS', 0, 0, 64),
   };
 }
 
