@@ -58,13 +58,16 @@ export type StackSettings = {
   // emulator); the addresses the stack hands out (labels, logos, pages) are built on it, never
   // on a request's Host header. Empty means HOST as seen from this machine.
   PUBLIC_ORIGIN: string;
-  // Sign-in guessing: this many failed passwords within the window, for one e-mail or from one
-  // client address, start a wait that doubles with each further failure, up to the longest wait.
+  // Sign-in guessing: this many failed passwords within the window for one e-mail from one client
+  // address start a wait for that client that doubles with each further failure, up to the
+  // longest wait. As many failures for one e-mail from anywhere, or the address limit's from one
+  // address, slow every attempt of that e-mail or address down by the slowdown, without a wait.
   SIGN_IN_FAILURE_LIMIT: number;
   SIGN_IN_ADDRESS_FAILURE_LIMIT: number;
   SIGN_IN_FAILURE_WINDOW_SECONDS: number;
   SIGN_IN_LOCKOUT_SECONDS: number;
   SIGN_IN_MAX_LOCKOUT_SECONDS: number;
+  SIGN_IN_SLOWDOWN_SECONDS: number;
   // How long the payment page's payment intent may be confirmed.
   PAYMENT_INTENT_TTL_SECONDS: number;
   // What an order or a rate request may hold: real-world bounds, not the number type's.
@@ -74,6 +77,9 @@ export type StackSettings = {
   MAX_PACKAGE_SIDE_CM: number;
   // A search of the order list counts its matches up to this many; beyond, its answer says so.
   ORDER_SEARCH_COUNT_LIMIT: number;
+  // Threads that read the order list, each with a read-only connection to the database file;
+  // 0 starts as many as the cores keep busy, up to eight. An in-memory database is read in place.
+  OMS_READ_THREADS: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -203,12 +209,14 @@ export function loadSettings(env: Env = process.env): StackSettings {
     SIGN_IN_FAILURE_WINDOW_SECONDS: positive(env, 'SIGN_IN_FAILURE_WINDOW_SECONDS', 900),
     SIGN_IN_LOCKOUT_SECONDS: positive(env, 'SIGN_IN_LOCKOUT_SECONDS', 30),
     SIGN_IN_MAX_LOCKOUT_SECONDS: positive(env, 'SIGN_IN_MAX_LOCKOUT_SECONDS', 3600),
+    SIGN_IN_SLOWDOWN_SECONDS: seconds(env, 'SIGN_IN_SLOWDOWN_SECONDS', 2),
     PAYMENT_INTENT_TTL_SECONDS: positive(env, 'PAYMENT_INTENT_TTL_SECONDS', 900),
     MAX_ITEM_QUANTITY: count(env, 'MAX_ITEM_QUANTITY', 10000, 1),
     MAX_ITEM_VALUE_RUPEES: positive(env, 'MAX_ITEM_VALUE_RUPEES', 1000000),
     MAX_PACKAGE_WEIGHT_KG: positive(env, 'MAX_PACKAGE_WEIGHT_KG', 500),
     MAX_PACKAGE_SIDE_CM: positive(env, 'MAX_PACKAGE_SIDE_CM', 300),
     ORDER_SEARCH_COUNT_LIMIT: count(env, 'ORDER_SEARCH_COUNT_LIMIT', 1000, 1),
+    OMS_READ_THREADS: count(env, 'OMS_READ_THREADS', 0, 0, 64),
   };
 }
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -45,6 +45,46 @@ describe('startStack', () => {
       await second.close();
     }
   });
+
+  // A stack database file as a start leaves it, and ways it can be unusable.
+  const PAGE = 4096;
+  const damages: [string, (file: string) => void, RegExp][] = [
+    [
+      'pages overwritten',
+      (file) => {
+        const pages = Math.floor(statSync(file).size / PAGE);
+        const handle = openSync(file, 'r+');
+        for (let page = Math.floor(pages / 2); page < pages; page += 5) writeSync(handle, Buffer.alloc(PAGE, 0xa5), 0, PAGE, page * PAGE);
+        closeSync(handle);
+      },
+      /cannot be used: it is damaged \(.+\)\. Restore it from a backup, or delete it/,
+    ],
+    [
+      'a file that is not a database',
+      (file) => writeFileSync(file, 'orders, kept as text\n'.repeat(400)),
+      /cannot be used: it is damaged \(file is not a database\)/,
+    ],
+    [
+      'a folder in its place',
+      (file) => {
+        rmSync(file);
+        mkdirSync(file);
+      },
+      /cannot be used: /,
+    ],
+  ];
+  for (const [name, damage, message] of damages) {
+    it(`refuses to start on ${name}, naming the file`, async () => {
+      const file = path.join(folder, `${name.replace(/\W+/g, '-')}.db`);
+      const first = await startStack({ DB_PATH: file, AMBREL_PORT: 0, OMS_PORT: 0, services: ['ambrel', 'oms'] });
+      await first.close();
+      damage(file);
+      await assert.rejects(
+        startStack({ DB_PATH: file, AMBREL_PORT: 0, OMS_PORT: 0, services: ['ambrel', 'oms'] }),
+        (error: Error) => error.message.startsWith(`The database ${file} `) && message.test(error.message),
+      );
+    });
+  }
 
   it('names the service whose port is taken', async () => {
     const first = await startTestStack({ services: ['ambrel'] });

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { startAddressProcess } from './address/serviceProcess';
 import { buildAmbrelApp } from './ambrel/app';
 import { databasePath, loadSettings, type StackSettings } from './config';
-import { migrate, openDatabase, type Database } from './db/database';
+import { openStackDatabase, type Database } from './db/database';
 import { seedDatabase } from './db/seed';
 import { buildOmsApp } from './oms/app';
 import { buildPaymentApp } from './payment/app';
@@ -54,7 +54,8 @@ function couldNotStart(name: ServiceName, settings: StackSettings, port: number,
 export async function startStack(options: StackOptions = {}): Promise<RunningStack> {
   const { services = ALL_SERVICES, ...overrides } = options;
   const settings: StackSettings = { ...loadSettings(), ...overrides };
-  const db = openDatabase(databasePath(settings));
+  const file = databasePath(settings);
+  const db = openStackDatabase(file);
   const apps: Partial<Record<ServiceName, FastifyInstance>> = {};
   const started: ServiceName[] = [];
   const stops: (() => Promise<void>)[] = [];
@@ -67,8 +68,11 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   };
 
   try {
-    migrate(db);
-    await seedDatabase(db, settings);
+    try {
+      await seedDatabase(db, settings);
+    } catch (error) {
+      throw new Error(`The database ${file} cannot be used: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    }
     for (const name of ALL_SERVICES) {
       if (!services.includes(name)) continue;
       const port = servicePort(settings, name);

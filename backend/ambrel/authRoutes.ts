@@ -96,8 +96,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServiceConte
     if (email.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
       return sendPage(reply, 400, renderSignInForm(check.params, { error: 'The email or password is too long.' }));
     }
-    // A waiting e-mail or address is told so before its password is looked at, known or not.
-    const wait = guard.retryAfterSeconds(email, request.ip);
+    // A client that must wait is told so before its password is looked at, known or not.
+    const { retryAfterSeconds: wait, delayMs } = guard.admit(email, request.ip);
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       return sendPage(
@@ -107,6 +107,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServiceConte
       );
     }
     guard.recordAttempt(email, request.ip);
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const user = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
       Pick<UserRow, 'id' | 'password_hash'> | undefined;
     const isPasswordRight = await verifyPassword(password, user?.password_hash ?? (await passwordDecoy()));

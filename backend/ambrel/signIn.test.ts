@@ -167,7 +167,12 @@ describe('sign-in page', () => {
 describe('sign-in guessing limit', () => {
   let stack: RunningStack;
   before(async () => {
-    stack = await startTestStack({ services: ['ambrel'], SIGN_IN_FAILURE_LIMIT: 3, SIGN_IN_ADDRESS_FAILURE_LIMIT: 8 });
+    stack = await startTestStack({
+      services: ['ambrel'],
+      SIGN_IN_FAILURE_LIMIT: 3,
+      SIGN_IN_ADDRESS_FAILURE_LIMIT: 8,
+      SIGN_IN_SLOWDOWN_SECONDS: 0.3,
+    });
   });
   after(() => stack.close());
 
@@ -188,15 +193,35 @@ describe('sign-in guessing limit', () => {
       }).toString(),
     });
 
-  it('makes a guessed e-mail wait with 429, Retry-After and a message on the page, even for the right password', async () => {
+  const timed = async (answer: Promise<{ statusCode: number }>) => {
+    const started = performance.now();
+    const { statusCode } = await answer;
+    return { statusCode, ms: performance.now() - started };
+  };
+
+  it('makes the guessing client wait with 429, Retry-After and a message on the page, even for the right password', async () => {
     const { DEMO_MERCHANT1_EMAIL: email, DEMO_MERCHANT1_PASSWORD: password } = stack.settings;
     for (let attempt = 0; attempt < 3; attempt += 1) assert.equal((await signIn(email, 'wrong', '10.1.0.1')).statusCode, 401);
-    const refused = await signIn(email, password, '10.1.0.2');
+    const refused = await signIn(email, password, '10.1.0.1');
     assert.equal(refused.statusCode, 429);
     assert.equal(refused.headers['retry-after'], String(stack.settings.SIGN_IN_LOCKOUT_SECONDS));
     assert.match(refused.body, /role="alert"[^>]*>Too many sign-in attempts\. Try again in 30 seconds\./);
     assert.match(refused.body, /<button type="submit">Sign in<\/button>/);
     assert.equal(refused.headers.location, undefined);
+  });
+
+  it('lets the owner in from a client that has not failed, slowed down while the e-mail is being guessed', async () => {
+    const { DEMO_MERCHANT2_EMAIL: email, DEMO_MERCHANT2_PASSWORD: password } = stack.settings;
+    for (let client = 0; client < 4; client += 1) {
+      for (let attempt = 0; attempt < 3; attempt += 1) await signIn(email, 'wrong', `10.6.0.${client}`);
+    }
+    const owner = await timed(signIn(email, password, '10.6.1.1'));
+    assert.equal(owner.statusCode, 302);
+    assert.ok(owner.ms >= 300, `answered after ${owner.ms} ms`);
+    // A wrong password from there is slowed just the same, so the delay tells nothing.
+    const wrong = await timed(signIn(email, 'wrong', '10.6.1.2'));
+    assert.equal(wrong.statusCode, 401);
+    assert.ok(wrong.ms >= 300, `answered after ${wrong.ms} ms`);
   });
 
   it('answers an unknown e-mail exactly as a known one', async () => {
@@ -220,7 +245,7 @@ describe('sign-in guessing limit', () => {
 
   it("resets the e-mail's count on a success", async () => {
     const { DEMO_MERCHANT1_EMAIL: email, DEMO_MERCHANT1_PASSWORD: password } = stack.settings;
-    const other = await startTestStack({ services: ['ambrel'], SIGN_IN_FAILURE_LIMIT: 3 });
+    const other = await startTestStack({ services: ['ambrel'], SIGN_IN_FAILURE_LIMIT: 3, SIGN_IN_SLOWDOWN_SECONDS: 0 });
     try {
       const attempt = (secret: string) =>
         other.apps.ambrel!.inject({
@@ -247,10 +272,39 @@ describe('sign-in guessing limit', () => {
     }
   });
 
-  it('limits one client address across e-mails', async () => {
+  it('slows one client address down across e-mails, without locking out others behind it', async () => {
+    const { DEMO_MERCHANT1_PASSWORD: password } = stack.settings;
     for (let index = 0; index < 8; index += 1)
       assert.equal((await signIn(`spray${index}@example.com`, 'wrong', '10.5.0.1')).statusCode, 401);
-    assert.equal((await signIn('spray-next@example.com', 'wrong', '10.5.0.1')).statusCode, 429);
-    assert.equal((await signIn('spray-next@example.com', 'wrong', '10.5.0.2')).statusCode, 401);
+    const next = await timed(signIn('spray-next@example.com', 'wrong', '10.5.0.1'));
+    assert.equal(next.statusCode, 401);
+    assert.ok(next.ms >= 300, `answered after ${next.ms} ms`);
+    const elsewhere = await timed(signIn('spray-next@example.com', 'wrong', '10.5.0.2'));
+    assert.equal(elsewhere.statusCode, 401);
+    assert.ok(elsewhere.ms < 300, `answered after ${elsewhere.ms} ms`);
+    // A merchant behind the same address still signs in.
+    const other = await startTestStack({ services: ['ambrel'], SIGN_IN_ADDRESS_FAILURE_LIMIT: 3, SIGN_IN_SLOWDOWN_SECONDS: 0.1 });
+    try {
+      const form = (email: string, secret: string) =>
+        other.apps.ambrel!.inject({
+          method: 'POST',
+          url: '/api/auth',
+          remoteAddress: '10.5.1.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({
+            pi: other.settings.AUTH_CLIENT_ID,
+            gt: 'PKCE',
+            st: 's',
+            cc: VALID_CHALLENGE,
+            ru: 'com.orvanta.merchant://',
+            email,
+            password: secret,
+          }).toString(),
+        });
+      for (let index = 0; index < 10; index += 1) await form(`spray${index}@example.com`, 'wrong');
+      assert.equal((await form(other.settings.DEMO_MERCHANT1_EMAIL, password)).statusCode, 302);
+    } finally {
+      await other.close();
+    }
   });
 });

@@ -2,18 +2,29 @@
 // step: add a new one. Times are ISO 8601 UTC texts with milliseconds, which sort as they compare;
 // money is held in paise (integers) so that sums stay exact.
 import {
-  CREATE_SEARCH_TABLES,
+  createSearchTables,
   FIRST_SHIPMENT_TRIGGERS,
   MOVING_SHIPMENT,
   ORDER_COUNT_TRIGGERS,
-  ORDER_SEARCH_TRIGGERS,
   REBUILD_FIRST_SHIPMENTS,
   REBUILD_ORDER_COUNTS,
-  REBUILD_ORDER_SEARCH,
   REBUILD_SEARCH_KEYS,
+  rebuildOrderSearch,
+  SEARCH_SHAPE,
+  SEARCH_V11,
+  searchTriggers,
 } from './orderDerivedData';
 
 export type Migration = { version: number; name: string; sql: string };
+
+const SEARCH_TRIGGER_NAMES = [
+  'orders_search_insert',
+  'orders_search_update',
+  'orders_search_delete',
+  'shipments_search',
+  'shipments_search_insert',
+  'customers_search',
+];
 
 // The search index as version 10 made it, keyed by the orders' rowids; version 11 replaces it.
 // char(31) keeps a search from matching across two parts of an order's text.
@@ -435,9 +446,47 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE orders ADD COLUMN search_key INTEGER;
       ${REBUILD_SEARCH_KEYS}
       CREATE UNIQUE INDEX orders_search_key ON orders(search_key);
-      ${CREATE_SEARCH_TABLES}
-      ${ORDER_SEARCH_TRIGGERS}
-      ${REBUILD_ORDER_SEARCH}
+      ${createSearchTables(SEARCH_V11)}
+      ${searchTriggers(SEARCH_V11)}
+      ${rebuildOrderSearch(SEARCH_V11)}
+    `,
+  },
+  {
+    version: 12,
+    name: "the customer's name as the order gave it",
+    sql: `
+      -- NULL on orders made before: their name is first and last name.
+      ALTER TABLE customers ADD COLUMN name TEXT;
+    `,
+  },
+  {
+    version: 13,
+    name: "order search by the customer's mobile and city",
+    sql: `
+      ${SEARCH_TRIGGER_NAMES.map((name) => `DROP TRIGGER ${name};`).join('\n')}
+      DROP TABLE order_search_recent;
+      DROP TABLE order_search;
+      ${createSearchTables(SEARCH_SHAPE)}
+      ${searchTriggers(SEARCH_SHAPE)}
+      ${rebuildOrderSearch(SEARCH_SHAPE)}
+    `,
+  },
+  {
+    version: 14,
+    name: 'order creation keys',
+    sql: `
+      -- The key a client sent with an order it created, so that a repeat (an answer lost on the
+      -- way) is answered with the same order instead of a second one. Kept for a day.
+      CREATE TABLE order_idempotency_keys (
+        account_id TEXT NOT NULL REFERENCES accounts(id),
+        idempotency_key TEXT NOT NULL,
+        request_hash TEXT NOT NULL,
+        order_id TEXT NOT NULL REFERENCES orders(id),
+        answer TEXT NOT NULL,
+        created_date TEXT NOT NULL,
+        PRIMARY KEY (account_id, idempotency_key)
+      ) WITHOUT ROWID;
+      CREATE INDEX order_idempotency_keys_created ON order_idempotency_keys(created_date);
     `,
   },
 ];

@@ -52,10 +52,36 @@ export const ORDER_COUNT_TRIGGERS = `
   WHEN ${['account_id', 'created_date', ...COUNTED].map((column) => `OLD.${column} IS NOT NEW.${column}`).join(' OR ')}
   BEGIN ${removeCount('OLD')} ${addCount('NEW')} END;`;
 
+// What the search index holds of each order, column by column, and which customer columns it
+// follows. A shipped shape stays as it was, for the migration that made it.
+export type SearchShape = { columns: readonly string[]; values: (order: string) => string[]; customerColumns: readonly string[] };
+
 // An order's search text; char(31) keeps a search from matching across two of its parts.
-const searchTerms = (order: string) => `(SELECT c.first_name || ' ' || c.last_name FROM customers c WHERE c.id = ${order}.customer_id)
+const v11Terms = (order: string) => `(SELECT c.first_name || ' ' || c.last_name FROM customers c WHERE c.id = ${order}.customer_id)
   || char(31) || ${order}.order_number || char(31) || substr(${order}.id, -6) || char(31)
   || COALESCE((SELECT group_concat(s.tracking_number, char(31)) FROM shipments s WHERE s.order_id = ${order}.id), '')`;
+
+export const SEARCH_V11: SearchShape = {
+  columns: ['terms'],
+  values: (order) => [v11Terms(order)],
+  customerColumns: ['first_name', 'last_name'],
+};
+
+// The text also holds the customer's city, and the name the order was given when it is not first
+// and last name; the mobile is a column of its own, so that a search of fewer digits than a phone
+// search needs never matches it.
+const customerPart = (order: string, part: string) => `(SELECT ${part} FROM customers c WHERE c.id = ${order}.customer_id)`;
+const CUSTOMER_TERMS = `c.first_name || ' ' || c.last_name || char(31) || c.city || char(31)
+  || COALESCE(NULLIF(c.name, c.first_name || ' ' || c.last_name), '')`;
+const terms = (order: string) => `${customerPart(order, CUSTOMER_TERMS)}
+  || char(31) || ${order}.order_number || char(31) || substr(${order}.id, -6) || char(31)
+  || COALESCE((SELECT group_concat(s.tracking_number, char(31)) FROM shipments s WHERE s.order_id = ${order}.id), '')`;
+
+export const SEARCH_SHAPE: SearchShape = {
+  columns: ['terms', 'phone'],
+  values: (order) => [terms(order), customerPart(order, 'c.phone')],
+  customerColumns: ['first_name', 'last_name', 'city', 'phone', 'name'],
+};
 
 // The search index is keyed by time: an order's key is its creation time in milliseconds times a
 // thousand, plus its place among the orders of that millisecond. A search then reads its matches
@@ -78,43 +104,54 @@ export const RECENT_SEARCH_DAYS = 62;
 const RECENT_FROM = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-${RECENT_SEARCH_DAYS} days')`;
 export const SEARCH_TABLES = ['order_search_recent', 'order_search'] as const;
 
-const indexOrders = (where: string) => `
-  INSERT INTO order_search_recent (rowid, terms) SELECT o.search_key, ${searchTerms('o')} FROM orders o
-    WHERE ${where} AND o.search_key IS NOT NULL AND o.created_date >= ${RECENT_FROM};
-  INSERT INTO order_search (rowid, terms) SELECT o.search_key, ${searchTerms('o')} FROM orders o
-    WHERE ${where} AND o.search_key IS NOT NULL AND o.created_date < ${RECENT_FROM};`;
+const insertInto = (shape: SearchShape, table: string) =>
+  `INSERT INTO ${table} (rowid, ${shape.columns.join(', ')}) SELECT o.search_key, ${shape.values('o').join(', ')} FROM orders o`;
+
+const indexOrders = (shape: SearchShape, where: string) => `
+  ${insertInto(shape, 'order_search_recent')} WHERE ${where} AND o.search_key IS NOT NULL AND o.created_date >= ${RECENT_FROM};
+  ${insertInto(shape, 'order_search')} WHERE ${where} AND o.search_key IS NOT NULL AND o.created_date < ${RECENT_FROM};`;
 
 const unindex = (keys: string) => SEARCH_TABLES.map((table) => `DELETE FROM ${table} WHERE rowid IN (${keys});`).join('\n');
 
-const reindexOrder = (orderId: string) => `${unindex(`SELECT search_key FROM orders WHERE id = ${orderId}`)}
-  ${indexOrders(`o.id = ${orderId}`)}`;
+const reindexOrder = (shape: SearchShape, orderId: string) => `${unindex(`SELECT search_key FROM orders WHERE id = ${orderId}`)}
+  ${indexOrders(shape, `o.id = ${orderId}`)}`;
 
-export const ORDER_SEARCH_TRIGGERS = `
+export const searchTriggers = (shape: SearchShape) => `
   CREATE TRIGGER orders_search_insert AFTER INSERT ON orders BEGIN
     UPDATE orders SET search_key = ${newSearchKey('NEW.created_date')} WHERE rowid = NEW.rowid;
-    ${indexOrders('o.id = NEW.id')}
+    ${indexOrders(shape, 'o.id = NEW.id')}
   END;
   CREATE TRIGGER orders_search_update AFTER UPDATE OF customer_id, order_number, created_date ON orders BEGIN
     ${unindex('OLD.search_key')}
     UPDATE orders SET search_key = CASE WHEN OLD.created_date IS NEW.created_date THEN OLD.search_key
       ELSE ${newSearchKey('NEW.created_date')} END WHERE rowid = NEW.rowid;
-    ${indexOrders('o.id = NEW.id')}
+    ${indexOrders(shape, 'o.id = NEW.id')}
   END;
   CREATE TRIGGER orders_search_delete AFTER DELETE ON orders BEGIN ${unindex('OLD.search_key')} END;
   CREATE TRIGGER shipments_search AFTER UPDATE OF tracking_number ON shipments WHEN OLD.tracking_number IS NOT NEW.tracking_number BEGIN
-    ${reindexOrder('NEW.order_id')}
+    ${reindexOrder(shape, 'NEW.order_id')}
   END;
   CREATE TRIGGER shipments_search_insert AFTER INSERT ON shipments WHEN NEW.tracking_number IS NOT NULL BEGIN
-    ${reindexOrder('NEW.order_id')}
+    ${reindexOrder(shape, 'NEW.order_id')}
   END;
-  CREATE TRIGGER customers_search AFTER UPDATE OF first_name, last_name ON customers BEGIN
+  CREATE TRIGGER customers_search AFTER UPDATE OF ${shape.customerColumns.join(', ')} ON customers BEGIN
     ${unindex('SELECT search_key FROM orders WHERE customer_id = NEW.id')}
-    ${indexOrders('o.customer_id = NEW.id')}
+    ${indexOrders(shape, 'o.customer_id = NEW.id')}
   END;`;
 
-export const CREATE_SEARCH_TABLES = SEARCH_TABLES.map(
-  (table) => `CREATE VIRTUAL TABLE ${table} USING fts5(terms, tokenize = 'trigram', content = '', contentless_delete = 1);`,
-).join('\n');
+export const createSearchTables = (shape: SearchShape) =>
+  SEARCH_TABLES.map(
+    (table) =>
+      `CREATE VIRTUAL TABLE ${table} USING fts5(${shape.columns.join(', ')}, tokenize = 'trigram', content = '', contentless_delete = 1);`,
+  ).join('\n');
+
+export const rebuildOrderSearch = (shape: SearchShape) => `${SEARCH_TABLES.map(
+  (table) => `INSERT INTO ${table} (${table}) VALUES ('delete-all');`,
+).join('\n')}
+  ${indexOrders(shape, '1')}`;
+
+export const ORDER_SEARCH_TRIGGERS = searchTriggers(SEARCH_SHAPE);
+export const REBUILD_ORDER_SEARCH = rebuildOrderSearch(SEARCH_SHAPE);
 
 // Keys for every order: by creation time, and by id among those of one millisecond.
 export const REBUILD_SEARCH_KEYS = `UPDATE orders SET search_key = NULL;
@@ -131,9 +168,6 @@ export const REBUILD_ORDER_COUNTS = `DELETE FROM order_counts;
     SELECT account_id, span, bucket, ${COUNTED.join(', ')}, COUNT(*)
     FROM (${SPANS.map(([span, length]) => `SELECT o.*, '${span}' AS span, substr(o.created_date, 1, ${length}) AS bucket FROM orders o`).join(' UNION ALL ')})
     GROUP BY account_id, span, bucket, ${COUNTED.join(', ')};`;
-
-export const REBUILD_ORDER_SEARCH = `${SEARCH_TABLES.map((table) => `INSERT INTO ${table} (${table}) VALUES ('delete-all');`).join('\n')}
-  ${indexOrders('1')}`;
 
 const TRIGGERS = [FIRST_SHIPMENT_TRIGGERS, ORDER_COUNT_TRIGGERS, ORDER_SEARCH_TRIGGERS].join('\n');
 const TRIGGER_NAMES = [...TRIGGERS.matchAll(/CREATE TRIGGER (\w+)/g)].map((match) => match[1]);
@@ -159,9 +193,7 @@ export function bulkLoadOrders(db: Database, load: () => void): void {
 export function createSearchAging(db: Database): (now: Date, batch?: number) => number {
   const dueKeys = db.prepare('SELECT rowid AS key FROM order_search_recent WHERE rowid < ? ORDER BY rowid LIMIT ?');
   const remove = db.prepare('DELETE FROM order_search_recent WHERE rowid = ?');
-  const archive = db.prepare(
-    `INSERT INTO order_search (rowid, terms) SELECT o.search_key, ${searchTerms('o')} FROM orders o WHERE o.search_key = ?`,
-  );
+  const archive = db.prepare(`${insertInto(SEARCH_SHAPE, 'order_search')} WHERE o.search_key = ?`);
   const move = db.transaction((keys: bigint[]) => {
     for (const key of keys) {
       remove.run(key);

@@ -1,17 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createRequireAuth } from '../auth/requireAuth';
+import { databasePath } from '../config';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
 import { registerCreateOrderRoutes } from './createOrderRoutes';
 import { ANY, createOrderCounter } from './orderCounts';
 import { registerOrderListing } from './orderListing';
+import { inPlaceReader, readThreadCount, startReadPool } from './orderReadPool';
 import { startSearchAging } from './searchAging';
 import { startShipmentLifecycle } from './shipmentLifecycle';
 
 // The order management service.
 export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance> {
-  const app = await createServiceApp(ctx, { name: 'oms' });
+  // The web app names each order it creates with an Idempotency-Key header.
+  const app = await createServiceApp(ctx, { name: 'oms', corsHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'] });
   const { db } = ctx;
   const count = (sql: string, ...values: string[]) => countRows(db, sql, ...values);
   const countOrders = createOrderCounter(db);
@@ -28,12 +31,17 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
     },
   });
   registerCreateOrderRoutes(app, ctx);
-  registerOrderListing(app, ctx);
+  const limit = ctx.settings.ORDER_SEARCH_COUNT_LIMIT;
+  const file = databasePath(ctx.settings);
+  const reader =
+    file === ':memory:' ? inPlaceReader(db, limit) : await startReadPool(file, limit, readThreadCount(ctx.settings.OMS_READ_THREADS));
+  registerOrderListing(app, ctx, reader.read);
   const stopLifecycle = startShipmentLifecycle(ctx);
   const stopAging = startSearchAging(ctx);
   app.addHook('onClose', async () => {
     stopLifecycle();
     stopAging();
+    await reader.close();
   });
   return app;
 }

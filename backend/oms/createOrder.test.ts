@@ -215,6 +215,112 @@ describe('order creation', () => {
   it('needs a signed-in merchant', async () => {
     assert.equal((await post(undefined, makeBody())).statusCode, 401);
   });
+
+  it('keeps the customer name the order was given and lists it', async () => {
+    const answer = await post(
+      merchant1,
+      makeBody((b) => (b.customer.name = 'Asha R. (gift)')),
+    );
+    assert.equal(answer.statusCode, 201);
+    const { id } = answer.json();
+    const listed = await stack.apps.oms!.inject({
+      url: `/api/v1/Order?${new URLSearchParams({ pageNumber: '1', searchString: 'R. (gift' })}`,
+      headers: bearer(merchant1),
+    });
+    const orders = listed.json().results as { id: string; customer: { name: string } }[];
+    assert.deepEqual(
+      orders.map((order) => [order.id, order.customer.name]),
+      [[id, 'Asha R. (gift)']],
+    );
+  });
+});
+
+describe('order creation with an Idempotency-Key', () => {
+  let stack: RunningStack;
+  let merchant1: SessionRecord;
+  let merchant2: SessionRecord;
+  before(async () => {
+    ({ stack, merchant1, merchant2 } = await startSignedInStack({ services: ['ambrel', 'oms'] }));
+  });
+  after(() => stack.close());
+
+  const post = (session: SessionRecord, key: string | undefined, payload: Record<string, unknown> = makeBody()) =>
+    stack.apps.oms!.inject({
+      method: 'POST',
+      url: '/api/v1/Order',
+      headers: { ...bearer(session), ...(key === undefined ? {} : { 'idempotency-key': key }) },
+      payload,
+    });
+  const ordersOf = (session: SessionRecord) =>
+    (stack.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ?').get(session.subAccount.accountId) as { n: number }).n;
+
+  it('answers a repeat, even many at once, with the first order and makes no other', async () => {
+    const before = ordersOf(merchant1);
+    const first = await post(merchant1, 'press-1');
+    assert.equal(first.statusCode, 201);
+    assert.equal(first.headers['idempotent-replayed'], undefined);
+    const repeats = await Promise.all(Array.from({ length: 10 }, () => post(merchant1, 'press-1')));
+    for (const repeat of repeats) {
+      assert.equal(repeat.statusCode, 201);
+      assert.equal(repeat.headers['idempotent-replayed'], 'true');
+      assert.deepEqual(repeat.json(), first.json());
+    }
+    assert.equal(ordersOf(merchant1), before + 1);
+  });
+
+  it("keeps each merchant's keys apart", async () => {
+    const [mine, theirs] = [await post(merchant1, 'shared-key'), await post(merchant2, 'shared-key')];
+    assert.deepEqual([mine.statusCode, theirs.statusCode], [201, 201]);
+    assert.notEqual(mine.json().id, theirs.json().id);
+  });
+
+  it('refuses a key used for other details with 422 naming the order, and stores nothing', async () => {
+    const first = await post(merchant1, 'press-2');
+    const before = ordersOf(merchant1);
+    const other = await post(
+      merchant1,
+      'press-2',
+      makeBody((b) => (b.items[0].quantity = 3)),
+    );
+    assert.equal(other.statusCode, 422);
+    assert.match(other.json().message, new RegExp(`already used for order ${first.json().orderNumber}`));
+    assert.equal(ordersOf(merchant1), before);
+  });
+
+  it('keeps nothing for a refused order, so the corrected one goes through under the same key', async () => {
+    const refused = await post(
+      merchant1,
+      'press-3',
+      makeBody((b) => (b.customer.address.zip = '999999')),
+    );
+    assert.equal(refused.statusCode, 400);
+    assert.equal((await post(merchant1, 'press-3')).statusCode, 201);
+  });
+
+  it('forgets a key after a day', async () => {
+    const first = await post(merchant1, 'press-4');
+    stack.db
+      .prepare('UPDATE order_idempotency_keys SET created_date = ? WHERE idempotency_key = ?')
+      .run(new Date(Date.now() - 86400000 - 60000).toISOString(), 'press-4');
+    const later = await post(merchant1, 'press-4');
+    assert.equal(later.statusCode, 201);
+    assert.notEqual(later.json().id, first.json().id);
+  });
+
+  for (const [name, key] of [
+    ['an empty key', ''],
+    ['a key with a blank', 'press 5'],
+    ['a key of 256 characters', 'k'.repeat(256)],
+    ['a key beyond ASCII', 'प्रेस'],
+  ] as const) {
+    it(`refuses ${name} with 400 and stores nothing`, async () => {
+      const before = ordersOf(merchant1);
+      const answer = await post(merchant1, key);
+      assert.equal(answer.statusCode, 400);
+      assert.match(answer.json().message, /^Idempotency-Key must be/);
+      assert.equal(ordersOf(merchant1), before);
+    });
+  }
 });
 
 describe('order numbers', () => {

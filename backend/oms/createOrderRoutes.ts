@@ -3,6 +3,8 @@
 // body's shape is checked by its JSON schema; what a schema cannot say (a pin code that exists,
 // a state that goes with it, a weight in its unit) is checked after it. Nothing is stored unless
 // every check passes.
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { enumValues, ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
@@ -206,9 +208,9 @@ export type OrderCreation = {
 
 export function createOrderWriter(db: Database, makeNumber: () => string = randomOrderNumber) {
   const insertCustomer = db.prepare(
-    `INSERT INTO customers (id, account_id, first_name, last_name, company, street1, street2, street3, city, state_code, zip,
+    `INSERT INTO customers (id, account_id, name, first_name, last_name, company, street1, street2, street3, city, state_code, zip,
        country_code, phone_code, phone, email, created_date)
-     VALUES (@id, @accountId, @firstName, @lastName, @company, @street1, @street2, @street3, @city, @stateCode, @zip,
+     VALUES (@id, @accountId, @name, @firstName, @lastName, @company, @street1, @street2, @street3, @city, @stateCode, @zip,
        @countryCode, @phoneCode, @phone, @email, @createdDate)`,
   );
   const insertOrder = db.prepare(
@@ -251,7 +253,7 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
     const items = input.items.map((item) => ({ id: newId(), ...item, totalValue: toPaise(item.value * item.quantity) / 100 }));
     const totalPaise = items.reduce((sum, item) => sum + toPaise(item.totalValue), 0);
 
-    insertCustomer.run({ id: customerId, accountId, createdDate, ...input.customer });
+    insertCustomer.run({ id: customerId, accountId, createdDate, ...input.customer, name: input.customerName });
     const orderNumber = insertWithFreeNumber(
       (number) =>
         insertOrder.run(
@@ -305,29 +307,84 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
   });
 }
 
+// The header a client names an order with, so that sending it again (its answer lost on the way)
+// never makes a second one: visible ASCII, as long as a UUID or a little longer.
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 86400000;
+
+type KeptOrder = { request_hash: string; answer: string };
+
+// Makes the order once per key and account: a repeat with the same request gets the first
+// order's answer, one with another request is refused. Keys older than a day are forgotten.
+// The check and the write are one immediate transaction, so two repeats sent at once (or from
+// two processes) cannot both make an order.
+export function createKeyedOrderWriter(db: Database, writeOrder: ReturnType<typeof createOrderWriter>) {
+  const forget = db.prepare('DELETE FROM order_idempotency_keys WHERE created_date < ?');
+  const find = db.prepare('SELECT request_hash, answer FROM order_idempotency_keys WHERE account_id = ? AND idempotency_key = ?');
+  const keep = db.prepare(
+    `INSERT INTO order_idempotency_keys (account_id, idempotency_key, request_hash, order_id, answer, created_date)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const once = db.transaction((order: OrderCreation, key: string, requestHash: string) => {
+    forget.run(new Date(Date.parse(order.createdDate) - IDEMPOTENCY_KEY_LIFETIME_MS).toISOString());
+    const kept = find.get(order.accountId, key) as KeptOrder | undefined;
+    if (kept) {
+      const answer = JSON.parse(kept.answer) as { orderNumber: string };
+      return kept.request_hash === requestHash ? { replayed: kept.answer } : { otherOrder: answer.orderNumber };
+    }
+    const created = writeOrder(order);
+    const answer = JSON.stringify(created);
+    keep.run(order.accountId, key, requestHash, created.id, answer, order.createdDate);
+    return { created: answer };
+  });
+  return (order: OrderCreation, key: string) => {
+    const requestHash = createHash('sha256')
+      .update(JSON.stringify([order.sourceProduct, order.input]))
+      .digest('hex');
+    return once.immediate(order, key, requestHash);
+  };
+}
+
 export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx;
   const writeOrder = createOrderWriter(db);
+  const writeKeyedOrder = createKeyedOrderWriter(db, writeOrder);
   const clientOf = db.prepare('SELECT client_id FROM token_families WHERE id = ?');
 
   app.post(
     '/api/v1/Order',
     { onRequest: createRequireAuth(db), schema: { body: orderBodySchema(settings) }, bodyLimit: 256 * 1024 },
     async (request, reply) => {
+      const key = request.headers[IDEMPOTENCY_HEADER];
+      if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
+        return reply.code(400).send({ message: 'Idempotency-Key must be one value of 1 to 255 visible ASCII characters.' });
+      }
       const check = readOrderBody(request.body as OrderBody, settings);
       if (!check.value) return reply.code(400).send({ message: check.message });
       const { user, account, familyId } = caller(request);
       // Orders made with a token issued to the app are the app's; other clients count as the API.
       const family = clientOf.get(familyId) as { client_id: string } | undefined;
       const sourceProduct = family?.client_id === settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
-      const created = writeOrder({
+      const order: OrderCreation = {
         accountId: account.id,
         userId: user.id,
         sourceProduct,
         input: check.value,
         createdDate: new Date().toISOString(),
-      });
-      return reply.code(201).send(created);
+      };
+      if (key === undefined) return reply.code(201).send(writeOrder(order));
+      const outcome = writeKeyedOrder(order, key);
+      if ('otherOrder' in outcome) {
+        return reply.code(422).send({
+          message: `This Idempotency-Key was already used for order ${outcome.otherOrder}, with other details; send a new key for a new order.`,
+        });
+      }
+      if ('replayed' in outcome) reply.header('Idempotent-Replayed', 'true');
+      return reply
+        .code(201)
+        .type('application/json; charset=utf-8')
+        .send(outcome.replayed ?? outcome.created);
     },
   );
 }

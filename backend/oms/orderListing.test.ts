@@ -12,7 +12,13 @@ type Listed = {
   orderType: string;
   createdDate: string;
   customer: { name: string; address: { firstName: string; lastName: string } };
-  shipments: { status: string; processedStatus?: string; trackingUrl?: string; labels: { url: string; type: string }[] }[];
+  shipments: {
+    status: string;
+    processedStatus?: string;
+    trackingNumber?: string;
+    trackingUrl?: string;
+    labels: { url: string; type: string }[];
+  }[];
 };
 type Page = { results: Listed[]; totalPages: number; totalCount: number };
 
@@ -111,13 +117,37 @@ describe('order listing', () => {
     const short = await everyOrder({ searchString: letters });
     const expected = countOf(
       `SELECT COUNT(*) AS n FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.account_id = ?
-         AND (c.first_name || ' ' || c.last_name LIKE ? OR o.order_number LIKE ? OR substr(o.id, -6) LIKE ?
+         AND (c.first_name || ' ' || c.last_name LIKE ? OR c.city LIKE ? OR o.order_number LIKE ? OR substr(o.id, -6) LIKE ?
            OR EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = o.id AND s.tracking_number LIKE ?))`,
       accountOf(merchant1),
-      ...Array<string>(4).fill(`%${letters}%`),
+      ...Array<string>(5).fill(`%${letters}%`),
     );
     assert.ok(expected > 0);
     assert.equal(short.length, expected);
+  });
+
+  it("finds orders by four or more digits of the customer's mobile, however it is written, and by city", async () => {
+    const [sample] = (await list({ pageNumber: '2' })).body.results;
+    const { phone, city } = sample.customer.address as unknown as { phone: string; city: string };
+    for (const searchString of [phone.slice(-4), phone.slice(2, 8), `+91 ${phone.slice(0, 5)} ${phone.slice(5)}`]) {
+      const found = await everyOrder({ searchString });
+      assert.ok(
+        found.some((order) => order.id === sample.id),
+        searchString,
+      );
+    }
+    // Three digits are not enough for a mobile: whatever they find, they find elsewhere.
+    const three = phone.slice(-3);
+    for (const order of await everyOrder({ searchString: three })) {
+      const texts = [order.orderNumber, order.id.slice(-6), ...order.shipments.map((shipment) => shipment.trackingNumber ?? '')];
+      assert.ok(
+        texts.some((text) => text.includes(three)),
+        `${three} found ${order.id}`,
+      );
+    }
+    const byCity = await everyOrder({ searchString: city.slice(1, 6).toLowerCase() });
+    assert.ok(byCity.some((order) => order.id === sample.id));
+    assert.ok(byCity.every((order) => (order.customer.address as unknown as { city: string }).city.includes(city.slice(1, 6))));
   });
 
   it('finds an order by name in the recent months and before them, and after it has moved between the two indexes', async () => {
@@ -236,6 +266,9 @@ describe('order listing', () => {
       [{ pageNumber: '0' }, /^Page number must be a whole number/],
       [{ newestFirst: 'yes' }, /^Newest first must be one of: true, false\./],
       [{ searchString: 'x'.repeat(201) }, /^Search must be at most 200 characters long\./],
+      [{ searchString: 'sharma\u0000x' }, /^Search must not hold a NUL character\./],
+      [{ searchString: '\u0000' }, /^Search must not hold a NUL character\./],
+      [{ fromDate: '2025-03-04T23:59:60Z' }, /^From date must be a date and time/],
     ];
     for (const [query, message] of cases) {
       const { status, body } = await list(query);

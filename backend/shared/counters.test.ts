@@ -223,6 +223,19 @@ describe('dashboard counters', () => {
       /^Type must be one of: GeneralBO, General, NDR, Return\./,
     ],
   ];
+  for (const service of Object.keys(PATHS) as CounterService[]) {
+    it(`refuses a leap second, which the format allows, with 400 on the ${service} service`, async () => {
+      for (const period of [
+        { ...PERIOD, toDate: '2025-03-04T23:59:60Z' },
+        { ...PERIOD, fromDate: '2016-12-31T23:59:60.000Z' },
+      ]) {
+        const answer = await ask(service, merchant1, period);
+        assert.equal(answer.statusCode, 400, answer.body);
+        assert.match(answer.json().message, /^(From|To) date must be a date and time such as/);
+      }
+    });
+  }
+
   for (const [name, payload, message] of badBodies) {
     it(`refuses ${name} with 400 naming the field`, async () => {
       const answer = await stack.apps.oms!.inject({ method: 'POST', url: PATHS.oms, headers: bearer(merchant1), payload });

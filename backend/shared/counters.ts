@@ -17,6 +17,8 @@ type CounterRequest = {
   toDate: string;
 };
 
+const DATE_TIME_MESSAGE = 'must be a date and time such as 2025-03-04T18:30:00.000Z';
+
 const counterRequestSchema = {
   type: 'object',
   required: ['counters', 'type', 'fromDate', 'toDate'],
@@ -37,8 +39,8 @@ const counterRequestSchema = {
       },
     },
     type: { type: 'string', enum: ['GeneralBO', 'General', 'NDR', 'Return'] },
-    fromDate: { type: 'string', format: 'date-time', 'x-message': 'must be a date and time such as 2025-03-04T18:30:00.000Z' },
-    toDate: { type: 'string', format: 'date-time', 'x-message': 'must be a date and time such as 2025-03-04T18:30:00.000Z' },
+    fromDate: { type: 'string', format: 'date-time', 'x-message': DATE_TIME_MESSAGE },
+    toDate: { type: 'string', format: 'date-time', 'x-message': DATE_TIME_MESSAGE },
   },
 } as const;
 
@@ -48,6 +50,13 @@ export function registerCounterRoute(
 ): void {
   app.post(options.url, { schema: { body: counterRequestSchema }, onRequest: options.requireAuth }, async (request, reply) => {
     const body = request.body as CounterRequest;
+    // The format takes a leap second (23:59:60), which names no moment a Date can hold.
+    for (const [label, value] of [
+      ['From date', body.fromDate],
+      ['To date', body.toDate],
+    ] as const) {
+      if (Number.isNaN(Date.parse(value))) return reply.code(400).send({ message: `${label} ${DATE_TIME_MESSAGE}.` });
+    }
     const period = { from: new Date(body.fromDate).toISOString(), to: new Date(body.toDate).toISOString() };
     if (period.from > period.to) return reply.code(400).send({ message: 'From date must not be after to date.' });
     const { account } = caller(request);

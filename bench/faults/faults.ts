@@ -2,13 +2,17 @@
 // 1. crashes: clients create orders while the stack's process is killed with SIGKILL and started
 //    again, several rounds; every order the stack acknowledged must be found afterwards, and the
 //    database must pass its integrity and foreign-key checks, its counts and search agreeing;
+//    each order carries an Idempotency-Key, and one whose answer the kill cut off is sent again
+//    after the restart, as the app does: every key must end as exactly one order;
 // 2. one payment intent confirmed many times at once, from two processes on one database: the
 //    account is credited once;
 // 3. bursts of bad input against every route of every service, with and without a token:
-//    no answer may be a 5xx, and none may go unanswered.
+//    no answer may be a 5xx, and none may go unanswered;
+// 4. a damaged database (pages overwritten): the stack must refuse to start, in bounded time,
+//    naming the file, and serve nothing.
 //   npm run bench:faults -- [--rounds 4] [--clients 8] [--burst 60] [--seconds 240]
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { request } from 'node:http';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -103,7 +107,7 @@ function checkDatabase(file: string, acknowledged: Set<string>, round: number): 
       )
       .get(merchant.accountId, new Date(Date.now() - 3600000).toISOString()) as { n: number };
     console.log(
-      `  round ${round}: ${acknowledged.size} acknowledged, ${acknowledged.size - missing.length} found, ${ids.size} in the account; ` +
+      `  round ${round}: ${acknowledged.size} acknowledged, ${acknowledged.size - missing.length} found (bound: all), ${ids.size} in the account; ` +
         `integrity ${integrity.join(' ')}, ${foreignKeys.length} foreign-key faults, counts ${counted === ids.size ? 'agree' : `${counted} ≠ ${ids.size}`}, ` +
         `${halfWritten.n} orders without items, ${unsearchable.n} new orders missing from the search`,
     );
@@ -119,6 +123,16 @@ async function crashRounds(prng: Prng): Promise<void> {
   console.log(`1. Orders from ${CLIENTS} clients while the stack is killed with SIGKILL, ${ROUNDS} rounds`);
   const file = path.join(folder, 'crash.db');
   const acknowledged = new Set<string>();
+  // Orders whose answer was cut off, by key: sent again once the stack is back.
+  const unanswered = new Map<string, string>();
+  let keysSent = 0;
+  const again = { sent: 0, alreadyMade: 0 };
+  const send = (oms: string, token: string, key: string, body: string) =>
+    fetch(`${oms}/api/v1/Order`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'idempotency-key': key },
+      body,
+    });
   let server = await startServer(file);
   let session: SessionRecord = await signInTo(server.urls);
   for (let round = 1; round <= ROUNDS && Date.now() < deadline; round += 1) {
@@ -127,18 +141,19 @@ async function crashRounds(prng: Prng): Promise<void> {
     let errors = 0;
     const clients = Array.from({ length: CLIENTS }, async () => {
       while (isRunning) {
+        keysSent += 1;
+        const key = `faults-${round}-${keysSent}`;
+        // Each order a little different, as a merchant's are.
+        const body = JSON.stringify({ ...ORDER, customer: { ...ORDER.customer, name: `Asha Rao ${key}` } });
         try {
-          const answer = await fetch(`${oms}/api/v1/Order`, {
-            method: 'POST',
-            headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/json' },
-            body: JSON.stringify(ORDER),
-          });
-          const body = (await answer.json()) as { id?: string };
-          if (answer.status === 201 && body.id) acknowledged.add(body.id);
+          const answer = await send(oms, session.accessToken, key, body);
+          const answered = (await answer.json()) as { id?: string };
+          if (answer.status === 201 && answered.id) acknowledged.add(answered.id);
           else if (answer.status >= 500) failures.push(`round ${round}: order creation answered ${answer.status}`);
         } catch {
-          // The process was killed under this request: it was never acknowledged.
+          // The process was killed under this request: it may or may not have made the order.
           errors += 1;
+          unanswered.set(key, body);
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       }
@@ -155,8 +170,46 @@ async function crashRounds(prng: Prng): Promise<void> {
       headers: { authorization: `Bearer ${session.accessToken}` },
     });
     if (check.status === 401) session = await signInTo(server.urls);
+    for (const [key, body] of unanswered) {
+      const answer = await send(server.urls.oms, session.accessToken, key, body);
+      const answered = (await answer.json()) as { id?: string };
+      again.sent += 1;
+      if (answer.headers.get('idempotent-replayed') === 'true') again.alreadyMade += 1;
+      if (answer.status === 201 && answered.id) {
+        acknowledged.add(answered.id);
+        unanswered.delete(key);
+      } else {
+        failures.push(`round ${round}: an order sent again answered ${answer.status}`);
+      }
+    }
   }
   await kill(server, 'SIGTERM');
+  console.log(
+    `  ${again.sent} orders sent again after their answer was cut off; ${again.alreadyMade} of them had been made before the kill`,
+  );
+  checkKeys(file, keysSent, unanswered.size);
+}
+
+// Every key sent made exactly one order: none twice, none lost once it was answered.
+function checkKeys(file: string, sent: number, neverAnswered: number): void {
+  const db = openDatabase(file);
+  try {
+    const { keys, orders, named } = db
+      .prepare(
+        `SELECT (SELECT COUNT(*) FROM order_idempotency_keys WHERE idempotency_key LIKE 'faults-%') AS keys,
+                (SELECT COUNT(*) FROM customers WHERE name LIKE 'Asha Rao faults-%') AS orders,
+                (SELECT COUNT(DISTINCT name) FROM customers WHERE name LIKE 'Asha Rao faults-%') AS named`,
+      )
+      .get() as { keys: number; orders: number; named: number };
+    const duplicates = orders - named;
+    console.log(
+      `  ${sent} keys sent, ${neverAnswered} never answered; ${keys} kept, ${orders} orders made from them: ` +
+        `${duplicates} made twice (bound 0), ${sent - neverAnswered - keys} answered but not kept (bound 0)`,
+    );
+    if (duplicates !== 0 || keys !== orders || keys !== sent - neverAnswered) failures.push('an order key did not make exactly one order');
+  } finally {
+    db.close();
+  }
 }
 
 // ---- 2. one intent, many confirmations ----
@@ -241,7 +294,18 @@ const nasty = (prng: Prng): unknown =>
 // Values of the right names and the wrong kinds, broken JSON, other kinds of body, deep nesting.
 function badBody(prng: Prng): { body: string | Buffer; type: string } {
   const fields = ['amount', 'customer', 'addressFrom', 'items', 'counters', 'packages', 'originPinCode', 'name', 'length', 'imageBase64'];
-  switch (prng.int(0, 6)) {
+  switch (prng.int(0, 7)) {
+    case 6:
+      // Passes the date-time format, names no moment.
+      return {
+        body: JSON.stringify({
+          counters: [{ value: 'Order', product: 'OMS' }],
+          type: 'General',
+          fromDate: '2025-03-04T00:00:00Z',
+          toDate: '2025-03-04T23:59:60Z',
+        }),
+        type: 'application/json',
+      };
     case 0:
       return { body: '{"customer": {"name": ', type: 'application/json' };
     case 1:
@@ -279,6 +343,8 @@ function badPath(prng: Prng, url: string, session: SessionRecord): string {
     '?searchString=%E0%A4%A',
     `?searchString=${'%22'.repeat(50)}NEAR(`,
     '?fromDate=yesterday&toDate=%00',
+    '?searchString=sharma%00x',
+    '?fromDate=2025-03-04T23:59:60Z',
     '?orderStatuses=Shipped,Lost&newestFirst=maybe',
     '?pageNumber=1&pageNumber=2',
     `?code=${'c'.repeat(600)}&codeVerifier=v`,
@@ -312,7 +378,12 @@ async function badInput(prng: Prng): Promise<void> {
         const burst = Array.from({ length: Math.min(10, BURST - start) }, () => {
           const { body, type } = badBody(prng);
           const authorization = prng.pick([`Bearer ${session.accessToken}`, `bearer ${session.accessToken}`, 'Bearer x', '', 'Basic Og==']);
-          const headers: Record<string, string> = { 'content-type': type, ...(authorization ? { authorization } : {}) };
+          const key = prng.pick(['', 'k'.repeat(300), 'press 1', 'press-1', undefined]);
+          const headers: Record<string, string> = {
+            'content-type': type,
+            ...(authorization ? { authorization } : {}),
+            ...(key === undefined ? {} : { 'idempotency-key': key }),
+          };
           return raw(
             stack.urls[target.service],
             target.method,
@@ -344,6 +415,50 @@ async function badInput(prng: Prng): Promise<void> {
   }
 }
 
+// ---- 4. a damaged database ----
+
+const REFUSAL_BOUND_MS = 60000;
+
+async function damagedDatabase(): Promise<void> {
+  console.log('4. A database with pages overwritten: the stack must refuse to start, naming the file');
+  const file = path.join(folder, 'damaged.db');
+  const first = await startServer(file);
+  const session = await signInTo(first.urls);
+  for (let index = 0; index < 200; index += 1) {
+    await fetch(`${first.urls.oms}/api/v1/Order`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${session.accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(ORDER),
+    });
+  }
+  await kill(first, 'SIGTERM');
+  // Garbage over every seventh page of the file's second half, where the indexes lie.
+  const page = 4096;
+  const pages = Math.floor(statSync(file).size / page);
+  const handle = openSync(file, 'r+');
+  for (let index = Math.floor(pages / 2); index < pages; index += 7) writeSync(handle, Buffer.alloc(page, 0x5a), 0, page, index * page);
+  closeSync(handle);
+
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '../stack/server.ts'), file], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), REFUSAL_BOUND_MS);
+  const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
+  clearTimeout(timer);
+  const ms = performance.now() - started;
+  const isServing = output.includes('"urls"');
+  const namesFile = output.includes(`The database ${file} cannot be used: it is damaged`);
+  console.log(
+    `  ${pages} pages, ${Math.ceil((pages - Math.floor(pages / 2)) / 7)} overwritten: exit code ${code} after ${(ms / 1000).toFixed(1)} s ` +
+      `(bound ${REFUSAL_BOUND_MS / 1000} s), ${isServing ? 'SERVED' : 'served nothing'}, ${namesFile ? 'the message names the file' : 'the message does NOT name the file'}`,
+  );
+  if (code === 0 || isServing || !namesFile || ms > REFUSAL_BOUND_MS) failures.push('the damaged database was not refused as it should be');
+}
+
 async function main(): Promise<void> {
   console.log(
     `Fault suite (loopback only): ${availableParallelism()} cores, load average ${loadavg()
@@ -355,10 +470,15 @@ async function main(): Promise<void> {
     await crashRounds(prng);
     await concurrentConfirmations();
     await badInput(prng);
+    await damagedDatabase();
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
-  console.log(failures.length ? `\n${failures.length} fault(s):\n  ${failures.join('\n  ')}` : '\nNothing lost, credited once, no 5xx.');
+  console.log(
+    failures.length
+      ? `\n${failures.length} fault(s):\n  ${failures.join('\n  ')}`
+      : '\nNothing lost, no order made twice, credited once, no 5xx, the damaged database refused.',
+  );
   process.exitCode = failures.length ? 1 : 0;
 }
 

@@ -3,9 +3,11 @@
 // asked the same requests the app sends. Both sides are measured round by round, taking turns, at
 // 1 and 32 concurrent clients; cold figures come from freshly started processes.
 //   npm run bench:stack -- [--orders 1000000] [--baseline 1000] [--rounds 5] [--requests 200]
-//                          [--concurrent-requests 1600] [--cold-starts 3] [--fresh]
-// Targets: at the large size every p99 at most 3 times its p99 at the small size, and page 1's p99
-// at most 50 ms with 32 clients. Seeded databases are kept in the system's temporary folder,
+//                          [--concurrent-requests 1600] [--cold-starts 3] [--threads 1,2,4,8] [--fresh]
+// Targets: at the large size every p99 at most 3 times its p99 at the small size, every filter's
+// p99 at most 3 times page 1's, and page 1's p99 at most 50 ms with 32 clients; another merchant's
+// page 1 within 2 times its idle p99 while 8 of the costliest searches run. Page 1 at 32 clients is
+// also measured with 1, 2, 4 and 8 reading threads, to see throughput grow with the cores. Seeded databases are kept in the system's temporary folder,
 // keyed by the schema and the seeding code, so a second run starts at once (--fresh rebuilds).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -32,6 +34,8 @@ const { values } = parseArgs({
     requests: { type: 'string', default: '200' },
     'concurrent-requests': { type: 'string', default: '1600' },
     'cold-starts': { type: 'string', default: '3' },
+    // Reading threads of the order service the scaling part compares, beside its own choice.
+    threads: { type: 'string', default: '1,2,4,8' },
     fresh: { type: 'boolean', default: false },
   },
 });
@@ -43,6 +47,14 @@ const REQUESTS: Record<number, number> = { 1: Number(values.requests), 32: Numbe
 const COLD_STARTS = Number(values['cold-starts']);
 const RATIO_TARGET = 3;
 const PAGE_ONE_TARGET_MS = 50;
+// Every filter at the large size within this many times page 1's p99 there.
+const FILTER_TO_PAGE_ONE_TARGET = 3;
+const FILTER_SCENARIOS = ['status filter', 'rare status filter', 'combined filters'];
+// Another merchant's page 1 while this many of the costliest searches run, within this many
+// times its p99 when nothing else runs.
+const BUSY_SEARCHES = 8;
+const BUSY_TARGET = 2;
+const THREAD_COUNTS = values.threads.split(',').map(Number);
 
 const merchant = DEMO_MERCHANTS.find((candidate) => candidate.number === 1)!;
 const settings = loadSettings({});
@@ -89,11 +101,23 @@ async function database(orders: number): Promise<{ file: string; seconds: number
 
 // ---- the servers ----
 
-type Side = { name: string; orders: number; file: string; process?: ChildProcess; oms?: string; token?: string };
+type Side = {
+  name: string;
+  orders: number;
+  file: string;
+  // Reading threads of the order service; 0 lets it choose.
+  threads?: number;
+  process?: ChildProcess;
+  oms?: string;
+  token?: string;
+  // The other demo merchant, whose history is small at either size.
+  otherToken?: string;
+};
 
 function startServer(side: Side): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'server.ts'), side.file], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, OMS_READ_THREADS: String(side.threads ?? 0) },
   });
   side.process = child;
   return new Promise((resolve, reject) => {
@@ -101,8 +125,13 @@ function startServer(side: Side): Promise<void> {
     createInterface({ input: child.stdout! }).once('line', (line) => {
       const { urls } = JSON.parse(line) as { urls: RunningStack['urls'] };
       side.oms = urls.oms;
-      signIn({ urls, settings } as RunningStack, settings.DEMO_MERCHANT1_EMAIL, settings.DEMO_MERCHANT1_PASSWORD).then((session) => {
+      const stack = { urls, settings } as RunningStack;
+      Promise.all([
+        signIn(stack, settings.DEMO_MERCHANT1_EMAIL, settings.DEMO_MERCHANT1_PASSWORD),
+        signIn(stack, settings.DEMO_MERCHANT2_EMAIL, settings.DEMO_MERCHANT2_PASSWORD),
+      ]).then(([session, other]) => {
         side.token = session.accessToken;
+        side.otherToken = other.accessToken;
         resolve();
       }, reject);
     });
@@ -161,6 +190,14 @@ function scenarios(facts: Map<Side, { newest: number; tracking: string }>): Scen
     { name: 'page 1', hasTarget: true, query: (side) => appQuery(1, '', period(side)) },
     { name: 'page 50', hasTarget: true, query: (side) => appQuery(50, '', history(side)) },
     { name: 'status filter', hasTarget: true, query: (side) => appQuery(1, '', period(side), { processedStatuses: 'InTransit' }) },
+    // A status a handful of orders have (one in DELAYED_EVERY), over the whole history.
+    { name: 'rare status filter', hasTarget: true, query: (side) => appQuery(1, '', history(side), { processedStatuses: 'Delayed' }) },
+    {
+      name: 'combined filters',
+      hasTarget: true,
+      query: (side) =>
+        appQuery(1, '', period(side), { orderTypes: 'COD', orderStatuses: 'Shipped', processedStatuses: 'InTransit,Delayed' }),
+    },
     // The end of the newest parcel's tracking number, as a merchant looks a parcel up.
     { name: 'substring search', hasTarget: true, query: (side) => appQuery(1, facts.get(side)!.tracking.slice(-7), period(side)) },
     // A common surname: matches grow with the history, counted up to the search limit.
@@ -168,10 +205,10 @@ function scenarios(facts: Map<Side, { newest: number; tracking: string }>): Scen
   ];
 }
 
-async function ask(side: Side, query: Record<string, string>): Promise<number> {
+async function ask(side: Side, query: Record<string, string>, token = side.token): Promise<number> {
   const started = performance.now();
   const answer = await fetch(`${side.oms}/api/v1/Order?${new URLSearchParams(query)}`, {
-    headers: { authorization: `Bearer ${side.token}` },
+    headers: { authorization: `Bearer ${token}` },
   });
   const body = (await answer.json()) as { results?: unknown[]; message?: string };
   if (answer.status !== 200 || !Array.isArray(body.results)) throw new Error(`${side.name}: ${answer.status} ${body.message ?? ''}`);
@@ -179,7 +216,7 @@ async function ask(side: Side, query: Record<string, string>): Promise<number> {
 }
 
 // `total` requests from `clients` clients, each sending its next as soon as its last is answered.
-async function load(side: Side, query: Record<string, string>, clients: number, total: number) {
+async function load(side: Side, query: Record<string, string>, clients: number, total: number, token = side.token) {
   const latencies: number[] = [];
   let sent = 0;
   const started = performance.now();
@@ -187,7 +224,7 @@ async function load(side: Side, query: Record<string, string>, clients: number, 
     Array.from({ length: clients }, async () => {
       while (sent < total) {
         sent += 1;
-        latencies.push(await ask(side, query));
+        latencies.push(await ask(side, query, token));
       }
     }),
   );
@@ -205,6 +242,69 @@ const fixed = (value: number, digits = 1) => value.toFixed(digits);
 const range = (values: number[], digits = 1) => `${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)}`;
 
 type Measure = { rounds: { p50: number; p99: number; perSecond: number }[]; all: number[] };
+
+// Another merchant's page 1, alone and while BUSY_SEARCHES clients send the costliest searches
+// (one or two letters and a common name, over the whole history), rounds taking turns.
+async function busySearches(side: Side, fact: { newest: number }) {
+  const otherPage = appQuery(1, '', defaultPeriod(fact.newest));
+  const history = { fromDate: new Date(fact.newest - 800 * DAY).toISOString(), toDate: new Date(fact.newest).toISOString() };
+  const costly = [appQuery(1, 'zq', history), appQuery(1, 'sharma', history)];
+  const idle: Measure = { rounds: [], all: [] };
+  const loaded: Measure = { rounds: [], all: [] };
+  const searchLatencies: number[] = [];
+  const measure = async (into: Measure) => {
+    const { latencies, perSecond } = await load(side, otherPage, 1, REQUESTS[1], side.otherToken);
+    into.rounds.push({ p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), perSecond });
+    into.all.push(...latencies);
+  };
+  const withSearches = async () => {
+    let isRunning = true;
+    const searchers = Array.from({ length: BUSY_SEARCHES }, async (_, index) => {
+      while (isRunning) searchLatencies.push(await ask(side, costly[index % costly.length]));
+    });
+    // The searches are under way before the page is asked.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await measure(loaded);
+    isRunning = false;
+    await Promise.all(searchers);
+  };
+  await load(side, otherPage, 1, 30, side.otherToken);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    if (round % 2 === 0) {
+      await measure(idle);
+      await withSearches();
+    } else {
+      await withSearches();
+      await measure(idle);
+    }
+  }
+  return { idle, loaded, searches: searchLatencies.length, searchP50: quantile(searchLatencies, 0.5) };
+}
+
+// Page 1 at 32 clients with each number of reading threads, a server per number, rounds in turn.
+async function threadScaling(large: Side, fact: { newest: number }): Promise<Map<number, Measure>> {
+  const query = appQuery(1, '', defaultPeriod(fact.newest));
+  const servers: Side[] = THREAD_COUNTS.map((threads) => ({ ...large, name: `${threads} threads`, threads, process: undefined }));
+  const measures = new Map<number, Measure>(THREAD_COUNTS.map((threads) => [threads, { rounds: [], all: [] }]));
+  try {
+    for (const server of servers) {
+      await startServer(server);
+      for (let warm = 0; warm < 30; warm += 1) await ask(server, query);
+      await load(server, query, 32, 32 * 4);
+    }
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const server of round % 2 === 0 ? servers : [...servers].reverse()) {
+        const { latencies, perSecond } = await load(server, query, 32, REQUESTS[32]);
+        const measure = measures.get(server.threads!)!;
+        measure.rounds.push({ p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), perSecond });
+        measure.all.push(...latencies);
+      }
+    }
+  } finally {
+    await Promise.all(servers.map(stopServer));
+  }
+  return measures;
+}
 
 async function main(): Promise<void> {
   console.log(`Stack benchmark: ${LARGE.toLocaleString('en-US')} orders against ${SMALL.toLocaleString('en-US')}, one merchant`);
@@ -246,6 +346,7 @@ async function main(): Promise<void> {
   }
 
   const measures = new Map<string, Measure>();
+  let busy: Awaited<ReturnType<typeof busySearches>> | undefined;
   try {
     for (const scenario of list) {
       for (const side of sides) for (let warm = 0; warm < 30; warm += 1) await ask(side, scenario.query(side));
@@ -265,9 +366,11 @@ async function main(): Promise<void> {
         }
       }
     }
+    busy = await busySearches(sides[1], facts.get(sides[1])!);
   } finally {
     await Promise.all(sides.map(stopServer));
   }
+  const scaling = await threadScaling(sides[1], facts.get(sides[1])!);
 
   let isMet = true;
   console.log('\nWarm, per request kind and clients: p50 and p99 in ms over all rounds (per-round p99 range), requests/s (range)');
@@ -306,7 +409,51 @@ async function main(): Promise<void> {
       console.log(`    ${SMALL.toLocaleString('en-US').padStart(9)} orders  ${describe(base)}`);
       console.log(`    ${LARGE.toLocaleString('en-US').padStart(9)} orders  ${describe(big)}`);
       console.log(`    p99 ratio ${fixed(ratio, 2)} (rounds ${range(roundRatios, 2)}) ${checks.join(', ')}`);
+      if (FILTER_SCENARIOS.includes(scenario.name)) {
+        const pageOne = measures.get(`page 1/${clients}/${sides[1].name}`)!;
+        const toPageOne = p99(big) / p99(pageOne);
+        const roundsToPageOne = big.rounds.map((round, index) => round.p99 / pageOne.rounds[index].p99);
+        const ok = toPageOne <= FILTER_TO_PAGE_ONE_TARGET;
+        isMet &&= ok;
+        console.log(
+          `    against page 1 at ${LARGE.toLocaleString('en-US')}: p99 ratio ${fixed(toPageOne, 2)} (rounds ${range(roundsToPageOne, 2)}) ${ok ? 'met' : 'MISSED'} (≤ ${FILTER_TO_PAGE_ONE_TARGET})`,
+        );
+      }
     }
+  }
+
+  if (busy) {
+    const idle = quantile(busy.idle.all, 0.99);
+    const loaded = quantile(busy.loaded.all, 0.99);
+    const ok = loaded / idle <= BUSY_TARGET;
+    isMet &&= ok;
+    const roundRatios = busy.loaded.rounds.map((round, index) => round.p99 / busy!.idle.rounds[index].p99);
+    console.log(
+      `\nAnother merchant's page 1 (1 client) at ${LARGE.toLocaleString('en-US')} orders, idle and while ${BUSY_SEARCHES} of the costliest searches run (${busy.searches} searches answered, p50 ${fixed(busy.searchP50, 1)} ms):`,
+    );
+    console.log(
+      `  idle     p50 ${fixed(quantile(busy.idle.all, 0.5), 2)} / p99 ${fixed(idle, 2)} ms (per-round p99 ${range(
+        busy.idle.rounds.map((round) => round.p99),
+        2,
+      )})`,
+    );
+    console.log(
+      `  searches p50 ${fixed(quantile(busy.loaded.all, 0.5), 2)} / p99 ${fixed(loaded, 2)} ms (per-round p99 ${range(
+        busy.loaded.rounds.map((round) => round.p99),
+        2,
+      )})`,
+    );
+    console.log(`  p99 ratio ${fixed(loaded / idle, 2)} (rounds ${range(roundRatios, 2)}) ${ok ? 'met' : 'MISSED'} (≤ ${BUSY_TARGET})`);
+  }
+
+  console.log(
+    `\nPage 1 at 32 clients, ${LARGE.toLocaleString('en-US')} orders, by reading threads of the order service: requests/s median (range), p99 ms`,
+  );
+  for (const [threads, measure] of scaling) {
+    const rates = measure.rounds.map((round) => round.perSecond);
+    console.log(
+      `  ${String(threads).padStart(2)} thread${threads === 1 ? ' ' : 's'}  ${fixed(quantile(rates, 0.5), 0)} req/s (${range(rates, 0)}), p99 ${fixed(quantile(measure.all, 0.99), 2)} ms`,
+    );
   }
   console.log(`\nCold, first request on a fresh process over ${COLD_STARTS} starts: median (max) ms`);
   for (const scenario of list) {

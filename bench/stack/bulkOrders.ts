@@ -44,6 +44,10 @@ function stateFor(ageDays: number, roll: number): Shipment {
   return roll < 0.96 ? ['RateRequestDiscarded', null, 'Cancelled'] : ['Confirmed', 'DeliveryFailed', 'Other'];
 }
 
+// One order in this many is held up at the carrier: a status the Orders tab offers that few
+// orders have, which a filter must find without reading the rest.
+export const DELAYED_EVERY = 50000;
+
 // Adds `count` orders to the account, spread evenly over the history up to `now`. Tracking
 // numbers are unique across runs of this function by their prefix.
 export function addOrders(db: Database, accountId: string, count: number, now: Date, prefix = 'BLK'): void {
@@ -90,10 +94,12 @@ export function addOrders(db: Database, accountId: string, count: number, now: D
         city,
         state,
         zip,
-        '9876543210',
+        `9${scrambled(index, 9)}`,
         created,
       );
-      const [status, processed, orderStatus] = stateFor((now.getTime() - time) / DAY, prng.next());
+      const roll = prng.next();
+      const [status, processed, orderStatus]: Shipment =
+        index % DELAYED_EVERY === DELAYED_EVERY - 1 ? ['Confirmed', 'Delayed', 'Shipped'] : stateFor((now.getTime() - time) / DAY, roll);
       const value = 100 * (200 + (index % 5000));
       order.run(
         orderId,

@@ -1,5 +1,6 @@
 import { DashboardCounterValueEnum, isEnumValue, ProductEnum, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../constants/enums';
 import { FilterSortEnum } from '../constants/orderList';
+import { getRandomBytes } from '../platform/crypto';
 import { callService, omsClient, queryString } from './clients';
 import { buildCounterBody } from './counterRequest';
 import type { CreatedOrder, CreateOrderInput, CreateOrderPayload, OrderFilter, OrderPage } from './omsTypes';
@@ -12,6 +13,11 @@ export function buildCreateOrderPayload(input: CreateOrderInput): CreateOrderPay
     addressFrom,
     items: items ?? [],
   };
+}
+
+// A new order's Idempotency-Key: 128 random bits in hexadecimal.
+export function newOrderKey(): string {
+  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 // The query of the order list, in the order the service documents. Shipment values are split
@@ -39,8 +45,10 @@ export function buildOrdersQuery(
 
 // The order management service: creating and listing orders, and the order and store counters.
 export const OMSService = {
-  createOrder(input: CreateOrderInput): Promise<ServiceResult<CreatedOrder>> {
-    return callService(() => omsClient.post<CreatedOrder>('/api/v1/Order', buildCreateOrderPayload(input)));
+  // `idempotencyKey` names the order: the service makes it once however often it is sent.
+  createOrder(input: CreateOrderInput, idempotencyKey?: string): Promise<ServiceResult<CreatedOrder>> {
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return callService(() => omsClient.post<CreatedOrder>('/api/v1/Order', buildCreateOrderPayload(input), { headers }));
   },
 
   getOrders(pageNumber = 1, searchString = '', filter: OrderFilter): Promise<ServiceResult<OrderPage>> {

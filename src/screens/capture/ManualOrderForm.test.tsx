@@ -144,6 +144,30 @@ describe('manual order form', () => {
     expect(await screen.findByText('Request failed with status code 500')).toBeTruthy();
   });
 
+  it('a press again after a failure names the same order; the next order has a key of its own', async () => {
+    answerOrders('network-error');
+    await openManualForm();
+    await fillAddress(completeAddress);
+    await addItem();
+    await pressCreate();
+    expect(await screen.findByText('Cannot reach the server. Check your connection and try again.')).toBeTruthy();
+    answerOrders({ status: 201, data: { id: 'order-1' } });
+    await pressCreate();
+    expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+
+    await press(await screen.findByText('Or enter details manually'));
+    await settle();
+    await fillAddress(completeAddress);
+    await addItem();
+    await pressCreate();
+    expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    const [lost, retried, next] = orderRequests().map((request) => request.idempotencyKey);
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(retried).toBe(lost);
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+    expect(next).not.toBe(lost);
+  });
+
   it('a second press while creating sends nothing more', async () => {
     const held = gate<{ status: number; data: unknown }>();
     answerOrders(() => held.promise);

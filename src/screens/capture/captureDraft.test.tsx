@@ -6,9 +6,11 @@ import { storeSession } from '../../test/session';
 import { draftKey, hasOrderContent, readStoredDraft, toStoredDraft, type DraftFields } from './captureDraft';
 import {
   addItem,
+  answerOrders,
   completeAddress,
   fillAddress,
   itemCount,
+  orderRequests,
   prepareCaptureBackend,
   press,
   renderCaptureTab,
@@ -28,6 +30,7 @@ const emptyFields: DraftFields = {
   showAddressSuggestions: false,
   selectedAddress: undefined,
   items: [],
+  orderKey: undefined,
 };
 
 const item = {
@@ -163,6 +166,25 @@ describe('the draft of the Add tab', () => {
     expect(screen.queryByTestId('capture.draft')).toBeNull();
     expect(screen.queryByTestId('caform')).toBeNull();
     expect(await storedDraftOf('u1')).toBeDefined();
+  });
+
+  it('keeps the order’s key through a reload after an answer that never came, so the order is made once', async () => {
+    answerOrders('network-error');
+    const first = await typeManualOrder();
+    await press(screen.getByTestId('order.create'));
+    expect(await screen.findByText('Cannot reach the server. Check your connection and try again.')).toBeTruthy();
+    const [lost] = orderRequests();
+    expect(lost.idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
+    await waitFor(async () => expect((await storedDraftOf('u1'))?.orderKey).toBe(lost.idempotencyKey));
+    first.unmount();
+
+    answerOrders({ status: 201, data: { id: 'order-1' } });
+    await renderCaptureTab();
+    await press(await screen.findByTestId('capture.draft.continue'));
+    expect(await screen.findByText('Add Order')).toBeTruthy();
+    await press(screen.getByTestId('order.create'));
+    expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    expect(orderRequests().map((request) => request.idempotencyKey)).toEqual([lost.idempotencyKey, lost.idempotencyKey]);
   });
 
   it('is cleared once the order is created', async () => {

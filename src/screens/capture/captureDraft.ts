@@ -22,6 +22,10 @@ export type DraftFields = {
   showAddressSuggestions: boolean;
   selectedAddress: Location | undefined;
   items: OrderItem[];
+  // The Idempotency-Key of the order's Create Order press, made at the first press and kept until
+  // the order is made or discarded: pressing again after a lost answer, even after a reload,
+  // names the same order, which the service then makes only once.
+  orderKey: string | undefined;
 };
 
 // The PDF as the draft keeps it: where the platform keeps the file, and the page shown.
@@ -107,7 +111,7 @@ export function readStoredDraft(text: string | null, owner: string): StoredDraft
     return undefined;
   }
   if (!isRecord(value) || value.version !== 1 || value.owner !== owner) return undefined;
-  const { extractedAddresses, addressForm, selectedAddress, items, destination, recipientName, picture } = value;
+  const { extractedAddresses, addressForm, selectedAddress, items, destination, recipientName, picture, orderKey } = value;
   const isValid =
     isRecordList(extractedAddresses) &&
     isRecordList(items) &&
@@ -132,5 +136,7 @@ export function readStoredDraft(text: string | null, owner: string): StoredDraft
     showAddressSuggestions: value.showAddressSuggestions === true,
     selectedAddress: (selectedAddress ?? undefined) as Location | undefined,
     items: items as OrderItem[],
+    // Drafts stored before the key was kept have none: their next press makes one.
+    orderKey: isText(orderKey) && orderKey !== '' ? orderKey : undefined,
   };
 }

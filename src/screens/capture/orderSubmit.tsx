@@ -11,7 +11,7 @@ import { useSinglePress } from '../../components/useSinglePress';
 import type { Location } from '../../services/taviroTypes';
 import { useTranslation } from '../../i18n';
 import type { AddressForm } from '../../services/addressTypes';
-import { OMSService } from '../../services/OMSService';
+import { newOrderKey, OMSService } from '../../services/OMSService';
 import { useCapture } from '../dashboard/OMSProvider';
 
 export type OrderDraft = { addressForm: AddressForm; pickup: Location; items: OrderItem[] };
@@ -22,7 +22,7 @@ export function useOrderSubmit() {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { logout } = useAuth();
-  const { setCAFErrors } = useCapture();
+  const { setCAFErrors, orderKey, setOrderKey } = useCapture();
   const creating = useSinglePress();
   const { run } = creating;
 
@@ -31,7 +31,14 @@ export function useOrderSubmit() {
       run(async () => {
         const draft = await prepare();
         if (!draft) return;
-        const result = await OMSService.createOrder({ addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items });
+        // The press's key stays with the draft until the order is made or discarded, so pressing
+        // again after an answer that never came cannot make a second order.
+        const key = orderKey ?? newOrderKey();
+        if (key !== orderKey) setOrderKey(key);
+        const result = await OMSService.createOrder(
+          { addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items },
+          key,
+        );
         if (result.success) {
           showToastMessage(() => t('messages.order_created'), 'success', theme);
           onCreated();
@@ -44,7 +51,7 @@ export function useOrderSubmit() {
           showToastMessage(refusal?.message || result.error || t('messages.order_create_failed'), 'error', theme);
         }
       }),
-    [t, run, logout, theme, setCAFErrors],
+    [t, run, logout, theme, setCAFErrors, orderKey, setOrderKey],
   );
 
   return { isCreating: creating.isBusy, submit, stopCreating: creating.release };

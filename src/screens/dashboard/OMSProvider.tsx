@@ -43,6 +43,9 @@ export type CaptureState = {
   resetCapture: () => void;
   // The order in progress came back from the stored draft, and nothing has ended it since.
   isDraftRestored: boolean;
+  // The Idempotency-Key the order in progress is sent with (see DraftFields).
+  orderKey: string | undefined;
+  setOrderKey: Setter<string | undefined>;
 };
 
 const CaptureContext = createContext<CaptureState | undefined>(undefined);
@@ -62,6 +65,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
   const [items, setItems] = useState<OrderItem[]>([]);
   const [CAFErrors, setCAFErrors] = useState<ErrorMap>({});
   const [addressDoubts, setAddressDoubts] = useState<AddressDoubts>(NO_DOUBTS);
+  const [orderKey, setOrderKey] = useState<string | undefined>(undefined);
 
   // The pickup choice survives: the next parcel usually leaves from the same place.
   const resetCapture = useCallback(() => {
@@ -75,6 +79,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
     setDestination('');
     setRecipientName('');
     setShowAddressSuggestions(false);
+    setOrderKey(undefined);
   }, []);
 
   const draftFields = useMemo<DraftFields>(
@@ -89,6 +94,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       showAddressSuggestions,
       selectedAddress,
       items,
+      orderKey,
     }),
     [
       capturedImage,
@@ -101,6 +107,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       showAddressSuggestions,
       selectedAddress,
       items,
+      orderKey,
     ],
   );
   const restoreDraft = useCallback((draft: StoredDraft, pictureUri: string | undefined, pdfUri: string | undefined) => {
@@ -114,6 +121,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
     setShowAddressSuggestions(draft.showAddressSuggestions);
     if (draft.selectedAddress) setSelectedAddress(draft.selectedAddress);
     setItems(draft.items);
+    setOrderKey(draft.orderKey);
   }, []);
   const { isDraftRestored } = useCaptureDraft(draftFields, restoreDraft);
 
@@ -145,6 +153,8 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       setAddressDoubts,
       resetCapture,
       isDraftRestored,
+      orderKey,
+      setOrderKey,
     }),
     [
       capturedImage,
@@ -161,6 +171,7 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       addressDoubts,
       resetCapture,
       isDraftRestored,
+      orderKey,
     ],
   );
 

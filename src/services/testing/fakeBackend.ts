@@ -11,6 +11,7 @@ export type FakeRequest = {
   query: URLSearchParams;
   rawQuery: string;
   authorization: string | undefined;
+  idempotencyKey: string | undefined;
   body: unknown;
 };
 
@@ -25,6 +26,7 @@ function parse(config: InternalAxiosRequestConfig): FakeRequest {
   const url = new URL(`${config.baseURL ?? ''}${config.url ?? ''}`);
   const headers = AxiosHeaders.from(config.headers);
   const authorization = headers.get('Authorization');
+  const idempotencyKey = headers.get('Idempotency-Key');
   let body: unknown = config.data;
   if (typeof body === 'string') {
     try {
@@ -41,6 +43,7 @@ function parse(config: InternalAxiosRequestConfig): FakeRequest {
     query: url.searchParams,
     rawQuery: url.search.replace(/^\?/, ''),
     authorization: typeof authorization === 'string' ? authorization : undefined,
+    idempotencyKey: typeof idempotencyKey === 'string' ? idempotencyKey : undefined,
     body,
   };
 }

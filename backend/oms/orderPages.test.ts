@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { migrate, openDatabase } from '../db/database';
+import { createPrng } from '../db/seed/prng';
+import { ANY, type CountFilter } from './orderCounts';
+import { createOrderPageReader, phoneDigits, type Direction, type ListRequest } from './orderPages';
+
+const HOUR = 3600000;
+const START = Date.parse('2024-11-20T00:00:00.000Z');
+const STATES = [
+  ['Prepaid', 'Fulfilled', 'Confirmed', 'Delivered'],
+  ['COD', 'Fulfilled', 'Confirmed', 'Delivered'],
+  ['Prepaid', 'Shipped', 'Confirmed', 'InTransit'],
+  ['COD', 'Cancelled', 'RateRequestDiscarded', ''],
+  ['Prepaid', 'InProgress', 'Pending', ''],
+] as const;
+
+// Orders over about three months, bunched and sparse by turns, so that pages cross hours, days and
+// months; one in 97 is delayed at the carrier.
+function historyDatabase() {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  const now = new Date().toISOString();
+  db.prepare("INSERT INTO accounts (id, name, created_date, updated_date) VALUES ('a', 'A', ?, ?), ('b', 'B', ?, ?)").run(
+    now,
+    now,
+    now,
+    now,
+  );
+  const customer = db.prepare(
+    `INSERT INTO customers (id, account_id, first_name, street1, city, state_code, zip, phone, created_date)
+     VALUES (?, ?, 'F', 'S', 'Pune', 'MH', '411001', '9876543210', ?)`,
+  );
+  const order = db.prepare(
+    `INSERT INTO orders (id, account_id, order_number, customer_id, status, order_type, source_product, created_date, updated_date,
+       shipment_status, shipment_processed_status) VALUES (?, ?, ?, ?, ?, ?, 'Halvex-API', ?, ?, ?, ?)`,
+  );
+  const prng = createPrng(7);
+  let time = START;
+  db.transaction(() => {
+    for (let index = 0; index < 1500; index += 1) {
+      time += prng.chance(0.9) ? prng.int(0, 20) * 60000 : prng.int(1, 200) * HOUR;
+      const created = new Date(time).toISOString();
+      const [type, status, shipment, processed] =
+        index % 97 === 5 ? (['COD', 'Shipped', 'Confirmed', 'Delayed'] as const) : STATES[prng.int(0, STATES.length - 1)];
+      const account = index % 10 === 9 ? 'b' : 'a';
+      customer.run(`c${index}`, account, created);
+      // Some share a millisecond: the id orders them.
+      order.run(
+        `o${String(index).padStart(5, '0')}`,
+        account,
+        `N${index}`,
+        `c${index}`,
+        status,
+        type,
+        created,
+        created,
+        shipment,
+        processed,
+      );
+      if (index % 13 === 0)
+        order.run(`o${index}x`, account, `N${index}x`, `c${index}`, status, type, created, created, shipment, processed);
+    }
+  })();
+  return { db, end: time };
+}
+
+// What a page holds, read the plain way: every order of the period, filtered and sorted.
+function expectedPage(
+  db: ReturnType<typeof openDatabase>,
+  filter: CountFilter,
+  from: string,
+  to: string,
+  direction: Direction,
+  page: number,
+) {
+  const rows = db
+    .prepare(
+      `SELECT id FROM orders WHERE account_id = 'a' AND created_date >= ? AND created_date <= ?
+        AND (? = '[]' OR order_type IN (SELECT value FROM json_each(?)))
+        AND (? = '[]' OR status IN (SELECT value FROM json_each(?)))
+        AND ((? = '[]' AND ? = '[]') OR shipment_status IN (SELECT value FROM json_each(?))
+          OR (shipment_status = 'Confirmed' AND shipment_processed_status IN (SELECT value FROM json_each(?))))
+       ORDER BY created_date ${direction}, id ${direction}`,
+    )
+    .all(
+      from,
+      to,
+      filter.orderTypes,
+      filter.orderTypes,
+      filter.statuses,
+      filter.statuses,
+      filter.shipmentStatuses,
+      filter.trackingStatuses,
+      filter.shipmentStatuses,
+      filter.trackingStatuses,
+    ) as { id: string }[];
+  return { ids: rows.slice((page - 1) * 10, page * 10).map((row) => row.id), count: rows.length };
+}
+
+const filterOf = (values: Partial<Record<keyof CountFilter, string[]>>): CountFilter => ({
+  ...ANY,
+  ...Object.fromEntries(Object.entries(values).map(([key, list]) => [key, JSON.stringify(list)])),
+});
+
+describe('order pages', () => {
+  const { db, end } = historyDatabase();
+  const readPage = createOrderPageReader(db, 1000);
+  const request = (change: Partial<ListRequest>): ListRequest => ({
+    accountId: 'a',
+    filter: ANY,
+    period: {},
+    direction: 'DESC',
+    pageNumber: 1,
+    search: '',
+    origins: { taviro: 'http://t', tracking: 'http://k' },
+    now: end,
+    ...change,
+  });
+
+  const filters: [string, CountFilter][] = [
+    ['a rare tracking status', filterOf({ trackingStatuses: ['Delayed'] })],
+    ['a common one', filterOf({ trackingStatuses: ['Delivered'] })],
+    ['a payment type', filterOf({ orderTypes: ['COD'] })],
+    ['two order statuses', filterOf({ statuses: ['Cancelled', 'InProgress'] })],
+    ['a shipment status or a tracking status', filterOf({ shipmentStatuses: ['Pending'], trackingStatuses: ['Delayed'] })],
+    ['everything combined', filterOf({ orderTypes: ['COD'], statuses: ['Shipped'], trackingStatuses: ['Delayed', 'InTransit'] })],
+    ['a combination nothing has', filterOf({ statuses: ['Fulfilled'], shipmentStatuses: ['Pending'] })],
+  ];
+  const periods: [string, string, string][] = [
+    ['the whole history', new Date(START).toISOString(), new Date(end).toISOString()],
+    // Ends that fall inside hours, days and months.
+    [
+      'a period of odd ends',
+      new Date(START + 29 * 86400000 + 5 * HOUR + 1234567).toISOString(),
+      new Date(end - 3 * 86400000 - 777777).toISOString(),
+    ],
+    ['part of one hour', new Date(START + 20 * 86400000 + 60000).toISOString(), new Date(START + 20 * 86400000 + 1800000).toISOString()],
+  ];
+  for (const [name, filter] of filters) {
+    it(`pages through ${name} as the plain reading of every order would, either way, in any period`, () => {
+      for (const [, from, to] of periods) {
+        for (const direction of ['DESC', 'ASC'] as const) {
+          const first = expectedPage(db, filter, from, to, direction, 1);
+          const lastPage = Math.max(1, Math.ceil(first.count / 10));
+          for (const pageNumber of new Set([1, 2, 3, Math.ceil(lastPage / 2), lastPage, lastPage + 1])) {
+            const page = readPage(request({ filter, period: { from, to }, direction, pageNumber }));
+            const expected = expectedPage(db, filter, from, to, direction, pageNumber);
+            assert.deepEqual(
+              page.results.map((order) => order.id),
+              expected.ids,
+              `${name}, ${from}..${to}, ${direction}, page ${pageNumber}`,
+            );
+            assert.equal(page.totalCount, expected.count);
+          }
+        }
+      }
+    });
+  }
+
+  it('reads a mobile out of a search written the ways Indian numbers are', () => {
+    const cases: [string, string | undefined][] = [
+      ['9876543210', '9876543210'],
+      ['+91 98765 43210', '9876543210'],
+      ['098765-43210', '9876543210'],
+      ['4321', '4321'],
+      ['432', undefined],
+      ['98765 abc', undefined],
+      ['ORV-1234', undefined],
+    ];
+    for (const [search, digits] of cases) assert.equal(phoneDigits(search), digits, search);
+  });
+});

@@ -1,0 +1,428 @@
+// One page of a merchant's order list, read from the database: the page's orders with everything
+// the app shows of them, and how many the query matches. Pure reads, so that it runs on any
+// connection: the order service's own, or a read-only one of a reading thread (orderReadPool.ts).
+// Each kind of query costs about the same at a hundred orders as at a million:
+// - no filter and no search: the page's ids come from one index in time order;
+// - a filter: the per-period counts tell which hours hold the page's orders, and only those hours
+//   are read, however rare the filtered values;
+// - a search: at most the search limit's number of matches are read from the trigram index, in
+//   the page's order; a search of one or two characters reads at most SHORT_SEARCH_SCAN orders.
+import type { Database } from '../db/database';
+import { RECENT_SEARCH_DAYS, SEARCH_TABLES, searchKeyAt } from '../db/orderDerivedData';
+import { likePattern } from '../db/sqlText';
+import { addressFromRow, type AddressRow } from '../shared/addressRow';
+import { createOrderCounter, decompose, EARLIEST, FILTER_SQL, LATEST, type CountFilter, type Span } from './orderCounts';
+
+export const ORDER_PAGE_SIZE = 10;
+
+// Trigrams need three characters; a shorter search reads the period's newest orders instead.
+const MIN_INDEXED_SEARCH = 3;
+// A mobile is searched by four digits or more: fewer would match most customers.
+const MIN_PHONE_DIGITS = 4;
+// Orders a search of one or two characters looks through, newest (or oldest) first.
+export const SHORT_SEARCH_SCAN = 5000;
+
+export type Direction = 'ASC' | 'DESC';
+
+export type ListRequest = {
+  accountId: string;
+  filter: CountFilter;
+  // ISO texts; an open end is the earliest or latest time.
+  period: { from?: string; to?: string };
+  direction: Direction;
+  pageNumber: number;
+  // Trimmed; empty for no search.
+  search: string;
+  origins: { taviro: string; tracking: string };
+  // The time "now" of the recent search index, in milliseconds.
+  now: number;
+};
+
+type OrderRow = AddressRow & {
+  id: string;
+  order_number: string;
+  status: string;
+  order_type: string;
+  source_product: string;
+  address_from: string | null;
+  total_value_paise: number;
+  currency: string;
+  created_date: string;
+  updated_date: string;
+  customer_id: string;
+  // NULL for orders made before the name was kept.
+  customer_name: string | null;
+};
+
+type ShipmentRow = {
+  id: string;
+  order_id: string;
+  status: string;
+  processed_status: string | null;
+  carrier_code: string | null;
+  carrier_name: string | null;
+  service: string;
+  tracking_number: string | null;
+  tracking_url: string | null;
+  total_fee_paise: number | null;
+  created_date: string;
+};
+
+type ItemRow = {
+  id: string;
+  order_id: string;
+  product_name: string;
+  name: string;
+  sku: string;
+  quantity: number;
+  weight: number;
+  weight_unit: string;
+  value_paise: number;
+  total_value_paise: number;
+  category: string;
+};
+
+type LabelRow = { shipment_id: string; type: string; path: string };
+
+type PackageRow = {
+  id: string;
+  shipment_id: string;
+  package_type: string;
+  length: number;
+  width: number;
+  height: number;
+  final_dimension_unit: string;
+  weight: number;
+  final_weight_unit: string;
+};
+
+function resolve(origin: string, address: string | null): string | undefined {
+  if (!address) return undefined;
+  return /^https?:\/\//.test(address) ? address : `${origin}${address}`;
+}
+
+function parseAddress(json: string | null): unknown {
+  if (!json) return undefined;
+  try {
+    return JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+}
+
+function groupBy<T, K extends keyof T>(rows: T[], key: K): Map<T[K], T[]> {
+  const groups = new Map<T[K], T[]>();
+  for (const row of rows) {
+    const group = groups.get(row[key]);
+    if (group) group.push(row);
+    else groups.set(row[key], [row]);
+  }
+  return groups;
+}
+
+// One page's orders with their items, shipments, labels and packages: five statements, each
+// prepared once and given the page's ids as one JSON list.
+function createRecordReader(db: Database) {
+  const ordersOf = db.prepare(
+    `SELECT o.id, o.order_number, o.status, o.order_type, o.source_product, o.address_from, o.total_value_paise, o.currency,
+            o.created_date, o.updated_date, cu.id AS customer_id, cu.name AS customer_name, cu.first_name, cu.last_name, cu.company, cu.street1, cu.street2,
+            cu.street3, cu.city, cu.state_code, cu.zip, cu.country_code, cu.phone_code, cu.phone, cu.email
+     FROM json_each(?) page JOIN orders o ON o.rowid = page.value JOIN customers cu ON cu.id = o.customer_id
+     ORDER BY page.key`,
+  );
+  const itemsOf = db.prepare('SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position');
+  const shipmentsOf = db.prepare(
+    `SELECT s.id, s.order_id, s.status, s.processed_status, s.carrier_code, c.name AS carrier_name, s.service, s.tracking_number,
+            s.tracking_url, s.total_fee_paise, s.created_date
+     FROM shipments s LEFT JOIN carriers c ON c.code = s.carrier_code
+     WHERE s.order_id IN (SELECT value FROM json_each(?)) ORDER BY s.order_id, s.position, s.created_date, s.id`,
+  );
+  const labelsOf = db.prepare(
+    'SELECT shipment_id, type, path FROM shipment_labels WHERE shipment_id IN (SELECT value FROM json_each(?)) ORDER BY shipment_id, position',
+  );
+  const packagesOf = db.prepare(
+    'SELECT * FROM shipment_packages WHERE shipment_id IN (SELECT value FROM json_each(?)) ORDER BY shipment_id, position',
+  );
+
+  return (rowids: number[], origins: { taviro: string; tracking: string }) => {
+    if (rowids.length === 0) return [];
+    const rows = ordersOf.all(JSON.stringify(rowids)) as OrderRow[];
+    const orderIds = JSON.stringify(rows.map((row) => row.id));
+    const items = groupBy(itemsOf.all(orderIds) as ItemRow[], 'order_id');
+    const shipmentRows = shipmentsOf.all(orderIds) as ShipmentRow[];
+    const shipments = groupBy(shipmentRows, 'order_id');
+    const shipmentIds = JSON.stringify(shipmentRows.map((shipment) => shipment.id));
+    const labels = groupBy(shipmentRows.length ? (labelsOf.all(shipmentIds) as LabelRow[]) : [], 'shipment_id');
+    const packages = groupBy(shipmentRows.length ? (packagesOf.all(shipmentIds) as PackageRow[]) : [], 'shipment_id');
+
+    return rows.map((row) => ({
+      id: row.id,
+      orderNumber: row.order_number,
+      status: row.status,
+      orderType: row.order_type,
+      sourceProduct: row.source_product,
+      totalValue: row.total_value_paise / 100,
+      currency: row.currency,
+      createdDate: row.created_date,
+      updatedDate: row.updated_date,
+      customer: {
+        id: row.customer_id,
+        name: row.customer_name ?? `${row.first_name} ${row.last_name}`,
+        address: addressFromRow(row),
+      },
+      addressFrom: parseAddress(row.address_from),
+      items: (items.get(row.id) ?? []).map((item) => ({
+        id: item.id,
+        productName: item.product_name,
+        name: item.name,
+        sku: item.sku,
+        quantity: item.quantity,
+        weight: item.weight,
+        weightUnit: item.weight_unit,
+        value: item.value_paise / 100,
+        totalValue: item.total_value_paise / 100,
+        category: item.category,
+      })),
+      shipments: (shipments.get(row.id) ?? []).map((shipment) => ({
+        id: shipment.id,
+        status: shipment.status,
+        processedStatus: shipment.processed_status ?? undefined,
+        carrier: shipment.carrier_name ?? undefined,
+        carrierCode: shipment.carrier_code ?? undefined,
+        service: shipment.service,
+        trackingNumber: shipment.tracking_number ?? undefined,
+        trackingUrl: resolve(origins.tracking, shipment.tracking_url),
+        totalFee: shipment.total_fee_paise === null ? undefined : shipment.total_fee_paise / 100,
+        createdDate: shipment.created_date,
+        labels: (labels.get(shipment.id) ?? [])
+          .filter((label) => label.path)
+          .map((label) => ({ url: resolve(origins.taviro, label.path), type: label.type })),
+        packages: (packages.get(shipment.id) ?? []).map((parcel) => ({
+          packageId: parcel.id,
+          packageType: parcel.package_type,
+          length: parcel.length,
+          width: parcel.width,
+          height: parcel.height,
+          finalDimensionUnit: parcel.final_dimension_unit,
+          weight: parcel.weight,
+          finalWeightUnit: parcel.final_weight_unit,
+        })),
+      })),
+    }));
+  };
+}
+
+// The page's orders in the page's order, with their items, shipments, labels and packages.
+export type OrderPage = {
+  results: ReturnType<ReturnType<typeof createRecordReader>>;
+  pageNumber: number;
+  pageSize: number;
+  totalCount: number;
+  totalPages: number;
+  isTotalCapped?: boolean;
+};
+
+// An FTS5 phrase: the text as one quoted string, its quotes doubled.
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+// The digits of a search that reads as a mobile (digits, blanks, hyphens, a leading +), without
+// the country code or trunk zero; undefined when it is not one or too short to search by.
+export function phoneDigits(search: string): string | undefined {
+  if (!/^\+?[\d\s-]+$/.test(search)) return undefined;
+  let digits = search.replace(/\D/g, '');
+  if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
+  else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
+  return digits.length >= MIN_PHONE_DIGITS ? digits : undefined;
+}
+
+// The trigram query: the text anywhere in an order's terms, or its digits in the mobile.
+export function searchMatch(search: string): string {
+  const digits = phoneDigits(search);
+  return `{terms} : ${phrase(search)}${digits ? ` OR {phone} : ${phrase(digits)}` : ''}`;
+}
+
+const HOUR = 3600000;
+
+// Where a bucket key's period starts, and the key of the next bucket of its span.
+function bucketStart(span: Span, key: string): number {
+  if (span === 'M') return Date.parse(`${key}-01T00:00:00.000Z`);
+  if (span === 'D') return Date.parse(`${key}T00:00:00.000Z`);
+  return Date.parse(`${key}:00:00.000Z`);
+}
+function nextBucket(span: Span, key: string): string {
+  const start = new Date(bucketStart(span, key));
+  if (span === 'M') return new Date(Date.UTC(start.getUTCFullYear(), start.getUTCMonth() + 1, 1)).toISOString().slice(0, 7);
+  if (span === 'D') return new Date(start.getTime() + 86400000).toISOString().slice(0, 10);
+  return new Date(start.getTime() + HOUR).toISOString().slice(0, 13);
+}
+const CHILD: Record<Exclude<Span, 'H'>, Span> = { M: 'D', D: 'H' };
+
+type Piece = { start: number; span?: Span; from: string; to: string };
+
+type PageParams = CountFilter & { accountId: string; from: string; to: string; limit: number; offset: number };
+
+export function createOrderPageReader(db: Database, searchCountLimit: number) {
+  const countOrders = createOrderCounter(db);
+  const readRecords = createRecordReader(db);
+  const both = (sql: (direction: Direction) => string) => ({ ASC: db.prepare(sql('ASC')), DESC: db.prepare(sql('DESC')) });
+  const inPeriod = `o.account_id = :accountId AND o.created_date >= :from AND o.created_date <= :to AND ${FILTER_SQL('o')}`;
+  const page = 'LIMIT :limit OFFSET :offset';
+  const order = (direction: Direction) => `ORDER BY o.created_date ${direction}, o.id ${direction}`;
+  const rowidsOf = (statement: { all: (params: object) => unknown[] }, params: object) =>
+    (statement.all(params) as { rowid: number }[]).map((row) => row.rowid);
+
+  // Read in index order: the index alone serves the page's ids; the rows are read for those only.
+  const plain = both((direction) => `SELECT o.rowid AS rowid FROM orders o WHERE ${inPeriod} ${order(direction)} ${page}`);
+
+  // A filter's page, bucket by bucket: the buckets of a period with matching orders, one span at a
+  // time, and the orders of one hour (or of an end of the period) in half-open ranges.
+  const bucketCounts = db.prepare(
+    `SELECT b.bucket AS bucket, SUM(b.n) AS n FROM order_counts b
+     WHERE b.account_id = :accountId AND b.span = :span AND b.bucket >= :from AND b.bucket < :to AND ${FILTER_SQL('b')}
+     GROUP BY b.bucket HAVING SUM(b.n) > 0 ORDER BY b.bucket`,
+  );
+  const inRange = `o.account_id = :accountId AND o.created_date >= :from AND o.created_date < :to AND ${FILTER_SQL('o')}`;
+  const rangeCount = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${inRange}`);
+  const rangePage = both((direction) => `SELECT o.rowid AS rowid FROM orders o WHERE ${inRange} ${order(direction)} ${page}`);
+
+  function filteredPage(params: PageParams, direction: Direction): number[] {
+    const found: number[] = [];
+    let skip = params.offset;
+    const base = { accountId: params.accountId, ...filterOf(params) };
+    const take = (from: string, to: string) => {
+      const rows = rowidsOf(rangePage[direction], { ...base, from, to, limit: params.limit - found.length, offset: skip });
+      found.push(...rows);
+      skip = 0;
+    };
+    // Skips whole buckets by their counts; descends into the one where the page starts or goes on.
+    const visit = (span: Span, from: string, to: string) => {
+      const buckets = bucketCounts.all({ ...base, span, from, to }) as { bucket: string; n: number }[];
+      if (direction === 'DESC') buckets.reverse();
+      for (const { bucket, n } of buckets) {
+        if (found.length >= params.limit) return;
+        if (n <= skip) {
+          skip -= n;
+          continue;
+        }
+        if (span === 'H') {
+          const start = bucketStart('H', bucket);
+          take(new Date(start).toISOString(), new Date(start + HOUR).toISOString());
+        } else {
+          visit(CHILD[span], bucket, nextBucket(span, bucket));
+        }
+      }
+    };
+    const { buckets, edges } = decompose(Date.parse(params.from), Date.parse(params.to));
+    const pieces: Piece[] = [
+      ...buckets.map((range) => ({ start: bucketStart(range.span, range.from), span: range.span, from: range.from, to: range.to })),
+      ...edges.map((edge) => ({ start: Date.parse(edge.from), from: edge.from, to: edge.to })),
+    ].sort((a, b) => (direction === 'ASC' ? a.start - b.start : b.start - a.start));
+    for (const piece of pieces) {
+      if (found.length >= params.limit) break;
+      if (piece.span) {
+        visit(piece.span, piece.from, piece.to);
+        continue;
+      }
+      const { n } = rangeCount.get({ ...base, from: piece.from, to: piece.to }) as { n: number };
+      if (n <= skip) skip -= n;
+      else take(piece.from, piece.to);
+    }
+    return found;
+  }
+
+  // A search of three characters or more: its matches in the page's order from each index whose
+  // keys the period reaches, at most one more than the count limit from each, in one ordered list.
+  const searchIn = (table: string) =>
+    both(
+      (direction) => `SELECT o.rowid AS rowid, f.rowid AS key FROM ${table} f CROSS JOIN orders o ON o.search_key = f.rowid
+       WHERE f.${table} MATCH :match AND f.rowid BETWEEN :fromKey AND :toKey AND ${inPeriod}
+       ORDER BY f.rowid ${direction} LIMIT :cap`,
+    );
+  const [recentTable, olderTable] = SEARCH_TABLES;
+  const indexed = { recent: searchIn(recentTable), older: searchIn(olderTable) };
+  // A shorter search: the period's orders in the page's order, at most SHORT_SEARCH_SCAN of them.
+  const shortMatch = `(cu.first_name || ' ' || cu.last_name LIKE :pattern ESCAPE '\\' OR cu.city LIKE :pattern ESCAPE '\\'
+      OR COALESCE(cu.name, '') LIKE :pattern ESCAPE '\\' OR substr(o.id, -6) LIKE :pattern ESCAPE '\\'
+      OR o.order_number LIKE :pattern ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = o.id AND s.tracking_number LIKE :pattern ESCAPE '\\'))`;
+  const shortScan = both(
+    (direction) => `SELECT o.rowid AS rowid, ${shortMatch} AS matched FROM orders o JOIN customers cu ON cu.id = o.customer_id
+     WHERE ${inPeriod} ${order(direction)} LIMIT :scan`,
+  );
+
+  // A search's pages go as far as its count does: the last page is whole even when the count
+  // stops short of it, and one match more tells whether it did.
+  const searchPages = Math.ceil(searchCountLimit / ORDER_PAGE_SIZE) * ORDER_PAGE_SIZE;
+
+  function searchPage(params: PageParams, direction: Direction, search: string, now: number) {
+    const cap = Math.max(searchPages, searchCountLimit + 1);
+    let matches: number[];
+    let isIncomplete = false;
+    if ([...search].length >= MIN_INDEXED_SEARCH) {
+      const searchParams = {
+        ...params,
+        match: searchMatch(search),
+        cap,
+        fromKey: searchKeyAt(Date.parse(params.from)),
+        toKey: searchKeyAt(Date.parse(params.to) + 1) - 1n,
+      };
+      const isRecent = Date.parse(params.from) >= now - RECENT_SEARCH_DAYS * 86400000;
+      const rows = (isRecent ? [indexed.recent] : [indexed.recent, indexed.older]).flatMap(
+        (statement) => statement[direction].all(searchParams) as { rowid: number; key: bigint | number }[],
+      );
+      if (!isRecent) rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) * (direction === 'ASC' ? 1 : -1));
+      matches = rows.slice(0, cap).map((row) => row.rowid);
+    } else {
+      const scanned = shortScan[direction].raw(true).all({ ...params, pattern: likePattern(search), scan: SHORT_SEARCH_SCAN }) as [
+        number,
+        number,
+      ][];
+      matches = scanned.filter(([, matched]) => matched === 1).map(([rowid]) => rowid);
+      // Older orders were not looked at: there may be more matches than counted.
+      isIncomplete = scanned.length === SHORT_SEARCH_SCAN;
+    }
+    const isTotalCapped = isIncomplete || matches.length > searchCountLimit;
+    const count = Math.min(matches.length, searchCountLimit);
+    const rowids = matches.slice(0, searchPages).slice(params.offset, params.offset + params.limit);
+    return { rowids, count, isTotalCapped };
+  }
+
+  const read = db.transaction((request: ListRequest): OrderPage => {
+    const { accountId, filter, period, direction, pageNumber, search } = request;
+    const params: PageParams = {
+      ...filter,
+      accountId,
+      from: period.from ?? new Date(EARLIEST).toISOString(),
+      to: period.to ?? new Date(LATEST).toISOString(),
+      limit: ORDER_PAGE_SIZE,
+      offset: (pageNumber - 1) * ORDER_PAGE_SIZE,
+    };
+    let rowids: number[];
+    let count: number;
+    let isTotalCapped = false;
+    if (search !== '') {
+      ({ rowids, count, isTotalCapped } = searchPage(params, direction, search, request.now));
+    } else {
+      count = countOrders(accountId, period, filter);
+      const isFiltered = Object.values(filterOf(params)).some((values) => values !== '[]');
+      rowids = params.offset >= count ? [] : isFiltered ? filteredPage(params, direction) : rowidsOf(plain[direction], params);
+    }
+    return {
+      results: readRecords(rowids, request.origins),
+      pageNumber,
+      pageSize: ORDER_PAGE_SIZE,
+      totalCount: count,
+      totalPages: Math.ceil(count / ORDER_PAGE_SIZE),
+      ...(isTotalCapped ? { isTotalCapped } : {}),
+    };
+  });
+  // One snapshot for the count and the page, whatever is written meanwhile.
+  return (request: ListRequest): OrderPage => read.deferred(request);
+}
+
+const filterOf = (params: CountFilter): CountFilter => ({
+  orderTypes: params.orderTypes,
+  statuses: params.statuses,
+  shipmentStatuses: params.shipmentStatuses,
+  trackingStatuses: params.trackingStatuses,
+});
