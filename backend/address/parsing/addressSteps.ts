@@ -61,6 +61,9 @@ export function repairCharacters(text: string): string {
       // ("OdishaPinCode"), a pin code's label into its digits ("Pincode766017").
       .replace(/(?<=[a-z])(?=(?:Pin|PIN)(?:\s*Code|\d|\s*:)|Postal\s*Code|(?:Mob|Phone|Ph|State|Dist|City)\s*[:.])/g, ' ')
       .replace(/(pin\s*code|pincode|\bpin|postal\s*code)(?=\d)/gi, '$1 ')
+      // A pin code run into the word before it ("Bengal741506"); capitals are left alone, since
+      // order and tracking numbers look like that.
+      .replace(/(?<=[a-z]{3})(?=[1-9]\d{5}(?![\dA-Za-z]))/g, ' ')
       // A blank the reader put before a comma or a colon ("Gaya , Bihar"), or before the stop of
       // an abbreviation with a number after it ("No . 12").
       .replace(/(?<=\S)\s+([,;:])(?=\s|$)/g, '$1')
