@@ -7,6 +7,7 @@ import { accountOf, browserSession, postOrder } from './frame';
 import { DEMO, signIn, startHarness, type Harness } from './support/harness';
 
 const PHONE = { width: 390, height: 844 };
+const NARROW_PHONE = { width: 360, height: 740 };
 const DESKTOP = { width: 1280, height: 800 };
 
 async function box(locator: Locator) {
@@ -163,6 +164,37 @@ describe('layout and look in the browser', () => {
     const text = await box(page.getByTestId('order_details.customer.street1').getByText(address.street1));
     assert.ok(text.y + text.height <= line1.y + line1.height, 'the text stays inside its box');
     assert.ok(line1.y + line1.height < line2.y, 'the next box starts below it');
+    await page.context().close();
+  });
+
+  it('on a 360 px phone long names, address lines and cities show whole inside their boxes', async () => {
+    const page = await openSignedIn({ viewport: NARROW_PHONE });
+    await page.getByTestId('tab.Capture').click();
+    await page.getByTestId('image_capture.manual').click();
+    const typed = {
+      firstName: 'Venkatalakshmi',
+      street1: 'Flat 12B, Sri Sai Residency, 4th Cross',
+      street2: 'Near Gandhi Maidan Bus Stand, Opposite State Bank',
+      city: 'Chhatrapati Sambhajinagar',
+    };
+    for (const [field, text] of Object.entries(typed)) await page.getByTestId(`caform.${field}`).fill(text);
+    for (const field of [...Object.keys(typed), 'zip']) {
+      const input = page.getByTestId(`caform.${field}`);
+      const shown = await box(input);
+      assert.ok(shown.x >= 0 && shown.x + shown.width <= NARROW_PHONE.width, `${field} is inside the screen`);
+      const isWhole = await input.evaluate(
+        (element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight,
+      );
+      assert.ok(isWhole, `${field} shows "${await input.inputValue()}" whole`);
+    }
+    assert.equal(await page.getByTestId('caform.street2').inputValue(), typed.street2);
+
+    // A line break pasted into an address line stays one line of the address.
+    await page.getByTestId('caform.street1').fill('Flat 12B\nSri Sai Residency');
+    assert.equal(await page.getByTestId('caform.street1').inputValue(), 'Flat 12B Sri Sai Residency');
+    // Shorter text gives the box its one line back.
+    await page.getByTestId('caform.street2').fill('Baner');
+    assert.ok((await box(page.getByTestId('caform.street2'))).height <= (await box(page.getByTestId('caform.zip'))).height + 1);
     await page.context().close();
   });
 
