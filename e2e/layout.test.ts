@@ -16,6 +16,16 @@ async function box(locator: Locator) {
   return found;
 }
 
+function isPlaceholderWhole(input: Locator): Promise<boolean> {
+  return input.evaluate((element: HTMLInputElement) => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    const style = getComputedStyle(element);
+    context.font = `${style.fontSize} ${style.fontFamily}`;
+    const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return context.measureText(element.placeholder).width <= room;
+  });
+}
+
 // How the signed-in app lays itself out on a phone-sized and a desktop window, and in dark mode.
 describe('layout and look in the browser', () => {
   let harness: Harness;
@@ -50,16 +60,7 @@ describe('layout and look in the browser', () => {
       const shown = await box(page.getByTestId(chip));
       assert.ok(shown.x >= 0 && shown.x + shown.width <= PHONE.width, `${chip} is inside the screen`);
     }
-    const search = page.getByTestId('orders.search');
-    const placeholderFits = await search.evaluate((input: HTMLInputElement) => {
-      const context = document.createElement('canvas').getContext('2d')!;
-      const style = getComputedStyle(input);
-      context.font = `${style.fontSize} ${style.fontFamily}`;
-      return (
-        context.measureText(input.placeholder).width <= input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
-      );
-    });
-    assert.ok(placeholderFits, 'the search placeholder is not cut off');
+    assert.ok(await isPlaceholderWhole(page.getByTestId('orders.search')), 'the search placeholder is not cut off');
     // The tracking number is what a merchant looks for on a card: never cut off.
     const carriers = page.getByTestId('orders.card.carrier');
     assert.ok((await carriers.count()) > 0);
@@ -89,7 +90,9 @@ describe('layout and look in the browser', () => {
     const buttons = actions.getByRole('button');
     const first = await box(buttons.nth(0));
     const second = await box(buttons.nth(1));
-    assert.ok(second.x - (first.x + first.width) <= 24, 'the actions sit side by side');
+    // Side by side on one line, each in the width its caption takes, not spread across the card.
+    assert.ok(Math.abs(second.y - first.y) <= 1, 'the actions share a line');
+    assert.ok(second.x - (first.x + first.width) <= 32, 'the actions sit side by side');
 
     await page.getByTestId('tab.Capture').click();
     const chooser = page.waitForEvent('filechooser');
@@ -167,8 +170,10 @@ describe('layout and look in the browser', () => {
     await page.context().close();
   });
 
-  it('on a 360 px phone long names, address lines and cities show whole inside their boxes', async () => {
+  it('on a 360 px phone long names, address lines and cities show whole inside their boxes, and the search placeholder too', async () => {
     const page = await openSignedIn({ viewport: NARROW_PHONE });
+    await openOrders(page);
+    assert.ok(await isPlaceholderWhole(page.getByTestId('orders.search')), 'the search placeholder is not cut off');
     await page.getByTestId('tab.Capture').click();
     await page.getByTestId('image_capture.manual').click();
     const typed = {
