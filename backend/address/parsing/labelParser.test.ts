@@ -401,6 +401,8 @@ describe('names as labels print them', () => {
     ['Murugesan Book House', 'Murugesan Book House'],
     ['KAVITA Y.SRIVASTAVA', 'KAVITA Y. SRIVASTAVA'],
     ['Ms. Divya Z . Rajendran', 'Ms. Divya Z. Rajendran'],
+    ['Smt . Pavithra B. Kulkarni', 'Smt. Pavithra B. Kulkarni'],
+    ['MRS . NEHA CHAUHAN', 'MRS. NEHA CHAUHAN'],
     ['Raju Creatlons Indla Pvt Ltd', 'Raju Creations India Pvt Ltd'],
     ['New India Exports LLP', 'New India Exports LLP'],
   ];
