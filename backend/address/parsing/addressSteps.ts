@@ -390,7 +390,9 @@ function businessWord(word: string): string {
 
 function repairName(given: string): string {
   // Initials and titles stand with their stop and a blank after it: "Y.SRIVASTAVA", "Z . RAJENDRAN", "Smt . Nidhi".
-  const name = given.replace(/\b([A-Z]|(?:Smt|Mrs|Mr|Ms|Dr|Shri|Sri|Kum|SMT|MRS|MR|MS|DR|SHRI|SRI|KUM))\s+\.(?=\s)/g, '$1.').replace(/\b([A-Z])\.(?=[A-Z][a-zA-Z])/g, '$1. ');
+  const name = given
+    .replace(/\b([A-Z]|(?:Smt|Mrs|Mr|Ms|Dr|Shri|Sri|Kum|SMT|MRS|MR|MS|DR|SHRI|SRI|KUM))\s+\.(?=\s)/g, '$1.')
+    .replace(/\b([A-Z])\.(?=[A-Z][a-zA-Z])/g, '$1. ');
   const words = joinCutWords(name.split(' ')).map((word) => businessWord(word.replace(/^['"`.,]+(?=[A-Za-z])/, '')));
   if (!words.some((word) => /^[A-Z]/.test(word))) return name;
   while (words.length > 2 && /^(?:[A-Za-z]{1,2}|[^A-Za-z0-9]+)$/.test(words[words.length - 1])) words.pop();
