@@ -5,8 +5,10 @@ import { databasePath } from '../config';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
 import { registerCreateOrderRoutes } from './createOrderRoutes';
+import { registerDeliveryRoutes } from './deliveryRoutes';
 import { ANY, createOrderCounter } from './orderCounts';
 import { registerOrderListing } from './orderListing';
+import { registerOrderTabCounts } from './orderTabCounts';
 import { inPlaceReader, readThreadCount, startReadPool } from './orderReadPool';
 import { startSearchAging } from './searchAging';
 import { startShipmentLifecycle } from './shipmentLifecycle';
@@ -36,6 +38,8 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
   const reader =
     file === ':memory:' ? inPlaceReader(db, limit) : await startReadPool(file, limit, readThreadCount(ctx.settings.OMS_READ_THREADS));
   registerOrderListing(app, ctx, reader.read);
+  registerOrderTabCounts(app, ctx);
+  registerDeliveryRoutes(app, ctx);
   const stopLifecycle = startShipmentLifecycle(ctx);
   const stopAging = startSearchAging(ctx);
   app.addHook('onClose', async () => {
