@@ -213,6 +213,17 @@ const ROUTES: Route[] = [
   {
     service: 'oms',
     method: 'POST',
+    path: '/api/v1/Order/manifest',
+    url: () => '/api/v1/Order/manifest',
+    // The owner's booked order, looked up once the stack has started.
+    get payload() {
+      return { orderIds: [bookedOrder.id] };
+    },
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'oms',
+    method: 'POST',
     path: '/api/v1/Order/:orderId/deliveryAction',
     url: (owner) => `/api/v1/Order/${failedOrderOf.get(owner.subAccount.accountId) ?? 'none'}/deliveryAction`,
     payload: { action: 'Return' },
@@ -294,6 +305,7 @@ const ROUTES: Route[] = [
 const intentOf = new Map<string, string>();
 // An order of the account whose delivery failed, waiting for its choice.
 const failedOrderOf = new Map<string, string>();
+const bookedOrder = { id: 'none' };
 // Saved packages of the first merchant, made for the routes that change or delete one.
 const ownPackages = new Map<string, string>();
 
@@ -313,6 +325,12 @@ describe('protected routes', () => {
       payload: { amount: 1 },
     });
     intentOf.set(accountId, created.json().id);
+    bookedOrder.id = stack.db
+      .prepare(
+        'SELECT o.id FROM orders o JOIN shipments s ON s.order_id = o.id WHERE o.account_id = ? AND s.tracking_number IS NOT NULL LIMIT 1',
+      )
+      .pluck()
+      .get(accountId) as string;
     failedOrderOf.set(
       accountId,
       stack.db

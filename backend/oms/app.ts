@@ -9,6 +9,7 @@ import { registerDeliveryRoutes } from './deliveryRoutes';
 import { ANY, createOrderCounter } from './orderCounts';
 import { registerOrderListing } from './orderListing';
 import { registerOrderTabCounts } from './orderTabCounts';
+import { registerManifestRoute } from './pickupManifest';
 import { inPlaceReader, readThreadCount, startReadPool } from './orderReadPool';
 import { startSearchAging } from './searchAging';
 import { startShipmentLifecycle } from './shipmentLifecycle';
@@ -40,6 +41,7 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
   registerOrderListing(app, ctx, reader.read);
   registerOrderTabCounts(app, ctx);
   registerDeliveryRoutes(app, ctx);
+  registerManifestRoute(app, ctx);
   const stopLifecycle = startShipmentLifecycle(ctx);
   const stopAging = startSearchAging(ctx);
   app.addHook('onClose', async () => {
