@@ -3,6 +3,7 @@ import type { DeliveryAction } from '../constants/deliveryAttempts';
 import { FilterSortEnum } from '../constants/orderList';
 import type { OrderTab, OrderTabCounts } from '../constants/orderTabs';
 import { getRandomBytes } from '../platform/crypto';
+import { uint8ToBase64 } from './base64Bytes';
 import { callService, omsClient, pathSegment, queryString } from './clients';
 import { buildCounterBody } from './counterRequest';
 import type { CreatedOrder, CreateOrderInput, CreateOrderPayload, OrderFilter, OrderPage } from './omsTypes';
@@ -54,6 +55,21 @@ export function buildTabCountsQuery(filter: OrderFilter): string {
   return rest.filter((part) => !part.startsWith('newestFirst=')).join('&');
 }
 
+// A refusal of a request whose answer is read as bytes arrives as bytes too: its JSON is read
+// back so that the service's message is shown.
+function withJsonBody(failure: unknown): unknown {
+  const response = (failure as { response?: { data?: unknown } }).response;
+  if (response && response.data instanceof ArrayBuffer) {
+    try {
+      // The service's messages are English, one byte a character.
+      response.data = JSON.parse(String.fromCharCode(...new Uint8Array(response.data)));
+    } catch {
+      response.data = undefined;
+    }
+  }
+  return failure;
+}
+
 export type DeliveryChoice = { action: DeliveryAction; phone?: string; street1?: string };
 
 // The order management service: creating and listing orders, and the order and store counters.
@@ -71,6 +87,16 @@ export const OMSService = {
   // How many orders each status tab holds for the filter's period and filters, in one answer.
   getTabCounts(filter: OrderFilter): Promise<ServiceResult<{ counts: OrderTabCounts }>> {
     return callService(() => omsClient.get<{ counts: OrderTabCounts }>(`/api/v1/Order/tabCounts?${buildTabCountsQuery(filter)}`));
+  },
+
+  // The pickup manifest of the orders, in their order, as a PDF in Base64.
+  async getPickupManifest(orderIds: string[]): Promise<ServiceResult<string>> {
+    const result = await callService(() =>
+      omsClient
+        .post<ArrayBuffer>('/api/v1/Order/manifest', { orderIds }, { responseType: 'arraybuffer' })
+        .catch((failure: unknown) => Promise.reject(withJsonBody(failure))),
+    );
+    return result.success ? { success: true, data: uint8ToBase64(new Uint8Array(result.data)) } : result;
   },
 
   // The merchant's answer to a failed delivery attempt of the order.
