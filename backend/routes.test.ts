@@ -212,6 +212,16 @@ const ROUTES: Route[] = [
   },
   {
     service: 'oms',
+    method: 'GET',
+    path: '/api/v1/Order/codSummary',
+    url: () => '/api/v1/Order/codSummary',
+    isolation: ({ own, other }: Answers) => {
+      assert.equal(other.statusCode, 200, other.body);
+      assert.notDeepEqual(other.json(), own.json());
+    },
+  },
+  {
+    service: 'oms',
     method: 'POST',
     path: '/api/v1/Order/manifest',
     url: () => '/api/v1/Order/manifest',

@@ -8,6 +8,7 @@ import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib'
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
 import type { ServiceContext } from '../shared/serviceApp';
+import { codAmountOf } from './codSummary';
 
 export const MAX_MANIFEST_ORDERS = 500;
 
@@ -52,13 +53,7 @@ function pickupLine(json: string | null): string {
   }
 }
 
-// The COD amount column exists once orders keep what the courier collects; before that a COD
-// order collects its total.
-function codAmountSql(db: Database): string {
-  const columns = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((column) => column.name);
-  const amount = columns.includes('cod_amount_paise') ? 'COALESCE(o.cod_amount_paise, o.total_value_paise)' : 'o.total_value_paise';
-  return `CASE WHEN o.order_type = 'COD' THEN ${amount} ELSE 0 END`;
-}
+const codAmountSql = (db: Database) => `CASE WHEN o.order_type = 'COD' THEN ${codAmountOf(db)} ELSE 0 END`;
 
 export type ManifestRefusal = { code: 404 | 409; message: string };
 

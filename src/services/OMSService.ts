@@ -70,6 +70,8 @@ function withJsonBody(failure: unknown): unknown {
   return failure;
 }
 
+export type CodSummary = { toCollect: number; toCollectOrders: number; delivered: number; deliveredOrders: number };
+
 export type DeliveryChoice = { action: DeliveryAction; phone?: string; street1?: string };
 
 // The order management service: creating and listing orders, and the order and store counters.
@@ -97,6 +99,18 @@ export const OMSService = {
         .catch((failure: unknown) => Promise.reject(withJsonBody(failure))),
     );
     return result.success ? { success: true, data: uint8ToBase64(new Uint8Array(result.data)) } : result;
+  },
+
+  // Cash on delivery of the period's orders: still to collect, and collected on delivery (rupees).
+  getCodSummary(fromDate: string, toDate: string): Promise<ServiceResult<CodSummary>> {
+    return callService(() =>
+      omsClient.get<CodSummary>(
+        `/api/v1/Order/codSummary?${queryString([
+          ['fromDate', fromDate],
+          ['toDate', toDate],
+        ])}`,
+      ),
+    );
   },
 
   // The merchant's answer to a failed delivery attempt of the order.
