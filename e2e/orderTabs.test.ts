@@ -112,6 +112,35 @@ describe('order status tabs, failed deliveries and many orders at once in the br
     await until(async () => (await shownIds(page)).length === delivered, 'the Delivered tab after a reload');
   });
 
+  it('leads from Home: today’s work shows the service’s counts and COD sums, and a tile opens its tab for the range', async () => {
+    const page = await openApp(harness);
+    await signIn(page);
+    const counts = await serviceCounts(page);
+    const { accessToken } = await browserSession(page);
+    const { from, to } = defaultPeriod();
+    const cod = (await (
+      await fetch(
+        `${harness.stack.urls.oms}/api/v1/Order/codSummary?fromDate=${encodeURIComponent(from)}&toDate=${encodeURIComponent(to)}`,
+        {
+          headers: { authorization: `Bearer ${accessToken}` },
+        },
+      )
+    ).json()) as { toCollect: number; delivered: number };
+    await until(async () => (await page.getByTestId('home.today.NeedsAction.count').innerText()) !== '–', 'today’s work');
+    for (const tab of ['ToShip', 'NeedsAction', 'Returns']) {
+      assert.equal(Number((await page.getByTestId(`home.today.${tab}.count`).innerText()).replace(/\D/g, '')), counts[tab], tab);
+    }
+    const rupees = async (testID: string) => Number((await page.getByTestId(testID).innerText()).replace(/[^\d.]/g, ''));
+    assert.equal(await rupees('home.today.cod_to_collect.amount'), Math.round(cod.toCollect * 100) / 100);
+    assert.equal(await rupees('home.today.cod_delivered.amount'), Math.round(cod.delivered * 100) / 100);
+
+    await page.getByTestId('home.today.NeedsAction').click();
+    await page.waitForURL(/\/orders\?tab=NeedsAction&from=\d{4}-\d{2}-\d{2}&to=\d{4}-\d{2}-\d{2}/);
+    await listSettled(page);
+    await until(async () => (await shownIds(page)).length === Math.min(10, counts.NeedsAction), 'the Needs action tab');
+    assert.equal(await shownCount(page, 'NeedsAction'), counts.NeedsAction);
+  });
+
   it('acts on failed deliveries: another attempt with a corrected mobile, and a return after the confirmation', async () => {
     const page = await openOrders();
     await openTab(page, 'NeedsAction');
