@@ -47,7 +47,11 @@ export function OrderTabs({ selected, counts, hasFailed, onSelect }: OrderTabsPr
               {count !== undefined ? (
                 <Text
                   testID={`orders.tab.${tab}.count`}
-                  style={[styles.count, isSelected && styles.selectedCount, tab === 'NeedsAction' && count > 0 && styles.urgent]}
+                  style={[
+                    styles.count,
+                    isSelected && styles.selectedCount,
+                    !isSelected && tab === 'NeedsAction' && count > 0 && styles.urgent,
+                  ]}
                 >
                   {count.toLocaleString(appLocaleTag())}
                 </Text>
