@@ -43,7 +43,7 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
   registerOrderTabCounts(app, ctx);
   registerDeliveryRoutes(app, ctx);
   registerManifestRoute(app, ctx);
-  registerCodSummary(app, ctx);
+  registerCodSummary(app, ctx, reader.read);
   const stopLifecycle = startShipmentLifecycle(ctx);
   const stopAging = startSearchAging(ctx);
   app.addHook('onClose', async () => {

@@ -44,8 +44,13 @@ export function createCodSummary(db: Database) {
   };
 }
 
-export function registerCodSummary(app: FastifyInstance, ctx: ServiceContext): void {
-  const summarise = createCodSummary(ctx.db);
+// Read where the order pages are (orderReadPool.ts): a month of a busy merchant is tens of
+// thousands of orders.
+export function registerCodSummary(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  read: (request: { kind: 'cod'; accountId: string; period: { from?: string; to?: string } }) => Promise<string>,
+): void {
   app.get(
     '/api/v1/Order/codSummary',
     {
@@ -63,7 +68,8 @@ export function registerCodSummary(app: FastifyInstance, ctx: ServiceContext): v
     async (request, reply) => {
       try {
         const { period } = filterOfQuery(request.query as FilterQuery);
-        return summarise(caller(request).account.id, period);
+        const summary = await read({ kind: 'cod', accountId: caller(request).account.id, period });
+        return reply.type('application/json; charset=utf-8').send(summary);
       } catch (error) {
         if (error instanceof BadQuery) return reply.code(400).send({ message: error.message });
         throw error;
