@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
-import { dateRangeOf } from '../../components/Filters';
-import type { DateRangeValue } from '../../components/DateRangePicker';
+import { fromDateId, type DateRangeValue } from '../../components/DateRangePicker';
+import { FilterSortEnum } from '../../constants/orderList';
 import { AppIcon } from '../../components/icons/AppIcon';
 import type { IconName } from '../../components/icons/iconNames';
 import { useLatestRequest } from '../../components/useLatestRequest';
@@ -14,7 +14,6 @@ import { appLocaleTag, useTranslation } from '../../i18n';
 import { formatMoney } from '../../services/money';
 import { OMSService, type CodSummary } from '../../services/OMSService';
 import { Utils } from '../../services/Utils';
-import { defaultOrderFilter } from '../orders/orderFilter';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 type Work = { counts: OrderTabCounts; cod: CodSummary };
@@ -22,9 +21,11 @@ type Failure = { error: string; errorKey?: string };
 
 // What needs the merchant in the range: counted by the order service's tabs and its COD sums.
 async function loadWork(range: DateRangeValue): Promise<{ work?: Work; failure?: Failure; status?: number }> {
-  const dateRange = dateRangeOf(range);
+  // Whole local days, as the order list takes them.
+  const dateRange = { from: fromDateId(range.startId).toISOString(), to: fromDateId(range.endId, 23, 59, 59).toISOString() };
+  const anyOrder = { paymentType: [], orderStatus: [], shipmentStatus: [], sort: FilterSortEnum.Newest };
   const [counts, cod] = await Promise.all([
-    OMSService.getTabCounts({ ...defaultOrderFilter(), dateRange }),
+    OMSService.getTabCounts({ ...anyOrder, dateRange }),
     OMSService.getCodSummary(dateRange.from, dateRange.to),
   ]);
   if (!counts.success) return { failure: counts, status: counts.status };
