@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ORDER_TABS, tabOfOrder } from '../../constants/orderTabs';
 import { buildTabCountsQuery } from '../../services/OMSService';
@@ -128,5 +128,65 @@ describe('status tabs on the Orders screen', () => {
     const query = new URLSearchParams(buildTabCountsQuery(filter));
     expect([...query.keys()]).toEqual(['orderTypes', 'orderStatuses', 'statuses', 'processedStatuses', 'fromDate', 'toDate']);
     expect([query.get('orderTypes'), query.get('statuses'), query.get('processedStatuses')]).toEqual(['COD', 'Pending', 'Delivered']);
+  });
+});
+
+describe('a failed delivery on its card', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await storeSession();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const failed = makeOrder({
+    shipments: [
+      confirmedShipment({
+        processedStatus: 'DeliveryFailed',
+        deliveryAttempt: {
+          attempt: 1,
+          reason: 'AddressIncomplete',
+          failedDate: '2025-03-04T06:30:00.000Z',
+          deadline: '2025-03-06T06:30:00.000Z',
+        },
+      }),
+    ],
+  });
+  const actionPath = `/api/v1/Order/${failed.id}/deliveryAction`;
+
+  async function showFailed() {
+    on('GET', '/api/v1/Order/tabCounts', { status: 200, data: { counts: { All: 1, NeedsAction: 1 } } });
+    on('POST', actionPath, { status: 200, data: { attempt: 2, processedStatus: 'OutForDelivery' } });
+    await showOrdersStack(() => ({ status: 200, data: { results: [failed], totalPages: 1 } }));
+    return within(screen.getByTestId(`orders.card.${failed.id}`));
+  }
+
+  it('says the attempt, its reason and the deadline, and sends another attempt with only what was corrected', async () => {
+    const card = await showFailed();
+    expect(card.getByText('Delivery attempt 1 failed: Address incomplete')).toBeTruthy();
+    expect(card.getByTestId('orders.card.deadline')).toHaveTextContent(/^Choose by .+, or it returns to you$/);
+
+    fireEvent.press(card.getByTestId('orders.card.reattempt'));
+    fireEvent.changeText(screen.getByTestId('orders.reattempt.phone'), '12345');
+    fireEvent.press(screen.getByTestId('orders.reattempt.send'));
+    expect(screen.getByTestId('orders.reattempt.phone.error')).toBeTruthy();
+    expect(requestsTo(actionPath)).toHaveLength(0);
+
+    // The mobile as typed with the country code; the address line is left as it was.
+    fireEvent.changeText(screen.getByTestId('orders.reattempt.phone'), '+91 91234 56780');
+    fireEvent.press(screen.getByTestId('orders.reattempt.send'));
+    await flush();
+    expect(requestsTo(actionPath).map((request) => request.body)).toEqual([{ action: 'Reattempt', phone: '9123456780' }]);
+    // The list and its counts load again.
+    await flush();
+    expect(requestsTo('/api/v1/Order/tabCounts')).toHaveLength(2);
+  });
+
+  it('returns the parcel only once the merchant confirms', async () => {
+    const card = await showFailed();
+    fireEvent.press(card.getByTestId('orders.card.return'));
+    expect(requestsTo(actionPath)).toHaveLength(0);
+    fireEvent.press(await screen.findByTestId('dialog.button.return'));
+    await flush();
+    expect(requestsTo(actionPath).map((request) => request.body)).toEqual([{ action: 'Return' }]);
   });
 });
