@@ -40,7 +40,7 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
   const reader =
     file === ':memory:' ? inPlaceReader(db, limit) : await startReadPool(file, limit, readThreadCount(ctx.settings.OMS_READ_THREADS));
   registerOrderListing(app, ctx, reader.read);
-  registerOrderTabCounts(app, ctx);
+  registerOrderTabCounts(app, ctx, reader.read);
   registerDeliveryRoutes(app, ctx);
   registerManifestRoute(app, ctx);
   registerCodSummary(app, ctx, reader.read);

@@ -9,20 +9,31 @@ import { Worker as Thread } from 'node:worker_threads';
 
 import type { Database } from '../db/database';
 import { createCodSummary } from './codSummary';
+import type { CountFilter } from './orderCounts';
+import { createTabCounter } from './orderTabCounts';
 import { createOrderPageReader, type ListRequest } from './orderPages';
 import type { FromReadThread, ReadThreadData, ToReadThread } from './orderReadThread';
 
-// The COD sums of a period read every COD order of it, so they are read where pages are.
+// Besides pages: the COD sums of a period, which read every COD order of it, and the status tabs'
+// counts, asked beside every first page.
 export type CodRequest = { kind: 'cod'; accountId: string; period: { from?: string; to?: string } };
-export type ReadRequest = ListRequest | CodRequest;
+export type TabCountsRequest = { kind: 'tabs'; accountId: string; period: { from?: string; to?: string }; filter: CountFilter };
+export type ReadRequest = ListRequest | CodRequest | TabCountsRequest;
 
-const isCod = (request: ReadRequest): request is CodRequest => 'kind' in request && request.kind === 'cod';
+const kindOf = (request: ReadRequest) => ('kind' in request ? request.kind : 'page');
 
 // What a reading connection answers, as JSON text.
 export function createReader(db: Database, searchCountLimit: number): (request: ReadRequest) => string {
   const readPage = createOrderPageReader(db, searchCountLimit);
   const summarise = createCodSummary(db);
-  return (request) => JSON.stringify(isCod(request) ? summarise(request.accountId, request.period) : readPage(request));
+  const countTabs = createTabCounter(db);
+  return (request) => {
+    if ('kind' in request && request.kind === 'cod') return JSON.stringify(summarise(request.accountId, request.period));
+    if ('kind' in request && request.kind === 'tabs') {
+      return JSON.stringify({ counts: countTabs(request.accountId, request.period, request.filter) });
+    }
+    return JSON.stringify(readPage(request as ListRequest));
+  };
 }
 
 export type PageReader = { read: (request: ReadRequest) => Promise<string>; close: () => Promise<void>; threads: number };
@@ -114,7 +125,7 @@ export async function startReadPool(file: string, searchCountLimit: number, thre
     threads,
     read: (request) =>
       new Promise<string>((resolve, reject) => {
-        const isSearch = !isCod(request) && request.search !== '';
+        const isSearch = kindOf(request) === 'page' && (request as ListRequest).search !== '';
         waiting[isSearch ? 'search' : 'page'].push({ request, isSearch, resolve, reject });
         dispatch();
       }),

@@ -41,15 +41,20 @@ export function createTabCounter(db: Database): TabCounter {
   return (accountId, period, filter) => read.deferred(accountId, period, filter);
 }
 
-export function registerOrderTabCounts(app: FastifyInstance, ctx: ServiceContext): void {
-  const countTabs = createTabCounter(ctx.db);
+// Read where the order pages are (orderReadPool.ts), since the app asks them beside each first page.
+export function registerOrderTabCounts(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  read: (request: { kind: 'tabs'; accountId: string; period: { from?: string; to?: string }; filter: CountFilter }) => Promise<string>,
+): void {
   app.get(
     '/api/v1/Order/tabCounts',
     { onRequest: createRequireAuth(ctx.db), schema: { querystring: { type: 'object', properties: filterQueryProperties } } },
     async (request, reply) => {
       try {
         const { filter, period } = filterOfQuery(request.query as FilterQuery);
-        return { counts: countTabs(caller(request).account.id, period, filter) };
+        const counts = await read({ kind: 'tabs', accountId: caller(request).account.id, period, filter });
+        return reply.type('application/json; charset=utf-8').send(counts);
       } catch (error) {
         if (error instanceof BadQuery) return reply.code(400).send({ message: error.message });
         throw error;
