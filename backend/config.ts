@@ -80,6 +80,11 @@ export type StackSettings = {
   // Threads that read the order list, each with a read-only connection to the database file;
   // 0 starts as many as the cores keep busy, up to eight. An in-memory database is read in place.
   OMS_READ_THREADS: number;
+  // Per cent of delivery attempts that fail (customer not reachable, address incomplete, refused,
+  // another day asked for); 0 delivers every parcel at the first attempt.
+  DELIVERY_FAILURE_PERCENT: number;
+  // Hours the merchant has to answer a failed attempt before the parcel returns to origin.
+  DELIVERY_ACTION_HOURS: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -117,6 +122,13 @@ function positive(env: Env, key: string, fallback: number): number {
   const raw = text(env, key, String(fallback));
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${key} must be a number above 0, got "${raw}"`);
+  return value;
+}
+
+function percent(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, String(fallback));
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || value > 100) throw new Error(`${key} must be a per cent from 0 to 100, got "${raw}"`);
   return value;
 }
 
@@ -217,6 +229,8 @@ export function loadSettings(env: Env = process.env): StackSettings {
     MAX_PACKAGE_SIDE_CM: positive(env, 'MAX_PACKAGE_SIDE_CM', 300),
     ORDER_SEARCH_COUNT_LIMIT: count(env, 'ORDER_SEARCH_COUNT_LIMIT', 1000, 1),
     OMS_READ_THREADS: count(env, 'OMS_READ_THREADS', 0, 0, 64),
+    DELIVERY_FAILURE_PERCENT: percent(env, 'DELIVERY_FAILURE_PERCENT', 6),
+    DELIVERY_ACTION_HOURS: positive(env, 'DELIVERY_ACTION_HOURS', 48),
   };
 }
 

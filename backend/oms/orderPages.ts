@@ -11,7 +11,7 @@ import type { Database } from '../db/database';
 import { RECENT_SEARCH_DAYS, SEARCH_TABLES, searchKeyAt } from '../db/orderDerivedData';
 import { likePattern } from '../db/sqlText';
 import { addressFromRow, type AddressRow } from '../shared/addressRow';
-import { createOrderCounter, decompose, EARLIEST, FILTER_SQL, LATEST, type CountFilter, type Span } from './orderCounts';
+import { createOrderCounter, decompose, EARLIEST, FILTER_SQL, LATEST, withTab, type CountFilter, type Span } from './orderCounts';
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -84,6 +84,15 @@ type ItemRow = {
 
 type LabelRow = { shipment_id: string; type: string; path: string };
 
+type AttemptRow = {
+  shipment_id: string;
+  attempt: number;
+  reason: string | null;
+  failed_date: string;
+  deadline: string | null;
+  choice: string | null;
+};
+
 type PackageRow = {
   id: string;
   shipment_id: string;
@@ -143,6 +152,12 @@ function createRecordReader(db: Database) {
   const packagesOf = db.prepare(
     'SELECT * FROM shipment_packages WHERE shipment_id IN (SELECT value FROM json_each(?)) ORDER BY shipment_id, position',
   );
+  // The latest failed delivery attempt of each shipment that has one.
+  const attemptsOf = db.prepare(
+    `SELECT a.shipment_id, a.attempt, a.reason, a.failed_date, a.deadline, a.choice FROM delivery_attempts a
+     WHERE a.shipment_id IN (SELECT value FROM json_each(?))
+       AND a.attempt = (SELECT MAX(l.attempt) FROM delivery_attempts l WHERE l.shipment_id = a.shipment_id)`,
+  );
 
   return (rowids: number[], origins: { taviro: string; tracking: string }) => {
     if (rowids.length === 0) return [];
@@ -154,6 +169,7 @@ function createRecordReader(db: Database) {
     const shipmentIds = JSON.stringify(shipmentRows.map((shipment) => shipment.id));
     const labels = groupBy(shipmentRows.length ? (labelsOf.all(shipmentIds) as LabelRow[]) : [], 'shipment_id');
     const packages = groupBy(shipmentRows.length ? (packagesOf.all(shipmentIds) as PackageRow[]) : [], 'shipment_id');
+    const attempts = groupBy(shipmentRows.length ? (attemptsOf.all(shipmentIds) as AttemptRow[]) : [], 'shipment_id');
 
     return rows.map((row) => ({
       id: row.id,
@@ -207,8 +223,22 @@ function createRecordReader(db: Database) {
           weight: parcel.weight,
           finalWeightUnit: parcel.final_weight_unit,
         })),
+        ...deliveryAttemptOf(attempts.get(shipment.id)?.[0]),
       })),
     }));
+  };
+}
+
+function deliveryAttemptOf(row: AttemptRow | undefined) {
+  if (!row) return {};
+  return {
+    deliveryAttempt: {
+      attempt: row.attempt,
+      ...(row.reason ? { reason: row.reason } : {}),
+      failedDate: row.failed_date,
+      ...(row.deadline ? { deadline: row.deadline } : {}),
+      ...(row.choice ? { choice: row.choice } : {}),
+    },
   };
 }
 
@@ -259,7 +289,7 @@ const CHILD: Record<Exclude<Span, 'H'>, Span> = { M: 'D', D: 'H' };
 
 type Piece = { start: number; span?: Span; from: string; to: string };
 
-type PageParams = CountFilter & { accountId: string; from: string; to: string; limit: number; offset: number };
+type PageParams = Required<CountFilter> & { accountId: string; from: string; to: string; limit: number; offset: number };
 
 export function createOrderPageReader(db: Database, searchCountLimit: number) {
   const countOrders = createOrderCounter(db);
@@ -388,7 +418,8 @@ export function createOrderPageReader(db: Database, searchCountLimit: number) {
   }
 
   const read = db.transaction((request: ListRequest): OrderPage => {
-    const { accountId, filter, period, direction, pageNumber, search } = request;
+    const { accountId, period, direction, pageNumber, search } = request;
+    const filter = withTab(request.filter);
     const params: PageParams = {
       ...filter,
       accountId,
@@ -404,7 +435,8 @@ export function createOrderPageReader(db: Database, searchCountLimit: number) {
       ({ rowids, count, isTotalCapped } = searchPage(params, direction, search, request.now));
     } else {
       count = countOrders(accountId, period, filter);
-      const isFiltered = Object.values(filterOf(params)).some((values) => values !== '[]');
+      const { tab, ...lists } = filterOf(params);
+      const isFiltered = tab !== '' || Object.values(lists).some((values) => values !== '[]');
       rowids = params.offset >= count ? [] : isFiltered ? filteredPage(params, direction) : rowidsOf(plain[direction], params);
     }
     return {
@@ -420,9 +452,10 @@ export function createOrderPageReader(db: Database, searchCountLimit: number) {
   return (request: ListRequest): OrderPage => read.deferred(request);
 }
 
-const filterOf = (params: CountFilter): CountFilter => ({
+const filterOf = (params: Required<CountFilter>): Required<CountFilter> => ({
   orderTypes: params.orderTypes,
   statuses: params.statuses,
   shipmentStatuses: params.shipmentStatuses,
   trackingStatuses: params.trackingStatuses,
+  tab: params.tab,
 });

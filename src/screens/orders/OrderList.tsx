@@ -15,6 +15,7 @@ import type { OrderRecord } from '../../services/omsTypes';
 import { shareTracking } from './shareTracking';
 import type { Loaders } from './useOrderQuery';
 import { spacing } from '../../app/theme';
+import type { DeliveryAction } from '../../constants/deliveryAttempts';
 
 type OrderListProps = {
   loaders: Loaders;
@@ -30,7 +31,14 @@ type OrderListProps = {
   // Set when the search matched more orders than the service lists.
   cappedAt?: number;
   onRetry?: () => void;
+  // The orders chosen for labels or a manifest at once.
+  selectedIds?: ReadonlySet<string>;
+  onToggleSelect?: (order: OrderRecord) => void;
+  onDeliveryAction?: (order: OrderRecord, action: DeliveryAction) => void;
 };
+
+const NOTHING_SELECTED: ReadonlySet<string> = new Set();
+const ignore = () => undefined;
 
 // Carrier pages open outside the app; only web addresses are handed over, so order data can
 // never make the app run a script or start another app.
@@ -70,6 +78,9 @@ export function OrderList({
   loadMoreError,
   cappedAt,
   onRetry = onRefresh,
+  selectedIds = NOTHING_SELECTED,
+  onToggleSelect = ignore,
+  onDeliveryAction = ignore,
 }: OrderListProps) {
   const { t, language } = useTranslation();
   const { theme } = useTheme();
@@ -123,8 +134,12 @@ export function OrderList({
         onTrackingPress={onTrackingPress}
         onPressShareLabel={onPressShareLabel}
         onPressShareTracking={onPressShareTracking}
+        onToggleSelect={onToggleSelect}
+        onDeliveryAction={onDeliveryAction}
         language={language}
         isIconFontReady={isIconFontReady}
+        isSelected={selectedIds.has(item.id)}
+        isSelecting={selectedIds.size > 0}
       />
     ),
     [
@@ -134,8 +149,11 @@ export function OrderList({
       onTrackingPress,
       onPressShareLabel,
       onPressShareTracking,
+      onToggleSelect,
+      onDeliveryAction,
       language,
       isIconFontReady,
+      selectedIds,
     ],
   );
 
@@ -146,6 +164,7 @@ export function OrderList({
       data={orders}
       keyExtractor={(order) => order.id}
       renderItem={renderCard}
+      extraData={selectedIds}
       onEndReached={onLoadMore}
       onEndReachedThreshold={0.5}
       // Enough cards to fill a phone screen; the rest follow as the list scrolls.
