@@ -92,7 +92,7 @@ export async function buildAddressApp(given: AddressSettings, options: AddressAp
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, fieldNameSize: 100 },
   });
   // PDF threads start with the first PDF; a service that never sees one never starts them.
-  const pdfReader = new PdfReader({ maxHeapMb: settings.ADDRESS_PDF_MAX_MB * 2 });
+  const pdfReader = new PdfReader({ maxHeapMb: Math.max(256, settings.ADDRESS_PDF_MAX_MB * 2) });
   app.addHook('onClose', async () => pdfReader.close());
   const clients = new ClientLimits({
     atOnce: settings.ADDRESS_CLIENT_PICTURES_AT_ONCE,

@@ -246,7 +246,7 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
   const maxTextBytes = textLimits.maxChars * 6 + 4096;
   const maxBatchBytes = maxTextBytes * MAX_BATCH_SIZE;
   // Uploads being received at once: their bodies are held in memory before they count in the queue.
-  const maxReceiving = 2 * queue.capacity;
+  const maxReceiving = Math.max(8, 2 * queue.capacity);
   let receiving = 0;
   const debug = limits.DEBUG_LOGGING;
 
@@ -278,6 +278,11 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
     const arrival = arrivals.get(request);
     // A multipart body is read by the route itself, which holds it to the deadline.
     if (!arrival || isMultipartBody(request)) return payload;
+    const declared = Number(request.headers['content-length']);
+    if (declared > arrival.maxBytes) {
+      reply.header('Connection', 'close');
+      throw arrival.tooLarge();
+    }
     const guarded = new PassThrough();
     let seen = 0;
     const fail = (error: Error) => {
@@ -363,8 +368,6 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
   app.post<{ Body: string; Querystring: { countryCode?: string; language?: string; includeAlternatives?: string } }>(
     '/api/address/parse',
     {
-      // The guard gives the clear answer; this is only the framework's own backstop.
-      bodyLimit: maxTextBytes * 2,
       onRequest: textBody(maxTextBytes, textTooLarge),
       preParsing: guardBody,
       schema: {
@@ -387,7 +390,6 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
   app.post<{ Body: { addressStrings: string[]; countryCode?: string; language?: string } }>(
     '/api/address/parse-batch',
     {
-      bodyLimit: maxBatchBytes * 2,
       onRequest: textBody(maxBatchBytes, batchTooLarge),
       preParsing: guardBody,
       schema: {

@@ -12,6 +12,7 @@ import { startAddressProcess } from '../../backend/address/serviceProcess';
 import { loadSettings } from '../../backend/config';
 import { labelPhotos, machineLoad, residentMemory } from './photos';
 import { quantile } from '../stats';
+import { ONE_ADDRESS } from './oneAddress';
 
 const TARGET_MB = 1536;
 // 8944 x 6708 = 59,996,352 pixels.
@@ -51,7 +52,7 @@ async function uploadUntilRead(url: string, picture: Buffer): Promise<Answer> {
 }
 
 async function round(pictures: Buffer[], clients: number): Promise<void> {
-  const service = await startAddressProcess({ ...loadSettings(), ADDRESS_PORT: 0 });
+  const service = await startAddressProcess({ ...loadSettings(), ADDRESS_PORT: 0, ...ONE_ADDRESS });
   try {
     const pid = service.pid() as number;
     // Workers started and idle.
