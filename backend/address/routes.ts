@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import type { TextParseResult } from '../../src/services/addressTypes';
-import { isRefusal, type ClientLimits } from './clientLimits';
+import { isRefusal, type ClientLimits, type ClientRefusal } from './clientLimits';
 import { extractionData } from './extractionAnswer';
 import type { AddressLimits } from './limits';
 import { OcrFailure, type OcrPool } from './ocrPool';
@@ -346,14 +346,47 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
     }
   };
 
+  const sendRefusal = async (request: FastifyRequest, reply: FastifyReply, send: () => FastifyReply) => {
+    // Read and dropped, so that the client sees the answer; a client cut off while it sends sees a
+    // broken connection instead.
+    await discardBody(request, maxRequestBytes, bodyTimeLimitMs);
+    reply.header('Connection', 'close');
+    return send();
+  };
+
+  // Each client's limits, on every route that reads or parses: `false` when it is over them.
+  const refusals = new WeakMap<FastifyRequest, ClientRefusal>();
+  const enterClient = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const client = clients.enter(request.ip);
+    if (isRefusal(client)) {
+      refusals.set(request, client);
+      return false;
+    }
+    reply.raw.once('close', () => client.leave());
+    return true;
+  };
+  const sendTooMany = (request: FastifyRequest, reply: FastifyReply) => {
+    const { reason, retryAfterSeconds: seconds } = refusals.get(request) as ClientRefusal;
+    const message =
+      reason === 'at_once'
+        ? `Too many pictures or texts from this client are being read at once. Please try again in ${seconds} s.`
+        : `Too many pictures or texts from this client in the last minute. Please try again in ${seconds} s.`;
+    return sendRefusal(request, reply, () =>
+      reply
+        .code(429)
+        .header('Retry-After', String(seconds))
+        .send(failureBody(message, [`Retry after ${seconds} seconds`])),
+    );
+  };
+
   // ---- text ----
 
   const textTooLarge = () => textTooLong('request', `its body is over ${Math.round(maxTextBytes / 1024)} KB`);
   const batchTooLarge = () => textTooLong('batch', `its body is over ${Math.round(maxBatchBytes / 1024)} KB`);
-  const textBody =
-    (bodyBytes: number, tooLargeBody: () => Error) =>
-    async (request: FastifyRequest, reply: FastifyReply): Promise<void> =>
-      startBodyClock(request, reply, bodyBytes, tooLargeBody);
+  const textBody = (bodyBytes: number, tooLargeBody: () => Error) => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!enterClient(request, reply)) return sendTooMany(request, reply);
+    startBodyClock(request, reply, bodyBytes, tooLargeBody);
+  };
 
   // Parsing runs on an OCR thread, never on the event loop: a text, however made, cannot stall it.
   const parseTexts = async (texts: readonly string[], signal: AbortSignal): Promise<TextParseResult[]> => {
@@ -418,14 +451,6 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
 
   // ---- uploads ----
 
-  const sendRefusal = async (request: FastifyRequest, reply: FastifyReply, send: () => FastifyReply) => {
-    // Read and dropped, so that the client sees the answer; a client cut off while it sends sees a
-    // broken connection instead.
-    await discardBody(request, maxRequestBytes, bodyTimeLimitMs);
-    reply.header('Connection', 'close');
-    return send();
-  };
-
   const busy = (reply: FastifyReply) => {
     const seconds = queue.retryAfterSeconds();
     return sendUnavailable(reply, seconds, `The service is busy reading other pictures. Please try again in ${seconds} s.`, [
@@ -436,21 +461,7 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
   // Taken before the upload is read: a client over its limits, or a service whose queue is full,
   // turns the request away before it holds any memory.
   const admit: UploadGuards['admit'] = async (request, reply) => {
-    const client = clients.enter(request.ip);
-    if (isRefusal(client)) {
-      const seconds = client.retryAfterSeconds;
-      const message =
-        client.reason === 'at_once'
-          ? `Too many pictures from this client are being read at once. Please try again in ${seconds} s.`
-          : `Too many pictures from this client in the last minute. Please try again in ${seconds} s.`;
-      return sendRefusal(request, reply, () =>
-        reply
-          .code(429)
-          .header('Retry-After', String(seconds))
-          .send(failureBody(message, [`Retry after ${seconds} seconds`])),
-      );
-    }
-    reply.raw.once('close', () => client.leave());
+    if (!enterClient(request, reply)) return sendTooMany(request, reply);
     if (queue.isFull || receiving >= maxReceiving) return sendRefusal(request, reply, () => busy(reply));
     receiving += 1;
     startBodyClock(

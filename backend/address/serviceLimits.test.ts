@@ -336,7 +336,7 @@ describe('per-client limits', () => {
       const first = send();
       await slow.started;
       const second = await send();
-      failure(second, 429, /Too many pictures from this client are being read at once/);
+      failure(second, 429, /Too many pictures or texts from this client are being read at once/);
       assert.match(String(second.headers['retry-after']), /^\d+$/);
       // Another client is not held back by this one.
       const other = app.inject({
@@ -360,7 +360,7 @@ describe('per-client limits', () => {
       assert.equal((await pdf()).statusCode, 400);
       await readsTheLabelOn(app);
       const third = await app.inject({ method: 'POST', url: '/api/address/extract-from-image', payload: upload(LABEL) as never });
-      failure(third, 429, /Too many pictures from this client in the last minute/);
+      failure(third, 429, /Too many pictures or texts from this client in the last minute/);
       const wait = Number(third.headers['retry-after']);
       assert.ok(wait > 50 && wait <= 60, `asked to wait ${wait} s`);
     } finally {
