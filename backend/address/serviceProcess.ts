@@ -48,7 +48,8 @@ const STEADY_RUN_MS = 60_000;
 // asked to wait for that too.
 const START_SECONDS = 5;
 // Headers of one connection, not of the request or answer.
-const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer'];
+// (The stack answers a client's `Expect: 100-continue` itself.)
+const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'expect'];
 
 export function restartPauseMs(endsInARow: number): number {
   return Math.min(LONGEST_PAUSE_MS, FIRST_PAUSE_MS * 2 ** Math.max(0, endsInARow - 1));
