@@ -13,7 +13,7 @@ let app: FastifyInstance | undefined;
 let stopping: Promise<void> | undefined;
 
 function tell(message: FromService): void {
-  process.send?.(message);
+  if (process.connected) process.send?.(message);
 }
 
 function stop(): Promise<void> {
