@@ -8,6 +8,9 @@ import { labelPdf } from './pdfTesting/samples';
 
 const MB = 1024 * 1024;
 const content = Buffer.alloc(100_000, 'BT (a) Tj ET ');
+// Varied enough to fill an LZW table many times over.
+let seed = 7;
+const varied = Buffer.from(Array.from({ length: 200_000 }, () => 97 + ((seed = (seed * 1103515245 + 12345) % 2 ** 31) % 20)));
 
 // ASCII85 as PDF writes it, for a chain of filters.
 function ascii85(bytes: Buffer): string {
@@ -31,6 +34,53 @@ function ascii85(bytes: Buffer): string {
   return `${out}~>`;
 }
 
+// LZW as PDF writes it (early change), for the reader's own decoder.
+function lzw(bytes: Buffer): Buffer {
+  const out: number[] = [];
+  let bits = 0;
+  let bitCount = 0;
+  let width = 9;
+  const write = (code: number) => {
+    bits = (bits << width) | code;
+    bitCount += width;
+    while (bitCount >= 8) {
+      out.push((bits >>> (bitCount - 8)) & 255);
+      bitCount -= 8;
+    }
+    bits &= (1 << bitCount) - 1;
+  };
+  let table = new Map<string, number>();
+  let next = 258;
+  const reset = () => {
+    table = new Map(Array.from({ length: 256 }, (_, i) => [String.fromCharCode(i), i]));
+    next = 258;
+    width = 9;
+  };
+  reset();
+  write(256);
+  let word = '';
+  for (const byte of bytes) {
+    const char = String.fromCharCode(byte);
+    if (table.has(word + char)) {
+      word += char;
+      continue;
+    }
+    write(table.get(word) as number);
+    table.set(word + char, next);
+    next += 1;
+    if (next + 1 > 1 << width) width += 1;
+    if (next >= 4094) {
+      write(256);
+      reset();
+    }
+    word = char;
+  }
+  if (word) write(table.get(word) as number);
+  write(257);
+  if (bitCount > 0) out.push((bits << (8 - bitCount)) & 255);
+  return Buffer.from(out);
+}
+
 // Run-length data that repeats one byte: 2 bytes of file per 128 of content.
 const runs = (count: number) => Buffer.concat([...Array.from({ length: count }, () => Buffer.from([129, 0x20])), Buffer.from([128])]);
 
@@ -44,6 +94,8 @@ describe('what a PDF inflates to', () => {
       content.length,
     ],
     ['run-length', filteredPdf(runs(1000), ['RunLengthDecode']), 128_000],
+    ['LZW', filteredPdf(lzw(content), ['LZWDecode']), content.length],
+    ['LZW of varied text', filteredPdf(lzw(varied), ['LZWDecode']), varied.length],
     // pdf.js refuses zlib data with a bad header check; so it inflates to nothing.
     ['a bad zlib header', filteredPdf(Buffer.concat([Buffer.from([0x78, 0x00]), deflateSync(content).subarray(2)]), ['FlateDecode']), 0],
   ];
