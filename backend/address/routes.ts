@@ -245,9 +245,11 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
   // JSON may spell a character in up to six bytes (\u0000); a batch holds up to MAX_BATCH_SIZE texts.
   const maxTextBytes = textLimits.maxChars * 6 + 4096;
   const maxBatchBytes = maxTextBytes * MAX_BATCH_SIZE;
-  // Uploads being received at once: their bodies are held in memory before they count in the queue.
-  const maxReceiving = Math.max(8, 2 * queue.capacity);
-  let receiving = 0;
+  // Bytes of uploads being received at once, as their senders declare them: their bodies are held
+  // in memory before they count in the queue. A phone photo is a few megabytes; a body trickling in
+  // a few bytes at a time declares little and so holds little of this.
+  const maxReceivingBytes = Math.max(maxRequestBytes, queue.capacity * 4 * 1024 * 1024);
+  let receivingBytes = 0;
   const debug = limits.DEBUG_LOGGING;
 
   app.get('/api/health', async () => ({ status: 'healthy' }));
@@ -462,14 +464,17 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
   // turns the request away before it holds any memory.
   const admit: UploadGuards['admit'] = async (request, reply) => {
     if (!enterClient(request, reply)) return sendTooMany(request, reply);
-    if (queue.isFull || receiving >= maxReceiving) return sendRefusal(request, reply, () => busy(reply));
-    receiving += 1;
+    // A body of no stated length may be as long as any.
+    const stated = Number(request.headers['content-length']);
+    const declared = Number.isFinite(stated) && stated >= 0 ? Math.min(stated, maxRequestBytes) : maxRequestBytes;
+    if (queue.isFull || receivingBytes + declared > maxReceivingBytes) return sendRefusal(request, reply, () => busy(reply));
+    receivingBytes += declared;
     startBodyClock(
       request,
       reply,
       maxRequestBytes,
       () => tooLarge(maxMb),
-      () => (receiving -= 1),
+      () => (receivingBytes -= declared),
     );
   };
 
