@@ -485,7 +485,9 @@ async function main(): Promise<void> {
   console.log(
     failures.length
       ? `\n${failures.length} fault(s):\n  ${failures.join('\n  ')}`
-      : '\nNothing lost, no order made twice, credited once, no 5xx, the damaged database refused, the address service held its bounds.',
+      : values.only === 'address'
+        ? '\nThe address service held its bounds.'
+        : '\nNothing lost, no order made twice, credited once, no 5xx, the damaged database refused, the address service held its bounds.',
   );
   process.exitCode = failures.length ? 1 : 0;
 }
