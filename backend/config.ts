@@ -43,6 +43,18 @@ export type StackSettings = {
   // several), and requests that may wait for their turn; beyond them the service answers 503.
   ADDRESS_PICTURES_AT_ONCE: number;
   ADDRESS_QUEUE_LENGTH: number;
+  // Time a request's body has to arrive, from the request's arrival; a body still arriving then is
+  // answered 408. A request counts against the queue only once its body is in.
+  ADDRESS_BODY_TIMEOUT_MS: number;
+  // What one text parse takes: a typed text, each text of a batch, a PDF page's text layer.
+  ADDRESS_MAX_TEXT_LINES: number;
+  ADDRESS_MAX_TEXT_CHARS: number;
+  // Memory one PDF may take as it is opened: its streams inflated, its pictures decoded and its
+  // page drawn; beyond, it is refused as too large.
+  ADDRESS_PDF_MAX_MB: number;
+  // Pictures and PDFs one client address may have in flight, and may send per minute (429 beyond).
+  ADDRESS_CLIENT_PICTURES_AT_ONCE: number;
+  ADDRESS_CLIENT_PICTURES_PER_MINUTE: number;
   // Scheduling priority (nice value, 0 to 19) of the address service's process, so that reading
   // pictures never slows the other back ends.
   ADDRESS_NICENESS: number;
@@ -209,6 +221,12 @@ export function loadSettings(env: Env = process.env): StackSettings {
     ADDRESS_REQUEST_TIMEOUT_MS: count(env, 'ADDRESS_REQUEST_TIMEOUT_MS', 25000, 1),
     ADDRESS_PICTURES_AT_ONCE: count(env, 'ADDRESS_PICTURES_AT_ONCE', 0, 0),
     ADDRESS_QUEUE_LENGTH: count(env, 'ADDRESS_QUEUE_LENGTH', 16, 0),
+    ADDRESS_BODY_TIMEOUT_MS: count(env, 'ADDRESS_BODY_TIMEOUT_MS', 20000, 1),
+    ADDRESS_MAX_TEXT_LINES: count(env, 'ADDRESS_MAX_TEXT_LINES', 500, 1),
+    ADDRESS_MAX_TEXT_CHARS: count(env, 'ADDRESS_MAX_TEXT_CHARS', 10000, 1),
+    ADDRESS_PDF_MAX_MB: count(env, 'ADDRESS_PDF_MAX_MB', 256, 16),
+    ADDRESS_CLIENT_PICTURES_AT_ONCE: count(env, 'ADDRESS_CLIENT_PICTURES_AT_ONCE', 4, 1),
+    ADDRESS_CLIENT_PICTURES_PER_MINUTE: count(env, 'ADDRESS_CLIENT_PICTURES_PER_MINUTE', 60, 1),
     ADDRESS_NICENESS: count(env, 'ADDRESS_NICENESS', 10, 0, 19),
     DEBUG_LOGGING: flag(env, 'DEBUG_LOGGING', false),
     UPI_PAYEE_ADDRESS: text(env, 'UPI_PAYEE_ADDRESS', 'orvanta.wallet@axisbank'),
