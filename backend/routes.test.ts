@@ -165,6 +165,13 @@ const ROUTES: Route[] = [
   {
     service: 'ambrel',
     method: 'GET',
+    path: '/api/Account/:accountId/Transactions',
+    url: (owner) => `/api/Account/${owner.subAccount.accountId}/Transactions?pageNumber=1`,
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'ambrel',
+    method: 'GET',
     path: '/api/user/email/:email',
     url: (owner) => `/api/user/email/${encodeURIComponent(owner.email)}`,
     isolation: refusedToOthers('Kavya'),
@@ -199,6 +206,38 @@ const ROUTES: Route[] = [
     url: () => '/api/v1/Order',
     payload: ORDER_BODY,
     isolation: createsOwn('/api/v1/Order?pageNumber=1'),
+  },
+  {
+    service: 'oms',
+    method: 'GET',
+    path: '/api/v1/Order/:orderId',
+    url: () => `/api/v1/Order/${ownOrders.get('read')}`,
+    isolation: refusedToOthers('Asha'),
+  },
+  {
+    service: 'oms',
+    method: 'GET',
+    path: '/api/v1/Order/:orderId/Rates',
+    url: () => `/api/v1/Order/${ownOrders.get('read')}/Rates`,
+    isolation: refusedToOthers('Asha'),
+  },
+  {
+    service: 'oms',
+    method: 'POST',
+    path: '/api/v1/Order/:orderId/Book',
+    url: () => `/api/v1/Order/${ownOrders.get('book')}/Book`,
+    // The cheapest rate of the order, found before the tests; sent again, it is the same booking.
+    get payload() {
+      return cheapestRate;
+    },
+    isolation: refusedToOthers('Asha'),
+  },
+  {
+    service: 'oms',
+    method: 'POST',
+    path: '/api/v1/Order/:orderId/Cancel',
+    url: () => `/api/v1/Order/${ownOrders.get('cancel')}/Cancel`,
+    isolation: refusedToOthers('Asha'),
   },
   {
     service: 'taviro',
@@ -276,6 +315,9 @@ const ROUTES: Route[] = [
 const intentOf = new Map<string, string>();
 // Saved packages of the first merchant, made for the routes that change or delete one.
 const ownPackages = new Map<string, string>();
+// Orders of the first merchant, for the routes of one order.
+const ownOrders = new Map<string, string>();
+let cheapestRate: { carrierAccountId: string; service: string } | undefined;
 
 const keyOf = (route: { service: ServiceName; method: string; path: string }) => `${route.service} ${route.method} ${route.path}`;
 
@@ -302,6 +344,15 @@ describe('protected routes', () => {
       });
       ownPackages.set(use, saved.json().id);
     }
+    for (const use of ['read', 'book', 'cancel']) {
+      const made = await stack.apps.oms!.inject({ method: 'POST', url: '/api/v1/Order', headers: bearer(merchant1), payload: ORDER_BODY });
+      ownOrders.set(use, made.json().id);
+    }
+    const quoted = await stack.apps.oms!.inject({ url: `/api/v1/Order/${ownOrders.get('book')}/Rates`, headers: bearer(merchant1) });
+    const [rate] = (quoted.json().rates as { carrierAccountId: string; service: string; totalFee: number }[])
+      .filter((offer) => offer.totalFee > 0)
+      .sort((a, b) => a.totalFee - b.totalFee);
+    cheapestRate = { carrierAccountId: rate.carrierAccountId, service: rate.service };
   });
   after(() => stack.close());
 

@@ -4,6 +4,7 @@ import { createRequireAuth } from '../auth/requireAuth';
 import { databasePath } from '../config';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
+import { registerBookingRoutes } from './bookingRoutes';
 import { registerCreateOrderRoutes } from './createOrderRoutes';
 import { ANY, createOrderCounter } from './orderCounts';
 import { registerOrderListing } from './orderListing';
@@ -36,6 +37,7 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
   const reader =
     file === ':memory:' ? inPlaceReader(db, limit) : await startReadPool(file, limit, readThreadCount(ctx.settings.OMS_READ_THREADS));
   registerOrderListing(app, ctx, reader.read);
+  registerBookingRoutes(app, ctx);
   const stopLifecycle = startShipmentLifecycle(ctx);
   const stopAging = startSearchAging(ctx);
   app.addHook('onClose', async () => {
