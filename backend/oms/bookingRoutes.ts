@@ -71,7 +71,8 @@ export function registerBookingRoutes(
   const { db } = ctx;
   const requireAuth = createRequireAuth(db);
   const readOrder = createOrderReader(db, ctx);
-  const notFound = (reply: FastifyReply, orderId: string) => reply.code(404).send({ message: `No order ${orderId} in your account.` });
+  const notFound = (reply: FastifyReply, orderId: string) =>
+    reply.code(404).send({ message: `No order ${orderId} in your account.`, code: 'ORDER_NOT_FOUND' });
 
   app.get('/api/v1/Order/:orderId', { onRequest: requireAuth, schema: { params: orderParams } }, async (request, reply) => {
     const { orderId } = request.params as { orderId: string };

@@ -117,7 +117,11 @@ export function createShipmentBooking(db: Database) {
     return quoteRates({ origin, destination, packages: [parcelOf(order)], accounts, now, codAmount: codAmountOf(order) });
   };
 
-  const notFound = (orderId: string): Refusal => ({ status: 404, message: `No order ${orderId} in your account.` });
+  const notFound = (orderId: string): Refusal => ({
+    status: 404,
+    message: `No order ${orderId} in your account.`,
+    code: 'ORDER_NOT_FOUND',
+  });
 
   // The rates an order can be booked at, for its pin codes, package and COD amount.
   const quote = (orderId: string, accountId: string, now = new Date()): OrderRates | Refusal => {
