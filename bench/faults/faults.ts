@@ -9,7 +9,10 @@
 // 3. bursts of bad input against every route of every service, with and without a token:
 //    no answer may be a 5xx, and none may go unanswered;
 // 4. a damaged database (pages overwritten): the stack must refuse to start, in bounded time,
-//    naming the file, and serve nothing.
+//    naming the file, and serve nothing;
+// 5. bookings while the stack's process is killed with SIGKILL, the cut-off ones sent again after
+//    the restart: no order booked without its one charge, none charged without being booked, and
+//    the wallet down by exactly the charges.
 //   npm run bench:faults -- [--rounds 4] [--clients 8] [--burst 60] [--seconds 240]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
@@ -25,6 +28,7 @@ import { DEMO_MERCHANTS } from '../../backend/db/seed/accounts';
 import { createPrng, type Prng } from '../../backend/db/seed/prng';
 import { PDF_PATH } from '../../backend/address/pdfRoute';
 import { routesOf } from '../../backend/shared/serviceApp';
+import { bookThroughKills } from '../../backend/oms/testing/bookingCrash';
 import { customerAddress, pickupAddress } from '../../backend/oms/testing/orderFixtures';
 import type { RunningStack, ServiceName } from '../../backend/stack';
 import { signIn, startTestStack, type SessionRecord } from '../../backend/testing';
@@ -459,6 +463,24 @@ async function damagedDatabase(): Promise<void> {
   if (code === 0 || isServing || !namesFile || ms > REFUSAL_BOUND_MS) failures.push('the damaged database was not refused as it should be');
 }
 
+// ---- 5. bookings under kills ----
+
+async function bookingKills(prng: Prng): Promise<void> {
+  console.log(`5. Bookings of ${CLIENTS * 2} orders at once while the stack is killed with SIGKILL, ${ROUNDS} rounds`);
+  const report = await bookThroughKills({
+    file: path.join(folder, 'booking.db'),
+    rounds: ROUNDS,
+    ordersPerRound: CLIENTS * 2,
+    killAfterMs: () => prng.int(5, 150),
+  });
+  console.log(
+    `  ${report.orders} orders, ${report.booked} booked, ${report.refusedForBalance} refused for balance; ${report.cutOff} bookings cut off ` +
+      `by a kill and sent again (${report.replayed} had been made before it); charges ${(report.chargedPaise / 100).toFixed(2)}, ` +
+      `wallet down by ${(report.walletDropPaise / 100).toFixed(2)} (bound: equal); ${report.problems.length} problems`,
+  );
+  for (const problem of report.problems) failures.push(`bookings: ${problem}`);
+}
+
 async function main(): Promise<void> {
   console.log(
     `Fault suite (loopback only): ${availableParallelism()} cores, load average ${loadavg()
@@ -471,13 +493,14 @@ async function main(): Promise<void> {
     await concurrentConfirmations();
     await badInput(prng);
     await damagedDatabase();
+    await bookingKills(prng);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
   console.log(
     failures.length
       ? `\n${failures.length} fault(s):\n  ${failures.join('\n  ')}`
-      : '\nNothing lost, no order made twice, credited once, no 5xx, the damaged database refused.',
+      : '\nNothing lost, no order made twice, credited once, no 5xx, the damaged database refused, every booking charged once.',
   );
   process.exitCode = failures.length ? 1 : 0;
 }
