@@ -471,7 +471,7 @@ async function bookingKills(prng: Prng): Promise<void> {
     file: path.join(folder, 'booking.db'),
     rounds: ROUNDS,
     ordersPerRound: CLIENTS * 2,
-    killAfterMs: () => prng.int(5, 150),
+    killAfterMs: () => prng.int(2, 40),
   });
   console.log(
     `  ${report.orders} orders, ${report.booked} booked, ${report.refusedForBalance} refused for balance; ${report.cutOff} bookings cut off ` +

@@ -43,7 +43,7 @@ function ModeOption({
     <Pressable
       testID={testID}
       accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={onPress}
       style={[styles.option, isSelected && styles.optionSelected]}
     >
