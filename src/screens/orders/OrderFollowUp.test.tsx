@@ -79,6 +79,15 @@ describe('following an order in its details', () => {
     await waitFor(() => expect(screen.queryByTestId('order_details.cancel')).toBeNull());
   });
 
+  it('copies the order into the Add tab at once when nothing is being added there', async () => {
+    const order = booked(makeOrder());
+    on('GET', `/api/v1/Order/${order.id}`, { status: 200, data: order });
+    showDetails(order);
+    fireEvent.press(await screen.findByTestId('order_details.copy_as_new'));
+    expect(await screen.findByText('Copied into a new order: check it and press Create Order.')).toBeTruthy();
+    expect(screen.queryByTestId('dialog.button.Replace')).toBeNull();
+  });
+
   it('keeps the list’s record and says so when the service has no route for one order or for cancelling', async () => {
     const order = makeOrder({ shipments: [pendingShipment()] });
     showDetails(order);

@@ -109,7 +109,7 @@ export function useOrderFollowUp(initial: OrderRecord, navigation: FocusSource, 
     });
   };
 
-  const copyAsNew = () => {
+  const fillCopy = () => {
     const copy = copyOfOrder(order);
     capture.resetCapture();
     capture.setAddressForm(copy.addressForm);
@@ -118,6 +118,23 @@ export function useOrderFollowUp(initial: OrderRecord, navigation: FocusSource, 
     capture.setPayment(copy.payment);
     showToastMessage(() => t('order_actions.copied'), 'info', theme);
     onCopied();
+  };
+
+  // An order the merchant was adding is not replaced without asking.
+  const copyAsNew = () => {
+    const isAdding = capture.capturedImage !== undefined || capture.items.length > 0 || capture.destination !== '';
+    if (!isAdding) {
+      fillCopy();
+      return;
+    }
+    showDialog({
+      title: t('order_actions.replace_draft_title'),
+      message: t('order_actions.replace_draft_message'),
+      buttons: [
+        { text: t('common.cancel'), key: 'Cancel', style: 'cancel' },
+        { text: t('order_actions.replace'), key: 'Replace', style: 'destructive', onPress: fillCopy },
+      ],
+    });
   };
 
   return { order, history, downloadLabel, cancel, isCancelling: cancelling.isBusy, copyAsNew };
