@@ -66,6 +66,11 @@ export type StackSettings = {
   MAX_TOP_UP_RUPEES: number;
   // Seconds between two steps of an app-created shipment's lifecycle; 0 stops it.
   SHIPMENT_STEP_SECONDS: number;
+  // For demos: an order nobody books is booked with its cheapest rate (and charged) once its
+  // rates are ready, instead of waiting there for the merchant.
+  AUTO_BOOK_CHEAPEST: boolean;
+  // The most a courier collects on delivery for one order, in rupees.
+  MAX_COD_AMOUNT_RUPEES: number;
   // Scheme and host by which the app reaches the stack (http://10.0.2.2 from the Android
   // emulator); the addresses the stack hands out (labels, logos, pages) are built on it, never
   // on a request's Host header. Empty means HOST as seen from this machine.
@@ -233,6 +238,8 @@ export function loadSettings(env: Env = process.env): StackSettings {
     UPI_PAYEE_NAME: text(env, 'UPI_PAYEE_NAME', 'Quillmora Wallet'),
     MAX_TOP_UP_RUPEES: Number.isFinite(maxTopUp) && maxTopUp > 0 ? maxTopUp : 100000,
     SHIPMENT_STEP_SECONDS: seconds(env, 'SHIPMENT_STEP_SECONDS', 5),
+    AUTO_BOOK_CHEAPEST: flag(env, 'AUTO_BOOK_CHEAPEST', false),
+    MAX_COD_AMOUNT_RUPEES: positive(env, 'MAX_COD_AMOUNT_RUPEES', 50000),
     PUBLIC_ORIGIN: publicOrigin(env, host),
     SIGN_IN_FAILURE_LIMIT: count(env, 'SIGN_IN_FAILURE_LIMIT', 5, 1),
     SIGN_IN_ADDRESS_FAILURE_LIMIT: count(env, 'SIGN_IN_ADDRESS_FAILURE_LIMIT', 20, 1),

@@ -165,6 +165,13 @@ const ROUTES: Route[] = [
   {
     service: 'ambrel',
     method: 'GET',
+    path: '/api/Account/:accountId/Transactions',
+    url: (owner) => `/api/Account/${owner.subAccount.accountId}/Transactions?pageNumber=1`,
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'ambrel',
+    method: 'GET',
     path: '/api/user/email/:email',
     url: (owner) => `/api/user/email/${encodeURIComponent(owner.email)}`,
     isolation: refusedToOthers('Kavya'),
@@ -213,12 +220,26 @@ const ROUTES: Route[] = [
   {
     service: 'oms',
     method: 'GET',
+    path: '/api/v1/Order/:orderId',
+    url: () => `/api/v1/Order/${ownOrders.get('read')}`,
+    isolation: refusedToOthers('Asha'),
+  },
+  {
+    service: 'oms',
+    method: 'GET',
     path: '/api/v1/Order/codSummary',
     url: () => '/api/v1/Order/codSummary',
     isolation: ({ own, other }: Answers) => {
       assert.equal(other.statusCode, 200, other.body);
       assert.notDeepEqual(other.json(), own.json());
     },
+  },
+  {
+    service: 'oms',
+    method: 'GET',
+    path: '/api/v1/Order/:orderId/Rates',
+    url: () => `/api/v1/Order/${ownOrders.get('read')}/Rates`,
+    isolation: refusedToOthers('Asha'),
   },
   {
     service: 'oms',
@@ -234,10 +255,28 @@ const ROUTES: Route[] = [
   {
     service: 'oms',
     method: 'POST',
+    path: '/api/v1/Order/:orderId/Book',
+    url: () => `/api/v1/Order/${ownOrders.get('book')}/Book`,
+    // The cheapest rate of the order, found before the tests; sent again, it is the same booking.
+    get payload() {
+      return cheapestRate;
+    },
+    isolation: refusedToOthers('Asha'),
+  },
+  {
+    service: 'oms',
+    method: 'POST',
     path: '/api/v1/Order/:orderId/deliveryAction',
     url: (owner) => `/api/v1/Order/${failedOrderOf.get(owner.subAccount.accountId) ?? 'none'}/deliveryAction`,
     payload: { action: 'Return' },
     isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'oms',
+    method: 'POST',
+    path: '/api/v1/Order/:orderId/Cancel',
+    url: () => `/api/v1/Order/${ownOrders.get('cancel')}/Cancel`,
+    isolation: refusedToOthers('Asha'),
   },
   {
     service: 'taviro',
@@ -318,6 +357,9 @@ const failedOrderOf = new Map<string, string>();
 const bookedOrder = { id: 'none' };
 // Saved packages of the first merchant, made for the routes that change or delete one.
 const ownPackages = new Map<string, string>();
+// Orders of the first merchant, for the routes of one order.
+const ownOrders = new Map<string, string>();
+let cheapestRate: { carrierAccountId: string; service: string } | undefined;
 
 const keyOf = (route: { service: ServiceName; method: string; path: string }) => `${route.service} ${route.method} ${route.path}`;
 
@@ -359,6 +401,15 @@ describe('protected routes', () => {
       });
       ownPackages.set(use, saved.json().id);
     }
+    for (const use of ['read', 'book', 'cancel']) {
+      const made = await stack.apps.oms!.inject({ method: 'POST', url: '/api/v1/Order', headers: bearer(merchant1), payload: ORDER_BODY });
+      ownOrders.set(use, made.json().id);
+    }
+    const quoted = await stack.apps.oms!.inject({ url: `/api/v1/Order/${ownOrders.get('book')}/Rates`, headers: bearer(merchant1) });
+    const [rate] = (quoted.json().rates as { carrierAccountId: string; service: string; totalFee: number }[])
+      .filter((offer) => offer.totalFee > 0)
+      .sort((a, b) => a.totalFee - b.totalFee);
+    cheapestRate = { carrierAccountId: rate.carrierAccountId, service: rate.service };
   });
   after(() => stack.close());
 

@@ -71,6 +71,17 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('item_form.value').fill(value);
     await page.getByTestId('item_form.submit').click();
     await page.getByText(name, { exact: true }).waitFor();
+    // The parcel's size, once per order; its weight follows the items.
+    for (const side of ['length', 'width', 'height']) {
+      const field = page.getByTestId(`parcel_card.${side}`);
+      if (!(await field.inputValue())) await field.fill('20');
+    }
+  }
+
+  // A created order offers its rates; these tests book nothing and go back.
+  async function leaveBooking() {
+    await page.getByTestId('booking.later').click();
+    await page.getByText('Capture Image').waitFor();
   }
 
   const value = (field: string) => page.getByTestId(`caform.${field}`).inputValue();
@@ -124,7 +135,7 @@ describe('capture and order creation in the browser', () => {
     assert.equal(await pickupRows.count(), 3);
     await page.getByTestId('order.create').click();
     await toast('Order created successfully!');
-    await page.getByText('Capture Image').waitFor();
+    await leaveBooking();
     assert.equal(await page.getByTestId('caform').count(), 0);
 
     const order = newestOrder();
@@ -238,7 +249,7 @@ describe('capture and order creation in the browser', () => {
     await addItem('Spice box', '1', '1.1', '1650');
     await page.getByTestId('order.create').click();
     await toast('Order created successfully!');
-    await page.getByText('Capture Image').waitFor();
+    await leaveBooking();
     const order = newestOrder();
     assert.deepEqual([order.first_name, order.zip, order.state_code, order.city], ['Meera', '682001', 'KL', 'Kochi']);
     assert.deepEqual(itemsOf(order.id), [{ name: 'Spice box', quantity: 1, weight: 1.1, value_paise: 165000 }]);

@@ -14,6 +14,7 @@ async function openPaymentPage(harness: Harness): Promise<Page> {
   await signIn(page);
   await page.getByTestId('header.balance_text').getByText(balanceText(harness.stack, DEMO.merchant1.email)).waitFor();
   await page.getByTestId('header.balance').click();
+  await page.getByTestId('wallet.top_up').click();
   await page.getByTestId('payment.page').waitFor();
   return page;
 }

@@ -79,6 +79,7 @@ describe('with the stack stopped and started again', () => {
     await harness.stopStack();
     try {
       await page.getByTestId('header.balance').click();
+      await page.getByTestId('wallet.top_up').click();
       await page.getByTestId('payment.error').getByText('The payment page could not be loaded').waitFor({ timeout: 15000 });
       await page.getByTestId('payment.retry').click();
       await page.getByTestId('payment.error').waitFor({ timeout: 15000 });
@@ -86,6 +87,7 @@ describe('with the stack stopped and started again', () => {
       await page.getByTestId('payment.page').waitFor({ state: 'detached' });
 
       await page.getByTestId('header.balance').click();
+      await page.getByTestId('wallet.top_up').click();
       await page.getByTestId('payment.error').waitFor({ timeout: 15000 });
     } finally {
       await harness.startStackAgain();

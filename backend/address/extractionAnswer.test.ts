@@ -56,4 +56,13 @@ describe('the extraction answer', () => {
     );
     assert.equal(logged[0].record.ocrConfidence, 87.6);
   });
+
+  it('says the label asks for cash on delivery, with its amount, even when the text is not asked for', () => {
+    const { request } = fakeRequest();
+    const context = { request, startedMs: performance.now(), isDebug: false, what: 'picture', logged: {}, facts: {} };
+    const asked = { includeExtractedText: false, includeStructuredParsing: true };
+    const cod = extractionData({ ...reading, extractedText: `${reading.extractedText}\nCOD: Rs 2,037` }, asked, context);
+    assert.deepEqual(cod.cashOnDelivery, { amount: 2037 });
+    assert.equal('cashOnDelivery' in extractionData(reading, asked, context), false);
+  });
 });

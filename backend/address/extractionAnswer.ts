@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { ExtractionResult } from '../../src/services/addressTypes';
+import { findCashOnDelivery } from './parsing/codAmount';
 import type { LabelReading } from './readLabel';
 
 type AnswerRequest = {
@@ -43,6 +44,12 @@ export function extractionData<Facts extends object>(
     addressesFound: addresses.length,
     ocrConfidence: Math.round(reading.ocrConfidence),
     processingTimeMs,
+    ...cashOnDeliveryOf(reading.extractedText),
     ...facts,
   };
+}
+
+function cashOnDeliveryOf(text: string): Pick<ExtractionResult, 'cashOnDelivery'> {
+  const cod = findCashOnDelivery(text);
+  return cod ? { cashOnDelivery: cod } : {};
 }

@@ -492,6 +492,25 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    version: 15,
+    name: 'cash on delivery',
+    sql: `
+      -- What the courier collects from the customer, for a COD order; NULL for a prepaid one.
+      ALTER TABLE orders ADD COLUMN cod_amount_paise INTEGER;
+    `,
+  },
+  {
+    version: 16,
+    name: 'wallet transactions of orders',
+    sql: `
+      -- The order a shipping charge or its refund belongs to; NULL for a top-up.
+      ALTER TABLE account_transactions ADD COLUMN order_id TEXT REFERENCES orders(id);
+      CREATE INDEX account_transactions_order ON account_transactions(order_id) WHERE order_id IS NOT NULL;
+      -- Newest first, paged, without sorting the whole history.
+      CREATE INDEX account_transactions_newest ON account_transactions(account_id, created_date DESC, id DESC);
+    `,
+  },
+  {
     version: 30,
     name: 'failed delivery attempts and returns to origin',
     sql: `

@@ -4,6 +4,7 @@ import { createRequireAuth } from '../auth/requireAuth';
 import { databasePath } from '../config';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
+import { registerBookingRoutes } from './bookingRoutes';
 import { registerCodSummary } from './codSummary';
 import { registerCreateOrderRoutes } from './createOrderRoutes';
 import { registerDeliveryRoutes } from './deliveryRoutes';
@@ -44,6 +45,7 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
   registerDeliveryRoutes(app, ctx);
   registerManifestRoute(app, ctx);
   registerCodSummary(app, ctx, reader.read);
+  registerBookingRoutes(app, ctx);
   const stopLifecycle = startShipmentLifecycle(ctx);
   const stopAging = startSearchAging(ctx);
   app.addHook('onClose', async () => {

@@ -379,6 +379,8 @@ describe('order numbers', () => {
         customer: { company: '', street3: '', email: '', ...customerAddress },
         addressFrom: { company: '', street3: '', email: '', ...pickupAddress },
         items: [{ productName: 'Saree', name: 'Saree', quantity: 1, weight: 1, weightUnit: 'kg', value: 100, category: 'Other' }],
+        payment: { orderType: 'Prepaid', codAmountPaise: null },
+        parcel: undefined,
       };
       const order = write({
         accountId,

@@ -16,6 +16,7 @@ import type { Database } from '../db/database';
 import { newId } from '../shared/ids';
 import { lookUpPinCode } from '../shared/indiaPost';
 import type { ServiceContext } from '../shared/serviceApp';
+import { parcelSchemaProperties, readParcel, type OrderParcel, type OrderPayment, type ParcelBody } from './orderParcel';
 
 const ADDRESS_FIELDS = [
   'firstName',
@@ -45,9 +46,16 @@ export type OrderItemInput = {
   value: number;
   category: string;
 };
-export type OrderInput = { customerName: string; customer: OrderAddress; addressFrom: OrderAddress; items: OrderItemInput[] };
+export type OrderInput = {
+  customerName: string;
+  customer: OrderAddress;
+  addressFrom: OrderAddress;
+  items: OrderItemInput[];
+  payment: OrderPayment;
+  parcel: OrderParcel | undefined;
+};
 
-type OrderBody = {
+type OrderBody = ParcelBody & {
   customer: { name: string; address: Partial<OrderAddress> };
   addressFrom: Partial<OrderAddress>;
   items: (Partial<Omit<OrderItemInput, 'quantity' | 'weight' | 'value'>> & { quantity: number; weight: number; value: number })[];
@@ -124,6 +132,7 @@ export function orderBodySchema(settings: StackSettings) {
           },
         },
       },
+      ...parcelSchemaProperties(settings),
     },
   } as const;
 }
@@ -169,7 +178,17 @@ export function readOrderBody(body: OrderBody, settings: StackSettings): { value
       category: raw.category ?? ItemCategoryEnum.Other,
     });
   }
-  return { value: { customerName: body.customer.name.trim(), customer: customer.value, addressFrom: addressFrom.value, items } };
+  const parcel = readParcel(body, settings);
+  if (!parcel.value) return { message: parcel.message };
+  return {
+    value: {
+      customerName: body.customer.name.trim(),
+      customer: customer.value,
+      addressFrom: addressFrom.value,
+      items,
+      ...parcel.value,
+    },
+  };
 }
 
 const toPaise = (rupees: number) => Math.round(rupees * 100);
@@ -215,8 +234,8 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
   );
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, account_id, order_number, store_id, customer_id, status, order_type, source_product,
-       pickup_location_id, address_from, total_value_paise, created_by, created_date, updated_date)
-     VALUES (?, ?, ?, NULL, ?, 'InProgress', 'Prepaid', ?, ?, ?, ?, ?, ?, ?)`,
+       pickup_location_id, address_from, total_value_paise, cod_amount_paise, created_by, created_date, updated_date)
+     VALUES (?, ?, ?, NULL, ?, 'InProgress', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertItem = db.prepare(
     `INSERT INTO order_items (id, order_id, position, product_name, name, sku, quantity, weight, weight_unit, value_paise,
@@ -225,6 +244,10 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
   const insertShipment = db.prepare(
     `INSERT INTO shipments (id, account_id, order_id, position, status, pickup_location_id, created_date, updated_date)
      VALUES (?, ?, ?, 0, 'Pending', ?, ?, ?)`,
+  );
+  const insertPackage = db.prepare(
+    `INSERT INTO shipment_packages (id, shipment_id, position, package_type, length, width, height, weight)
+     VALUES (?, ?, 0, 'Box', ?, ?, ?, ?)`,
   );
   // The location the pickup address was taken from, when it is one of the account's own.
   const locationOf = db.prepare(
@@ -261,10 +284,12 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
           accountId,
           number,
           customerId,
+          input.payment.orderType,
           order.sourceProduct,
           locationId,
           JSON.stringify(addressFrom),
           totalPaise,
+          input.payment.codAmountPaise,
           order.userId,
           createdDate,
           createdDate,
@@ -287,11 +312,16 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
       ),
     );
     insertShipment.run(shipmentId, accountId, orderId, locationId, createdDate, createdDate);
+    const packageId = newId();
+    const parcel = input.parcel;
+    if (parcel) insertPackage.run(packageId, shipmentId, parcel.length, parcel.width, parcel.height, parcel.weight);
+    const codAmount = input.payment.codAmountPaise;
     return {
       id: orderId,
       orderNumber,
       status: 'InProgress',
-      orderType: 'Prepaid',
+      orderType: input.payment.orderType,
+      ...(codAmount === null ? {} : { codAmount: codAmount / 100 }),
       sourceProduct: order.sourceProduct,
       createdDate,
       updatedDate: createdDate,
@@ -301,7 +331,15 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
       addressFrom,
       items,
       shipments: [
-        { id: shipmentId, status: 'Pending', processedStatus: null, trackingNumber: null, trackingUrl: '', labels: [], packages: [] },
+        {
+          id: shipmentId,
+          status: 'Pending',
+          processedStatus: null,
+          trackingNumber: null,
+          trackingUrl: '',
+          labels: [],
+          packages: parcel ? [{ packageId, packageType: 'Box', ...parcel, finalDimensionUnit: 'cm', finalWeightUnit: 'kg' }] : [],
+        },
       ],
     };
   });

@@ -46,6 +46,7 @@ type OrderRow = AddressRow & {
   source_product: string;
   address_from: string | null;
   total_value_paise: number;
+  cod_amount_paise: number | null;
   currency: string;
   created_date: string;
   updated_date: string;
@@ -131,9 +132,9 @@ function groupBy<T, K extends keyof T>(rows: T[], key: K): Map<T[K], T[]> {
 
 // One page's orders with their items, shipments, labels and packages: five statements, each
 // prepared once and given the page's ids as one JSON list.
-function createRecordReader(db: Database) {
+export function createRecordReader(db: Database) {
   const ordersOf = db.prepare(
-    `SELECT o.id, o.order_number, o.status, o.order_type, o.source_product, o.address_from, o.total_value_paise, o.currency,
+    `SELECT o.id, o.order_number, o.status, o.order_type, o.source_product, o.address_from, o.total_value_paise, o.cod_amount_paise, o.currency,
             o.created_date, o.updated_date, cu.id AS customer_id, cu.name AS customer_name, cu.first_name, cu.last_name, cu.company, cu.street1, cu.street2,
             cu.street3, cu.city, cu.state_code, cu.zip, cu.country_code, cu.phone_code, cu.phone, cu.email
      FROM json_each(?) page JOIN orders o ON o.rowid = page.value JOIN customers cu ON cu.id = o.customer_id
@@ -176,6 +177,8 @@ function createRecordReader(db: Database) {
       orderNumber: row.order_number,
       status: row.status,
       orderType: row.order_type,
+      // Orders made before the amount was kept collect their total.
+      ...(row.order_type === 'COD' ? { codAmount: (row.cod_amount_paise ?? row.total_value_paise) / 100 } : {}),
       sourceProduct: row.source_product,
       totalValue: row.total_value_paise / 100,
       currency: row.currency,

@@ -5,6 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import type { RunningStack } from '../stack';
 import { bearer, startSignedInStack, type SessionRecord } from '../testing';
+import { createShipmentBooking, type ShipmentBooking } from './shipmentBooking';
 import { advanceShipments, startShipmentLifecycle } from './shipmentLifecycle';
 import { customerAddress as address, pickupAddress as pickup } from './testing/orderFixtures';
 
@@ -24,7 +25,7 @@ const EXPECTED_STATES = [
   ['Pending', null, 'InProgress'],
   ['RateRequested', null, 'InProgress'],
   ['RateReady', null, 'InProgress'],
-  ['LabelRequested', null, 'InProgress'],
+  // Booked with the cheapest rate, as the demo setting does.
   ['Confirmed', 'PreTransit', 'Shipped'],
   ['Confirmed', 'InTransit', 'Shipped'],
   ['Confirmed', 'OutForDelivery', 'Shipped'],
@@ -34,8 +35,10 @@ const EXPECTED_STATES = [
 describe('shipment lifecycle', () => {
   let stack: RunningStack;
   let merchant1: SessionRecord;
+  let autoBook: ShipmentBooking;
   before(async () => {
     ({ stack, merchant1 } = await startSignedInStack({ services: ['ambrel', 'oms', 'taviro', 'tracking'], SHIPMENT_STEP_SECONDS: 0 }));
+    autoBook = createShipmentBooking(stack.db);
   });
   after(() => stack.close());
 
@@ -70,15 +73,15 @@ describe('shipment lifecycle', () => {
     const history = seededSnapshot();
     const orderId = await createOrder();
     const start = Date.now();
-    assert.equal(advanceShipments(stack.db, new Date(start + STEP - 1000), STEP), 0);
+    assert.equal(advanceShipments(stack.db, new Date(start + STEP - 1000), STEP, autoBook), 0);
 
     const seen = [Object.values(stateOf(orderId)).slice(0, 3)];
     for (let step = 1; step <= 9; step += 1) {
-      advanceShipments(stack.db, new Date(start + step * (STEP + 10)), STEP);
+      advanceShipments(stack.db, new Date(start + step * (STEP + 10)), STEP, autoBook);
       seen.push(Object.values(stateOf(orderId)).slice(0, 3));
     }
-    assert.deepEqual(seen.slice(0, 8), EXPECTED_STATES);
-    assert.deepEqual(seen[9], seen[8]);
+    assert.deepEqual(seen.slice(0, 7), EXPECTED_STATES);
+    assert.deepEqual(seen[9], seen[6]);
     assert.equal(seededSnapshot(), history);
   });
 
@@ -95,7 +98,7 @@ describe('shipment lifecycle', () => {
   it('confirms with a tracking number, a label that answers without a token, and a tracking page', async () => {
     const orderId = await createOrder();
     const start = Date.now();
-    for (let step = 1; step <= 4; step += 1) advanceShipments(stack.db, new Date(start + step * (STEP + 10)), STEP);
+    for (let step = 1; step <= 3; step += 1) advanceShipments(stack.db, new Date(start + step * (STEP + 10)), STEP, autoBook);
     const state = stateOf(orderId);
     assert.deepEqual([state.status, state.processed_status], ['Confirmed', 'PreTransit']);
     assert.match(state.tracking_number ?? '', /^[A-Z]{3}\d{10}$/);
@@ -139,5 +142,16 @@ describe('shipment lifecycle', () => {
     } finally {
       mock.timers.reset();
     }
+  });
+
+  it('waits at rates ready for the merchant to book, and moves on from the booking', async () => {
+    const orderId = await createOrder();
+    const start = Date.now();
+    for (let step = 1; step <= 6; step += 1) advanceShipments(stack.db, new Date(start + step * (STEP + 10)), STEP);
+    assert.deepEqual(Object.values(stateOf(orderId)), ['RateReady', null, 'InProgress', null]);
+    const booked = autoBook.bookCheapest(orderId, merchant1.subAccount.accountId, new Date(start + 7 * (STEP + 10)));
+    assert.ok(booked && !('status' in booked), JSON.stringify(booked));
+    advanceShipments(stack.db, new Date(start + 9 * (STEP + 10)), STEP);
+    assert.deepEqual(Object.values(stateOf(orderId)).slice(0, 3), ['Confirmed', 'InTransit', 'Shipped']);
   });
 });

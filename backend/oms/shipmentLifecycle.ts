@@ -1,6 +1,8 @@
 // The way a new order's shipment moves on by itself: from "Pending" through the rate and label
 // requests to "Confirmed" with a tracking number, a label and a tracking page, then through the
-// tracking states to "Delivered". One step per pace; the seeded history stands still.
+// tracking states to "Delivered". One step per pace; the seeded history stands still. Once its
+// rates are ready a shipment waits for the merchant to book a courier (shipmentBooking.ts), or,
+// with AUTO_BOOK_CHEAPEST, is booked with the cheapest rate as the merchant would.
 import { randomInt } from 'node:crypto';
 
 import type { Database } from '../db/database';
@@ -8,6 +10,7 @@ import { MOVING_SHIPMENT } from '../db/orderDerivedData';
 import { newId } from '../shared/ids';
 import { advanceDeliveries } from './deliveryAttempts';
 import type { ServiceContext } from '../shared/serviceApp';
+import { createShipmentBooking, type ShipmentBooking } from './shipmentBooking';
 import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../shared/shippingLinks';
 
 type Step = { status: string; processedStatus: string | null; orderStatus: string; event?: string };
@@ -53,7 +56,9 @@ function mayMove(shipment: MovingShipment): boolean {
   return shipment.status === 'Confirmed' ? shipment.order_status === 'Shipped' : shipment.order_status === 'InProgress';
 }
 
-type Lifecycle = { advance(now: Date, stepMs: number): number };
+type Lifecycle = { advance(now: Date, stepMs: number, autoBook?: ShipmentBooking): number };
+
+const AWAITS_BOOKING = 'awaits booking';
 
 function createLifecycle(db: Database): Lifecycle {
   const statements = {
@@ -116,10 +121,10 @@ function createLifecycle(db: Database): Lifecycle {
 
   const move = db.transaction((shipment: MovingShipment, nowIso: string) => {
     const step = NEXT_STEP[`${shipment.status}/${shipment.processed_status ?? ''}`];
-    // A shipment that may not move leaves the index of moving ones for good.
-    if (!step || !mayMove(shipment)) {
+    // A shipment that may not move leaves the index of moving ones for good; a booking puts it back.
+    if (!step || !mayMove(shipment) || shipment.status === 'RateReady') {
       statements.standStill.run(shipment.id);
-      return;
+      return step && mayMove(shipment) ? AWAITS_BOOKING : undefined;
     }
     if (step.status === 'Confirmed' && shipment.status !== 'Confirmed') confirm(shipment);
     if (step.processedStatus === 'InTransit') statements.pickedUp.run(nowIso, shipment.id);
@@ -129,10 +134,13 @@ function createLifecycle(db: Database): Lifecycle {
   });
 
   return {
-    advance(now, stepMs) {
+    advance(now, stepMs, autoBook) {
       const nowIso = now.toISOString();
       const due = statements.due.all(new Date(now.getTime() - stepMs).toISOString()) as MovingShipment[];
-      for (const shipment of due) move(shipment, nowIso);
+      for (const shipment of due) {
+        // A balance too low to book leaves the order waiting for the merchant.
+        if (move(shipment, nowIso) === AWAITS_BOOKING && autoBook) autoBook.bookCheapest(shipment.order_id, shipment.account_id, now);
+      }
       return due.length;
     },
   };
@@ -141,13 +149,14 @@ function createLifecycle(db: Database): Lifecycle {
 const lifecycles = new WeakMap<Database, Lifecycle>();
 
 // Moves the due shipments on by one step, at most a batch of them. Returns how many it looked at.
-export function advanceShipments(db: Database, now: Date, stepMs: number): number {
+// With `autoBook`, a shipment whose rates are ready is booked with the cheapest one.
+export function advanceShipments(db: Database, now: Date, stepMs: number, autoBook?: ShipmentBooking): number {
   let lifecycle = lifecycles.get(db);
   if (!lifecycle) {
     lifecycle = createLifecycle(db);
     lifecycles.set(db, lifecycle);
   }
-  return lifecycle.advance(now, stepMs);
+  return lifecycle.advance(now, stepMs, autoBook);
 }
 
 // Runs the lifecycle at the pace of SHIPMENT_STEP_SECONDS until the returned stop is called.
@@ -155,6 +164,7 @@ export function startShipmentLifecycle(ctx: ServiceContext): () => void {
   const stepMs = ctx.settings.SHIPMENT_STEP_SECONDS * 1000;
   if (stepMs <= 0) return () => undefined;
   const deliveryRules = { failurePercent: ctx.settings.DELIVERY_FAILURE_PERCENT, actionHours: ctx.settings.DELIVERY_ACTION_HOURS };
+  const autoBook = ctx.settings.AUTO_BOOK_CHEAPEST ? createShipmentBooking(ctx.db) : undefined;
   const timer = setInterval(
     () => {
       try {
@@ -162,7 +172,7 @@ export function startShipmentLifecycle(ctx: ServiceContext): () => void {
           // Attempts are drawn before the step that would deliver the parcels out for delivery.
           const now = new Date();
           advanceDeliveries(ctx.db, now, stepMs, deliveryRules);
-          advanceShipments(ctx.db, now, stepMs);
+          advanceShipments(ctx.db, now, stepMs, autoBook);
         }
       } catch (error) {
         console.error('Shipment lifecycle step failed:', error);

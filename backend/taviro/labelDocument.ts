@@ -48,6 +48,7 @@ type LabelRow = AddressRow & {
   order_number: string;
   order_type: string;
   total_value_paise: number;
+  cod_amount_paise: number | null;
   order_created: string;
   address_from: string | null;
 };
@@ -81,7 +82,7 @@ export function findLabel(db: Database, token: string): StoredLabel | undefined 
   const row = db
     .prepare(
       `SELECT l.position, l.page_count, l.type, s.id AS shipment_id, s.tracking_number, s.service, c.name AS carrier_name,
-              o.id AS order_id, o.order_number, o.order_type, o.total_value_paise, o.created_date AS order_created, o.address_from,
+              o.id AS order_id, o.order_number, o.order_type, o.total_value_paise, o.cod_amount_paise, o.created_date AS order_created, o.address_from,
               cu.first_name, cu.last_name, cu.company, cu.street1, cu.street2, cu.street3, cu.city, cu.state_code, cu.zip,
               cu.country_code, cu.phone_code, cu.phone, cu.email
        FROM shipment_labels l
@@ -109,7 +110,8 @@ export function findLabel(db: Database, token: string): StoredLabel | undefined 
     data: {
       orderNumber: row.order_number,
       orderType: row.order_type,
-      codAmountRupees: row.total_value_paise / 100,
+      // Orders made before the amount was kept collect their total.
+      codAmountRupees: (row.cod_amount_paise ?? row.total_value_paise) / 100,
       createdDate: row.order_created,
       trackingNumber: row.tracking_number ?? '',
       carrierName: row.carrier_name ?? '',
@@ -183,6 +185,13 @@ function drawBarcode(page: PDFPage, value: string, x: number, y: number, maxWidt
   });
 }
 
+// The standard fonts have no rupee sign: the amount is written with "Rs.", Indian digit grouping.
+export function paymentLine(data: Pick<LabelData, 'orderType' | 'codAmountRupees'>): string {
+  if (data.orderType !== 'COD') return 'PREPAID';
+  const amount = data.codAmountRupees.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return `COD - collect Rs. ${amount}`;
+}
+
 function drawShippingLabel(pen: Pen, data: LabelData): void {
   const { page } = pen;
   write(pen, `${data.carrierName || 'Carrier'} - ${data.service || 'Standard'}`, { size: 16, isBold: true });
@@ -198,10 +207,7 @@ function drawShippingLabel(pen: Pen, data: LabelData): void {
   write(pen, `Order ${data.orderNumber} - ${data.createdDate.slice(0, 10)}`, { size: 10 });
   if (data.weightKg !== undefined) write(pen, `Weight: ${data.weightKg} kg`, { size: 10 });
   if (data.dimensionsCm) write(pen, `Dimensions: ${data.dimensionsCm.join(' x ')} cm`, { size: 10 });
-  write(pen, data.orderType === 'COD' ? `COLLECT ON DELIVERY: Rs. ${data.codAmountRupees.toFixed(2)}` : 'PREPAID - do not collect', {
-    size: 12,
-    isBold: true,
-  });
+  write(pen, paymentLine(data), { size: 12, isBold: true });
 }
 
 function drawPackingSlip(pen: Pen, data: LabelData, pageNumber: number): void {

@@ -1,5 +1,6 @@
 // Quick rates: one offer per carrier service of the merchant's carrier accounts, priced from the
 // zone between the two pin codes and the weight the carrier charges for.
+import { codChargeOf, codTermsOf } from './codCharges';
 import type { PinCodePlace } from './pinCodeDirectory';
 import { SPECIAL_STATES, tariffOf, type CarrierService, type Zone } from './tariffs';
 import { LENGTH_TO_CM, WEIGHT_TO_KG } from './units';
@@ -8,7 +9,7 @@ export type RatePackage = { length: number; width: number; height: number; dimen
 
 export type CarrierAccount = { id: string; name: string; category: 'Native' | 'BYOC' | string; carrierCode: string; carrier: string };
 
-export type FeeLine = { costType: 'Base' | 'Surcharge' | 'Tax'; cost: number };
+export type FeeLine = { costType: 'Base' | 'Surcharge' | 'COD' | 'Tax'; cost: number };
 
 export type Rate = {
   carrierAccountId: string;
@@ -26,6 +27,8 @@ export type Rate = {
   transitDays?: number;
   finalWeight: number;
   finalWeightUnit: 'kg';
+  // The carrier's charge for collecting cash, before tax; only on rates of a COD order.
+  codCharge?: number;
 };
 
 const GST_PERCENT = 18;
@@ -89,14 +92,22 @@ function isServed(servedStates: ReadonlySet<string> | undefined, origin: PinCode
   return !servedStates || (servedStates.has(origin.stateCode ?? '') && servedStates.has(destination.stateCode ?? ''));
 }
 
-function priceOf(service: CarrierService, zone: Zone, weightKg: number, surchargePercent: number, discount: number): FeeLine[] {
+function priceOf(
+  service: CarrierService,
+  zone: Zone,
+  weightKg: number,
+  surchargePercent: number,
+  discount: number,
+  codCharge?: number,
+): FeeLine[] {
   const halves = Math.round(weightKg / SLAB_KG);
   const base = roundMoney((service.first[zone] + service.extra[zone] * (halves - 1)) * discount);
   const surcharge = roundMoney((base * surchargePercent) / 100);
-  const tax = roundMoney(((base + surcharge) * GST_PERCENT) / 100);
+  const tax = roundMoney(((base + surcharge + (codCharge ?? 0)) * GST_PERCENT) / 100);
   return [
     { costType: 'Base', cost: base },
     { costType: 'Surcharge', cost: surcharge },
+    ...(codCharge === undefined ? [] : [{ costType: 'COD' as const, cost: codCharge }]),
     { costType: 'Tax', cost: tax },
   ];
 }
@@ -122,9 +133,11 @@ export type QuoteInput = {
   packages: readonly RatePackage[];
   accounts: readonly CarrierAccount[];
   now?: Date;
+  // For a COD order, the amount to collect: only carriers that collect cash are offered.
+  codAmount?: number;
 };
 
-export function quoteRates({ origin, destination, packages, accounts, now = new Date() }: QuoteInput): Rate[] {
+export function quoteRates({ origin, destination, packages, accounts, now = new Date(), codAmount }: QuoteInput): Rate[] {
   const zone = zoneBetween(origin, destination);
   const kg = chargeableKg(packages);
   const rates: Rate[] = [];
@@ -132,6 +145,9 @@ export function quoteRates({ origin, destination, packages, accounts, now = new 
     const tariff = tariffOf(account.carrierCode);
     const isOwnContract = account.category === 'BYOC';
     const served = isServed(tariff.servedStates, origin, destination);
+    const codTerms = codAmount === undefined ? undefined : codTermsOf(account.carrierCode);
+    if (codAmount !== undefined && !codTerms) continue;
+    const codCharge = codTerms && codAmount !== undefined ? codChargeOf(codTerms, codAmount) : undefined;
     // A merchant's own contract that does not cover the route offers nothing.
     if (!served && isOwnContract) continue;
     for (const service of tariff.services) {
@@ -154,7 +170,7 @@ export function quoteRates({ origin, destination, packages, accounts, now = new 
         rates.push({ ...common, fee: [], totalFee: 0 });
         continue;
       }
-      const fee = priceOf(service, zone, finalWeight, tariff.fuelSurchargePercent, isOwnContract ? BYOC_DISCOUNT : 1);
+      const fee = priceOf(service, zone, finalWeight, tariff.fuelSurchargePercent, isOwnContract ? BYOC_DISCOUNT : 1, codCharge);
       const days = service.days[zone];
       rates.push({
         ...common,
@@ -162,6 +178,7 @@ export function quoteRates({ origin, destination, packages, accounts, now = new 
         totalFee: roundMoney(fee.reduce((sum, line) => sum + line.cost, 0)),
         deliveryDateEstimated: deliveryDate(now, days),
         transitDays: days,
+        ...(codCharge === undefined ? {} : { codCharge }),
       });
     }
   }

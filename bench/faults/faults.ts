@@ -10,7 +10,10 @@
 //    no answer may be a 5xx, and none may go unanswered;
 // 4. a damaged database (pages overwritten): the stack must refuse to start, in bounded time,
 //    naming the file, and serve nothing;
-// 5.–8. the address service (addressFaults.ts): PDFs that inflate to gigabytes, text that made
+// 5. bookings while the stack's process is killed with SIGKILL, the cut-off ones sent again after
+//    the restart: no order booked without its one charge, none charged without being booked, and
+//    the wallet down by exactly the charges.
+// 6.–9. the address service (addressFaults.ts): PDFs that inflate to gigabytes, text that made
 //    parsing quadratic, bodies sent a few bytes at a time, its process killed ten times.
 //   npm run bench:faults -- [--rounds 4] [--clients 8] [--burst 60] [--seconds 240] [--only address]
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -28,6 +31,7 @@ import { createPrng, type Prng } from '../../backend/db/seed/prng';
 import { PDF_PATH } from '../../backend/address/pdfRoute';
 import { addressFaults } from './addressFaults';
 import { routesOf } from '../../backend/shared/serviceApp';
+import { bookThroughKills } from '../../backend/oms/testing/bookingCrash';
 import { customerAddress, pickupAddress } from '../../backend/oms/testing/orderFixtures';
 import type { RunningStack, ServiceName } from '../../backend/stack';
 import { signIn, startTestStack, type SessionRecord } from '../../backend/testing';
@@ -464,6 +468,24 @@ async function damagedDatabase(): Promise<void> {
   if (code === 0 || isServing || !namesFile || ms > REFUSAL_BOUND_MS) failures.push('the damaged database was not refused as it should be');
 }
 
+// ---- 5. bookings under kills ----
+
+async function bookingKills(prng: Prng): Promise<void> {
+  console.log(`5. Bookings of ${CLIENTS * 2} orders at once while the stack is killed with SIGKILL, ${ROUNDS} rounds`);
+  const report = await bookThroughKills({
+    file: path.join(folder, 'booking.db'),
+    rounds: ROUNDS,
+    ordersPerRound: CLIENTS * 2,
+    killAfterMs: () => prng.int(2, 40),
+  });
+  console.log(
+    `  ${report.orders} orders, ${report.booked} booked, ${report.refusedForBalance} refused for balance; ${report.cutOff} bookings cut off ` +
+      `by a kill and sent again (${report.replayed} had been made before it); charges ${(report.chargedPaise / 100).toFixed(2)}, ` +
+      `wallet down by ${(report.walletDropPaise / 100).toFixed(2)} (bound: equal); ${report.problems.length} problems`,
+  );
+  for (const problem of report.problems) failures.push(`bookings: ${problem}`);
+}
+
 async function main(): Promise<void> {
   console.log(
     `Fault suite (loopback only): ${availableParallelism()} cores, load average ${loadavg()
@@ -477,6 +499,7 @@ async function main(): Promise<void> {
       await concurrentConfirmations();
       await badInput(prng);
       await damagedDatabase();
+      await bookingKills(prng);
     }
     await addressFaults(failures);
   } finally {
@@ -487,7 +510,7 @@ async function main(): Promise<void> {
       ? `\n${failures.length} fault(s):\n  ${failures.join('\n  ')}`
       : values.only === 'address'
         ? '\nThe address service held its bounds.'
-        : '\nNothing lost, no order made twice, credited once, no 5xx, the damaged database refused, the address service held its bounds.',
+        : '\nNothing lost, no order made twice, credited once, no 5xx, the damaged database refused, every booking charged once, the address service held its bounds.',
   );
   process.exitCode = failures.length ? 1 : 0;
 }

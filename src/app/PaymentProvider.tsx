@@ -12,6 +12,12 @@ type PaymentContextValue = {
   // unavailable, never as no balance at all.
   isBalanceUnavailable: boolean;
   refreshAccountBalance: () => Promise<void>;
+  // The payment page and the wallet's transactions, which the header shows and any screen may
+  // open (a booking the balance does not cover offers Top up).
+  isPaymentPageOpen: boolean;
+  setIsPaymentPageOpen: (isOpen: boolean) => void;
+  isWalletOpen: boolean;
+  setIsWalletOpen: (isOpen: boolean) => void;
 };
 
 const PaymentContext = createContext<PaymentContextValue | undefined>(undefined);
@@ -21,6 +27,8 @@ export function PaymentProvider({ children }: { children: React.ReactNode }) {
   const { logout } = useAuth();
   const [accountBalance, setAccountBalance] = useState<AccountBalanceRecord | undefined>(undefined);
   const [isBalanceUnavailable, setIsBalanceUnavailable] = useState(false);
+  const [isPaymentPageOpen, setIsPaymentPageOpen] = useState(false);
+  const [isWalletOpen, setIsWalletOpen] = useState(false);
 
   const refreshAccountBalance = useCallback(async () => {
     // Only a signed-in frame asks, so the service clients load with it, not with the sign-in card.
@@ -51,8 +59,16 @@ export function PaymentProvider({ children }: { children: React.ReactNode }) {
   }, [logout]);
 
   const value = useMemo(
-    () => ({ accountBalance, isBalanceUnavailable, refreshAccountBalance }),
-    [accountBalance, isBalanceUnavailable, refreshAccountBalance],
+    () => ({
+      accountBalance,
+      isBalanceUnavailable,
+      refreshAccountBalance,
+      isPaymentPageOpen,
+      setIsPaymentPageOpen,
+      isWalletOpen,
+      setIsWalletOpen,
+    }),
+    [accountBalance, isBalanceUnavailable, refreshAccountBalance, isPaymentPageOpen, isWalletOpen],
   );
   return <PaymentContext.Provider value={value}>{children}</PaymentContext.Provider>;
 }

@@ -90,7 +90,7 @@ describe('items card and item form', () => {
 
     expect(screen.queryByTestId('item_form')).toBeNull();
     expect(itemNames()).toEqual(['Cotton kurta']);
-    expect(screen.getByText('Qty: 2 | Weight: 0.75kg | Value: ₹499')).toBeTruthy();
+    expect(screen.getByText('Qty: 2 | Weight: 0.75kg | Value: ₹499.00 × 2 = ₹998.00')).toBeTruthy();
   });
 
   it('an empty submit shows all four messages and blocks the button until they are corrected', () => {

@@ -9,6 +9,7 @@ import { useTranslation } from '../i18n';
 import { FormSection } from './FormSection';
 import { AppIcon } from './icons/AppIcon';
 import { ItemFormModal, type EditedItem, type OrderItem } from './ItemFormModal';
+import { itemPriceLine } from './itemPriceLine';
 import { fontSizes, spacing, type AppTheme } from '../app/theme';
 
 // An edited item leaves its place: it is removed and the updated one goes to the end.
@@ -53,7 +54,7 @@ export function ItemsCard({ items, setItems, isCreationAttempted }: ItemsCardPro
           <View style={styles.itemText}>
             <Text style={[styles.itemName, CS.textOnSurface]}>{item.name}</Text>
             <Text style={CS.mutedText}>
-              {`${t('common.qty')}: ${item.quantity} | ${t('common.weight')}: ${item.weight}kg | ${t('common.value')}: ₹${item.value}`}
+              {`${t('common.qty')}: ${item.quantity} | ${t('common.weight')}: ${item.weight}kg | ${t('common.value')}: ${itemPriceLine(item.value, item.quantity, item.totalValue)}`}
             </Text>
           </View>
           <IconButton

@@ -14,8 +14,9 @@ type PackageLibraryListProps = {
   isLoading: boolean;
   isRefreshing: boolean;
   onPick: (libraryPackage: LibraryPackage) => void;
-  onEdit: (libraryPackage: LibraryPackage) => void;
-  onDelete: (libraryPackage: LibraryPackage) => void;
+  // Without these the list only offers its packages to pick (the order form's package card).
+  onEdit?: (libraryPackage: LibraryPackage) => void;
+  onDelete?: (libraryPackage: LibraryPackage) => void;
   theme: AppTheme;
 };
 
@@ -58,21 +59,25 @@ export function PackageLibraryList({ library, isLoading, isRefreshing, onPick, o
         <Text style={[styles.libraryName, CS.textOnSurface]}>{item.name}</Text>
         <Text style={CS.mutedText}>{libraryPackageLine(item)}</Text>
       </Pressable>
-      <IconButton
-        icon="pencil-outline"
-        size={20}
-        testID={`package_form.library.edit.${position}`}
-        accessibilityLabel={t('forms.edit_saved_package', { name: item.name ?? '' })}
-        onPress={() => onEdit(item)}
-      />
-      <IconButton
-        icon="delete-outline"
-        size={20}
-        iconColor={theme.colors.error}
-        testID={`package_form.library.delete.${position}`}
-        accessibilityLabel={t('forms.delete_saved_package', { name: item.name ?? '' })}
-        onPress={() => onDelete(item)}
-      />
+      {onEdit ? (
+        <IconButton
+          icon="pencil-outline"
+          size={20}
+          testID={`package_form.library.edit.${position}`}
+          accessibilityLabel={t('forms.edit_saved_package', { name: item.name ?? '' })}
+          onPress={() => onEdit(item)}
+        />
+      ) : null}
+      {onDelete ? (
+        <IconButton
+          icon="delete-outline"
+          size={20}
+          iconColor={theme.colors.error}
+          testID={`package_form.library.delete.${position}`}
+          accessibilityLabel={t('forms.delete_saved_package', { name: item.name ?? '' })}
+          onPress={() => onDelete(item)}
+        />
+      ) : null}
     </View>
   ));
 }

@@ -9,3 +9,6 @@ export const MAX_ITEM_VALUE_RUPEES = 1000000;
 
 // The most parcels the carrier service prices in one quick-rate request.
 export const MAX_RATE_PACKAGES = 500;
+
+// The most a courier collects on delivery for one order (the stack's MAX_COD_AMOUNT_RUPEES).
+export const MAX_COD_AMOUNT_RUPEES = 50000;

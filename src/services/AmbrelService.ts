@@ -2,7 +2,7 @@ import { DashboardCounterValueEnum, ProductEnum } from '../constants/enums';
 import { ambrelClient, callService, pathSegment } from './clients';
 import { buildCounterBody } from './counterRequest';
 import { defaultCounterPeriod } from './period';
-import type { AccountBalance, AccountDetails, CounterResponse, ServiceResult, UserDetails } from './serviceTypes';
+import type { AccountBalance, AccountDetails, CounterResponse, ServiceResult, TransactionPage, UserDetails } from './serviceTypes';
 import { StorageService } from './StorageService';
 import { Utils } from './Utils';
 
@@ -28,6 +28,11 @@ export const AmbrelService = {
       const profile = await StorageService.getUserProfileFromSession();
       return ambrelClient.get<UserDetails>(`/api/user/email/${pathSegment(profile?.email)}`);
     });
+  },
+
+  // The wallet's top-ups, shipping charges and refunds, newest first.
+  getTransactions(pageNumber = 1): Promise<ServiceResult<TransactionPage>> {
+    return callService(async () => ambrelClient.get<TransactionPage>(`${await accountPath()}/Transactions?pageNumber=${pageNumber}`));
   },
 
   // The selector id always names the default period, whatever dates the caller asks for.

@@ -6,15 +6,29 @@ import { getRandomBytes } from '../platform/crypto';
 import { uint8ToBase64 } from './base64Bytes';
 import { callService, omsClient, pathSegment, queryString } from './clients';
 import { buildCounterBody } from './counterRequest';
-import type { CreatedOrder, CreateOrderInput, CreateOrderPayload, OrderFilter, OrderPage } from './omsTypes';
+import type {
+  BookingAnswer,
+  CancelAnswer,
+  CreatedOrder,
+  CreateOrderInput,
+  CreateOrderPayload,
+  OrderFilter,
+  OrderPage,
+  OrderRate,
+  OrderRates,
+  OrderRecord,
+} from './omsTypes';
 import type { CounterResponse, ServiceResult } from './serviceTypes';
 
 export function buildCreateOrderPayload(input: CreateOrderInput): CreateOrderPayload {
-  const { address, addressFrom, items } = input;
+  const { address, addressFrom, items, payment, parcel } = input;
   return {
     customer: { name: `${address.firstName} ${address.lastName}`, address: { ...address, countryCode: 'IN' } },
     addressFrom,
     items: items ?? [],
+    ...(payment ? { paymentType: payment.paymentType } : {}),
+    ...(payment?.paymentType === 'COD' ? { codAmount: payment.codAmount } : {}),
+    ...(parcel ? { package: { ...parcel, dimensionUnit: 'cm' as const, weightUnit: 'kg' as const } } : {}),
   };
 }
 
@@ -125,6 +139,28 @@ export const OMSService = {
   findOrders(searchString: string): Promise<ServiceResult<OrderPage>> {
     const anyOrder = { paymentType: [], orderStatus: [], shipmentStatus: [], sort: FilterSortEnum.Newest };
     return callService(() => omsClient.get<OrderPage>(`/api/v1/Order?${buildOrdersQuery(1, searchString, anyOrder)}`));
+  },
+
+  // One order whole, with its shipments' tracking events.
+  getOrder(orderId: string): Promise<ServiceResult<OrderRecord>> {
+    return callService(() => omsClient.get<OrderRecord>(`/api/v1/Order/${pathSegment(orderId)}`));
+  },
+
+  // What each of the merchant's carriers asks to carry this order.
+  getOrderRates(orderId: string): Promise<ServiceResult<OrderRates>> {
+    return callService(() => omsClient.get<OrderRates>(`/api/v1/Order/${pathSegment(orderId)}/Rates`));
+  },
+
+  // Books the rate at the price shown; the service takes the charge from the wallet in the same
+  // step, and a booking sent again is answered without a second charge.
+  bookShipment(orderId: string, rate: OrderRate): Promise<ServiceResult<BookingAnswer>> {
+    const body = { carrierAccountId: rate.carrierAccountId, service: rate.service, totalFee: rate.totalFee };
+    return callService(() => omsClient.post<BookingAnswer>(`/api/v1/Order/${pathSegment(orderId)}/Book`, body));
+  },
+
+  // Before pickup; a booked order's charge comes back to the wallet.
+  cancelOrder(orderId: string): Promise<ServiceResult<CancelAnswer>> {
+    return callService(() => omsClient.post<CancelAnswer>(`/api/v1/Order/${pathSegment(orderId)}/Cancel`, {}));
   },
 
   getCounters(fromDate?: string, toDate?: string): Promise<ServiceResult<CounterResponse>> {

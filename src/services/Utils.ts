@@ -123,7 +123,14 @@ class UtilsClass {
     const errorKey = serviceMessage === undefined && isUnreached ? UNREACHED_KEY : undefined;
     const error = serviceMessage ?? (errorKey ? t(errorKey) : (readMessage(failure) ?? 'Something went wrong'));
     const worded = errorKey ? { errorKey } : {};
-    return status === undefined ? { success: false, error, ...worded } : { success: false, status, error, ...worded };
+    // A service's own refusals name themselves with a code, and may give figures beside it.
+    const body = readBody(failure);
+    const code =
+      body && typeof body === 'object' && typeof (body as { code?: unknown }).code === 'string'
+        ? (body as { code: string }).code
+        : undefined;
+    const coded = code ? { code, details: body as Record<string, unknown> } : {};
+    return status === undefined ? { success: false, error, ...worded } : { success: false, status, error, ...worded, ...coded };
   }
 
   // A failure's text in the language now chosen.

@@ -179,6 +179,9 @@ export type ExtractionResult = {
   parsedAddresses: StructuredAddress[];
   ocrSuccess: boolean;
   addressesFound: number;
+  // The label asks for cash on delivery, with the amount to collect when it prints one. Absent on
+  // a prepaid label, and from a service that does not look for it.
+  cashOnDelivery?: { amount?: number };
 };
 
 // What the service answers for one parsed text, alone or as an item of a batch.

@@ -28,11 +28,19 @@ export type OrderPackage = {
 // The latest failed delivery attempt of a shipment, and what was chosen about it.
 export type DeliveryAttempt = { attempt?: number; reason?: string; failedDate?: string; deadline?: string; choice?: string };
 
+// A step of the shipment's tracking, as the carrier reported it.
+export type ShipmentEvent = { status?: string; description?: string; location?: string; eventDate?: string };
+
 export type Shipment = {
   status?: string;
   deliveryAttempt?: DeliveryAttempt;
   // The carrier's name, once the shipment has one.
   carrier?: string;
+  service?: string;
+  // What booking it cost, in rupees, tax included.
+  totalFee?: number;
+  // Only in the answer for one order.
+  events?: ShipmentEvent[];
   processedStatus?: string;
   trackingNumber?: string;
   trackingUrl?: string;
@@ -46,7 +54,11 @@ export type OrderItemRecord = {
   quantity?: number;
   weight?: number;
   weightUnit?: string;
+  // The unit price; `totalValue` is the line's, for all its quantity.
+  value?: number;
   totalValue?: number;
+  productName?: string;
+  category?: string;
 };
 
 export type OrderRecord = {
@@ -55,9 +67,9 @@ export type OrderRecord = {
   status?: string;
   // A payment-type value: COD or Prepaid.
   orderType?: string;
-  totalValue?: number;
-  // What the courier collects, for a COD order.
+  // What the courier collects, on a COD order.
   codAmount?: number;
+  totalValue?: number;
   currency?: string;
   sourceProduct?: string;
   createdDate?: string;
@@ -83,17 +95,63 @@ export type CreateOrderItem = {
   [field: string]: unknown;
 };
 
+// The parcel as the order service takes it: centimetres and kilograms.
+export type OrderParcel = { length: number; width: number; height: number; weight: number; name?: string };
+
+export type OrderPayment = { paymentType: 'Prepaid' } | { paymentType: 'COD'; codAmount: number };
+
 export type CreateOrderInput = {
   address: AddressForm;
   addressFrom: Record<string, unknown>;
   items?: CreateOrderItem[];
+  // Left out, the service makes a prepaid order without a parcel, as before these were asked.
+  payment?: OrderPayment;
+  parcel?: OrderParcel;
 };
 
 export type CreateOrderPayload = {
   customer: { name: string; address: AddressForm };
   addressFrom: Record<string, unknown>;
   items: CreateOrderItem[];
+  paymentType?: string;
+  codAmount?: number;
+  package?: OrderParcel & { dimensionUnit: 'cm'; weightUnit: 'kg' };
 };
 
-// The order as created; the app reads nothing of it yet.
-export type CreatedOrder = { id?: string; orderNumber?: string; [field: string]: unknown };
+// The order as created: the app reads its id and how the service took its payment.
+export type CreatedOrder = { id?: string; orderNumber?: string; orderType?: string; codAmount?: number; [field: string]: unknown };
+
+// An offer to carry one order, as the order service quotes it (the rate record of the Rates tab,
+// with the COD charge where the carrier collects cash).
+export type OrderRate = {
+  carrierAccountId?: string;
+  carrierAccountName?: string;
+  carrier?: string;
+  carrierCode?: string;
+  service?: string;
+  category?: string;
+  categories?: string[];
+  totalFee?: number;
+  fee?: { costType?: string; cost?: number }[];
+  valueCurrency?: string;
+  deliveryDateEstimated?: string;
+  transitDays?: number;
+  finalWeight?: number;
+  finalWeightUnit?: string;
+  codCharge?: number;
+};
+
+export type OrderRates = { orderId?: string; orderNumber?: string; codAmount?: number; rates?: OrderRate[] };
+
+export type BookingAnswer = { order?: OrderRecord; charge?: { amount?: number; balance?: number; transactionId?: string } };
+export type CancelAnswer = { order?: OrderRecord; refund?: { amount?: number; balance?: number; transactionId?: string } };
+
+// Why a booking was refused, where the service says so.
+export const BookingRefusalCode = {
+  InsufficientBalance: 'INSUFFICIENT_BALANCE',
+  PriceChanged: 'PRICE_CHANGED',
+  AlreadyBooked: 'ALREADY_BOOKED',
+  RateGone: 'RATE_GONE',
+  OrderClosed: 'ORDER_CLOSED',
+  PickedUp: 'PICKED_UP',
+} as const;

@@ -5,7 +5,21 @@ export type ServiceResult<T = unknown> =
   | { success: true; data: T }
   // `errorKey`: the text table's key of `error` when the app worded it, so it can be shown in
   // the language chosen later.
-  | { success: false; status?: number; error: string; errorKey?: string; data?: undefined };
+  | {
+      success: false;
+      status?: number;
+      error: string;
+      errorKey?: string;
+      code?: string;
+      details?: Record<string, unknown>;
+      data?: undefined;
+    };
+
+// A failed request to a route the deployment's back end does not have: an answer of "no such
+// route", which a service's own refusals (they carry a `code`) never are.
+export function isMissingRoute(result: ServiceResult<unknown>): boolean {
+  return !result.success && result.code === undefined && (result.status === 404 || result.status === 405 || result.status === 501);
+}
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 
@@ -40,3 +54,15 @@ export type CounterResponse = { counters: CounterEntry[] };
 export type AccountDetails = { status?: string; [field: string]: unknown };
 export type AccountBalance = { balance?: number | string | null; currency?: string | null; [field: string]: unknown };
 export type UserDetails = { firstName?: string; lastName?: string; email?: string; [field: string]: unknown };
+
+// One movement of the wallet: a top-up (Credit), a shipping charge (a negative amount) or its refund.
+export type WalletTransaction = {
+  id: string;
+  type?: string;
+  amount?: number;
+  balanceAfter?: number;
+  createdDate?: string;
+  orderId?: string;
+  orderNumber?: string;
+};
+export type TransactionPage = Page<WalletTransaction> & { totalCount?: number };

@@ -20,6 +20,7 @@ import {
   renderCaptureTab,
   settle,
   switchTabAndBack,
+  leaveBooking,
 } from './testing/captureHarness';
 import { gate } from '../../services/testing/fakeBackend';
 
@@ -409,6 +410,7 @@ describe('doubt marks', () => {
     await addItem();
     await pressCreate();
     expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    await leaveBooking();
     expect(orderRequests()).toHaveLength(1);
 
     // The next label's destination is not filled in: no mark of the last one is left on the empty form.
@@ -450,6 +452,7 @@ describe('Create Order', () => {
     await pressCreate();
 
     expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    await leaveBooking();
     const body = orderRequests()[0].body as Record<string, any>;
     expect(body.customer.name).toBe('Asha Rao');
     expect(body.customer.address).toMatchObject({

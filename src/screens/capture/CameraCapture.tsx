@@ -101,15 +101,22 @@ export function CameraCapture() {
       showToastMessage(() => t('messages.fill_all_fields'), 'error', theme);
       return;
     }
-    void submit(async () => {
-      const tokens = await StorageService.getApplicationAccessTokenConfig();
-      if (!tokens?.accessToken) {
-        // The session is left alone: the merchant decides whether to sign in again.
-        showToastMessage(() => t('image_capture.auth_token_missing'), 'error', theme);
-        return undefined;
-      }
-      return { addressForm: form, pickup, items };
-    }, clearCapture);
+    void submit(
+      async () => {
+        const tokens = await StorageService.getApplicationAccessTokenConfig();
+        if (!tokens?.accessToken) {
+          // The session is left alone: the merchant decides whether to sign in again.
+          showToastMessage(() => t('image_capture.auth_token_missing'), 'error', theme);
+          return undefined;
+        }
+        return { addressForm: form, pickup, items };
+      },
+      (created) => {
+        clearCapture();
+        // The order exists: its rates come next, to book a courier.
+        if (created.id) navigation.navigate('BookShipment', { orderId: created.id, orderNumber: created.orderNumber });
+      },
+    );
   };
 
   // A restored draft typed in the manual form has neither picture nor destination: it continues there.

@@ -17,6 +17,7 @@ import {
   serveLocations,
   settle,
   switchTabAndBack,
+  leaveBooking,
 } from './testing/captureHarness';
 import { gate, on, requestsTo, resetFakeBackend } from '../../services/testing/fakeBackend';
 
@@ -84,6 +85,7 @@ describe('manual order form', () => {
     await pressCreate();
 
     expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    await leaveBooking();
     expect(await screen.findByText('Capture Image')).toBeTruthy();
     const [request] = orderRequests();
     const body = request.body as Record<string, any>;
@@ -154,6 +156,7 @@ describe('manual order form', () => {
     answerOrders({ status: 201, data: { id: 'order-1' } });
     await pressCreate();
     expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    await leaveBooking();
 
     await press(await screen.findByText('Or enter details manually'));
     await settle();
@@ -161,6 +164,7 @@ describe('manual order form', () => {
     await addItem();
     await pressCreate();
     expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    await leaveBooking();
     const [lost, retried, next] = orderRequests().map((request) => request.idempotencyKey);
     expect(lost).toMatch(/^[0-9a-f]{32}$/);
     expect(retried).toBe(lost);
@@ -179,6 +183,7 @@ describe('manual order form', () => {
     await pressCreate();
     held.open({ status: 201, data: {} });
     expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    await leaveBooking();
     expect(orderRequests()).toHaveLength(1);
   });
 

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
@@ -54,7 +55,11 @@ export function ManualOrderForm() {
     }
     void submit(
       async () => ({ addressForm: address, pickup, items }),
-      () => navigation.goBack(),
+      // Leaving the form empties it; the order's rates come next, to book a courier.
+      (created) =>
+        created.id
+          ? navigation.dispatch(StackActions.replace('BookShipment', { orderId: created.id, orderNumber: created.orderNumber }))
+          : navigation.goBack(),
     );
   };
 

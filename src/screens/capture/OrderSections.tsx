@@ -5,6 +5,8 @@ import { ItemsCard } from '../../components/ItemsCard';
 import { PickupAddressPicker } from '../../components/PickupAddressPicker';
 import { withoutDoubt } from '../../utils/addressDoubts';
 import { useCapture } from '../dashboard/OMSProvider';
+import { validateExtras } from './orderExtras';
+import { ParcelCard, PaymentCard } from './OrderExtrasCards';
 import { CreateOrderButton } from './orderSubmit';
 import type { useLocationList } from './useLocationList';
 
@@ -30,6 +32,8 @@ export function OrderSections({
   const capture = useCapture();
   const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, setSelectedAddress, items, setItems } = capture;
   const { addressDoubts, setAddressDoubts } = capture;
+  // Payment and parcel show their errors once Create Order was pressed, as the items do.
+  const extrasErrors = isCreationAttempted ? validateExtras(capture.payment, capture.parcel, items) : undefined;
   return (
     <>
       <CAForm
@@ -56,6 +60,8 @@ export function OrderSections({
         onPickerClose={locationList.replaceLocations}
       />
       <ItemsCard items={items} setItems={setItems} isCreationAttempted={isCreationAttempted} />
+      <ParcelCard isDisabled={isCreating} errors={extrasErrors} />
+      <PaymentCard isDisabled={isCreating} errors={extrasErrors} />
       <CreateOrderButton isCreating={isCreating} onPress={onPressCreate} />
     </>
   );

@@ -4,6 +4,7 @@ import { BLANK_ADDRESS_FORM } from '../../components/CAForm';
 import { getItem, setItem } from '../../platform/keyValueStore';
 import { storeSession } from '../../test/session';
 import { draftKey, hasOrderContent, readStoredDraft, toStoredDraft, type DraftFields } from './captureDraft';
+import { BLANK_PARCEL, BLANK_PAYMENT } from './orderExtras';
 import {
   addItem,
   answerOrders,
@@ -15,6 +16,7 @@ import {
   press,
   renderCaptureTab,
   settle,
+  leaveBooking,
 } from './testing/captureHarness';
 
 jest.mock('../../services/ApiService', () => ({ apiService: { extractAddressesFromImageFile: jest.fn() } }));
@@ -31,6 +33,8 @@ const emptyFields: DraftFields = {
   selectedAddress: undefined,
   items: [],
   orderKey: undefined,
+  payment: BLANK_PAYMENT,
+  parcel: BLANK_PARCEL,
 };
 
 const item = {
@@ -184,6 +188,7 @@ describe('the draft of the Add tab', () => {
     expect(await screen.findByText('Add Order')).toBeTruthy();
     await press(screen.getByTestId('order.create'));
     expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    await leaveBooking();
     expect(orderRequests().map((request) => request.idempotencyKey)).toEqual([lost.idempotencyKey, lost.idempotencyKey]);
   });
 
@@ -192,6 +197,7 @@ describe('the draft of the Add tab', () => {
     await waitFor(async () => expect(await storedDraftOf('u1')).toBeDefined());
     await press(screen.getByTestId('order.create'));
     expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    await leaveBooking();
     await waitFor(async () => expect(await getItem(draftKey('u1'))).toBeNull());
   });
 });

@@ -6,6 +6,7 @@ import type { AddressForm, StructuredAddress } from '../../services/addressTypes
 import type { SessionRecord } from '../../services/serviceTypes';
 import type { Location } from '../../services/taviroTypes';
 import { readAddressDoubts, type AddressDoubts } from '../../utils/addressDoubts';
+import { readParcelDraft, readPaymentDraft, type ParcelDraft, type PaymentDraft } from './orderExtras';
 
 // The PDF whose page is shown, while the picture is a page of one: the file, to read its other pages.
 export type PdfPage = { file: PickedImage; pageNumber: number; pageCount: number };
@@ -26,6 +27,8 @@ export type DraftFields = {
   // the order is made or discarded: pressing again after a lost answer, even after a reload,
   // names the same order, which the service then makes only once.
   orderKey: string | undefined;
+  payment: PaymentDraft;
+  parcel: ParcelDraft;
 };
 
 // The PDF as the draft keeps it: where the platform keeps the file, and the page shown.
@@ -138,5 +141,8 @@ export function readStoredDraft(text: string | null, owner: string): StoredDraft
     items: items as OrderItem[],
     // Drafts stored before the key was kept have none: their next press makes one.
     orderKey: isText(orderKey) && orderKey !== '' ? orderKey : undefined,
+    // Drafts stored before payment and parcel were asked have neither: prepaid, no parcel yet.
+    payment: readPaymentDraft(value.payment),
+    parcel: readParcelDraft(value.parcel),
   };
 }

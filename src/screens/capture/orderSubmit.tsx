@@ -11,8 +11,10 @@ import { useSinglePress } from '../../components/useSinglePress';
 import type { Location } from '../../services/taviroTypes';
 import { useTranslation } from '../../i18n';
 import type { AddressForm } from '../../services/addressTypes';
+import type { CreatedOrder } from '../../services/omsTypes';
 import { newOrderKey, OMSService } from '../../services/OMSService';
 import { useCapture } from '../dashboard/OMSProvider';
+import { orderExtrasOf, validateExtras } from './orderExtras';
 
 export type OrderDraft = { addressForm: AddressForm; pickup: Location; items: OrderItem[] };
 
@@ -22,26 +24,36 @@ export function useOrderSubmit() {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { logout } = useAuth();
-  const { setCAFErrors, orderKey, setOrderKey } = useCapture();
+  const { setCAFErrors, orderKey, setOrderKey, payment, parcel, items } = useCapture();
   const creating = useSinglePress();
   const { run } = creating;
 
   const submit = useCallback(
-    (prepare: () => Promise<OrderDraft | undefined>, onCreated: () => void) =>
+    (prepare: () => Promise<OrderDraft | undefined>, onCreated: (order: CreatedOrder) => void) =>
       run(async () => {
+        if (Object.keys(validateExtras(payment, parcel, items)).length > 0) {
+          showToastMessage(() => t('messages.fill_all_fields'), 'error', theme);
+          return;
+        }
         const draft = await prepare();
         if (!draft) return;
+        const extras = orderExtrasOf(payment, parcel, draft.items);
         // The press's key stays with the draft until the order is made or discarded, so pressing
         // again after an answer that never came cannot make a second order.
         const key = orderKey ?? newOrderKey();
         if (key !== orderKey) setOrderKey(key);
         const result = await OMSService.createOrder(
-          { addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items },
+          { addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items, ...extras },
           key,
         );
         if (result.success) {
           showToastMessage(() => t('messages.order_created'), 'success', theme);
-          onCreated();
+          // A service from before cash on delivery takes the order as prepaid: say so, never hide it.
+          if (extras.payment.paymentType === 'COD' && result.data?.orderType !== 'COD') {
+            const number = result.data?.orderNumber ?? '';
+            showToastMessage(() => t('order_extras.cod_not_kept', { number }), 'error', theme);
+          }
+          onCreated(result.data ?? {});
         } else if (result.status === 401) {
           logout();
         } else {
@@ -51,7 +63,7 @@ export function useOrderSubmit() {
           showToastMessage(refusal?.message || result.error || t('messages.order_create_failed'), 'error', theme);
         }
       }),
-    [t, run, logout, theme, setCAFErrors, orderKey, setOrderKey],
+    [t, run, logout, theme, setCAFErrors, orderKey, setOrderKey, payment, parcel, items],
   );
 
   return { isCreating: creating.isBusy, submit, stopCreating: creating.release };

@@ -14,6 +14,7 @@ import { addressDoubtsOf, NO_DOUBTS } from '../../utils/addressDoubts';
 import { Transformer } from '../../utils/transformer';
 import { useAddressAutoSelection } from '../../utils/useAddressAutoSelection';
 import { useCapture } from '../dashboard/OMSProvider';
+import { paymentFromLabel } from './orderExtras';
 import type { PdfPage } from './captureDraft';
 import type { PickedImage } from './ImageCapture';
 
@@ -117,6 +118,8 @@ export function useAddressExtraction() {
     // The text holds the label's addresses, which stay out of the log; its length tells enough.
     if (ocrSuccess && extractedText) debugLog('Extracted Text:', `${extractedText.length} characters`);
 
+    // A label that asks for cash on delivery fills the payment, marked as read from it.
+    capture.setPayment((current) => paymentFromLabel(current, data.cashOnDelivery));
     const found = parsedAddresses ?? [];
     if (addressesFound > 0 && found.length > 0) {
       capture.setExtractedAddresses(found);

@@ -1,8 +1,8 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { AccountBalanceRecord } from '../../app/PaymentProvider';
+import { usePayment, type AccountBalanceRecord } from '../../app/PaymentProvider';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { useTranslation } from '../../i18n';
@@ -11,6 +11,7 @@ import { AppIcon } from '../../components/icons/AppIcon';
 import type { UserDetails } from '../../services/serviceTypes';
 import { formatBalance } from './formatBalance';
 import { PaymentPage } from './PaymentPage';
+import { WalletSheet } from './WalletSheet';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 import { contentColumnStyle } from '../../components/ContentColumn';
@@ -41,7 +42,7 @@ export function Header({ onUserMenuPress, userData, accountBalance, isBalanceUna
   const { theme, isDarkMode } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
-  const [open, setOpen] = useState(false);
+  const { isPaymentPageOpen, setIsPaymentPageOpen, isWalletOpen, setIsWalletOpen } = usePayment();
   const avatarLetter = avatarLetterOf(userData);
 
   return (
@@ -62,7 +63,7 @@ export function Header({ onUserMenuPress, userData, accountBalance, isBalanceUna
           <Pressable
             testID="header.balance"
             accessibilityRole="button"
-            onPress={() => setOpen(true)}
+            onPress={() => setIsWalletOpen(true)}
             style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
           >
             <AppIcon name="wallet-outline" size={18} color={theme.colors.primary} />
@@ -94,7 +95,16 @@ export function Header({ onUserMenuPress, userData, accountBalance, isBalanceUna
           </Text>
         </Pressable>
       </View>
-      <PaymentPage open={open} onClose={() => setOpen(false)} theme={theme} />
+      <WalletSheet
+        open={isWalletOpen}
+        onClose={() => setIsWalletOpen(false)}
+        onTopUp={() => {
+          setIsWalletOpen(false);
+          setIsPaymentPageOpen(true);
+        }}
+        accountBalance={accountBalance}
+      />
+      <PaymentPage open={isPaymentPageOpen} onClose={() => setIsPaymentPageOpen(false)} theme={theme} />
     </View>
   );
 }

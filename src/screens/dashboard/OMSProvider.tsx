@@ -7,6 +7,7 @@ import type { AddressForm, StructuredAddress } from '../../services/addressTypes
 import { PDF_MIME_TYPE } from '../../platform/documentPicker';
 import { NO_DOUBTS, type AddressDoubts } from '../../utils/addressDoubts';
 import { restoredPdfPage, type DraftFields, type PdfPage, type StoredDraft } from '../capture/captureDraft';
+import { BLANK_PARCEL, BLANK_PAYMENT, type ParcelDraft, type PaymentDraft } from '../capture/orderExtras';
 import { useCaptureDraft } from '../capture/useCaptureDraft';
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
@@ -46,6 +47,11 @@ export type CaptureState = {
   // The Idempotency-Key the order in progress is sent with (see DraftFields).
   orderKey: string | undefined;
   setOrderKey: Setter<string | undefined>;
+  // Prepaid or COD with the amount to collect, and the parcel's size and weight.
+  payment: PaymentDraft;
+  setPayment: Setter<PaymentDraft>;
+  parcel: ParcelDraft;
+  setParcel: Setter<ParcelDraft>;
 };
 
 const CaptureContext = createContext<CaptureState | undefined>(undefined);
@@ -66,6 +72,8 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
   const [CAFErrors, setCAFErrors] = useState<ErrorMap>({});
   const [addressDoubts, setAddressDoubts] = useState<AddressDoubts>(NO_DOUBTS);
   const [orderKey, setOrderKey] = useState<string | undefined>(undefined);
+  const [payment, setPayment] = useState<PaymentDraft>(BLANK_PAYMENT);
+  const [parcel, setParcel] = useState<ParcelDraft>(BLANK_PARCEL);
 
   // The pickup choice survives: the next parcel usually leaves from the same place.
   const resetCapture = useCallback(() => {
@@ -80,6 +88,8 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
     setRecipientName('');
     setShowAddressSuggestions(false);
     setOrderKey(undefined);
+    setPayment(BLANK_PAYMENT);
+    setParcel(BLANK_PARCEL);
   }, []);
 
   const draftFields = useMemo<DraftFields>(
@@ -95,6 +105,8 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       selectedAddress,
       items,
       orderKey,
+      payment,
+      parcel,
     }),
     [
       capturedImage,
@@ -108,6 +120,8 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       selectedAddress,
       items,
       orderKey,
+      payment,
+      parcel,
     ],
   );
   const restoreDraft = useCallback((draft: StoredDraft, pictureUri: string | undefined, pdfUri: string | undefined) => {
@@ -122,6 +136,8 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
     if (draft.selectedAddress) setSelectedAddress(draft.selectedAddress);
     setItems(draft.items);
     setOrderKey(draft.orderKey);
+    setPayment(draft.payment);
+    setParcel(draft.parcel);
   }, []);
   const { isDraftRestored } = useCaptureDraft(draftFields, restoreDraft);
 
@@ -155,6 +171,10 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       isDraftRestored,
       orderKey,
       setOrderKey,
+      payment,
+      setPayment,
+      parcel,
+      setParcel,
     }),
     [
       capturedImage,
@@ -172,6 +192,8 @@ export function OMSProvider({ children }: { children: React.ReactNode }) {
       resetCapture,
       isDraftRestored,
       orderKey,
+      payment,
+      parcel,
     ],
   );
 

@@ -24,8 +24,14 @@ function renderHeader() {
   );
 }
 
-async function openPaymentPage() {
+// The balance pill opens the wallet, whose Top up opens the payment page.
+async function openTopUp() {
   fireEvent.press(screen.getByTestId('header.balance'));
+  fireEvent.press(await screen.findByTestId('wallet.top_up'));
+}
+
+async function openPaymentPage() {
+  await openTopUp();
   return screen.findByTestId('payment.webview');
 }
 
@@ -161,7 +167,7 @@ it('loads the page afresh each time it opens', async () => {
 it('without a stored session shows the title bar, no web view, and a way out', async () => {
   await StorageService.removeAuthStateFromSession();
   renderHeader();
-  fireEvent.press(screen.getByTestId('header.balance'));
+  await openTopUp();
   expect(await screen.findByText('Payment')).toBeTruthy();
   expect(screen.queryByTestId('payment.webview')).toBeNull();
   fireEvent.press(await screen.findByTestId('payment.close'));

@@ -9,11 +9,15 @@ import type { TabParamList } from './routes';
 const config: LinkingOptions<TabParamList>['config'] = {
   screens: {
     Home: '',
-    Capture: { path: 'add', initialRouteName: 'CaptureHome', screens: { CaptureHome: '', ManualOrder: 'manual' } },
+    Capture: {
+      path: 'add',
+      initialRouteName: 'CaptureHome',
+      screens: { CaptureHome: '', ManualOrder: 'manual', BookShipment: 'book/:orderId' },
+    },
     Orders: {
       path: 'orders',
       initialRouteName: 'OrdersList',
-      screens: { OrdersList: '', Tracking: 'tracking/:trackingNumber', OrderDetails: ':orderId' },
+      screens: { OrdersList: '', Tracking: 'tracking/:trackingNumber', BookShipment: ':orderId/book', OrderDetails: ':orderId' },
     },
     Rates: { path: 'rates', initialRouteName: 'RatesChecker', screens: { RatesChecker: '', ShowRates: 'results' } },
   },

@@ -8,6 +8,7 @@ import { lightTheme } from '../../app/theme';
 import i18n from '../../i18n';
 import { shareMessage } from '../../platform/shareMessage';
 import { renderWithProviders } from '../../test/render';
+import { OMSProvider } from '../dashboard/OMSProvider';
 import { OrderDetails } from './OrderDetails';
 import { shareTracking } from './shareTracking';
 import type { OrderRecord } from '../../services/omsTypes';
@@ -25,6 +26,7 @@ function showDetails(order: OrderRecord) {
         <Stack.Screen name="OrderDetails" component={OrderDetails} initialParams={{ order }} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { wrapInside: (children) => <OMSProvider>{children}</OMSProvider> },
   );
 }
 
@@ -44,7 +46,7 @@ describe('OrderDetails', () => {
     expect(box('order_details.customer.stateCode')).toHaveTextContent('KA');
     expect(box('order_details.pickup.address')).toHaveTextContent('Store, Pune, MH - 411001, India, Phone: +91 9000000000');
     expect(screen.getByText('Cotton Kurta')).toBeTruthy();
-    expect(screen.getByText('Qty: 2 | Weight: 1.5 kg | Value: ₹500')).toBeTruthy();
+    expect(screen.getByText('Qty: 2 | Weight: 1.5 kg | Value: ₹250.00 × 2 = ₹500.00')).toBeTruthy();
     expect(screen.getByText('Package 1')).toBeTruthy();
     expect(screen.getByText('Length (cm)')).toBeTruthy();
     expect(screen.getByText('Total Weight (kg)')).toBeTruthy();

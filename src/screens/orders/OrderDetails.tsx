@@ -9,12 +9,15 @@ import { themedStyles } from '../../app/themedStyles';
 import { type AppTheme, fontSizes, spacing } from '../../app/theme';
 import { BackHeader } from '../../components/BackHeader';
 import { AppIcon } from '../../components/icons/AppIcon';
+import { itemPriceLine } from '../../components/itemPriceLine';
 import { useTranslation } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { firstShipment, shortOrderNumber, statusText } from './orderCardFacts';
 import type { OrderRecord } from '../../services/omsTypes';
 import type { OrdersStackParamList } from './routes';
+import { OrderFollowUpCards } from './OrderFollowUpCards';
 import { shareTracking } from './shareTracking';
+import { useOrderFollowUp } from './useOrderFollowUp';
 
 type CardKey = 'customer' | 'pickup' | 'items' | 'packaging';
 
@@ -146,7 +149,7 @@ function ItemsContent({ order, theme }: { order: OrderRecord; theme: AppTheme })
         <View key={item.id ?? String(index)} style={styles.frame} testID="order_details.item">
           <Text style={[styles.itemName, CS.textOnSurface]}>{item.name}</Text>
           <Text style={CS.mutedText}>
-            {`${t('common.qty')}: ${numberText(item.quantity)} | ${t('common.weight')}: ${numberText(item.weight)} ${item.weightUnit ?? ''} | ${t('common.value')}: ₹${numberText(item.totalValue)}`}
+            {`${t('common.qty')}: ${numberText(item.quantity)} | ${t('common.weight')}: ${numberText(item.weight)} ${item.weightUnit ?? ''} | ${t('common.value')}: ${itemPriceLine(item.value, item.quantity, item.totalValue)}`}
           </Text>
         </View>
       ))}
@@ -232,14 +235,18 @@ function OrderSummary({ order, theme }: { order: OrderRecord; theme: AppTheme })
   );
 }
 
-// One order as the list received it, in four collapsible cards. Read-only; nothing is fetched.
+// One order in collapsible cards: as the list received it, then as the order service has it now
+// (with its tracking history), with its shipment, payment and what can be done with it.
 export function OrderDetails({ navigation, route }: NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
   // OrderDetailsRoute draws this screen once the record is there.
-  const order = route.params.order ?? { id: route.params.orderId };
+  const followUp = useOrderFollowUp(route.params.order ?? { id: route.params.orderId }, navigation, () =>
+    navigation.getParent()?.navigate('Capture', { screen: 'ManualOrder', initial: false }),
+  );
+  const { order } = followUp;
   const trackingNumber = firstShipment(order)?.trackingNumber || undefined;
   const [openCards, setOpenCards] = useState<Record<CardKey, boolean>>({ customer: true, pickup: true, items: true, packaging: true });
   const onToggle = (key: CardKey) => setOpenCards((current) => ({ ...current, [key]: !current[key] }));
@@ -254,6 +261,15 @@ export function OrderDetails({ navigation, route }: NativeStackScreenProps<Order
       <BackHeader title={t('order_details.title')} onBack={() => navigation.goBack()} backTestID="order_details.back" />
       <ScrollView contentContainerStyle={styles.content}>
         <OrderSummary order={order} theme={theme} />
+        <OrderFollowUpCards
+          order={order}
+          history={followUp.history}
+          isCancelling={followUp.isCancelling}
+          onChooseCourier={() => navigation.navigate('BookShipment', { orderId: order.id, orderNumber: order.orderNumber })}
+          onDownloadLabel={() => void followUp.downloadLabel()}
+          onCancel={followUp.cancel}
+          onCopyAsNew={followUp.copyAsNew}
+        />
         {trackingNumber ? (
           <Button
             mode="outlined"

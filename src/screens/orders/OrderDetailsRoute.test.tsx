@@ -6,6 +6,7 @@ import type { OrderRecord } from '../../services/omsTypes';
 import { on, requestsTo, type FakeAnswer } from '../../services/testing/fakeBackend';
 import { renderWithProviders } from '../../test/render';
 import { storeSession } from '../../test/session';
+import { OMSProvider } from '../dashboard/OMSProvider';
 import { OrdersStack } from './OrdersStack';
 import { makeOrder } from './testing/orderFixtures';
 
@@ -17,6 +18,7 @@ function openDetailsById(orderId: string) {
     >
       <OrdersStack />
     </NavigationContainer>,
+    { wrapInside: (children) => <OMSProvider>{children}</OMSProvider> },
   );
 }
 

@@ -10,6 +10,7 @@ const Stack = createNativeStackNavigator<OrdersStackParamList>();
 const Orders = lazyStackScreen(() => import('./ordersScreens').then((screens) => screens.Orders));
 const OrderDetailsRoute = lazyStackScreen(() => import('./ordersScreens').then((screens) => screens.OrderDetailsRoute));
 const Tracking = lazyStackScreen(() => import('./ordersScreens').then((screens) => screens.Tracking));
+const OrdersBookShipment = lazyStackScreen(() => import('./ordersScreens').then((screens) => screens.OrdersBookShipment));
 
 export function OrdersStack() {
   const { t } = useTranslation();
@@ -18,6 +19,7 @@ export function OrdersStack() {
       <Stack.Screen name="OrdersList" component={Orders} options={{ title: t('page_titles.orders') }} />
       <Stack.Screen name="OrderDetails" component={OrderDetailsRoute} options={{ title: t('page_titles.order_details') }} />
       <Stack.Screen name="Tracking" component={Tracking} options={{ title: t('page_titles.tracking') }} />
+      <Stack.Screen name="BookShipment" component={OrdersBookShipment} options={{ title: t('booking.title') }} />
     </Stack.Navigator>
   );
 }

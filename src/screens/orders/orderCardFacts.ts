@@ -41,7 +41,10 @@ function customerText(order: OrderRecord): string | undefined {
 
 function valueText(order: OrderRecord): string | undefined {
   const amount = typeof order.totalValue === 'number' ? formatMoney(order.totalValue, order.currency) : undefined;
-  return present(amount, order.orderType && statusText(order.orderType)).join(' · ') || undefined;
+  // A COD order says what the courier collects, which may differ from the items' value.
+  const collect =
+    order.orderType === 'COD' && typeof order.codAmount === 'number' ? formatMoney(order.codAmount, order.currency) : undefined;
+  return present(amount, order.orderType && present(statusText(order.orderType), collect).join(' ')).join(' · ') || undefined;
 }
 
 // A carrier page of its own: not the tracking site, whose page the app already opens itself.

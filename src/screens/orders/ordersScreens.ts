@@ -2,3 +2,4 @@
 export { OrderDetailsRoute } from './OrderDetailsRoute';
 export { Orders } from './Orders';
 export { Tracking } from './Tracking';
+export { OrdersBookShipment } from './BookShipmentRoutes';

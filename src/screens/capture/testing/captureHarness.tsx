@@ -127,6 +127,28 @@ export async function addItem(name = 'Cotton kurta', quantity = '2', weight = '0
   fireEvent.changeText(screen.getByTestId('item_form.weight'), weight);
   fireEvent.changeText(screen.getByTestId('item_form.value'), value);
   await press(screen.getByTestId('item_form.submit'));
+  // An item goes in a parcel: its size is typed once, the weight follows the items.
+  fillParcel();
+}
+
+// After a created order the app shows its rates to book a courier; these tests go back without.
+export async function leaveBooking() {
+  await settle();
+  const later = screen.queryByTestId('booking.later');
+  if (later) await press(later);
+  await settle();
+}
+
+export function fillParcel(length = '30', width = '20', height = '10') {
+  const sides: [string, string][] = [
+    ['length', length],
+    ['width', width],
+    ['height', height],
+  ];
+  for (const [side, text] of sides) {
+    const field = screen.queryByTestId(`parcel_card.${side}`);
+    if (field && !field.props.value) fireEvent.changeText(field, text);
+  }
 }
 
 export const fieldError = (field: string) => screen.queryByTestId(`caform.${field}.error`)?.props.children as string | undefined;

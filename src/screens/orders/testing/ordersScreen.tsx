@@ -5,6 +5,7 @@ import { act } from '@testing-library/react-native';
 import React from 'react';
 
 import { PaymentProvider } from '../../../app/PaymentProvider';
+import { OMSProvider } from '../../dashboard/OMSProvider';
 import { on, type FakeAnswer, type FakeRequest } from '../../../services/testing/fakeBackend';
 import { renderWithProviders } from '../../../test/render';
 import { OrdersStack } from '../OrdersStack';
@@ -29,7 +30,14 @@ export function renderOrdersStack() {
     <NavigationContainer>
       <OrdersStack />
     </NavigationContainer>,
-    { wrapInside: (children) => <PaymentProvider>{children}</PaymentProvider> },
+    // The capture state too: an order's details copy it into a new order there.
+    {
+      wrapInside: (children) => (
+        <PaymentProvider>
+          <OMSProvider>{children}</OMSProvider>
+        </PaymentProvider>
+      ),
+    },
   );
 }
 

@@ -1,0 +1,77 @@
+// How an order is paid for and what it ships in: Prepaid, or cash on delivery with the amount the
+// courier collects; and the parcel's size and weight as the merchant gave them. Both are optional
+// in a body, so that a client written before them still makes a prepaid order.
+import { PaymentTypeEnum } from '../../src/constants/enums';
+import type { StackSettings } from '../config';
+import { DIMENSION_UNITS, LENGTH_TO_CM, measureSchema, packageBoundFault, WEIGHT_TO_KG, WEIGHT_UNITS } from '../taviro/units';
+
+export type OrderParcel = { length: number; width: number; height: number; weight: number };
+
+export type OrderPayment = { orderType: 'Prepaid' | 'COD'; codAmountPaise: number | null };
+
+export type ParcelBody = {
+  paymentType?: string;
+  codAmount?: number;
+  package?: { length: number; width: number; height: number; weight: number; dimensionUnit?: string; weightUnit?: string };
+};
+
+export function parcelSchemaProperties(settings: StackSettings) {
+  return {
+    paymentType: {
+      type: 'string',
+      title: 'payment type',
+      enum: [PaymentTypeEnum.Prepaid, PaymentTypeEnum.COD],
+      'x-message': 'must be Prepaid or COD',
+    },
+    codAmount: { type: 'number', title: 'COD amount', exclusiveMinimum: 0, maximum: settings.MAX_COD_AMOUNT_RUPEES },
+    package: {
+      type: 'object',
+      title: 'package',
+      required: ['length', 'width', 'height', 'weight'],
+      properties: {
+        length: measureSchema('length'),
+        width: measureSchema('width'),
+        height: measureSchema('height'),
+        weight: measureSchema('weight'),
+        dimensionUnit: { type: 'string', title: 'dimension unit', enum: DIMENSION_UNITS, default: 'cm' },
+        weightUnit: { type: 'string', title: 'weight unit', enum: WEIGHT_UNITS, default: 'kg' },
+        // The saved package it was picked from, if any: only a name to the service.
+        name: { type: 'string', title: 'package name', maxLength: 200 },
+      },
+    },
+  } as const;
+}
+
+const round = (value: number, decimals: number) => Math.round(value * 10 ** decimals) / 10 ** decimals;
+
+// The payment and the parcel of a body its schema has passed, or the first problem with them.
+export function readParcel(
+  body: ParcelBody,
+  settings: StackSettings,
+): { value?: { payment: OrderPayment; parcel: OrderParcel | undefined }; message?: string } {
+  const isCod = body.paymentType === PaymentTypeEnum.COD;
+  let codAmountPaise: number | null = null;
+  if (isCod) {
+    if (body.codAmount === undefined) return { message: 'A COD order needs codAmount, the amount the courier collects.' };
+    codAmountPaise = Math.round(body.codAmount * 100);
+    if (Math.abs(body.codAmount * 100 - codAmountPaise) > 1e-6) return { message: 'codAmount must have at most two decimals.' };
+  } else if (body.codAmount !== undefined) {
+    return { message: 'codAmount is only for a COD order; a prepaid order collects nothing.' };
+  }
+  let parcel: OrderParcel | undefined;
+  if (body.package) {
+    const measured = { dimensionUnit: 'cm', weightUnit: 'kg', ...body.package };
+    const fault = packageBoundFault(measured, 'Package', settings);
+    if (fault) return { message: fault };
+    const toCm = LENGTH_TO_CM[measured.dimensionUnit];
+    // Kept in centimetres and kilograms, as labels print it.
+    parcel = {
+      length: round(measured.length * toCm, 2),
+      width: round(measured.width * toCm, 2),
+      height: round(measured.height * toCm, 2),
+      weight: round(measured.weight * WEIGHT_TO_KG[measured.weightUnit], 3),
+    };
+    if (Object.values(parcel).some((value) => value <= 0)) return { message: 'Package sizes and weight must be above 0.' };
+  }
+  return { value: { payment: { orderType: isCod ? 'COD' : 'Prepaid', codAmountPaise }, parcel } };
+}

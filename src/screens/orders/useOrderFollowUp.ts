@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { useAuth } from '../../app/AuthProvider';
+import { usePayment } from '../../app/PaymentProvider';
+import { useTheme } from '../../app/ThemeProvider';
+import { showToastMessage } from '../../app/toast';
+import { useLatestRequest } from '../../components/useLatestRequest';
+import { useSinglePress } from '../../components/useSinglePress';
+import { useTranslation } from '../../i18n';
+import { showDialog } from '../../platform/dialog';
+import { mergePdfBase64LabelsAndDownload } from '../../services/labels';
+import { formatMoney } from '../../services/money';
+import type { OrderRecord } from '../../services/omsTypes';
+import { OMSService } from '../../services/OMSService';
+import { isMissingRoute } from '../../services/serviceTypes';
+import { Utils } from '../../services/Utils';
+import { useCapture } from '../dashboard/OMSProvider';
+import { firstShipment, labelFileName, labelReferences, shortOrderNumber } from './orderCardFacts';
+import { copyOfOrder, refundOnCancel } from './orderFollowUp';
+
+// Whether the order came whole from the order service (with its tracking history), or only as
+// the list gave it because the service has no route for one order.
+export type HistoryState = 'loading' | 'loaded' | 'unsupported' | 'failed';
+
+// The order's details kept fresh (each showing asks the service for it), and what can be done
+// with it: download its label, cancel it, copy it into a new order.
+type FocusSource = { addListener: (event: 'focus', listener: () => void) => () => void };
+
+export function useOrderFollowUp(initial: OrderRecord, navigation: FocusSource, onCopied: () => void) {
+  const { t } = useTranslation();
+  const { theme } = useTheme();
+  const { logout } = useAuth();
+  const { refreshAccountBalance } = usePayment();
+  const capture = useCapture();
+  const [order, setOrder] = useState<OrderRecord>(initial);
+  const [history, setHistory] = useState<HistoryState>('loading');
+  const cancelling = useSinglePress();
+  const { run } = cancelling;
+  const orderRequest = useLatestRequest();
+
+  const refresh = useCallback(
+    () =>
+      orderRequest.run(
+        () => OMSService.getOrder(initial.id),
+        (result) => {
+          if (result.success && result.data) {
+            setOrder(result.data);
+            setHistory('loaded');
+          } else if (!result.success && result.status === 401) logout();
+          else setHistory(!result.success && isMissingRoute(result) ? 'unsupported' : 'failed');
+        },
+      ),
+    [orderRequest, initial.id, logout],
+  );
+
+  // On showing, and on each return to the screen (after booking, say).
+  useEffect(() => {
+    void refresh();
+    return navigation.addListener('focus', () => void refresh());
+  }, [navigation, refresh]);
+
+  const downloadLabel = async () => {
+    const shipment = firstShipment(order);
+    const labels = shipment ? labelReferences(shipment) : [];
+    if (!shipment || labels.length === 0) return;
+    showToastMessage(() => t('orders.label_preparing'), 'info', theme);
+    try {
+      await mergePdfBase64LabelsAndDownload(labels, labelFileName(order, shipment), theme, () => t('messages.label_downloaded'));
+    } catch (error) {
+      console.error('Error downloading label:', error);
+      showToastMessage(() => t('orders.label_download_failed'), 'error', theme);
+    }
+  };
+
+  const sendCancel = () =>
+    run(async () => {
+      const result = await OMSService.cancelOrder(order.id);
+      if (result.success) {
+        const refunded = result.data?.refund?.amount ?? 0;
+        if (result.data?.order) setOrder(result.data.order);
+        showToastMessage(
+          () =>
+            refunded > 0 ? t('order_actions.cancelled_refund', { amount: formatMoney(refunded, 'INR') }) : t('order_actions.cancelled'),
+          'success',
+          theme,
+        );
+        if (refunded > 0) void refreshAccountBalance();
+        void refresh();
+      } else if (result.status === 401) logout();
+      else if (isMissingRoute(result)) showToastMessage(() => t('order_actions.cancel_not_supported'), 'error', theme);
+      else {
+        showToastMessage(`${t('order_actions.cancel_failed')}: ${Utils.failureText(result)}`, 'error', theme);
+        void refresh();
+      }
+    });
+
+  const cancel = () => {
+    const refund = refundOnCancel(order);
+    showDialog({
+      title: t('order_actions.cancel_title', { number: order.orderNumber ?? shortOrderNumber(order) }),
+      message:
+        refund === undefined
+          ? t('order_actions.cancel_message')
+          : t('order_actions.cancel_message_refund', { amount: formatMoney(refund, 'INR') }),
+      buttons: [
+        { text: t('order_actions.keep_order'), key: 'Keep', style: 'cancel' },
+        { text: t('order_actions.cancel_order'), key: 'Cancel order', style: 'destructive', onPress: () => void sendCancel() },
+      ],
+    });
+  };
+
+  const fillCopy = () => {
+    const copy = copyOfOrder(order);
+    capture.resetCapture();
+    capture.setAddressForm(copy.addressForm);
+    capture.setItems(copy.items);
+    capture.setParcel(copy.parcel);
+    capture.setPayment(copy.payment);
+    showToastMessage(() => t('order_actions.copied'), 'info', theme);
+    onCopied();
+  };
+
+  // An order the merchant was adding is not replaced without asking.
+  const copyAsNew = () => {
+    const isAdding = capture.capturedImage !== undefined || capture.items.length > 0 || capture.destination !== '';
+    if (!isAdding) {
+      fillCopy();
+      return;
+    }
+    showDialog({
+      title: t('order_actions.replace_draft_title'),
+      message: t('order_actions.replace_draft_message'),
+      buttons: [
+        { text: t('common.cancel'), key: 'Cancel', style: 'cancel' },
+        { text: t('order_actions.replace'), key: 'Replace', style: 'destructive', onPress: fillCopy },
+      ],
+    });
+  };
+
+  return { order, history, downloadLabel, cancel, isCancelling: cancelling.isBusy, copyAsNew };
+}
