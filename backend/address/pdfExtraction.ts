@@ -7,7 +7,7 @@ import type { StructuredAddress } from '../../src/services/addressTypes';
 import type { OcrLine } from './labelLayout';
 import type { OcrPool } from './ocrPool';
 import type { PdfJobAnswer, PdfReader } from './pdfReader';
-import type { TextLimits } from './routes';
+import type { TextLimits } from './uploadGuards';
 
 export type PdfReading = {
   extractedText: string;

@@ -11,7 +11,7 @@ import { PdfRefused, readPdfLabel } from './pdfExtraction';
 import { looksLikePdf } from './pdfDocument';
 import type { PdfReader } from './pdfReader';
 import type { AddressLimits } from './limits';
-import type { UploadGuards, UploadWork } from './routes';
+import type { UploadGuards, UploadWork } from './uploadGuards';
 
 export const PDF_PATH = '/api/address/extract-from-pdf';
 

@@ -10,7 +10,8 @@ import { isRefusal, type ClientLimits, type ClientRefusal } from './clientLimits
 import { extractionData } from './extractionAnswer';
 import type { AddressLimits } from './limits';
 import { OcrFailure, type OcrPool } from './ocrPool';
-import type { Admission, PictureQueue } from './pictureQueue';
+import type { PictureQueue } from './pictureQueue';
+import type { TextLimits, UploadGuards, UploadWork } from './uploadGuards';
 import type { PdfReader } from './pdfReader';
 import { registerPdfRoute } from './pdfRoute';
 
@@ -78,8 +79,6 @@ function decodeBase64Picture(text: string, maxBytes: number, maxMb: number): Buf
   if ((bare.length * 3) / 4 > maxBytes + 2) throw tooLarge(maxMb);
   return Buffer.from(bare, 'base64');
 }
-
-export type TextLimits = { maxLines: number; maxChars: number };
 
 // Why a text is more than one parse takes, or nothing when it is within the limits.
 export function textOverLimits(text: string, { maxLines, maxChars }: TextLimits): string | undefined {
@@ -216,23 +215,6 @@ const OCR_FAILURES: Record<OcrFailure['kind'], { statusCode: number; retryAfter?
 
 // What a route does once its body is in: its work, given the body read, a place in the queue and
 // the signal of its time limit.
-export type UploadWork<Input> = (request: FastifyRequest, input: Input, admission: Admission, signal: AbortSignal) => Promise<unknown>;
-
-export type UploadGuards = {
-  // The onRequest hook of an upload route: the client's limits and the queue's room, checked before
-  // the body is read, and the body's deadline.
-  admit: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-  // The preParsing hook that holds a parsed (JSON) body to its deadline.
-  guardBody: (request: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) => Promise<NodeJS.ReadableStream>;
-  // The handler: reads the body within its deadline, then takes a place in the queue and does the
-  // work within the time limit.
-  withinLimits: <Input>(
-    readInput: (request: FastifyRequest) => Promise<Input>,
-    work: UploadWork<Input>,
-    what: string,
-  ) => (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-};
-
 export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queue, pdfReader, clients }: AddressRouteContext): void {
   const maxBytes = Math.floor(limits.ADDRESS_MAX_IMAGE_MB * 1024 * 1024);
   const maxMb = limits.ADDRESS_MAX_IMAGE_MB;

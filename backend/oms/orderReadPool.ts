@@ -8,33 +8,11 @@ import path from 'node:path';
 import { Worker as Thread } from 'node:worker_threads';
 
 import type { Database } from '../db/database';
-import { createCodSummary } from './codSummary';
-import type { CountFilter } from './orderCounts';
-import { createTabCounter } from './orderTabCounts';
-import { createOrderPageReader, type ListRequest } from './orderPages';
+import type { ListRequest } from './orderPages';
+import { createReader, type ReadRequest } from './orderReader';
 import type { FromReadThread, ReadThreadData, ToReadThread } from './orderReadThread';
 
-// Besides pages: the COD sums of a period, which read every COD order of it, and the status tabs'
-// counts, asked beside every first page.
-export type CodRequest = { kind: 'cod'; accountId: string; period: { from?: string; to?: string } };
-export type TabCountsRequest = { kind: 'tabs'; accountId: string; period: { from?: string; to?: string }; filter: CountFilter };
-export type ReadRequest = ListRequest | CodRequest | TabCountsRequest;
-
 const kindOf = (request: ReadRequest) => ('kind' in request ? request.kind : 'page');
-
-// What a reading connection answers, as JSON text.
-export function createReader(db: Database, searchCountLimit: number): (request: ReadRequest) => string {
-  const readPage = createOrderPageReader(db, searchCountLimit);
-  const summarise = createCodSummary(db);
-  const countTabs = createTabCounter(db);
-  return (request) => {
-    if ('kind' in request && request.kind === 'cod') return JSON.stringify(summarise(request.accountId, request.period));
-    if ('kind' in request && request.kind === 'tabs') {
-      return JSON.stringify({ counts: countTabs(request.accountId, request.period, request.filter) });
-    }
-    return JSON.stringify(readPage(request as ListRequest));
-  };
-}
 
 export type PageReader = { read: (request: ReadRequest) => Promise<string>; close: () => Promise<void>; threads: number };
 

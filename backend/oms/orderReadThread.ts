@@ -4,7 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { createReader, type ReadRequest } from './orderReadPool';
+import { createReader, type ReadRequest } from './orderReader';
 
 export type ReadThreadData = { file: string; searchCountLimit: number };
 export type ToReadThread = { id: number; request: ReadRequest };
