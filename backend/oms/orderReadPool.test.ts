@@ -75,6 +75,13 @@ describe('order reading threads', () => {
     assert.equal(listed.json().results[0].id, created.json().id);
   });
 
+  it('names the file when its threads cannot open it', async () => {
+    const missing = path.join(folder, 'missing.db');
+    await assert.rejects(startReadPool(missing, 1000, 2), (error: Error) =>
+      error.message.startsWith(`The database ${missing} cannot be read by the order service: `),
+    );
+  });
+
   for (const [setting, cores, threads] of [
     [0, 1, 1],
     [0, 4, 3],
