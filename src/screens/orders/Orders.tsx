@@ -49,11 +49,8 @@ export function Orders() {
     }),
     [logout, refreshAccountBalance],
   );
-  const { loaders, orders, onRefresh, onLoadMore, onRetry, loadError, loadMoreError, cappedAt, answeredQuery } = useOrderQuery(
-    searchText,
-    filter,
-    handlers,
-  );
+  const { loaders, orders, onRefresh, onLoadMore, onRetry, loadError, loadMoreError, cappedAt, isSearchPartial, answeredQuery } =
+    useOrderQuery(searchText, filter, handlers);
   const emptyReason = answeredQuery?.searchText.trim()
     ? 'search'
     : answeredQuery && CHIP_SECTIONS.some(({ key }) => answeredQuery.filter[key].length > 0)
@@ -167,6 +164,7 @@ export function Orders() {
           loadError={loadError}
           loadMoreError={loadMoreError}
           cappedAt={cappedAt}
+          isSearchPartial={isSearchPartial}
           onRetry={onRetry}
         />
       )}
