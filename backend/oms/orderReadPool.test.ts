@@ -49,6 +49,7 @@ describe('order reading threads', () => {
         request({ search: 'orv-' }),
         request({ search: 'a' }),
         request({ search: 'nobody by this name' }),
+        request({ search: 'sharma', filter: { ...ANY, orderTypes: '["COD"]' }, direction: 'ASC' }),
       ];
       const pages = await Promise.all(requests.flatMap((each) => [each, each, each]).map((each) => pool.read(each)));
       for (const [index, page] of pages.entries()) assert.equal(page, await inPlace.read(requests[Math.floor(index / 3)]));
