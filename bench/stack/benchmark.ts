@@ -515,7 +515,7 @@ async function main(): Promise<void> {
   for (const scenario of list) {
     const [base, big] = sides.map((side) => cold.get(`${scenario.name}/${side.name}`)!);
     console.log(
-      `  ${scenario.name.padEnd(24)} ${fixed(quantile(base, 0.5))} (${fixed(Math.max(...base))})   ${fixed(quantile(big, 0.5))} (${fixed(Math.max(...big))})`,
+      `  ${scenario.name.padEnd(28)} ${fixed(quantile(base, 0.5))} (${fixed(Math.max(...base))})   ${fixed(quantile(big, 0.5))} (${fixed(Math.max(...big))})`,
     );
   }
   console.log(
