@@ -200,11 +200,13 @@ describe('order pages', () => {
       (digits !== undefined && row.phone.includes(digits))
     );
   };
-  const searchBounds: [string, SearchBounds][] = [
-    ['all the merchant has', SEARCH_BOUNDS],
-    ['the filtered orders', { ...SEARCH_BOUNDS, ownOrders: 0, filtered: 100000 }],
-    ['the index or the newest orders', { ownOrders: 0, filtered: 0, indexed: 100000, shortScan: 100000 }],
-    ['a few of the index or the orders', { ownOrders: 0, filtered: 0, indexed: 40, shortScan: 40 }],
+  // Bounds that make a search read each way, and whether they leave some searches short.
+  const searchBounds: [string, SearchBounds, boolean][] = [
+    ['as the service does', SEARCH_BOUNDS, false],
+    ['the filtered orders', { ownOrders: 0, filtered: 100000, indexed: 40, shortScan: 40 }, true],
+    ['the index or the newest orders', { ownOrders: 0, filtered: 0, indexed: 100000, shortScan: 100000 }, false],
+    ['all the merchant has, after a few of the index', { ownOrders: 100000, filtered: 0, indexed: 40, shortScan: 40 }, false],
+    ['a few of the index or the orders', { ownOrders: 0, filtered: 0, indexed: 40, shortScan: 40 }, true],
   ];
   const searchFilters = [
     ANY,
@@ -214,7 +216,7 @@ describe('order pages', () => {
   // A name in two customers' names, a city inside another, a mobile, an order number, an order
   // code, a name of the order's own, one and two characters, and nothing.
   const searches = ['rao', 'MUMBAI', '98 0007', 'N14', '0012', 'kirana', 'a', 'ra', 'qqq'];
-  for (const [name, bounds] of searchBounds) {
+  for (const [name, bounds, leavesShort] of searchBounds) {
     it(`searches as a reading of every order would, reading ${name}, or says where it stopped short`, () => {
       // A count limit beyond the history, so that every count is whole.
       const read = createOrderPageReader(db, 5000, bounds);
@@ -243,8 +245,7 @@ describe('order pages', () => {
           }
         }
       }
-      // Only the smallest bounds leave a search short.
-      assert.equal(partial > 0, bounds.indexed < 100, `${partial} partial answers`);
+      assert.equal(partial > 0, leavesShort, `${partial} partial answers`);
     });
   }
 

@@ -263,14 +263,15 @@ type Piece = { start: number; span?: Span; from: string; to: string };
 type PageParams = CountFilter & { accountId: string; from: string; to: string; limit: number; offset: number };
 
 // What one search may read, whatever the history holds:
-// - a merchant with at most `ownOrders` orders in the period has them all read;
-// - a filter that matches at most `filtered` of them has those read, hour by hour;
+// - a filter that matches at most `filtered` orders of the period has those read, hour by hour;
 // - otherwise a search of three characters or more reads at most `indexed` candidates from each
-//   trigram index (which holds every merchant's orders), and one of one or two characters the
-//   period's `shortScan` newest (or oldest) orders.
-// An answer that stops short of the period says so (isTotalCapped).
+//   trigram index, and one of one or two characters the period's `shortScan` newest (or oldest)
+//   orders;
+// - when that stops short (the index holds every merchant's orders, and another's may crowd this
+//   one's out), a merchant with at most `ownOrders` orders in the period has them all read.
+// An answer that stops short of the period says so (isSearchPartial).
 export type SearchBounds = { ownOrders: number; filtered: number; indexed: number; shortScan: number };
-export const SEARCH_BOUNDS: SearchBounds = { ownOrders: 20000, filtered: 500, indexed: 5000, shortScan: 5000 };
+export const SEARCH_BOUNDS: SearchBounds = { ownOrders: 5000, filtered: 500, indexed: 5000, shortScan: 5000 };
 
 // What a search found, in the page's order, and whether everything it had to look at was read.
 type Found = { rowids: number[]; isWhole: boolean };
@@ -473,14 +474,14 @@ export function createOrderPageReader(db: Database, searchCountLimit: number, bo
     const filter = filterOf(params);
     const isFiltered = Object.values(filter).some((values) => values !== '[]');
     let found: Found;
-    if (countOrders(params.accountId, period, ANY) <= bounds.ownOrders) {
-      found = { rowids: rowidsOf(ownMatches[direction], { ...params, ...text, cap }), isWhole: true };
-    } else if (isFiltered && countOrders(params.accountId, period, filter) <= bounds.filtered) {
+    if (isFiltered && countOrders(params.accountId, period, filter) <= bounds.filtered) {
       found = walkSearch(params, direction, text);
-    } else if ([...search].length >= MIN_INDEXED_SEARCH) {
-      found = indexedSearch(params, direction, search, now);
     } else {
-      found = shortSearch(params, direction, text);
+      found =
+        [...search].length >= MIN_INDEXED_SEARCH ? indexedSearch(params, direction, search, now) : shortSearch(params, direction, text);
+      if (!found.isWhole && countOrders(params.accountId, period, ANY) <= bounds.ownOrders) {
+        found = { rowids: rowidsOf(ownMatches[direction], { ...params, ...text, cap }), isWhole: true };
+      }
     }
     const isTotalCapped = !found.isWhole || found.rowids.length > searchCountLimit;
     const count = Math.min(found.rowids.length, searchCountLimit);
