@@ -33,6 +33,17 @@ describe('loadSettings', () => {
       [0, 2, 3200, 100, 25000],
     );
     assert.deepEqual([settings.ADDRESS_PICTURES_AT_ONCE, settings.ADDRESS_QUEUE_LENGTH, settings.ADDRESS_NICENESS], [0, 16, 10]);
+    assert.deepEqual(
+      [
+        settings.ADDRESS_BODY_TIMEOUT_MS,
+        settings.ADDRESS_MAX_TEXT_LINES,
+        settings.ADDRESS_MAX_TEXT_CHARS,
+        settings.ADDRESS_PDF_MAX_MB,
+        settings.ADDRESS_CLIENT_PICTURES_AT_ONCE,
+        settings.ADDRESS_CLIENT_PICTURES_PER_MINUTE,
+      ],
+      [20000, 500, 10000, 256, 4, 60],
+    );
     assert.deepEqual(allowedRedirects(settings), ['com.orvanta.merchant://', 'http://localhost:8081', 'http://localhost:8081/']);
     assert.equal(settings.PUBLIC_ORIGIN, 'http://127.0.0.1');
     assert.deepEqual(

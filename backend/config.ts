@@ -43,6 +43,18 @@ export type StackSettings = {
   // several), and requests that may wait for their turn; beyond them the service answers 503.
   ADDRESS_PICTURES_AT_ONCE: number;
   ADDRESS_QUEUE_LENGTH: number;
+  // Time a request's body has to arrive, from the request's arrival; a body still arriving then is
+  // answered 408. A request counts against the queue only once its body is in.
+  ADDRESS_BODY_TIMEOUT_MS: number;
+  // What one text parse takes: a typed text, each text of a batch, a PDF page's text layer.
+  ADDRESS_MAX_TEXT_LINES: number;
+  ADDRESS_MAX_TEXT_CHARS: number;
+  // Memory one PDF may take as it is opened: its streams inflated, its pictures decoded and its
+  // page drawn; beyond, it is refused as too large.
+  ADDRESS_PDF_MAX_MB: number;
+  // Pictures and PDFs one client address may have in flight, and may send per minute (429 beyond).
+  ADDRESS_CLIENT_PICTURES_AT_ONCE: number;
+  ADDRESS_CLIENT_PICTURES_PER_MINUTE: number;
   // Scheduling priority (nice value, 0 to 19) of the address service's process, so that reading
   // pictures never slows the other back ends.
   ADDRESS_NICENESS: number;
@@ -80,6 +92,11 @@ export type StackSettings = {
   // Threads that read the order list, each with a read-only connection to the database file;
   // 0 starts as many as the cores keep busy, up to eight. An in-memory database is read in place.
   OMS_READ_THREADS: number;
+  // Per cent of delivery attempts that fail (customer not reachable, address incomplete, refused,
+  // another day asked for); 0 delivers every parcel at the first attempt.
+  DELIVERY_FAILURE_PERCENT: number;
+  // Hours the merchant has to answer a failed attempt before the parcel returns to origin.
+  DELIVERY_ACTION_HOURS: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -117,6 +134,13 @@ function positive(env: Env, key: string, fallback: number): number {
   const raw = text(env, key, String(fallback));
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${key} must be a number above 0, got "${raw}"`);
+  return value;
+}
+
+function percent(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key, String(fallback));
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0 || value > 100) throw new Error(`${key} must be a per cent from 0 to 100, got "${raw}"`);
   return value;
 }
 
@@ -197,6 +221,12 @@ export function loadSettings(env: Env = process.env): StackSettings {
     ADDRESS_REQUEST_TIMEOUT_MS: count(env, 'ADDRESS_REQUEST_TIMEOUT_MS', 25000, 1),
     ADDRESS_PICTURES_AT_ONCE: count(env, 'ADDRESS_PICTURES_AT_ONCE', 0, 0),
     ADDRESS_QUEUE_LENGTH: count(env, 'ADDRESS_QUEUE_LENGTH', 16, 0),
+    ADDRESS_BODY_TIMEOUT_MS: count(env, 'ADDRESS_BODY_TIMEOUT_MS', 20000, 1),
+    ADDRESS_MAX_TEXT_LINES: count(env, 'ADDRESS_MAX_TEXT_LINES', 500, 1),
+    ADDRESS_MAX_TEXT_CHARS: count(env, 'ADDRESS_MAX_TEXT_CHARS', 10000, 1),
+    ADDRESS_PDF_MAX_MB: count(env, 'ADDRESS_PDF_MAX_MB', 256, 16),
+    ADDRESS_CLIENT_PICTURES_AT_ONCE: count(env, 'ADDRESS_CLIENT_PICTURES_AT_ONCE', 4, 1),
+    ADDRESS_CLIENT_PICTURES_PER_MINUTE: count(env, 'ADDRESS_CLIENT_PICTURES_PER_MINUTE', 60, 1),
     ADDRESS_NICENESS: count(env, 'ADDRESS_NICENESS', 10, 0, 19),
     DEBUG_LOGGING: flag(env, 'DEBUG_LOGGING', false),
     UPI_PAYEE_ADDRESS: text(env, 'UPI_PAYEE_ADDRESS', 'orvanta.wallet@axisbank'),
@@ -217,6 +247,8 @@ export function loadSettings(env: Env = process.env): StackSettings {
     MAX_PACKAGE_SIDE_CM: positive(env, 'MAX_PACKAGE_SIDE_CM', 300),
     ORDER_SEARCH_COUNT_LIMIT: count(env, 'ORDER_SEARCH_COUNT_LIMIT', 1000, 1),
     OMS_READ_THREADS: count(env, 'OMS_READ_THREADS', 0, 0, 64),
+    DELIVERY_FAILURE_PERCENT: percent(env, 'DELIVERY_FAILURE_PERCENT', 6),
+    DELIVERY_ACTION_HOURS: positive(env, 'DELIVERY_ACTION_HOURS', 48),
   };
 }
 

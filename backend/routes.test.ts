@@ -201,6 +201,45 @@ const ROUTES: Route[] = [
     isolation: createsOwn('/api/v1/Order?pageNumber=1'),
   },
   {
+    service: 'oms',
+    method: 'GET',
+    path: '/api/v1/Order/tabCounts',
+    url: () => '/api/v1/Order/tabCounts',
+    isolation: ({ own, other }: Answers) => {
+      assert.equal(other.statusCode, 200, other.body);
+      assert.notDeepEqual(other.json().counts, own.json().counts);
+    },
+  },
+  {
+    service: 'oms',
+    method: 'GET',
+    path: '/api/v1/Order/codSummary',
+    url: () => '/api/v1/Order/codSummary',
+    isolation: ({ own, other }: Answers) => {
+      assert.equal(other.statusCode, 200, other.body);
+      assert.notDeepEqual(other.json(), own.json());
+    },
+  },
+  {
+    service: 'oms',
+    method: 'POST',
+    path: '/api/v1/Order/manifest',
+    url: () => '/api/v1/Order/manifest',
+    // The owner's booked order, looked up once the stack has started.
+    get payload() {
+      return { orderIds: [bookedOrder.id] };
+    },
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
+    service: 'oms',
+    method: 'POST',
+    path: '/api/v1/Order/:orderId/deliveryAction',
+    url: (owner) => `/api/v1/Order/${failedOrderOf.get(owner.subAccount.accountId) ?? 'none'}/deliveryAction`,
+    payload: { action: 'Return' },
+    isolation: refusedToOthers('Kavya'),
+  },
+  {
     service: 'taviro',
     method: 'POST',
     path: '/api/v1/dashboard/counter',
@@ -274,6 +313,9 @@ const ROUTES: Route[] = [
 
 // A payment intent of each account, made before the tests, for the confirmation route.
 const intentOf = new Map<string, string>();
+// An order of the account whose delivery failed, waiting for its choice.
+const failedOrderOf = new Map<string, string>();
+const bookedOrder = { id: 'none' };
 // Saved packages of the first merchant, made for the routes that change or delete one.
 const ownPackages = new Map<string, string>();
 
@@ -293,6 +335,21 @@ describe('protected routes', () => {
       payload: { amount: 1 },
     });
     intentOf.set(accountId, created.json().id);
+    bookedOrder.id = stack.db
+      .prepare(
+        'SELECT o.id FROM orders o JOIN shipments s ON s.order_id = o.id WHERE o.account_id = ? AND s.tracking_number IS NOT NULL LIMIT 1',
+      )
+      .pluck()
+      .get(accountId) as string;
+    failedOrderOf.set(
+      accountId,
+      stack.db
+        .prepare(
+          "SELECT id FROM orders WHERE account_id = ? AND shipment_status = 'Confirmed' AND shipment_processed_status = 'DeliveryFailed' LIMIT 1",
+        )
+        .pluck()
+        .get(accountId) as string,
+    );
     for (const use of ['change', 'delete']) {
       const saved = await stack.apps.taviro!.inject({
         method: 'POST',

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { startAddressProcess } from './address/serviceProcess';
+import { startAddressProcess, type AddressProcess } from './address/serviceProcess';
 import { buildAmbrelApp } from './ambrel/app';
 import { databasePath, loadSettings, type StackSettings } from './config';
 import { openStackDatabase, type Database } from './db/database';
@@ -32,6 +32,9 @@ export type RunningStack = {
   // The apps running in this process, for tests that talk to them with inject (the address
   // service runs in a process of its own and is reached at its URL).
   apps: Partial<Record<ServiceName, FastifyInstance>>;
+  // The address service's process, when it was started: its id, and whether it runs or is being
+  // started again after it ended.
+  address?: Pick<AddressProcess, 'pid' | 'state'>;
   close(): Promise<void>;
 };
 
@@ -61,6 +64,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
   const stops: (() => Promise<void>)[] = [];
   const urls: StackUrls = configuredUrls(settings);
   const ctx: ServiceContext = { settings, db, urls: () => urls };
+  let address: RunningStack['address'];
 
   const closeAll = async () => {
     for (const stop of stops.reverse()) await stop();
@@ -82,6 +86,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
         });
         stops.push(service.close);
         urls.address = service.url;
+        address = { pid: service.pid, state: service.state };
       } else {
         const app = await BUILDERS[name](ctx);
         apps[name] = app;
@@ -107,6 +112,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
     db,
     started,
     apps,
+    address,
     close: () => {
       closing ??= closeAll();
       return closing;

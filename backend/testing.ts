@@ -32,6 +32,10 @@ export function startTestStack(options: StackOptions = {}): Promise<RunningStack
     DEBUG_LOGGING: false,
     // Tests read a picture at a time; one OCR worker starts fastest.
     OCR_WORKERS: 1,
+    // Tests send pictures faster than a merchant and all from one address; a test of the
+    // per-client limits sets them.
+    ADDRESS_CLIENT_PICTURES_AT_ONCE: 1000,
+    ADDRESS_CLIENT_PICTURES_PER_MINUTE: 100_000,
     ...options,
   });
 }

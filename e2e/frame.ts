@@ -29,6 +29,11 @@ export function accountOf(stack: RunningStack, email: string): { id: string; bal
   return { id: row.id, balancePaise: row.paise };
 }
 
+// The merchant's first name as the stack holds it: the avatar shows its initial.
+export function firstNameOf(stack: RunningStack, email: string): string {
+  return (stack.db.prepare('SELECT first_name AS firstName FROM users WHERE email = ?').get(email) as { firstName: string }).firstName;
+}
+
 export function balanceText(stack: RunningStack, email: string): string {
   return formatBalance(accountOf(stack, email).balancePaise / 100, 'INR');
 }

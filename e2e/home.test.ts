@@ -5,7 +5,18 @@ import type { Page, Request } from 'playwright-core';
 
 import { renewalCount, revokeSessions } from '../backend/testing';
 import hi from '../src/i18n/hi.json';
-import { accountOf, balanceText, browserSession, homeSettled, oneMonthBack, periodOfDays, shownCounts, stackCounts, until } from './frame';
+import {
+  accountOf,
+  balanceText,
+  firstNameOf,
+  browserSession,
+  homeSettled,
+  oneMonthBack,
+  periodOfDays,
+  shownCounts,
+  stackCounts,
+  until,
+} from './frame';
 import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
 
 const SERVICES = ['ambrel', 'oms', 'taviro'] as const;
@@ -36,7 +47,9 @@ describe('Home in the browser', () => {
   it('shows the seeded balance in the header and the stack’s counts for the default month', async () => {
     const page = await openHome(harness);
     await page.getByTestId('header.balance_text').getByText(balanceText(harness.stack, DEMO.merchant1.email)).waitFor();
-    assert.equal(await page.getByTestId('header.avatar_letter').textContent(), 'M');
+    const initial = firstNameOf(harness.stack, DEMO.merchant1.email)[0];
+    assert.notEqual(initial, 'M', 'the seeded name starts with another letter than the e-mail');
+    assert.equal(await page.getByTestId('header.avatar_letter').textContent(), initial);
 
     const now = new Date();
     const period = periodOfDays(oneMonthBack(now), now);
@@ -168,7 +181,8 @@ describe('Home with short-lived tokens and a suspended merchant', () => {
     const details = page.waitForResponse((response) => /\/api\/Account\/[^/]+$/.test(new URL(response.url()).pathname));
     await signIn(page, DEMO.merchant2);
     assert.equal(((await (await details).json()) as { status: string }).status, 'Suspended');
-    await until(async () => (await page.getByTestId('header.avatar_letter').textContent()) === 'M', 'the avatar letter');
+    const initial = firstNameOf(harness.stack, DEMO.merchant2.email)[0];
+    await until(async () => (await page.getByTestId('header.avatar_letter').textContent()) === initial, 'the avatar letter');
     assert.equal(await page.getByTestId('header.balance').count(), 0);
   });
 });

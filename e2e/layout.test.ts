@@ -7,12 +7,23 @@ import { accountOf, browserSession, postOrder } from './frame';
 import { DEMO, signIn, startHarness, type Harness } from './support/harness';
 
 const PHONE = { width: 390, height: 844 };
+const NARROW_PHONE = { width: 360, height: 740 };
 const DESKTOP = { width: 1280, height: 800 };
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
   assert.ok(found, 'the element is drawn');
   return found;
+}
+
+function isPlaceholderWhole(input: Locator): Promise<boolean> {
+  return input.evaluate((element: HTMLInputElement) => {
+    const context = document.createElement('canvas').getContext('2d')!;
+    const style = getComputedStyle(element);
+    context.font = `${style.fontSize} ${style.fontFamily}`;
+    const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return context.measureText(element.placeholder).width <= room;
+  });
 }
 
 // How the signed-in app lays itself out on a phone-sized and a desktop window, and in dark mode.
@@ -49,16 +60,7 @@ describe('layout and look in the browser', () => {
       const shown = await box(page.getByTestId(chip));
       assert.ok(shown.x >= 0 && shown.x + shown.width <= PHONE.width, `${chip} is inside the screen`);
     }
-    const search = page.getByTestId('orders.search');
-    const placeholderFits = await search.evaluate((input: HTMLInputElement) => {
-      const context = document.createElement('canvas').getContext('2d')!;
-      const style = getComputedStyle(input);
-      context.font = `${style.fontSize} ${style.fontFamily}`;
-      return (
-        context.measureText(input.placeholder).width <= input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
-      );
-    });
-    assert.ok(placeholderFits, 'the search placeholder is not cut off');
+    assert.ok(await isPlaceholderWhole(page.getByTestId('orders.search')), 'the search placeholder is not cut off');
     // The tracking number is what a merchant looks for on a card: never cut off.
     const carriers = page.getByTestId('orders.card.carrier');
     assert.ok((await carriers.count()) > 0);
@@ -88,7 +90,9 @@ describe('layout and look in the browser', () => {
     const buttons = actions.getByRole('button');
     const first = await box(buttons.nth(0));
     const second = await box(buttons.nth(1));
-    assert.ok(second.x - (first.x + first.width) <= 24, 'the actions sit side by side');
+    // Side by side on one line, each in the width its caption takes, not spread across the card.
+    assert.ok(Math.abs(second.y - first.y) <= 1, 'the actions share a line');
+    assert.ok(second.x - (first.x + first.width) <= 32, 'the actions sit side by side');
 
     await page.getByTestId('tab.Capture').click();
     const chooser = page.waitForEvent('filechooser');
@@ -163,6 +167,39 @@ describe('layout and look in the browser', () => {
     const text = await box(page.getByTestId('order_details.customer.street1').getByText(address.street1));
     assert.ok(text.y + text.height <= line1.y + line1.height, 'the text stays inside its box');
     assert.ok(line1.y + line1.height < line2.y, 'the next box starts below it');
+    await page.context().close();
+  });
+
+  it('on a 360 px phone long names, address lines and cities show whole inside their boxes, and the search placeholder too', async () => {
+    const page = await openSignedIn({ viewport: NARROW_PHONE });
+    await openOrders(page);
+    assert.ok(await isPlaceholderWhole(page.getByTestId('orders.search')), 'the search placeholder is not cut off');
+    await page.getByTestId('tab.Capture').click();
+    await page.getByTestId('image_capture.manual').click();
+    const typed = {
+      firstName: 'Venkatalakshmi',
+      street1: 'Flat 12B, Sri Sai Residency, 4th Cross',
+      street2: 'Near Gandhi Maidan Bus Stand, Opposite State Bank',
+      city: 'Chhatrapati Sambhajinagar',
+    };
+    for (const [field, text] of Object.entries(typed)) await page.getByTestId(`caform.${field}`).fill(text);
+    for (const field of [...Object.keys(typed), 'zip']) {
+      const input = page.getByTestId(`caform.${field}`);
+      const shown = await box(input);
+      assert.ok(shown.x >= 0 && shown.x + shown.width <= NARROW_PHONE.width, `${field} is inside the screen`);
+      const isWhole = await input.evaluate(
+        (element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight,
+      );
+      assert.ok(isWhole, `${field} shows "${await input.inputValue()}" whole`);
+    }
+    assert.equal(await page.getByTestId('caform.street2').inputValue(), typed.street2);
+
+    // A line break pasted into an address line stays one line of the address.
+    await page.getByTestId('caform.street1').fill('Flat 12B\nSri Sai Residency');
+    assert.equal(await page.getByTestId('caform.street1').inputValue(), 'Flat 12B Sri Sai Residency');
+    // Shorter text gives the box its one line back.
+    await page.getByTestId('caform.street2').fill('Baner');
+    assert.ok((await box(page.getByTestId('caform.street2'))).height <= (await box(page.getByTestId('caform.zip'))).height + 1);
     await page.context().close();
   });
 

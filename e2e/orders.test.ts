@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
 
 import { accountOf, browserSession, oneMonthBack, postOrder, until } from './frame';
+import { E2E_ADDRESSES } from './support/config';
 import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
 
 type OrderRow = { id: string; first_name: string; last_name: string; order_type: string; created_date: string };
@@ -178,14 +179,15 @@ describe('Orders tab in the browser', () => {
     const frame = page.locator('iframe[title="Tracking"]');
     await frame.waitFor();
     const address = new URL((await frame.getAttribute('src'))!);
-    assert.equal(address.origin, harness.stack.urls.tracking);
+    // The tracking page the app was built with, on the name the app is opened by.
+    assert.equal(address.origin, E2E_ADDRESSES.tracking);
     assert.deepEqual([...address.searchParams], [['tn', shipment.tracking_number]]);
     await page.frameLocator('iframe[title="Tracking"]').getByText(`Tracking ${shipment.tracking_number}`).waitFor();
   });
 
   it('shares tracking with the customer: the clipboard without a share sheet, the Web Share API where there is one', async () => {
     const shipment = newestTrackedShipment();
-    const message = `Track your parcel (tracking number ${shipment.tracking_number}): ${harness.stack.urls.tracking}/t?tn=${encodeURIComponent(shipment.tracking_number)}`;
+    const message = `Track your parcel (tracking number ${shipment.tracking_number}): ${E2E_ADDRESSES.tracking}/t?tn=${encodeURIComponent(shipment.tracking_number)}`;
 
     const context = await harness.newContext();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.webOrigin });

@@ -181,8 +181,9 @@ describe('rates in the browser', () => {
     const sheet = page.getByTestId('package_form.sheet');
     await sheet.waitFor();
     assert.equal(await sheet.getByTestId('package_form.length').inputValue(), '');
-    // The seeded inch-and-pound package shows in its own units, as it was saved.
-    await sheet.getByText('16 × 12 × 8 in · 6 lb').waitFor();
+    // The seeded packages show in the units they were saved in, grams for a light one.
+    await sheet.getByText('25 × 18 × 3 cm · 200 g').waitFor();
+    await sheet.getByText('41 × 30 × 20 cm · 2.7 kg').waitFor();
     await sheet.getByTestId('package_form.library').getByText('Courier bag XL').click();
     await page.getByText('Courier bag XL selected successfully.').waitFor();
     assert.deepEqual(

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { balanceText } from './frame';
+import { accountOf, balanceText } from './frame';
 import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
 
 const CANNOT_REACH = 'Cannot reach the server. Check your connection and try again.';
@@ -48,6 +48,26 @@ describe('with the stack stopped and started again', () => {
     await page.getByTestId('orders.error.retry').click();
     await page.getByTestId('orders.list').locator('[data-testid^="orders.card."]').first().waitFor({ timeout: 15000 });
     assert.equal(await page.getByTestId('orders.error').count(), 0);
+    await page.context().close();
+  });
+
+  it('a new search once the stack is back shows its answer in place of the failure', async () => {
+    const page = await openApp(harness);
+    await signIn(page);
+    await harness.stopStack();
+    try {
+      await page.getByTestId('tab.Orders').click();
+      await page.getByTestId('orders.error').getByText(CANNOT_REACH).waitFor({ timeout: 15000 });
+    } finally {
+      await harness.startStackAgain();
+    }
+    const { id } = harness.stack.db
+      .prepare('SELECT id FROM orders WHERE account_id = ? ORDER BY created_date DESC LIMIT 1')
+      .get(accountOf(harness.stack, DEMO.merchant1.email).id) as { id: string };
+    await page.getByTestId('orders.search').fill(id.slice(-6));
+    await page.getByTestId(`orders.card.${id}`).waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('orders.error').count(), 0);
+    assert.equal(await page.getByTestId('orders.refresh_error').count(), 0);
     await page.context().close();
   });
 

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { loadSettings, type StackSettings } from '../config';
 import { configuredUrls, createServiceApp, type ServiceFailure } from '../shared/serviceApp';
+import { ClientLimits } from './clientLimits';
 import { OcrPool, type OcrPoolOptions } from './ocrPool';
 import { PdfReader } from './pdfReader';
 import { PictureQueue } from './pictureQueue';
@@ -20,7 +21,13 @@ type AddressSettingName =
   | 'ADDRESS_MAX_MEGAPIXELS'
   | 'ADDRESS_REQUEST_TIMEOUT_MS'
   | 'ADDRESS_PICTURES_AT_ONCE'
-  | 'ADDRESS_QUEUE_LENGTH';
+  | 'ADDRESS_QUEUE_LENGTH'
+  | 'ADDRESS_BODY_TIMEOUT_MS'
+  | 'ADDRESS_MAX_TEXT_LINES'
+  | 'ADDRESS_MAX_TEXT_CHARS'
+  | 'ADDRESS_PDF_MAX_MB'
+  | 'ADDRESS_CLIENT_PICTURES_AT_ONCE'
+  | 'ADDRESS_CLIENT_PICTURES_PER_MINUTE';
 
 // The settings the service reads; the limits take their usual values when not given.
 export type AddressSettings = Pick<StackSettings, 'ADDRESS_MAX_IMAGE_MB' | 'DEBUG_LOGGING' | 'WEB_APP_ORIGIN'> &
@@ -29,6 +36,9 @@ export type AddressSettings = Pick<StackSettings, 'ADDRESS_MAX_IMAGE_MB' | 'DEBU
 export type AddressAppOptions = {
   // Overrides of the pool the settings describe (tests reach the workers through these).
   ocr?: OcrPoolOptions;
+  // Behind the stack's own proxy, which alone can reach it: the client's address is the one the
+  // proxy forwards.
+  isBehindProxy?: boolean;
 };
 
 // A picture counts one turn per this many pixels: the app's uploads one each, a 12-megapixel photo
@@ -60,6 +70,7 @@ export async function buildAddressApp(given: AddressSettings, options: AddressAp
       corsHeaders: ['Content-Type', 'Accept'],
       // Base64 makes a picture a third larger; the JSON around it is small.
       bodyLimit: Math.ceil(maxBytes / 3) * 4 + 64 * 1024,
+      trustProxy: options.isBehindProxy ?? false,
     },
   );
   const pool = new OcrPool({
@@ -81,8 +92,12 @@ export async function buildAddressApp(given: AddressSettings, options: AddressAp
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, fieldNameSize: 100 },
   });
   // PDF threads start with the first PDF; a service that never sees one never starts them.
-  const pdfReader = new PdfReader();
+  const pdfReader = new PdfReader({ maxHeapMb: Math.max(256, settings.ADDRESS_PDF_MAX_MB * 2) });
   app.addHook('onClose', async () => pdfReader.close());
-  registerAddressRoutes(app, { limits: settings, pool, queue, pdfReader });
+  const clients = new ClientLimits({
+    atOnce: settings.ADDRESS_CLIENT_PICTURES_AT_ONCE,
+    perMinute: settings.ADDRESS_CLIENT_PICTURES_PER_MINUTE,
+  });
+  registerAddressRoutes(app, { limits: settings, pool, queue, pdfReader, clients });
   return app;
 }

@@ -18,7 +18,7 @@ const STANDARD_FONTS = `${path.join(path.dirname(require.resolve('pdfjs-dist/pac
 
 export type RawPicture = { data: Uint8Array; width: number; height: number };
 
-export type PdfProblem = 'encrypted' | 'not_pdf';
+export type PdfProblem = 'encrypted' | 'not_pdf' | 'too_large';
 
 export class PdfError extends Error {
   constructor(

@@ -7,6 +7,7 @@ import type { StructuredAddress } from '../../src/services/addressTypes';
 import type { OcrLine } from './labelLayout';
 import type { OcrPool } from './ocrPool';
 import type { PdfJobAnswer, PdfReader } from './pdfReader';
+import type { TextLimits } from './routes';
 
 export type PdfReading = {
   extractedText: string;
@@ -28,6 +29,10 @@ export type PdfReadOptions = {
   wantsPagePicture: boolean;
   // No drawing of a page may hold more pixels than this.
   maxPixels: number;
+  // Memory the PDF may take as it is opened, inflated and drawn.
+  maxMemoryBytes: number;
+  // What the page's text layer may hold to be parsed.
+  textLimits: TextLimits;
   signal: AbortSignal;
   // Takes the request's turn for OCR work of the given size; resolves to the function that ends it.
   takeTurn: (pixels: number) => Promise<() => void>;
@@ -36,7 +41,7 @@ export type PdfReadOptions = {
 // The way a PDF cannot be read, for the route to answer.
 export class PdfRefused extends Error {
   constructor(
-    readonly reason: 'encrypted' | 'unreadable' | 'page_missing',
+    readonly reason: 'encrypted' | 'unreadable' | 'page_missing' | 'too_large',
     message: string,
     readonly pageCount?: number,
   ) {
@@ -89,6 +94,7 @@ function refusedBy(answer: Exclude<PdfJobAnswer, { kind: 'page' }>): PdfRefused 
     return new PdfRefused('page_missing', `The PDF has ${answer.pageCount} page(s)`, answer.pageCount);
   }
   if (answer.problem === 'encrypted') return new PdfRefused('encrypted', 'The PDF is protected by a password');
+  if (answer.problem === 'too_large') return new PdfRefused('too_large', answer.message);
   return new PdfRefused('unreadable', 'The file is not a PDF that can be read');
 }
 
@@ -96,14 +102,28 @@ function refusedBy(answer: Exclude<PdfJobAnswer, { kind: 'page' }>): PdfRefused 
 export type PageReader = Pick<OcrPool, 'read' | 'parseWords'>;
 
 export async function readPdfLabel(pdf: Uint8Array, reader: PdfReader, ocr: PageReader, options: PdfReadOptions): Promise<PdfReading> {
-  const { pageNumber, signal, maxPixels } = options;
-  const job = { pdf, pageNumber, maxImagePixels: Math.min(maxPixels, MAX_EMBEDDED_PICTURE_PIXELS) };
+  const { pageNumber, signal, maxMemoryBytes } = options;
+  // A drawing is held twice (drawn, then sent here) at four bytes a pixel, and so is a picture
+  // inside the file as it is decoded: neither may take more than the PDF's memory allows.
+  const maxPixels = Math.min(options.maxPixels, Math.floor(maxMemoryBytes / 8));
+  const job = { pdf, pageNumber, maxImagePixels: Math.min(maxPixels, MAX_EMBEDDED_PICTURE_PIXELS), maxMemoryBytes };
   // A first look: the page's size, its text and the resolution of its pictures.
   const first = await reader.read({ ...job, wantsText: true, pictures: [] }, signal);
   if (first.kind !== 'page') throw refusedBy(first);
   const { size, pageCount } = first;
 
-  const fromText = textOfLines(first.lines ?? []);
+  const lines = first.lines ?? [];
+  const lineCount = lines.length;
+  const charCount = lines.reduce((sum, line) => sum + line.words.reduce((chars, word) => chars + word.text.length + 1, 0), 0);
+  // Laid out and parsed only within the bounds of a typed text: a page of more is no label.
+  const overLimits =
+    lineCount > options.textLimits.maxLines
+      ? `its page holds ${lineCount} runs of text; the limit is ${options.textLimits.maxLines}`
+      : charCount > options.textLimits.maxChars
+        ? `its page holds ${charCount} characters of text; the limit is ${options.textLimits.maxChars}`
+        : undefined;
+  if (overLimits) throw new PdfRefused('too_large', overLimits);
+  const fromText = textOfLines(lines);
   const textAddresses = fromText.trim() ? await ocr.parseWords(first.lines ?? [], { signal }) : [];
   // Text in which the parser finds no address with a pin code may be the page's furniture over a
   // scanned label (a header, a stamp): the drawing is read instead.

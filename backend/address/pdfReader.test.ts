@@ -10,6 +10,7 @@ const job = async (change: Partial<PdfJob> = {}): Promise<PdfJob> => ({
   wantsText: true,
   pictures: [],
   maxImagePixels: 1_000_000,
+  maxMemoryBytes: 64 * 1024 * 1024,
   ...change,
 });
 

@@ -18,6 +18,8 @@ export type PdfJob = {
   // `longSide` pixels long.
   pictures: PictureRequest[];
   maxImagePixels: number;
+  // Memory the file may take: what its streams inflate to, and then its thread's heap.
+  maxMemoryBytes: number;
 };
 
 // 'raw' is the drawing's RGBA pixels: the caller encodes it, outside the PDF thread.
@@ -37,7 +39,11 @@ export type PdfJobAnswer =
   | { kind: 'page_missing'; pageCount: number }
   | { kind: 'failed'; problem: PdfProblem; message: string };
 
-export type PdfReaderOptions = { threads?: number };
+export type PdfReaderOptions = {
+  threads?: number;
+  // The heap each thread may hold; a thread that needs more ends, and its job is refused as too large.
+  maxHeapMb?: number;
+};
 
 type Waiting = { job: PdfJob; resolve: (answer: PdfJobAnswer) => void; reject: (error: Error) => void; signal?: AbortSignal };
 type Running = Waiting & { thread: Thread; id: number; onAbort?: () => void };
@@ -53,6 +59,7 @@ export function defaultPdfThreads(): number {
 
 export class PdfReader {
   private readonly size: number;
+  private readonly maxHeapMb: number | undefined;
   private readonly idle: Thread[] = [];
   private readonly alive = new Set<Thread>();
   private readonly running = new Map<Thread, Running>();
@@ -63,6 +70,7 @@ export class PdfReader {
 
   constructor(options: PdfReaderOptions = {}) {
     this.size = Math.max(1, options.threads ?? defaultPdfThreads());
+    this.maxHeapMb = options.maxHeapMb;
   }
 
   read(job: PdfJob, signal?: AbortSignal): Promise<PdfJobAnswer> {
@@ -114,22 +122,29 @@ export class PdfReader {
 
   private startThread(): Thread {
     this.threadCount += 1;
-    const thread = new Thread(THREAD_BOOT, { eval: true });
+    const thread = new Thread(THREAD_BOOT, {
+      eval: true,
+      ...(this.maxHeapMb ? { resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb } } : {}),
+    });
     this.alive.add(thread);
     thread.on('message', (message: { id: number; answer: PdfJobAnswer }) => {
       const running = this.running.get(thread);
       if (running?.id === message.id) this.finish(thread, () => running.resolve(message.answer), false);
     });
-    const ended = (reason: Error) => {
+    const ended = (reason: Error, isOutOfMemory = false) => {
       if (!this.alive.delete(thread)) return;
       this.threadCount -= 1;
       const index = this.idle.indexOf(thread);
       if (index >= 0) this.idle.splice(index, 1);
       const running = this.running.get(thread);
-      if (running) this.finish(thread, () => running.reject(reason), false);
+      // A file that took the thread's whole heap is too large, not a fault of the service's.
+      const answer: PdfJobAnswer = { kind: 'failed', problem: 'too_large', message: `opening it takes more than ${this.maxHeapMb} MB` };
+      if (running) this.finish(thread, () => (isOutOfMemory ? running.resolve(answer) : running.reject(reason)), false);
       this.dispatch();
     };
-    thread.once('error', (error) => ended(new Error(`The PDF reader failed: ${error.message}`)));
+    thread.once('error', (error) =>
+      ended(new Error(`The PDF reader failed: ${error.message}`), (error as { code?: string }).code === 'ERR_WORKER_OUT_OF_MEMORY'),
+    );
     thread.once('exit', (code) => ended(new Error(`The PDF reader stopped (exit code ${code})`)));
     return thread;
   }

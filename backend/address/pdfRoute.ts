@@ -3,29 +3,26 @@
 // text layer or by OCR). A deployment without this route answers 404, which the app reads as
 // "this service does not read PDFs".
 import type { Multipart } from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { extractionData } from './extractionAnswer';
 import type { OcrPool } from './ocrPool';
 import { PdfRefused, readPdfLabel } from './pdfExtraction';
 import { looksLikePdf } from './pdfDocument';
 import type { PdfReader } from './pdfReader';
-import type { Admission } from './pictureQueue';
 import type { AddressLimits } from './limits';
+import type { UploadGuards, UploadWork } from './routes';
 
 export const PDF_PATH = '/api/address/extract-from-pdf';
 
 // What the app tells apart; the message says the rest.
 export type PdfErrorCode = 'pdf_too_large' | 'pdf_encrypted' | 'pdf_unreadable' | 'pdf_page_missing' | 'pdf_missing';
 
-type Work = (request: FastifyRequest, admission: Admission, signal: AbortSignal) => Promise<unknown>;
-
 type PdfRouteContext = {
   limits: AddressLimits;
   pool: OcrPool;
   pdfReader: PdfReader;
-  admit: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-  withinLimits: (work: Work, what: string) => (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  guards: UploadGuards;
 };
 
 // A failure answered with its status, message, details and, for what the app tells apart, a code.
@@ -94,6 +91,11 @@ async function readPdfParts(parts: AsyncIterableIterator<Multipart>, maxMb: numb
 }
 
 function refusal(error: PdfRefused): PdfRequestFailure {
+  if (error.reason === 'too_large') {
+    return new PdfRequestFailure(413, 'pdf_too_large', `The PDF is too large to read: ${error.message}`, [
+      'Send the label page alone as a PDF, or a picture of it',
+    ]);
+  }
   if (error.reason === 'encrypted') {
     return new PdfRequestFailure(422, 'pdf_encrypted', 'The PDF is protected by a password and cannot be read', [
       'Save the label as a PDF without a password, or send a picture of it',
@@ -107,16 +109,19 @@ function refusal(error: PdfRefused): PdfRequestFailure {
   return new PdfRequestFailure(422, 'pdf_unreadable', 'The file is not a PDF that can be read', ['Send the label as a PDF or a picture']);
 }
 
-export function registerPdfRoute(app: FastifyInstance, { limits, pool, pdfReader, admit, withinLimits }: PdfRouteContext): void {
+export function registerPdfRoute(app: FastifyInstance, { limits, pool, pdfReader, guards }: PdfRouteContext): void {
   const maxMb = limits.ADDRESS_MAX_IMAGE_MB;
   const maxPixels = limits.ADDRESS_MAX_MEGAPIXELS * 1_000_000;
   const debug = limits.DEBUG_LOGGING;
 
-  const extract: Work = async (request, admission, signal) => {
+  const readInput = async (request: FastifyRequest): Promise<PdfInput> => {
     if (!request.isMultipart()) {
       throw new PdfRequestFailure(400, 'pdf_missing', 'No PDF was sent', ['Send the PDF as the PdfFile part of a multipart form']);
     }
-    const input = await readPdfParts(request.parts(), maxMb);
+    return readPdfParts(request.parts(), maxMb);
+  };
+
+  const extract: UploadWork<PdfInput> = async (request, input, admission, signal) => {
     if (input.countryCode && input.countryCode.trim().toUpperCase() !== 'IN') {
       throw new PdfRequestFailure(400, undefined, `Addresses of country "${input.countryCode}" cannot be read`, [
         'Only Indian addresses (countryCode "IN") are supported',
@@ -134,6 +139,8 @@ export function registerPdfRoute(app: FastifyInstance, { limits, pool, pdfReader
         pageNumber: input.pageNumber,
         wantsPagePicture: input.includePagePicture,
         maxPixels,
+        maxMemoryBytes: limits.ADDRESS_PDF_MAX_MB * 1024 * 1024,
+        textLimits: { maxLines: limits.ADDRESS_MAX_TEXT_LINES, maxChars: limits.ADDRESS_MAX_TEXT_CHARS },
         signal,
         takeTurn: (pixels) => admission.turn(pixels, signal),
       });
@@ -158,8 +165,8 @@ export function registerPdfRoute(app: FastifyInstance, { limits, pool, pdfReader
     return { success: true, data };
   };
 
-  const limited = withinLimits(extract, 'PDF');
-  app.post(PDF_PATH, { onRequest: admit }, async (request, reply) => {
+  const limited = guards.withinLimits(readInput, extract, 'PDF');
+  app.post(PDF_PATH, { onRequest: guards.admit, preParsing: guards.guardBody }, async (request, reply) => {
     try {
       return await limited(request, reply);
     } catch (error) {

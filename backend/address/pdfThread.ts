@@ -3,9 +3,14 @@
 import { parentPort } from 'node:worker_threads';
 
 import { openPdf, PdfError } from './pdfDocument';
+import { inflatedSize } from './pdfInflation';
 import type { DrawnPicture, PdfJob, PdfJobAnswer } from './pdfReader';
 
 async function run(job: PdfJob): Promise<PdfJobAnswer> {
+  if ((await inflatedSize(job.pdf, job.maxMemoryBytes)) === undefined) {
+    const megabytes = Math.round(job.maxMemoryBytes / (1024 * 1024));
+    return { kind: 'failed', problem: 'too_large', message: `its contents inflate to more than ${megabytes} MB` };
+  }
   const file = await openPdf(job.pdf, { maxImagePixels: job.maxImagePixels });
   try {
     if (job.pageNumber < 1 || job.pageNumber > file.pageCount) {

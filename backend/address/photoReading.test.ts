@@ -12,7 +12,13 @@ import { selectBestDestinationAddress } from '../../src/utils/useAddressAutoSele
 import { buildAddressApp, type AddressSettings } from './app';
 import { LABELS, pictureOf } from './testing/labelPictures';
 
-const SETTINGS: AddressSettings = { ADDRESS_MAX_IMAGE_MB: 10, DEBUG_LOGGING: false, WEB_APP_ORIGIN: 'http://localhost:8081' };
+const SETTINGS: AddressSettings = {
+  ADDRESS_MAX_IMAGE_MB: 10,
+  DEBUG_LOGGING: false,
+  WEB_APP_ORIGIN: 'http://localhost:8081',
+  // Every photo is sent at once, from one client.
+  ADDRESS_CLIENT_PICTURES_AT_ONCE: 64,
+};
 
 const PHOTOS = LABELS.filter((label) => label.kind === 'photo');
 

@@ -35,6 +35,15 @@ export class PictureQueue {
     return { places: this.placesTaken, turnsTaken: this.turnsTaken, waiting: this.waiters.length };
   }
 
+  // Requests that may hold a place at once.
+  get capacity(): number {
+    return this.options.turns + this.options.queueLength;
+  }
+
+  get isFull(): boolean {
+    return this.placesTaken >= this.capacity;
+  }
+
   // A place for one request, or none when as many requests as allowed are in already, or when
   // the wait for a turn would likely outlast `maxWaitMs`.
   admit(maxWaitMs = Infinity): Admission | undefined {

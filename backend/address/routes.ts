@@ -1,20 +1,27 @@
 // The address service's routes: health, parsing address text, and reading a label picture.
+import { PassThrough } from 'node:stream';
+
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import type { TextParseResult } from '../../src/services/addressTypes';
+import { isRefusal, type ClientLimits, type ClientRefusal } from './clientLimits';
 import { extractionData } from './extractionAnswer';
 import type { AddressLimits } from './limits';
 import { OcrFailure, type OcrPool } from './ocrPool';
-import { parseAddressText } from './parsing/labelParser';
 import type { Admission, PictureQueue } from './pictureQueue';
 import type { PdfReader } from './pdfReader';
 import { registerPdfRoute } from './pdfRoute';
 
-export type AddressRouteContext = { limits: AddressLimits; pool: OcrPool; queue: PictureQueue; pdfReader: PdfReader };
+export type AddressRouteContext = {
+  limits: AddressLimits;
+  pool: OcrPool;
+  queue: PictureQueue;
+  pdfReader: PdfReader;
+  clients: ClientLimits;
+};
 
-const MAX_TEXT_LENGTH = 5000;
 const MAX_BATCH_SIZE = 100;
 // What the service decodes; anything else (SVG, PDF, ...) is not a photographed label.
 const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff']);
@@ -70,6 +77,31 @@ function decodeBase64Picture(text: string, maxBytes: number, maxMb: number): Buf
   }
   if ((bare.length * 3) / 4 > maxBytes + 2) throw tooLarge(maxMb);
   return Buffer.from(bare, 'base64');
+}
+
+export type TextLimits = { maxLines: number; maxChars: number };
+
+// Why a text is more than one parse takes, or nothing when it is within the limits.
+export function textOverLimits(text: string, { maxLines, maxChars }: TextLimits): string | undefined {
+  if (text.length > maxChars) return `it has ${text.length} characters; the limit is ${maxChars}`;
+  let lines = 1;
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lines += 1;
+  if (lines > maxLines) return `it has ${lines} lines; the limit is ${maxLines}`;
+  return undefined;
+}
+
+function textTooLong(what: string, why: string): RequestFailure {
+  return new RequestFailure(413, `The ${what} is too long to be an address: ${why}`, ['Send the address alone, or a shorter text']);
+}
+
+// The body did not arrive within its deadline.
+export class BodyTimedOut extends Error {
+  readonly statusCode = 408;
+  readonly details: string[];
+  constructor(limitMs: number) {
+    super(`The request body did not arrive within ${Number((limitMs / 1000).toFixed(1))} s`);
+    this.details = ['Send the request again over a faster connection'];
+  }
 }
 
 async function readMultipart(parts: AsyncIterableIterator<Multipart>): Promise<ExtractionInput> {
@@ -140,6 +172,8 @@ function discardBody(request: FastifyRequest, maxBytes: number, timeLimitMs: num
   });
 }
 
+const isMultipartBody = (request: FastifyRequest) => /^\s*multipart\//i.test(request.headers['content-type'] ?? '');
+
 // The request ran out of its time limit.
 class RequestTimedOut extends Error {}
 
@@ -180,89 +214,293 @@ const OCR_FAILURES: Record<OcrFailure['kind'], { statusCode: number; retryAfter?
   closed: { statusCode: 503, retryAfter: 5, message: 'The service is restarting. Please try again in a few seconds.', details: [] },
 };
 
-export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queue, pdfReader }: AddressRouteContext): void {
+// What a route does once its body is in: its work, given the body read, a place in the queue and
+// the signal of its time limit.
+export type UploadWork<Input> = (request: FastifyRequest, input: Input, admission: Admission, signal: AbortSignal) => Promise<unknown>;
+
+export type UploadGuards = {
+  // The onRequest hook of an upload route: the client's limits and the queue's room, checked before
+  // the body is read, and the body's deadline.
+  admit: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  // The preParsing hook that holds a parsed (JSON) body to its deadline.
+  guardBody: (request: FastifyRequest, reply: FastifyReply, payload: NodeJS.ReadableStream) => Promise<NodeJS.ReadableStream>;
+  // The handler: reads the body within its deadline, then takes a place in the queue and does the
+  // work within the time limit.
+  withinLimits: <Input>(
+    readInput: (request: FastifyRequest) => Promise<Input>,
+    work: UploadWork<Input>,
+    what: string,
+  ) => (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+};
+
+export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queue, pdfReader, clients }: AddressRouteContext): void {
   const maxBytes = Math.floor(limits.ADDRESS_MAX_IMAGE_MB * 1024 * 1024);
   const maxMb = limits.ADDRESS_MAX_IMAGE_MB;
   const maxPixels = limits.ADDRESS_MAX_MEGAPIXELS * 1_000_000;
   const timeLimitMs = limits.ADDRESS_REQUEST_TIMEOUT_MS;
+  const bodyTimeLimitMs = limits.ADDRESS_BODY_TIMEOUT_MS;
+  const textLimits: TextLimits = { maxLines: limits.ADDRESS_MAX_TEXT_LINES, maxChars: limits.ADDRESS_MAX_TEXT_CHARS };
   // A picture sent as Base64 in JSON is a third larger than the picture.
   const maxRequestBytes = Math.ceil(maxBytes / 3) * 4 + 64 * 1024;
+  // JSON may spell a character in up to six bytes (\u0000); a batch holds up to MAX_BATCH_SIZE texts.
+  const maxTextBytes = textLimits.maxChars * 6 + 4096;
+  const maxBatchBytes = maxTextBytes * MAX_BATCH_SIZE;
+  // Bytes of uploads being received at once, as their senders declare them: their bodies are held
+  // in memory before they count in the queue. A phone photo is a few megabytes; a body trickling in
+  // a few bytes at a time declares little and so holds little of this.
+  const maxReceivingBytes = Math.max(maxRequestBytes, queue.capacity * 4 * 1024 * 1024);
+  let receivingBytes = 0;
   const debug = limits.DEBUG_LOGGING;
 
   app.get('/api/health', async () => ({ status: 'healthy' }));
 
-  const parseOne = (text: string): TextParseResult => {
-    const parsedAddresses = parseAddressText(text);
-    return { parseSuccess: parsedAddresses.length > 0, parsedAddresses, addressesFound: parsedAddresses.length };
+  // ---- bodies and their deadline ----
+
+  type Arrival = { late: AbortSignal; isIn: () => void; maxBytes: number; tooLarge: () => Error };
+  const arrivals = new WeakMap<FastifyRequest, Arrival>();
+
+  const startBodyClock = (request: FastifyRequest, reply: FastifyReply, bodyBytes: number, tooLargeBody: () => Error, onIn = () => {}) => {
+    const late = new AbortController();
+    const timer = setTimeout(() => late.abort(new BodyTimedOut(bodyTimeLimitMs)), bodyTimeLimitMs);
+    let hasArrived = false;
+    const isIn = () => {
+      if (hasArrived) return;
+      hasArrived = true;
+      clearTimeout(timer);
+      onIn();
+    };
+    reply.raw.once('finish', isIn);
+    reply.raw.once('close', isIn);
+    arrivals.set(request, { late: late.signal, isIn, maxBytes: bodyBytes, tooLarge: tooLargeBody });
+  };
+
+  // A parsed body reaches its parser through this stream, which fails it once it is late (408) or
+  // larger than the route takes; the connection is closed after the answer, its rest unread.
+  const guardBody: UploadGuards['guardBody'] = async (request, reply, payload) => {
+    const arrival = arrivals.get(request);
+    // A multipart body is read by the route itself, which holds it to the deadline.
+    if (!arrival || isMultipartBody(request)) return payload;
+    const declared = Number(request.headers['content-length']);
+    if (declared > arrival.maxBytes) {
+      reply.header('Connection', 'close');
+      throw arrival.tooLarge();
+    }
+    const guarded = new PassThrough();
+    let seen = 0;
+    const fail = (error: Error) => {
+      if (guarded.destroyed) return;
+      payload.unpipe(guarded);
+      reply.header('Connection', 'close');
+      guarded.destroy(error);
+    };
+    const onLate = () => fail(arrival.late.reason as Error);
+    arrival.late.addEventListener('abort', onLate, { once: true });
+    // The parser may have stopped listening already (a body over the framework's limit).
+    guarded.on('error', () => undefined);
+    guarded.once('close', () => arrival.late.removeEventListener('abort', onLate));
+    payload.on('data', (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > arrival.maxBytes) fail(arrival.tooLarge());
+    });
+    payload.on('error', (error) => fail(error));
+    payload.pipe(guarded);
+    return guarded;
+  };
+
+  const bodyIsIn = (request: FastifyRequest) => arrivals.get(request)?.isIn();
+
+  // ---- time limit ----
+
+  // Runs `work` within the time limit, counted from now, and answers its failures. A client that
+  // goes away gives its work up too.
+  const withinTimeLimit = async (reply: FastifyReply, what: string, work: (signal: AbortSignal) => Promise<unknown>) => {
+    const deadline = new AbortController();
+    const timer = setTimeout(() => deadline.abort(new RequestTimedOut()), timeLimitMs);
+    const onClose = () => {
+      if (!reply.raw.writableFinished) deadline.abort(new Error('The client went away'));
+    };
+    reply.raw.once('close', onClose);
+    try {
+      return await untilAborted(work(deadline.signal), deadline.signal);
+    } catch (error) {
+      if (error instanceof RequestTimedOut) {
+        reply.header('Connection', 'close');
+        const verb = what === 'text' ? 'Parsing' : 'Reading';
+        return reply
+          .code(504)
+          .send(
+            failureBody(`${verb} the ${what} took longer than ${Number((timeLimitMs / 1000).toFixed(1))} s (timeout). Please try again.`, [
+              `The service is busy or the ${what} is very large`,
+            ]),
+          );
+      }
+      if (error instanceof OcrFailure) {
+        const failure = OCR_FAILURES[error.kind];
+        if (failure.retryAfter) return sendUnavailable(reply, failure.retryAfter, failure.message, failure.details);
+        // A text the parser could not take is a fault of the service's own.
+        if (what === 'text') throw new Error(error.message);
+        return reply.code(failure.statusCode).send(failureBody(failure.message, failure.details));
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      reply.raw.off('close', onClose);
+    }
+  };
+
+  const sendRefusal = async (request: FastifyRequest, reply: FastifyReply, send: () => FastifyReply) => {
+    // Read and dropped, so that the client sees the answer; a client cut off while it sends sees a
+    // broken connection instead.
+    await discardBody(request, maxRequestBytes, bodyTimeLimitMs);
+    reply.header('Connection', 'close');
+    return send();
+  };
+
+  // Each client's limits, on every route that reads or parses: `false` when it is over them.
+  const refusals = new WeakMap<FastifyRequest, ClientRefusal>();
+  const enterClient = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const client = clients.enter(request.ip);
+    if (isRefusal(client)) {
+      refusals.set(request, client);
+      return false;
+    }
+    reply.raw.once('close', () => client.leave());
+    return true;
+  };
+  const sendTooMany = (request: FastifyRequest, reply: FastifyReply) => {
+    const { reason, retryAfterSeconds: seconds } = refusals.get(request) as ClientRefusal;
+    const message =
+      reason === 'at_once'
+        ? `Too many pictures or texts from this client are being read at once. Please try again in ${seconds} s.`
+        : `Too many pictures or texts from this client in the last minute. Please try again in ${seconds} s.`;
+    return sendRefusal(request, reply, () =>
+      reply
+        .code(429)
+        .header('Retry-After', String(seconds))
+        .send(failureBody(message, [`Retry after ${seconds} seconds`])),
+    );
+  };
+
+  // ---- text ----
+
+  const textTooLarge = () => textTooLong('request', `its body is over ${Math.round(maxTextBytes / 1024)} KB`);
+  const batchTooLarge = () => textTooLong('batch', `its body is over ${Math.round(maxBatchBytes / 1024)} KB`);
+  const textBody = (bodyBytes: number, tooLargeBody: () => Error) => async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!enterClient(request, reply)) return sendTooMany(request, reply);
+    startBodyClock(request, reply, bodyBytes, tooLargeBody);
+  };
+
+  // Parsing runs on an OCR thread, never on the event loop: a text, however made, cannot stall it.
+  const parseTexts = async (texts: readonly string[], signal: AbortSignal): Promise<TextParseResult[]> => {
+    const results: TextParseResult[] = [];
+    for (const text of texts) {
+      const parsedAddresses = await pool.parseText(text, { signal });
+      results.push({ parseSuccess: parsedAddresses.length > 0, parsedAddresses, addressesFound: parsedAddresses.length });
+    }
+    return results;
   };
 
   app.post<{ Body: string; Querystring: { countryCode?: string; language?: string; includeAlternatives?: string } }>(
     '/api/address/parse',
     {
+      onRequest: textBody(maxTextBytes, textTooLarge),
+      preParsing: guardBody,
       schema: {
-        body: { type: 'string', minLength: 1, maxLength: MAX_TEXT_LENGTH },
+        body: { type: 'string', minLength: 1 },
         querystring: {
           type: 'object',
           properties: { countryCode: { type: 'string' }, language: { type: 'string' }, includeAlternatives: { type: 'string' } },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      bodyIsIn(request);
       checkCountry(request.query.countryCode);
-      return { success: true, data: parseOne(request.body) };
+      const why = textOverLimits(request.body, textLimits);
+      if (why) throw textTooLong('text', why);
+      return withinTimeLimit(reply, 'text', async (signal) => ({ success: true, data: (await parseTexts([request.body], signal))[0] }));
     },
   );
 
   app.post<{ Body: { addressStrings: string[]; countryCode?: string; language?: string } }>(
     '/api/address/parse-batch',
     {
+      onRequest: textBody(maxBatchBytes, batchTooLarge),
+      preParsing: guardBody,
       schema: {
         body: {
           type: 'object',
           required: ['addressStrings'],
           properties: {
-            addressStrings: { type: 'array', minItems: 1, maxItems: MAX_BATCH_SIZE, items: { type: 'string', maxLength: MAX_TEXT_LENGTH } },
+            addressStrings: { type: 'array', minItems: 1, maxItems: MAX_BATCH_SIZE, items: { type: 'string' } },
             countryCode: { type: 'string' },
             language: { type: 'string' },
           },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      bodyIsIn(request);
       checkCountry(request.body.countryCode);
-      return { success: true, data: request.body.addressStrings.map(parseOne) };
+      const texts = request.body.addressStrings;
+      texts.forEach((text, i) => {
+        const why = textOverLimits(text, textLimits);
+        if (why) throw textTooLong(`text at position ${i + 1}`, why);
+      });
+      return withinTimeLimit(reply, 'text', async (signal) => ({ success: true, data: await parseTexts(texts, signal) }));
     },
   );
 
-  // Each picture request, from its arrival: its place in the queue and its time limit.
-  const pending = new WeakMap<FastifyRequest, { admission: Admission; deadline: AbortSignal }>();
+  // ---- uploads ----
 
-  // Taken before the upload is read, so that a request turned away holds no memory: its upload is
-  // read and dropped (a client cut off while it sends sees a broken connection, not the answer).
-  const admit = async (request: FastifyRequest, reply: FastifyReply) => {
-    // A request that would wait out most of its time limit in the queue is better told to come back.
-    const admission = queue.admit(timeLimitMs * 0.6);
-    if (!admission) {
-      const seconds = queue.retryAfterSeconds();
-      await discardBody(request, maxRequestBytes, timeLimitMs);
-      reply.header('Connection', 'close');
-      return sendUnavailable(reply, seconds, `The service is busy reading other pictures. Please try again in ${seconds} s.`, [
-        `Retry after ${seconds} seconds`,
-      ]);
-    }
-    const deadline = new AbortController();
-    const timer = setTimeout(() => deadline.abort(new RequestTimedOut()), timeLimitMs);
-    reply.raw.once('close', () => {
-      clearTimeout(timer);
-      // A client that went away gives its work up too.
-      if (!reply.raw.writableFinished) deadline.abort(new Error('The client went away'));
-      admission.leave();
-    });
-    pending.set(request, { admission, deadline: deadline.signal });
+  const busy = (reply: FastifyReply) => {
+    const seconds = queue.retryAfterSeconds();
+    return sendUnavailable(reply, seconds, `The service is busy reading other pictures. Please try again in ${seconds} s.`, [
+      `Retry after ${seconds} seconds`,
+    ]);
   };
 
-  const extract = async (request: FastifyRequest, admission: Admission, signal: AbortSignal) => {
-    const input = request.isMultipart() ? await readMultipart(request.parts()) : readJsonInput(request.body, maxBytes, maxMb);
+  // Taken before the upload is read: a client over its limits, or a service whose queue is full,
+  // turns the request away before it holds any memory.
+  const admit: UploadGuards['admit'] = async (request, reply) => {
+    if (!enterClient(request, reply)) return sendTooMany(request, reply);
+    // A body of no stated length may be as long as any.
+    const stated = Number(request.headers['content-length']);
+    const declared = Number.isFinite(stated) && stated >= 0 ? Math.min(stated, maxRequestBytes) : maxRequestBytes;
+    if (queue.isFull || receivingBytes + declared > maxReceivingBytes) return sendRefusal(request, reply, () => busy(reply));
+    receivingBytes += declared;
+    startBodyClock(
+      request,
+      reply,
+      maxRequestBytes,
+      () => tooLarge(maxMb),
+      () => (receivingBytes -= declared),
+    );
+  };
+
+  const withinLimits: UploadGuards['withinLimits'] = (readInput, work, what) => async (request, reply) => {
+    const arrival = arrivals.get(request) as Arrival;
+    let input;
+    try {
+      input = await untilAborted(readInput(request), arrival.late);
+    } catch (error) {
+      if (error instanceof BodyTimedOut) reply.header('Connection', 'close');
+      throw error;
+    } finally {
+      arrival.isIn();
+    }
+    // Counted against the queue only now, with its body in: a slow upload holds no place.
+    // A request that would wait out most of its time limit in the queue is better told to come back.
+    const admission = queue.admit(timeLimitMs * 0.6);
+    if (!admission) return busy(reply);
+    reply.raw.once('close', () => admission.leave());
+    return withinTimeLimit(reply, what, (signal) => work(request, input, admission, signal));
+  };
+
+  const readPicture = async (request: FastifyRequest): Promise<ExtractionInput> =>
+    request.isMultipart() ? readMultipart(request.parts()) : readJsonInput(request.body, maxBytes, maxMb);
+
+  const extract: UploadWork<ExtractionInput> = async (request, input, admission, signal) => {
     checkCountry(input.countryCode);
     if (!input.picture || input.picture.length === 0) {
       throw new RequestFailure(400, 'No picture was sent', [
@@ -308,34 +546,6 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
     return { success: true, data };
   };
 
-  // Runs a request's work within its place and time limit, and answers its failures.
-  const withinLimits =
-    (work: (request: FastifyRequest, admission: Admission, signal: AbortSignal) => Promise<unknown>, what: string) =>
-    async (request: FastifyRequest, reply: FastifyReply) => {
-      const { admission, deadline } = pending.get(request) as { admission: Admission; deadline: AbortSignal };
-      try {
-        return await untilAborted(work(request, admission, deadline), deadline);
-      } catch (error) {
-        if (error instanceof RequestTimedOut) {
-          reply.header('Connection', 'close');
-          return reply
-            .code(504)
-            .send(
-              failureBody(
-                `Reading the ${what} took longer than ${Number((timeLimitMs / 1000).toFixed(1))} s (timeout). Please try again.`,
-                [`The service is busy or the ${what} is very large`],
-              ),
-            );
-        }
-        if (error instanceof OcrFailure) {
-          const failure = OCR_FAILURES[error.kind];
-          if (failure.retryAfter) return sendUnavailable(reply, failure.retryAfter, failure.message, failure.details);
-          return reply.code(failure.statusCode).send(failureBody(failure.message, failure.details));
-        }
-        throw error;
-      }
-    };
-
-  app.post('/api/address/extract-from-image', { onRequest: admit }, withinLimits(extract, 'picture'));
-  registerPdfRoute(app, { limits, pool, pdfReader, admit, withinLimits });
+  app.post('/api/address/extract-from-image', { onRequest: admit, preParsing: guardBody }, withinLimits(readPicture, extract, 'picture'));
+  registerPdfRoute(app, { limits, pool, pdfReader, guards: { admit, guardBody, withinLimits } });
 }

@@ -1,6 +1,7 @@
 // The address service in a process of its own, started by the stack (serviceProcess.ts): reading
 // pictures takes whole cores, and here it can neither stall nor bring down the other back ends.
-import { readdirSync } from 'node:fs';
+// The stack passes it its requests over a socket file.
+import { readdirSync, rmSync } from 'node:fs';
 import { setPriority } from 'node:os';
 
 import type { FastifyInstance } from 'fastify';
@@ -12,7 +13,7 @@ let app: FastifyInstance | undefined;
 let stopping: Promise<void> | undefined;
 
 function tell(message: FromService): void {
-  process.send?.(message);
+  if (process.connected) process.send?.(message);
 }
 
 function stop(): Promise<void> {
@@ -52,14 +53,16 @@ function lowerPriority(niceness: number): void {
 }
 
 async function start(message: Extract<ToService, { type: 'start' }>): Promise<void> {
-  const { settings } = message;
+  const { settings, socketPath } = message;
   lowerPriority(settings.ADDRESS_NICENESS);
   try {
-    app = await buildAddressApp(settings);
-    await app.listen({ host: settings.HOST, port: settings.ADDRESS_PORT });
+    app = await buildAddressApp(settings, { isBehindProxy: true });
+    // The socket file of a process that was killed is still there.
+    rmSync(socketPath, { force: true });
+    // Only the stack, in front of it, reaches this socket: its folder is the stack's alone.
+    await app.listen({ path: socketPath });
     lowerPriority(settings.ADDRESS_NICENESS);
-    const address = app.server.address();
-    tell({ type: 'listening', port: typeof address === 'object' && address ? address.port : settings.ADDRESS_PORT });
+    tell({ type: 'listening' });
   } catch (error) {
     tell({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
     await stop();

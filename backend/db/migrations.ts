@@ -6,10 +6,12 @@ import {
   FIRST_SHIPMENT_TRIGGERS,
   MOVING_SHIPMENT,
   ORDER_COUNT_TRIGGERS,
+  OUT_FOR_DELIVERY,
   REBUILD_FIRST_SHIPMENTS,
   REBUILD_ORDER_COUNTS,
   REBUILD_SEARCH_KEYS,
   rebuildOrderSearch,
+  RETURNING,
   SEARCH_SHAPE,
   SEARCH_V11,
   searchTriggers,
@@ -487,6 +489,35 @@ export const MIGRATIONS: readonly Migration[] = [
         PRIMARY KEY (account_id, idempotency_key)
       ) WITHOUT ROWID;
       CREATE INDEX order_idempotency_keys_created ON order_idempotency_keys(created_date);
+    `,
+  },
+  {
+    version: 30,
+    name: 'failed delivery attempts and returns to origin',
+    sql: `
+      -- Each failed attempt to deliver a shipment, what the merchant (or the deadline, or the
+      -- carrier after its last attempt) chose to do about it, and when.
+      CREATE TABLE delivery_attempts (
+        id TEXT PRIMARY KEY,
+        shipment_id TEXT NOT NULL REFERENCES shipments(id),
+        attempt INTEGER NOT NULL,
+        reason TEXT,
+        failed_date TEXT NOT NULL,
+        -- NULL when nothing waits: a choice made, or history that stands still.
+        deadline TEXT,
+        choice TEXT,
+        chosen_by TEXT,
+        chosen_date TEXT,
+        UNIQUE (shipment_id, attempt)
+      );
+      CREATE INDEX delivery_attempts_open ON delivery_attempts(deadline) WHERE choice IS NULL AND deadline IS NOT NULL;
+
+      -- The tracking events of an attempt carry its reason and number.
+      ALTER TABLE shipment_events ADD COLUMN reason TEXT;
+      ALTER TABLE shipment_events ADD COLUMN attempt INTEGER;
+
+      CREATE INDEX shipments_out_for_delivery ON shipments(updated_date) WHERE ${OUT_FOR_DELIVERY};
+      CREATE INDEX shipments_returning ON shipments(updated_date) WHERE ${RETURNING};
     `,
   },
 ];

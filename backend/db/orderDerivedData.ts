@@ -4,6 +4,11 @@
 // load, so the two can never disagree.
 import type { Database } from 'better-sqlite3';
 
+// Shipments out for delivery and on their way back, for the delivery attempts and returns
+// (oms/deliveryAttempts.ts); their queries repeat these word for word, for the partial indexes.
+export const OUT_FOR_DELIVERY = `stands_still = 0 AND status = 'Confirmed' AND processed_status = 'OutForDelivery'`;
+export const RETURNING = `stands_still = 0 AND status = 'Confirmed' AND processed_status = 'ReturnToOrigin'`;
+
 // A shipment the lifecycle may still move: not part of the demo history, not yet delivered.
 // The due query repeats it word for word so that SQLite uses the partial index.
 export const MOVING_SHIPMENT = `stands_still = 0 AND (status IN ('Pending', 'RateRequested', 'RateReady', 'LabelRequested')

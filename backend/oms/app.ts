@@ -4,9 +4,13 @@ import { createRequireAuth } from '../auth/requireAuth';
 import { databasePath } from '../config';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
+import { registerCodSummary } from './codSummary';
 import { registerCreateOrderRoutes } from './createOrderRoutes';
+import { registerDeliveryRoutes } from './deliveryRoutes';
 import { ANY, createOrderCounter } from './orderCounts';
 import { registerOrderListing } from './orderListing';
+import { registerOrderTabCounts } from './orderTabCounts';
+import { registerManifestRoute } from './pickupManifest';
 import { inPlaceReader, readThreadCount, startReadPool } from './orderReadPool';
 import { startSearchAging } from './searchAging';
 import { startShipmentLifecycle } from './shipmentLifecycle';
@@ -36,6 +40,10 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
   const reader =
     file === ':memory:' ? inPlaceReader(db, limit) : await startReadPool(file, limit, readThreadCount(ctx.settings.OMS_READ_THREADS));
   registerOrderListing(app, ctx, reader.read);
+  registerOrderTabCounts(app, ctx, reader.read);
+  registerDeliveryRoutes(app, ctx);
+  registerManifestRoute(app, ctx);
+  registerCodSummary(app, ctx, reader.read);
   const stopLifecycle = startShipmentLifecycle(ctx);
   const stopAging = startSearchAging(ctx);
   app.addHook('onClose', async () => {

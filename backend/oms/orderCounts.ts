@@ -2,6 +2,7 @@
 // and hours) instead of the orders themselves: the period is cut into the fewest whole buckets,
 // and only the minutes at its two ends are counted from the orders. A month of a busy account
 // is then a few dozen rows, not tens of thousands.
+import { ORDER_TAB_RULES, REMAINING_TAB } from '../../src/constants/orderTabs';
 import type { Database } from '../db/database';
 
 export type Span = 'M' | 'D' | 'H';
@@ -82,8 +83,25 @@ export function decompose(from: number, to: number): Decomposition {
 export const EARLIEST = Date.parse('1970-01-01T00:00:00.000Z');
 export const LATEST = Date.parse('9998-12-31T23:59:59.999Z');
 
-// The filters a count applies: lists of values as JSON texts, '[]' meaning any value.
-export type CountFilter = { orderTypes: string; statuses: string; shipmentStatuses: string; trackingStatuses: string };
+// The filters a count applies: lists of values as JSON texts, '[]' meaning any value; a status
+// tab of the order list, '' or missing meaning all of them.
+export type CountFilter = { orderTypes: string; statuses: string; shipmentStatuses: string; trackingStatuses: string; tab?: string };
+
+const sqlList = (values: readonly string[]) => values.map((value) => `'${value.replace(/'/g, "''")}'`).join(', ');
+
+// The status tab of a row of the buckets or of the orders, by the shared rules in their order.
+export const TAB_SQL = (row: string) => `CASE
+  ${ORDER_TAB_RULES.map(
+    (rule) =>
+      `WHEN ${[
+        ...(rule.orderStatuses.length ? [`${row}.status IN (${sqlList(rule.orderStatuses)})`] : []),
+        `(${row}.shipment_status = 'Confirmed' AND ${row}.shipment_processed_status IN (${sqlList(rule.trackingStatuses)}))`,
+      ].join(' OR ')} THEN '${rule.tab}'`,
+  ).join('\n  ')}
+  ELSE '${REMAINING_TAB}' END`;
+
+// Every filter names the tab; counts and pages of all tabs leave it empty.
+export const withTab = (filter: CountFilter): Required<CountFilter> => ({ ...filter, tab: filter.tab ?? '' });
 
 // The same filter on a row of the buckets or of the orders; the shipment states match when the
 // first shipment is in any of them, a tracking state once the shipment is confirmed.
@@ -91,7 +109,8 @@ export const FILTER_SQL = (row: string) => `(:orderTypes = '[]' OR ${row}.order_
   AND (:statuses = '[]' OR ${row}.status IN (SELECT value FROM json_each(:statuses)))
   AND ((:shipmentStatuses = '[]' AND :trackingStatuses = '[]')
     OR ${row}.shipment_status IN (SELECT value FROM json_each(:shipmentStatuses))
-    OR (${row}.shipment_status = 'Confirmed' AND ${row}.shipment_processed_status IN (SELECT value FROM json_each(:trackingStatuses))))`;
+    OR (${row}.shipment_status = 'Confirmed' AND ${row}.shipment_processed_status IN (SELECT value FROM json_each(:trackingStatuses))))
+  AND (:tab = '' OR ${TAB_SQL(row)} = :tab)`;
 
 export type OrderCounter = (accountId: string, period: { from?: string; to?: string }, filter: CountFilter) => number;
 
@@ -105,7 +124,8 @@ export function createOrderCounter(db: Database): OrderCounter {
     `SELECT COUNT(*) AS n FROM orders o
      WHERE o.account_id = :accountId AND o.created_date >= :from AND o.created_date < :to AND ${FILTER_SQL('o')}`,
   );
-  return (accountId, period, filter) => {
+  return (accountId, period, anyFilter) => {
+    const filter = withTab(anyFilter);
     const from = period.from ? Date.parse(period.from) : EARLIEST;
     const to = period.to ? Date.parse(period.to) : LATEST;
     const { buckets, edges } = decompose(from, to);
@@ -116,4 +136,4 @@ export function createOrderCounter(db: Database): OrderCounter {
   };
 }
 
-export const ANY: CountFilter = { orderTypes: '[]', statuses: '[]', shipmentStatuses: '[]', trackingStatuses: '[]' };
+export const ANY: CountFilter = { orderTypes: '[]', statuses: '[]', shipmentStatuses: '[]', trackingStatuses: '[]', tab: '' };

@@ -4,6 +4,7 @@
 // thread when the service has them.
 import type { FastifyInstance } from 'fastify';
 
+import { ORDER_TABS } from '../../src/constants/orderTabs';
 import { enumValues, OrderStatusEnum, PaymentTypeEnum, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../../src/constants/enums';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import { publicUrl, type ServiceContext } from '../shared/serviceApp';
@@ -18,6 +19,7 @@ const TRACKING_STATUSES: string[] = enumValues(ShipmentTrackingStatusEnum);
 type ListQuery = {
   pageNumber: number;
   searchString: string;
+  tab?: string;
   orderTypes?: string;
   orderStatuses?: string;
   statuses?: string;
@@ -27,9 +29,21 @@ type ListQuery = {
   toDate?: string;
 };
 
+// The filters and period of the list, which its tab counts take too.
+export const filterQueryProperties = {
+  orderTypes: { type: 'string', title: 'payment types', maxLength: 500 },
+  orderStatuses: { type: 'string', title: 'order statuses', maxLength: 500 },
+  statuses: { type: 'string', title: 'shipment statuses', maxLength: 500 },
+  processedStatuses: { type: 'string', title: 'tracking statuses', maxLength: 500 },
+  fromDate: { type: 'string', title: 'from date', maxLength: 40 },
+  toDate: { type: 'string', title: 'to date', maxLength: 40 },
+} as const;
+
 const listQuerySchema = {
   type: 'object',
   properties: {
+    ...filterQueryProperties,
+    tab: { type: 'string', title: 'tab', enum: ORDER_TABS },
     pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
     // SQLite's text ends at a NUL, and the search index's query parser with it.
     searchString: {
@@ -40,17 +54,11 @@ const listQuerySchema = {
       pattern: '^[^\\u0000]*$',
       'x-message': 'must not hold a NUL character',
     },
-    orderTypes: { type: 'string', title: 'payment types', maxLength: 500 },
-    orderStatuses: { type: 'string', title: 'order statuses', maxLength: 500 },
-    statuses: { type: 'string', title: 'shipment statuses', maxLength: 500 },
-    processedStatuses: { type: 'string', title: 'tracking statuses', maxLength: 500 },
     newestFirst: { type: 'string', title: 'newest first', enum: ['true', 'false'] },
-    fromDate: { type: 'string', title: 'from date', maxLength: 40 },
-    toDate: { type: 'string', title: 'to date', maxLength: 40 },
   },
 } as const;
 
-class BadQuery extends Error {}
+export class BadQuery extends Error {}
 
 // A comma-separated list of known values; empty means every value.
 function valueList(raw: string | undefined, known: string[], what: string): string[] {
@@ -73,6 +81,21 @@ function isoDate(raw: string | undefined, label: string): string | undefined {
   return moment.toISOString();
 }
 
+export type FilterQuery = Partial<Record<keyof typeof filterQueryProperties, string>>;
+
+// The filter and period a query names; a value outside its vocabulary is a BadQuery.
+export function filterOfQuery(query: FilterQuery): { filter: CountFilter; period: { from?: string; to?: string } } {
+  return {
+    filter: {
+      orderTypes: JSON.stringify(valueList(query.orderTypes, PAYMENT_TYPES, 'payment type')),
+      statuses: JSON.stringify(valueList(query.orderStatuses, ORDER_STATUSES, 'order status')),
+      shipmentStatuses: JSON.stringify(valueList(query.statuses, SHIPMENT_STATUSES, 'shipment status')),
+      trackingStatuses: JSON.stringify(valueList(query.processedStatuses, TRACKING_STATUSES, 'tracking status')),
+    },
+    period: { from: isoDate(query.fromDate, 'From date'), to: isoDate(query.toDate, 'To date') },
+  };
+}
+
 export function registerOrderListing(app: FastifyInstance, ctx: ServiceContext, readPage: (request: ListRequest) => Promise<string>): void {
   const { db } = ctx;
   app.get('/api/v1/Order', { onRequest: createRequireAuth(db), schema: { querystring: listQuerySchema } }, async (request, reply) => {
@@ -80,13 +103,9 @@ export function registerOrderListing(app: FastifyInstance, ctx: ServiceContext, 
     let filter: CountFilter;
     let period: { from?: string; to?: string };
     try {
-      filter = {
-        orderTypes: JSON.stringify(valueList(query.orderTypes, PAYMENT_TYPES, 'payment type')),
-        statuses: JSON.stringify(valueList(query.orderStatuses, ORDER_STATUSES, 'order status')),
-        shipmentStatuses: JSON.stringify(valueList(query.statuses, SHIPMENT_STATUSES, 'shipment status')),
-        trackingStatuses: JSON.stringify(valueList(query.processedStatuses, TRACKING_STATUSES, 'tracking status')),
-      };
-      period = { from: isoDate(query.fromDate, 'From date'), to: isoDate(query.toDate, 'To date') };
+      ({ filter, period } = filterOfQuery(query));
+      // All is every order: no tab filter at all.
+      if (query.tab && query.tab !== 'All') filter = { ...filter, tab: query.tab };
     } catch (error) {
       if (error instanceof BadQuery) return reply.code(400).send({ message: error.message });
       throw error;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { ORDER_TABS, tabOfOrder } from '../../src/constants/orderTabs';
 import { migrate, openDatabase } from '../db/database';
 import { createPrng } from '../db/seed/prng';
 import { ANY, type CountFilter } from './orderCounts';
@@ -248,6 +249,32 @@ describe('order pages', () => {
       assert.equal(partial > 0, leavesShort, `${partial} partial answers`);
     });
   }
+
+  it('pages through each status tab as the tabs’ own rule picks the orders, either way', () => {
+    const rows = db
+      .prepare(
+        `SELECT id, status, shipment_status, shipment_processed_status FROM orders WHERE account_id = 'a'
+         ORDER BY created_date DESC, id DESC`,
+      )
+      .all() as { id: string; status: string; shipment_status: string; shipment_processed_status: string }[];
+    for (const tab of ORDER_TABS.filter((each) => each !== 'All')) {
+      const ids = rows
+        .filter((row) => tabOfOrder(row.status, row.shipment_status, row.shipment_processed_status) === tab)
+        .map((row) => row.id);
+      for (const direction of ['DESC', 'ASC'] as const) {
+        const expected = direction === 'DESC' ? ids : [...ids].reverse();
+        for (const pageNumber of [1, 2, Math.max(1, Math.ceil(ids.length / 10))]) {
+          const page = readPage(request({ filter: { ...ANY, tab }, direction, pageNumber }));
+          assert.deepEqual(
+            page.results.map((order) => order.id),
+            expected.slice((pageNumber - 1) * 10, pageNumber * 10),
+            `${tab}, ${direction}, page ${pageNumber}`,
+          );
+          assert.equal(page.totalCount, ids.length);
+        }
+      }
+    }
+  });
 
   it('reads a mobile out of a search written the ways Indian numbers are', () => {
     const cases: [string, string | undefined][] = [

@@ -11,7 +11,7 @@ import type { Database } from '../db/database';
 import { RECENT_SEARCH_DAYS, SEARCH_TABLES, searchKeyAt } from '../db/orderDerivedData';
 import { likePattern } from '../db/sqlText';
 import { addressFromRow, type AddressRow } from '../shared/addressRow';
-import { ANY, createOrderCounter, decompose, EARLIEST, FILTER_SQL, LATEST, type CountFilter, type Span } from './orderCounts';
+import { ANY, createOrderCounter, decompose, EARLIEST, FILTER_SQL, LATEST, withTab, type CountFilter, type Span } from './orderCounts';
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -82,6 +82,15 @@ type ItemRow = {
 
 type LabelRow = { shipment_id: string; type: string; path: string };
 
+type AttemptRow = {
+  shipment_id: string;
+  attempt: number;
+  reason: string | null;
+  failed_date: string;
+  deadline: string | null;
+  choice: string | null;
+};
+
 type PackageRow = {
   id: string;
   shipment_id: string;
@@ -141,6 +150,12 @@ function createRecordReader(db: Database) {
   const packagesOf = db.prepare(
     'SELECT * FROM shipment_packages WHERE shipment_id IN (SELECT value FROM json_each(?)) ORDER BY shipment_id, position',
   );
+  // The latest failed delivery attempt of each shipment that has one.
+  const attemptsOf = db.prepare(
+    `SELECT a.shipment_id, a.attempt, a.reason, a.failed_date, a.deadline, a.choice FROM delivery_attempts a
+     WHERE a.shipment_id IN (SELECT value FROM json_each(?))
+       AND a.attempt = (SELECT MAX(l.attempt) FROM delivery_attempts l WHERE l.shipment_id = a.shipment_id)`,
+  );
 
   return (rowids: number[], origins: { taviro: string; tracking: string }) => {
     if (rowids.length === 0) return [];
@@ -152,6 +167,7 @@ function createRecordReader(db: Database) {
     const shipmentIds = JSON.stringify(shipmentRows.map((shipment) => shipment.id));
     const labels = groupBy(shipmentRows.length ? (labelsOf.all(shipmentIds) as LabelRow[]) : [], 'shipment_id');
     const packages = groupBy(shipmentRows.length ? (packagesOf.all(shipmentIds) as PackageRow[]) : [], 'shipment_id');
+    const attempts = groupBy(shipmentRows.length ? (attemptsOf.all(shipmentIds) as AttemptRow[]) : [], 'shipment_id');
 
     return rows.map((row) => ({
       id: row.id,
@@ -205,8 +221,22 @@ function createRecordReader(db: Database) {
           weight: parcel.weight,
           finalWeightUnit: parcel.final_weight_unit,
         })),
+        ...deliveryAttemptOf(attempts.get(shipment.id)?.[0]),
       })),
     }));
+  };
+}
+
+function deliveryAttemptOf(row: AttemptRow | undefined) {
+  if (!row) return {};
+  return {
+    deliveryAttempt: {
+      attempt: row.attempt,
+      ...(row.reason ? { reason: row.reason } : {}),
+      failedDate: row.failed_date,
+      ...(row.deadline ? { deadline: row.deadline } : {}),
+      ...(row.choice ? { choice: row.choice } : {}),
+    },
   };
 }
 
@@ -260,7 +290,7 @@ const CHILD: Record<Exclude<Span, 'H'>, Span> = { M: 'D', D: 'H' };
 
 type Piece = { start: number; span?: Span; from: string; to: string };
 
-type PageParams = CountFilter & { accountId: string; from: string; to: string; limit: number; offset: number };
+type PageParams = Required<CountFilter> & { accountId: string; from: string; to: string; limit: number; offset: number };
 
 // What one search may read, whatever the history holds:
 // - a filter that matches at most `filtered` orders of the period has those read, hour by hour;
@@ -472,7 +502,7 @@ export function createOrderPageReader(db: Database, searchCountLimit: number, bo
     const text = { pattern: likePattern(search), phonePattern: digits ? likePattern(digits) : '' };
     const period = { from: params.from, to: params.to };
     const filter = filterOf(params);
-    const isFiltered = Object.values(filter).some((values) => values !== '[]');
+    const isFiltered = isFilter(filter);
     let found: Found;
     if (isFiltered && countOrders(params.accountId, period, filter) <= bounds.filtered) {
       found = walkSearch(params, direction, text);
@@ -490,7 +520,8 @@ export function createOrderPageReader(db: Database, searchCountLimit: number, bo
   }
 
   const read = db.transaction((request: ListRequest): OrderPage => {
-    const { accountId, filter, period, direction, pageNumber, search } = request;
+    const { accountId, period, direction, pageNumber, search } = request;
+    const filter = withTab(request.filter);
     const params: PageParams = {
       ...filter,
       accountId,
@@ -507,8 +538,8 @@ export function createOrderPageReader(db: Database, searchCountLimit: number, bo
       ({ rowids, count, isTotalCapped, isPartial } = searchPage(params, direction, search, request.now));
     } else {
       count = countOrders(accountId, period, filter);
-      const isFiltered = Object.values(filterOf(params)).some((values) => values !== '[]');
-      rowids = params.offset >= count ? [] : isFiltered ? filteredPage(params, direction) : rowidsOf(plain[direction], params);
+      rowids =
+        params.offset >= count ? [] : isFilter(filterOf(params)) ? filteredPage(params, direction) : rowidsOf(plain[direction], params);
     }
     return {
       results: readRecords(rowids, request.origins),
@@ -524,9 +555,13 @@ export function createOrderPageReader(db: Database, searchCountLimit: number, bo
   return (request: ListRequest): OrderPage => read.deferred(request);
 }
 
-const filterOf = (params: CountFilter): CountFilter => ({
+const filterOf = (params: Required<CountFilter>): Required<CountFilter> => ({
   orderTypes: params.orderTypes,
   statuses: params.statuses,
   shipmentStatuses: params.shipmentStatuses,
   trackingStatuses: params.trackingStatuses,
+  tab: params.tab,
 });
+
+// Whether a filter leaves out any order: a list of values or a tab.
+const isFilter = ({ tab, ...lists }: Required<CountFilter>) => tab !== '' || Object.values(lists).some((values) => values !== '[]');

@@ -54,6 +54,12 @@ describe('order reading threads', () => {
       const pages = await Promise.all(requests.flatMap((each) => [each, each, each]).map((each) => pool.read(each)));
       for (const [index, page] of pages.entries()) assert.equal(page, await inPlace.read(requests[Math.floor(index / 3)]));
       assert.ok((JSON.parse(pages[0]) as { results: unknown[] }).results.length > 0);
+      // The cash-on-delivery sums and the tab counts are read there too.
+      const cod = { kind: 'cod', accountId: merchant.subAccount.accountId, period: {} } as const;
+      assert.equal(await pool.read(cod), await inPlace.read(cod));
+      assert.ok((JSON.parse(await pool.read(cod)) as { deliveredOrders: number }).deliveredOrders > 0);
+      const tabs = { kind: 'tabs', accountId: merchant.subAccount.accountId, period: {}, filter: ANY } as const;
+      assert.equal(await pool.read(tabs), await inPlace.read(tabs));
     } finally {
       await pool.close();
     }

@@ -8,10 +8,35 @@ import path from 'node:path';
 import { Worker as Thread } from 'node:worker_threads';
 
 import type { Database } from '../db/database';
+import { createCodSummary } from './codSummary';
+import type { CountFilter } from './orderCounts';
+import { createTabCounter } from './orderTabCounts';
 import { createOrderPageReader, type ListRequest } from './orderPages';
 import type { FromReadThread, ReadThreadData, ToReadThread } from './orderReadThread';
 
-export type PageReader = { read: (request: ListRequest) => Promise<string>; close: () => Promise<void>; threads: number };
+// Besides pages: the COD sums of a period, which read every COD order of it, and the status tabs'
+// counts, asked beside every first page.
+export type CodRequest = { kind: 'cod'; accountId: string; period: { from?: string; to?: string } };
+export type TabCountsRequest = { kind: 'tabs'; accountId: string; period: { from?: string; to?: string }; filter: CountFilter };
+export type ReadRequest = ListRequest | CodRequest | TabCountsRequest;
+
+const kindOf = (request: ReadRequest) => ('kind' in request ? request.kind : 'page');
+
+// What a reading connection answers, as JSON text.
+export function createReader(db: Database, searchCountLimit: number): (request: ReadRequest) => string {
+  const readPage = createOrderPageReader(db, searchCountLimit);
+  const summarise = createCodSummary(db);
+  const countTabs = createTabCounter(db);
+  return (request) => {
+    if ('kind' in request && request.kind === 'cod') return JSON.stringify(summarise(request.accountId, request.period));
+    if ('kind' in request && request.kind === 'tabs') {
+      return JSON.stringify({ counts: countTabs(request.accountId, request.period, request.filter) });
+    }
+    return JSON.stringify(readPage(request as ListRequest));
+  };
+}
+
+export type PageReader = { read: (request: ReadRequest) => Promise<string>; close: () => Promise<void>; threads: number };
 
 // The stack runs its TypeScript through tsx; the thread loads it the same way.
 const THREAD_BOOT = `require('tsx/cjs'); require(${JSON.stringify(path.join(__dirname, 'orderReadThread.ts'))});`;
@@ -22,11 +47,11 @@ export function readThreadCount(setting: number, cores = availableParallelism())
 }
 
 export function inPlaceReader(db: Database, searchCountLimit: number): PageReader {
-  const readPage = createOrderPageReader(db, searchCountLimit);
-  return { read: async (request) => JSON.stringify(readPage(request)), close: async () => undefined, threads: 0 };
+  const read = createReader(db, searchCountLimit);
+  return { read: async (request) => read(request), close: async () => undefined, threads: 0 };
 }
 
-type Job = { request: ListRequest; isSearch: boolean; resolve: (page: string) => void; reject: (error: Error) => void };
+type Job = { request: ReadRequest; isSearch: boolean; resolve: (page: string) => void; reject: (error: Error) => void };
 type Reader = { thread: Thread; job?: Job & { id: number } };
 
 // Searches take at most half of the threads, so that a run of them never leaves the plain pages
@@ -103,7 +128,7 @@ export async function startReadPool(file: string, searchCountLimit: number, thre
     threads,
     read: (request) =>
       new Promise<string>((resolve, reject) => {
-        const isSearch = request.search !== '';
+        const isSearch = kindOf(request) === 'page' && (request as ListRequest).search !== '';
         waiting[isSearch ? 'search' : 'page'].push({ request, isSearch, resolve, reject });
         dispatch();
       }),

@@ -4,10 +4,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { createOrderPageReader, type ListRequest } from './orderPages';
+import { createReader, type ReadRequest } from './orderReadPool';
 
 export type ReadThreadData = { file: string; searchCountLimit: number };
-export type ToReadThread = { id: number; request: ListRequest };
+export type ToReadThread = { id: number; request: ReadRequest };
 export type FromReadThread =
   | { kind: 'ready' }
   | { kind: 'start_failed'; message: string }
@@ -18,11 +18,11 @@ const port = parentPort!;
 const { file, searchCountLimit } = workerData as ReadThreadData;
 const send = (message: FromReadThread) => port.postMessage(message);
 
-let readPage: ((request: ListRequest) => unknown) | undefined;
+let read: ((request: ReadRequest) => string) | undefined;
 try {
   const db = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 5000');
-  readPage = createOrderPageReader(db, searchCountLimit);
+  read = createReader(db, searchCountLimit);
   send({ kind: 'ready' });
 } catch (error) {
   send({ kind: 'start_failed', message: error instanceof Error ? error.message : String(error) });
@@ -31,7 +31,7 @@ try {
 port.on('message', ({ id, request }: ToReadThread) => {
   try {
     // Sent as JSON text: the service answers with it as it is.
-    send({ kind: 'page', id, page: JSON.stringify(readPage!(request)) });
+    send({ kind: 'page', id, page: read!(request) });
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     send({ kind: 'failed', id, message: failure.message, stack: failure.stack });

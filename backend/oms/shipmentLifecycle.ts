@@ -6,6 +6,7 @@ import { randomInt } from 'node:crypto';
 import type { Database } from '../db/database';
 import { MOVING_SHIPMENT } from '../db/orderDerivedData';
 import { newId } from '../shared/ids';
+import { advanceDeliveries } from './deliveryAttempts';
 import type { ServiceContext } from '../shared/serviceApp';
 import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../shared/shippingLinks';
 
@@ -153,10 +154,16 @@ export function advanceShipments(db: Database, now: Date, stepMs: number): numbe
 export function startShipmentLifecycle(ctx: ServiceContext): () => void {
   const stepMs = ctx.settings.SHIPMENT_STEP_SECONDS * 1000;
   if (stepMs <= 0) return () => undefined;
+  const deliveryRules = { failurePercent: ctx.settings.DELIVERY_FAILURE_PERCENT, actionHours: ctx.settings.DELIVERY_ACTION_HOURS };
   const timer = setInterval(
     () => {
       try {
-        if (ctx.db.open) advanceShipments(ctx.db, new Date(), stepMs);
+        if (ctx.db.open) {
+          // Attempts are drawn before the step that would deliver the parcels out for delivery.
+          const now = new Date();
+          advanceDeliveries(ctx.db, now, stepMs, deliveryRules);
+          advanceShipments(ctx.db, now, stepMs);
+        }
       } catch (error) {
         console.error('Shipment lifecycle step failed:', error);
       }

@@ -75,6 +75,9 @@ export type ServiceAppOptions = {
   corsHeaders?: string[];
   bodyLimit?: number;
   logStream?: LogStream;
+  // Take the client's address from X-Forwarded-For: only for a service that a proxy of the stack's
+  // own alone can reach.
+  trustProxy?: boolean;
 };
 
 const defaultErrorBody = (failure: ServiceFailure) => ({ message: failure.message });
@@ -135,6 +138,7 @@ export async function createServiceApp(
   const app = Fastify({
     logger: serviceLogger(ctx.settings.DEBUG_LOGGING, options.name, options.logStream),
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
+    ...(options.trustProxy ? { trustProxy: true } : {}),
   });
   const errorBody = options.errorBody ?? defaultErrorBody;
   const corsOrigins = options.corsOrigins ?? (() => allowedOrigins(ctx));

@@ -4,7 +4,7 @@ import { escapeHtml, htmlDocument, pageHeaders } from '../shared/html';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
 
 type ShipmentRow = { id: string; status: string; processed_status: string | null; carrier: string | null; service: string };
-type EventRow = { description: string; location: string; event_date: string };
+type EventRow = { description: string; location: string; event_date: string; reason: string | null; attempt: number | null };
 
 const STATUS_TEXT: Record<string, string> = {
   PreTransit: 'Pre-Transit',
@@ -15,13 +15,22 @@ const STATUS_TEXT: Record<string, string> = {
   OutForDelivery: 'Out for Delivery',
   Delivered: 'Delivered',
   DeliveryFailed: 'Delivery Failed',
+  ReturnToOrigin: 'Returning to Origin',
+  ReturnedToOrigin: 'Returned to Origin',
 };
+
+// An attempt's number and reason, under its event.
+function eventDetail(event: EventRow): string {
+  const parts = [event.attempt ? `Attempt ${event.attempt}` : '', event.reason ?? ''].filter(Boolean);
+  return parts.length ? `<span>${escapeHtml(parts.join(' · '))}</span>` : '';
+}
 
 const STYLE = `
   body { margin: 0; padding: 1.25rem; background: Canvas; color: CanvasText; }
   main { max-width: 32rem; margin: 0 auto; }
   ol { list-style: none; padding: 0; border-left: 2px solid #888; }
   li { margin: 0 0 1rem 1rem; }
+  li span { display: block; }
   time { display: block; opacity: 0.75; font-size: 0.9rem; }
 `;
 
@@ -75,13 +84,15 @@ export async function buildTrackingApp(ctx: ServiceContext): Promise<FastifyInst
       return reply.code(404).send(page('Tracking', `${heading}<p role="alert">No shipment has this tracking number.</p>`));
     }
     const events = db
-      .prepare('SELECT description, location, event_date FROM shipment_events WHERE shipment_id = ? ORDER BY event_date DESC')
+      .prepare(
+        'SELECT description, location, event_date, reason, attempt FROM shipment_events WHERE shipment_id = ? ORDER BY event_date DESC, rowid DESC',
+      )
       .all(shipment.id) as EventRow[];
     const status = STATUS_TEXT[shipment.processed_status ?? ''] ?? 'Pre-Transit';
     const items = events
       .map(
         (event) =>
-          `<li><strong>${escapeHtml(event.description)}</strong>${event.location ? ` · ${escapeHtml(event.location)}` : ''}` +
+          `<li><strong>${escapeHtml(event.description)}</strong>${event.location ? ` · ${escapeHtml(event.location)}` : ''}${eventDetail(event)}` +
           `<time datetime="${escapeHtml(event.event_date)}">${escapeHtml(new Date(event.event_date).toUTCString())}</time></li>`,
       )
       .join('\n');

@@ -10,6 +10,7 @@
 import { availableParallelism, loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 
+import { loadSettings } from '../../backend/config';
 import { openPdf } from '../../backend/address/pdfDocument';
 import { readPdfLabel } from '../../backend/address/pdfExtraction';
 import { PdfReader } from '../../backend/address/pdfReader';
@@ -26,6 +27,7 @@ type Item = { expected: LabelPerson; pdf: Uint8Array; picture: Buffer; note: str
 type Side = { verdicts: Verdict[]; ms: number[]; readFrom: string[] };
 
 const MAX_PIXELS = 40_000_000;
+const settings = loadSettings({});
 
 const spread = (values: number[], digits = 0) =>
   `median ${quantile(values, 0.5).toFixed(digits)}, p10 ${quantile(values, 0.1).toFixed(digits)}, p90 ${quantile(values, 0.9).toFixed(digits)}`;
@@ -87,6 +89,8 @@ async function compare(title: string, items: Item[], reader: PdfReader, pool: Oc
       pageNumber: 1,
       wantsPagePicture: true,
       maxPixels: MAX_PIXELS,
+      maxMemoryBytes: settings.ADDRESS_PDF_MAX_MB * 1024 * 1024,
+      textLimits: { maxLines: settings.ADDRESS_MAX_TEXT_LINES, maxChars: settings.ADDRESS_MAX_TEXT_CHARS },
       signal: new AbortController().signal,
       takeTurn: async () => () => undefined,
     });

@@ -11,6 +11,7 @@ import { startAddressProcess, type AddressProcess } from '../../backend/address/
 import { loadSettings } from '../../backend/config';
 import { quantile } from '../stats';
 import { earlierTree, startEarlierService, type EarlierService } from './earlierService';
+import { ONE_ADDRESS } from '../addressLoad/oneAddress';
 
 export type SpeedOptions = {
   files: string[];
@@ -61,6 +62,7 @@ export async function measureSpeed(options: SpeedOptions): Promise<void> {
       ADDRESS_PORT: 0,
       OCR_WORKERS: clients,
       OCR_THREADS: threads,
+      ...ONE_ADDRESS,
     });
     const firstService = await ask(uploads.process, { type: 'run', url: service.url });
     const serviceColdMs = performance.now() - coldStarted;

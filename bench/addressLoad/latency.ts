@@ -20,6 +20,7 @@ import { startAddressProcess } from '../../backend/address/serviceProcess';
 import { bearer, signInDemoMerchant, startTestStack } from '../../backend/testing';
 import { quantile } from '../stats';
 import { labelPhotos, machineLoad } from './photos';
+import { ONE_ADDRESS } from './oneAddress';
 
 const TARGET_RATIO = 1.5;
 
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
   // As the app sends them: a long side of 2,400 pixels.
   const photos = (await labelPhotos(16, 2400, 503)).map((photo) => photo.picture);
   // The stack as `npm run backend` starts it, on an in-memory database, with the default pool.
-  const stack = await startTestStack({ OCR_WORKERS: 0 });
+  const stack = await startTestStack({ OCR_WORKERS: 0, ...ONE_ADDRESS });
   const unlowered = await startAddressProcess({ ...stack.settings, ADDRESS_PORT: 0, ADDRESS_NICENESS: 0 });
   const sameProcess = await buildAddressApp(stack.settings);
   await sameProcess.listen({ host: stack.settings.HOST, port: 0 });

@@ -12,6 +12,7 @@ import { startAddressProcess } from '../../backend/address/serviceProcess';
 import { loadSettings } from '../../backend/config';
 import { labelPhotos, machineLoad, residentMemory } from './photos';
 import { quantile } from '../stats';
+import { ONE_ADDRESS } from './oneAddress';
 
 const TARGET_MB = 1536;
 // 8944 x 6708 = 59,996,352 pixels.
@@ -51,21 +52,28 @@ async function uploadUntilRead(url: string, picture: Buffer): Promise<Answer> {
 }
 
 async function round(pictures: Buffer[], clients: number): Promise<void> {
-  const service = await startAddressProcess({ ...loadSettings(), ADDRESS_PORT: 0 });
+  const service = await startAddressProcess({ ...loadSettings(), ADDRESS_PORT: 0, ...ONE_ADDRESS });
   try {
     const pid = service.pid() as number;
     // Workers started and idle.
     await new Promise((resolve) => setTimeout(resolve, 5000));
     const idle = residentMemory(pid);
     const samples: number[] = [];
-    const sampler = setInterval(() => samples.push(residentMemory(pid).nowMb), 50);
+    // A process that ended (and was started again) is no longer there to sample.
+    const sampler = setInterval(() => {
+      try {
+        samples.push(residentMemory(pid).nowMb);
+      } catch {
+        // Reported below.
+      }
+    }, 50);
     const started = performance.now();
     const answers = await Promise.all(
       Array.from({ length: clients }, (_, i) => uploadUntilRead(service.url, pictures[i % pictures.length])),
     );
     const seconds = (performance.now() - started) / 1000;
     clearInterval(sampler);
-    const peak = residentMemory(pid).peakMb;
+    const peak = service.pid() === pid ? residentMemory(pid).peakMb : Math.max(...samples);
     const statuses = new Map<number, number>();
     for (const answer of answers) statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
     const attempts = answers.map((answer) => answer.attempts);

@@ -9,8 +9,10 @@
 // 3. bursts of bad input against every route of every service, with and without a token:
 //    no answer may be a 5xx, and none may go unanswered;
 // 4. a damaged database (pages overwritten): the stack must refuse to start, in bounded time,
-//    naming the file, and serve nothing.
-//   npm run bench:faults -- [--rounds 4] [--clients 8] [--burst 60] [--seconds 240]
+//    naming the file, and serve nothing;
+// 5.–8. the address service (addressFaults.ts): PDFs that inflate to gigabytes, text that made
+//    parsing quadratic, bodies sent a few bytes at a time, its process killed ten times.
+//   npm run bench:faults -- [--rounds 4] [--clients 8] [--burst 60] [--seconds 240] [--only address]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'node:fs';
 import { request } from 'node:http';
@@ -24,6 +26,7 @@ import { openDatabase } from '../../backend/db/database';
 import { DEMO_MERCHANTS } from '../../backend/db/seed/accounts';
 import { createPrng, type Prng } from '../../backend/db/seed/prng';
 import { PDF_PATH } from '../../backend/address/pdfRoute';
+import { addressFaults } from './addressFaults';
 import { routesOf } from '../../backend/shared/serviceApp';
 import { customerAddress, pickupAddress } from '../../backend/oms/testing/orderFixtures';
 import type { RunningStack, ServiceName } from '../../backend/stack';
@@ -35,6 +38,8 @@ const { values } = parseArgs({
     clients: { type: 'string', default: '8' },
     burst: { type: 'string', default: '60' },
     seconds: { type: 'string', default: '240' },
+    // `address`: the address service's checks alone.
+    only: { type: 'string', default: '' },
   },
 });
 const ROUNDS = Number(values.rounds);
@@ -467,17 +472,22 @@ async function main(): Promise<void> {
   );
   const prng = createPrng(Number(process.env.FAULTS_SEED ?? 20250304));
   try {
-    await crashRounds(prng);
-    await concurrentConfirmations();
-    await badInput(prng);
-    await damagedDatabase();
+    if (values.only !== 'address') {
+      await crashRounds(prng);
+      await concurrentConfirmations();
+      await badInput(prng);
+      await damagedDatabase();
+    }
+    await addressFaults(failures);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
   console.log(
     failures.length
       ? `\n${failures.length} fault(s):\n  ${failures.join('\n  ')}`
-      : '\nNothing lost, no order made twice, credited once, no 5xx, the damaged database refused.',
+      : values.only === 'address'
+        ? '\nThe address service held its bounds.'
+        : '\nNothing lost, no order made twice, credited once, no 5xx, the damaged database refused, the address service held its bounds.',
   );
   process.exitCode = failures.length ? 1 : 0;
 }

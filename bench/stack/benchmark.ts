@@ -5,7 +5,7 @@
 //   npm run bench:stack -- [--orders 1000000] [--baseline 1000] [--rounds 5] [--requests 200]
 //                          [--concurrent-requests 1600] [--cold-starts 3] [--threads 1,2,4,8] [--fresh]
 // Targets: at the large size every p99 at most 3 times its p99 at the small size, every filter's
-// p99 at most 3 times page 1's, and page 1's p99 at most 50 ms with 32 clients; another merchant's
+// p99 (and the status tabs' counts and a tab's page) at most 3 times page 1's, and page 1's p99 at most 50 ms with 32 clients; another merchant's
 // page 1 within 2 times its idle p99 while 8 of the costliest searches run. Page 1 at 32 clients is
 // also measured with 1, 2, 4 and 8 reading threads: the most the cores hold must give at least
 // 1.5 times one thread's requests/s. Seeded databases are kept in the system's temporary folder,
@@ -50,6 +50,7 @@ const RATIO_TARGET = 3;
 const PAGE_ONE_TARGET_MS = 50;
 // Every filter at the large size within this many times page 1's p99 there.
 const FILTER_TO_PAGE_ONE_TARGET = 3;
+// The status tabs too: all their counts in one answer, and a tab's page 1.
 const FILTER_SCENARIOS = [
   'status filter',
   'rare status filter',
@@ -58,7 +59,11 @@ const FILTER_SCENARIOS = [
   'order status filter',
   'shipment status filter',
   'combined filters',
+  'tab counts',
+  'needs action tab',
 ];
+const ORDER_LIST = '/api/v1/Order';
+const TAB_COUNTS = '/api/v1/Order/tabCounts';
 // Another merchant's page 1 while this many of the costliest searches run, within this many
 // times its p99 when nothing else runs.
 const BUSY_SEARCHES = 8;
@@ -170,7 +175,7 @@ function defaultPeriod(newest: number): { fromDate: string; toDate: string } {
   return { fromDate: new Date(start).toISOString(), toDate: new Date(newest).toISOString() };
 }
 
-type Scenario = { name: string; hasTarget: boolean; query: (side: Side) => Record<string, string> };
+type Scenario = { name: string; hasTarget: boolean; path?: string; query: (side: Side) => Record<string, string> };
 
 const newestOf = (file: string) => {
   const db = openDatabase(file);
@@ -223,6 +228,9 @@ function scenarios(facts: Map<Side, { newest: number; tracking: string }>): Scen
       query: (side) =>
         appQuery(1, '', period(side), { orderTypes: 'COD', orderStatuses: 'Shipped', processedStatuses: 'InTransit,Delayed' }),
     },
+    // The counts of every status tab for the month, as the Orders screen asks them beside page 1.
+    { name: 'tab counts', hasTarget: true, path: TAB_COUNTS, query: (side) => ({ orderTypes: '', orderStatuses: '', ...period(side) }) },
+    { name: 'needs action tab', hasTarget: true, query: (side) => appQuery(1, '', period(side), { tab: 'NeedsAction' }) },
     // The end of the newest parcel's tracking number, as a merchant looks a parcel up.
     { name: 'substring search', hasTarget: true, query: (side) => appQuery(1, facts.get(side)!.tracking.slice(-7), period(side)) },
     // A common surname: matches grow with the history, counted up to the search limit.
@@ -236,18 +244,19 @@ function scenarios(facts: Map<Side, { newest: number; tracking: string }>): Scen
   ];
 }
 
-async function ask(side: Side, query: Record<string, string>, token = side.token): Promise<number> {
+async function ask(side: Side, query: Record<string, string>, token = side.token, route = ORDER_LIST): Promise<number> {
   const started = performance.now();
-  const answer = await fetch(`${side.oms}/api/v1/Order?${new URLSearchParams(query)}`, {
+  const answer = await fetch(`${side.oms}${route}?${new URLSearchParams(query)}`, {
     headers: { authorization: `Bearer ${token}` },
   });
-  const body = (await answer.json()) as { results?: unknown[]; message?: string };
-  if (answer.status !== 200 || !Array.isArray(body.results)) throw new Error(`${side.name}: ${answer.status} ${body.message ?? ''}`);
+  const body = (await answer.json()) as { results?: unknown[]; counts?: object; message?: string };
+  const isAnswer = route === TAB_COUNTS ? typeof body.counts === 'object' : Array.isArray(body.results);
+  if (answer.status !== 200 || !isAnswer) throw new Error(`${side.name}: ${answer.status} ${body.message ?? ''}`);
   return performance.now() - started;
 }
 
 // `total` requests from `clients` clients, each sending its next as soon as its last is answered.
-async function load(side: Side, query: Record<string, string>, clients: number, total: number, token = side.token) {
+async function load(side: Side, query: Record<string, string>, clients: number, total: number, token = side.token, route = ORDER_LIST) {
   const latencies: number[] = [];
   let sent = 0;
   const started = performance.now();
@@ -255,7 +264,7 @@ async function load(side: Side, query: Record<string, string>, clients: number, 
     Array.from({ length: clients }, async () => {
       while (sent < total) {
         sent += 1;
-        latencies.push(await ask(side, query, token));
+        latencies.push(await ask(side, query, token, route));
       }
     }),
   );
@@ -377,7 +386,7 @@ async function main(): Promise<void> {
     for (const scenario of list) {
       for (const side of start % 2 === 0 ? sides : [...sides].reverse()) {
         const key = `${scenario.name}/${side.name}`;
-        cold.set(key, [...(cold.get(key) ?? []), await ask(side, scenario.query(side))]);
+        cold.set(key, [...(cold.get(key) ?? []), await ask(side, scenario.query(side), undefined, scenario.path)]);
       }
     }
     if (start < COLD_STARTS - 1) await Promise.all(sides.map(stopServer));
@@ -387,14 +396,14 @@ async function main(): Promise<void> {
   let busy: Awaited<ReturnType<typeof busySearches>> | undefined;
   try {
     for (const scenario of list) {
-      for (const side of sides) for (let warm = 0; warm < 30; warm += 1) await ask(side, scenario.query(side));
+      for (const side of sides) for (let warm = 0; warm < 30; warm += 1) await ask(side, scenario.query(side), undefined, scenario.path);
       for (const clients of CLIENTS) {
         // Each client's connection is opened before the rounds: warm figures are of warm connections.
-        for (const side of sides) await load(side, scenario.query(side), clients, clients * 4);
+        for (const side of sides) await load(side, scenario.query(side), clients, clients * 4, undefined, scenario.path);
         for (let round = 0; round < ROUNDS; round += 1) {
           // The sides take turns, and which goes first alternates.
           for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
-            const { latencies, perSecond } = await load(side, scenario.query(side), clients, REQUESTS[clients]);
+            const { latencies, perSecond } = await load(side, scenario.query(side), clients, REQUESTS[clients], undefined, scenario.path);
             const key = `${scenario.name}/${clients}/${side.name}`;
             const measure = measures.get(key) ?? { rounds: [], all: [] };
             measure.rounds.push({ p50: quantile(latencies, 0.5), p99: quantile(latencies, 0.99), perSecond });

@@ -55,6 +55,9 @@ export async function startHarness(overrides: StackOptions = {}): Promise<Harnes
     AUTH_CLIENT_ID: E2E_CLIENT_ID,
     DB_PATH: ':memory:',
     OCR_WORKERS: 2,
+    // The browser sends pictures faster than a merchant, all from one address.
+    ADDRESS_CLIENT_PICTURES_AT_ONCE: 1000,
+    ADDRESS_CLIENT_PICTURES_PER_MINUTE: 100_000,
     ...overrides,
   };
   let stack = await startStack(options);

@@ -186,8 +186,16 @@ export function CAForm({
     return reasons ? { testID: `caform.doubt.${name}`, lines: [...new Set(reasons.map(doubtText))] } : undefined;
   };
 
-  type FieldOptions = { keyboardType?: 'phone-pad' | 'numeric'; isOptional?: boolean; isHalf?: boolean };
-  const field = (name: AddressField, label: string, placeholder: string, { keyboardType, isOptional, isHalf }: FieldOptions = {}) => (
+  // Half the row always, or only when the row is wide enough for a long city name in its half.
+  type FieldOptions = { keyboardType?: 'phone-pad' | 'numeric'; isOptional?: boolean; isHalf?: boolean; isHalfWhenWide?: boolean };
+  // Names, address lines and the city can be long: they wrap inside their boxes.
+  const isWrapping = (name: AddressField) => name !== 'phone' && name !== 'zip';
+  const field = (
+    name: AddressField,
+    label: string,
+    placeholder: string,
+    { keyboardType, isOptional, isHalf, isHalfWhenWide }: FieldOptions = {},
+  ) => (
     <FormField
       testID={`caform.${name}`}
       label={label}
@@ -203,7 +211,8 @@ export function CAForm({
         focusedField.current = name;
       }}
       onBlur={() => onBlurField(name)}
-      style={isHalf ? styles.half : undefined}
+      isWrapping={isWrapping(name)}
+      style={isHalf ? styles.half : isHalfWhenWide ? styles.halfWhenWide : undefined}
     />
   );
 
@@ -228,9 +237,9 @@ export function CAForm({
       {field('phone', t('forms.mobile'), t('forms.mobile'), { keyboardType: 'phone-pad' })}
       {field('street1', t('forms.address1'), t('forms.street_address_dict'))}
       {field('street2', t('forms.address2'), t('forms.area_landmark'))}
-      <View style={styles.row}>
-        {field('zip', t('forms.pin_code'), t('forms.pin_code'), { keyboardType: 'numeric', isHalf: true })}
-        {field('city', t('forms.city'), t('forms.city'), { isHalf: true })}
+      <View style={[styles.row, styles.rowWrapping]}>
+        {field('zip', t('forms.pin_code'), t('forms.pin_code'), { keyboardType: 'numeric', isHalfWhenWide: true })}
+        {field('city', t('forms.city'), t('forms.city'), { isHalfWhenWide: true })}
       </View>
       <PickerField
         testID="caform.stateCode"
@@ -269,5 +278,9 @@ export function CAForm({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
+  // On a phone the city gets a line of its own, wide enough for a long name such as a district
+  // filled in from the pin code; a wider form keeps pin code and city side by side.
+  rowWrapping: { flexWrap: 'wrap', rowGap: 0 },
+  halfWhenWide: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
   choice: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: -4, marginBottom: spacing.sm },
 });

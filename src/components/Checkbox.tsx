@@ -15,6 +15,8 @@ type CheckboxProps = {
   disabled?: boolean;
   size?: CheckboxSize | string;
   testID?: string;
+  // Names a box that has no label beside it.
+  accessibilityLabel?: string;
 };
 
 const SIZES: Record<CheckboxSize, { box: number; mark: number; text: number }> = {
@@ -24,7 +26,15 @@ const SIZES: Record<CheckboxSize, { box: number; mark: number; text: number }> =
 };
 
 // Box and label are one row: pressing anywhere on it reports the opposite state.
-export function Checkbox({ checked, onCheckedChange, label, disabled = false, size = 'medium', testID }: CheckboxProps) {
+export function Checkbox({
+  checked,
+  onCheckedChange,
+  label,
+  disabled = false,
+  size = 'medium',
+  testID,
+  accessibilityLabel,
+}: CheckboxProps) {
   const { theme } = useTheme();
   const styles = stylesFor(theme);
   const metrics = SIZES[size as CheckboxSize] ?? SIZES.medium;
@@ -32,7 +42,7 @@ export function Checkbox({ checked, onCheckedChange, label, disabled = false, si
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityLabel={label}
+      accessibilityLabel={label ?? accessibilityLabel}
       accessibilityState={{ checked, disabled }}
       disabled={disabled}
       onPress={() => onCheckedChange(!checked)}

@@ -5,6 +5,7 @@ import { cssManager } from '../app/cssManager';
 import { useTheme } from '../app/ThemeProvider';
 import { themedStyles } from '../app/themedStyles';
 import { type AppTheme, fontSizes, spacing } from '../app/theme';
+import { growingInputStyle } from './growingInput';
 import { AppIcon } from './icons/AppIcon';
 
 // Lines under a field that ask the merchant to look at its value, without refusing it.
@@ -74,7 +75,12 @@ type FormFieldProps = {
   style?: StyleProp<ViewStyle>;
   onFocus?: () => void;
   onBlur?: () => void;
+  // Long text wraps onto more lines inside the box instead of running out of sight; it stays one
+  // line of text, so a line break typed or pasted becomes a space.
+  isWrapping?: boolean;
 };
+
+const asOneLine = (text: string) => text.replace(/[ \t]*[\r\n]+[ \t]*/g, ' ');
 
 export function FormField({
   label,
@@ -90,6 +96,7 @@ export function FormField({
   style,
   onFocus,
   onBlur,
+  isWrapping = false,
 }: FormFieldProps) {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
@@ -102,13 +109,16 @@ export function FormField({
         value={value}
         placeholder={placeholder}
         placeholderTextColor={theme.colors.onSurfaceVariant}
-        onChangeText={onChangeText}
+        onChangeText={isWrapping ? (text) => onChangeText(asOneLine(text)) : onChangeText}
+        multiline={isWrapping}
+        submitBehavior={isWrapping ? 'blurAndSubmit' : undefined}
         onFocus={onFocus}
         onBlur={onBlur}
         keyboardType={keyboardType}
         editable={!isDisabled}
         style={[
           styles.input,
+          isWrapping && [styles.inputWrapping, growingInputStyle],
           isWarned(error, warning) && styles.inputWarning,
           Boolean(error) && styles.inputError,
           isDisabled && styles.inputDisabled,
@@ -187,6 +197,8 @@ const stylesFor = themedStyles((theme: AppTheme) =>
       backgroundColor: theme.colors.surface,
       borderRadius: theme.radius.sm,
     },
+    // A multiline input starts its text at the top, as a one-line input centres it.
+    inputWrapping: { textAlignVertical: 'top' },
     pickerBox: { justifyContent: 'center' },
     error: { fontSize: fontSizes.xs, marginTop: spacing.xxs },
     warning: { marginTop: spacing.xxs, gap: spacing.xxxs },

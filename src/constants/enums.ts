@@ -21,6 +21,9 @@ export const ShipmentTrackingStatusEnum = {
   OutForDelivery: 'OutForDelivery',
   Delivered: 'Delivered',
   DeliveryFailed: 'DeliveryFailed',
+  // A parcel on its way back to the merchant, and one that is back.
+  ReturnToOrigin: 'ReturnToOrigin',
+  ReturnedToOrigin: 'ReturnedToOrigin',
 } as const;
 
 export const OrderStatusEnum = {
@@ -147,8 +150,13 @@ export function isEnumValue<E extends EnumRecord>(enumeration: E, value: unknown
   return typeof value === 'string' && (Object.values(enumeration) as string[]).includes(value);
 }
 
-// The shipment-status filter offers processing states, then tracking states.
-export const SHIPMENT_FILTER_STATUSES: string[] = [...enumValues(ShipmentStatusEnum), ...enumValues(ShipmentTrackingStatusEnum)];
+// The shipment-status filter offers processing states, then tracking states; the returns have
+// their own tab of the order list instead.
+const RETURN_STATUSES: string[] = [ShipmentTrackingStatusEnum.ReturnToOrigin, ShipmentTrackingStatusEnum.ReturnedToOrigin];
+export const SHIPMENT_FILTER_STATUSES: string[] = [
+  ...enumValues(ShipmentStatusEnum),
+  ...enumValues(ShipmentTrackingStatusEnum).filter((value) => !RETURN_STATUSES.includes(value)),
+];
 
 // The text key of a status or payment-type value.
 export function statusTextKey(value: string): string {

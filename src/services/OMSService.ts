@@ -1,7 +1,10 @@
 import { DashboardCounterValueEnum, isEnumValue, ProductEnum, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../constants/enums';
+import type { DeliveryAction } from '../constants/deliveryAttempts';
 import { FilterSortEnum } from '../constants/orderList';
+import type { OrderTab, OrderTabCounts } from '../constants/orderTabs';
 import { getRandomBytes } from '../platform/crypto';
-import { callService, omsClient, queryString } from './clients';
+import { uint8ToBase64 } from './base64Bytes';
+import { callService, omsClient, pathSegment, queryString } from './clients';
 import { buildCounterBody } from './counterRequest';
 import type { CreatedOrder, CreateOrderInput, CreateOrderPayload, OrderFilter, OrderPage } from './omsTypes';
 import type { CounterResponse, ServiceResult } from './serviceTypes';
@@ -26,6 +29,7 @@ export function buildOrdersQuery(
   pageNumber: number,
   searchString: string,
   filter: Omit<OrderFilter, 'dateRange'> & Partial<Pick<OrderFilter, 'dateRange'>>,
+  tab?: OrderTab,
 ): string {
   const statuses = filter.shipmentStatus.filter((value) => isEnumValue(ShipmentStatusEnum, value));
   const processedStatuses = filter.shipmentStatus.filter((value) => isEnumValue(ShipmentTrackingStatusEnum, value));
@@ -40,8 +44,35 @@ export function buildOrdersQuery(
   parameters.push(['newestFirst', filter.sort === FilterSortEnum.Newest]);
   if (filter.dateRange?.from !== undefined) parameters.push(['fromDate', filter.dateRange.from]);
   if (filter.dateRange?.to !== undefined) parameters.push(['toDate', filter.dateRange.to]);
+  // All is the list without a tab: its query stays as it always was.
+  if (tab && tab !== 'All') parameters.push(['tab', tab]);
   return queryString(parameters);
 }
+
+// The tab counts take the list's filters and period, not its page, search or sort.
+export function buildTabCountsQuery(filter: OrderFilter): string {
+  const [, , ...rest] = buildOrdersQuery(1, '', filter).split('&');
+  return rest.filter((part) => !part.startsWith('newestFirst=')).join('&');
+}
+
+// A refusal of a request whose answer is read as bytes arrives as bytes too: its JSON is read
+// back so that the service's message is shown.
+function withJsonBody(failure: unknown): unknown {
+  const response = (failure as { response?: { data?: unknown } }).response;
+  if (response && response.data instanceof ArrayBuffer) {
+    try {
+      // The service's messages are English, one byte a character.
+      response.data = JSON.parse(String.fromCharCode(...new Uint8Array(response.data)));
+    } catch {
+      response.data = undefined;
+    }
+  }
+  return failure;
+}
+
+export type CodSummary = { toCollect: number; toCollectOrders: number; delivered: number; deliveredOrders: number };
+
+export type DeliveryChoice = { action: DeliveryAction; phone?: string; street1?: string };
 
 // The order management service: creating and listing orders, and the order and store counters.
 export const OMSService = {
@@ -51,8 +82,42 @@ export const OMSService = {
     return callService(() => omsClient.post<CreatedOrder>('/api/v1/Order', buildCreateOrderPayload(input), { headers }));
   },
 
-  getOrders(pageNumber = 1, searchString = '', filter: OrderFilter): Promise<ServiceResult<OrderPage>> {
-    return callService(() => omsClient.get<OrderPage>(`/api/v1/Order?${buildOrdersQuery(pageNumber, searchString, filter)}`));
+  getOrders(pageNumber = 1, searchString = '', filter: OrderFilter, tab?: OrderTab): Promise<ServiceResult<OrderPage>> {
+    return callService(() => omsClient.get<OrderPage>(`/api/v1/Order?${buildOrdersQuery(pageNumber, searchString, filter, tab)}`));
+  },
+
+  // How many orders each status tab holds for the filter's period and filters, in one answer.
+  getTabCounts(filter: OrderFilter): Promise<ServiceResult<{ counts: OrderTabCounts }>> {
+    return callService(() => omsClient.get<{ counts: OrderTabCounts }>(`/api/v1/Order/tabCounts?${buildTabCountsQuery(filter)}`));
+  },
+
+  // The pickup manifest of the orders, in their order, as a PDF in Base64.
+  async getPickupManifest(orderIds: string[]): Promise<ServiceResult<string>> {
+    const result = await callService(() =>
+      omsClient
+        .post<ArrayBuffer>('/api/v1/Order/manifest', { orderIds }, { responseType: 'arraybuffer' })
+        .catch((failure: unknown) => Promise.reject(withJsonBody(failure))),
+    );
+    return result.success ? { success: true, data: uint8ToBase64(new Uint8Array(result.data)) } : result;
+  },
+
+  // Cash on delivery of the period's orders: still to collect, and collected on delivery (rupees).
+  getCodSummary(fromDate: string, toDate: string): Promise<ServiceResult<CodSummary>> {
+    return callService(() =>
+      omsClient.get<CodSummary>(
+        `/api/v1/Order/codSummary?${queryString([
+          ['fromDate', fromDate],
+          ['toDate', toDate],
+        ])}`,
+      ),
+    );
+  },
+
+  // The merchant's answer to a failed delivery attempt of the order.
+  sendDeliveryAction(orderId: string, choice: DeliveryChoice): Promise<ServiceResult<{ attempt: number; processedStatus: string }>> {
+    return callService(() =>
+      omsClient.post<{ attempt: number; processedStatus: string }>(`/api/v1/Order/${pathSegment(orderId)}/deliveryAction`, choice),
+    );
   },
 
   // Orders whose numbers or customer match the text, whenever they were made: a parcel in hand

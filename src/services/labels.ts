@@ -82,8 +82,17 @@ export async function mergePdfBase64LabelsAndDownload(
   theme: AppTheme,
   successText: ToastText = 'Label downloaded successfully',
 ): Promise<void> {
-  const base64 = await fetchAndMerge(labels);
+  await savePdfToDownloads(await fetchAndMerge(labels), fileName, theme, successText);
+}
 
+// The labels of several orders in one document, in the order given.
+export async function mergeLabelsOfOrders(labels: LabelReference[]): Promise<string> {
+  if (labels.length === 0) throw new Error('No labels available');
+  return fetchAndMerge(labels);
+}
+
+// A PDF made in the app (merged labels, a manifest) saved the way a label download is.
+export async function savePdfToDownloads(base64: string, fileName: string, theme: AppTheme, successText: ToastText): Promise<void> {
   let folderUri = await readSavedFolder();
   if (!folderUri) {
     try {

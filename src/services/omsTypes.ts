@@ -25,8 +25,12 @@ export type OrderPackage = {
   finalWeightUnit?: string;
 };
 
+// The latest failed delivery attempt of a shipment, and what was chosen about it.
+export type DeliveryAttempt = { attempt?: number; reason?: string; failedDate?: string; deadline?: string; choice?: string };
+
 export type Shipment = {
   status?: string;
+  deliveryAttempt?: DeliveryAttempt;
   // The carrier's name, once the shipment has one.
   carrier?: string;
   processedStatus?: string;
@@ -52,6 +56,8 @@ export type OrderRecord = {
   // A payment-type value: COD or Prepaid.
   orderType?: string;
   totalValue?: number;
+  // What the courier collects, for a COD order.
+  codAmount?: number;
   currency?: string;
   sourceProduct?: string;
   createdDate?: string;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cornersAlong, intoReadingFrame, minimumRectangle, type Point } from './geometry';
+import { cornersAlong, intoReadingFrame, minimumRectangle, regionAround, type Point } from './geometry';
 
 const near = (actual: number, expected: number, tolerance = 0.5) =>
   assert.ok(Math.abs(actual - expected) <= tolerance, `${actual} is not within ${tolerance} of ${expected}`);
@@ -70,5 +70,16 @@ describe('reading a rectangle along a direction', () => {
     const below = intoReadingFrame({ x: 250, y: 100 }, { x: 0, y: 0 }, down);
     assert.ok(end.x > start.x && Math.abs(end.y - start.y) < 1e-9, 'a line running down reads left to right');
     assert.ok(below.y > start.y, 'the next line, to its left, is below it');
+  });
+
+  it('gives the region around the text, with its margin, within the picture', () => {
+    const rects = [
+      { cx: 100, cy: 50, width: 80, height: 10, angle: 0 },
+      { cx: 300, cy: 200, width: 40, height: 10, angle: 0 },
+    ];
+    assert.deepEqual(regionAround(rects, 20, 1000, 1000), { x: 40, y: 25, width: 320 - 40 + 20, height: 225 - 25 });
+    // The margin stops at the picture's edges.
+    assert.deepEqual(regionAround(rects, 100, 350, 260), { x: 0, y: 0, width: 350, height: 260 });
+    assert.deepEqual(regionAround([], 20, 640, 480), { x: 0, y: 0, width: 640, height: 480 });
   });
 });

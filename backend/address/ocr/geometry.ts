@@ -128,3 +128,15 @@ export function boxAround(points: readonly Point[]): Box {
     y1: Math.max(...points.map((point) => point.y)),
   };
 }
+
+export type Region = { x: number; y: number; width: number; height: number };
+
+// The part of a picture `width` × `height` holding every rectangle with `margin` pixels around
+// it, in whole pixels; the whole picture when there are none.
+export function regionAround(rects: readonly TurnedRect[], margin: number, width: number, height: number): Region {
+  if (rects.length === 0) return { x: 0, y: 0, width, height };
+  const box = boxAround(rects.flatMap((rect) => cornersAlong(rect, rect.angle)));
+  const x = Math.max(0, Math.floor(box.x0 - margin));
+  const y = Math.max(0, Math.floor(box.y0 - margin));
+  return { x, y, width: Math.min(width, Math.ceil(box.x1 + margin)) - x, height: Math.min(height, Math.ceil(box.y1 + margin)) - y };
+}

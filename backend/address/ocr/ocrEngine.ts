@@ -7,7 +7,7 @@ import path from 'node:path';
 import * as ort from 'onnxruntime-node';
 import sharp from 'sharp';
 
-import { type Point, type TurnedRect } from './geometry';
+import { regionAround, type Point, type Region, type TurnedRect } from './geometry';
 import { blankColumns, cropAlong, cutToInk, inkHeight, stretched, twoLineBands, wordGaps, type LineCrop, type RgbImage } from './lineCrop';
 import { DETECTION, detectionInput, detectionSize, scaleRect, textRegions, type DetectionOptions } from './textDetection';
 import { dominantAxis, isLineUpsideDown, isPageUpsideDown, lineDirection, type DirectionVote } from './textDirection';
@@ -89,6 +89,28 @@ function typicalLineHeight(rects: readonly TurnedRect[]): number {
     .map((rect) => Math.min(rect.width, rect.height))
     .sort((a, b) => a - b);
   return heights.length === 0 ? 0 : heights[Math.floor(heights.length / 2)];
+}
+
+// The second look at a page covers the first look's text and this many lines' height around it,
+// unless that is nearly the whole picture anyway.
+const TEXT_MARGIN_LINES = 4;
+const REGION_WORTH_CUTTING = 0.85;
+
+async function resizedForDetection(image: RgbImage, size: { width: number; height: number }): Promise<Uint8Array> {
+  const resized = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
+    .resize(size.width, size.height, { fit: 'fill' })
+    .raw()
+    .toBuffer();
+  return new Uint8Array(resized.buffer, resized.byteOffset, resized.length);
+}
+
+function cropRegion(image: RgbImage, region: Region): RgbImage {
+  const data = new Uint8Array(region.width * region.height * 3);
+  for (let row = 0; row < region.height; row += 1) {
+    const from = ((region.y + row) * image.width + region.x) * 3;
+    data.set(image.data.subarray(from, from + region.width * 3), row * region.width * 3);
+  }
+  return { data, width: region.width, height: region.height };
 }
 
 // A page whose text runs further than this off a quarter turn is levelled before its lines are found.
@@ -206,7 +228,8 @@ export class OcrEngine {
         ? Math.min(MAX_DETECTION_SIDE, Math.max(image.width, image.height), Math.round((side * LINE_PIXELS) / lineHeight))
         : side;
     if (larger > side * 1.1) side = larger;
-    if (isSlanted || side !== this.options.detection.maxSide) rects = await this.detect(image, side);
+    if (isSlanted) rects = await this.detect(image, side);
+    else if (side !== this.options.detection.maxSide) rects = await this.detectAround(image, rects, side);
     lap('detectMs');
     const { angle, lines } = await this.orient(image, rects);
     lap('directionMs');
@@ -255,16 +278,42 @@ export class OcrEngine {
 
   private async detect(image: RgbImage, maxSide: number): Promise<TurnedRect[]> {
     const size = detectionSize(image.width, image.height, maxSide);
-    const resized = await sharp(image.data, { raw: { width: image.width, height: image.height, channels: 3 } })
-      .resize(size.width, size.height, { fit: 'fill' })
-      .raw()
-      .toBuffer();
-    const input = new ort.Tensor('float32', detectionInput(resized, size.width, size.height), [1, 3, size.height, size.width]);
-    const output = await this.detector.run({ [this.detector.inputNames[0]]: input });
-    const probability = output[this.detector.outputNames[0]].data as Float32Array;
-    return textRegions(probability, size.width, size.height, this.options.detection).map((rect) =>
+    const resized = await resizedForDetection(image, size);
+    return (await this.findLines(resized, size.width, size.height)).map((rect) =>
       scaleRect(rect, image.width / size.width, image.height / size.height),
     );
+  }
+
+  // Lines found again at `maxSide`, looking only where the first look found text (with a margin
+  // of a few lines' height): a photo's background costs the detector as much as the label. The
+  // detector sees the very pixels the whole picture would have given it there.
+  private async detectAround(image: RgbImage, rects: readonly TurnedRect[], maxSide: number): Promise<TurnedRect[]> {
+    const size = detectionSize(image.width, image.height, maxSide);
+    const scaleX = size.width / image.width;
+    const scaleY = size.height / image.height;
+    const text = regionAround(rects, TEXT_MARGIN_LINES * typicalLineHeight(rects), image.width, image.height);
+    // On the detector's multiples of 32.
+    const x0 = Math.floor((text.x * scaleX) / 32) * 32;
+    const y0 = Math.floor((text.y * scaleY) / 32) * 32;
+    const x1 = Math.min(size.width, Math.ceil(((text.x + text.width) * scaleX) / 32) * 32);
+    const y1 = Math.min(size.height, Math.ceil(((text.y + text.height) * scaleY) / 32) * 32);
+    const resized = await resizedForDetection(image, size);
+    const region = { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+    if (region.width * region.height > REGION_WORTH_CUTTING * size.width * size.height) {
+      return (await this.findLines(resized, size.width, size.height)).map((rect) => scaleRect(rect, 1 / scaleX, 1 / scaleY));
+    }
+    const cut = cropRegion({ data: resized, width: size.width, height: size.height }, region);
+    return (await this.findLines(cut.data, cut.width, cut.height)).map((rect) =>
+      scaleRect({ ...rect, cx: rect.cx + region.x, cy: rect.cy + region.y }, 1 / scaleX, 1 / scaleY),
+    );
+  }
+
+  // The detector's lines in a picture already at its input size, in that picture's pixels.
+  private async findLines(rgb: Uint8Array, width: number, height: number): Promise<TurnedRect[]> {
+    const input = new ort.Tensor('float32', detectionInput(rgb, width, height), [1, 3, height, width]);
+    const output = await this.detector.run({ [this.detector.inputNames[0]]: input });
+    const probability = output[this.detector.outputNames[0]].data as Float32Array;
+    return textRegions(probability, width, height, this.options.detection);
   }
 
   private async orient(image: RgbImage, rects: readonly TurnedRect[]): Promise<{ angle: number; lines: Line[] }> {

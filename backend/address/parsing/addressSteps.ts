@@ -61,6 +61,9 @@ export function repairCharacters(text: string): string {
       // ("OdishaPinCode"), a pin code's label into its digits ("Pincode766017").
       .replace(/(?<=[a-z])(?=(?:Pin|PIN)(?:\s*Code|\d|\s*:)|Postal\s*Code|(?:Mob|Phone|Ph|State|Dist|City)\s*[:.])/g, ' ')
       .replace(/(pin\s*code|pincode|\bpin|postal\s*code)(?=\d)/gi, '$1 ')
+      // A pin code run into the word before it ("Bengal741506"); capitals are left alone, since
+      // order and tracking numbers look like that.
+      .replace(/(?<=[a-z]{3})(?=[1-9]\d{5}(?![\dA-Za-z]))/g, ' ')
       // A blank the reader put before a comma or a colon ("Gaya , Bihar"), or before the stop of
       // an abbreviation with a number after it ("No . 12").
       .replace(/(?<=\S)\s+([,;:])(?=\s|$)/g, '$1')
@@ -386,8 +389,10 @@ function businessWord(word: string): string {
 }
 
 function repairName(given: string): string {
-  // Initials stand with their stop and a blank after it: "Y.SRIVASTAVA", "Z . RAJENDRAN".
-  const name = given.replace(/\b([A-Z])\s+\.(?=\s)/g, '$1.').replace(/\b([A-Z])\.(?=[A-Z][a-zA-Z])/g, '$1. ');
+  // Initials and titles stand with their stop and a blank after it: "Y.SRIVASTAVA", "Z . RAJENDRAN", "Smt . Nidhi".
+  const name = given
+    .replace(/\b([A-Z]|(?:Smt|Mrs|Mr|Ms|Dr|Shri|Sri|Kum|SMT|MRS|MR|MS|DR|SHRI|SRI|KUM))\s+\.(?=\s)/g, '$1.')
+    .replace(/\b([A-Z])\.(?=[A-Z][a-zA-Z])/g, '$1. ');
   const words = joinCutWords(name.split(' ')).map((word) => businessWord(word.replace(/^['"`.,]+(?=[A-Za-z])/, '')));
   if (!words.some((word) => /^[A-Z]/.test(word))) return name;
   while (words.length > 2 && /^(?:[A-Za-z]{1,2}|[^A-Za-z0-9]+)$/.test(words[words.length - 1])) words.pop();

@@ -163,6 +163,8 @@ describe('parts of an address', () => {
     ['MYSORE KARNATAKA PIN: 571 189', 'MYSORE', 'Karnataka', '571189'],
     ['West Delhi Pincode-110026\nDelhi', 'West Delhi', 'Delhi', '110026'],
     ['Tamenglong - 4 795159\nManipur', 'Tamenglong', 'Manipur', '795159'],
+    // The space before the pin code lost by the reader.
+    ['Nadia, West Bengal741506', 'Nadia', 'West Bengal', '741506'],
   ];
   for (const [line, city, state, pinCode] of cityLines) {
     it(`reads city, state and pin code from ${JSON.stringify(line)}`, () => {
@@ -399,6 +401,8 @@ describe('names as labels print them', () => {
     ['Murugesan Book House', 'Murugesan Book House'],
     ['KAVITA Y.SRIVASTAVA', 'KAVITA Y. SRIVASTAVA'],
     ['Ms. Divya Z . Rajendran', 'Ms. Divya Z. Rajendran'],
+    ['Smt . Pavithra B. Kulkarni', 'Smt. Pavithra B. Kulkarni'],
+    ['MRS . NEHA CHAUHAN', 'MRS. NEHA CHAUHAN'],
     ['Raju Creatlons Indla Pvt Ltd', 'Raju Creations India Pvt Ltd'],
     ['New India Exports LLP', 'New India Exports LLP'],
   ];

@@ -56,22 +56,41 @@ function splitAtHeadings(lines: readonly Line[]): Part[] {
 }
 
 // Two whole addresses in one part mean the second one's heading is missing: after the first
-// address's phone or pin-code line, a name starts an address of its own, of no known role.
+// address's phone or pin-code line, a name starts an address of its own, of no known role. One
+// pass over the lines, each looked at once, however many there are.
 function splitRunOn(part: Part): Part[] {
   const { lines } = part;
-  for (let i = 2; i < lines.length - 1; i += 1) {
-    // A tax number or barcode debris may stand between the two.
-    let before = i - 1;
-    while (before > 0 && isFurniture(lines[before].text)) before -= 1;
+  const hasPin = lines.map((line) => SIX_DIGITS.test(line.text));
+  // Pin-code lines at each index and after it.
+  const pinsFrom = new Array<number>(lines.length + 1).fill(0);
+  for (let i = lines.length - 1; i >= 0; i -= 1) pinsFrom[i] = pinsFrom[i + 1] + (hasPin[i] ? 1 : 0);
+  const parts: Part[] = [];
+  let role = part.role;
+  let start = 0;
+  // The last line before `i` that is not furniture (a tax number or barcode debris may stand
+  // between the two addresses), or the part's first line; and whether a pin code came before `i`.
+  let before = start;
+  let isPinBefore = hasPin[start] ?? false;
+  for (let i = start + 2; i < lines.length - 1; i += 1) {
+    if (i - 1 > start && !isFurniture(lines[i - 1].text)) before = i - 1;
+    isPinBefore ||= hasPin[i - 1];
     const isNewAddress =
       (PHONE.test(lines[before].text) || SIX_DIGITS.test(lines[before].text)) &&
       looksLikeName(lines[i].text) &&
       !findLastState(lines[i].text) &&
-      lines.slice(0, i).some((line) => SIX_DIGITS.test(line.text)) &&
-      lines.slice(i + 1).some((line) => SIX_DIGITS.test(line.text));
-    if (isNewAddress) return [{ role: part.role, lines: lines.slice(0, i) }, ...splitRunOn({ lines: lines.slice(i) })];
+      isPinBefore &&
+      pinsFrom[i + 1] > 0;
+    if (isNewAddress) {
+      parts.push({ role, lines: lines.slice(start, i) });
+      role = undefined;
+      start = i;
+      before = start;
+      isPinBefore = hasPin[start];
+      i = start + 1;
+    }
   }
-  return [part];
+  parts.push({ role, lines: lines.slice(start) });
+  return parts;
 }
 
 // Pin codes the directory knows, on lines that the parse did not take as its own.

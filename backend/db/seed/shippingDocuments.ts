@@ -20,6 +20,8 @@ const ORDER_STATUS_OF: Record<string, string> = {
   Cancelled: 'Cancelled',
   Other: 'Other',
   DeliveryFailed: 'Other',
+  ReturnToOrigin: 'Shipped',
+  ReturnedToOrigin: 'Shipped',
 };
 
 export const TRACKING_STEPS: Record<string, string[]> = {
@@ -31,6 +33,15 @@ export const TRACKING_STEPS: Record<string, string[]> = {
   Cancelled: ['Label created', 'Cancelled by merchant'],
   Other: ['Label created', 'Picked up', 'Held at hub'],
   DeliveryFailed: ['Label created', 'Picked up', 'Out for delivery', 'Delivery attempt failed'],
+  ReturnToOrigin: ['Label created', 'Picked up', 'Out for delivery', 'Delivery attempt failed', 'Return to origin started'],
+  ReturnedToOrigin: [
+    'Label created',
+    'Picked up',
+    'Out for delivery',
+    'Delivery attempt failed',
+    'Return to origin started',
+    'Returned to origin',
+  ],
 };
 
 const HOUR = 3600000;

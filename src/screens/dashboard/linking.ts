@@ -19,10 +19,17 @@ const config: LinkingOptions<TabParamList>['config'] = {
   },
 };
 
+// The order list's tab and days, which say what the list shows, are kept in the query.
+const KEPT_QUERY = ['tab', 'from', 'to'];
+
 // Only what the path names goes into the address: the records a screen is opened with (an order,
 // a list of rates) stay in the app's state and out of the browser's history and logs.
-function pathWithoutQuery(...args: Parameters<typeof getPathFromState>): string {
-  return getPathFromState(...args).split('?')[0];
+export function pathWithoutQuery(...args: Parameters<typeof getPathFromState>): string {
+  const [path, query = ''] = getPathFromState(...args).split('?');
+  const kept = new URLSearchParams();
+  for (const [name, value] of new URLSearchParams(query)) if (KEPT_QUERY.includes(name) && value !== 'undefined') kept.append(name, value);
+  const text = kept.toString();
+  return text ? `${path}?${text}` : path;
 }
 
 export const appLinking: LinkingOptions<TabParamList> | undefined = hasAddressBar

@@ -21,6 +21,10 @@ import { foldCounterOutcomes, formatCount, type CounterMap, type CountersOutcome
 import { recallHomeRange, rememberHomeRange } from './homeRange';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 import { LowBalanceBanner } from './LowBalanceBanner';
+import { TodayWork } from './TodayWork';
+import type { OrderTab } from '../../constants/orderTabs';
+import type { NavigationProp } from '@react-navigation/native';
+import type { TabParamList } from '../dashboard/routes';
 
 type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
@@ -38,7 +42,8 @@ async function requestCounters(range: DateRangeValue): Promise<CountersOutcome> 
 }
 
 // The eight dashboard counters of the three services for a chosen range of days.
-export function HomeScreen() {
+// The tab navigator hands its screen the navigation object; the counters open other tabs with it.
+export function HomeScreen({ navigation }: { navigation?: NavigationProp<TabParamList> } = {}) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
@@ -52,6 +57,18 @@ export function HomeScreen() {
   const [range, setRange] = useState<DateRangeValue>(recallHomeRange);
   // A new range or a pull replaces the load before it, whose answer may still land later.
   const counters = useLatestRequest();
+  const [reloadKey, setReloadKey] = useState(0);
+  // The order list for the range, on the given tab.
+  const openOrders = useCallback(
+    (tab: OrderTab) => navigation?.navigate('Orders', { screen: 'OrdersList', params: { tab, from: range.startId, to: range.endId } }),
+    [navigation, range],
+  );
+  // What a counter opens, for the counters that have a screen of their own.
+  const opensOf: Partial<Record<string, () => void>> = {
+    Order: () => openOrders('All'),
+    PickupDelayed: () => openOrders('ToShip'),
+    PackageType: () => navigation?.navigate('Rates', { screen: 'RatesChecker' }),
+  };
 
   const applyOutcome = useCallback(
     (folded: CountersOutcome) => {
@@ -70,6 +87,7 @@ export function HomeScreen() {
     (next: DateRangeValue) => {
       setIsRefreshing(true);
       setError(undefined);
+      setReloadKey((key) => key + 1);
       void counters.run(() => requestCounters(next), applyOutcome);
     },
     [applyOutcome, counters],
@@ -109,11 +127,14 @@ export function HomeScreen() {
         <View style={styles.rangeBox}>
           <DateRangePicker value={range} onApply={applyRange} />
         </View>
+        <TodayWork range={range} reloadKey={reloadKey} onOpenTab={openOrders} onSessionExpired={logout} />
         <View style={styles.grid}>
           {HOME_COUNTER_TILES.map((tile) => (
             <Pressable
               key={tile.name}
               testID={`home.counter.${tile.name}`}
+              onPress={opensOf[tile.name]}
+              accessibilityRole={opensOf[tile.name] ? 'button' : undefined}
               style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
             >
               <View style={styles.picture}>

@@ -3,13 +3,18 @@ import { StyleSheet } from 'react-native';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { CardPressable } from '../../components/CardPressable';
+import { Checkbox } from '../../components/Checkbox';
+import { isSelectBoxAlwaysShown, StopCardPress } from '../../components/StopCardPress';
+import { ShipmentTrackingStatusEnum } from '../../constants/enums';
+import type { DeliveryAction } from '../../constants/deliveryAttempts';
 import { PlainText } from '../../components/PlainText';
 import type { IconName } from '../../components/icons/AppIcon';
-import { currentLanguage, t } from '../../i18n';
+import i18n, { currentLanguage, t } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { Badge } from './Badge';
+import { FailedDeliveryPanel } from './FailedDeliveryPanel';
 import { IconActionRow, type IconActionSpec } from './IconActionRow';
-import { orderCardFacts, statusText, type OrderCardFacts } from './orderCardFacts';
+import { firstShipment, orderCardFacts, statusText, type OrderCardFacts } from './orderCardFacts';
 import type { OrderRecord } from '../../services/omsTypes';
 import { themedStyles } from '../../app/themedStyles';
 import { fontSizes, spacing } from '../../app/theme';
@@ -21,11 +26,21 @@ export type OrderCardActions = {
   onTrackingPress: (trackingNumber: string) => void;
   onPressShareLabel: (order: OrderRecord) => void;
   onPressShareTracking: (trackingNumber: string) => void;
+  // Selecting cards for the labels and manifest of several orders at once.
+  onToggleSelect: (order: OrderRecord) => void;
+  onDeliveryAction: (order: OrderRecord, action: DeliveryAction) => void;
 };
 
 // The language is passed only so that a memoised card redraws when the merchant switches it;
 // whether the icon font is there is asked once by the list for all its cards.
-type OrderCardProps = OrderCardActions & { order: OrderRecord; language: string; isIconFontReady: boolean };
+type OrderCardProps = OrderCardActions & {
+  order: OrderRecord;
+  language: string;
+  isIconFontReady: boolean;
+  isSelected: boolean;
+  // Some card is selected: a press selects rather than opens.
+  isSelecting: boolean;
+};
 
 const LINE = { width: '100%' } as const;
 
@@ -50,6 +65,7 @@ const stylesFor = themedStyles((theme) => {
       borderColor: theme.custom.borderColor,
       borderRadius: theme.radius.md,
     },
+    selected: { borderColor: theme.colors.primary, borderWidth: 2 },
     number: { fontSize: fontSizes.md, fontWeight: '700', color: theme.colors.onSurface, fontFamily },
     // At the right end of the header, whatever the number and badge take.
     orderStatus: { marginLeft: 'auto', fontSize: fontSizes.sm, fontWeight: '600', color: theme.colors.primary, fontFamily },
@@ -109,6 +125,11 @@ function lookUpTexts(): CardTexts {
   };
 }
 
+// Each card's box names its order; the language is the one the card was drawn in (see props).
+function selectLabel(number: string): string {
+  return i18n.t('orders.selection.select', { number });
+}
+
 type ActionKey = 'download' | 'carrier_tracking' | 'open_tracking' | 'share' | 'share_tracking';
 
 // The actions row, in its order; each action is offered when its fact about the order holds. The
@@ -144,6 +165,8 @@ function OrderCardView(props: OrderCardProps) {
   const text = texts();
   const facts = orderCardFacts(order);
   const hasActions = facts.hasCarrierPage || facts.isLabelReady || facts.trackingNumber !== undefined;
+  const { isSelected, isSelecting } = props;
+  const isFailedDelivery = facts.shipmentStatus === ShipmentTrackingStatusEnum.DeliveryFailed;
   // A row: its icon, then the text two blanks along.
   const row = (icon: IconName, line: string, testID?: string, isOneLine?: boolean) => (
     <PlainText
@@ -158,7 +181,23 @@ function OrderCardView(props: OrderCardProps) {
     </PlainText>
   );
   return (
-    <CardPressable testID={`orders.card.${order.id}`} onPress={() => props.onSelectOrder(order)} style={themed.card}>
+    <CardPressable
+      testID={`orders.card.${order.id}`}
+      onPress={() => (isSelecting ? props.onToggleSelect(order) : props.onSelectOrder(order))}
+      onLongPress={() => props.onToggleSelect(order)}
+      style={[themed.card, isSelected && themed.selected]}
+    >
+      {isSelectBoxAlwaysShown || isSelecting ? (
+        <StopCardPress>
+          <Checkbox
+            size="small"
+            checked={isSelected}
+            onCheckedChange={() => props.onToggleSelect(order)}
+            testID="orders.card.select"
+            accessibilityLabel={selectLabel(facts.shortNumber)}
+          />
+        </StopCardPress>
+      ) : null}
       <PlainText style={themed.number}>{facts.shortNumber}</PlainText>
       {facts.isFromApp ? (
         <Badge variant="primary" size="small" testID="orders.card.app_badge">
@@ -171,6 +210,9 @@ function OrderCardView(props: OrderCardProps) {
       {row('package-variant-closed', `${text.shipment} ${facts.shipmentStatus ? statusText(facts.shipmentStatus) : text.na}`)}
       {facts.carrier ? row('truck-delivery-outline', `${text.carrierLabel} ${facts.carrier}`, 'orders.card.carrier') : null}
       {row('calendar', `${text.date} ${Utils.formatDate(order.createdDate)}`)}
+      {isFailedDelivery ? (
+        <FailedDeliveryPanel attempt={firstShipment(order)?.deliveryAttempt} onAction={(action) => props.onDeliveryAction(order, action)} />
+      ) : null}
       {hasActions ? (
         <IconActionRow
           testID="orders.card.actions"

@@ -15,6 +15,7 @@ import type { OrderRecord } from '../../services/omsTypes';
 import { shareTracking } from './shareTracking';
 import type { Loaders } from './useOrderQuery';
 import { spacing } from '../../app/theme';
+import type { DeliveryAction } from '../../constants/deliveryAttempts';
 
 type OrderListProps = {
   loaders: Loaders;
@@ -32,7 +33,14 @@ type OrderListProps = {
   // Set when the search read only part of the period's orders, whether or not it found any.
   isSearchPartial?: boolean;
   onRetry?: () => void;
+  // The orders chosen for labels or a manifest at once.
+  selectedIds?: ReadonlySet<string>;
+  onToggleSelect?: (order: OrderRecord) => void;
+  onDeliveryAction?: (order: OrderRecord, action: DeliveryAction) => void;
 };
+
+const NOTHING_SELECTED: ReadonlySet<string> = new Set();
+const ignore = () => undefined;
 
 // Carrier pages open outside the app; only web addresses are handed over, so order data can
 // never make the app run a script or start another app.
@@ -73,6 +81,9 @@ export function OrderList({
   cappedAt,
   isSearchPartial = false,
   onRetry = onRefresh,
+  selectedIds = NOTHING_SELECTED,
+  onToggleSelect = ignore,
+  onDeliveryAction = ignore,
 }: OrderListProps) {
   const { t, language } = useTranslation();
   const { theme } = useTheme();
@@ -126,8 +137,12 @@ export function OrderList({
         onTrackingPress={onTrackingPress}
         onPressShareLabel={onPressShareLabel}
         onPressShareTracking={onPressShareTracking}
+        onToggleSelect={onToggleSelect}
+        onDeliveryAction={onDeliveryAction}
         language={language}
         isIconFontReady={isIconFontReady}
+        isSelected={selectedIds.has(item.id)}
+        isSelecting={selectedIds.size > 0}
       />
     ),
     [
@@ -137,8 +152,11 @@ export function OrderList({
       onTrackingPress,
       onPressShareLabel,
       onPressShareTracking,
+      onToggleSelect,
+      onDeliveryAction,
       language,
       isIconFontReady,
+      selectedIds,
     ],
   );
 
@@ -149,6 +167,7 @@ export function OrderList({
       data={orders}
       keyExtractor={(order) => order.id}
       renderItem={renderCard}
+      extraData={selectedIds}
       onEndReached={onLoadMore}
       onEndReachedThreshold={0.5}
       // Enough cards to fill a phone screen; the rest follow as the list scrolls.

@@ -165,6 +165,37 @@ describe('query on change', () => {
   });
 
   it.each([
+    ['beside the orders shown', 2, 'orders.refresh_error'],
+    ['in place of the list', 0, 'orders.error'],
+  ])('a new search once the service answers again replaces the failure shown %s', async (_where, shownBefore, failureId) => {
+    const zoya = makeOrder({ customer: { address: { firstName: 'Zoya' } } });
+    const orders = [...manyOrders(shownBefore), zoya];
+    let isDown = shownBefore === 0;
+    await showOrders((request) => (isDown ? 'network-error' : servePages(orders)(request)));
+    isDown = true;
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'a');
+    await wait(1000);
+    expect(screen.getByTestId(failureId)).toHaveTextContent(/Cannot reach the server/);
+
+    isDown = false;
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'zoya');
+    await wait(1000);
+    expect(screen.queryByTestId(failureId)).toBeNull();
+    expect(cards().map((card) => card.props.testID)).toEqual([`orders.card.${zoya.id}`]);
+
+    // An answer that holds nothing is said as such, not as the failure before it.
+    isDown = true;
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'zo');
+    await wait(1000);
+    isDown = false;
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'nobody');
+    await wait(1000);
+    expect(screen.queryByTestId('orders.refresh_error')).toBeNull();
+    expect(screen.queryByTestId('orders.error')).toBeNull();
+    expect(screen.getByTestId('orders.no_match')).toBeTruthy();
+  });
+
+  it.each([
     ['a search', () => fireEvent.changeText(screen.getByTestId('orders.search'), 'nobody'), /No order matches your search/],
     ['no search', () => undefined, /No Orders Yet.*Scan your first order/],
   ])('an empty answer to %s says so', async (_name, search, text) => {

@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { RangeEndPicker } from '../../components/DateRangePicker';
 import { dateRangeOf, Filters, rangeOfFilter } from '../../components/Filters';
 import { AppIcon } from '../../components/icons/AppIcon';
 import { FilterSortEnum } from '../../constants/orderList';
+import { ORDER_TABS, type OrderTab } from '../../constants/orderTabs';
 import { useTranslation } from '../../i18n';
 import { Utils } from '../../services/Utils';
 import { useNavigation } from '../dashboard/screenNavigation';
@@ -20,12 +21,33 @@ import { CHIP_SECTIONS, defaultOrderFilter, withoutValue } from './orderFilter';
 import { OrderList } from './OrderList';
 import { ScanCamera } from './ScanCamera';
 import type { OrderFilter, OrderRecord } from '../../services/omsTypes';
-import type { OrdersStackParamList } from './routes';
+import type { OrdersListParams, OrdersStackParamList } from './routes';
+import { OrderTabs } from './OrderTabs';
+import { ReattemptModal } from './ReattemptModal';
+import { SelectionBar } from './SelectionBar';
+import { useDeliveryActions } from './useDeliveryActions';
+import { useOrderSelection } from './useOrderSelection';
+import { useTabCounts } from './useTabCounts';
 import { useOrderQuery } from './useOrderQuery';
 import { useParcelScan } from './useParcelScan';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
-export function Orders() {
+const DATE_ID = /^\d{4}-\d{2}-\d{2}$/;
+
+// The tab an address names, All for any other.
+export function tabOfParams(params: OrdersListParams | undefined): OrderTab {
+  return params?.tab && ORDER_TABS.includes(params.tab) ? params.tab : 'All';
+}
+
+// The list's filter when opened: the default one, over the days an address names when it names both.
+export function filterOfParams(params: OrdersListParams | undefined, now: Date = new Date()): OrderFilter {
+  const filter = defaultOrderFilter(now);
+  const { from, to } = params ?? {};
+  if (!from || !to || !DATE_ID.test(from) || !DATE_ID.test(to) || from > to) return filter;
+  return { ...filter, dateRange: dateRangeOf({ startId: from, endId: to }) };
+}
+
+export function Orders({ route }: { route?: { params?: OrdersListParams } } = {}) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
@@ -34,7 +56,8 @@ export function Orders() {
   const { refreshAccountBalance } = usePayment();
   const navigation = useNavigation<NativeStackNavigationProp<OrdersStackParamList, 'OrdersList'>>();
 
-  const [filter, setFilter] = useState<OrderFilter>(() => defaultOrderFilter());
+  const [filter, setFilter] = useState<OrderFilter>(() => filterOfParams(route?.params));
+  const [tab, setTab] = useState<OrderTab>(() => tabOfParams(route?.params));
   const [searchText, setSearchText] = useState('');
   const [isFilterSheetOpen, setIsFilterSheetOpen] = useState(false);
   const [pickingEnd, setPickingEnd] = useState<'start' | 'end' | undefined>(undefined);
@@ -50,10 +73,33 @@ export function Orders() {
     [logout, refreshAccountBalance],
   );
   const { loaders, orders, onRefresh, onLoadMore, onRetry, loadError, loadMoreError, cappedAt, isSearchPartial, answeredQuery } =
-    useOrderQuery(searchText, filter, handlers);
+    useOrderQuery(searchText, filter, handlers, tab);
+  const tabCounts = useTabCounts(filter, handlers.onSessionExpired);
+  const selection = useOrderSelection(orders, theme, handlers.onSessionExpired);
+  const { clear: clearSelection } = selection;
+  // A new query lists other orders: what was chosen from the old list is let go.
+  useEffect(() => clearSelection(), [searchText, filter, tab, clearSelection]);
+  const { reload: reloadCounts } = tabCounts;
+  const onAnswered = useCallback(() => {
+    onRetry();
+    reloadCounts();
+  }, [onRetry, reloadCounts]);
+  const delivery = useDeliveryActions(theme, onAnswered, handlers.onSessionExpired);
+  const onRefreshAll = useCallback(() => {
+    onRefresh();
+    reloadCounts();
+  }, [onRefresh, reloadCounts]);
+  const onSelectTab = useCallback(
+    (next: OrderTab) => {
+      setTab(next);
+      // On the web the tab goes into the address, so a reload or a shared link opens it.
+      navigation.setParams?.({ tab: next === 'All' ? undefined : next });
+    },
+    [navigation],
+  );
   const emptyReason = answeredQuery?.searchText.trim()
     ? 'search'
-    : answeredQuery && CHIP_SECTIONS.some(({ key }) => answeredQuery.filter[key].length > 0)
+    : answeredQuery && (answeredQuery.tab !== 'All' || CHIP_SECTIONS.some(({ key }) => answeredQuery.filter[key].length > 0))
       ? 'filters'
       : 'none';
 
@@ -148,6 +194,25 @@ export function Orders() {
         </View>
       ) : null}
 
+      <OrderTabs selected={tab} counts={tabCounts.counts} hasFailed={tabCounts.hasFailed} onSelect={onSelectTab} />
+      {selection.selectedCount > 0 ? (
+        <SelectionBar
+          count={selection.selectedCount}
+          isBusy={selection.isBusy}
+          onDownloadLabels={selection.onDownloadLabels}
+          onShareLabels={selection.onShareLabels}
+          onManifest={selection.onManifest}
+          onClear={selection.clear}
+        />
+      ) : null}
+      <ReattemptModal
+        key={delivery.reattempting?.id ?? 'none'}
+        order={delivery.reattempting}
+        isSending={delivery.isSending}
+        onSend={delivery.onSendReattempt}
+        onClose={delivery.onCloseReattempt}
+      />
+
       {loaders.loading ? (
         <View style={styles.busy}>
           <ActivityIndicator size="large" color={theme.colors.primary} testID="orders.loading" />
@@ -157,7 +222,7 @@ export function Orders() {
           loaders={loaders}
           orders={orders}
           onSelectOrder={onSelectOrder}
-          onRefresh={onRefresh}
+          onRefresh={onRefreshAll}
           onLoadMore={onLoadMore}
           onTrackingPress={onTrackingPress}
           emptyReason={emptyReason}
@@ -166,6 +231,9 @@ export function Orders() {
           cappedAt={cappedAt}
           isSearchPartial={isSearchPartial}
           onRetry={onRetry}
+          selectedIds={selection.selectedIds}
+          onToggleSelect={selection.onToggleSelect}
+          onDeliveryAction={delivery.onDeliveryAction}
         />
       )}
     </View>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 
 import { useLatestRequest } from '../../components/useLatestRequest';
 import { useSinglePress } from '../../components/useSinglePress';
+import type { OrderTab } from '../../constants/orderTabs';
 import { withAsciiDigits } from '../../utils/typedNumber';
 import { OMSService } from '../../services/OMSService';
 import { Utils } from '../../services/Utils';
@@ -18,7 +19,7 @@ type QueryHandlers = {
   refreshAccountBalance: () => void;
 };
 
-type QueryKey = { searchText: string; filter: OrderFilter };
+type QueryKey = { searchText: string; filter: OrderFilter; tab: OrderTab };
 
 type Failure = { error: string; errorKey?: string };
 
@@ -70,7 +71,7 @@ function appendNew(shown: OrderRecord[], page: OrderRecord[]): OrderRecord[] {
 
 // A Hindi keyboard may type an order number or mobile in Devanagari digits; the service matches 0-9.
 const fetchPage = (pageNumber: number, key: QueryKey) =>
-  OMSService.getOrders(pageNumber, withAsciiDigits(key.searchText.trim()), key.filter);
+  OMSService.getOrders(pageNumber, withAsciiDigits(key.searchText.trim()), key.filter, key.tab);
 
 const ordersOf = (page: OrderPage) => (Array.isArray(page.results) ? page.results : []);
 const hasMoreAfter = (page: OrderPage, pageNumber: number) => typeof page.totalPages === 'number' && pageNumber < page.totalPages;
@@ -118,13 +119,13 @@ function reduce(state: ListState, action: Action): ListState {
 // The paged order list behind the Orders screen. A change of search or filter, a refresh or a
 // retry starts a new query; the answers to a query that a later one replaced are dropped, next
 // pages included, so the list never shows the results of an older search.
-export function useOrderQuery(searchText: string, filter: OrderFilter, handlers: QueryHandlers) {
+export function useOrderQuery(searchText: string, filter: OrderFilter, handlers: QueryHandlers, tab: OrderTab = 'All') {
   const [state, dispatch] = useReducer(reduce, INITIAL_STATE);
   const firstPage = useLatestRequest();
   const nextPage = useLatestRequest();
   // One next page at a time: the end of the list can be reported again while one is on its way.
   const { run: runPaging, release: releasePaging, isBusy: loadingMore } = useSinglePress();
-  const loading = state.settledKey?.searchText !== searchText || state.settledKey?.filter !== filter;
+  const loading = state.settledKey?.searchText !== searchText || state.settledKey?.filter !== filter || state.settledKey?.tab !== tab;
 
   const handlersRef = useRef(handlers);
   useEffect(() => {
@@ -146,17 +147,21 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
   );
 
   // Query on change: the first page goes out once the search and filter have rested a second.
+  // A tab is a press, not typing: it goes out at once.
+  const lastTab = useRef(tab);
   useEffect(() => {
-    startQuery({ searchText, filter }, SEARCH_DEBOUNCE_MS);
-  }, [searchText, filter, startQuery]);
+    const isTabChange = lastTab.current !== tab;
+    lastTab.current = tab;
+    startQuery({ searchText, filter, tab }, isTabChange ? 0 : SEARCH_DEBOUNCE_MS);
+  }, [searchText, filter, tab, startQuery]);
 
   const reload = useCallback(
     (withBalance: boolean) => {
       dispatch({ type: 'refresh' });
       if (withBalance) handlersRef.current.refreshAccountBalance();
-      startQuery({ searchText, filter }, 0);
+      startQuery({ searchText, filter, tab }, 0);
     },
-    [searchText, filter, startQuery],
+    [searchText, filter, tab, startQuery],
   );
   const onRefresh = useCallback(() => reload(true), [reload]);
   // After a failure: page 1 again, as a pull would, without asking for the balance.
@@ -166,7 +171,7 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
   const onLoadMore = useCallback(() => {
     // While page 1 is being replaced, a next page would land on the list it replaces.
     if (!hasMore || loading) return;
-    const key = { searchText, filter };
+    const key = { searchText, filter, tab };
     const pageNumber = page + 1;
     void runPaging(async () => {
       await nextPage.run(
@@ -177,7 +182,7 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
         },
       );
     });
-  }, [hasMore, loading, page, searchText, filter, runPaging, nextPage]);
+  }, [hasMore, loading, page, searchText, filter, tab, runPaging, nextPage]);
 
   const { refreshing } = state;
   const loaders: Loaders = useMemo(() => ({ loading, refreshing, loadingMore }), [loading, refreshing, loadingMore]);

@@ -1,0 +1,79 @@
+// Cash on delivery for the Home screen: what couriers still have to collect on the merchant's COD
+// orders of a period (those not yet delivered, not cancelled and not coming back) and what they
+// collected on the ones delivered.
+import type { FastifyInstance } from 'fastify';
+
+import { caller, createRequireAuth } from '../auth/requireAuth';
+import type { Database } from '../db/database';
+import type { ServiceContext } from '../shared/serviceApp';
+import { EARLIEST, LATEST, TAB_SQL } from './orderCounts';
+import { BadQuery, filterOfQuery, type FilterQuery } from './orderListing';
+
+export type CodSummary = { toCollect: number; toCollectOrders: number; delivered: number; deliveredOrders: number };
+
+// The amount a COD order collects: its own once orders keep one, else its total.
+export function codAmountOf(db: Database, order = 'o'): string {
+  const columns = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((column) => column.name);
+  return columns.includes('cod_amount_paise')
+    ? `COALESCE(${order}.cod_amount_paise, ${order}.total_value_paise)`
+    : `${order}.total_value_paise`;
+}
+
+export function createCodSummary(db: Database) {
+  const sums = db.prepare(
+    `SELECT ${TAB_SQL('o')} AS tab, COUNT(*) AS n, COALESCE(SUM(${codAmountOf(db)}), 0) AS paise FROM orders o
+     WHERE o.account_id = ? AND o.created_date >= ? AND o.created_date <= ? AND o.order_type = 'COD' GROUP BY 1`,
+  );
+  return (accountId: string, period: { from?: string; to?: string }): CodSummary => {
+    const rows = sums.all(accountId, period.from ?? new Date(EARLIEST).toISOString(), period.to ?? new Date(LATEST).toISOString()) as {
+      tab: string;
+      n: number;
+      paise: number;
+    }[];
+    const summary: CodSummary = { toCollect: 0, toCollectOrders: 0, delivered: 0, deliveredOrders: 0 };
+    for (const row of rows) {
+      if (['ToShip', 'InTransit', 'NeedsAction'].includes(row.tab)) {
+        summary.toCollect += row.paise;
+        summary.toCollectOrders += row.n;
+      } else if (row.tab === 'Delivered') {
+        summary.delivered += row.paise;
+        summary.deliveredOrders += row.n;
+      }
+    }
+    return { ...summary, toCollect: summary.toCollect / 100, delivered: summary.delivered / 100 };
+  };
+}
+
+// Read where the order pages are (orderReadPool.ts): a month of a busy merchant is tens of
+// thousands of orders.
+export function registerCodSummary(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  read: (request: { kind: 'cod'; accountId: string; period: { from?: string; to?: string } }) => Promise<string>,
+): void {
+  app.get(
+    '/api/v1/Order/codSummary',
+    {
+      onRequest: createRequireAuth(ctx.db),
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            fromDate: { type: 'string', title: 'from date', maxLength: 40 },
+            toDate: { type: 'string', title: 'to date', maxLength: 40 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      try {
+        const { period } = filterOfQuery(request.query as FilterQuery);
+        const summary = await read({ kind: 'cod', accountId: caller(request).account.id, period });
+        return reply.type('application/json; charset=utf-8').send(summary);
+      } catch (error) {
+        if (error instanceof BadQuery) return reply.code(400).send({ message: error.message });
+        throw error;
+      }
+    },
+  );
+}
