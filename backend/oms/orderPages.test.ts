@@ -5,7 +5,7 @@ import { ORDER_TABS, tabOfOrder } from '../../src/constants/orderTabs';
 import { migrate, openDatabase } from '../db/database';
 import { createPrng } from '../db/seed/prng';
 import { ANY, type CountFilter } from './orderCounts';
-import { createOrderPageReader, phoneDigits, type Direction, type ListRequest } from './orderPages';
+import { createOrderPageReader, phoneDigits, SEARCH_BOUNDS, type Direction, type ListRequest, type SearchBounds } from './orderPages';
 
 const HOUR = 3600000;
 const START = Date.parse('2024-11-20T00:00:00.000Z');
@@ -16,6 +16,15 @@ const STATES = [
   ['COD', 'Cancelled', 'RateRequestDiscarded', ''],
   ['Prepaid', 'InProgress', 'Pending', ''],
 ] as const;
+
+const NAMES = [
+  ['Asha', 'Rao'],
+  ['Ravi', 'Sharma'],
+  ['Meena', 'Iyer'],
+  ['Arjun', 'Raolji'],
+  ['Zoya', 'Khan'],
+] as const;
+const CITIES = ['Pune', 'Mumbai', 'Navi Mumbai', 'Chennai', 'Nashik', 'Raigad'];
 
 // Orders over about three months, bunched and sparse by turns, so that pages cross hours, days and
 // months; one in 97 is delayed at the carrier.
@@ -30,8 +39,8 @@ function historyDatabase() {
     now,
   );
   const customer = db.prepare(
-    `INSERT INTO customers (id, account_id, first_name, street1, city, state_code, zip, phone, created_date)
-     VALUES (?, ?, 'F', 'S', 'Pune', 'MH', '411001', '9876543210', ?)`,
+    `INSERT INTO customers (id, account_id, name, first_name, last_name, street1, city, state_code, zip, phone, created_date)
+     VALUES (?, ?, ?, ?, ?, 'S', ?, 'MH', '411001', ?, ?)`,
   );
   const order = db.prepare(
     `INSERT INTO orders (id, account_id, order_number, customer_id, status, order_type, source_product, created_date, updated_date,
@@ -46,7 +55,11 @@ function historyDatabase() {
       const [type, status, shipment, processed] =
         index % 97 === 5 ? (['COD', 'Shipped', 'Confirmed', 'Delayed'] as const) : STATES[prng.int(0, STATES.length - 1)];
       const account = index % 10 === 9 ? 'b' : 'a';
-      customer.run(`c${index}`, account, created);
+      const [first, last] = NAMES[index % NAMES.length];
+      // Now and then the order was given a name of its own.
+      const name = index % 7 === 0 ? 'Kirana Stores' : `${first} ${last}`;
+      const phone = `98${String((index * 7919) % 100000000).padStart(8, '0')}`;
+      customer.run(`c${index}`, account, name, first, last, CITIES[index % CITIES.length], phone, created);
       // Some share a millisecond: the id orders them.
       order.run(
         `o${String(index).padStart(5, '0')}`,
@@ -67,15 +80,8 @@ function historyDatabase() {
   return { db, end: time };
 }
 
-// What a page holds, read the plain way: every order of the period, filtered and sorted.
-function expectedPage(
-  db: ReturnType<typeof openDatabase>,
-  filter: CountFilter,
-  from: string,
-  to: string,
-  direction: Direction,
-  page: number,
-) {
+// Every order of the period, read the plain way: filtered and sorted.
+function orderedIds(db: ReturnType<typeof openDatabase>, filter: CountFilter, from: string, to: string, direction: Direction) {
   const rows = db
     .prepare(
       `SELECT id FROM orders WHERE account_id = 'a' AND created_date >= ? AND created_date <= ?
@@ -97,7 +103,20 @@ function expectedPage(
       filter.shipmentStatuses,
       filter.trackingStatuses,
     ) as { id: string }[];
-  return { ids: rows.slice((page - 1) * 10, page * 10).map((row) => row.id), count: rows.length };
+  return rows.map((row) => row.id);
+}
+
+// What a page holds, read the plain way.
+function expectedPage(
+  db: ReturnType<typeof openDatabase>,
+  filter: CountFilter,
+  from: string,
+  to: string,
+  direction: Direction,
+  page: number,
+) {
+  const ids = orderedIds(db, filter, from, to, direction);
+  return { ids: ids.slice((page - 1) * 10, page * 10), count: ids.length };
 }
 
 const filterOf = (values: Partial<Record<keyof CountFilter, string[]>>): CountFilter => ({
@@ -157,6 +176,77 @@ describe('order pages', () => {
           }
         }
       }
+    });
+  }
+
+  // What a search should find, read from every order: the text in any part on its own, case
+  // aside, or a mobile's digits.
+  const parts = new Map(
+    (
+      db
+        .prepare(
+          `SELECT o.id, o.order_number, cu.first_name || ' ' || cu.last_name AS full_name, cu.city, cu.name, cu.phone
+           FROM orders o JOIN customers cu ON cu.id = o.customer_id`,
+        )
+        .all() as { id: string; order_number: string; full_name: string; city: string; name: string; phone: string }[]
+    ).map((row) => [row.id, row]),
+  );
+  const isFound = (id: string, search: string) => {
+    const row = parts.get(id)!;
+    const digits = phoneDigits(search);
+    return (
+      [row.full_name, row.city, row.name, id.slice(-6), row.order_number].some((part) =>
+        part.toLowerCase().includes(search.toLowerCase()),
+      ) ||
+      (digits !== undefined && row.phone.includes(digits))
+    );
+  };
+  // Bounds that make a search read each way, and whether they leave some searches short.
+  const searchBounds: [string, SearchBounds, boolean][] = [
+    ['as the service does', SEARCH_BOUNDS, false],
+    ['the filtered orders', { ownOrders: 0, filtered: 100000, indexed: 40, shortScan: 40 }, true],
+    ['the index or the newest orders', { ownOrders: 0, filtered: 0, indexed: 100000, shortScan: 100000 }, false],
+    ['all the merchant has, after a few of the index', { ownOrders: 100000, filtered: 0, indexed: 40, shortScan: 40 }, false],
+    ['a few of the index or the orders', { ownOrders: 0, filtered: 0, indexed: 40, shortScan: 40 }, true],
+  ];
+  const searchFilters = [
+    ANY,
+    filterOf({ trackingStatuses: ['Delayed'] }),
+    filterOf({ orderTypes: ['COD'], statuses: ['Shipped', 'Cancelled'] }),
+  ];
+  // A name in two customers' names, a city inside another, a mobile, an order number, an order
+  // code, a name of the order's own, one and two characters, and nothing.
+  const searches = ['rao', 'MUMBAI', '98 0007', 'N14', '0012', 'kirana', 'a', 'ra', 'qqq'];
+  for (const [name, bounds, leavesShort] of searchBounds) {
+    it(`searches as a reading of every order would, reading ${name}, or says where it stopped short`, () => {
+      // A count limit beyond the history, so that every count is whole.
+      const read = createOrderPageReader(db, 5000, bounds);
+      let partial = 0;
+      for (const search of searches) {
+        for (const filter of searchFilters) {
+          for (const [, from, to] of periods.slice(0, 2)) {
+            for (const direction of ['DESC', 'ASC'] as const) {
+              const expected = orderedIds(db, filter, from, to, direction).filter((id) => isFound(id, search));
+              for (const pageNumber of [1, 2]) {
+                const page = read(request({ filter, period: { from, to }, direction, pageNumber, search }));
+                const ids = page.results.map((order) => order.id);
+                const at = `${search}, ${JSON.stringify(filter)}, ${from}..${to}, ${direction}, page ${pageNumber}`;
+                if (page.isSearchPartial) {
+                  partial += 1;
+                  // What it found is the start of the list, and it says the count stops short.
+                  assert.deepEqual(ids, expected.slice((pageNumber - 1) * 10, (pageNumber - 1) * 10 + ids.length), at);
+                  assert.ok(page.totalCount <= expected.length && page.isTotalCapped === true, at);
+                } else {
+                  assert.deepEqual(ids, expected.slice((pageNumber - 1) * 10, pageNumber * 10), at);
+                  assert.equal(page.totalCount, expected.length, at);
+                  assert.equal(page.isTotalCapped, undefined, at);
+                }
+              }
+            }
+          }
+        }
+      }
+      assert.equal(partial > 0, leavesShort, `${partial} partial answers`);
     });
   }
 

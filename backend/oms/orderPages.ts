@@ -5,13 +5,13 @@
 // - no filter and no search: the page's ids come from one index in time order;
 // - a filter: the per-period counts tell which hours hold the page's orders, and only those hours
 //   are read, however rare the filtered values;
-// - a search: at most the search limit's number of matches are read from the trigram index, in
-//   the page's order; a search of one or two characters reads at most SHORT_SEARCH_SCAN orders.
+// - a search: a bounded number of orders or index entries, whoever else's orders the index holds
+//   and whatever the filter (SEARCH_BOUNDS).
 import type { Database } from '../db/database';
 import { RECENT_SEARCH_DAYS, SEARCH_TABLES, searchKeyAt } from '../db/orderDerivedData';
 import { likePattern } from '../db/sqlText';
 import { addressFromRow, type AddressRow } from '../shared/addressRow';
-import { createOrderCounter, decompose, EARLIEST, FILTER_SQL, LATEST, withTab, type CountFilter, type Span } from './orderCounts';
+import { ANY, createOrderCounter, decompose, EARLIEST, FILTER_SQL, LATEST, withTab, type CountFilter, type Span } from './orderCounts';
 
 export const ORDER_PAGE_SIZE = 10;
 
@@ -19,8 +19,6 @@ export const ORDER_PAGE_SIZE = 10;
 const MIN_INDEXED_SEARCH = 3;
 // A mobile is searched by four digits or more: fewer would match most customers.
 const MIN_PHONE_DIGITS = 4;
-// Orders a search of one or two characters looks through, newest (or oldest) first.
-export const SHORT_SEARCH_SCAN = 5000;
 
 export type Direction = 'ASC' | 'DESC';
 
@@ -253,6 +251,9 @@ export type OrderPage = {
   totalCount: number;
   totalPages: number;
   isTotalCapped?: boolean;
+  // The search stopped short of the period's orders (SEARCH_BOUNDS): what it found is the start
+  // of the list, and more may match further on.
+  isSearchPartial?: boolean;
 };
 
 // An FTS5 phrase: the text as one quoted string, its quotes doubled.
@@ -294,11 +295,28 @@ type Piece = { start: number; span?: Span; from: string; to: string };
 
 type PageParams = Required<CountFilter> & { accountId: string; from: string; to: string; limit: number; offset: number };
 
-export function createOrderPageReader(db: Database, searchCountLimit: number) {
+// What one search may read, whatever the history holds:
+// - a filter that matches at most `filtered` orders of the period has those read, hour by hour;
+// - otherwise a search of three characters or more reads at most `indexed` candidates from each
+//   trigram index, and one of one or two characters the period's `shortScan` newest (or oldest)
+//   orders;
+// - when that stops short (the index holds every merchant's orders, and another's may crowd this
+//   one's out), a merchant with at most `ownOrders` orders in the period has them all read.
+// An answer that stops short of the period says so (isSearchPartial).
+export type SearchBounds = { ownOrders: number; filtered: number; indexed: number; shortScan: number };
+export const SEARCH_BOUNDS: SearchBounds = { ownOrders: 5000, filtered: 500, indexed: 5000, shortScan: 5000 };
+
+// What a search found, in the page's order, and whether everything it had to look at was read.
+type Found = { rowids: number[]; isWhole: boolean };
+
+type Candidate = { key: bigint; rowid: number };
+
+export function createOrderPageReader(db: Database, searchCountLimit: number, bounds: SearchBounds = SEARCH_BOUNDS) {
   const countOrders = createOrderCounter(db);
   const readRecords = createRecordReader(db);
   const both = (sql: (direction: Direction) => string) => ({ ASC: db.prepare(sql('ASC')), DESC: db.prepare(sql('DESC')) });
-  const inPeriod = `o.account_id = :accountId AND o.created_date >= :from AND o.created_date <= :to AND ${FILTER_SQL('o')}`;
+  const ofMerchant = 'o.account_id = :accountId AND o.created_date >= :from AND o.created_date <= :to';
+  const inPeriod = `${ofMerchant} AND ${FILTER_SQL('o')}`;
   const page = 'LIMIT :limit OFFSET :offset';
   const order = (direction: Direction) => `ORDER BY o.created_date ${direction}, o.id ${direction}`;
   const rowidsOf = (statement: { all: (params: object) => unknown[] }, params: object) =>
@@ -307,8 +325,8 @@ export function createOrderPageReader(db: Database, searchCountLimit: number) {
   // Read in index order: the index alone serves the page's ids; the rows are read for those only.
   const plain = both((direction) => `SELECT o.rowid AS rowid FROM orders o WHERE ${inPeriod} ${order(direction)} ${page}`);
 
-  // A filter's page, bucket by bucket: the buckets of a period with matching orders, one span at a
-  // time, and the orders of one hour (or of an end of the period) in half-open ranges.
+  // The buckets of a period with matching orders, one span at a time, and the orders of one hour
+  // (or of an end of the period) in half-open ranges.
   const bucketCounts = db.prepare(
     `SELECT b.bucket AS bucket, SUM(b.n) AS n FROM order_counts b
      WHERE b.account_id = :accountId AND b.span = :span AND b.bucket >= :from AND b.bucket < :to AND ${FILTER_SQL('b')}
@@ -318,28 +336,26 @@ export function createOrderPageReader(db: Database, searchCountLimit: number) {
   const rangeCount = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${inRange}`);
   const rangePage = both((direction) => `SELECT o.rowid AS rowid FROM orders o WHERE ${inRange} ${order(direction)} ${page}`);
 
-  function filteredPage(params: PageParams, direction: Direction): number[] {
-    const found: number[] = [];
-    let skip = params.offset;
+  // Walks the hours (and ends of the period) that hold orders the filter matches, in the page's
+  // order. `pass(n)` is asked of each bucket first, and true goes past its n orders unread;
+  // `read(from, to)` reads one hour or end, and says whether to go on.
+  function walkFiltered(
+    params: PageParams,
+    direction: Direction,
+    pass: (n: number) => boolean,
+    read: (from: string, to: string) => boolean,
+  ): void {
     const base = { accountId: params.accountId, ...filterOf(params) };
-    const take = (from: string, to: string) => {
-      const rows = rowidsOf(rangePage[direction], { ...base, from, to, limit: params.limit - found.length, offset: skip });
-      found.push(...rows);
-      skip = 0;
-    };
-    // Skips whole buckets by their counts; descends into the one where the page starts or goes on.
+    let isDone = false;
     const visit = (span: Span, from: string, to: string) => {
       const buckets = bucketCounts.all({ ...base, span, from, to }) as { bucket: string; n: number }[];
       if (direction === 'DESC') buckets.reverse();
       for (const { bucket, n } of buckets) {
-        if (found.length >= params.limit) return;
-        if (n <= skip) {
-          skip -= n;
-          continue;
-        }
+        if (isDone) return;
+        if (pass(n)) continue;
         if (span === 'H') {
           const start = bucketStart('H', bucket);
-          take(new Date(start).toISOString(), new Date(start + HOUR).toISOString());
+          isDone = !read(new Date(start).toISOString(), new Date(start + HOUR).toISOString());
         } else {
           visit(CHILD[span], bucket, nextBucket(span, bucket));
         }
@@ -351,73 +367,159 @@ export function createOrderPageReader(db: Database, searchCountLimit: number) {
       ...edges.map((edge) => ({ start: Date.parse(edge.from), from: edge.from, to: edge.to })),
     ].sort((a, b) => (direction === 'ASC' ? a.start - b.start : b.start - a.start));
     for (const piece of pieces) {
-      if (found.length >= params.limit) break;
+      if (isDone) break;
       if (piece.span) {
         visit(piece.span, piece.from, piece.to);
         continue;
       }
       const { n } = rangeCount.get({ ...base, from: piece.from, to: piece.to }) as { n: number };
-      if (n <= skip) skip -= n;
-      else take(piece.from, piece.to);
+      if (!pass(n)) isDone = !read(piece.from, piece.to);
     }
+  }
+
+  // A filter's page: whole buckets are skipped by their counts, and only the hours where the page
+  // starts or goes on are read.
+  function filteredPage(params: PageParams, direction: Direction): number[] {
+    const found: number[] = [];
+    let skip = params.offset;
+    const base = { accountId: params.accountId, ...filterOf(params) };
+    walkFiltered(
+      params,
+      direction,
+      (n) => {
+        if (n > skip) return false;
+        skip -= n;
+        return true;
+      },
+      (from, to) => {
+        found.push(...rowidsOf(rangePage[direction], { ...base, from, to, limit: params.limit - found.length, offset: skip }));
+        skip = 0;
+        return found.length < params.limit;
+      },
+    );
     return found;
   }
 
-  // A search of three characters or more: its matches in the page's order from each index whose
-  // keys the period reaches, at most one more than the count limit from each, in one ordered list.
-  const searchIn = (table: string) =>
-    both(
-      (direction) => `SELECT o.rowid AS rowid, f.rowid AS key FROM ${table} f CROSS JOIN orders o ON o.search_key = f.rowid
-       WHERE f.${table} MATCH :match AND f.rowid BETWEEN :fromKey AND :toKey AND ${inPeriod}
-       ORDER BY f.rowid ${direction} LIMIT :cap`,
-    );
-  const [recentTable, olderTable] = SEARCH_TABLES;
-  const indexed = { recent: searchIn(recentTable), older: searchIn(olderTable) };
-  // A shorter search: the period's orders in the page's order, at most SHORT_SEARCH_SCAN of them.
-  const shortMatch = `(cu.first_name || ' ' || cu.last_name LIKE :pattern ESCAPE '\\' OR cu.city LIKE :pattern ESCAPE '\\'
+  // The search text anywhere in what the search index holds of an order, read from the order
+  // itself: each part on its own, and the mobile by its digits (:phonePattern, empty for none).
+  const textMatch = `(cu.first_name || ' ' || cu.last_name LIKE :pattern ESCAPE '\\' OR cu.city LIKE :pattern ESCAPE '\\'
       OR COALESCE(cu.name, '') LIKE :pattern ESCAPE '\\' OR substr(o.id, -6) LIKE :pattern ESCAPE '\\'
       OR o.order_number LIKE :pattern ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = o.id AND s.tracking_number LIKE :pattern ESCAPE '\\'))`;
-  const shortScan = both(
-    (direction) => `SELECT o.rowid AS rowid, ${shortMatch} AS matched FROM orders o JOIN customers cu ON cu.id = o.customer_id
-     WHERE ${inPeriod} ${order(direction)} LIMIT :scan`,
+      OR EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = o.id AND s.tracking_number LIKE :pattern ESCAPE '\\')
+      OR (:phonePattern <> '' AND cu.phone LIKE :phonePattern ESCAPE '\\'))`;
+  const withCustomer = 'FROM orders o CROSS JOIN customers cu ON cu.id = o.customer_id';
+  // Every order of the period, for a merchant with few of them.
+  const ownMatches = both(
+    (direction) => `SELECT o.rowid AS rowid ${withCustomer} WHERE ${inPeriod} AND ${textMatch} ${order(direction)} LIMIT :cap`,
   );
+  // The matches of one hour or end of a filtered walk.
+  const rangeMatches = both(
+    (direction) => `SELECT o.rowid AS rowid ${withCustomer} WHERE ${inRange} AND ${textMatch} ${order(direction)} LIMIT :limit`,
+  );
+  // The period's newest (or oldest) orders, each saying whether it matches.
+  const shortScan = both(
+    (direction) => `SELECT o.rowid AS rowid, (${FILTER_SQL('o')} AND ${textMatch}) AS matched ${withCustomer}
+     WHERE ${ofMerchant} ${order(direction)} LIMIT :scan`,
+  );
+  // An index's candidates in the page's order, each saying whether it is one of the merchant's
+  // orders in the period that the filter matches.
+  const [recentTable, olderTable] = SEARCH_TABLES;
+  const candidates = { recent: candidateStatements(recentTable), older: candidateStatements(olderTable) };
+  function candidateStatements(table: string) {
+    const sql = (direction: Direction) => `SELECT f.key AS key, o.rowid AS rowid, (${inPeriod}) AS matched
+       FROM (SELECT rowid AS key FROM ${table} WHERE ${table} MATCH :match AND rowid BETWEEN :fromKey AND :toKey
+             ORDER BY rowid ${direction} LIMIT :scan) f
+       CROSS JOIN orders o ON o.search_key = f.key`;
+    const prepare = (direction: Direction) => db.prepare(sql(direction)).safeIntegers(true).raw(true);
+    return { ASC: prepare('ASC'), DESC: prepare('DESC') };
+  }
 
   // A search's pages go as far as its count does: the last page is whole even when the count
   // stops short of it, and one match more tells whether it did.
   const searchPages = Math.ceil(searchCountLimit / ORDER_PAGE_SIZE) * ORDER_PAGE_SIZE;
+  const cap = Math.max(searchPages, searchCountLimit + 1);
+
+  // The matches among an index's candidates, up to `cap`; the horizon is the last candidate read
+  // when the index may hold more.
+  function readCandidates(statement: ReturnType<typeof db.prepare>, params: object) {
+    const matches: Candidate[] = [];
+    let read = 0;
+    let last: bigint | undefined;
+    for (const [key, rowid, matched] of statement.iterate(params) as Iterable<[bigint, bigint, bigint | null]>) {
+      read += 1;
+      last = key;
+      if (matched === 1n) {
+        matches.push({ key, rowid: Number(rowid) });
+        if (matches.length >= cap) break;
+      }
+    }
+    return { matches, horizon: read < bounds.indexed && matches.length < cap ? undefined : last };
+  }
+
+  function indexedSearch(params: PageParams, direction: Direction, search: string, now: number): Found {
+    const searchParams = {
+      ...params,
+      match: searchMatch(search),
+      scan: bounds.indexed,
+      fromKey: searchKeyAt(Date.parse(params.from)),
+      toKey: searchKeyAt(Date.parse(params.to) + 1) - 1n,
+    };
+    const isRecent = Date.parse(params.from) >= now - RECENT_SEARCH_DAYS * 86400000;
+    const scans = (isRecent ? [candidates.recent] : [candidates.recent, candidates.older]).map((statements) =>
+      readCandidates(statements[direction], searchParams),
+    );
+    // `a` comes before `b` in the page's order.
+    const isBefore = (a: bigint, b: bigint) => (direction === 'DESC' ? a > b : a < b);
+    const all = scans.flatMap((scan) => scan.matches).sort((a, b) => (a.key === b.key ? 0 : isBefore(a.key, b.key) ? -1 : 1));
+    const horizons = scans.flatMap((scan) => (scan.horizon === undefined ? [] : [scan.horizon]));
+    if (horizons.length === 0) return { rowids: all.map((match) => match.rowid), isWhole: true };
+    // Past the nearest horizon, an index may hold matches that were not read.
+    const nearest = horizons.reduce((a, b) => (isBefore(a, b) ? a : b));
+    return { rowids: all.filter((match) => !isBefore(nearest, match.key)).map((match) => match.rowid), isWhole: false };
+  }
+
+  function shortSearch(params: PageParams, direction: Direction, text: object): Found {
+    const scanned = shortScan[direction].raw(true).all({ ...params, ...text, scan: bounds.shortScan }) as [number, number | null][];
+    // Older orders were not looked at: there may be more matches than counted.
+    return { rowids: scanned.filter(([, matched]) => matched === 1).map(([rowid]) => rowid), isWhole: scanned.length < bounds.shortScan };
+  }
+
+  // Every filtered order of the period, read an hour (or an end) at a time.
+  function walkSearch(params: PageParams, direction: Direction, text: object): Found {
+    const found: number[] = [];
+    const base = { accountId: params.accountId, ...filterOf(params), ...text };
+    walkFiltered(
+      params,
+      direction,
+      (n) => n === 0,
+      (from, to) => {
+        found.push(...rowidsOf(rangeMatches[direction], { ...base, from, to, limit: cap - found.length }));
+        return found.length < cap;
+      },
+    );
+    return { rowids: found, isWhole: true };
+  }
 
   function searchPage(params: PageParams, direction: Direction, search: string, now: number) {
-    const cap = Math.max(searchPages, searchCountLimit + 1);
-    let matches: number[];
-    let isIncomplete = false;
-    if ([...search].length >= MIN_INDEXED_SEARCH) {
-      const searchParams = {
-        ...params,
-        match: searchMatch(search),
-        cap,
-        fromKey: searchKeyAt(Date.parse(params.from)),
-        toKey: searchKeyAt(Date.parse(params.to) + 1) - 1n,
-      };
-      const isRecent = Date.parse(params.from) >= now - RECENT_SEARCH_DAYS * 86400000;
-      const rows = (isRecent ? [indexed.recent] : [indexed.recent, indexed.older]).flatMap(
-        (statement) => statement[direction].all(searchParams) as { rowid: number; key: bigint | number }[],
-      );
-      if (!isRecent) rows.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) * (direction === 'ASC' ? 1 : -1));
-      matches = rows.slice(0, cap).map((row) => row.rowid);
+    const digits = phoneDigits(search);
+    const text = { pattern: likePattern(search), phonePattern: digits ? likePattern(digits) : '' };
+    const period = { from: params.from, to: params.to };
+    const filter = filterOf(params);
+    const isFiltered = isFilter(filter);
+    let found: Found;
+    if (isFiltered && countOrders(params.accountId, period, filter) <= bounds.filtered) {
+      found = walkSearch(params, direction, text);
     } else {
-      const scanned = shortScan[direction].raw(true).all({ ...params, pattern: likePattern(search), scan: SHORT_SEARCH_SCAN }) as [
-        number,
-        number,
-      ][];
-      matches = scanned.filter(([, matched]) => matched === 1).map(([rowid]) => rowid);
-      // Older orders were not looked at: there may be more matches than counted.
-      isIncomplete = scanned.length === SHORT_SEARCH_SCAN;
+      found =
+        [...search].length >= MIN_INDEXED_SEARCH ? indexedSearch(params, direction, search, now) : shortSearch(params, direction, text);
+      if (!found.isWhole && countOrders(params.accountId, period, ANY) <= bounds.ownOrders) {
+        found = { rowids: rowidsOf(ownMatches[direction], { ...params, ...text, cap }), isWhole: true };
+      }
     }
-    const isTotalCapped = isIncomplete || matches.length > searchCountLimit;
-    const count = Math.min(matches.length, searchCountLimit);
-    const rowids = matches.slice(0, searchPages).slice(params.offset, params.offset + params.limit);
-    return { rowids, count, isTotalCapped };
+    const isTotalCapped = !found.isWhole || found.rowids.length > searchCountLimit;
+    const count = Math.min(found.rowids.length, searchCountLimit);
+    const rowids = found.rowids.slice(0, searchPages).slice(params.offset, params.offset + params.limit);
+    return { rowids, count, isTotalCapped, isPartial: !found.isWhole };
   }
 
   const read = db.transaction((request: ListRequest): OrderPage => {
@@ -434,13 +536,13 @@ export function createOrderPageReader(db: Database, searchCountLimit: number) {
     let rowids: number[];
     let count: number;
     let isTotalCapped = false;
+    let isPartial = false;
     if (search !== '') {
-      ({ rowids, count, isTotalCapped } = searchPage(params, direction, search, request.now));
+      ({ rowids, count, isTotalCapped, isPartial } = searchPage(params, direction, search, request.now));
     } else {
       count = countOrders(accountId, period, filter);
-      const { tab, ...lists } = filterOf(params);
-      const isFiltered = tab !== '' || Object.values(lists).some((values) => values !== '[]');
-      rowids = params.offset >= count ? [] : isFiltered ? filteredPage(params, direction) : rowidsOf(plain[direction], params);
+      rowids =
+        params.offset >= count ? [] : isFilter(filterOf(params)) ? filteredPage(params, direction) : rowidsOf(plain[direction], params);
     }
     return {
       results: readRecords(rowids, request.origins),
@@ -449,6 +551,7 @@ export function createOrderPageReader(db: Database, searchCountLimit: number) {
       totalCount: count,
       totalPages: Math.ceil(count / ORDER_PAGE_SIZE),
       ...(isTotalCapped ? { isTotalCapped } : {}),
+      ...(isPartial ? { isSearchPartial: true } : {}),
     };
   });
   // One snapshot for the count and the page, whatever is written meanwhile.
@@ -462,3 +565,6 @@ const filterOf = (params: Required<CountFilter>): Required<CountFilter> => ({
   trackingStatuses: params.trackingStatuses,
   tab: params.tab,
 });
+
+// Whether a filter leaves out any order: a list of values or a tab.
+const isFilter = ({ tab, ...lists }: Required<CountFilter>) => tab !== '' || Object.values(lists).some((values) => values !== '[]');

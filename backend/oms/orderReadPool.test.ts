@@ -49,6 +49,7 @@ describe('order reading threads', () => {
         request({ search: 'orv-' }),
         request({ search: 'a' }),
         request({ search: 'nobody by this name' }),
+        request({ search: 'sharma', filter: { ...ANY, orderTypes: '["COD"]' }, direction: 'ASC' }),
       ];
       const pages = await Promise.all(requests.flatMap((each) => [each, each, each]).map((each) => pool.read(each)));
       for (const [index, page] of pages.entries()) assert.equal(page, await inPlace.read(requests[Math.floor(index / 3)]));
@@ -79,6 +80,13 @@ describe('order reading threads', () => {
     const listed = await stack.apps.oms!.inject({ url: '/api/v1/Order?pageNumber=1', headers: bearer(merchant) });
     assert.equal(listed.statusCode, 200);
     assert.equal(listed.json().results[0].id, created.json().id);
+  });
+
+  it('names the file when its threads cannot open it', async () => {
+    const missing = path.join(folder, 'missing.db');
+    await assert.rejects(startReadPool(missing, 1000, 2), (error: Error) =>
+      error.message.startsWith(`The database ${missing} cannot be read by the order service: `),
+    );
   });
 
   for (const [setting, cores, threads] of [

@@ -58,8 +58,10 @@ export async function startReadPool(file: string, searchCountLimit: number, thre
       const reader: Reader = { thread };
       thread.on('message', (message: FromReadThread) => {
         if (message.kind === 'ready') resolve(reader);
-        else if (message.kind === 'start_failed') reject(new Error(message.message));
-        else if (reader.job?.id === message.id) {
+        else if (message.kind === 'start_failed') {
+          reject(new Error(`The database ${file} cannot be read by the order service: ${message.message}`));
+          void thread.terminate();
+        } else if (reader.job?.id === message.id) {
           const { job } = reader;
           reader.job = undefined;
           if (message.kind === 'page') job.resolve(message.page);
@@ -72,9 +74,10 @@ export async function startReadPool(file: string, searchCountLimit: number, thre
         const index = readers.indexOf(reader);
         if (index >= 0) readers.splice(index, 1);
         reader.job?.reject(new Error(`An order reading thread stopped (exit code ${code})`));
-        reject(new Error(`An order reading thread stopped before it was ready (exit code ${code})`));
-        // A thread that ends by itself is replaced, so the pool keeps its size.
-        if (!isClosing) {
+        reject(new Error(`An order reading thread of the database ${file} stopped before it was ready (exit code ${code})`));
+        // A serving thread that ends by itself is replaced, so the pool keeps its size; one that
+        // never started is not, or a file it cannot open would start threads for ever.
+        if (!isClosing && index >= 0) {
           start().then(
             (replacement) => {
               readers.push(replacement);

@@ -7,7 +7,8 @@
 // Targets: at the large size every p99 at most 3 times its p99 at the small size, every filter's
 // p99 (and the status tabs' counts and a tab's page) at most 3 times page 1's, and page 1's p99 at most 50 ms with 32 clients; another merchant's
 // page 1 within 2 times its idle p99 while 8 of the costliest searches run. Page 1 at 32 clients is
-// also measured with 1, 2, 4 and 8 reading threads, to see throughput grow with the cores. Seeded databases are kept in the system's temporary folder,
+// also measured with 1, 2, 4 and 8 reading threads: the most the cores hold must give at least
+// 1.5 times one thread's requests/s. Seeded databases are kept in the system's temporary folder,
 // keyed by the schema and the seeding code, so a second run starts at once (--fresh rebuilds).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -50,7 +51,17 @@ const PAGE_ONE_TARGET_MS = 50;
 // Every filter at the large size within this many times page 1's p99 there.
 const FILTER_TO_PAGE_ONE_TARGET = 3;
 // The status tabs too: all their counts in one answer, and a tab's page 1.
-const FILTER_SCENARIOS = ['status filter', 'rare status filter', 'combined filters', 'tab counts', 'needs action tab'];
+const FILTER_SCENARIOS = [
+  'status filter',
+  'rare status filter',
+  'rare status, oldest first',
+  'payment type filter',
+  'order status filter',
+  'shipment status filter',
+  'combined filters',
+  'tab counts',
+  'needs action tab',
+];
 const ORDER_LIST = '/api/v1/Order';
 const TAB_COUNTS = '/api/v1/Order/tabCounts';
 // Another merchant's page 1 while this many of the costliest searches run, within this many
@@ -58,6 +69,9 @@ const TAB_COUNTS = '/api/v1/Order/tabCounts';
 const BUSY_SEARCHES = 8;
 const BUSY_TARGET = 2;
 const THREAD_COUNTS = values.threads.split(',').map(Number);
+// Page 1's requests/s with the most reading threads the cores hold (one core left to the service's
+// own thread and one to the clients) at least this many times one thread's.
+const SCALING_TARGET = 1.5;
 
 const merchant = DEMO_MERCHANTS.find((candidate) => candidate.number === 1)!;
 const settings = loadSettings({});
@@ -196,6 +210,19 @@ function scenarios(facts: Map<Side, { newest: number; tracking: string }>): Scen
     // A status a handful of orders have (one in DELAYED_EVERY), over the whole history.
     { name: 'rare status filter', hasTarget: true, query: (side) => appQuery(1, '', history(side), { processedStatuses: 'Delayed' }) },
     {
+      name: 'rare status, oldest first',
+      hasTarget: true,
+      query: (side) => ({ ...appQuery(1, '', history(side), { processedStatuses: 'Delayed' }), newestFirst: 'false' }),
+    },
+    { name: 'payment type filter', hasTarget: true, query: (side) => appQuery(1, '', period(side), { orderTypes: 'COD' }) },
+    { name: 'order status filter', hasTarget: true, query: (side) => appQuery(1, '', period(side), { orderStatuses: 'Cancelled' }) },
+    // A shipment state before the carrier's (the app sends it as `statuses`), with a tracking one.
+    {
+      name: 'shipment status filter',
+      hasTarget: true,
+      query: (side) => appQuery(1, '', period(side), { statuses: 'Pending', processedStatuses: 'Delayed' }),
+    },
+    {
       name: 'combined filters',
       hasTarget: true,
       query: (side) =>
@@ -208,6 +235,12 @@ function scenarios(facts: Map<Side, { newest: number; tracking: string }>): Scen
     { name: 'substring search', hasTarget: true, query: (side) => appQuery(1, facts.get(side)!.tracking.slice(-7), period(side)) },
     // A common surname: matches grow with the history, counted up to the search limit.
     { name: 'name search (no target)', hasTarget: false, query: (side) => appQuery(1, 'sharma', period(side)) },
+    // A city with a rare status over the whole history: the few filtered orders are read.
+    {
+      name: 'filtered search (no target)',
+      hasTarget: false,
+      query: (side) => appQuery(1, 'mumbai', history(side), { processedStatuses: 'Delayed' }),
+    },
   ];
 }
 
@@ -251,11 +284,18 @@ const range = (values: number[], digits = 1) => `${fixed(Math.min(...values), di
 type Measure = { rounds: { p50: number; p99: number; perSecond: number }[]; all: number[] };
 
 // Another merchant's page 1, alone and while BUSY_SEARCHES clients send the costliest searches
-// (one or two letters and a common name, over the whole history), rounds taking turns.
+// over the whole history, rounds taking turns: two letters; a common name; and a city and two
+// letters with a payment type that no order of that city has (in this history), so that the
+// search reads as far as its bounds let it and finds nothing.
 async function busySearches(side: Side, fact: { newest: number }) {
   const otherPage = appQuery(1, '', defaultPeriod(fact.newest));
   const history = { fromDate: new Date(fact.newest - 800 * DAY).toISOString(), toDate: new Date(fact.newest).toISOString() };
-  const costly = [appQuery(1, 'zq', history), appQuery(1, 'sharma', history)];
+  const costly = [
+    appQuery(1, 'zq', history),
+    appQuery(1, 'sharma', history),
+    appQuery(1, 'mumbai', history, { orderTypes: 'COD' }),
+    appQuery(1, 'zq', history, { orderTypes: 'COD' }),
+  ];
   const idle: Measure = { rounds: [], all: [] };
   const loaded: Measure = { rounds: [], all: [] };
   const searchLatencies: number[] = [];
@@ -456,17 +496,35 @@ async function main(): Promise<void> {
   console.log(
     `\nPage 1 at 32 clients, ${LARGE.toLocaleString('en-US')} orders, by reading threads of the order service: requests/s median (range), p99 ms`,
   );
+  const medianRate = (measure: Measure) =>
+    quantile(
+      measure.rounds.map((round) => round.perSecond),
+      0.5,
+    );
+  const oneThread = scaling.get(1);
   for (const [threads, measure] of scaling) {
     const rates = measure.rounds.map((round) => round.perSecond);
+    const against = oneThread && threads !== 1 ? `, ${fixed(medianRate(measure) / medianRate(oneThread), 2)} times 1 thread` : '';
     console.log(
-      `  ${String(threads).padStart(2)} thread${threads === 1 ? ' ' : 's'}  ${fixed(quantile(rates, 0.5), 0)} req/s (${range(rates, 0)}), p99 ${fixed(quantile(measure.all, 0.99), 2)} ms`,
+      `  ${String(threads).padStart(2)} thread${threads === 1 ? ' ' : 's'}  ${fixed(medianRate(measure), 0)} req/s (${range(rates, 0)}), p99 ${fixed(quantile(measure.all, 0.99), 2)} ms${against}`,
+    );
+  }
+  const most = Math.max(...THREAD_COUNTS.filter((threads) => threads > 1 && threads <= availableParallelism() - 2));
+  if (oneThread && Number.isFinite(most)) {
+    const gain = medianRate(scaling.get(most)!) / medianRate(oneThread);
+    const ok = gain >= SCALING_TARGET;
+    isMet &&= ok;
+    console.log(`  ${most} threads against 1: ${fixed(gain, 2)} times the requests/s ${ok ? 'met' : 'MISSED'} (≥ ${SCALING_TARGET})`);
+  } else {
+    console.log(
+      `  growth with threads not checked: ${availableParallelism()} cores hold no more than one reading thread beside the clients`,
     );
   }
   console.log(`\nCold, first request on a fresh process over ${COLD_STARTS} starts: median (max) ms`);
   for (const scenario of list) {
     const [base, big] = sides.map((side) => cold.get(`${scenario.name}/${side.name}`)!);
     console.log(
-      `  ${scenario.name.padEnd(24)} ${fixed(quantile(base, 0.5))} (${fixed(Math.max(...base))})   ${fixed(quantile(big, 0.5))} (${fixed(Math.max(...big))})`,
+      `  ${scenario.name.padEnd(28)} ${fixed(quantile(base, 0.5))} (${fixed(Math.max(...base))})   ${fixed(quantile(big, 0.5))} (${fixed(Math.max(...big))})`,
     );
   }
   console.log(

@@ -80,8 +80,9 @@ export type OrderRecord = {
 };
 
 // A search that matches very many orders is counted only up to a limit: `isTotalCapped` says the
-// count (and the pages) stop there.
-export type OrderPage = Page<OrderRecord> & { totalCount?: number; isTotalCapped?: boolean };
+// count (and the pages) stop there. `isSearchPartial` says the search read only part of the
+// period's orders: what it lists is the start of the list, and more may match further on.
+export type OrderPage = Page<OrderRecord> & { totalCount?: number; isTotalCapped?: boolean; isSearchPartial?: boolean };
 
 export type CreateOrderItem = {
   productName: string;

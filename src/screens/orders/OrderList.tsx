@@ -30,6 +30,8 @@ type OrderListProps = {
   loadMoreError?: string;
   // Set when the search matched more orders than the service lists.
   cappedAt?: number;
+  // Set when the search read only part of the period's orders, whether or not it found any.
+  isSearchPartial?: boolean;
   onRetry?: () => void;
   // The orders chosen for labels or a manifest at once.
   selectedIds?: ReadonlySet<string>;
@@ -77,6 +79,7 @@ export function OrderList({
   loadError,
   loadMoreError,
   cappedAt,
+  isSearchPartial = false,
   onRetry = onRefresh,
   selectedIds = NOTHING_SELECTED,
   onToggleSelect = ignore,
@@ -180,7 +183,9 @@ export function OrderList({
               testID="orders.refresh_error"
             />
           ) : null}
-          {cappedAt !== undefined && orders.length > 0 ? (
+          {isSearchPartial ? (
+            <OrderListNotice text={t('orders.search_partial')} testID="orders.partial" />
+          ) : cappedAt !== undefined && orders.length > 0 ? (
             <OrderListNotice text={t('orders.search_capped', { count: cappedAt.toLocaleString(appLocaleTag()) })} testID="orders.capped" />
           ) : null}
         </>

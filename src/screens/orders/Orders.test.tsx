@@ -222,6 +222,26 @@ describe('query on change', () => {
     expect(screen.queryByTestId('orders.capped')).toBeNull();
   });
 
+  it.each([
+    ['found some', 3],
+    ['found none', 0],
+  ])('says when a search looked through only part of the period and %s, and drops the note for one that did not', async (_name, found) => {
+    const orders = manyOrders(3);
+    await showOrders((request) => {
+      if (request.query.get('searchString') !== 'mumbai') return servePages(orders)(request);
+      const results = orders.slice(0, found);
+      return { status: 200, data: { results, totalPages: 1, totalCount: found, isTotalCapped: true, isSearchPartial: true } };
+    });
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'mumbai');
+    await wait(1000);
+    expect(cards()).toHaveLength(found);
+    expect(screen.getByTestId('orders.partial')).toHaveTextContent(/looked through only part of this period's orders/);
+    expect(screen.queryByTestId('orders.capped')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('orders.search'), 'asha');
+    await wait(1000);
+    expect(screen.queryByTestId('orders.partial')).toBeNull();
+  });
+
   it('ends the session when the orders request fails with 401', async () => {
     await showOrders(() => ({ status: 401, data: { message: 'expired' } }));
     await flush();

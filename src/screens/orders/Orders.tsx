@@ -72,12 +72,8 @@ export function Orders({ route }: { route?: { params?: OrdersListParams } } = {}
     }),
     [logout, refreshAccountBalance],
   );
-  const { loaders, orders, onRefresh, onLoadMore, onRetry, loadError, loadMoreError, cappedAt, answeredQuery } = useOrderQuery(
-    searchText,
-    filter,
-    handlers,
-    tab,
-  );
+  const { loaders, orders, onRefresh, onLoadMore, onRetry, loadError, loadMoreError, cappedAt, isSearchPartial, answeredQuery } =
+    useOrderQuery(searchText, filter, handlers, tab);
   const tabCounts = useTabCounts(filter, handlers.onSessionExpired);
   const selection = useOrderSelection(orders, theme, handlers.onSessionExpired);
   const { clear: clearSelection } = selection;
@@ -233,6 +229,7 @@ export function Orders({ route }: { route?: { params?: OrdersListParams } } = {}
           loadError={loadError}
           loadMoreError={loadMoreError}
           cappedAt={cappedAt}
+          isSearchPartial={isSearchPartial}
           onRetry={onRetry}
           selectedIds={selection.selectedIds}
           onToggleSelect={selection.onToggleSelect}

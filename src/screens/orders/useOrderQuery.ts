@@ -41,6 +41,8 @@ type ListState = {
   loadMoreError: Failure | undefined;
   // How many orders the service lists for a search that matched more than it counts.
   cappedAt: number | undefined;
+  // The search read only part of the period's orders.
+  isSearchPartial: boolean;
 };
 
 type Action =
@@ -58,6 +60,7 @@ const INITIAL_STATE: ListState = {
   loadError: undefined,
   loadMoreError: undefined,
   cappedAt: undefined,
+  isSearchPartial: false,
 };
 
 function appendNew(shown: OrderRecord[], page: OrderRecord[]): OrderRecord[] {
@@ -94,6 +97,7 @@ function reduce(state: ListState, action: Action): ListState {
         answeredKey: key,
         loadError: undefined,
         cappedAt: cappedAt(data),
+        isSearchPartial: data.isSearchPartial === true,
       };
     }
     case 'nextPage': {
@@ -193,6 +197,7 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
     loadError: state.loadError && Utils.failureText(state.loadError),
     loadMoreError: state.loadMoreError && Utils.failureText(state.loadMoreError),
     cappedAt: state.cappedAt,
+    isSearchPartial: state.isSearchPartial,
     answeredQuery: state.answeredKey,
   };
 }
