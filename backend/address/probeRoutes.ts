@@ -1,11 +1,11 @@
 // Probes for a balancer or an orchestrator. Liveness only says the process still answers, so a
 // busy service is never restarted for being busy; readiness says whether it should be sent
-// pictures now: its models are loaded and its queue has room.
+// pictures now: its models are loaded and its queue has room. Kept light: the stack's balancer
+// imports the paths.
 import type { FastifyInstance } from 'fastify';
 
 import type { OcrPool } from './ocrPool';
 import type { PictureQueue } from './pictureQueue';
-import { failureBody } from './routes';
 
 export type ProbeContext = {
   pool: OcrPool;
@@ -29,6 +29,6 @@ export function registerProbeRoutes(app: FastifyInstance, { pool, queue, places 
     const state = { workers, placesTaken, places };
     if (reasons.length === 0) return { status: 'ready', ...state };
     reply.header('Retry-After', '1');
-    return reply.code(503).send({ status: 'not ready', ...failureBody('The service is not ready for pictures', reasons), ...state });
+    return reply.code(503).send({ status: 'not ready', success: false, errorMessage: 'The service is not ready for pictures', errorDetails: reasons, ...state });
   });
 }
