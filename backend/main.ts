@@ -18,7 +18,10 @@ async function main(): Promise<void> {
   const isPrintingSignIns = !process.argv.includes('--no-demo-sign-ins');
   const lines = ['Local service stack is running:'];
   for (const name of Object.keys(LABELS) as ServiceName[]) {
-    lines.push(`  ${LABELS[name].padEnd(30)} ${stack.started.includes(name) ? stack.urls[name] : '(not started)'}`);
+    const { ADDRESS_BALANCER, ADDRESS_PROCESSES } = stack.settings;
+    const how =
+      name === 'address' && ADDRESS_BALANCER ? ` (nginx in front of ${ADDRESS_PROCESSES} process${ADDRESS_PROCESSES > 1 ? 'es' : ''})` : '';
+    lines.push(`  ${LABELS[name].padEnd(30)} ${stack.started.includes(name) ? `${stack.urls[name]}${how}` : '(not started)'}`);
   }
   if (isPrintingSignIns) lines.push('Demo sign-ins:', ...demoSignInLines(stack.settings).map((line) => `  ${line}`));
   // `npm start` says it once for everything it started.

@@ -14,7 +14,7 @@ export type AddressCluster = {
 };
 
 // Enough OCR workers, over all the processes, to keep the cores busy, as one process would start.
-function workersPerProcess(settings: StackSettings, cores: number): number {
+export function workersPerProcess(settings: StackSettings, cores: number): number {
   if (settings.OCR_WORKERS > 0) return settings.OCR_WORKERS;
   const all = Math.max(1, Math.floor(cores / settings.OCR_THREADS));
   return Math.max(1, Math.min(8, Math.floor(all / settings.ADDRESS_PROCESSES)));

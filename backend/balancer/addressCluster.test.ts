@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { AddressApiResult, ExtractionResult } from '../../src/services/addressTypes';
+import { loadSettings, type StackSettings } from '../config';
+import { startStack } from '../stack';
+import { startAddressCluster, workersPerProcess, type AddressCluster } from './addressCluster';
+import { findNginx } from './nginxProcess';
+
+const LABEL = readFileSync(path.join(__dirname, '..', 'address', 'testing', 'pictures', 'plain-label.png'));
+const NO_NGINX = findNginx()
+  ? false
+  : 'nginx is not installed (apt-get install nginx): the address service is not tried on several processes';
+
+async function until(condition: () => boolean, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('The cluster never got there');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const isRunning = (pid: number | undefined) => {
+  try {
+    return pid !== undefined && process.kill(pid, 0);
+  } catch {
+    return false;
+  }
+};
+
+describe('OCR workers of each address process', () => {
+  for (const [settings, cores, workers] of [
+    [{ ADDRESS_PROCESSES: 1, OCR_THREADS: 2, OCR_WORKERS: 0 }, 16, 8],
+    [{ ADDRESS_PROCESSES: 4, OCR_THREADS: 2, OCR_WORKERS: 0 }, 16, 2],
+    [{ ADDRESS_PROCESSES: 4, OCR_THREADS: 2, OCR_WORKERS: 0 }, 4, 1],
+    [{ ADDRESS_PROCESSES: 4, OCR_THREADS: 2, OCR_WORKERS: 3 }, 4, 3],
+  ] as const) {
+    it(`are ${workers} for ${JSON.stringify(settings)} on ${cores} cores`, () => {
+      assert.equal(workersPerProcess({ ...loadSettings({}), ...settings }, cores), workers);
+    });
+  }
+});
+
+describe('the address service on two processes behind nginx', { skip: NO_NGINX }, () => {
+  const settings: StackSettings = { ...loadSettings({}), ADDRESS_PROCESSES: 2, ADDRESS_BALANCER: true, ADDRESS_PORT: 0, OCR_WORKERS: 1 };
+  let cluster: AddressCluster;
+
+  before(async () => {
+    cluster = await startAddressCluster(settings, 4);
+    await until(() => cluster.balancer.readyPorts().length === 2);
+  });
+  after(() => cluster.close());
+
+  const readLabel = async () => {
+    const form = new FormData();
+    form.append('ImageFile', new Blob([new Uint8Array(LABEL)], { type: 'image/png' }), 'label.png');
+    const answer = await fetch(`${cluster.url}/api/address/extract-from-image`, { method: 'POST', body: form });
+    const body = (await answer.json()) as AddressApiResult<ExtractionResult>;
+    assert.equal(answer.status, 200, JSON.stringify(body));
+    assert.deepEqual(
+      body.data?.parsedAddresses.map((address) => [address.contactName, address.pin_code]),
+      [['Priya Sharma', '411001']],
+    );
+  };
+
+  it('reads pictures through the balancer, several at once', async () => {
+    assert.notEqual(new URL(cluster.url).port, '0');
+    await Promise.all(Array.from({ length: 4 }, readLabel));
+  });
+
+  it('goes on reading while a process that was killed restarts, and takes it back once ready', async () => {
+    const [killed] = cluster.processes;
+    const pid = killed.pid();
+    process.kill(pid as number, 'SIGKILL');
+    for (let i = 0; i < 4; i += 1) await readLabel();
+    await until(() => killed.pid() !== pid && cluster.balancer.readyPorts().length === 2);
+    await Promise.all(Array.from({ length: 2 }, readLabel));
+  });
+
+  it('stops nginx and every process with the stack', async () => {
+    const pids = [cluster.balancer.nginx.pid, ...cluster.processes.map((service) => service.pid())];
+    await cluster.close();
+    await until(() => !pids.some(isRunning), 15_000);
+  });
+});
+
+describe('the address service on several processes without nginx', () => {
+  it('does not start, and says what it needs', async () => {
+    await assert.rejects(
+      startStack({
+        services: ['address'],
+        DB_PATH: ':memory:',
+        ADDRESS_PORT: 0,
+        ADDRESS_PROCESSES: 2,
+        ADDRESS_BALANCER: true,
+        NGINX_PATH: '/nonexistent/nginx',
+      }),
+      /Could not start the address service.*ADDRESS_PROCESSES=2 needs nginx.*apt-get install nginx/,
+    );
+  });
+});
