@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import sharp from 'sharp';
+
 import type { AddressApiResult, ExtractionResult } from '../../src/services/addressTypes';
 import { loadSettings, type StackSettings } from '../config';
 import { startStack } from '../stack';
@@ -68,6 +70,31 @@ describe('the address service on two processes behind nginx', { skip: NO_NGINX }
   it('reads pictures through the balancer, several at once', async () => {
     assert.notEqual(new URL(cluster.url).port, '0');
     await Promise.all(Array.from({ length: 4 }, readLabel));
+  });
+
+  it('lets a process finish a picture whose client hung up, rather than stop its OCR thread half way', async () => {
+    // The label many times over, so that reading it takes a while.
+    const { width = 0, height = 0 } = await sharp(LABEL).metadata();
+    const copies = Array.from({ length: 8 }, (_, i) => ({ input: LABEL, left: 0, top: i * height }));
+    const long = await sharp({ create: { width, height: height * 8, channels: 3, background: '#ffffff' } })
+      .composite(copies)
+      .png()
+      .toBuffer();
+    const pids = cluster.processes.map((service) => service.pid());
+    for (const ms of [200, 400]) {
+      const form = new FormData();
+      form.append('ImageFile', new Blob([new Uint8Array(long)], { type: 'image/png' }), 'label.png');
+      await assert.rejects(
+        fetch(`${cluster.url}/api/address/extract-from-image`, { method: 'POST', body: form, signal: AbortSignal.timeout(ms) }),
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    assert.deepEqual(
+      cluster.processes.map((service) => service.pid()),
+      pids,
+      'no process ended',
+    );
+    await readLabel();
   });
 
   it('goes on reading while a process that was killed restarts, and takes it back once ready', async () => {

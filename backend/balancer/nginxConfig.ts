@@ -91,6 +91,10 @@ ${servers}
     proxy_read_timeout ${config.readTimeoutSeconds}s;
     proxy_send_timeout ${config.readTimeoutSeconds}s;
     proxy_connect_timeout 2s;
+    # A client that hangs up does not cut its picture short: the reading is bounded by the
+    # service's own time limit, and stopping an OCR thread in the middle of a model run can take
+    # its whole process, and the other pictures in it, down.
+    proxy_ignore_client_abort on;
 
     error_page 502 503 504 = @unavailable;
     error_page 413 = @too_large;

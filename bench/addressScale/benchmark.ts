@@ -147,6 +147,10 @@ async function main(): Promise<void> {
   // At the usual priority: on a machine busy with other work, a lowered one measures the scheduler.
   const base: StackSettings = { ...loadSettings(), ADDRESS_PORT: 0, OCR_WORKERS: workers, OCR_THREADS: threads, ADDRESS_NICENESS: 0 };
   const sides: Side[] = [];
+  // Stopped half way, it still stops the processes and nginx it started.
+  process.once('SIGINT', () => {
+    void Promise.all(sides.map((side) => side.close())).finally(() => process.exit(130));
+  });
   try {
     const direct: AddressProcess = await startAddressProcess(base);
     sides.push({
