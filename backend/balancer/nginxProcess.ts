@@ -86,7 +86,8 @@ export class NginxProcess {
   static async start(program: string, config: (folder: string) => string, listen: { host: string; port: number }): Promise<NginxProcess> {
     // One folder per listening address, so that an nginx left behind by a stack that was killed
     // is found and stopped by the next start on the same address.
-    const folder = path.join(tmpdir(), 'orvanta-balancer', `${listen.host.replace(/[^\w.-]/g, '_')}-${listen.port}`);
+    const user = process.getuid?.() ?? 0;
+    const folder = path.join(tmpdir(), `orvanta-balancer-${user}`, `${listen.host.replace(/[^\w.-]/g, '_')}-${listen.port}`);
     await stopLeftOver(folder);
     await rm(folder, { recursive: true, force: true });
     await mkdir(folder, { recursive: true });
