@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { startAddressProcess } from './address/serviceProcess';
 import { buildAmbrelApp } from './ambrel/app';
-import { startAddressCluster } from './balancer/addressCluster';
+import { isBalanced, startAddressCluster } from './balancer/addressCluster';
 import { databasePath, loadSettings, type StackSettings } from './config';
 import { openStackDatabase, type Database } from './db/database';
 import { seedDatabase } from './db/seed';
@@ -79,7 +79,7 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       if (!services.includes(name)) continue;
       const port = servicePort(settings, name);
       if (name === 'address') {
-        const starting = settings.ADDRESS_BALANCER ? startAddressCluster(settings, availableParallelism()) : startAddressProcess(settings);
+        const starting = isBalanced(settings) ? startAddressCluster(settings, availableParallelism()) : startAddressProcess(settings);
         const service = await starting.catch((error: unknown) => {
           throw couldNotStart(name, settings, port, error);
         });

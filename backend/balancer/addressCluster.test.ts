@@ -113,6 +113,20 @@ describe('the address service on two processes behind nginx', { skip: NO_NGINX }
   });
 });
 
+describe('the stack with the address service on two processes', { skip: NO_NGINX }, () => {
+  it('gives the balancer as the service address, and stops it with the stack', async () => {
+    const stack = await startStack({ services: ['address'], DB_PATH: ':memory:', ADDRESS_PORT: 0, ADDRESS_PROCESSES: 2, OCR_WORKERS: 1 });
+    let answer: Response;
+    try {
+      answer = await fetch(`${stack.urls.address}/api/health/live`);
+    } finally {
+      await stack.close();
+    }
+    assert.equal(answer.status, 200);
+    await assert.rejects(fetch(`${stack.urls.address}/api/health/live`), 'nothing answers once the stack is stopped');
+  });
+});
+
 describe('the address service on several processes without nginx', () => {
   it('does not start, and says what it needs', async () => {
     await assert.rejects(

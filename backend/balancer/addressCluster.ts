@@ -13,6 +13,12 @@ export type AddressCluster = {
   close: () => Promise<void>;
 };
 
+// Whether the stack puts nginx in front of the address service (settings given in code may name
+// the processes alone).
+export function isBalanced(settings: Pick<StackSettings, 'ADDRESS_BALANCER' | 'ADDRESS_PROCESSES'>): boolean {
+  return settings.ADDRESS_BALANCER || settings.ADDRESS_PROCESSES > 1;
+}
+
 // Enough OCR workers, over all the processes, to keep the cores busy, as one process would start.
 export function workersPerProcess(settings: StackSettings, cores: number): number {
   if (settings.OCR_WORKERS > 0) return settings.OCR_WORKERS;

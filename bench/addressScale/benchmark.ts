@@ -3,7 +3,8 @@
 // the CPU time they take, and beside one process reached without nginx (what nginx costs).
 // Every process count gets the photos as many times over as it has processes, from twice as many
 // clients as it has OCR workers, so that each process does the same work in every pass. The sides
-// take turns round by round, their order rotating; the first pass of each is its cold one.
+// take turns round by round, their order rotating; the first pass of each is its cold one. The
+// target holds while the processes' threads fit in the cores that the machine's other work leaves.
 //   npm run bench:address-scale -- [--processes 1,2,4] [--photos 12] [--rounds 4] [--workers 1]
 //     [--threads 2] [--seed 5151]
 // Needs nginx (apt-get install nginx) and Chromium (for the photos).
@@ -36,7 +37,8 @@ type Side = {
   close: () => Promise<void>;
 };
 
-type Pass = { perSecond: number; cpuSecondsPerPhoto: number; coresBusy: number; failed: number };
+// coresBusy: the side's own processes; othersBusy: the rest of the machine meanwhile.
+type Pass = { perSecond: number; cpuSecondsPerPhoto: number; coresBusy: number; othersBusy: number; failed: number };
 
 const TICKS_PER_SECOND = (() => {
   try {
@@ -55,6 +57,14 @@ function cpuSeconds(pid: number): number {
   } catch {
     return 0;
   }
+}
+
+// CPU seconds the whole machine has spent busy so far (every core, every process).
+function machineBusySeconds(): number {
+  const [, ...times] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).map(Number);
+  // user nice system idle iowait irq softirq steal: all but idle and iowait are work.
+  const [user, nice, system, , , irq, softirq, steal = 0] = times;
+  return (user + nice + system + irq + softirq + steal) / TICKS_PER_SECOND;
 }
 
 function childrenOf(parent: number): number[] {
@@ -92,12 +102,15 @@ function run(uploads: ChildProcess, url: string): Promise<Ran> {
 async function pass(side: Side): Promise<Pass> {
   const pids = side.pids();
   const cpuBefore = pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+  const machineBefore = machineBusySeconds();
   const ran = await run(side.uploads, side.url);
   const cpu = pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0) - cpuBefore;
+  const seconds = ran.elapsedMs / 1000;
   return {
-    perSecond: side.photos / (ran.elapsedMs / 1000),
+    perSecond: side.photos / seconds,
     cpuSecondsPerPhoto: cpu / side.photos,
-    coresBusy: cpu / (ran.elapsedMs / 1000),
+    coresBusy: cpu / seconds,
+    othersBusy: Math.max(0, machineBusySeconds() - machineBefore - cpu) / seconds,
     failed: ran.failed,
   };
 }
@@ -109,6 +122,8 @@ async function photos(count: number, seed: number): Promise<Buffer[]> {
   const specs = photoSpecs(count, seed + 1, 'mild');
   return Promise.all(flats.map((flat, i) => photographLabel(flat, specs[i])));
 }
+
+const median = (values: number[]) => quantile(values, 0.5);
 
 const spread = (values: number[], digits = 2) =>
   `median ${quantile(values, 0.5).toFixed(digits)} (range ${Math.min(...values).toFixed(digits)} to ${Math.max(...values).toFixed(digits)})`;
@@ -196,11 +211,18 @@ async function main(): Promise<void> {
       const failed = passes.reduce((sum, ran) => sum + ran.failed, first.failed);
       console.log(`  ${side.name} (${side.photos} photos a pass):`);
       console.log(`    photos/s      ${spread(passes.map((ran) => ran.perSecond))}; cold ${first.perSecond.toFixed(2)}`);
+      const cpu = spread(passes.map((ran) => ran.cpuSecondsPerPhoto));
       console.log(
-        `    CPU s/photo   ${spread(passes.map((ran) => ran.cpuSecondsPerPhoto))}; cores busy ${spread(
+        `    CPU s/photo   ${cpu}; cores busy ${spread(
           passes.map((ran) => ran.coresBusy),
           1,
         )}; ${failed} failed`,
+      );
+      console.log(
+        `    the rest of the machine meanwhile: ${spread(
+          passes.map((ran) => ran.othersBusy),
+          1,
+        )} cores busy`,
       );
     }
 
@@ -213,11 +235,18 @@ async function main(): Promise<void> {
     for (const side of sides.slice(2)) {
       const passes = warm.get(side.name) ?? [];
       const efficiency = passes.map((ran, i) => ran.perSecond / baseline[i].perSecond / side.processes);
+      // The cores are used up once the processes' threads and the machine's other work meanwhile
+      // (other people's, on a shared machine) want more than it has.
       const needed = side.processes * coresPerProcess;
-      const isJudged = needed <= cores;
-      const median = quantile(efficiency, 0.5);
-      if (isJudged && median < 0.8) isMet = false;
-      const verdict = isJudged ? (median >= 0.8 ? 'met' : 'MISSED') : `not judged: ${needed} cores wanted, ${cores} here`;
+      const free = cores - median(passes.map((ran) => ran.othersBusy));
+      const isJudged = needed <= free;
+      const isAboveTarget = median(efficiency) >= 0.8;
+      if (isJudged && !isAboveTarget) isMet = false;
+      const verdict = !isJudged
+        ? `not judged: ${needed} cores wanted, ${free.toFixed(1)} of ${cores} left by the machine's other work`
+        : isAboveTarget
+          ? 'met'
+          : 'MISSED';
       const cpuRatio = passes.map((ran, i) => ran.cpuSecondsPerPhoto / baseline[i].cpuSecondsPerPhoto);
       console.log(`  ${side.name}: ${spread(efficiency)} of linear (${verdict}); CPU per photo ${spread(cpuRatio)} of 1 process's`);
     }
