@@ -159,8 +159,16 @@ async function main(): Promise<void> {
   console.log(`each process: ${workers} OCR worker(s) of ${threads} threads; 2 upload clients per OCR worker`);
 
   const files = await writePictures(await photos(Number(values.photos), Number(values.seed)));
-  // At the usual priority: on a machine busy with other work, a lowered one measures the scheduler.
-  const base: StackSettings = { ...loadSettings(), ADDRESS_PORT: 0, OCR_WORKERS: workers, OCR_THREADS: threads, ADDRESS_NICENESS: 0 };
+  // At the usual priority, and with a long time limit: on a machine busy with other work, a
+  // lowered priority measures the scheduler, and pictures timed out would measure the time limit.
+  const base: StackSettings = {
+    ...loadSettings(),
+    ADDRESS_PORT: 0,
+    OCR_WORKERS: workers,
+    OCR_THREADS: threads,
+    ADDRESS_NICENESS: 0,
+    ADDRESS_REQUEST_TIMEOUT_MS: 120_000,
+  };
   const sides: Side[] = [];
   // Stopped half way, it still stops the processes and nginx it started.
   process.once('SIGINT', () => {
