@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
@@ -13,10 +13,10 @@ const NO_NGINX = findNginx() ? false : 'nginx is not installed (apt-get install 
 
 // A stand-in for an address process: says whether it is ready, which one answered, and what it
 // was sent; it can be told to answer busy.
-type FakeProcess = { port: number; isReady: boolean; isBusy: boolean; received: string[]; server: Server };
+type FakeProcess = { port: number; isReady: boolean; isBusy: boolean; delayMs: number; received: string[]; server: Server };
 
 async function fakeProcess(): Promise<FakeProcess> {
-  const fake = { isReady: true, isBusy: false, received: [] as string[] } as FakeProcess;
+  const fake = { isReady: true, isBusy: false, delayMs: 0, received: [] as string[] } as FakeProcess;
   fake.server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -30,7 +30,10 @@ async function fakeProcess(): Promise<FakeProcess> {
         response.writeHead(503, { 'content-type': 'application/json', 'retry-after': '3' }).end('{"success":false}');
         return;
       }
-      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ port: fake.port, body }));
+      setTimeout(
+        () => response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ port: fake.port, body })),
+        fake.delayMs,
+      );
     });
   });
   await new Promise<void>((resolve) => fake.server.listen(0, '127.0.0.1', resolve));
@@ -72,6 +75,21 @@ function send(url: string, init: { method?: string; headers?: Record<string, str
     sent.on('error', reject);
     sent.end(init.body);
   });
+}
+
+// nginx's worker processes: the children of its master.
+function workersOf(master: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === master;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
 }
 
 async function until(condition: () => boolean | Promise<boolean>, timeoutMs = 10_000): Promise<void> {
@@ -122,6 +140,20 @@ describe('the address balancer (nginx)', { skip: NO_NGINX }, () => {
     first.isReady = true;
     await until(() => balancer.readyPorts().length === 2);
     await until(async () => new Set(await Promise.all(Array.from({ length: 8 }, () => answeredBy()))).size === 2);
+  });
+
+  it('sends pictures read at the same time to different processes, whichever nginx worker takes them', async () => {
+    first.delayMs = second.delayMs = 300;
+    try {
+      // Until the workers of an earlier configuration are gone, they take connections too.
+      await until(() => workersOf(balancer.nginx.pid as number).length === 2);
+      for (let i = 0; i < 10; i += 1) {
+        const ports = await Promise.all([answeredBy(), answeredBy()]);
+        assert.deepEqual(ports.sort(), [first.port, second.port].sort());
+      }
+    } finally {
+      first.delayMs = second.delayMs = 0;
+    }
   });
 
   it('passes a picture that a busy process turned away to the next one, body whole', async () => {

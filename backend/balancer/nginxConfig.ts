@@ -76,6 +76,8 @@ http {
   }
 
   upstream address_service {
+    # Shared by nginx's workers, so that "fewest in hand" counts every worker's requests.
+    zone address_service 64k;
     least_conn;
 ${servers}
     keepalive 32;
