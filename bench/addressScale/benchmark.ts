@@ -5,6 +5,8 @@
 // clients as it has OCR workers, so that each process does the same work in every pass. The sides
 // take turns round by round, their order rotating; the first pass of each is its cold one. The
 // target holds while the processes' threads fit in the cores that the machine's other work leaves.
+// Beside them, one process with as many OCR workers as the most processes have in all: how far the
+// machine itself scales as many threads.
 //   npm run bench:address-scale -- [--processes 1,2,4] [--photos 12] [--rounds 4] [--workers 1]
 //     [--threads 2] [--seed 5151]
 // Needs nginx (apt-get install nginx) and Chromium (for the photos).
@@ -201,6 +203,20 @@ async function main(): Promise<void> {
         close: cluster.close,
       });
     }
+    // The most processes' OCR workers in one process: what the machine gives as many threads
+    // without processes or nginx, for the scaling that the hardware allows.
+    const most = Math.max(...counts);
+    const wide: AddressProcess = await startAddressProcess({ ...base, OCR_WORKERS: workers * most });
+    const wideRepeated = Array.from({ length: most }, () => files.paths).flat();
+    sides.push({
+      name: `1 process of ${workers * most} workers, no nginx`,
+      processes: 1,
+      url: wide.url,
+      uploads: await uploadClients(2 * workers * most, wideRepeated),
+      photos: wideRepeated.length,
+      pids: () => [wide.pid() ?? 0],
+      close: wide.close,
+    });
 
     const cold = new Map<string, Pass>();
     for (const side of sides) cold.set(side.name, await pass(side));
@@ -240,7 +256,8 @@ async function main(): Promise<void> {
     console.log('\nscaling against 1 process via nginx, paired by round (target: at least 0.8 of linear while the cores last)');
     console.log(`  1 process via nginx / without nginx: ${spread(baseline.map((ran, i) => ran.perSecond / direct1[i].perSecond))}`);
     let isMet = true;
-    for (const side of sides.slice(2)) {
+    const clusters = sides.slice(2, -1);
+    for (const side of clusters) {
       const passes = warm.get(side.name) ?? [];
       const efficiency = passes.map((ran, i) => ran.perSecond / baseline[i].perSecond / side.processes);
       // The cores are used up once the processes' threads and the machine's other work meanwhile
@@ -258,6 +275,12 @@ async function main(): Promise<void> {
       const cpuRatio = passes.map((ran, i) => ran.cpuSecondsPerPhoto / baseline[i].cpuSecondsPerPhoto);
       console.log(`  ${side.name}: ${spread(efficiency)} of linear (${verdict}); CPU per photo ${spread(cpuRatio)} of 1 process's`);
     }
+    const widest = warm.get(sides[sides.length - 1].name) ?? [];
+    const biggest = warm.get(clusters[clusters.length - 1].name) ?? [];
+    console.log(
+      `  the same ${workers * most} workers in 1 process: ${spread(widest.map((ran, i) => ran.perSecond / baseline[i].perSecond / most))} of linear; ` +
+        `${clusters[clusters.length - 1].name} against it: ${spread(biggest.map((ran, i) => ran.perSecond / widest[i].perSecond))}`,
+    );
     console.log(`\nscaling target met: ${isMet ? 'yes' : 'NO'}; load average ${load()} at the end`);
   } finally {
     for (const side of sides) {
