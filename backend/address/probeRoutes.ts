@@ -29,14 +29,12 @@ export function registerProbeRoutes(app: FastifyInstance, { pool, queue, places 
     const state = { workers, placesTaken, places };
     if (reasons.length === 0) return { status: 'ready', ...state };
     reply.header('Retry-After', '1');
-    return reply
-      .code(503)
-      .send({
-        status: 'not ready',
-        success: false,
-        errorMessage: 'The service is not ready for pictures',
-        errorDetails: reasons,
-        ...state,
-      });
+    return reply.code(503).send({
+      status: 'not ready',
+      success: false,
+      errorMessage: 'The service is not ready for pictures',
+      errorDetails: reasons,
+      ...state,
+    });
   });
 }
