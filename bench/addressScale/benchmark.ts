@@ -172,9 +172,11 @@ async function main(): Promise<void> {
     ADDRESS_REQUEST_TIMEOUT_MS: 120_000,
   };
   const sides: Side[] = [];
-  // Stopped half way, it still stops the processes and nginx it started.
+  // Stopped half way, it still stops the processes and nginx it started and removes its photos.
   process.once('SIGINT', () => {
-    void Promise.all(sides.map((side) => side.close())).finally(() => process.exit(130));
+    void Promise.all(sides.map((side) => side.close()))
+      .then(() => files.remove())
+      .finally(() => process.exit(130));
   });
   try {
     const direct: AddressProcess = await startAddressProcess(base);
