@@ -44,6 +44,7 @@ describe('loadSettings', () => {
       ],
       [20000, 500, 10000, 256, 4, 60],
     );
+    assert.deepEqual([settings.ADDRESS_PROCESSES, settings.ADDRESS_BALANCER, settings.NGINX_PATH], [1, false, '']);
     assert.deepEqual(allowedRedirects(settings), ['com.orvanta.merchant://', 'http://localhost:8081', 'http://localhost:8081/']);
     assert.equal(settings.PUBLIC_ORIGIN, 'http://127.0.0.1');
     assert.deepEqual(
@@ -63,6 +64,19 @@ describe('loadSettings', () => {
       assert.equal(loadSettings(env).PUBLIC_ORIGIN, origin);
     });
   }
+
+  it('puts the balancer in front of more than one address process, or of one when asked', () => {
+    assert.deepEqual(
+      [{ ADDRESS_PROCESSES: '4' }, { ADDRESS_BALANCER: 'true' }].map((env) => [
+        loadSettings(env).ADDRESS_PROCESSES,
+        loadSettings(env).ADDRESS_BALANCER,
+      ]),
+      [
+        [4, true],
+        [1, true],
+      ],
+    );
+  });
 
   it('reads the environment', () => {
     const settings = loadSettings({
@@ -94,6 +108,8 @@ describe('loadSettings', () => {
     [{ ADDRESS_REQUEST_TIMEOUT_MS: '0' }, /ADDRESS_REQUEST_TIMEOUT_MS must be a whole number at least 1/],
     [{ ADDRESS_QUEUE_LENGTH: '-1' }, /ADDRESS_QUEUE_LENGTH/],
     [{ ADDRESS_NICENESS: '20' }, /ADDRESS_NICENESS/],
+    [{ ADDRESS_PROCESSES: '0' }, /ADDRESS_PROCESSES must be a whole number from 1 to 64/],
+    [{ ADDRESS_PROCESSES: '3', ADDRESS_BALANCER: 'false' }, /ADDRESS_PROCESSES=3 needs the balancer/],
     [{ PUBLIC_ORIGIN: 'http://10.0.2.2:7096' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'ftp://10.0.2.2' }, /PUBLIC_ORIGIN/],
     [{ PUBLIC_ORIGIN: 'http://10.0.2.2/api' }, /PUBLIC_ORIGIN/],

@@ -58,6 +58,12 @@ export type StackSettings = {
   // Scheduling priority (nice value, 0 to 19) of the address service's process, so that reading
   // pictures never slows the other back ends.
   ADDRESS_NICENESS: number;
+  // Processes of the address service. Above one, or with the balancer asked for, they listen on
+  // loopback ports of their own and an nginx in front of them takes ADDRESS_PORT.
+  ADDRESS_PROCESSES: number;
+  ADDRESS_BALANCER: boolean;
+  // The nginx program the balancer runs; empty looks for it on the PATH and in /usr/sbin.
+  NGINX_PATH: string;
   DEBUG_LOGGING: boolean;
   // The payee the payment page's UPI link names.
   UPI_PAYEE_ADDRESS: string;
@@ -196,6 +202,10 @@ export function loadSettings(env: Env = process.env): StackSettings {
   const maxImage = Number(text(env, 'ADDRESS_MAX_IMAGE_MB', '10'));
   const maxTopUp = Number(text(env, 'MAX_TOP_UP_RUPEES', '100000'));
   const host = text(env, 'HOST', '127.0.0.1');
+  const processes = count(env, 'ADDRESS_PROCESSES', 1, 1, 64);
+  const balancer = flag(env, 'ADDRESS_BALANCER', processes > 1);
+  if (processes > 1 && !balancer)
+    throw new Error(`ADDRESS_PROCESSES=${processes} needs the balancer in front; leave ADDRESS_BALANCER unset`);
   return {
     HOST: host,
     AMBREL_PORT: port(env, 'AMBREL_PORT', 7097),
@@ -233,6 +243,9 @@ export function loadSettings(env: Env = process.env): StackSettings {
     ADDRESS_CLIENT_PICTURES_AT_ONCE: count(env, 'ADDRESS_CLIENT_PICTURES_AT_ONCE', 4, 1),
     ADDRESS_CLIENT_PICTURES_PER_MINUTE: count(env, 'ADDRESS_CLIENT_PICTURES_PER_MINUTE', 60, 1),
     ADDRESS_NICENESS: count(env, 'ADDRESS_NICENESS', 10, 0, 19),
+    ADDRESS_PROCESSES: processes,
+    ADDRESS_BALANCER: balancer,
+    NGINX_PATH: text(env, 'NGINX_PATH', ''),
     DEBUG_LOGGING: flag(env, 'DEBUG_LOGGING', false),
     UPI_PAYEE_ADDRESS: text(env, 'UPI_PAYEE_ADDRESS', 'orvanta.wallet@axisbank'),
     UPI_PAYEE_NAME: text(env, 'UPI_PAYEE_NAME', 'Quillmora Wallet'),

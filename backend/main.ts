@@ -1,4 +1,5 @@
 // `npx tsx backend/main.ts`: the local service stack with the settings of the environment.
+import { isBalanced } from './balancer/addressCluster';
 import { loadSettings } from './config';
 import { demoSignInLines } from './db/seed/accounts';
 import { startStack, type ServiceName } from './stack';
@@ -18,7 +19,12 @@ async function main(): Promise<void> {
   const isPrintingSignIns = !process.argv.includes('--no-demo-sign-ins');
   const lines = ['Local service stack is running:'];
   for (const name of Object.keys(LABELS) as ServiceName[]) {
-    lines.push(`  ${LABELS[name].padEnd(30)} ${stack.started.includes(name) ? stack.urls[name] : '(not started)'}`);
+    const { ADDRESS_PROCESSES } = stack.settings;
+    const how =
+      name === 'address' && isBalanced(stack.settings)
+        ? ` (nginx in front of ${ADDRESS_PROCESSES} process${ADDRESS_PROCESSES > 1 ? 'es' : ''})`
+        : '';
+    lines.push(`  ${LABELS[name].padEnd(30)} ${stack.started.includes(name) ? `${stack.urls[name]}${how}` : '(not started)'}`);
   }
   if (isPrintingSignIns) lines.push('Demo sign-ins:', ...demoSignInLines(stack.settings).map((line) => `  ${line}`));
   // `npm start` says it once for everything it started.

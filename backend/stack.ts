@@ -1,12 +1,14 @@
 // Starts the local service stack: one database, every back end on its own port. The address
 // service runs in a process of its own at a lower priority, so that reading pictures, which takes
-// whole cores, neither stalls nor brings down the others.
+// whole cores, neither stalls nor brings down the others; or in several behind nginx.
 import type { AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
 
 import type { FastifyInstance } from 'fastify';
 
 import { startAddressProcess, type AddressProcess } from './address/serviceProcess';
 import { buildAmbrelApp } from './ambrel/app';
+import { isBalanced, startAddressCluster } from './balancer/addressCluster';
 import { databasePath, loadSettings, type StackSettings } from './config';
 import { openStackDatabase, type Database } from './db/database';
 import { seedDatabase } from './db/seed';
@@ -81,12 +83,20 @@ export async function startStack(options: StackOptions = {}): Promise<RunningSta
       if (!services.includes(name)) continue;
       const port = servicePort(settings, name);
       if (name === 'address') {
-        const service = await startAddressProcess(settings).catch((error: unknown) => {
+        const starting = isBalanced(settings) ? startAddressCluster(settings, availableParallelism()) : startAddressProcess(settings);
+        const service = await starting.catch((error: unknown) => {
           throw couldNotStart(name, settings, port, error);
         });
         stops.push(service.close);
         urls.address = service.url;
-        address = { pid: service.pid, state: service.state };
+        // Behind the balancer: the first process that is not running, else the first.
+        address =
+          'processes' in service
+            ? {
+                pid: () => service.processes[0]?.pid(),
+                state: () => (service.processes.find((one) => one.state().state !== 'running') ?? service.processes[0]).state(),
+              }
+            : { pid: service.pid, state: service.state };
       } else {
         const app = await BUILDERS[name](ctx);
         apps[name] = app;

@@ -22,6 +22,7 @@ const parallel: Step[] = [
   { name: 'app unit and component tests (Jest, android and web)', ...npx('jest', '--ci', '--silent', '--maxWorkers=50%') },
   { name: 'local stack tests', ...tsNode('scripts/nodeTests.ts', 'backend', '4') },
   { name: 'script tests', ...tsNode('scripts/nodeTests.ts', 'scripts', '4') },
+  { name: 'deployment files', ...tsNode('scripts/nodeTests.ts', 'deploy', '1') },
   { name: 'Android manifest (expo prebuild)', ...tsNode('scripts/androidCheck/checkAndroid.ts') },
   { name: 'Android bundle build', ...npx('expo', 'export', '--platform', 'android', '--output-dir', 'dist-android', '--clear') },
   { name: 'web build for browser tests', ...tsNode('scripts/build-e2e-web.ts') },

@@ -9,6 +9,7 @@ import { ClientLimits } from './clientLimits';
 import { OcrPool, type OcrPoolOptions } from './ocrPool';
 import { PdfReader } from './pdfReader';
 import { PictureQueue } from './pictureQueue';
+import { registerProbeRoutes } from './probeRoutes';
 import { failureBody, registerAddressRoutes, tooLarge } from './routes';
 
 type AddressSettingName =
@@ -87,6 +88,7 @@ export async function buildAddressApp(given: AddressSettings, options: AddressAp
     queueLength: settings.ADDRESS_QUEUE_LENGTH,
     pixelsPerTurn: PIXELS_PER_TURN,
   });
+  registerProbeRoutes(app, { pool, queue, places: (settings.ADDRESS_PICTURES_AT_ONCE || pool.size) + settings.ADDRESS_QUEUE_LENGTH });
 
   await app.register(multipart, {
     limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12, fieldNameSize: 100 },

@@ -95,6 +95,11 @@ export class OcrPool {
     return { running: this.slots.filter((slot) => slot.job).length, waiting: this.queue.length };
   }
 
+  // Workers with their models loaded, free or reading.
+  get readyWorkers(): number {
+    return this.slots.filter((slot) => slot.worker).length;
+  }
+
   // Settles once every worker has made its first start; rejects when none could start.
   async whenReady(): Promise<void> {
     await this.firstStarts;
