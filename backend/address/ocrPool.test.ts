@@ -89,18 +89,22 @@ describe('OCR pool', () => {
     assert.notEqual(started[started.length - 1], victim, 'a new worker took its place');
   });
 
-  it('gives up a job when its caller does, waiting or running, and keeps serving', async () => {
+  it('gives up a job when its caller does, waiting or running, and keeps serving with the same worker', async () => {
     const running = new AbortController();
     const waiting = new AbortController();
     const first = pool.read(await longLabel(), { signal: running.signal });
     const second = pool.read(LABEL, { signal: waiting.signal });
     await until(() => pool.load.running === 1 && pool.load.waiting === 1);
+    const worker = started[started.length - 1];
     waiting.abort(new Error('second given up'));
     running.abort(new Error('first given up'));
     await assert.rejects(first, /first given up/);
     await assert.rejects(second, /second given up/);
+    // The worker finishes the read it was given instead of being stopped in the middle of it.
+    await until(() => pool.load.running === 0);
     assert.deepEqual(pool.load, { running: 0, waiting: 0 });
     await readsTheLabel();
+    assert.equal(started[started.length - 1], worker, 'no worker was replaced');
   });
 
   it('refuses jobs once closed', async () => {

@@ -51,6 +51,8 @@ type Job = {
   resolve: (result: JobResult) => void;
   reject: (error: unknown) => void;
   onAbort?: () => void;
+  // Given up by its caller while its worker reads: the worker finishes, and the answer is dropped.
+  isAbandoned?: boolean;
 };
 
 type Slot = {
@@ -240,9 +242,10 @@ export class OcrPool {
       this.fail(job, reason);
       return;
     }
-    const slot = this.slots.find((candidate) => candidate.job === job);
-    // A model run cannot be stopped half way; stopping its worker is the only way to free it.
-    if (slot) this.retire(slot, reason);
+    // A model run cannot be stopped half way, and ending its thread in the middle of one takes the
+    // whole process down: the caller is answered now, and the worker is left to finish.
+    job.isAbandoned = true;
+    this.fail(job, reason);
   }
 
   private dispatch(): void {
@@ -261,7 +264,7 @@ export class OcrPool {
         if (slot.job !== job) return;
         slot.job = undefined;
         this.detach(job);
-        job.resolve(result);
+        if (!job.isAbandoned) job.resolve(result);
         this.dispatch();
       },
       (error: unknown) => {
