@@ -3,7 +3,7 @@
 // in a body, so that a client written before them still makes a prepaid order.
 import { PaymentTypeEnum } from '../../src/constants/enums';
 import type { StackSettings } from '../config';
-import { DIMENSION_UNITS, LENGTH_TO_CM, measureSchema, packageBoundFault, WEIGHT_TO_KG, WEIGHT_UNITS } from '../taviro/units';
+import { LENGTH_TO_CM, measuredPackageProperties, packageBoundFault, WEIGHT_TO_KG } from '../taviro/units';
 
 export type OrderParcel = { length: number; width: number; height: number; weight: number };
 
@@ -29,12 +29,7 @@ export function parcelSchemaProperties(settings: StackSettings) {
       title: 'package',
       required: ['length', 'width', 'height', 'weight'],
       properties: {
-        length: measureSchema('length'),
-        width: measureSchema('width'),
-        height: measureSchema('height'),
-        weight: measureSchema('weight'),
-        dimensionUnit: { type: 'string', title: 'dimension unit', enum: DIMENSION_UNITS, default: 'cm' },
-        weightUnit: { type: 'string', title: 'weight unit', enum: WEIGHT_UNITS, default: 'kg' },
+        ...measuredPackageProperties,
         // The saved package it was picked from, if any: only a name to the service.
         name: { type: 'string', title: 'package name', maxLength: 200 },
       },

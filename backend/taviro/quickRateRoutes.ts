@@ -5,7 +5,7 @@ import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { ServiceContext } from '../shared/serviceApp';
 import { pinCodeDirectory } from './pinCodeDirectory';
 import { quoteRates, type CarrierAccount, type RatePackage } from './rateEngine';
-import { DIMENSION_UNITS, measureSchema, packageBoundFault, PACKAGE_TYPES, WEIGHT_UNITS, type MeasuredPackage } from './units';
+import { measuredPackageProperties, packageBoundFault, PACKAGE_TYPES, type MeasuredPackage } from './units';
 
 type QuickRateBody = {
   originPinCode: string;
@@ -40,12 +40,7 @@ const quickRateBody = {
         title: 'package',
         required: ['length', 'width', 'height', 'weight'],
         properties: {
-          length: measureSchema('length'),
-          width: measureSchema('width'),
-          height: measureSchema('height'),
-          weight: measureSchema('weight'),
-          dimensionUnit: { type: 'string', title: 'dimension unit', enum: DIMENSION_UNITS, default: 'cm' },
-          weightUnit: { type: 'string', title: 'weight unit', enum: WEIGHT_UNITS, default: 'kg' },
+          ...measuredPackageProperties,
           packageType: { type: 'string', title: 'package type', enum: PACKAGE_TYPES },
           // Each copy of a package keeps the quantity it was copied for; rates count the copies.
           quantity: { type: 'number', title: 'quantity', minimum: 0, maximum: MAX_PACKAGES },

@@ -30,3 +30,13 @@ export function packageBoundFault(
 
 // A length or weight: a number above 0, bounded in centimetres or kilograms once its unit is known.
 export const measureSchema = (title: string) => ({ type: 'number', title, exclusiveMinimum: 0 }) as const;
+
+// A package's size and weight as a schema takes them, in the units it names (cm and kg unless told).
+export const measuredPackageProperties = {
+  length: measureSchema('length'),
+  width: measureSchema('width'),
+  height: measureSchema('height'),
+  weight: measureSchema('weight'),
+  dimensionUnit: { type: 'string', title: 'dimension unit', enum: DIMENSION_UNITS, default: 'cm' },
+  weightUnit: { type: 'string', title: 'weight unit', enum: WEIGHT_UNITS, default: 'kg' },
+} as const;
