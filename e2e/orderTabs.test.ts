@@ -9,6 +9,7 @@ import { advanceDeliveries } from '../backend/oms/deliveryAttempts';
 import { ORDER_TABS } from '../src/constants/orderTabs';
 import { accountOf, browserSession, oneMonthBack, until } from './frame';
 import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
+import { listSettled, openOrders as openOrdersTab, shownIds } from './support/orderList';
 
 describe('order status tabs, failed deliveries and many orders at once in the browser', () => {
   let harness: Harness;
@@ -46,26 +47,7 @@ describe('order status tabs, failed deliveries and many orders at once in the br
     };
   }
 
-  const shownIds = (page: Page) =>
-    page.locator('[data-testid^="orders.card."]').evaluateAll((cards) =>
-      cards
-        .map((card) => card.getAttribute('data-testid') ?? '')
-        .filter((id) => /^orders\.card\.[0-9a-f]{24}$/.test(id))
-        .map((id) => id.slice(12)),
-    );
-
-  async function listSettled(page: Page): Promise<void> {
-    await page.getByTestId('orders.loading').waitFor({ state: 'detached', timeout: 15000 });
-  }
-
-  async function openOrders(): Promise<Page> {
-    const page = await openApp(harness);
-    await signIn(page);
-    await page.getByTestId('tab.Orders').click();
-    await page.getByTestId('orders.screen').waitFor();
-    await listSettled(page);
-    return page;
-  }
+  const openOrders = () => openOrdersTab(harness);
 
   // What the order service counts for the window, with the signed-in merchant's token.
   async function serviceCounts(page: Page): Promise<Record<string, number>> {

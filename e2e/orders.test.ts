@@ -8,6 +8,7 @@ import { PDFDocument } from 'pdf-lib';
 import { accountOf, browserSession, oneMonthBack, postOrder, until } from './frame';
 import { E2E_ADDRESSES } from './support/config';
 import { DEMO, openApp, signIn, startHarness, type Harness } from './support/harness';
+import { listSettled, openOrders as openOrdersTab, shownIds } from './support/orderList';
 
 type OrderRow = { id: string; first_name: string; last_name: string; order_type: string; created_date: string };
 
@@ -45,26 +46,7 @@ describe('Orders tab in the browser', () => {
       .get(accountId(), ordersOfLastMonth().at(-1)!.created_date) as { order_id: string; tracking_number: string };
   }
 
-  const shownIds = (page: Page) =>
-    page.locator('[data-testid^="orders.card."]').evaluateAll((cards) =>
-      cards
-        .map((card) => card.getAttribute('data-testid') ?? '')
-        .filter((id) => /^orders\.card\.[0-9a-f]{24}$/.test(id))
-        .map((id) => id.slice(12)),
-    );
-
-  async function listSettled(page: Page): Promise<void> {
-    await page.getByTestId('orders.loading').waitFor({ state: 'detached', timeout: 15000 });
-  }
-
-  async function openOrders(): Promise<Page> {
-    const page = await openApp(harness);
-    await signIn(page);
-    await page.getByTestId('tab.Orders').click();
-    await page.getByTestId('orders.screen').waitFor();
-    await listSettled(page);
-    return page;
-  }
+  const openOrders = () => openOrdersTab(harness);
 
   // The order as the order service lists it to the signed-in merchant.
   async function fetchOrder(page: Page, orderId: string): Promise<{ shipments: { labels: { url: string }[] }[] }> {
