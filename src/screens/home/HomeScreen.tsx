@@ -23,12 +23,12 @@ import { recallHomeRange, rememberHomeRange } from './homeRange';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 import { LowBalanceBanner } from './LowBalanceBanner';
 import { TodayWork } from './TodayWork';
-
-// The chart's code comes after the counters, in a chunk of its own on the web.
-const OrdersPerDayChart = React.lazy(() => afterSharedCode(() => import('./OrdersPerDayChart')));
 import type { OrderTab } from '../../constants/orderTabs';
 import type { NavigationProp } from '@react-navigation/native';
 import type { TabParamList } from '../dashboard/routes';
+
+// The chart's code comes after the counters, in a chunk of its own on the web.
+const OrdersPerDayChart = React.lazy(() => afterSharedCode(() => import('./OrdersPerDayChart')));
 
 type IconName = React.ComponentProps<typeof AppIcon>['name'];
 

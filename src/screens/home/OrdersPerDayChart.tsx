@@ -22,7 +22,8 @@ const daysIn = (range: DateRangeValue) =>
 const shortDate = (dateId: string) => fromDateId(dateId).toLocaleDateString(appLocaleTag(), { day: 'numeric', month: 'short' });
 
 type Failure = { error: string; errorKey?: string };
-type State = { kind: 'loading' } | { kind: 'loaded'; days: OrdersOnDay[] } | { kind: 'failed'; failure: Failure };
+// An answer, with the request it answers: any other request is still loading.
+type Answer = { request: string } & ({ kind: 'loaded'; days: OrdersOnDay[] } | { kind: 'failed'; failure: Failure });
 
 type OrdersPerDayChartProps = {
   range: DateRangeValue;
@@ -37,8 +38,9 @@ export default function OrdersPerDayChart({ range, reloadKey, onSessionExpired }
   const { t } = useTranslation();
   const { theme } = useTheme();
   const styles = stylesFor(theme);
-  const [state, setState] = useState<State>({ kind: 'loading' });
+  const [answer, setAnswer] = useState<Answer | undefined>(undefined);
   const [retries, setRetries] = useState(0);
+  const request = `${range.startId}/${range.endId}/${reloadKey}/${retries}`;
   const latest = useLatestRequest();
   const isTooLong = daysIn(range) > MAX_CHART_DAYS;
 
@@ -47,21 +49,21 @@ export default function OrdersPerDayChart({ range, reloadKey, onSessionExpired }
       latest.cancel();
       return;
     }
-    setState({ kind: 'loading' });
     // Whole local days, as the order list takes them.
     const from = fromDateId(range.startId).toISOString();
     const to = fromDateId(range.endId, 23, 59, 59).toISOString();
     void latest.run(
       () => OMSService.getOrdersPerDay(from, to),
       (result) => {
-        if (result.success) return setState({ kind: 'loaded', days: result.data.days });
+        if (result.success) return setAnswer({ request, kind: 'loaded', days: result.data.days });
         if (result.status === 401) onSessionExpired();
-        setState({ kind: 'failed', failure: result });
+        setAnswer({ request, kind: 'failed', failure: result });
       },
     );
-    // The range, each reload and a retry ask again; the handler may change without asking anything.
+    // The range, each reload and a retry ask again (all in `request`); the handler may change
+    // without asking anything.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [range, reloadKey, retries, isTooLong, latest]);
+  }, [request, isTooLong, latest]);
 
   const retry = useCallback(() => setRetries((count) => count + 1), []);
 
@@ -72,17 +74,17 @@ export default function OrdersPerDayChart({ range, reloadKey, onSessionExpired }
         {t('home.chart.too_long', { days: MAX_CHART_DAYS })}
       </Text>
     );
-  } else if (state.kind === 'loading') {
+  } else if (answer?.request !== request) {
     body = (
       <View style={styles.placeholder} testID="home.chart.loading" accessibilityLabel={t('home.chart.loading')}>
         <ActivityIndicator color={theme.colors.primary} />
       </View>
     );
-  } else if (state.kind === 'failed') {
+  } else if (answer.kind === 'failed') {
     body = (
       <View style={styles.placeholder}>
         <Text testID="home.chart.failed" style={styles.failed}>
-          {t('home.chart.failed', { error: Utils.failureText(state.failure) })}
+          {t('home.chart.failed', { error: Utils.failureText(answer.failure) })}
         </Text>
         <Button testID="home.chart.retry" mode="outlined" compact onPress={retry}>
           {t('home.chart.retry')}
@@ -90,7 +92,7 @@ export default function OrdersPerDayChart({ range, reloadKey, onSessionExpired }
       </View>
     );
   } else {
-    body = <Bars days={state.days} styles={styles} />;
+    body = <Bars days={answer.days} styles={styles} />;
   }
   return (
     <View style={styles.box} testID="home.chart">
