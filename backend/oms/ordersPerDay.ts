@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
 import type { ServiceContext } from '../shared/serviceApp';
-import { ANY, createOrderCounter } from './orderCounts';
+import { decompose } from './orderCounts';
 import { BadQuery, filterOfQuery, type FilterQuery } from './orderListing';
 
 export type OrdersOnDay = { date: string; orders: number };
@@ -33,13 +33,21 @@ export function istDays(from: number, to: number): { date: string; from: number;
 export const istDayCount = (from: number, to: number) => (istDayStart(istDateOf(to)) - istDayStart(istDateOf(from))) / DAY + 1;
 
 export function createDayCounter(db: Database) {
-  const countOrders = createOrderCounter(db);
+  // Every order counts: no filter to test on each row, unlike the list's counter.
+  const sumBuckets = db.prepare(
+    'SELECT COALESCE(SUM(n), 0) AS n FROM order_counts WHERE account_id = ? AND span = ? AND bucket >= ? AND bucket < ?',
+  );
+  const countEdge = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND created_date >= ? AND created_date < ?');
+  const countDay = (accountId: string, from: number, to: number) => {
+    const { buckets, edges } = decompose(from, to);
+    let total = 0;
+    for (const range of buckets) total += (sumBuckets.get(accountId, range.span, range.from, range.to) as { n: number }).n;
+    for (const range of edges) total += (countEdge.get(accountId, range.from, range.to) as { n: number }).n;
+    return total;
+  };
   // One snapshot for the whole period, so its days add up to the tabs' total of the same moment.
   const read = db.transaction((accountId: string, from: number, to: number): OrdersOnDay[] =>
-    istDays(from, to).map((day) => ({
-      date: day.date,
-      orders: countOrders(accountId, { from: new Date(day.from).toISOString(), to: new Date(day.to).toISOString() }, ANY),
-    })),
+    istDays(from, to).map((day) => ({ date: day.date, orders: countDay(accountId, day.from, day.to) })),
   );
   return (accountId: string, period: { from: string; to: string }) =>
     read.deferred(accountId, Date.parse(period.from), Date.parse(period.to));
