@@ -237,6 +237,17 @@ const ROUTES: Route[] = [
   {
     service: 'oms',
     method: 'GET',
+    path: '/api/v1/Order/perDay',
+    url: () =>
+      `/api/v1/Order/perDay?fromDate=${encodeURIComponent(new Date(Date.now() - 30 * 86400000).toISOString())}&toDate=${encodeURIComponent(new Date().toISOString())}`,
+    isolation: ({ own, other }: Answers) => {
+      assert.equal(other.statusCode, 200, other.body);
+      assert.notDeepEqual(other.json().days, own.json().days);
+    },
+  },
+  {
+    service: 'oms',
+    method: 'GET',
     path: '/api/v1/Order/:orderId/Rates',
     url: () => `/api/v1/Order/${ownOrders.get('read')}/Rates`,
     isolation: refusedToOthers('Asha'),

@@ -116,6 +116,21 @@ describe('order status tabs, failed deliveries and many orders at once in the br
     assert.equal(await rupees('home.today.cod_to_collect.amount'), Math.round(cod.toCollect * 100) / 100);
     assert.equal(await rupees('home.today.cod_delivered.amount'), Math.round(cod.delivered * 100) / 100);
 
+    // The chart's code comes on demand; its bars add up to the range's orders.
+    const perDay = (await (
+      await fetch(`${harness.stack.urls.oms}/api/v1/Order/perDay?fromDate=${encodeURIComponent(from)}&toDate=${encodeURIComponent(to)}`, {
+        headers: { authorization: `Bearer ${accessToken}` },
+      })
+    ).json()) as { days: { date: string; orders: number }[] };
+    assert.equal(
+      perDay.days.reduce((sum, day) => sum + day.orders, 0),
+      counts.All,
+    );
+    await page.getByTestId('home.chart.bars').waitFor();
+    assert.equal(await page.locator('[data-testid^="home.chart.bar."]').count(), perDay.days.length);
+    const label = (await page.getByTestId('home.chart.bars').getAttribute('aria-label')) ?? '';
+    assert.equal(Number(/([\d,]+) orders in all/.exec(label)?.[1]?.replace(/,/g, '')), counts.All, label);
+
     await page.getByTestId('home.today.NeedsAction').click();
     await page.waitForURL(/\/orders\?tab=NeedsAction&from=\d{4}-\d{2}-\d{2}&to=\d{4}-\d{2}-\d{2}/);
     await listSettled(page);

@@ -11,6 +11,7 @@ import { registerDeliveryRoutes } from './deliveryRoutes';
 import { ANY, createOrderCounter } from './orderCounts';
 import { registerOrderListing } from './orderListing';
 import { registerOrderTabCounts } from './orderTabCounts';
+import { registerOrdersPerDay } from './ordersPerDay';
 import { registerManifestRoute } from './pickupManifest';
 import { inPlaceReader, readThreadCount, startReadPool } from './orderReadPool';
 import { startSearchAging } from './searchAging';
@@ -45,6 +46,7 @@ export async function buildOmsApp(ctx: ServiceContext): Promise<FastifyInstance>
   registerDeliveryRoutes(app, ctx);
   registerManifestRoute(app, ctx);
   registerCodSummary(app, ctx, reader.read);
+  registerOrdersPerDay(app, ctx, reader.read);
   registerBookingRoutes(app, ctx);
   const stopLifecycle = startShipmentLifecycle(ctx);
   const stopAging = startSearchAging(ctx);

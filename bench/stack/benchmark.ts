@@ -64,6 +64,7 @@ const FILTER_SCENARIOS = [
 ];
 const ORDER_LIST = '/api/v1/Order';
 const TAB_COUNTS = '/api/v1/Order/tabCounts';
+const PER_DAY = '/api/v1/Order/perDay';
 // Another merchant's page 1 while this many of the costliest searches run, within this many
 // times its p99 when nothing else runs.
 const BUSY_SEARCHES = 8;
@@ -230,6 +231,8 @@ function scenarios(facts: Map<Side, { newest: number; tracking: string }>): Scen
     },
     // The counts of every status tab for the month, as the Orders screen asks them beside page 1.
     { name: 'tab counts', hasTarget: true, path: TAB_COUNTS, query: (side) => ({ orderTypes: '', orderStatuses: '', ...period(side) }) },
+    // Home's chart: the orders of each day of the month, a few reads a day whatever the size.
+    { name: 'orders per day', hasTarget: true, path: PER_DAY, query: (side) => period(side) },
     { name: 'needs action tab', hasTarget: true, query: (side) => appQuery(1, '', period(side), { tab: 'NeedsAction' }) },
     // The end of the newest parcel's tracking number, as a merchant looks a parcel up.
     { name: 'substring search', hasTarget: true, query: (side) => appQuery(1, facts.get(side)!.tracking.slice(-7), period(side)) },
@@ -249,8 +252,9 @@ async function ask(side: Side, query: Record<string, string>, token = side.token
   const answer = await fetch(`${side.oms}${route}?${new URLSearchParams(query)}`, {
     headers: { authorization: `Bearer ${token}` },
   });
-  const body = (await answer.json()) as { results?: unknown[]; counts?: object; message?: string };
-  const isAnswer = route === TAB_COUNTS ? typeof body.counts === 'object' : Array.isArray(body.results);
+  const body = (await answer.json()) as { results?: unknown[]; counts?: object; days?: unknown[]; message?: string };
+  const isAnswer =
+    route === TAB_COUNTS ? typeof body.counts === 'object' : route === PER_DAY ? Array.isArray(body.days) : Array.isArray(body.results);
   if (answer.status !== 200 || !isAnswer) throw new Error(`${side.name}: ${answer.status} ${body.message ?? ''}`);
   return performance.now() - started;
 }

@@ -86,6 +86,9 @@ function withJsonBody(failure: unknown): unknown {
 
 export type CodSummary = { toCollect: number; toCollectOrders: number; delivered: number; deliveredOrders: number };
 
+// The orders made on one Indian day (YYYY-MM-DD) of a period.
+export type OrdersOnDay = { date: string; orders: number };
+
 export type DeliveryChoice = { action: DeliveryAction; phone?: string; street1?: string };
 
 // The order management service: creating and listing orders, and the order and store counters.
@@ -120,6 +123,19 @@ export const OMSService = {
     return callService(() =>
       omsClient.get<CodSummary>(
         `/api/v1/Order/codSummary?${queryString([
+          ['fromDate', fromDate],
+          ['toDate', toDate],
+        ])}`,
+      ),
+    );
+  },
+
+  // The orders of each Indian day from the one holding fromDate to the one holding toDate, days
+  // without orders included (at most 366 days).
+  getOrdersPerDay(fromDate: string, toDate: string): Promise<ServiceResult<{ days: OrdersOnDay[] }>> {
+    return callService(() =>
+      omsClient.get<{ days: OrdersOnDay[] }>(
+        `/api/v1/Order/perDay?${queryString([
           ['fromDate', fromDate],
           ['toDate', toDate],
         ])}`,

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { Suspense, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { useLatestRequest } from '../../components/useLatestRequest';
 import { HOME_COUNTER_TILES } from '../../constants/counters';
 import { useTranslation } from '../../i18n';
 import { RefreshableScroll } from '../../platform/refreshableScroll';
+import { afterSharedCode } from '../../platform/sharedCode';
 import { AmbrelService } from '../../services/AmbrelService';
 import { OMSService } from '../../services/OMSService';
 import { TaviroService } from '../../services/TaviroService';
@@ -25,6 +26,9 @@ import { TodayWork } from './TodayWork';
 import type { OrderTab } from '../../constants/orderTabs';
 import type { NavigationProp } from '@react-navigation/native';
 import type { TabParamList } from '../dashboard/routes';
+
+// The chart's code comes after the counters, in a chunk of its own on the web.
+const OrdersPerDayChart = React.lazy(() => afterSharedCode(() => import('./OrdersPerDayChart')));
 
 type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
@@ -149,6 +153,9 @@ export function HomeScreen({ navigation }: { navigation?: NavigationProp<TabPara
             </Pressable>
           ))}
         </View>
+        <Suspense fallback={null}>
+          <OrdersPerDayChart range={range} reloadKey={reloadKey} onSessionExpired={logout} />
+        </Suspense>
       </RefreshableScroll>
       {error ? (
         <View testID="home.error" style={styles.errorStrip}>
