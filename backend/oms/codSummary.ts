@@ -11,17 +11,14 @@ import { BadQuery, filterOfQuery, type FilterQuery } from './orderListing';
 
 export type CodSummary = { toCollect: number; toCollectOrders: number; delivered: number; deliveredOrders: number };
 
-// The amount a COD order collects: its own once orders keep one, else its total.
-export function codAmountOf(db: Database, order = 'o'): string {
-  const columns = (db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((column) => column.name);
-  return columns.includes('cod_amount_paise')
-    ? `COALESCE(${order}.cod_amount_paise, ${order}.total_value_paise)`
-    : `${order}.total_value_paise`;
+// The amount a COD order collects: its own, or its total for an order made before orders kept one.
+export function codAmountOf(order = 'o'): string {
+  return `COALESCE(${order}.cod_amount_paise, ${order}.total_value_paise)`;
 }
 
 export function createCodSummary(db: Database) {
   const sums = db.prepare(
-    `SELECT ${TAB_SQL('o')} AS tab, COUNT(*) AS n, COALESCE(SUM(${codAmountOf(db)}), 0) AS paise FROM orders o
+    `SELECT ${TAB_SQL('o')} AS tab, COUNT(*) AS n, COALESCE(SUM(${codAmountOf()}), 0) AS paise FROM orders o
      WHERE o.account_id = ? AND o.created_date >= ? AND o.created_date <= ? AND o.order_type = 'COD' GROUP BY 1`,
   );
   return (accountId: string, period: { from?: string; to?: string }): CodSummary => {

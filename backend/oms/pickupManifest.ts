@@ -53,7 +53,7 @@ function pickupLine(json: string | null): string {
   }
 }
 
-const codAmountSql = (db: Database) => `CASE WHEN o.order_type = 'COD' THEN ${codAmountOf(db)} ELSE 0 END`;
+const COD_AMOUNT_SQL = `CASE WHEN o.order_type = 'COD' THEN ${codAmountOf()} ELSE 0 END`;
 
 export type ManifestRefusal = { code: 404 | 409; message: string };
 
@@ -61,7 +61,7 @@ export type ManifestRefusal = { code: 404 | 409; message: string };
 // order is not the merchant's or has no booked parcel to hand over.
 export function createManifestReader(db: Database) {
   const parcelOf = db.prepare(
-    `SELECT o.id AS order_id, o.order_number, o.order_type, ${codAmountSql(db)} AS cod_paise, o.address_from,
+    `SELECT o.id AS order_id, o.order_number, o.order_type, ${COD_AMOUNT_SQL} AS cod_paise, o.address_from,
        cu.first_name, cu.last_name, cu.zip, s.tracking_number, c.name AS carrier,
        (SELECT SUM(p.weight) FROM shipment_packages p WHERE p.shipment_id = s.id) AS weight
      FROM orders o JOIN customers cu ON cu.id = o.customer_id
