@@ -61,13 +61,15 @@ export function repairCharacters(text: string): string {
       // ("OdishaPinCode"), a pin code's label into its digits ("Pincode766017").
       .replace(/(?<=[a-z])(?=(?:Pin|PIN)(?:\s*Code|\d|\s*:)|Postal\s*Code|(?:Mob|Phone|Ph|State|Dist|City)\s*[:.])/g, ' ')
       .replace(/(pin\s*code|pincode|\bpin|postal\s*code)(?=\d)/gi, '$1 ')
-      // A pin code run into the word before it ("Bengal741506"); capitals are left alone, since
-      // order and tracking numbers look like that.
-      .replace(/(?<=[a-z]{3})(?=[1-9]\d{5}(?![\dA-Za-z]))/g, ' ')
+      // A pin code run into the word before it ("Bengal741506", or "Durg49001 1" with a narrow 1
+      // read apart); capitals are left alone, since order and tracking numbers look like that.
+      .replace(/(?<=[a-z]{3})(?=[1-9](?: ?\d){5}(?![\dA-Za-z]))/g, ' ')
       // A blank the reader put before a comma or a colon ("Gaya , Bihar"), or before the stop of
       // an abbreviation with a number after it ("No . 12").
       .replace(/(?<=\S)\s+([,;:])(?=\s|$)/g, '$1')
       .replace(/(?<=[A-Za-z])\s+\.(?=\s*\d)/g, '.')
+      // ...or after a short word ("opp . SBI Bank", "Pvt . Ltd .").
+      .replace(/(?<=\b[A-Za-z]{2,4})\s+\.(?=\s|$)/g, '.')
       .replace(/(?:[\w+-]+ ?[._-] ?)*[\w+-]+ ?@ ?[\w-]+(?: ?\. ?[A-Za-z0-9-]+)+/g, (address) => address.replace(/ /g, ''))
   );
 }
@@ -427,11 +429,14 @@ export function takeName(hasHeading: boolean): Step {
     let lines = draft.lines.slice(nameIndex + 1);
     // In a narrow column a name wraps: a company's "Pvt Ltd" onto the next line, or the surname,
     // standing alone under a lone first name, or under a longer name right above the house
-    // number. After a full name, a single word followed by anything else is the area ("Koramangala").
+    // number, or after an initial. After a full name, a single word followed by anything else is the
+    // area ("Koramangala").
     const next = lines[0]?.text ?? '';
     const isSurname = /^(?:[A-Z][a-z]+|[A-Z]{2,})$/.test(next) && looksLikeName(next) && lines.length > 1;
     const houseFollows = lines.length > 1 && (HOUSE_WORD.test(lines[1].text) || /^\d/.test(lines[1].text));
-    if (lines.length > 0 && (COMPANY_END.test(next) || (isSurname && (name.split(' ').length === 1 || houseFollows)))) {
+    // A name does not end on an initial ("Ramu A." / "Mohammed").
+    const endsOnInitial = /\s[A-Z]\.?$/.test(name);
+    if (lines.length > 0 && (COMPANY_END.test(next) || (isSurname && (name.split(' ').length === 1 || houseFollows || endsOnInitial)))) {
       name = `${name} ${next}`;
       confidence = Math.min(confidence, lines[0].confidence);
       lines = lines.slice(1);

@@ -165,6 +165,7 @@ describe('parts of an address', () => {
     ['Tamenglong - 4 795159\nManipur', 'Tamenglong', 'Manipur', '795159'],
     // The space before the pin code lost by the reader.
     ['Nadia, West Bengal741506', 'Nadia', 'West Bengal', '741506'],
+    ['Khursipar Bhilai\nDurg49001 1\nChhattisgarh, India', 'Durg', 'Chhattisgarh', '490011'],
   ];
   for (const [line, city, state, pinCode] of cityLines) {
     it(`reads city, state and pin code from ${JSON.stringify(line)}`, () => {
@@ -178,6 +179,12 @@ describe('parts of an address', () => {
     ['Mobile: +91-98765 43210', '+91-98765 43210'],
     ['Contact No: 09876543210', '09876543210'],
     ['Mob 98765-43210, alt 91234 56789', '98765-43210'],
+    // As read: the country code's digits apart, a blank before the hyphen, the number alone on a
+    // line where it looks like a sort code.
+    ['MOBILE: +9 16374297670', '+9 16374297670'],
+    ['Phone: 73631 -33839', '73631 -33839'],
+    ['Contact No: (+91) 9837365070', '(+91) 9837365070'],
+    ['80157-85145', '80157-85145'],
   ];
   for (const [line, phone] of phones) {
     it(`reads the phone number of ${JSON.stringify(line)} as printed`, () => {
@@ -376,6 +383,11 @@ describe('what the OCR reader gets slightly wrong', () => {
     ],
     ['a digit of a labelled pin code lost', 'Panch Mahals, Gujarat\nPIN 3 8 9 2 4', { pin_code: '389240' }],
     ['pin-code digits in boxes of their own', 'Maharajganj, UP\nPIN Code 2 7 3 3 0 8', { pin_code: '273308' }],
+    [
+      'a stop read apart from its word',
+      'opp . SBI Bank\nGaya, Bihar 823002',
+      { formattedAddress: 'Ravi Kumar, #5, Temple Road, Near SBI Bank, Gaya, Bihar, 823002' },
+    ],
   ];
   for (const [what, lines, expected] of cases) {
     it(`reads past ${what}`, () => {
@@ -425,5 +437,11 @@ describe('names as labels print them', () => {
       only('Consignee:\nDeepak Harsh\nPandey\nFlat 203,\nAshram Road\nIndore, Madhya Pradesh - 453551').contactName,
       'Deepak Harsh Pandey',
     );
+    assert.equal(
+      only('TO\nName : Ramu A.\nMohammed\nPhone No. +91 73285 79805\nB-373, Blue Ridge Society,\nMumbai, Maharashtra 400089').contactName,
+      'Ramu A. Mohammed',
+    );
+    // An area after a full name stays an address line.
+    assert.equal(only('To:\nRavi Kumar\nKoramangala\nBengaluru 560034').contactName, 'Ravi Kumar');
   });
 });
