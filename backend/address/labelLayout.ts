@@ -210,6 +210,7 @@ function rowsOf(lines: readonly LayoutLine[]): Row[] {
 // Digits printed in boxes of their own (a pin code in six cells) stand further apart than words.
 const isDigitCell = (text: string) => /^\d(?: ?\d){0,5}$/.test(text.trim());
 const DIGIT_CELL_GAP = 2.5;
+const FIELD_LABEL = /^(?:name|attn|ph(?:one)?|mob(?:ile)?|tel|contact|door\s*no|h\.?\s*no|house\s*no|pin\s*code|pincode|pin)\s*[.:-]?$/i;
 // A piece this much lower than the line before it in a row is a speck.
 const SPECK = 0.5;
 // The "PIN" printed before the cells stands as far from the first.
@@ -249,8 +250,12 @@ function joinRow(row: Row, lines: readonly LayoutLine[]): LayoutLine[] {
     const isDigitAfterDigit =
       last !== undefined && isDigitCell(line.text) && (/\d$/.test(last.text.trim()) || PIN_LABEL_END.test(last.text));
     const sameSize = last ? Math.max(height(last.box), height(line.box)) <= (isDigitAfterDigit ? 2.2 : SIZE_RATIO) * lineHeight : false;
-    // Boxed digits stand a box apart, however small the digit.
-    const gapLimit = isDigitAfterDigit && last ? DIGIT_CELL_GAP * Math.max(height(last.box), height(line.box)) : SAME_LINE_GAP * lineHeight;
+    // Boxed digits stand a box apart, however small the digit; a field's label may stand apart
+    // from its value (the dash between them lost).
+    const gapLimit =
+      last && (isDigitAfterDigit || FIELD_LABEL.test(last.text.trim()))
+        ? DIGIT_CELL_GAP * Math.max(height(last.box), height(line.box))
+        : SAME_LINE_GAP * lineHeight;
     if (last && sameSize && line.box.x0 - last.box.x1 <= gapLimit && !isColumnStart(line.box.x0, last, lines)) {
       joined[joined.length - 1] = {
         text: `${last.text} ${line.text}`,

@@ -91,7 +91,9 @@ const LANDMARK = /^(?:(?:near|nr\.?|opp(?:osite)?\.?|behind|next\s+to)\s+|(?:lan
 const HOUSE =
   /^(?:(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no)\b\.?\s*(?:no\.?)?\s*[:#-]?\s*[\w/-]+|#\s*[\w/-]+|\d+[A-Za-z]?(?:[/-]\w+)*(?!\w))/i;
 const STREET_WORDS = /\b(?:road|rd|street|st|marg|lane|ln|path|highway|hwy|avenue|ave|cross|main|gali|chowk|bazaar|bazar)\b\.?/i;
-export const NAME_LABEL = /^(?:name|attn|attention|c\/o)\s*[:.-]\s*/i;
+// A name's label, also as read with a blank inside ("Nam e :") or, in capitals, with its dash lost.
+export const NAME_LABEL =
+  /^(?:(?:[Nn] ?[Aa] ?[Mm] ?[Ee]|[Aa] ?[Tt] ?[Tt] ?[Nn]|[Aa]ttention|ATTENTION|[Cc]\/[Oo])\s*[:.-]\s*|(?:NAME|ATTN)\s+(?=[A-Z]{2}))/;
 const ADDRESS_LABEL = /^(?:address|addr)\s*[:.-]\s*/i;
 const CITY_LABEL = /^(?:dist(?:rict)?|city|town|taluk|tehsil)\b\.?\s*[:.-]?\s*/i;
 const CITY_FIELD = /\bcity\s*[:.-]\s*([^,]+)/i;
@@ -224,7 +226,10 @@ export const takePlace: Step = (draft) => {
   const parts = { ...draft.parts };
   const certainty = { ...draft.certainty };
   const confidence = draft.lines.map((line) => line.confidence);
-  const rest = draft.lines.map((line) => line.text.replace(COUNTRY, ' '));
+  // "India" ending a line is the country, unless a company's name goes on ("Bhutia Exports India" / "Pvt Ltd").
+  const rest = draft.lines.map((line, i) =>
+    /^(?:pvt|private|ltd|limited|llp)\b/i.test(draft.lines[i + 1]?.text ?? '') ? line.text : line.text.replace(COUNTRY, ' '),
+  );
   const pin = findPin(rest);
   let pinDigits: string | undefined;
   if (pin) {
@@ -410,7 +415,7 @@ function repairName(given: string): string {
 function unheadedNameIndex(lines: readonly string[]): number {
   const isName = (line: string) => looksLikeName(line.replace(NAME_LABEL, ''));
   // A line that says it holds the name does.
-  const labelled = lines.findIndex((line) => /^name\s*[:.-]/i.test(line) && isName(line));
+  const labelled = lines.findIndex((line) => /^[Nn] ?[Aa] ?[Mm] ?[Ee]/.test(line) && NAME_LABEL.test(line) && isName(line));
   if (labelled >= 0) return labelled;
   const firstAddressLine = lines.findIndex((line) => /\d/.test(line) || HOUSE_WORD.test(line) || STREET_WORDS.test(line));
   for (let i = firstAddressLine - 1; i >= Math.max(0, firstAddressLine - 2); i -= 1) if (isName(lines[i])) return i;

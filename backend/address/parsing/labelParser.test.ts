@@ -396,6 +396,14 @@ describe('what the OCR reader gets slightly wrong', () => {
     });
   }
 
+  it('reads a name label read apart, or with its dash lost', () => {
+    assert.equal(only('To\nNam e : Anu Z. Pillai\n12 MG Road\nThrissur, Kerala 680517').contactName, 'Anu Z. Pillai');
+    assert.equal(
+      only('Customer Address:\nNAME SUNIL KULKARNI\nDOOR NO. 16/82\nPudukkottai, Tamil Nadu 622003').contactName,
+      'SUNIL KULKARNI',
+    );
+  });
+
   it('reads a heading whose i came out as an l', () => {
     assert.equal(only(`Shlp To: Fatima Yadav\n#5, Temple Road\nPune 411001`).addressType, 'To');
   });
@@ -440,6 +448,10 @@ describe('names as labels print them', () => {
     assert.equal(
       only('TO\nName : Ramu A.\nMohammed\nPhone No. +91 73285 79805\nB-373, Blue Ridge Society,\nMumbai, Maharashtra 400089').contactName,
       'Ramu A. Mohammed',
+    );
+    assert.equal(
+      only('To :\nBHUTIA EXPORTS INDIA\nPVT LTD\nGALA NO. 32, TILAK ROAD,\nLOHIT, ARUNACHAL PRADESH 792102').contactName,
+      'BHUTIA EXPORTS INDIA PVT LTD',
     );
     // An area after a full name stays an address line.
     assert.equal(only('To:\nRavi Kumar\nKoramangala\nBengaluru 560034').contactName, 'Ravi Kumar');
