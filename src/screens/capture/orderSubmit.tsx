@@ -24,7 +24,7 @@ export function useOrderSubmit() {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { logout } = useAuth();
-  const { setCAFErrors, orderKey, setOrderKey, payment, parcel, items } = useCapture();
+  const { orderKey, payment, parcel, items, dispatch } = useCapture();
   const creating = useSinglePress();
   const { run } = creating;
 
@@ -41,7 +41,7 @@ export function useOrderSubmit() {
         // The press's key stays with the draft until the order is made or discarded, so pressing
         // again after an answer that never came cannot make a second order.
         const key = orderKey ?? newOrderKey();
-        if (key !== orderKey) setOrderKey(key);
+        dispatch({ type: 'orderSent', orderKey: key });
         const result = await OMSService.createOrder(
           { addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items, ...extras },
           key,
@@ -59,11 +59,11 @@ export function useOrderSubmit() {
         } else {
           // A refusal of a customer-address field shows next to that field too.
           const refusal = customerFieldRefusal(result.error);
-          if (refusal) setCAFErrors((errors) => ({ ...errors, [refusal.field]: refusal.message }));
+          if (refusal) dispatch({ type: 'addressRefused', field: refusal.field, message: refusal.message });
           showToastMessage(refusal?.message || result.error || t('messages.order_create_failed'), 'error', theme);
         }
       }),
-    [t, run, logout, theme, setCAFErrors, orderKey, setOrderKey, payment, parcel, items],
+    [t, run, logout, theme, dispatch, orderKey, payment, parcel, items],
   );
 
   return { isCreating: creating.isBusy, submit, stopCreating: creating.release };

@@ -19,7 +19,7 @@ import { useCapture } from '../dashboard/OMSProvider';
 // choice), further pages for the full list, and the list the full list hands back.
 export function useLocationList() {
   const { logout } = useAuth();
-  const { selectedAddress, setSelectedAddress } = useCapture();
+  const { selectedAddress, dispatch } = useCapture();
   const [state, setState] = useState<LocationListState>(INITIAL_LOCATION_STATE);
   // Answers arrive later; they apply to the choice and paging as they are by then.
   const latest = useRef({ selectedAddress, state });
@@ -51,10 +51,10 @@ export function useLocationList() {
           const { state: next, selected } = applyFirstPage(latest.current.state, page, latest.current.selectedAddress);
           latest.current = { selectedAddress: selected, state: next };
           setState(next);
-          setSelectedAddress(selected);
+          dispatch({ type: 'pickupChosen', location: selected });
         },
       ),
-    [firstPage, readPage, setSelectedAddress],
+    [firstPage, readPage, dispatch],
   );
 
   const loadMore = useCallback(async () => {

@@ -110,12 +110,7 @@ export function useOrderFollowUp(initial: OrderRecord, navigation: FocusSource, 
   };
 
   const fillCopy = () => {
-    const copy = copyOfOrder(order);
-    capture.resetCapture();
-    capture.setAddressForm(copy.addressForm);
-    capture.setItems(copy.items);
-    capture.setParcel(copy.parcel);
-    capture.setPayment(copy.payment);
+    capture.dispatch({ type: 'orderCopied', copy: copyOfOrder(order) });
     showToastMessage(() => t('order_actions.copied'), 'info', theme);
     onCopied();
   };
