@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { hasAtMostTwoDecimals, MAX_TEXT_LENGTH, MOBILE_DIGITS, PIN_CODE_DIGITS } from '../../src/constants/addressRules';
 import { enumValues, ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
 import { INDIA_STATES, stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
 import { WEIGHT_TO_KG } from '../../src/constants/units';
@@ -33,10 +34,10 @@ const ADDRESS_FIELDS = [
   'phone',
   'email',
 ] as const;
-const MAX_TEXT = 200;
 const MAX_ITEMS = 100;
 
-export type OrderAddress = Record<(typeof ADDRESS_FIELDS)[number], string>;
+type AddressTexts = Record<(typeof ADDRESS_FIELDS)[number], string>;
+export type OrderAddress = AddressTexts;
 export type OrderItemInput = {
   productName: string;
   name: string;
@@ -55,15 +56,17 @@ export type OrderInput = {
   parcel: OrderParcel | undefined;
 };
 
+type AddressBody = Partial<AddressTexts>;
+
 type OrderBody = ParcelBody & {
-  customer: { name: string; address: Partial<OrderAddress> };
-  addressFrom: Partial<OrderAddress>;
+  customer: { name: string; address: AddressBody };
+  addressFrom: AddressBody;
   items: (Partial<Omit<OrderItemInput, 'quantity' | 'weight' | 'value'>> & { quantity: number; weight: number; value: number })[];
 };
 
 const requiredText = (title: string) =>
-  ({ type: 'string', title, maxLength: MAX_TEXT, pattern: '\\S', 'x-message': 'is required' }) as const;
-const optionalText = (title: string) => ({ type: 'string', title, maxLength: MAX_TEXT }) as const;
+  ({ type: 'string', title, maxLength: MAX_TEXT_LENGTH, pattern: '\\S', 'x-message': 'is required' }) as const;
+const optionalText = (title: string) => ({ type: 'string', title, maxLength: MAX_TEXT_LENGTH }) as const;
 
 const addressSchema = (title: string) => ({
   type: 'object',
@@ -83,10 +86,20 @@ const addressSchema = (title: string) => ({
       enum: INDIA_STATES.map((state) => state.value),
       'x-message': 'must be the code of a state or union territory of India, such as MH',
     },
-    zip: { type: 'string', title: 'pin code', pattern: '^[0-9]{6}$', 'x-message': 'must be six digits' },
+    zip: {
+      type: 'string',
+      title: 'pin code',
+      pattern: `^${PIN_CODE_DIGITS}$`,
+      'x-message': 'must be six digits, the first not 0',
+    },
     countryCode: { type: 'string', title: 'country', enum: ['IN', ''], 'x-message': 'must be IN: orders ship within India' },
     phoneCode: { type: 'string', title: 'phone code', enum: ['+91', ''], 'x-message': 'must be +91' },
-    phone: { type: 'string', title: 'mobile', pattern: '^[0-9]{10}$', 'x-message': 'must be ten digits' },
+    phone: {
+      type: 'string',
+      title: 'mobile',
+      pattern: `^${MOBILE_DIGITS}$`,
+      'x-message': 'must be ten digits starting with 6 to 9',
+    },
     email: {
       type: 'string',
       title: 'e-mail',
@@ -137,10 +150,8 @@ export function orderBodySchema(settings: StackSettings) {
   } as const;
 }
 
-const hasPaise = (rupees: number) => Math.abs(rupees * 100 - Math.round(rupees * 100)) < 1e-6;
-
-function readAddress(raw: Partial<OrderAddress>, label: string): { value?: OrderAddress; message?: string } {
-  const address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (raw[field] ?? '').trim()])) as OrderAddress;
+function readAddress(raw: AddressBody, label: string): { value?: OrderAddress; message?: string } {
+  const address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (raw[field] ?? '').trim()])) as AddressTexts;
   const entry = lookUpPinCode(address.zip);
   if (!entry) return { message: `${label} pin code ${address.zip} is not an Indian pin code.` };
   const states = entry.states.map((name) => stateCodeOf(name));
@@ -167,7 +178,7 @@ export function readOrderBody(body: OrderBody, settings: StackSettings): { value
     if (raw.weight * WEIGHT_TO_KG[weightUnit] > settings.MAX_PACKAGE_WEIGHT_KG) {
       return { message: `${label} weight must be at most ${settings.MAX_PACKAGE_WEIGHT_KG} kg.` };
     }
-    if (!hasPaise(raw.value)) return { message: `${label} value must have at most two decimals.` };
+    if (!hasAtMostTwoDecimals(raw.value)) return { message: `${label} value must have at most two decimals.` };
     items.push({
       productName: raw.productName?.trim() || name,
       name,
