@@ -149,6 +149,26 @@ describe('order creation', () => {
       (b) => (b.customer.address.stateCode = 'MH'),
       /^Customer state Maharashtra does not match pin code 560038 \(Karnataka\)\./,
     ],
+    [
+      'an other state marked as not confirmed',
+      (b) => Object.assign(b.customer.address, { stateCode: 'MH', stateConfirmed: false }),
+      /^Customer state Maharashtra does not match pin code 560038 \(Karnataka\)\./,
+    ],
+    [
+      'a confirmation that is not true or false',
+      (b) => Object.assign(b.customer.address, { stateCode: 'MH', stateConfirmed: 'yes' }),
+      /^Customer state confirmed must be true or false\./,
+    ],
+    [
+      'a confirmed state whose code is no state',
+      (b) => Object.assign(b.customer.address, { stateCode: 'XX', stateConfirmed: true }),
+      /^Customer state must be the code of a state/,
+    ],
+    [
+      'a confirmed state with a pin code India Post does not know',
+      (b) => Object.assign(b.customer.address, { zip: '999999', stateConfirmed: true }),
+      /^Customer pin code 999999 is not an Indian pin code\./,
+    ],
     ['an unknown state code', (b) => (b.customer.address.stateCode = 'XX'), /^Customer state must be the code of a state/],
     ['a country other than India', (b) => (b.customer.address.countryCode = 'US'), /^Customer country must be IN/],
     ['an e-mail that is not one', (b) => (b.customer.address.email = 'asha at example'), /^Customer e-mail must be an e-mail address/],
@@ -221,6 +241,44 @@ describe('order creation', () => {
       assert.equal(answer.json().customer.address.countryCode, 'IN');
     });
   }
+
+  describe('a state the merchant confirmed', () => {
+    const confirmedOf = (id: string) =>
+      stack.db
+        .prepare('SELECT c.state_code, c.state_confirmed FROM customers c JOIN orders o ON o.customer_id = c.id WHERE o.id = ?')
+        .get(id);
+
+    it('takes a state other than the pin code’s when the address says it was confirmed, and records that', async () => {
+      const answer = await post(
+        merchant1,
+        makeBody((b) => Object.assign(b.customer.address, { stateCode: 'MH', stateConfirmed: true })),
+      );
+      assert.equal(answer.statusCode, 201, answer.body);
+      const order = answer.json();
+      assert.equal(order.customer.address.stateCode, 'MH');
+      assert.equal(order.customer.address.stateConfirmed, true);
+      assert.deepEqual(confirmedOf(order.id), { state_code: 'MH', state_confirmed: 1 });
+    });
+
+    it('records nothing confirmed where the state is the pin code’s, with the flag or without it', async () => {
+      for (const change of [(b: Record<string, any>) => (b.customer.address.stateConfirmed = true), () => undefined]) {
+        const answer = await post(merchant1, makeBody(change));
+        assert.equal(answer.statusCode, 201, answer.body);
+        assert.equal(answer.json().customer.address.stateConfirmed, undefined);
+        assert.deepEqual(confirmedOf(answer.json().id), { state_code: 'KA', state_confirmed: 0 });
+      }
+    });
+
+    it('takes a confirmed pickup state too, keeping the confirmation with the pickup address', async () => {
+      const answer = await post(
+        merchant1,
+        makeBody((b) => Object.assign(b.addressFrom, { zip: '560038', stateConfirmed: true })),
+      );
+      assert.equal(answer.statusCode, 201, answer.body);
+      const row = stack.db.prepare('SELECT address_from FROM orders WHERE id = ?').get(answer.json().id) as { address_from: string };
+      assert.deepEqual([JSON.parse(row.address_from).stateCode, JSON.parse(row.address_from).stateConfirmed], ['TN', true]);
+    });
+  });
 
   it('needs a signed-in merchant', async () => {
     assert.equal((await post(undefined, makeBody())).statusCode, 401);

@@ -2,7 +2,8 @@
 // the signed-in merchant's account with a first shipment waiting at the carrier service. The
 // body's shape is checked by its JSON schema; what a schema cannot say (a pin code that exists,
 // a state that goes with it, a weight in its unit) is checked after it. Nothing is stored unless
-// every check passes.
+// every check passes. A state that the pin code's directory entry does not name is taken only when
+// the address says the merchant confirmed it, and the order keeps that it was.
 import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
@@ -37,7 +38,8 @@ const ADDRESS_FIELDS = [
 const MAX_ITEMS = 100;
 
 type AddressTexts = Record<(typeof ADDRESS_FIELDS)[number], string>;
-export type OrderAddress = AddressTexts;
+// `stateConfirmed`: the state is not the pin code's, and the merchant said to keep it.
+export type OrderAddress = AddressTexts & { stateConfirmed?: true };
 export type OrderItemInput = {
   productName: string;
   name: string;
@@ -56,7 +58,7 @@ export type OrderInput = {
   parcel: OrderParcel | undefined;
 };
 
-type AddressBody = Partial<AddressTexts>;
+type AddressBody = Partial<AddressTexts> & { stateConfirmed?: boolean };
 
 type OrderBody = ParcelBody & {
   customer: { name: string; address: AddressBody };
@@ -107,6 +109,8 @@ const addressSchema = (title: string) => ({
       pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
       'x-message': 'must be an e-mail address such as name@example.com',
     },
+    // The merchant was told the state is not the pin code's and kept it.
+    stateConfirmed: { type: 'boolean', title: 'state confirmed' },
   },
 });
 
@@ -155,12 +159,15 @@ function readAddress(raw: AddressBody, label: string): { value?: OrderAddress; m
   const entry = lookUpPinCode(address.zip);
   if (!entry) return { message: `${label} pin code ${address.zip} is not an Indian pin code.` };
   const states = entry.states.map((name) => stateCodeOf(name));
-  if (!states.includes(address.stateCode)) {
+  const isOtherState = !states.includes(address.stateCode);
+  if (isOtherState && raw.stateConfirmed !== true) {
     return {
       message: `${label} state ${stateNameOf(address.stateCode)} does not match pin code ${address.zip} (${entry.states.join(' or ')}).`,
     };
   }
-  return { value: { ...address, countryCode: 'IN', phoneCode: address.phoneCode || '+91' } };
+  // Recorded only where it was needed: a confirmed state that matches anyway is just the state.
+  const confirmed = isOtherState ? { stateConfirmed: true as const } : {};
+  return { value: { ...address, countryCode: 'IN', phoneCode: address.phoneCode || '+91', ...confirmed } };
 }
 
 // What the schema cannot say about a body it has passed; the first problem is the answer.
@@ -239,9 +246,9 @@ export type OrderCreation = {
 export function createOrderWriter(db: Database, makeNumber: () => string = randomOrderNumber) {
   const insertCustomer = db.prepare(
     `INSERT INTO customers (id, account_id, name, first_name, last_name, company, street1, street2, street3, city, state_code, zip,
-       country_code, phone_code, phone, email, created_date)
+       country_code, phone_code, phone, email, state_confirmed, created_date)
      VALUES (@id, @accountId, @name, @firstName, @lastName, @company, @street1, @street2, @street3, @city, @stateCode, @zip,
-       @countryCode, @phoneCode, @phone, @email, @createdDate)`,
+       @countryCode, @phoneCode, @phone, @email, @stateConfirmed, @createdDate)`,
   );
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, account_id, order_number, store_id, customer_id, status, order_type, source_product,
@@ -287,7 +294,14 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
     const items = input.items.map((item) => ({ id: newId(), ...item, totalValue: toPaise(item.value * item.quantity) / 100 }));
     const totalPaise = items.reduce((sum, item) => sum + toPaise(item.totalValue), 0);
 
-    insertCustomer.run({ id: customerId, accountId, createdDate, ...input.customer, name: input.customerName });
+    insertCustomer.run({
+      id: customerId,
+      accountId,
+      createdDate,
+      ...input.customer,
+      name: input.customerName,
+      stateConfirmed: input.customer.stateConfirmed ? 1 : 0,
+    });
     const orderNumber = insertWithFreeNumber(
       (number) =>
         insertOrder.run(

@@ -39,6 +39,12 @@ export function keepStateForPinCode(pinCode: string, stateCode: string): void {
   keptStates.add(`${pinCode}:${stateCode}`);
 }
 
+// The merchant chose to keep this state for this pin code: the order says so, and the order
+// service takes the state then.
+export function isStateKept(pinCode: string, stateCode: string): boolean {
+  return keptStates.has(`${pinCode}:${stateCode}`);
+}
+
 // The state the directory gives the pin code, when the address names another one that the
 // merchant has not chosen to keep.
 export function disagreeingState(pinCode: string | undefined, stateCode: string | undefined): string | undefined {
