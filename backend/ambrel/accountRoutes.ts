@@ -2,6 +2,7 @@
 // needs the bearer token and answers only about the caller's own account.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { hasAtMostTwoDecimals } from '../../src/constants/addressRules';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { AccountRow, UserRow } from '../db/rows';
 import { countRows, registerCounterRoute } from '../shared/counters';
@@ -93,8 +94,8 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       const account = ownAccount(request, reply);
       if (!account) return reply;
       const { amount } = request.body as { amount: number };
+      if (!hasAtMostTwoDecimals(amount)) return reply.code(400).send({ message: 'Amount must have at most two decimals.' });
       const paise = Math.round(amount * 100);
-      if (Math.abs(amount * 100 - paise) > 1e-6) return reply.code(400).send({ message: 'Amount must have at most two decimals.' });
       if (account.status !== 'Active') {
         return reply.code(409).send({ message: `The account is ${account.status}; it cannot be topped up.` });
       }

@@ -2,11 +2,13 @@
 // the signed-in merchant's account with a first shipment waiting at the carrier service. The
 // body's shape is checked by its JSON schema; what a schema cannot say (a pin code that exists,
 // a state that goes with it, a weight in its unit) is checked after it. Nothing is stored unless
-// every check passes.
+// every check passes. A state that the pin code's directory entry does not name is taken only when
+// the address says the merchant confirmed it, and the order keeps that it was.
 import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { hasAtMostTwoDecimals, MAX_TEXT_LENGTH, MOBILE_DIGITS, PIN_CODE_DIGITS } from '../../src/constants/addressRules';
 import { enumValues, ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
 import { INDIA_STATES, stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
 import { WEIGHT_TO_KG } from '../../src/constants/units';
@@ -33,10 +35,11 @@ const ADDRESS_FIELDS = [
   'phone',
   'email',
 ] as const;
-const MAX_TEXT = 200;
 const MAX_ITEMS = 100;
 
-export type OrderAddress = Record<(typeof ADDRESS_FIELDS)[number], string>;
+type AddressTexts = Record<(typeof ADDRESS_FIELDS)[number], string>;
+// `stateConfirmed`: the state is not the pin code's, and the merchant said to keep it.
+export type OrderAddress = AddressTexts & { stateConfirmed?: true };
 export type OrderItemInput = {
   productName: string;
   name: string;
@@ -55,15 +58,17 @@ export type OrderInput = {
   parcel: OrderParcel | undefined;
 };
 
+type AddressBody = Partial<AddressTexts> & { stateConfirmed?: boolean };
+
 type OrderBody = ParcelBody & {
-  customer: { name: string; address: Partial<OrderAddress> };
-  addressFrom: Partial<OrderAddress>;
+  customer: { name: string; address: AddressBody };
+  addressFrom: AddressBody;
   items: (Partial<Omit<OrderItemInput, 'quantity' | 'weight' | 'value'>> & { quantity: number; weight: number; value: number })[];
 };
 
 const requiredText = (title: string) =>
-  ({ type: 'string', title, maxLength: MAX_TEXT, pattern: '\\S', 'x-message': 'is required' }) as const;
-const optionalText = (title: string) => ({ type: 'string', title, maxLength: MAX_TEXT }) as const;
+  ({ type: 'string', title, maxLength: MAX_TEXT_LENGTH, pattern: '\\S', 'x-message': 'is required' }) as const;
+const optionalText = (title: string) => ({ type: 'string', title, maxLength: MAX_TEXT_LENGTH }) as const;
 
 const addressSchema = (title: string) => ({
   type: 'object',
@@ -83,10 +88,20 @@ const addressSchema = (title: string) => ({
       enum: INDIA_STATES.map((state) => state.value),
       'x-message': 'must be the code of a state or union territory of India, such as MH',
     },
-    zip: { type: 'string', title: 'pin code', pattern: '^[0-9]{6}$', 'x-message': 'must be six digits' },
+    zip: {
+      type: 'string',
+      title: 'pin code',
+      pattern: `^${PIN_CODE_DIGITS}$`,
+      'x-message': 'must be six digits, the first not 0',
+    },
     countryCode: { type: 'string', title: 'country', enum: ['IN', ''], 'x-message': 'must be IN: orders ship within India' },
     phoneCode: { type: 'string', title: 'phone code', enum: ['+91', ''], 'x-message': 'must be +91' },
-    phone: { type: 'string', title: 'mobile', pattern: '^[0-9]{10}$', 'x-message': 'must be ten digits' },
+    phone: {
+      type: 'string',
+      title: 'mobile',
+      pattern: `^${MOBILE_DIGITS}$`,
+      'x-message': 'must be ten digits starting with 6 to 9',
+    },
     email: {
       type: 'string',
       title: 'e-mail',
@@ -94,6 +109,8 @@ const addressSchema = (title: string) => ({
       pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
       'x-message': 'must be an e-mail address such as name@example.com',
     },
+    // The merchant was told the state is not the pin code's and kept it.
+    stateConfirmed: { type: 'boolean', title: 'state confirmed' },
   },
 });
 
@@ -137,19 +154,20 @@ export function orderBodySchema(settings: StackSettings) {
   } as const;
 }
 
-const hasPaise = (rupees: number) => Math.abs(rupees * 100 - Math.round(rupees * 100)) < 1e-6;
-
-function readAddress(raw: Partial<OrderAddress>, label: string): { value?: OrderAddress; message?: string } {
-  const address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (raw[field] ?? '').trim()])) as OrderAddress;
+function readAddress(raw: AddressBody, label: string): { value?: OrderAddress; message?: string } {
+  const address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (raw[field] ?? '').trim()])) as AddressTexts;
   const entry = lookUpPinCode(address.zip);
   if (!entry) return { message: `${label} pin code ${address.zip} is not an Indian pin code.` };
   const states = entry.states.map((name) => stateCodeOf(name));
-  if (!states.includes(address.stateCode)) {
+  const isOtherState = !states.includes(address.stateCode);
+  if (isOtherState && raw.stateConfirmed !== true) {
     return {
       message: `${label} state ${stateNameOf(address.stateCode)} does not match pin code ${address.zip} (${entry.states.join(' or ')}).`,
     };
   }
-  return { value: { ...address, countryCode: 'IN', phoneCode: address.phoneCode || '+91' } };
+  // Recorded only where it was needed: a confirmed state that matches anyway is just the state.
+  const confirmed = isOtherState ? { stateConfirmed: true as const } : {};
+  return { value: { ...address, countryCode: 'IN', phoneCode: address.phoneCode || '+91', ...confirmed } };
 }
 
 // What the schema cannot say about a body it has passed; the first problem is the answer.
@@ -167,7 +185,7 @@ export function readOrderBody(body: OrderBody, settings: StackSettings): { value
     if (raw.weight * WEIGHT_TO_KG[weightUnit] > settings.MAX_PACKAGE_WEIGHT_KG) {
       return { message: `${label} weight must be at most ${settings.MAX_PACKAGE_WEIGHT_KG} kg.` };
     }
-    if (!hasPaise(raw.value)) return { message: `${label} value must have at most two decimals.` };
+    if (!hasAtMostTwoDecimals(raw.value)) return { message: `${label} value must have at most two decimals.` };
     items.push({
       productName: raw.productName?.trim() || name,
       name,
@@ -228,9 +246,9 @@ export type OrderCreation = {
 export function createOrderWriter(db: Database, makeNumber: () => string = randomOrderNumber) {
   const insertCustomer = db.prepare(
     `INSERT INTO customers (id, account_id, name, first_name, last_name, company, street1, street2, street3, city, state_code, zip,
-       country_code, phone_code, phone, email, created_date)
+       country_code, phone_code, phone, email, state_confirmed, created_date)
      VALUES (@id, @accountId, @name, @firstName, @lastName, @company, @street1, @street2, @street3, @city, @stateCode, @zip,
-       @countryCode, @phoneCode, @phone, @email, @createdDate)`,
+       @countryCode, @phoneCode, @phone, @email, @stateConfirmed, @createdDate)`,
   );
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, account_id, order_number, store_id, customer_id, status, order_type, source_product,
@@ -276,7 +294,14 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
     const items = input.items.map((item) => ({ id: newId(), ...item, totalValue: toPaise(item.value * item.quantity) / 100 }));
     const totalPaise = items.reduce((sum, item) => sum + toPaise(item.totalValue), 0);
 
-    insertCustomer.run({ id: customerId, accountId, createdDate, ...input.customer, name: input.customerName });
+    insertCustomer.run({
+      id: customerId,
+      accountId,
+      createdDate,
+      ...input.customer,
+      name: input.customerName,
+      stateConfirmed: input.customer.stateConfirmed ? 1 : 0,
+    });
     const orderNumber = insertWithFreeNumber(
       (number) =>
         insertOrder.run(

@@ -2,7 +2,7 @@
 // or first address line, or return the parcel to origin.
 import type { FastifyInstance } from 'fastify';
 
-import { MOBILE_PATTERN } from '../../src/constants/addressRules';
+import { MAX_TEXT_LENGTH, MIN_TEXT_LENGTH, MOBILE_DIGITS } from '../../src/constants/addressRules';
 import { DeliveryActionEnum } from '../../src/constants/deliveryAttempts';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { ServiceContext } from '../shared/serviceApp';
@@ -19,8 +19,8 @@ const bodySchema = {
       enum: Object.values(DeliveryActionEnum),
       'x-message': 'must be Reattempt or Return',
     },
-    phone: { type: 'string', title: 'mobile', pattern: MOBILE_PATTERN.source, 'x-message': 'must be ten digits starting with 6 to 9' },
-    street1: { type: 'string', title: 'address line 1', minLength: 2, maxLength: 200, pattern: '\\S' },
+    phone: { type: 'string', title: 'mobile', pattern: `^${MOBILE_DIGITS}$`, 'x-message': 'must be ten digits starting with 6 to 9' },
+    street1: { type: 'string', title: 'address line 1', minLength: MIN_TEXT_LENGTH, maxLength: MAX_TEXT_LENGTH, pattern: '\\S' },
   },
 } as const;
 

@@ -4,6 +4,7 @@
 // thread when the service has them.
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_SEARCH_LENGTH } from '../../src/constants/addressRules';
 import { ORDER_TABS } from '../../src/constants/orderTabs';
 import { enumValues, OrderStatusEnum, PaymentTypeEnum, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../../src/constants/enums';
 import { caller, createRequireAuth } from '../auth/requireAuth';
@@ -49,7 +50,7 @@ const listQuerySchema = {
     searchString: {
       type: 'string',
       title: 'search',
-      maxLength: 200,
+      maxLength: MAX_SEARCH_LENGTH,
       default: '',
       pattern: '^[^\\u0000]*$',
       'x-message': 'must not hold a NUL character',

@@ -7,6 +7,7 @@
 //   are read, however rare the filtered values;
 // - a search: a bounded number of orders or index entries, whoever else's orders the index holds
 //   and whatever the filter (SEARCH_BOUNDS).
+import { nationalNumber } from '../../src/constants/addressRules';
 import type { Database } from '../db/database';
 import { RECENT_SEARCH_DAYS, SEARCH_TABLES, searchKeyAt } from '../db/orderDerivedData';
 import { likePattern } from '../db/sqlText';
@@ -263,9 +264,8 @@ const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 // the country code or trunk zero; undefined when it is not one or too short to search by.
 export function phoneDigits(search: string): string | undefined {
   if (!/^\+?[\d\s-]+$/.test(search)) return undefined;
-  let digits = search.replace(/\D/g, '');
-  if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
-  else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
+  // Part of a number is searched as typed; a whole one written with its prefix, without it.
+  const digits = nationalNumber(search) ?? search.replace(/\D/g, '');
   return digits.length >= MIN_PHONE_DIGITS ? digits : undefined;
 }
 

@@ -1,6 +1,7 @@
 // How an order is paid for and what it ships in: Prepaid, or cash on delivery with the amount the
 // courier collects; and the parcel's size and weight as the merchant gave them. Both are optional
 // in a body, so that a client written before them still makes a prepaid order.
+import { hasAtMostTwoDecimals, MAX_TEXT_LENGTH } from '../../src/constants/addressRules';
 import { PaymentTypeEnum } from '../../src/constants/enums';
 import type { StackSettings } from '../config';
 import { LENGTH_TO_CM, measuredPackageProperties, packageBoundFault, WEIGHT_TO_KG } from '../taviro/units';
@@ -31,7 +32,7 @@ export function parcelSchemaProperties(settings: StackSettings) {
       properties: {
         ...measuredPackageProperties,
         // The saved package it was picked from, if any: only a name to the service.
-        name: { type: 'string', title: 'package name', maxLength: 200 },
+        name: { type: 'string', title: 'package name', maxLength: MAX_TEXT_LENGTH },
       },
     },
   } as const;
@@ -48,8 +49,8 @@ export function readParcel(
   let codAmountPaise: number | null = null;
   if (isCod) {
     if (body.codAmount === undefined) return { message: 'A COD order needs codAmount, the amount the courier collects.' };
+    if (!hasAtMostTwoDecimals(body.codAmount)) return { message: 'codAmount must have at most two decimals.' };
     codAmountPaise = Math.round(body.codAmount * 100);
-    if (Math.abs(body.codAmount * 100 - codAmountPaise) > 1e-6) return { message: 'codAmount must have at most two decimals.' };
   } else if (body.codAmount !== undefined) {
     return { message: 'codAmount is only for a COD order; a prepaid order collects nothing.' };
   }

@@ -1,6 +1,7 @@
 // Quick rates between two pin codes for one or more packages, from the caller's carrier accounts.
 import type { FastifyInstance } from 'fastify';
 
+import { PIN_CODE_DIGITS } from '../../src/constants/addressRules';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { ServiceContext } from '../shared/serviceApp';
 import { pinCodeDirectory } from './pinCodeDirectory';
@@ -16,7 +17,9 @@ type QuickRateBody = {
 // The app sends one entry per parcel, a quantity of 3 as three entries.
 const MAX_PACKAGES = 500;
 
-const pinCode = (title: string) => ({ type: 'string', title, pattern: '^\\s*[0-9]{6}\\s*$', 'x-message': 'must be six digits' }) as const;
+// Blanks around the digits are forgiven: the checker sends what was typed.
+const pinCode = (title: string) =>
+  ({ type: 'string', title, pattern: `^\\s*${PIN_CODE_DIGITS}\\s*$`, 'x-message': 'must be six digits, the first not 0' }) as const;
 const degrees = (title: string, bound: number) => ({ type: 'number', title, minimum: -bound, maximum: bound }) as const;
 
 const quickRateBody = {

@@ -21,9 +21,12 @@ import type {
 import type { CounterResponse, ServiceResult } from './serviceTypes';
 
 export function buildCreateOrderPayload(input: CreateOrderInput): CreateOrderPayload {
-  const { address, addressFrom, items, payment, parcel } = input;
+  const { address, addressFrom, items, payment, parcel, isStateConfirmed } = input;
   return {
-    customer: { name: `${address.firstName} ${address.lastName}`, address: { ...address, countryCode: 'IN' } },
+    customer: {
+      name: `${address.firstName} ${address.lastName}`,
+      address: { ...address, countryCode: 'IN', ...(isStateConfirmed ? { stateConfirmed: true as const } : {}) },
+    },
     addressFrom,
     items: items ?? [],
     ...(payment ? { paymentType: payment.paymentType } : {}),

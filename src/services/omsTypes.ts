@@ -103,6 +103,8 @@ export type OrderPayment = { paymentType: 'Prepaid' } | { paymentType: 'COD'; co
 
 export type CreateOrderInput = {
   address: AddressForm;
+  // The merchant kept the address's state although its pin code lies in another.
+  isStateConfirmed?: boolean;
   addressFrom: Record<string, unknown>;
   items?: CreateOrderItem[];
   // Left out, the service makes a prepaid order without a parcel, as before these were asked.
@@ -111,7 +113,7 @@ export type CreateOrderInput = {
 };
 
 export type CreateOrderPayload = {
-  customer: { name: string; address: AddressForm };
+  customer: { name: string; address: AddressForm & { stateConfirmed?: true } };
   addressFrom: Record<string, unknown>;
   items: CreateOrderItem[];
   paymentType?: string;

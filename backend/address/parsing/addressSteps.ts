@@ -1,6 +1,7 @@
 // The steps that read one block of a label into the parts of an address. Each step takes what is
 // left of the block's lines and what was found so far, and returns both with its own finding
 // added; the order of the steps is the order in which they run.
+import { nationalMobile, PIN_CODE_PATTERN } from '../../../src/constants/addressRules';
 import type { DoubtfulField, StructuredAddress } from '../../../src/services/addressTypes';
 import { findLastState, findMisreadState, findStateCodeAtEnd } from '../stateNames';
 import { lookUpPinCode } from '../pincodeDirectory';
@@ -44,6 +45,10 @@ export function cleanLine(line: string): string {
 
 const withText = (line: Line, text: string): Line => ({ text, confidence: line.confidence });
 
+// A pin code run into the word before it.
+// A candidate only: blanks the reader put between digits are allowed, the digits checked later.
+const PIN_RUN_ON = /(?<=[a-z]{3})(?=[1-9](?: ?\d){5}(?![\dA-Za-z]))/g;
+
 // Letters and digits OCR takes for one another, put back by what stands around them: an O among
 // digits is a zero ("56OO01"), a zero opening a word of small letters is an O ("0disha",
 // "0rder"), an l or I after a digit is a one ("58l"); and an e-mail address loses the blanks the
@@ -63,7 +68,7 @@ export function repairCharacters(text: string): string {
       .replace(/(pin\s*code|pincode|\bpin|postal\s*code)(?=\d)/gi, '$1 ')
       // A pin code run into the word before it ("Bengal741506", or "Durg49001 1" with a narrow 1
       // read apart); capitals are left alone, since order and tracking numbers look like that.
-      .replace(/(?<=[a-z]{3})(?=[1-9](?: ?\d){5}(?![\dA-Za-z]))/g, ' ')
+      .replace(PIN_RUN_ON, ' ')
       // A blank the reader put before a comma or a colon ("Gaya , Bihar"), or before the stop of
       // an abbreviation with a number after it ("No . 12").
       .replace(/(?<=\S)\s+([,;:])(?=\s|$)/g, '$1')
@@ -128,7 +133,8 @@ export const takeEmail: Step = (draft) => {
   return { ...draft, lines, parts };
 };
 
-const digitsOf = (phone: string) => phone.replace(/\D/g, '').replace(/^(?:91|0)(?=[6-9]\d{9}$)/, '');
+// A mobile's ten digits without its prefix; any other number (a landline) as its digits, prefix kept.
+const digitsOf = (phone: string) => nationalMobile(phone) ?? phone.replace(/\D/g, '');
 
 // The phone is the first number the label does not call another one ("Alt", "Landline"), a mobile
 // before a landline; every number read is kept, so that a choice between two can be told.
@@ -146,7 +152,7 @@ export const takePhone: Step = (draft) => {
         length: match[0].length,
         text,
         isOther: OTHER_PHONE.test(before) || (found.some((other) => other.line === lineIndex) && !PHONE_LABEL.test(before.slice(-12))),
-        isMobile: /^[6-9]\d{9}$/.test(digitsOf(text)),
+        isMobile: nationalMobile(text) !== undefined,
       });
     }
   });
@@ -191,8 +197,7 @@ function findPin(lines: readonly string[]): PinFound | undefined {
     for (const match of line.matchAll(PIN)) {
       const pinCode = match[0].replace(/ /g, '');
       const index = match.index ?? 0;
-      // Pin codes never start with 0.
-      if (pinCode.startsWith('0')) continue;
+      if (!PIN_CODE_PATTERN.test(pinCode)) continue;
       const score = (lookUpPinCode(pinCode) ? 4 : 0) + (labelled.has(index) ? 2 : 0) + (match[0].length === 6 ? 1 : 0) + lineIndex / 100;
       if (!best || score > best.score) best = { line: lineIndex, index, length: match[0].length, pinCode, score };
     }

@@ -1,5 +1,6 @@
 // Label furniture: what a label prints besides addresses (carrier, service and payment marks,
 // tracking and order numbers, tax numbers, item tables, barcode debris). A new kind is a new row.
+import { MOBILE_FIRST_DIGIT, MOBILE_LENGTH } from '../../../src/constants/addressRules';
 
 const FURNITURE: RegExp[] = [
   /\b(?:awb|waybill|tracking|consignment|article)\s*(?:no|number|#|id)?\b/i,
@@ -21,9 +22,12 @@ const FURNITURE: RegExp[] = [
 ];
 
 // A ten-digit mobile, optionally after +91 (also "(+91)" or "+9 1" as read), 91 or 0, in groups
-// separated by blanks or hyphens; or a landline with its area code.
-export const PHONE =
-  /(?<![\d+])(?:\(?\+\s*9\s?1\s?\)?[\s-]*|91[\s-]+|0)?[6-9](?:\s?-?\s?\d){9}(?!\d)|(?<![\d+])(?:\+\s*91[\s-]*|0)[1-9]\d{1,4}[\s-]\d{6,8}(?!\d)/;
+// separated by blanks or hyphens; or a landline with its area code: a phone to offer, though only
+// a mobile is chosen by itself.
+export const PHONE = new RegExp(
+  `(?<![\\d+])(?:\\(?\\+\\s*9\\s?1\\s?\\)?[\\s-]*|91[\\s-]+|0)?${MOBILE_FIRST_DIGIT}(?:\\s?-?\\s?\\d){${MOBILE_LENGTH - 1}}(?!\\d)` +
+    `|(?<![\\d+])(?:\\+\\s*91[\\s-]*|0)[1-9]\\d{1,4}[\\s-]\\d{6,8}(?!\\d)`,
+);
 
 export function isFurniture(line: string): boolean {
   if (FURNITURE.some((pattern) => pattern.test(line))) return true;

@@ -13,6 +13,7 @@ import { useTranslation } from '../../i18n';
 import type { AddressForm } from '../../services/addressTypes';
 import type { CreatedOrder } from '../../services/omsTypes';
 import { newOrderKey, OMSService } from '../../services/OMSService';
+import { isStateKept } from '../../services/pinCodeDirectory';
 import { useCapture } from '../dashboard/OMSProvider';
 import { orderExtrasOf, validateExtras } from './orderExtras';
 
@@ -42,8 +43,15 @@ export function useOrderSubmit() {
         // again after an answer that never came cannot make a second order.
         const key = orderKey ?? newOrderKey();
         dispatch({ type: 'orderSent', orderKey: key });
+        const { addressForm } = draft;
         const result = await OMSService.createOrder(
-          { addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items, ...extras },
+          {
+            addressFrom: draft.pickup.address,
+            address: addressForm,
+            isStateConfirmed: isStateKept(addressForm.zip, addressForm.stateCode),
+            items: draft.items,
+            ...extras,
+          },
           key,
         );
         if (result.success) {
