@@ -423,7 +423,11 @@ function unheadedNameIndex(lines: readonly string[]): number {
   const labelled = lines.findIndex((line) => /^[Nn] ?[Aa] ?[Mm] ?[Ee]/.test(line) && NAME_LABEL.test(line) && isName(line));
   if (labelled >= 0) return labelled;
   const firstAddressLine = lines.findIndex((line) => /\d/.test(line) || HOUSE_WORD.test(line) || STREET_WORDS.test(line));
-  for (let i = firstAddressLine - 1; i >= Math.max(0, firstAddressLine - 2); i -= 1) if (isName(lines[i])) return i;
+  for (let i = firstAddressLine - 1; i >= Math.max(0, firstAddressLine - 2); i -= 1) {
+    if (!isName(lines[i])) continue;
+    // "Attn: …" under a company's name: the company is the addressee, as under a heading.
+    return /^(?:attn|attention|kind\s+attn)\b/i.test(lines[i]) && i > 0 && isName(lines[i - 1]) ? i - 1 : i;
+  }
   return lines.findIndex(isName);
 }
 

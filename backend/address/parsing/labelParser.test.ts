@@ -64,6 +64,13 @@ describe('role headings', () => {
     assert.equal(only(`ORVANTA LOGISTICS\nINRA\nPREPAID\n${BLOCK}`).contactName, 'Priya Sharma');
   });
 
+  it('takes a company over the person it is for, without a heading as under one', () => {
+    assert.equal(
+      only(`Ganga Home Needs Pvt. Ltd.\nAttn: Imran Bhat\nGala No. 22, Main Road\nRaipur, CG - PIN: 493 101`).contactName,
+      'Ganga Home Needs Pvt. Ltd.',
+    );
+  });
+
   it('does not take "To" or "From" opening ordinary text for a heading', () => {
     for (const line of ['Tomato Traders', 'From the warehouse', 'Today 5 PM']) assert.equal(isHeadingLine(line), false, line);
   });
