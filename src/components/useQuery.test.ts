@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { ServiceResult } from '../services/serviceTypes';
 import { gate } from '../services/testing/fakeBackend';
-import { useQuery, type QueryOptions } from './useQuery';
+import { useQuery, type Query, type QueryOptions } from './useQuery';
 
 type Answer = ServiceResult<string>;
 const ok = (data: string): Answer => ({ success: true, data });
@@ -18,9 +18,12 @@ function setup(firstKey: string, options: QueryOptions<string> = {}) {
     gates.set(key, [...(gates.get(key) ?? []), held]);
     return held.promise;
   };
-  const hook = renderHook(({ key, enabled }) => useQuery(key, loadFor(key), { ...options, enabled }), {
-    initialProps: { key: firstKey, enabled: options.enabled ?? true },
-  });
+  const hook = renderHook<Query<string>, { key: string; enabled: boolean }>(
+    ({ key, enabled }) => useQuery(key, loadFor(key), { ...options, enabled }),
+    {
+      initialProps: { key: firstKey, enabled: options.enabled ?? true },
+    },
+  );
   // Opens the oldest answer still held for the key.
   const answer = (key: string, result: Answer) =>
     act(async () => {
