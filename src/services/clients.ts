@@ -26,7 +26,7 @@ const isUnauthorised = (failure: unknown) => isAxiosError(failure) && failure.re
 // ended since is not worth a renewal.
 export function setupAuthInterceptor(client: AxiosInstance): AxiosInstance {
   client.interceptors.response.use(undefined, async (failure: unknown) => {
-    if (!isUnauthorised(failure) || !isAxiosError(failure) || !failure.config) throw failure;
+    if (!isAxiosError(failure) || failure.response?.status !== 401 || !failure.config) throw failure;
     const request = failure.config as RetriableRequest;
     if (request.isRetry || (request.session !== undefined && !isCurrentSession(request.session))) throw failure;
     request.isRetry = true;

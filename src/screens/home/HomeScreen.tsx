@@ -34,7 +34,6 @@ type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
 // The three services' counters for whole local days, from midnight of the first to 23:59:59 of
 // the last.
-// A service that fails leaves its counters as they were; the answer names the failure.
 async function requestCounters(range: DateRangeValue): Promise<ServiceResult<CountersOutcome>> {
   const fromDate = fromDateId(range.startId).toISOString();
   const toDate = fromDateId(range.endId, 23, 59, 59).toISOString();
@@ -46,6 +45,7 @@ async function requestCounters(range: DateRangeValue): Promise<ServiceResult<Cou
   return { success: true, data: foldCounterOutcomes(outcomes) };
 }
 
+// A service that fails leaves its counters as they were; the answer names the failure.
 const keepShownCounts = (shown: CountersOutcome | undefined, answer: CountersOutcome): CountersOutcome => ({
   ...answer,
   counts: { ...shown?.counts, ...answer.counts },
