@@ -1,7 +1,6 @@
 import React, { useCallback } from 'react';
 import { Button } from 'react-native-paper';
 
-import { useAuth } from '../../app/AuthProvider';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
@@ -24,7 +23,6 @@ export type OrderDraft = { addressForm: AddressForm; pickup: Location; items: Or
 export function useOrderSubmit() {
   const { t } = useTranslation();
   const { theme } = useTheme();
-  const { logout } = useAuth();
   const { orderKey, payment, parcel, items, dispatch } = useCapture();
   const creating = useSinglePress();
   const { run } = creating;
@@ -62,8 +60,6 @@ export function useOrderSubmit() {
             showToastMessage(() => t('order_extras.cod_not_kept', { number }), 'error', theme);
           }
           onCreated(result.data ?? {});
-        } else if (result.status === 401) {
-          logout();
         } else {
           // A refusal of a customer-address field shows next to that field too.
           const refusal = customerFieldRefusal(result.error);
@@ -71,7 +67,7 @@ export function useOrderSubmit() {
           showToastMessage(refusal?.message || result.error || t('messages.order_create_failed'), 'error', theme);
         }
       }),
-    [t, run, logout, theme, dispatch, orderKey, payment, parcel, items],
+    [t, run, theme, dispatch, orderKey, payment, parcel, items],
   );
 
   return { isCreating: creating.isBusy, submit, stopCreating: creating.release };

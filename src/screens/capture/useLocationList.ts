@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAuth } from '../../app/AuthProvider';
 import {
   applyFirstPage,
   applyNextPage,
@@ -15,10 +14,12 @@ import { TaviroService } from '../../services/TaviroService';
 import type { Location, LocationPage } from '../../services/taviroTypes';
 import { useCapture } from '../dashboard/OMSProvider';
 
+// The page, or nothing after a failure.
+const readPage = (result: ServiceResult<LocationPage>): LocationPage | undefined => (result.success ? (result.data ?? {}) : undefined);
+
 // The pickup location list of an order screen: its first page (which keeps or picks the
 // choice), further pages for the full list, and the list the full list hands back.
 export function useLocationList() {
-  const { logout } = useAuth();
   const { selectedAddress, dispatch } = useCapture();
   const [state, setState] = useState<LocationListState>(INITIAL_LOCATION_STATE);
   // Answers arrive later; they apply to the choice and paging as they are by then.
@@ -30,16 +31,6 @@ export function useLocationList() {
   // A newer first page replaces an older one; pages that arrive after the screen has gone are dropped.
   const firstPage = useLatestRequest();
   const nextPage = useLatestRequest();
-
-  // The page, or nothing after a failure (a 401 ends the session).
-  const readPage = useCallback(
-    (result: ServiceResult<LocationPage>): LocationPage | undefined => {
-      if (result.success) return result.data ?? {};
-      if (result.status === 401) logout();
-      return undefined;
-    },
-    [logout],
-  );
 
   const loadFirstPage = useCallback(
     () =>
@@ -54,7 +45,7 @@ export function useLocationList() {
           dispatch({ type: 'pickupChosen', location: selected });
         },
       ),
-    [firstPage, readPage, dispatch],
+    [firstPage, dispatch],
   );
 
   const loadMore = useCallback(async () => {
@@ -73,7 +64,7 @@ export function useLocationList() {
       },
     );
     loadingPage.current = undefined;
-  }, [nextPage, readPage]);
+  }, [nextPage]);
 
   const replaceLocations = useCallback((list: Location[]) => {
     const next = applyReplacedList(latest.current.state, list);
