@@ -38,8 +38,9 @@ export function cleanLine(line: string): string {
       .replace(/[“”]/g, '"')
       .replace(/\s+/g, ' ')
       .trim()
-      // Stray marks of rules and borders at either end of a line.
-      .replace(/^[^\w\s&#(+]{1,2}\s+|\s+[^\w\s&#)]{1,2}$/g, '')
+      // Stray marks of rules and borders at either end of a line (a stop at the end is a word's,
+      // read apart: "& CO .").
+      .replace(/^[^\w\s&#(+]{1,2}\s+|\s+[^\w\s&#).]{1,2}$/g, '')
   );
 }
 
@@ -96,9 +97,9 @@ const LANDMARK = /^(?:(?:near|nr\.?|opp(?:osite)?\.?|behind|next\s+to)\s+|(?:lan
 const HOUSE =
   /^(?:(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no)\b\.?\s*(?:no\.?)?\s*[:#-]?\s*[\w/-]+|#\s*[\w/-]+|\d+[A-Za-z]?(?:[/-]\w+)*(?!\w))/i;
 const STREET_WORDS = /\b(?:road|rd|street|st|marg|lane|ln|path|highway|hwy|avenue|ave|cross|main|gali|chowk|bazaar|bazar)\b\.?/i;
-// A name's label, also as read with a blank inside ("Nam e :") or, in capitals, with its dash lost.
+// A name's label, also as read with a blank inside ("Nam e :") or with its colon or dash lost.
 export const NAME_LABEL =
-  /^(?:(?:[Nn] ?[Aa] ?[Mm] ?[Ee]|[Aa] ?[Tt] ?[Tt] ?[Nn]|[Aa]ttention|ATTENTION|[Cc]\/[Oo])\s*[:.-]\s*|(?:NAME|ATTN)\s+(?=[A-Z]{2}))/;
+  /^(?:(?:[Nn] ?[Aa] ?[Mm] ?[Ee]|[Aa] ?[Tt] ?[Tt] ?[Nn]|[Aa]ttention|ATTENTION|[Cc]\/[Oo])\s*[:.-]\s*|(?:[Nn] ?[Aa] ?[Mm] ?[Ee]|ATTN)\s+(?=[A-Z][A-Za-z]))/;
 const ADDRESS_LABEL = /^(?:address|addr)\s*[:.-]\s*/i;
 const CITY_LABEL = /^(?:dist(?:rict)?|city|town|taluk|tehsil)\b\.?\s*[:.-]?\s*/i;
 const CITY_FIELD = /\bcity\s*[:.-]\s*([^,]+)/i;
@@ -403,6 +404,8 @@ function businessWord(word: string): string {
 function repairName(given: string): string {
   // Initials and titles stand with their stop and a blank after it: "Y.SRIVASTAVA", "Z . RAJENDRAN", "Smt . Nidhi".
   const name = given
+    // "&" stands between blanks ("ELECTRONICS &CO.").
+    .replace(/(?<=\s)&(?=[A-Za-z])|(?<=[A-Za-z])&(?=\s)/g, (mark, at: number, text: string) => (text[at - 1] === ' ' ? '& ' : ' &'))
     .replace(/\b([A-Z]|(?:Smt|Mrs|Mr|Ms|Dr|Shri|Sri|Kum|SMT|MRS|MR|MS|DR|SHRI|SRI|KUM))\s+\.(?=\s)/g, '$1.')
     .replace(/\b([A-Z])\.(?=[A-Z][a-zA-Z])/g, '$1. ');
   const words = joinCutWords(name.split(' ')).map((word) => businessWord(word.replace(/^['"`.,]+(?=[A-Za-z])/, '')));

@@ -405,6 +405,7 @@ describe('what the OCR reader gets slightly wrong', () => {
 
   it('reads a name label read apart, or with its dash lost', () => {
     assert.equal(only('To\nNam e : Anu Z. Pillai\n12 MG Road\nThrissur, Kerala 680517').contactName, 'Anu Z. Pillai');
+    assert.equal(only('To\nNam e Anu Z. Pillai\n12 MG Road\nThrissur, Kerala 680517').contactName, 'Anu Z. Pillai');
     assert.equal(
       only('Customer Address:\nNAME SUNIL KULKARNI\nDOOR NO. 16/82\nPudukkottai, Tamil Nadu 622003').contactName,
       'SUNIL KULKARNI',
@@ -460,6 +461,8 @@ describe('names as labels print them', () => {
       only('To :\nBHUTIA EXPORTS INDIA\nPVT LTD\nGALA NO. 32, TILAK ROAD,\nLOHIT, ARUNACHAL PRADESH 792102').contactName,
       'BHUTIA EXPORTS INDIA PVT LTD',
     );
+    assert.equal(only('TO :\nSAHYADRI CREATIONS & CO .\nGALA NO. 32,\nKENDUJHAR, ODISHA 758002').contactName, 'SAHYADRI CREATIONS & CO.');
+    assert.equal(only('TO :\nVINDHYA ELECTRONICS &CO.\nGALA NO. 32,\nKENDUJHAR, ODISHA 758002').contactName, 'VINDHYA ELECTRONICS & CO.');
     // An area after a full name stays an address line.
     assert.equal(only('To:\nRavi Kumar\nKoramangala\nBengaluru 560034').contactName, 'Ravi Kumar');
   });
