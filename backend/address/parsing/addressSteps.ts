@@ -67,6 +67,7 @@ export function repairCharacters(text: string): string {
       // ("OdishaPinCode"), a pin code's label into its digits ("Pincode766017").
       .replace(/(?<=[a-z])(?=(?:Pin|PIN)(?:\s*Code|\d|\s*:)|Postal\s*Code|(?:Mob|Phone|Ph|State|Dist|City)\s*[:.])/g, ' ')
       .replace(/(pin\s*code|pincode|\bpin|postal\s*code)(?=\d)/gi, '$1 ')
+      .replace(/(?<=[A-Z]{3})(?=PIN\s?CODE|POSTAL\s?CODE)/g, ' ')
       // A pin code run into the word before it ("Bengal741506", or "Durg49001 1" with a narrow 1
       // read apart); capitals are left alone, since order and tracking numbers look like that.
       .replace(PIN_RUN_ON, ' ')
@@ -92,7 +93,9 @@ const PIN_LABEL = /\b(?:pin\s*(?:code)?|pincode|postal\s*code|post\s*code|zip(?:
 const PIN = /(?<![\dA-Za-z])\d(?: ?\d){5}(?![\dA-Za-z])/g;
 // The country where it stands as a part of the address (its own line, after a comma, before the pin
 // code or at the end of a line); "New India Exports" keeps its India.
-const COUNTRY = /(?:^|(?<=[,\-–]\s*))\s*(?:india|bharat)\s*(?=[,.\-–]|\s+\d{3}\s?\d{3}|$)|(?<=\s)(?:india|bharat)\s*$/gim;
+// "India", also as the reader gets it wrong by a letter ("lndia", "Imdia", "Indla").
+const COUNTRY =
+  /(?:^|(?<=[,.\-–]\s*))\s*(?:[il1][nm]d[il1]a|bharat)\s*(?=[,.\-–]|\s+\d{3}\s?\d{3}|$)|(?<=\s)(?:[il1][nm]d[il1]a|bharat)\s*$/gim;
 const LANDMARK = /^(?:(?:near|nr\.?|opp(?:osite)?\.?|behind|next\s+to)\s+|(?:landmark|lm)\s*[:.-]\s*)(.+)$/i;
 const HOUSE =
   /^(?:(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no)\b\.?\s*(?:no\.?)?\s*[:#-]?\s*[\w/-]+|#\s*[\w/-]+|\d+[A-Za-z]?(?:[/-]\w+)*(?!\w))/i;
