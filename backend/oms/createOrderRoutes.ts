@@ -7,16 +7,18 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { enumValues, ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
-import { INDIA_STATES, stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
+import { ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
+import { stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
 import { WEIGHT_TO_KG } from '../../src/constants/units';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { StackSettings } from '../config';
 import type { Database } from '../db/database';
 import { newId } from '../shared/ids';
 import { lookUpPinCode } from '../shared/indiaPost';
+import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
-import { parcelSchemaProperties, readParcel, type OrderParcel, type OrderPayment, type ParcelBody } from './orderParcel';
+import { OrderBodySchema, type OrderAddressBody, type OrderBody } from './bodies';
+import { readParcel, type OrderParcel, type OrderPayment } from './orderParcel';
 
 const ADDRESS_FIELDS = [
   'firstName',
@@ -32,11 +34,9 @@ const ADDRESS_FIELDS = [
   'phoneCode',
   'phone',
   'email',
-] as const;
-const MAX_TEXT = 200;
-const MAX_ITEMS = 100;
-
-export type OrderAddress = Record<(typeof ADDRESS_FIELDS)[number], string>;
+] as const satisfies readonly (keyof OrderAddressBody)[];
+// An address as stored: every field trimmed and present.
+export type OrderAddress = Required<OrderAddressBody>;
 export type OrderItemInput = {
   productName: string;
   name: string;
@@ -55,91 +55,9 @@ export type OrderInput = {
   parcel: OrderParcel | undefined;
 };
 
-type OrderBody = ParcelBody & {
-  customer: { name: string; address: Partial<OrderAddress> };
-  addressFrom: Partial<OrderAddress>;
-  items: (Partial<Omit<OrderItemInput, 'quantity' | 'weight' | 'value'>> & { quantity: number; weight: number; value: number })[];
-};
-
-const requiredText = (title: string) =>
-  ({ type: 'string', title, maxLength: MAX_TEXT, pattern: '\\S', 'x-message': 'is required' }) as const;
-const optionalText = (title: string) => ({ type: 'string', title, maxLength: MAX_TEXT }) as const;
-
-const addressSchema = (title: string) => ({
-  type: 'object',
-  title,
-  required: ['firstName', 'street1', 'street2', 'city', 'stateCode', 'zip', 'phone'],
-  properties: {
-    firstName: requiredText('first name'),
-    lastName: optionalText('last name'),
-    company: optionalText('company'),
-    street1: requiredText('address line 1'),
-    street2: requiredText('address line 2'),
-    street3: optionalText('address line 3'),
-    city: requiredText('city'),
-    stateCode: {
-      type: 'string',
-      title: 'state',
-      enum: INDIA_STATES.map((state) => state.value),
-      'x-message': 'must be the code of a state or union territory of India, such as MH',
-    },
-    zip: { type: 'string', title: 'pin code', pattern: '^[0-9]{6}$', 'x-message': 'must be six digits' },
-    countryCode: { type: 'string', title: 'country', enum: ['IN', ''], 'x-message': 'must be IN: orders ship within India' },
-    phoneCode: { type: 'string', title: 'phone code', enum: ['+91', ''], 'x-message': 'must be +91' },
-    phone: { type: 'string', title: 'mobile', pattern: '^[0-9]{10}$', 'x-message': 'must be ten digits' },
-    email: {
-      type: 'string',
-      title: 'e-mail',
-      maxLength: 254,
-      pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
-      'x-message': 'must be an e-mail address such as name@example.com',
-    },
-  },
-});
-
-export function orderBodySchema(settings: StackSettings) {
-  return {
-    type: 'object',
-    required: ['customer', 'addressFrom', 'items'],
-    properties: {
-      customer: {
-        type: 'object',
-        title: 'customer',
-        required: ['name', 'address'],
-        properties: { name: requiredText('name'), address: { ...addressSchema(''), title: '' } },
-      },
-      addressFrom: addressSchema('pickup address'),
-      items: {
-        type: 'array',
-        title: 'items',
-        minItems: 1,
-        maxItems: MAX_ITEMS,
-        items: {
-          type: 'object',
-          title: 'item',
-          required: ['quantity', 'weight', 'value'],
-          properties: {
-            productName: optionalText('product name'),
-            name: optionalText('name'),
-            quantity: { type: 'integer', title: 'quantity', minimum: 1, maximum: settings.MAX_ITEM_QUANTITY },
-            // Bounded in kilograms once its unit is known.
-            weight: { type: 'number', title: 'weight', exclusiveMinimum: 0 },
-            weightUnit: { type: 'string', title: 'weight unit', enum: enumValues(WeightUnitEnum), default: WeightUnitEnum.Kilogram },
-            value: { type: 'number', title: 'value', exclusiveMinimum: 0, maximum: settings.MAX_ITEM_VALUE_RUPEES },
-            // The service works it out from value and quantity.
-            totalValue: { type: 'number', title: 'total value', minimum: 0 },
-            category: { type: 'string', title: 'category', enum: enumValues(ItemCategoryEnum), default: ItemCategoryEnum.Other },
-          },
-        },
-      },
-      ...parcelSchemaProperties(settings),
-    },
-  } as const;
-}
-
 const hasPaise = (rupees: number) => Math.abs(rupees * 100 - Math.round(rupees * 100)) < 1e-6;
 
-function readAddress(raw: Partial<OrderAddress>, label: string): { value?: OrderAddress; message?: string } {
+function readAddress(raw: OrderAddressBody, label: string): { value?: OrderAddress; message?: string } {
   const address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (raw[field] ?? '').trim()])) as OrderAddress;
   const entry = lookUpPinCode(address.zip);
   if (!entry) return { message: `${label} pin code ${address.zip} is not an Indian pin code.` };
@@ -390,15 +308,15 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
   const writeKeyedOrder = createKeyedOrderWriter(db, writeOrder);
   const clientOf = db.prepare('SELECT client_id FROM token_families WHERE id = ?');
 
-  app.post(
+  typed(app).post(
     '/api/v1/Order',
-    { onRequest: createRequireAuth(db), schema: { body: orderBodySchema(settings) }, bodyLimit: 256 * 1024 },
+    { onRequest: createRequireAuth(db), schema: { body: OrderBodySchema(settings) }, bodyLimit: 256 * 1024 },
     async (request, reply) => {
       const key = request.headers[IDEMPOTENCY_HEADER];
       if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
         return reply.code(400).send({ message: 'Idempotency-Key must be one value of 1 to 255 visible ASCII characters.' });
       }
-      const check = readOrderBody(request.body as OrderBody, settings);
+      const check = readOrderBody(request.body, settings);
       if (!check.value) return reply.code(400).send({ message: check.message });
       const { user, account, familyId } = caller(request);
       // Orders made with a token issued to the app are the app's; other clients count as the API.

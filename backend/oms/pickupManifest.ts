@@ -7,10 +7,10 @@ import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib'
 
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
+import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
+import { ManifestBodySchema } from './bodies';
 import { codAmountOf } from './codSummary';
-
-export const MAX_MANIFEST_ORDERS = 500;
 
 export type ManifestRow = {
   trackingNumber: string;
@@ -171,30 +171,14 @@ export async function drawManifest(manifest: Manifest): Promise<Uint8Array> {
 
 export function registerManifestRoute(app: FastifyInstance, ctx: ServiceContext): void {
   const readManifest = createManifestReader(ctx.db);
-  app.post(
+  typed(app).post(
     '/api/v1/Order/manifest',
     {
       onRequest: createRequireAuth(ctx.db),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['orderIds'],
-          additionalProperties: false,
-          properties: {
-            orderIds: {
-              type: 'array',
-              title: 'orders',
-              minItems: 1,
-              maxItems: MAX_MANIFEST_ORDERS,
-              uniqueItems: true,
-              items: { type: 'string', title: 'order id', minLength: 1, maxLength: 64 },
-            },
-          },
-        },
-      },
+      schema: { body: ManifestBodySchema },
     },
     async (request, reply) => {
-      const { orderIds } = request.body as { orderIds: string[] };
+      const { orderIds } = request.body;
       const manifest = readManifest(caller(request).account.id, orderIds, new Date());
       if ('code' in manifest) return reply.code(manifest.code).send({ message: manifest.message });
       const bytes = await drawManifest(manifest);
