@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { caller, createRequireAuth } from '../auth/requireAuth';
+import { typed, type Filled } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
-
-export const TRANSACTION_PAGE_SIZE = 20;
+import { AccountParamsSchema, TransactionsQuerySchema } from './bodies';
 
 type TransactionRow = {
   id: string;
@@ -26,28 +26,18 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: ServiceCont
   );
   const countOf = db.prepare('SELECT COUNT(*) AS n FROM account_transactions WHERE account_id = ?');
 
-  app.get(
+  typed(app).get(
     '/api/Account/:accountId/Transactions',
     {
       onRequest: createRequireAuth(db),
-      schema: {
-        params: { type: 'object', required: ['accountId'], properties: { accountId: { type: 'string', minLength: 1, maxLength: 100 } } },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            pageNumber: { type: 'integer', title: 'page number', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', title: 'page size', minimum: 1, maximum: 100, default: TRANSACTION_PAGE_SIZE },
-          },
-        },
-      },
+      schema: { params: AccountParamsSchema, querystring: TransactionsQuerySchema },
     },
     async (request, reply) => {
-      const { accountId } = request.params as { accountId: string };
+      const { accountId } = request.params;
       if (accountId !== caller(request).account.id) {
         return reply.code(403).send({ message: 'This account does not belong to the signed-in user.' });
       }
-      const { pageNumber, pageSize } = request.query as { pageNumber: number; pageSize: number };
+      const { pageNumber, pageSize } = request.query as Filled<typeof TransactionsQuerySchema>;
       const rows = pageOf.all(accountId, pageSize, (pageNumber - 1) * pageSize) as TransactionRow[];
       const { n } = countOf.get(accountId) as { n: number };
       return {

@@ -31,8 +31,8 @@ const Address = (title: string) =>
         { title: 'state', 'x-message': 'must be the code of a state or union territory of India, such as MH' },
       ),
       zip: Type.String({ title: 'pin code', pattern: '^[0-9]{6}$', 'x-message': 'must be six digits' }),
-      countryCode: Type.Optional(StringEnum(['IN', ''], { title: 'country', 'x-message': 'must be IN: orders ship within India' })),
-      phoneCode: Type.Optional(StringEnum(['+91', ''], { title: 'phone code', 'x-message': 'must be +91' })),
+      countryCode: Type.Optional(StringEnum<string>(['IN', ''], { title: 'country', 'x-message': 'must be IN: orders ship within India' })),
+      phoneCode: Type.Optional(StringEnum<string>(['+91', ''], { title: 'phone code', 'x-message': 'must be +91' })),
       phone: Type.String({ title: 'mobile', pattern: '^[0-9]{10}$', 'x-message': 'must be ten digits' }),
       email: Type.Optional(
         Type.String({
@@ -77,17 +77,18 @@ export function OrderItemBodySchema(settings: OrderLimits) {
       quantity: Type.Integer({ title: 'quantity', minimum: 1, maximum: settings.MAX_ITEM_QUANTITY }),
       // Bounded in kilograms once its unit is known.
       weight: Type.Number({ title: 'weight', exclusiveMinimum: 0 }),
-      weightUnit: Type.Optional(StringEnum(enumValues(WeightUnitEnum), { title: 'weight unit', default: WeightUnitEnum.Kilogram })),
+      weightUnit: Type.Optional(StringEnum<string>(enumValues(WeightUnitEnum), { title: 'weight unit', default: WeightUnitEnum.Kilogram })),
       value: Type.Number({ title: 'value', exclusiveMinimum: 0, maximum: settings.MAX_ITEM_VALUE_RUPEES }),
       // The service works it out from value and quantity.
       totalValue: Type.Optional(Type.Number({ title: 'total value', minimum: 0 })),
-      category: Type.Optional(StringEnum(enumValues(ItemCategoryEnum), { title: 'category', default: ItemCategoryEnum.Other })),
+      category: Type.Optional(StringEnum<string>(enumValues(ItemCategoryEnum), { title: 'category', default: ItemCategoryEnum.Other })),
     },
     { title: 'item' },
   );
 }
 
-// A new order: the customer, the pickup address and the items, with its payment and parcel.
+// A new order: the customer, the pickup address and the items, with its payment and parcel. Texts
+// out of a list are typed as text, as the forms that fill them hold them.
 export function OrderBodySchema(settings: OrderLimits) {
   return Type.Object({
     customer: Type.Object({ name: RequiredText('name'), address: Address('') }, { title: 'customer' }),

@@ -1,4 +1,6 @@
-// Records exchanged with the order management service.
+// Records exchanged with the order management service. What the app sends is typed by the
+// service's own body schemas.
+import type { OrderBody, OrderItemBody, OrderParcelBody } from '../../backend/oms/bodies';
 import type { AddressForm } from './addressTypes';
 import type { Page } from './serviceTypes';
 import type { AddressLike } from './Utils';
@@ -84,20 +86,11 @@ export type OrderRecord = {
 // period's orders: what it lists is the start of the list, and more may match further on.
 export type OrderPage = Page<OrderRecord> & { totalCount?: number; isTotalCapped?: boolean; isSearchPartial?: boolean };
 
-export type CreateOrderItem = {
-  productName: string;
-  name: string;
-  quantity: number;
-  value: number;
-  totalValue: number;
-  weight: number;
-  weightUnit: string;
-  category: string;
-  [field: string]: unknown;
-};
+// What the app sends for an item: every field, with the line's total worked out.
+export type CreateOrderItem = Required<OrderItemBody>;
 
 // The parcel as the order service takes it: centimetres and kilograms.
-export type OrderParcel = { length: number; width: number; height: number; weight: number; name?: string };
+export type OrderParcel = Omit<OrderParcelBody, 'dimensionUnit' | 'weightUnit'>;
 
 export type OrderPayment = { paymentType: 'Prepaid' } | { paymentType: 'COD'; codAmount: number };
 
@@ -110,14 +103,8 @@ export type CreateOrderInput = {
   parcel?: OrderParcel;
 };
 
-export type CreateOrderPayload = {
-  customer: { name: string; address: AddressForm };
-  addressFrom: Record<string, unknown>;
-  items: CreateOrderItem[];
-  paymentType?: string;
-  codAmount?: number;
-  package?: OrderParcel & { dimensionUnit: 'cm'; weightUnit: 'kg' };
-};
+// The pickup address goes on as the location holds it; the service checks its fields.
+export type CreateOrderPayload = Omit<OrderBody, 'addressFrom'> & { addressFrom: Record<string, unknown> };
 
 // The order as created: the app reads its id and how the service took its payment.
 export type CreatedOrder = { id?: string; orderNumber?: string; orderType?: string; codAmount?: number; [field: string]: unknown };

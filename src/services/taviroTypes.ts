@@ -1,4 +1,6 @@
-// Records exchanged with the carrier and shipping service.
+// Records exchanged with the carrier and shipping service. What the app sends is typed by the
+// service's own body schemas.
+import type { LibraryPackageBody, MeasuredPackage, QuickRateBody, QuickRatePackage } from '../../backend/taviro/bodies';
 import type { AddressForm } from './addressTypes';
 import type { Page } from './serviceTypes';
 
@@ -21,28 +23,10 @@ export type PinCodeRecord = {
 
 export type PinCodePage = Page<PinCodeRecord>;
 
-// One parcel of a quick-rate request, in the units the merchant chose.
-export type RatePackage = {
-  length: number;
-  width: number;
-  height: number;
-  weight: number;
-  packageType: string;
-  dimensionUnit: string;
-  weightUnit: string;
-  quantity: number;
-};
+// One parcel of a quick-rate request, in the units the merchant chose; the app sends every field.
+export type RatePackage = Required<QuickRatePackage>;
 
-export type QuickRateRequest = {
-  originPinCode: string;
-  originLatitude: number;
-  originLongitude: number;
-  destinationLatitude: number;
-  destinationLongitude: number;
-  destinationPinCode: string;
-  packages: RatePackage[];
-  isTest: boolean;
-};
+export type QuickRateRequest = Required<Omit<QuickRateBody, 'packages'>> & { packages: RatePackage[] };
 
 export type FeeLine = { costType?: string; cost?: number | null };
 
@@ -91,20 +75,12 @@ export type NormalisedPackage = Omit<PackageRecord, 'length' | 'width' | 'height
 };
 
 // A library package's measures in the units it was saved in.
-export type SavedMeasures = { length: number; width: number; height: number; dimensionUnit: string; weight: number; weightUnit: string };
+export type SavedMeasures = MeasuredPackage;
 
 // The library answers with a plain list or with a page.
 export type PackagesAnswer = NormalisedPackage[] | (Record<string, unknown> & { results: NormalisedPackage[] });
 
 // A package saved into the library, in the units the merchant chose.
-export type NewLibraryPackage = {
-  name: string;
-  length: number;
-  width: number;
-  height: number;
-  dimensionUnit: string;
-  weight: number;
-  weightUnit: string;
-};
+export type NewLibraryPackage = LibraryPackageBody;
 
 export type CreatedPackage = PackageRecord;
