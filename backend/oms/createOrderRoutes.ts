@@ -11,12 +11,14 @@ import { ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
 import { stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
 import { WEIGHT_TO_KG } from '../../src/constants/units';
 import { caller, createRequireAuth } from '../auth/requireAuth';
+import { clientOfFamily } from '../auth/tokens';
 import type { StackSettings } from '../config';
 import type { Database } from '../db/database';
 import { newId } from '../shared/ids';
 import { lookUpPinCode } from '../shared/indiaPost';
 import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
+import { locationStoreOf } from '../taviro/locationStore';
 import { OrderBodySchema, type OrderAddressBody, type OrderBody } from './bodies';
 import { readParcel, type OrderParcel, type OrderPayment } from './orderParcel';
 
@@ -167,11 +169,7 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
     `INSERT INTO shipment_packages (id, shipment_id, position, package_type, length, width, height, weight)
      VALUES (?, ?, 0, 'Box', ?, ?, ?, ?)`,
   );
-  // The location the pickup address was taken from, when it is one of the account's own.
-  const locationOf = db.prepare(
-    `SELECT id FROM pickup_locations WHERE account_id = ? AND first_name = ? AND street1 = ? AND street2 = ? AND city = ?
-       AND state_code = ? AND zip = ? AND phone = ? ORDER BY position LIMIT 1`,
-  );
+  const locations = locationStoreOf(db);
 
   return db.transaction((order: OrderCreation) => {
     const { accountId, input, createdDate } = order;
@@ -179,17 +177,8 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
     const customerId = newId();
     const shipmentId = newId();
     const from = input.addressFrom;
-    const location = locationOf.get(
-      accountId,
-      from.firstName,
-      from.street1,
-      from.street2,
-      from.city,
-      from.stateCode,
-      from.zip,
-      from.phone,
-    ) as { id: string } | undefined;
-    const locationId = location?.id ?? null;
+    // The location the pickup address was taken from, when it is one of the account's own.
+    const locationId = locations.idOfMatching(accountId, from) ?? null;
     const addressFrom = locationId ? { id: locationId, ...from } : from;
     const items = input.items.map((item) => ({ id: newId(), ...item, totalValue: toPaise(item.value * item.quantity) / 100 }));
     const totalPaise = items.reduce((sum, item) => sum + toPaise(item.totalValue), 0);
@@ -306,7 +295,6 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
   const { db, settings } = ctx;
   const writeOrder = createOrderWriter(db);
   const writeKeyedOrder = createKeyedOrderWriter(db, writeOrder);
-  const clientOf = db.prepare('SELECT client_id FROM token_families WHERE id = ?');
 
   typed(app).post(
     '/api/v1/Order',
@@ -320,8 +308,7 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
       if (!check.value) return reply.code(400).send({ message: check.message });
       const { user, account, familyId } = caller(request);
       // Orders made with a token issued to the app are the app's; other clients count as the API.
-      const family = clientOf.get(familyId) as { client_id: string } | undefined;
-      const sourceProduct = family?.client_id === settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
+      const sourceProduct = clientOfFamily(db, familyId) === settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
       const order: OrderCreation = {
         accountId: account.id,
         userId: user.id,

@@ -6,9 +6,8 @@ import { typed, type Filled } from '../shared/schema';
 import { publicUrl, type ServiceContext } from '../shared/serviceApp';
 import { LogoParamsSchema, PinCodeQuerySchema } from './bodies';
 import { logoPng, logoSvg } from './carrierLogos';
+import { carrierStoreOf } from './carrierStore';
 import { pinCodeDirectory } from './pinCodeDirectory';
-
-type CarrierRow = { code: string; carrier: string; name: string };
 
 export function logoPath(code: string): string {
   return `/api/v1/metadata/carrier/${encodeURIComponent(code)}/logo.png`;
@@ -26,25 +25,25 @@ export async function registerMetadataRoutes(app: FastifyInstance, ctx: ServiceC
     return { results, pageNumber, pageSize, totalCount, totalPages: Math.ceil(totalCount / pageSize) };
   });
 
-  const carriers = () => db.prepare('SELECT code, carrier, name FROM carriers ORDER BY position, code').all() as CarrierRow[];
-  const carrierByCode = (code: string) =>
-    db.prepare('SELECT code, carrier, name FROM carriers WHERE code = ?').get(code) as CarrierRow | undefined;
+  const store = carrierStoreOf(db);
 
   app.get('/api/v1/metadata/carrier', { onRequest: requireAuth }, async () => {
     const origin = publicUrl(ctx, 'taviro');
-    return carriers().map((row) => ({ carrier: row.carrier, code: row.code, name: row.name, logo: `${origin}${logoPath(row.code)}` }));
+    return store
+      .carriers()
+      .map((row) => ({ carrier: row.carrier, code: row.code, name: row.name, logo: `${origin}${logoPath(row.code)}` }));
   });
 
   // Pictures are fetched by the image view, which sends no token; they show nothing private.
   typed(app).get('/api/v1/metadata/carrier/:code/logo.png', { schema: { params: LogoParamsSchema } }, async (request, reply) => {
-    const row = carrierByCode(request.params.code);
+    const row = store.carrier(request.params.code);
     if (!row) return reply.code(404).send({ message: 'No such carrier.' });
     const png = await logoPng(row);
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png);
   });
 
   typed(app).get('/api/v1/metadata/carrier/:code/logo.svg', { schema: { params: LogoParamsSchema } }, async (request, reply) => {
-    const row = carrierByCode(request.params.code);
+    const row = store.carrier(request.params.code);
     if (!row) return reply.code(404).send({ message: 'No such carrier.' });
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(logoSvg(row));
   });

@@ -6,21 +6,15 @@ import type { ServiceContext } from '../shared/serviceApp';
 import { pinCodeDirectory } from './pinCodeDirectory';
 import { typed } from '../shared/schema';
 import { QuickRateBodySchema, type MeasuredPackage } from './bodies';
-import { quoteRates, type CarrierAccount } from './rateEngine';
+import { carrierStoreOf } from './carrierStore';
+import { quoteRates } from './rateEngine';
 import { packageBoundFault } from './units';
-
-type CarrierAccountRow = { id: string; name: string; category: string; carrier_code: string; carrier: string };
 
 export async function registerQuickRateRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, settings } = ctx;
   const requireAuth = createRequireAuth(db);
   const directory = pinCodeDirectory();
-  const accountsOf = db.prepare(
-    `SELECT ca.id, ca.name, ca.category, ca.carrier_code, c.carrier
-     FROM carrier_accounts ca JOIN carriers c ON c.code = ca.carrier_code
-     WHERE ca.account_id = ? AND ca.is_active = 1
-     ORDER BY ca.created_date, ca.id`,
-  );
+  const carriers = carrierStoreOf(db);
 
   typed(app).post(
     '/api/v1/ShipmentRate/Quick',
@@ -39,13 +33,7 @@ export async function registerQuickRateRoutes(app: FastifyInstance, ctx: Service
         const fault = packageBoundFault(pkg, `Package ${position + 1}`, settings);
         if (fault) return reply.code(400).send({ message: fault });
       }
-      const accounts: CarrierAccount[] = (accountsOf.all(caller(request).account.id) as CarrierAccountRow[]).map((row) => ({
-        id: row.id,
-        name: row.name,
-        category: row.category,
-        carrierCode: row.carrier_code,
-        carrier: row.carrier,
-      }));
+      const accounts = carriers.activeAccountsOf(caller(request).account.id);
       const rates = quoteRates({ origin, destination, packages, accounts });
       return { originPinCode: origin.pinCode, destinationPinCode: destination.pinCode, rates };
     },
