@@ -1,6 +1,8 @@
 // Records exchanged with the order management service. What the app sends is typed by the
 // service's own body schemas.
 import type { OrderBody, OrderItemBody, OrderParcelBody } from '../../backend/oms/bodies';
+import type { OrderRates as ServiceOrderRates } from '../../backend/oms/shipmentBooking';
+import type { FeeLine, Rate } from '../../backend/taviro/rateEngine';
 import type { AddressForm } from './addressTypes';
 import type { Page } from './serviceTypes';
 import type { AddressLike } from './Utils';
@@ -111,25 +113,9 @@ export type CreatedOrder = { id?: string; orderNumber?: string; orderType?: stri
 
 // An offer to carry one order, as the order service quotes it (the rate record of the Rates tab,
 // with the COD charge where the carrier collects cash).
-export type OrderRate = {
-  carrierAccountId?: string;
-  carrierAccountName?: string;
-  carrier?: string;
-  carrierCode?: string;
-  service?: string;
-  category?: string;
-  categories?: string[];
-  totalFee?: number;
-  fee?: { costType?: string; cost?: number }[];
-  valueCurrency?: string;
-  deliveryDateEstimated?: string;
-  transitDays?: number;
-  finalWeight?: number;
-  finalWeightUnit?: string;
-  codCharge?: number;
-};
+export type OrderRate = Partial<Omit<Rate, 'fee'>> & { fee?: Partial<FeeLine>[] };
 
-export type OrderRates = { orderId?: string; orderNumber?: string; codAmount?: number; rates?: OrderRate[] };
+export type OrderRates = Partial<Omit<ServiceOrderRates, 'rates'>> & { rates?: OrderRate[] };
 
 export type BookingAnswer = { order?: OrderRecord; charge?: { amount?: number; balance?: number; transactionId?: string } };
 export type CancelAnswer = { order?: OrderRecord; refund?: { amount?: number; balance?: number; transactionId?: string } };

@@ -1,6 +1,8 @@
 // Records exchanged with the carrier and shipping service. What the app sends is typed by the
 // service's own body schemas.
 import type { LibraryPackageBody, MeasuredPackage, QuickRateBody, QuickRatePackage } from '../../backend/taviro/bodies';
+import type { PinCodeRecord as ServicePinCodeRecord } from '../../backend/taviro/pinCodeDirectory';
+import type { FeeLine as ServiceFeeLine, Rate } from '../../backend/taviro/rateEngine';
 import type { AddressForm } from './addressTypes';
 import type { Page } from './serviceTypes';
 
@@ -13,13 +15,7 @@ export type Location = {
 
 export type LocationPage = Page<Location>;
 
-export type PinCodeRecord = {
-  pinCode: string;
-  districtName: string;
-  stateName: string;
-  latitude?: number | null;
-  longitude?: number | null;
-};
+export type PinCodeRecord = ServicePinCodeRecord;
 
 export type PinCodePage = Page<PinCodeRecord>;
 
@@ -28,23 +24,10 @@ export type RatePackage = Required<QuickRatePackage>;
 
 export type QuickRateRequest = Required<Omit<QuickRateBody, 'packages'>> & { packages: RatePackage[] };
 
-export type FeeLine = { costType?: string; cost?: number | null };
+export type FeeLine = Partial<ServiceFeeLine>;
 
-export type RateRecord = {
-  carrierAccountId?: string;
-  carrierAccountName?: string;
-  carrier?: string;
-  service?: string;
-  category?: string;
-  categories?: string[] | null;
-  totalFee?: number | null;
-  fee?: FeeLine[] | null;
-  valueCurrency?: string | null;
-  deliveryDateEstimated?: string | null;
-  finalWeight?: number | null;
-  finalWeightUnit?: string | null;
-  [field: string]: unknown;
-};
+// A rate as the app reads it: any field may be missing.
+export type RateRecord = Partial<Omit<Rate, 'fee'>> & { fee?: FeeLine[]; [field: string]: unknown };
 
 export type QuickRateAnswer = { rates?: RateRecord[] | null; [field: string]: unknown };
 
