@@ -167,6 +167,10 @@ export function createRecordReader(db: Database) {
     const shipmentRows = shipmentsOf.all(orderIds) as ShipmentRow[];
     const shipments = groupBy(shipmentRows, 'order_id');
     const shipmentIds = JSON.stringify(shipmentRows.map((shipment) => shipment.id));
+    // A page names few carriers: each is looked up once.
+    const carrierNames = new Map(
+      [...new Set(shipmentRows.map((shipment) => shipment.carrier_code))].map((code) => [code, carriers.nameOf(code)]),
+    );
     const labels = groupBy(shipmentRows.length ? (labelsOf.all(shipmentIds) as LabelRow[]) : [], 'shipment_id');
     const packages = groupBy(shipmentRows.length ? (packagesOf.all(shipmentIds) as PackageRow[]) : [], 'shipment_id');
     const attempts = groupBy(shipmentRows.length ? (attemptsOf.all(shipmentIds) as AttemptRow[]) : [], 'shipment_id');
@@ -205,7 +209,7 @@ export function createRecordReader(db: Database) {
         id: shipment.id,
         status: shipment.status,
         processedStatus: shipment.processed_status ?? undefined,
-        carrier: carriers.nameOf(shipment.carrier_code),
+        carrier: carrierNames.get(shipment.carrier_code),
         carrierCode: shipment.carrier_code ?? undefined,
         service: shipment.service,
         trackingNumber: shipment.tracking_number ?? undefined,
