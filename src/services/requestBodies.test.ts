@@ -99,8 +99,18 @@ describe('request bodies the services take', () => {
       { ...emptyQuickRateRequest(), originPinCode: '400001', destinationPinCode: '110001' },
       'Packages must hold at least 1.',
     ],
-    ['a library package in an unknown unit', LibraryPackageBodySchema, { ...libraryPackageFromDraft('Box', draft), weightUnit: 'st' }, ''],
-    ['a counter of an unknown dashboard type', CounterRequestSchema, { ...buildCounterBody([]), type: 'Monthly' }, ''],
+    [
+      'a library package in an unknown unit',
+      LibraryPackageBodySchema,
+      { ...libraryPackageFromDraft('Box', draft), weightUnit: 'st' },
+      'Weight unit must be one of: oz, lb, g, kg.',
+    ],
+    [
+      'a counter of an unknown dashboard type',
+      CounterRequestSchema,
+      { ...buildCounterBody([{ value: DashboardCounterValueEnum.Order, product: ProductEnum.OMS }]), type: 'Monthly' },
+      'Type must be one of: GeneralBO, General, NDR, Return.',
+    ],
     [
       'an order whose pickup mobile is short',
       OrderBodySchema(settings),
@@ -108,8 +118,6 @@ describe('request bodies the services take', () => {
       'Pickup address mobile must be ten digits.',
     ],
   ])('refuses %s', (_name, schema, body, message) => {
-    const refusal = refusalOf(schema, body);
-    expect(refusal).toBeDefined();
-    if (message) expect(refusal).toBe(message);
+    expect(refusalOf(schema, body)).toBe(message);
   });
 });
