@@ -18,11 +18,15 @@ import type { AddressForm } from './addressTypes';
 const settings = loadSettings({});
 const compile = createValidatorCompiler();
 
-// The service's answer to a body: undefined when taken, else its refusal.
+// The service's answer to a body: undefined when taken, else the field its first refusal is about
+// and the rule it broke.
 function refusalOf(schema: TSchema, body: unknown): string | undefined {
-  const validate = compile({ schema, httpPart: 'body', method: 'POST', url: '/' }) as (data: unknown) => { error?: Error };
+  const validate = compile({ schema, httpPart: 'body', method: 'POST', url: '/' }) as (data: unknown) => {
+    error?: Error & { validation?: { instancePath: string; keyword: string }[] };
+  };
   // As it travels: JSON, with undefined fields left out.
-  return validate(JSON.parse(JSON.stringify(body))).error?.message;
+  const [first] = validate(JSON.parse(JSON.stringify(body))).error?.validation ?? [];
+  return first && `${first.instancePath} ${first.keyword}`;
 }
 
 const customer: AddressForm = {
@@ -97,25 +101,25 @@ describe('request bodies the services take', () => {
       'a quick rate without packages',
       QuickRateBodySchema,
       { ...emptyQuickRateRequest(), originPinCode: '400001', destinationPinCode: '110001' },
-      'Packages must hold at least 1.',
+      '/packages minItems',
     ],
     [
       'a library package in an unknown unit',
       LibraryPackageBodySchema,
       { ...libraryPackageFromDraft('Box', draft), weightUnit: 'st' },
-      'Weight unit must be one of: oz, lb, g, kg.',
+      '/weightUnit enum',
     ],
     [
       'a counter of an unknown dashboard type',
       CounterRequestSchema,
       { ...buildCounterBody([{ value: DashboardCounterValueEnum.Order, product: ProductEnum.OMS }]), type: 'Monthly' },
-      'Type must be one of: GeneralBO, General, NDR, Return.',
+      '/type enum',
     ],
     [
       'an order whose pickup mobile is short',
       OrderBodySchema(settings),
       buildCreateOrderPayload({ address: customer, addressFrom: { ...pickup, phone: '98765' }, items: [item] }),
-      'Pickup address mobile must be ten digits.',
+      '/addressFrom/phone pattern',
     ],
   ])('refuses %s', (_name, schema, body, message) => {
     expect(refusalOf(schema, body)).toBe(message);
