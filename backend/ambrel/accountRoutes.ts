@@ -6,14 +6,10 @@ import { hasAtMostTwoDecimals } from '../../src/constants/addressRules';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { AccountRow, UserRow } from '../db/rows';
 import { countRows, registerCounterRoute } from '../shared/counters';
+import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
+import { AccountParamsSchema, IntentParamsSchema, PaymentIntentBodySchema, UserEmailParamsSchema } from './bodies';
 import { confirmIntent, createIntent, type IntentRow } from './paymentIntents';
-
-const accountParams = {
-  type: 'object',
-  required: ['accountId'],
-  properties: { accountId: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
 
 const toRupees = (paise: number) => paise / 100;
 
@@ -38,7 +34,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     updatedDate: account.updated_date,
   });
 
-  app.get('/api/Account/:accountId', { schema: { params: accountParams }, onRequest: requireAuth }, async (request, reply) => {
+  typed(app).get('/api/Account/:accountId', { schema: { params: AccountParamsSchema }, onRequest: requireAuth }, async (request, reply) => {
     const account = ownAccount(request, reply);
     if (!account) return reply;
     return {
@@ -53,18 +49,26 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     };
   });
 
-  app.get('/api/Account/:accountId/Balance', { schema: { params: accountParams }, onRequest: requireAuth }, async (request, reply) => {
-    const account = ownAccount(request, reply);
-    if (!account) return reply;
-    return balanceOf(account);
-  });
+  typed(app).get(
+    '/api/Account/:accountId/Balance',
+    { schema: { params: AccountParamsSchema }, onRequest: requireAuth },
+    async (request, reply) => {
+      const account = ownAccount(request, reply);
+      if (!account) return reply;
+      return balanceOf(account);
+    },
+  );
 
   // Money comes only from a payment: see the payment intents below.
-  app.post('/api/Account/:accountId/Credit', { onRequest: requireAuth, schema: { params: accountParams } }, async (request, reply) => {
-    const account = ownAccount(request, reply);
-    if (!account) return reply;
-    return reply.code(403).send({ message: 'An account is topped up only through a payment on the payment page.' });
-  });
+  typed(app).post(
+    '/api/Account/:accountId/Credit',
+    { onRequest: requireAuth, schema: { params: AccountParamsSchema } },
+    async (request, reply) => {
+      const account = ownAccount(request, reply);
+      if (!account) return reply;
+      return reply.code(403).send({ message: 'An account is topped up only through a payment on the payment page.' });
+    },
+  );
 
   const intentRecord = (intent: IntentRow) => ({
     id: intent.id,
@@ -77,23 +81,19 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     ...(intent.confirmed_date ? { confirmedDate: intent.confirmed_date } : {}),
   });
 
-  app.post(
+  typed(app).post(
     '/api/Account/:accountId/PaymentIntent',
     {
       onRequest: requireAuth,
       schema: {
-        params: accountParams,
-        body: {
-          type: 'object',
-          required: ['amount'],
-          properties: { amount: { type: 'number', minimum: 1, maximum: settings.MAX_TOP_UP_RUPEES } },
-        },
+        params: AccountParamsSchema,
+        body: PaymentIntentBodySchema(settings),
       },
     },
     async (request, reply) => {
       const account = ownAccount(request, reply);
       if (!account) return reply;
-      const { amount } = request.body as { amount: number };
+      const { amount } = request.body;
       if (!hasAtMostTwoDecimals(amount)) return reply.code(400).send({ message: 'Amount must have at most two decimals.' });
       const paise = Math.round(amount * 100);
       if (account.status !== 'Active') {
@@ -110,19 +110,13 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  const intentParams = {
-    type: 'object',
-    required: ['accountId', 'intentId'],
-    properties: { accountId: accountParams.properties.accountId, intentId: { type: 'string', minLength: 1, maxLength: 100 } },
-  } as const;
-
-  app.post(
+  typed(app).post(
     '/api/Account/:accountId/PaymentIntent/:intentId/Confirm',
-    { onRequest: requireAuth, schema: { params: intentParams } },
+    { onRequest: requireAuth, schema: { params: IntentParamsSchema } },
     async (request, reply) => {
       const account = ownAccount(request, reply);
       if (!account) return reply;
-      const outcome = confirmIntent(db, account.id, (request.params as { intentId: string }).intentId);
+      const outcome = confirmIntent(db, account.id, request.params.intentId);
       if (!outcome.ok) return reply.code(outcome.status).send({ message: outcome.message });
       const updated = db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
       return {
@@ -139,14 +133,14 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  app.get(
+  typed(app).get(
     '/api/user/email/:email',
     {
       onRequest: requireAuth,
-      schema: { params: { type: 'object', required: ['email'], properties: { email: { type: 'string', minLength: 1, maxLength: 254 } } } },
+      schema: { params: UserEmailParamsSchema },
     },
     async (request, reply) => {
-      const { email } = request.params as { email: string };
+      const { email } = request.params;
       const user = db.prepare('SELECT * FROM users WHERE email = ? AND account_id = ?').get(email, caller(request).account.id) as
         UserRow | undefined;
       if (!user) return reply.code(404).send({ message: 'No user with this email in your account.' });

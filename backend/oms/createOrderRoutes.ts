@@ -8,17 +8,21 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { hasAtMostTwoDecimals, MAX_TEXT_LENGTH, MOBILE_DIGITS, PIN_CODE_DIGITS } from '../../src/constants/addressRules';
-import { enumValues, ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
-import { INDIA_STATES, stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
+import { hasAtMostTwoDecimals } from '../../src/constants/addressRules';
+import { ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
+import { stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
 import { WEIGHT_TO_KG } from '../../src/constants/units';
 import { caller, createRequireAuth } from '../auth/requireAuth';
+import { clientOfFamily } from '../auth/tokens';
 import type { StackSettings } from '../config';
 import type { Database } from '../db/database';
 import { newId } from '../shared/ids';
 import { lookUpPinCode } from '../shared/indiaPost';
+import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
-import { parcelSchemaProperties, readParcel, type OrderParcel, type OrderPayment, type ParcelBody } from './orderParcel';
+import { locationStoreOf } from '../taviro/locationStore';
+import { OrderBodySchema, type OrderAddressBody, type OrderBody } from './bodies';
+import { readParcel, type OrderParcel, type OrderPayment } from './orderParcel';
 
 const ADDRESS_FIELDS = [
   'firstName',
@@ -34,11 +38,10 @@ const ADDRESS_FIELDS = [
   'phoneCode',
   'phone',
   'email',
-] as const;
-const MAX_ITEMS = 100;
-
-type AddressTexts = Record<(typeof ADDRESS_FIELDS)[number], string>;
-// `stateConfirmed`: the state is not the pin code's, and the merchant said to keep it.
+] as const satisfies readonly (keyof OrderAddressBody)[];
+type AddressTexts = Required<Omit<OrderAddressBody, 'stateConfirmed'>>;
+// An address as stored: every field trimmed and present; `stateConfirmed`: the state is not the
+// pin code's, and the merchant said to keep it.
 export type OrderAddress = AddressTexts & { stateConfirmed?: true };
 export type OrderItemInput = {
   productName: string;
@@ -58,103 +61,7 @@ export type OrderInput = {
   parcel: OrderParcel | undefined;
 };
 
-type AddressBody = Partial<AddressTexts> & { stateConfirmed?: boolean };
-
-type OrderBody = ParcelBody & {
-  customer: { name: string; address: AddressBody };
-  addressFrom: AddressBody;
-  items: (Partial<Omit<OrderItemInput, 'quantity' | 'weight' | 'value'>> & { quantity: number; weight: number; value: number })[];
-};
-
-const requiredText = (title: string) =>
-  ({ type: 'string', title, maxLength: MAX_TEXT_LENGTH, pattern: '\\S', 'x-message': 'is required' }) as const;
-const optionalText = (title: string) => ({ type: 'string', title, maxLength: MAX_TEXT_LENGTH }) as const;
-
-const addressSchema = (title: string) => ({
-  type: 'object',
-  title,
-  required: ['firstName', 'street1', 'street2', 'city', 'stateCode', 'zip', 'phone'],
-  properties: {
-    firstName: requiredText('first name'),
-    lastName: optionalText('last name'),
-    company: optionalText('company'),
-    street1: requiredText('address line 1'),
-    street2: requiredText('address line 2'),
-    street3: optionalText('address line 3'),
-    city: requiredText('city'),
-    stateCode: {
-      type: 'string',
-      title: 'state',
-      enum: INDIA_STATES.map((state) => state.value),
-      'x-message': 'must be the code of a state or union territory of India, such as MH',
-    },
-    zip: {
-      type: 'string',
-      title: 'pin code',
-      pattern: `^${PIN_CODE_DIGITS}$`,
-      'x-message': 'must be six digits, the first not 0',
-    },
-    countryCode: { type: 'string', title: 'country', enum: ['IN', ''], 'x-message': 'must be IN: orders ship within India' },
-    phoneCode: { type: 'string', title: 'phone code', enum: ['+91', ''], 'x-message': 'must be +91' },
-    phone: {
-      type: 'string',
-      title: 'mobile',
-      pattern: `^${MOBILE_DIGITS}$`,
-      'x-message': 'must be ten digits starting with 6 to 9',
-    },
-    email: {
-      type: 'string',
-      title: 'e-mail',
-      maxLength: 254,
-      pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
-      'x-message': 'must be an e-mail address such as name@example.com',
-    },
-    // The merchant was told the state is not the pin code's and kept it.
-    stateConfirmed: { type: 'boolean', title: 'state confirmed' },
-  },
-});
-
-export function orderBodySchema(settings: StackSettings) {
-  return {
-    type: 'object',
-    required: ['customer', 'addressFrom', 'items'],
-    properties: {
-      customer: {
-        type: 'object',
-        title: 'customer',
-        required: ['name', 'address'],
-        properties: { name: requiredText('name'), address: { ...addressSchema(''), title: '' } },
-      },
-      addressFrom: addressSchema('pickup address'),
-      items: {
-        type: 'array',
-        title: 'items',
-        minItems: 1,
-        maxItems: MAX_ITEMS,
-        items: {
-          type: 'object',
-          title: 'item',
-          required: ['quantity', 'weight', 'value'],
-          properties: {
-            productName: optionalText('product name'),
-            name: optionalText('name'),
-            quantity: { type: 'integer', title: 'quantity', minimum: 1, maximum: settings.MAX_ITEM_QUANTITY },
-            // Bounded in kilograms once its unit is known.
-            weight: { type: 'number', title: 'weight', exclusiveMinimum: 0 },
-            weightUnit: { type: 'string', title: 'weight unit', enum: enumValues(WeightUnitEnum), default: WeightUnitEnum.Kilogram },
-            value: { type: 'number', title: 'value', exclusiveMinimum: 0, maximum: settings.MAX_ITEM_VALUE_RUPEES },
-            // The service works it out from value and quantity.
-            totalValue: { type: 'number', title: 'total value', minimum: 0 },
-            category: { type: 'string', title: 'category', enum: enumValues(ItemCategoryEnum), default: ItemCategoryEnum.Other },
-          },
-        },
-      },
-      ...parcelSchemaProperties(settings),
-    },
-  } as const;
-}
-
-function readAddress(raw: AddressBody, label: string): { value?: OrderAddress; message?: string } {
+function readAddress(raw: OrderAddressBody, label: string): { value?: OrderAddress; message?: string } {
   const address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (raw[field] ?? '').trim()])) as AddressTexts;
   const entry = lookUpPinCode(address.zip);
   if (!entry) return { message: `${label} pin code ${address.zip} is not an Indian pin code.` };
@@ -267,11 +174,7 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
     `INSERT INTO shipment_packages (id, shipment_id, position, package_type, length, width, height, weight)
      VALUES (?, ?, 0, 'Box', ?, ?, ?, ?)`,
   );
-  // The location the pickup address was taken from, when it is one of the account's own.
-  const locationOf = db.prepare(
-    `SELECT id FROM pickup_locations WHERE account_id = ? AND first_name = ? AND street1 = ? AND street2 = ? AND city = ?
-       AND state_code = ? AND zip = ? AND phone = ? ORDER BY position LIMIT 1`,
-  );
+  const locations = locationStoreOf(db);
 
   return db.transaction((order: OrderCreation) => {
     const { accountId, input, createdDate } = order;
@@ -279,17 +182,8 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
     const customerId = newId();
     const shipmentId = newId();
     const from = input.addressFrom;
-    const location = locationOf.get(
-      accountId,
-      from.firstName,
-      from.street1,
-      from.street2,
-      from.city,
-      from.stateCode,
-      from.zip,
-      from.phone,
-    ) as { id: string } | undefined;
-    const locationId = location?.id ?? null;
+    // The location the pickup address was taken from, when it is one of the account's own.
+    const locationId = locations.idOfMatching(accountId, from) ?? null;
     const addressFrom = locationId ? { id: locationId, ...from } : from;
     const items = input.items.map((item) => ({ id: newId(), ...item, totalValue: toPaise(item.value * item.quantity) / 100 }));
     const totalPaise = items.reduce((sum, item) => sum + toPaise(item.totalValue), 0);
@@ -413,22 +307,20 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
   const { db, settings } = ctx;
   const writeOrder = createOrderWriter(db);
   const writeKeyedOrder = createKeyedOrderWriter(db, writeOrder);
-  const clientOf = db.prepare('SELECT client_id FROM token_families WHERE id = ?');
 
-  app.post(
+  typed(app).post(
     '/api/v1/Order',
-    { onRequest: createRequireAuth(db), schema: { body: orderBodySchema(settings) }, bodyLimit: 256 * 1024 },
+    { onRequest: createRequireAuth(db), schema: { body: OrderBodySchema(settings) }, bodyLimit: 256 * 1024 },
     async (request, reply) => {
       const key = request.headers[IDEMPOTENCY_HEADER];
       if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
         return reply.code(400).send({ message: 'Idempotency-Key must be one value of 1 to 255 visible ASCII characters.' });
       }
-      const check = readOrderBody(request.body as OrderBody, settings);
+      const check = readOrderBody(request.body, settings);
       if (!check.value) return reply.code(400).send({ message: check.message });
       const { user, account, familyId } = caller(request);
       // Orders made with a token issued to the app are the app's; other clients count as the API.
-      const family = clientOf.get(familyId) as { client_id: string } | undefined;
-      const sourceProduct = family?.client_id === settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
+      const sourceProduct = clientOfFamily(db, familyId) === settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
       const order: OrderCreation = {
         accountId: account.id,
         userId: user.id,

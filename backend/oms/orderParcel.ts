@@ -1,42 +1,18 @@
 // How an order is paid for and what it ships in: Prepaid, or cash on delivery with the amount the
 // courier collects; and the parcel's size and weight as the merchant gave them. Both are optional
 // in a body, so that a client written before them still makes a prepaid order.
-import { hasAtMostTwoDecimals, MAX_TEXT_LENGTH } from '../../src/constants/addressRules';
+import { hasAtMostTwoDecimals } from '../../src/constants/addressRules';
 import { PaymentTypeEnum } from '../../src/constants/enums';
 import type { StackSettings } from '../config';
-import { LENGTH_TO_CM, measuredPackageProperties, packageBoundFault, WEIGHT_TO_KG } from '../taviro/units';
+import { LENGTH_TO_CM, packageBoundFault, WEIGHT_TO_KG } from '../taviro/units';
+import type { OrderBody } from './bodies';
 
 export type OrderParcel = { length: number; width: number; height: number; weight: number };
 
 export type OrderPayment = { orderType: 'Prepaid' | 'COD'; codAmountPaise: number | null };
 
-export type ParcelBody = {
-  paymentType?: string;
-  codAmount?: number;
-  package?: { length: number; width: number; height: number; weight: number; dimensionUnit?: string; weightUnit?: string };
-};
-
-export function parcelSchemaProperties(settings: StackSettings) {
-  return {
-    paymentType: {
-      type: 'string',
-      title: 'payment type',
-      enum: [PaymentTypeEnum.Prepaid, PaymentTypeEnum.COD],
-      'x-message': 'must be Prepaid or COD',
-    },
-    codAmount: { type: 'number', title: 'COD amount', exclusiveMinimum: 0, maximum: settings.MAX_COD_AMOUNT_RUPEES },
-    package: {
-      type: 'object',
-      title: 'package',
-      required: ['length', 'width', 'height', 'weight'],
-      properties: {
-        ...measuredPackageProperties,
-        // The saved package it was picked from, if any: only a name to the service.
-        name: { type: 'string', title: 'package name', maxLength: MAX_TEXT_LENGTH },
-      },
-    },
-  } as const;
-}
+// The payment and parcel fields of an order body.
+export type ParcelBody = Pick<OrderBody, 'paymentType' | 'codAmount' | 'package'>;
 
 const round = (value: number, decimals: number) => Math.round(value * 10 ** decimals) / 10 ** decimals;
 
@@ -56,7 +32,7 @@ export function readParcel(
   }
   let parcel: OrderParcel | undefined;
   if (body.package) {
-    const measured = { dimensionUnit: 'cm', weightUnit: 'kg', ...body.package };
+    const measured = { ...body.package, dimensionUnit: body.package.dimensionUnit ?? 'cm', weightUnit: body.package.weightUnit ?? 'kg' };
     const fault = packageBoundFault(measured, 'Package', settings);
     if (fault) return { message: fault };
     const toCm = LENGTH_TO_CM[measured.dimensionUnit];

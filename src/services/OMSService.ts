@@ -1,5 +1,5 @@
 import { DashboardCounterValueEnum, isEnumValue, ProductEnum, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../constants/enums';
-import type { DeliveryAction } from '../constants/deliveryAttempts';
+import type { DeliveryActionBody } from '../../backend/oms/bodies';
 import { FilterSortEnum } from '../constants/orderList';
 import type { OrderTab, OrderTabCounts } from '../constants/orderTabs';
 import { getRandomBytes } from '../platform/crypto';
@@ -92,7 +92,7 @@ export type CodSummary = { toCollect: number; toCollectOrders: number; delivered
 // The orders made on one Indian day (YYYY-MM-DD) of a period.
 export type OrdersOnDay = { date: string; orders: number };
 
-export type DeliveryChoice = { action: DeliveryAction; phone?: string; street1?: string };
+export type DeliveryChoice = DeliveryActionBody;
 
 // The order management service: creating and listing orders, and the order and store counters.
 export const OMSService = {
