@@ -403,6 +403,7 @@ export class OcrEngine {
       const [, steps, classCount] = tensor.dims;
       batch.forEach((i, slot) => {
         const image = images[i];
+        const blank = blankColumns(image);
         const decoded = decodeLine({
           probabilities: tensor.data as Float32Array,
           slot,
@@ -411,7 +412,8 @@ export class OcrEngine {
           classes: this.classes,
           allowed: this.allowed,
           stepWidth: width / steps,
-          wordGaps: wordGaps(blankColumns(image), inkHeight(image)),
+          wordGaps: wordGaps(blank, inkHeight(image)),
+          blankGaps: blank,
         });
         results[i] = { ...decoded, width: image.width };
       });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { allowedClasses, decodeLine, normaliseText, recognitionBatches, recognitionClasses } from './textRecognition';
 
-const CLASSES = recognitionClasses('P\nu\nn\ne\n4\n1\n0\n京\n:\n');
+const CLASSES = recognitionClasses('P\nu\nn\ne\nU\nN\nE\n4\n1\n0\n京\n:\n');
 
 // The recogniser's output for one line: at each step, the class named gets most of the weight.
 function output(steps: string[], second?: string): Float32Array {
@@ -64,6 +64,34 @@ describe('decoding a line', () => {
     };
     assert.equal(line(0.3), 'Pu ne');
     assert.equal(line(0.001), 'Pune');
+  });
+
+  it('between two capitals, takes a narrow but clearly wider blank for a space where the recogniser sees one', () => {
+    // Capitals at 4, 12, 28, 36 px: narrow blanks between them, a wider one between "U" and "N".
+    const steps = ['P', 'U', '-', 'N', 'E'];
+    const blankGaps = [
+      { start: 7, end: 9 },
+      { start: 17, end: 23 },
+      { start: 31, end: 33 },
+    ];
+    const line = (spaceChance: number) => {
+      const probabilities = output(steps);
+      probabilities[2 * CLASSES.length + CLASSES.lastIndexOf(' ')] = spaceChance;
+      const input = {
+        probabilities,
+        slot: 0,
+        steps: steps.length,
+        classCount: CLASSES.length,
+        classes: CLASSES,
+        allowed: allowedClasses(CLASSES, 'all'),
+        stepWidth: 8,
+        wordGaps: [],
+        blankGaps,
+      };
+      return decodeLine(input).text;
+    };
+    assert.equal(line(0.2), 'PU NE');
+    assert.equal(line(0.01), 'PUNE');
   });
 
   it('never reads a Latin line as a character outside Latin print, when told not to', () => {

@@ -88,6 +88,8 @@ export type DecodeInput = {
   stepWidth: number;
   // The spaces between words, in crop pixels.
   wordGaps: readonly ColumnGap[];
+  // Every blank column run between the line's ink, in crop pixels.
+  blankGaps?: readonly ColumnGap[];
 };
 
 // Between two letters the recogniser's own space class has its say: a blank column there that
@@ -96,19 +98,48 @@ export type DecodeInput = {
 // those spaces at all.)
 const LEAST_SPACE_BETWEEN_LETTERS = 0.012;
 
-function isLetterGapDenied(input: DecodeInput, last: DecodedCharacter, step: number, text: string): boolean {
-  if (!/^[A-Za-z]$/.test(last.text) || !/^[A-Za-z]$/.test(text)) return false;
+// ...and where it gives one a fair chance, a blank column clearly wider than the line's gaps
+// between two capitals is a space even when narrower than a word gap usually is (tightly set
+// capitals: "MEGHA TIWARI").
+const FAIR_SPACE_BETWEEN_LETTERS = 0.05;
+const WIDER_THAN_LETTER_GAPS = 1.3;
+
+const isLetter = (text: string) => /^[A-Za-z]$/.test(text);
+
+// The recogniser's likeliest space between `last` and the character at `step`.
+function spaceChance(input: DecodeInput, last: DecodedCharacter, step: number): number {
   const space = input.classes.lastIndexOf(' ');
-  if (space <= 0) return false;
+  if (space <= 0) return 1;
   const from = Math.max(0, Math.floor(last.x / input.stepWidth));
   let most = 0;
-  for (let at = from; at <= step; at += 1)
+  for (let at = from; at <= step; at += 1) {
     most = Math.max(most, input.probabilities[(input.slot * input.steps + at) * input.classCount + space]);
-  return most < LEAST_SPACE_BETWEEN_LETTERS;
+  }
+  return most;
+}
+
+function isLetterGapDenied(input: DecodeInput, last: DecodedCharacter, step: number, text: string): boolean {
+  if (!isLetter(last.text) || !isLetter(text)) return false;
+  return spaceChance(input, last, step) < LEAST_SPACE_BETWEEN_LETTERS;
+}
+
+function isTightSpace(input: DecodeInput, last: DecodedCharacter, step: number, x: number, text: string, typicalGap: number): boolean {
+  // Capitals only: between small letters their own shapes leave such blanks ("Mad havi").
+  if (!input.blankGaps || typicalGap <= 0 || !/^[A-Z]$/.test(last.text) || !/^[A-Z]$/.test(text)) return false;
+  const between = input.blankGaps.filter((gap) => (gap.start + gap.end) / 2 > last.x && (gap.start + gap.end) / 2 < x);
+  const widest = Math.max(0, ...between.map((gap) => gap.end - gap.start));
+  return widest >= WIDER_THAN_LETTER_GAPS * typicalGap && spaceChance(input, last, step) >= FAIR_SPACE_BETWEEN_LETTERS;
+}
+
+function medianWidth(gaps: readonly ColumnGap[] | undefined): number {
+  if (!gaps || gaps.length === 0) return 0;
+  const widths = gaps.map((gap) => gap.end - gap.start).sort((a, b) => a - b);
+  return widths[Math.floor((widths.length - 1) / 2)];
 }
 
 export function decodeLine(input: DecodeInput): DecodedLine {
   const { probabilities, slot, steps, classCount, classes, allowed, stepWidth, wordGaps } = input;
+  const typicalGap = medianWidth(input.blankGaps);
   const characters: DecodedCharacter[] = [];
   let sum = 0;
   let emitted = 0;
@@ -133,8 +164,9 @@ export function decodeLine(input: DecodeInput): DecodedLine {
         last &&
         text !== ' ' &&
         last.text !== ' ' &&
-        wordGaps.some((gap) => (gap.start + gap.end) / 2 > last.x && (gap.start + gap.end) / 2 < x) &&
-        !isLetterGapDenied(input, last, step, text)
+        ((wordGaps.some((gap) => (gap.start + gap.end) / 2 > last.x && (gap.start + gap.end) / 2 < x) &&
+          !isLetterGapDenied(input, last, step, text)) ||
+          isTightSpace(input, last, step, x, text, typicalGap))
       ) {
         characters.push({ text: ' ', x: (last.x + x) / 2 });
       }
