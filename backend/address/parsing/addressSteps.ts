@@ -71,6 +71,9 @@ export function repairCharacters(text: string): string {
       // A pin code run into the word before it ("Bengal741506", or "Durg49001 1" with a narrow 1
       // read apart); capitals are left alone, since order and tracking numbers look like that.
       .replace(PIN_RUN_ON, ' ')
+      // In capitals only a pin code the directory knows, after a word of four letters or more
+      // ("GUNTUR522310"): order and tracking numbers look like that otherwise.
+      .replace(/(?<=\b[A-Z]{4,})([1-9]\d{5})(?![\dA-Za-z])/g, (digits: string) => (lookUpPinCode(digits) ? ` ${digits}` : digits))
       // A blank the reader put before a comma or a colon ("Gaya , Bihar"), or before the stop of
       // an abbreviation with a number after it ("No . 12").
       .replace(/(?<=\S)\s+([,;:])(?=\s|$)/g, '$1')

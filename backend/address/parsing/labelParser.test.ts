@@ -384,6 +384,7 @@ describe('what the OCR reader gets slightly wrong', () => {
     ['a state misread by a letter', 'Davangere\nKarmataka - 577556', { city: 'Davangere', stateDisplayName: 'Karnataka' }],
     ['a label run into the city', 'YadgirPostal Code: 585287', { city: 'Yadgir', pin_code: '585287' }],
     ['a label run into a city in capitals', 'AKOLAPINCODE: 444002', { city: 'AKOLA', pin_code: '444002' }],
+    ['a pin code run into a city in capitals', 'GUNTUR522310', { city: 'GUNTUR', pin_code: '522310' }],
     ['the country misread', 'Bagalkot Postal Code:\n58 7206\nKarnataka.Imdia', { city: 'Bagalkot', pin_code: '587206' }],
     [
       'what a pin code leaves of its label',
