@@ -118,7 +118,8 @@ export const SIX_DIGITS = /(?<![\dA-Za-z])\d{3}\s?\d{3}(?![\dA-Za-z])/;
 
 export function looksLikeName(line: string): boolean {
   const words = line.split(/\s+/);
-  return words.length >= 1 && words.length <= 7 && /^[A-Za-z][A-Za-z.'&() -]*$/.test(line) && !NOT_A_NAME.test(line);
+  // A "!" after a small letter is an i misread ("Nldh!"), put right with the name.
+  return words.length >= 1 && words.length <= 7 && /^[A-Za-z](?:[A-Za-z.'&() -]|(?<=[a-z])!)*$/.test(line) && !NOT_A_NAME.test(line);
 }
 
 export const dropFurniture: Step = (draft) => ({ ...draft, lines: draft.lines.filter((line) => !isFurniture(line.text)) });
@@ -417,11 +418,23 @@ function repairName(given: string): string {
   const words = joinCutWords(name.split(' ')).map((word) => businessWord(word.replace(/^['"`.,]+(?=[A-Za-z])/, '')));
   if (!words.some((word) => /^[A-Z]/.test(word))) return name;
   while (words.length > 2 && /^(?:[A-Za-z]{1,2}|[^A-Za-z0-9]+)$/.test(words[words.length - 1])) words.pop();
-  return words
+  const repaired = words
+    .map((word) => (/[a-z]/.test(word) ? readAsNameWord(word) : word))
     .map((word) =>
       /^l[a-z]/.test(word) ? `I${word.slice(1)}` : /^[a-z]{2,}$/.test(word) ? `${word[0].toUpperCase()}${word.slice(1)}` : word,
     )
     .join(' ');
+  // A bracket the reader lost: "OPC) PVT LTD".
+  return repaired.includes('(') ? repaired : repaired.replace(/(?<=^|\s)([A-Za-z]{2,4}\))/, '($1');
+}
+
+// An i the reader took for an l or a "!" in a name written in small letters: an l between two
+// consonants or after one at a word's end is rare in Indian names ("Panlcker", "Balajl", "Nldh!").
+function readAsNameWord(word: string): string {
+  const consonant = '[b-df-hj-km-np-tv-xzB-DF-HJ-KM-NP-TV-XZ]';
+  return word
+    .replace(/(?<=[A-Za-z])!(?=[a-z]|$)/g, 'i')
+    .replace(new RegExp(`(?<=${consonant})l(?=${consonant.replace('[', '[lL')}|$)`, 'g'), 'i');
 }
 
 // Without a heading the name is the line just above the street address; barcode debris and
@@ -434,12 +447,15 @@ function unheadedNameIndex(lines: readonly string[]): number {
   const firstAddressLine = lines.findIndex((line) => /\d/.test(line) || HOUSE_WORD.test(line) || STREET_WORDS.test(line));
   for (let i = firstAddressLine - 1; i >= Math.max(0, firstAddressLine - 2); i -= 1) {
     if (!isName(lines[i])) continue;
-    // "Attn: …" under a company's name: the company is the addressee, as under a heading.
-    return /^(?:attn|attention|kind\s+attn)\b/i.test(lines[i]) && i > 0 && isName(lines[i - 1]) ? i - 1 : i;
+    // "Attn: …" under a company's name: the company is the addressee, as under a heading; and a
+    // company's name goes on onto the line with its "Pvt Ltd".
+    const isContinued = /^(?:attn|attention|kind\s+attn)\b/i.test(lines[i]) || COMPANY_GOES_ON.test(lines[i]);
+    return isContinued && i > 0 && isName(lines[i - 1]) ? i - 1 : i;
   }
   return lines.findIndex(isName);
 }
 
+const COMPANY_GOES_ON = /^\(?(?:opc\)\s*)?(?:pvt\.?|private|ltd\.?|limited|llp)\b/i;
 const COMPANY_END = /^(?:(?:pvt\.?|private)\s*(?:ltd\.?|limited)|ltd\.?|limited|llp|(?:&\s*)?co\.?|inc\.?|corporation)$/i;
 
 export function takeName(hasHeading: boolean): Step {

@@ -406,6 +406,29 @@ describe('what the OCR reader gets slightly wrong', () => {
     });
   }
 
+  const nameMisreads: [string, string][] = [
+    ['Sreelakshml Panlcker', 'Sreelakshmi Panicker'],
+    ['Smt. Nldh! Ansarl', 'Smt. Nidhi Ansari'],
+    ['Shlbu Abraham', 'Shibu Abraham'],
+    // Left as they are: an l after a vowel or before one, a double l, capitals.
+    ['Kapil Goel', 'Kapil Goel'],
+    ['Shilpa Shukla', 'Shilpa Shukla'],
+    ['Vishal Mallya', 'Vishal Mallya'],
+    ['ANIL KHL', 'ANIL KHL'],
+  ];
+  for (const [read, name] of nameMisreads) {
+    it(`reads the name ${JSON.stringify(read)} as ${JSON.stringify(name)}`, () => {
+      assert.equal(only(`To:\n${read}\n12 MG Road\nPune 411001`).contactName, name);
+    });
+  }
+
+  it('takes a company name over two lines without a heading, its lost bracket put back', () => {
+    assert.equal(
+      only('NAKSHATRA HANDICRAFTS\nOPC) PVT LTD\nUNIT 27,\nAKOLA CITY\nAKOLA PINCODE-444002').contactName,
+      'NAKSHATRA HANDICRAFTS (OPC) PVT LTD',
+    );
+  });
+
   it('reads a name label read apart, or with its dash lost', () => {
     assert.equal(only('To\nNam e : Anu Z. Pillai\n12 MG Road\nThrissur, Kerala 680517').contactName, 'Anu Z. Pillai');
     assert.equal(only('To\nNam e Anu Z. Pillai\n12 MG Road\nThrissur, Kerala 680517').contactName, 'Anu Z. Pillai');
