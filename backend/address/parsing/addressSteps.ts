@@ -449,13 +449,14 @@ function unheadedNameIndex(lines: readonly string[]): number {
     if (!isName(lines[i])) continue;
     // "Attn: …" under a company's name: the company is the addressee, as under a heading; and a
     // company's name goes on onto the line with its "Pvt Ltd".
-    const isContinued = /^(?:attn|attention|kind\s+attn)\b/i.test(lines[i]) || COMPANY_GOES_ON.test(lines[i]);
+    const isContinued =
+      /^(?:attn|attention|kind\s+attn)\b/i.test(lines[i]) || COMPANY_GOES_ON.test(lines[i]) || (i > 0 && /&\s*$/.test(lines[i - 1]));
     return isContinued && i > 0 && isName(lines[i - 1]) ? i - 1 : i;
   }
   return lines.findIndex(isName);
 }
 
-const COMPANY_GOES_ON = /^\(?(?:opc\)\s*)?(?:pvt\.?|private|ltd\.?|limited|llp)\b/i;
+const COMPANY_GOES_ON = /^\(?(?:opc\)\s*)?(?:pvt\.?|private|ltd\.?|limited|llp)\b|^(?:&\s*)?co\.?$/i;
 const COMPANY_END = /^(?:(?:pvt\.?|private)\s*(?:ltd\.?|limited)|ltd\.?|limited|llp|(?:&\s*)?co\.?|inc\.?|corporation)$/i;
 
 export function takeName(hasHeading: boolean): Step {

@@ -53,7 +53,7 @@ const HEADING_PATTERNS = HEADINGS.map((heading) => ({
 
 export type HeadingFound = { role: Role; rest: string };
 
-// Headings as words, for one the OCR misread by a letter ("RETURH ADDRESS").
+// Headings as words, for one the OCR misread by a letter or two ("RETURH ADDRESS").
 const PHRASES: { letters: string; role: Role }[] = [
   ['ship to', 'To'],
   ['deliver to', 'To'],
@@ -92,8 +92,10 @@ function misreadHeading(line: string): HeadingFound | undefined {
   if (!match) return undefined;
   const letters = match[1].toLowerCase().replace(/ /g, '');
   for (const phrase of PHRASES) {
-    // Long words only: a short one a letter off is another word.
-    if (phrase.letters.length >= 7 && lettersDistance(letters, phrase.letters) <= 1) return { role: phrase.role, rest: match[2].trim() };
+    // Long words only: a short one a letter off is another word. The longest may be two letters
+    // off ("Delner To", "DELVER TOI").
+    const allowed = phrase.letters.length >= 9 ? 2 : phrase.letters.length >= 7 ? 1 : 0;
+    if (allowed > 0 && lettersDistance(letters, phrase.letters) <= allowed) return { role: phrase.role, rest: match[2].trim() };
   }
   return undefined;
 }

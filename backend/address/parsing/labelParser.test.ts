@@ -427,6 +427,10 @@ describe('what the OCR reader gets slightly wrong', () => {
       only('NAKSHATRA HANDICRAFTS\nOPC) PVT LTD\nUNIT 27,\nAKOLA CITY\nAKOLA PINCODE-444002').contactName,
       'NAKSHATRA HANDICRAFTS (OPC) PVT LTD',
     );
+    assert.equal(
+      only('Shubh Labh Home Needs &\nCo.\n#325, 1st Cross,\nRing Road, Hampasagara,\nBellary, Karnataka 583214').contactName,
+      'Shubh Labh Home Needs & Co.',
+    );
   });
 
   it('reads a name label read apart, or with its dash lost', () => {
@@ -466,8 +470,11 @@ describe('names as labels print them', () => {
     });
   }
 
-  it('takes a heading a letter off for the heading', () => {
+  it('takes a heading a letter off for the heading, a long one two letters off', () => {
     assert.equal(only(`RETURH ADDRESS:\nThakur Enterprises\n#5, Temple Road\nJehanabad, Bihar 804418`).addressType, 'From');
+    assert.equal(only(`Delner To\nThakur Enterprises\n#5, Temple Road\nJehanabad, Bihar 804418`).addressType, 'To');
+    // Short words two letters off are other words.
+    for (const line of ['Shop To', 'Deli Road', 'Delhi Road']) assert.equal(isHeadingLine(line), false, line);
   });
 
   it('joins a name that wrapped: a company’s end, or a surname above the house number', () => {
