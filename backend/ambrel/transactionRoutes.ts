@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { ServiceContext } from '../shared/serviceApp';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export const TRANSACTION_PAGE_SIZE = 20;
 
@@ -45,7 +47,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: ServiceCont
     async (request, reply) => {
       const { accountId } = request.params as { accountId: string };
       if (accountId !== caller(request).account.id) {
-        return reply.code(403).send({ message: 'This account does not belong to the signed-in user.' });
+        return sendFailure(reply, 403, FailureCodeEnum.NotYourAccount, 'This account does not belong to the signed-in user.');
       }
       const { pageNumber, pageSize } = request.query as { pageNumber: number; pageSize: number };
       const rows = pageOf.all(accountId, pageSize, (pageNumber - 1) * pageSize) as TransactionRow[];

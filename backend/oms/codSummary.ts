@@ -8,6 +8,8 @@ import type { Database } from '../db/database';
 import type { ServiceContext } from '../shared/serviceApp';
 import { EARLIEST, LATEST, TAB_SQL } from './orderCounts';
 import { BadQuery, filterOfQuery, type FilterQuery } from './orderListing';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export type CodSummary = { toCollect: number; toCollectOrders: number; delivered: number; deliveredOrders: number };
 
@@ -68,7 +70,7 @@ export function registerCodSummary(
         const summary = await read({ kind: 'cod', accountId: caller(request).account.id, period });
         return reply.type('application/json; charset=utf-8').send(summary);
       } catch (error) {
-        if (error instanceof BadQuery) return reply.code(400).send({ message: error.message });
+        if (error instanceof BadQuery) return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, error.message);
         throw error;
       }
     },

@@ -7,6 +7,8 @@ import { DeliveryActionEnum } from '../../src/constants/deliveryAttempts';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { ServiceContext } from '../shared/serviceApp';
 import { deliveryAttemptsOf, type ChoiceInput } from './deliveryAttempts';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 const bodySchema = {
   type: 'object',
@@ -39,10 +41,19 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: ServiceContext
       const { orderId } = request.params as { orderId: string };
       const body = request.body as ChoiceInput;
       if (body.action === 'Return' && (body.phone || body.street1)) {
-        return reply.code(400).send({ message: 'A corrected mobile or address goes with another attempt, not with a return.' });
+        return sendFailure(
+          reply,
+          400,
+          FailureCodeEnum.DeliveryChoiceInvalid,
+          'A corrected mobile or address goes with another attempt, not with a return.',
+          { field: body.phone ? 'phone' : 'street1' },
+        );
       }
       const outcome = attempts.choose(caller(request).account.id, orderId, { ...body, street1: body.street1?.trim() }, new Date());
-      if (!outcome.ok) return reply.code(outcome.code).send({ message: outcome.message });
+      if (!outcome.ok) {
+        const code = outcome.code === 404 ? FailureCodeEnum.NotFound : FailureCodeEnum.DeliveryChoiceInvalid;
+        return sendFailure(reply, outcome.code, code, outcome.message);
+      }
       return { attempt: outcome.attempt, processedStatus: outcome.processedStatus };
     },
   );

@@ -8,6 +8,8 @@ import type { Database } from '../db/database';
 import type { ServiceContext } from '../shared/serviceApp';
 import { decompose } from './orderCounts';
 import { BadQuery, filterOfQuery, type FilterQuery } from './orderListing';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export type OrdersOnDay = { date: string; orders: number };
 
@@ -88,7 +90,7 @@ export function registerOrdersPerDay(
         });
         return reply.type('application/json; charset=utf-8').send(days);
       } catch (error) {
-        if (error instanceof BadQuery) return reply.code(400).send({ message: error.message });
+        if (error instanceof BadQuery) return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, error.message);
         throw error;
       }
     },

@@ -9,6 +9,8 @@ import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
 import type { ServiceContext } from '../shared/serviceApp';
 import { codAmountOf } from './codSummary';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export const MAX_MANIFEST_ORDERS = 500;
 
@@ -196,7 +198,10 @@ export function registerManifestRoute(app: FastifyInstance, ctx: ServiceContext)
     async (request, reply) => {
       const { orderIds } = request.body as { orderIds: string[] };
       const manifest = readManifest(caller(request).account.id, orderIds, new Date());
-      if ('code' in manifest) return reply.code(manifest.code).send({ message: manifest.message });
+      if ('code' in manifest) {
+        const code = manifest.code === 404 ? FailureCodeEnum.NotFound : FailureCodeEnum.NothingToHandOver;
+        return sendFailure(reply, manifest.code, code, manifest.message);
+      }
       const bytes = await drawManifest(manifest);
       return reply
         .type('application/pdf')

@@ -5,6 +5,8 @@ import { createRequireAuth } from '../auth/requireAuth';
 import { publicUrl, type ServiceContext } from '../shared/serviceApp';
 import { logoPng, logoSvg } from './carrierLogos';
 import { pinCodeDirectory } from './pinCodeDirectory';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 type CarrierRow = { code: string; carrier: string; name: string };
 
@@ -53,14 +55,14 @@ export async function registerMetadataRoutes(app: FastifyInstance, ctx: ServiceC
   // Pictures are fetched by the image view, which sends no token; they show nothing private.
   app.get('/api/v1/metadata/carrier/:code/logo.png', { schema: { params: logoParams } }, async (request, reply) => {
     const row = carrierByCode((request.params as { code: string }).code);
-    if (!row) return reply.code(404).send({ message: 'No such carrier.' });
+    if (!row) return sendFailure(reply, 404, FailureCodeEnum.NotFound, 'No such carrier.');
     const png = await logoPng(row);
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png);
   });
 
   app.get('/api/v1/metadata/carrier/:code/logo.svg', { schema: { params: logoParams } }, async (request, reply) => {
     const row = carrierByCode((request.params as { code: string }).code);
-    if (!row) return reply.code(404).send({ message: 'No such carrier.' });
+    if (!row) return sendFailure(reply, 404, FailureCodeEnum.NotFound, 'No such carrier.');
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(logoSvg(row));
   });
 }

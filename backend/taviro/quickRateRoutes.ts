@@ -6,6 +6,8 @@ import type { ServiceContext } from '../shared/serviceApp';
 import { pinCodeDirectory } from './pinCodeDirectory';
 import { quoteRates, type CarrierAccount, type RatePackage } from './rateEngine';
 import { measuredPackageProperties, packageBoundFault, PACKAGE_TYPES, type MeasuredPackage } from './units';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 type QuickRateBody = {
   originPinCode: string;
@@ -66,14 +68,18 @@ export async function registerQuickRateRoutes(app: FastifyInstance, ctx: Service
   app.post('/api/v1/ShipmentRate/Quick', { schema: { body: quickRateBody }, onRequest: requireAuth }, async (request, reply) => {
     const body = request.body as QuickRateBody;
     const origin = directory.lookUp(body.originPinCode.trim());
-    if (!origin) return reply.code(400).send({ message: `Origin pin code ${body.originPinCode.trim()} is not an Indian pin code.` });
+    if (!origin) {
+      const message = `Origin pin code ${body.originPinCode.trim()} is not an Indian pin code.`;
+      return sendFailure(reply, 400, FailureCodeEnum.PinCodeUnknown, message, { field: 'originPinCode' });
+    }
     const destination = directory.lookUp(body.destinationPinCode.trim());
     if (!destination) {
-      return reply.code(400).send({ message: `Destination pin code ${body.destinationPinCode.trim()} is not an Indian pin code.` });
+      const message = `Destination pin code ${body.destinationPinCode.trim()} is not an Indian pin code.`;
+      return sendFailure(reply, 400, FailureCodeEnum.PinCodeUnknown, message, { field: 'destinationPinCode' });
     }
     for (const [position, pkg] of body.packages.entries()) {
       const fault = packageBoundFault(pkg, `Package ${position + 1}`, settings);
-      if (fault) return reply.code(400).send({ message: fault });
+      if (fault) return sendFailure(reply, 400, FailureCodeEnum.PackageOutOfBounds, fault, { field: `packages.${position}` });
     }
     const accounts: CarrierAccount[] = (accountsOf.all(caller(request).account.id) as CarrierAccountRow[]).map((row) => ({
       id: row.id,
