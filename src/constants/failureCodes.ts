@@ -67,6 +67,9 @@ export const FailureCodeEnum = {
   ServiceBusy: 'service_busy',
   ServiceUnavailable: 'service_unavailable',
   ServerError: 'server_error',
+  // The app's own: no answer came at all; address reading is switched off in this build.
+  NoAnswer: 'no_answer',
+  ParsingDisabled: 'parsing_disabled',
 } as const;
 
 export type FailureCode = EnumValue<typeof FailureCodeEnum>;

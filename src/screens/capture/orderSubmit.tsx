@@ -13,6 +13,7 @@ import { useTranslation } from '../../i18n';
 import type { AddressForm } from '../../services/addressTypes';
 import type { CreatedOrder } from '../../services/omsTypes';
 import { newOrderKey, OMSService } from '../../services/OMSService';
+import { Utils } from '../../services/Utils';
 import { useCapture } from '../dashboard/OMSProvider';
 import { orderExtrasOf, validateExtras } from './orderExtras';
 
@@ -58,9 +59,9 @@ export function useOrderSubmit() {
           logout();
         } else {
           // A refusal of a customer-address field shows next to that field too.
-          const refusal = customerFieldRefusal(result.error);
+          const refusal = customerFieldRefusal(result);
           if (refusal) setCAFErrors((errors) => ({ ...errors, [refusal.field]: refusal.message }));
-          showToastMessage(refusal?.message || result.error || t('messages.order_create_failed'), 'error', theme);
+          showToastMessage(() => Utils.failureText(result, { fallback: 'messages.order_create_failed' }), 'error', theme);
         }
       }),
     [t, run, logout, theme, setCAFErrors, orderKey, setOrderKey, payment, parcel, items],

@@ -12,6 +12,7 @@ import { findOrder } from './findOrder';
 import { OrderDetails } from './OrderDetails';
 import type { OrdersStackParamList } from './routes';
 import { fontSizes, spacing } from '../../app/theme';
+import { Utils } from '../../services/Utils';
 
 type Props = NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>;
 
@@ -34,7 +35,7 @@ export function OrderDetailsRoute(props: Props) {
       if (!isCurrent) return;
       if (!result.success) {
         if (result.status === 401) logout();
-        else setFailure(result.error);
+        else setFailure(Utils.failureText(result));
       } else if (result.data) navigation.setParams({ order: result.data });
       else setFailure(t('order_details.not_found'));
     });
