@@ -3,7 +3,6 @@
 import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { ENV } from '../config/env';
-import { FailureCodeEnum } from '../constants/failureCodes';
 import { appendFilePart } from '../platform/uploadFile';
 import {
   ImageInputType,
@@ -127,8 +126,9 @@ export class ApiService {
       const kind = TIMEOUT_CODES.has(error.code ?? '') ? 'timeout' : 'no_answer';
       return addressFailure(failureOfTransport(kind), firstText(error.message, fallback) as string);
     }
+    // Nothing was sent (a request the client cannot build), or a success answer was not JSON.
     const message = firstText(error instanceof Error ? error.message : undefined, fallback) as string;
-    return addressFailure(appFailure(FailureCodeEnum.BadRequest, message), message);
+    return addressFailure(appFailure(undefined, message), message);
   }
 
   private async send<T>(call: () => Promise<{ data: unknown }>, fallback: string): Promise<AddressApiResult<T>> {

@@ -149,6 +149,12 @@ describe('failureText', () => {
       { byStatus: (status) => (status === 413 ? 'image_capture.picture_too_big' : undefined) },
       'This picture is too big to read. Choose a smaller picture, or take the photo closer to the label.',
     ],
+    [
+      'a code whose figures are missing: the service message',
+      answer(400, { code: 'pin_code_state_mismatch', message: 'Customer state does not match the pin code.' }),
+      undefined,
+      'Customer state does not match the pin code.',
+    ],
     ['no answer', failureOfTransport('no_answer'), undefined, 'Cannot reach the server. Check your connection and try again.'],
     [
       'a fault of the app, with the screen fallback',

@@ -113,6 +113,8 @@ function failureValues(details: Record<string, unknown> | undefined): Record<str
   return values;
 }
 
+const UNFILLED = /{{\s*\w+\s*}}/;
+
 // What `failureText` reads: a failure, or an older record of one (text and key only).
 export type FailureLike = Pick<ServiceFailure, 'error'> &
   Partial<Pick<ServiceFailure, 'kind' | 'status' | 'code' | 'errorKey' | 'details'>>;
@@ -200,15 +202,17 @@ class UtilsClass {
   // its status, the service's message (worded for merchants, in English), the screen's fallback.
   failureText(failure: FailureLike, wording: FailureWording = {}): string {
     const values = { ...failureValues(failure.details), ...wording.values };
+    // A text whose figures the failure does not give is passed over rather than shown with holes.
+    const worded = (key: string | undefined) => {
+      const text = key && exists(key) ? t(key, values) : undefined;
+      return text && !UNFILLED.test(text) ? text : undefined;
+    };
     const code = failure.code;
-    if (code) {
-      const own = wording.keys?.[code];
-      if (own) return t(own, values);
-      if (exists(`failures.${code}`)) return t(`failures.${code}`, values);
-    }
+    const byCode = code ? (worded(wording.keys?.[code]) ?? worded(`failures.${code}`)) : undefined;
+    if (byCode) return byCode;
     if (failure.errorKey) return t(failure.errorKey);
-    const byStatus = failure.kind === 'answer' && failure.status !== undefined ? wording.byStatus?.(failure.status) : undefined;
-    if (byStatus) return t(byStatus, values);
+    const byStatus = failure.kind === 'answer' && failure.status !== undefined ? worded(wording.byStatus?.(failure.status)) : undefined;
+    if (byStatus) return byStatus;
     // An answer's message, or the text of a record from before failures had a kind.
     if ((failure.kind === 'answer' || failure.kind === undefined) && failure.error) return failure.error;
     return t(wording.fallback ?? 'failures.unknown', values);
