@@ -87,7 +87,7 @@ module.exports = defineConfig([
     ignores: ['dist-web/*', 'dist-android/*', 'dist-e2e/*', 'backend/data/*', 'node_modules/*', '.expo/*'],
   },
   {
-    // i18next's and axios' default exports are instances; calling their methods is what they are for.
+    // axios' default export is an instance; calling its methods is what it is for.
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {

@@ -1,6 +1,6 @@
 // Two projects so that both platform variants (.web.ts and the native files) are exercised.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|axios|i18next|react-i18next|color))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|axios|color))',
   '/node_modules/@react-native/babel-preset/',
 ];
 

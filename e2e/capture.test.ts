@@ -285,7 +285,7 @@ describe('capture and order creation in the browser', () => {
     await page.getByTestId('manual_order.back').click();
   });
 
-  it('fills the city and state from a complete pin code, flags a state that disagrees with it, and shows the service’s refusal of a kept one by the field', async () => {
+  it('fills the city and state from a complete pin code, flags a state that disagrees with it, and creates the order with a kept one, recorded as confirmed', async () => {
     await openManualForm();
     await page.getByTestId('caform.zip').fill('682001');
     await page.getByTestId('caform.stateCode').getByText('Kerala').waitFor();
@@ -297,7 +297,7 @@ describe('capture and order creation in the browser', () => {
     await page.getByText('Keep Tamil Nadu').click();
     await page.getByTestId('caform.stateCode.error').waitFor({ state: 'detached' });
 
-    // Kept on the device, the state is the order service's to refuse: its words show by the field.
+    // Kept by the merchant, the state goes to the order service as confirmed, and it takes it.
     const before = newestOrder().id;
     for (const [field, text] of [
       ['firstName', 'Meera'],
@@ -309,12 +309,17 @@ describe('capture and order creation in the browser', () => {
     }
     await addItem('Coir mat', '1', '2', '450');
     await page.getByTestId('order.create').click();
-    await page
-      .getByTestId('caform.stateCode.error')
-      .getByText(/does not match pin code 682001/)
-      .waitFor({ timeout: 20000 });
-    assert.equal(newestOrder().id, before);
+    await toast('Order created successfully!');
+    await leaveBooking();
+    const order = newestOrder();
+    assert.notEqual(order.id, before);
+    assert.deepEqual([order.first_name, order.zip, order.state_code], ['Meera', '682001', 'TN']);
+    const { state_confirmed: stateConfirmed } = harness.stack.db
+      .prepare('SELECT c.state_confirmed FROM orders o JOIN customers c ON c.id = o.customer_id WHERE o.id = ?')
+      .get(order.id) as { state_confirmed: number };
+    assert.equal(stateConfirmed, 1);
 
+    await openManualForm();
     await page.getByTestId('caform.zip').fill('999999');
     await page.getByTestId('caform.zip.error').getByText('No place has the pin code 999999').waitFor();
     await page.getByTestId('manual_order.back').click();

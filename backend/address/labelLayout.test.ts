@@ -74,6 +74,23 @@ describe('finding blocks', () => {
     ]);
   });
 
+  it('joins a line across a speck read on its own, and a pin code’s label to its boxed digits', () => {
+    const speck: LayoutLine = { ...run(53, 58, '1'), box: { x0: 53, y0: 58, x1: 58, y1: 66 } };
+    const cells = ['4', '9', '0', '0', '1', '1'].map((digit, i) => run(80 + i * 45, 75, digit));
+    const lines = [
+      run(0, 0, 'Ship To:'),
+      run(0, 25, 'Puja Alam'),
+      run(0, 50, 'Bihar'),
+      speck,
+      run(62, 50, 'Pin Code 851211'),
+      run(0, 75, 'PIN'),
+      ...cells,
+    ];
+    const texts = blockTexts(lines).flat();
+    assert.ok(texts.includes('Bihar Pin Code 851211'), JSON.stringify(texts));
+    assert.ok(texts.includes('PIN 4 9 0 0 1 1'), JSON.stringify(texts));
+  });
+
   it('keeps a line printed much larger out of the block under it', () => {
     const big = { ...run(0, 0, 'BLR/HSR/07'), box: { x0: 0, y0: -30, x1: 200, y1: 20 } };
     assert.deepEqual(blockTexts([big, run(0, 25, 'Priya Sharma'), run(0, 50, 'Pune 411001')]), [

@@ -210,6 +210,11 @@ function rowsOf(lines: readonly LayoutLine[]): Row[] {
 // Digits printed in boxes of their own (a pin code in six cells) stand further apart than words.
 const isDigitCell = (text: string) => /^\d(?: ?\d){0,5}$/.test(text.trim());
 const DIGIT_CELL_GAP = 2.5;
+const FIELD_LABEL = /^(?:name|attn|ph(?:one)?|mob(?:ile)?|tel|contact|door\s*no|h\.?\s*no|house\s*no|pin\s*code|pincode|pin)\s*[.:-]?$/i;
+// A piece this much lower than the line before it in a row is a speck.
+const SPECK = 0.5;
+// The "PIN" printed before the cells stands as far from the first.
+const PIN_LABEL_END = /\b(?:pin\s*(?:code)?|pincode)\s*[:.-]?\s*$/i;
 
 // The part of `line` that `before` does not hold already: the detector may box the same letter
 // twice, at the end of one piece and the start of the next.
@@ -233,16 +238,24 @@ function withoutOverlap(before: LayoutLine, line: LayoutLine): LayoutLine {
 // second starts a column.
 function joinRow(row: Row, lines: readonly LayoutLine[]): LayoutLine[] {
   const joined: LayoutLine[] = [];
+  // A speck much smaller than the line it stands in (a dash, a stop read on its own) does not cut
+  // the line in two: it is kept aside as a line of its own.
+  const specks: LayoutLine[] = [];
   for (const piece of row.lines) {
     const last = joined[joined.length - 1];
     const line = last ? withoutOverlap(last, piece) : piece;
     if (!line.text) continue;
     const lineHeight = last ? Math.min(height(last.box), height(line.box)) : 0;
     // A lone digit's box is as high as the digit, lower than a line with capitals beside it.
-    const isDigitAfterDigit = last !== undefined && isDigitCell(line.text) && /\d$/.test(last.text.trim());
+    const isDigitAfterDigit =
+      last !== undefined && isDigitCell(line.text) && (/\d$/.test(last.text.trim()) || PIN_LABEL_END.test(last.text));
     const sameSize = last ? Math.max(height(last.box), height(line.box)) <= (isDigitAfterDigit ? 2.2 : SIZE_RATIO) * lineHeight : false;
-    // Boxed digits stand a box apart, however small the digit.
-    const gapLimit = isDigitAfterDigit && last ? DIGIT_CELL_GAP * Math.max(height(last.box), height(line.box)) : SAME_LINE_GAP * lineHeight;
+    // Boxed digits stand a box apart, however small the digit; a field's label may stand apart
+    // from its value (the dash between them lost).
+    const gapLimit =
+      last && (isDigitAfterDigit || FIELD_LABEL.test(last.text.trim()))
+        ? DIGIT_CELL_GAP * Math.max(height(last.box), height(line.box))
+        : SAME_LINE_GAP * lineHeight;
     if (last && sameSize && line.box.x0 - last.box.x1 <= gapLimit && !isColumnStart(line.box.x0, last, lines)) {
       joined[joined.length - 1] = {
         text: `${last.text} ${line.text}`,
@@ -258,11 +271,13 @@ function joinRow(row: Row, lines: readonly LayoutLine[]): LayoutLine[] {
           ? { characters: [...last.characters, { text: ' ', x: (last.box.x1 + line.box.x0) / 2 }, ...line.characters] }
           : {}),
       };
+    } else if (last && line.text.trim().length <= 2 && height(line.box) < SPECK * height(last.box) && !isDigitAfterDigit) {
+      specks.push(line);
     } else {
       joined.push(line);
     }
   }
-  return joined;
+  return [...joined, ...specks];
 }
 
 // How far below `above`'s middle `below`'s middle runs, where they overlap: the slope of the

@@ -3,6 +3,7 @@
 // like a photo, through the same reading path and the same OCR pool as the picture route.
 import sharp from 'sharp';
 
+import { PIN_CODE_PATTERN } from '../../src/constants/addressRules';
 import type { StructuredAddress } from '../../src/services/addressTypes';
 import type { OcrLine } from './labelLayout';
 import type { OcrPool } from './ocrPool';
@@ -57,7 +58,7 @@ const PAGE_PICTURE_LONG_SIDE = 1200;
 // pdf.js leaves out pictures inside the file that are larger than this, rather than decode them.
 const MAX_EMBEDDED_PICTURE_PIXELS = 40_000_000;
 
-const hasPinCode = (address: StructuredAddress) => /^\d{6}$/.test(address.pin_code ?? '');
+const hasPinCode = (address: StructuredAddress) => PIN_CODE_PATTERN.test(address.pin_code ?? '');
 
 type Row = { words: OcrLine['words']; top: number; bottom: number };
 

@@ -7,6 +7,8 @@ import sharp from 'sharp';
 
 import { FailureCodeEnum, type FailureCode } from '../../src/constants/failureCodes';
 import type { TextParseResult } from '../../src/services/addressTypes';
+import { typed } from '../shared/schema';
+import { MAX_BATCH_SIZE, ParseBatchBodySchema, ParseTextBodySchema, ParseTextQuerySchema } from './bodies';
 import { ServiceError } from '../shared/failure';
 import { isRefusal, type ClientLimits, type ClientRefusal } from './clientLimits';
 import { extractionData } from './extractionAnswer';
@@ -26,7 +28,6 @@ export type AddressRouteContext = {
   clients: ClientLimits;
 };
 
-const MAX_BATCH_SIZE = 100;
 // What the service decodes; anything else (SVG, PDF, ...) is not a photographed label.
 const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff']);
 
@@ -403,18 +404,12 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
     return results;
   };
 
-  app.post<{ Body: string; Querystring: { countryCode?: string; language?: string; includeAlternatives?: string } }>(
+  typed(app).post(
     '/api/address/parse',
     {
       onRequest: textBody(maxTextBytes, textTooLarge),
       preParsing: guardBody,
-      schema: {
-        body: { type: 'string', minLength: 1 },
-        querystring: {
-          type: 'object',
-          properties: { countryCode: { type: 'string' }, language: { type: 'string' }, includeAlternatives: { type: 'string' } },
-        },
-      },
+      schema: { body: ParseTextBodySchema, querystring: ParseTextQuerySchema },
     },
     async (request, reply) => {
       bodyIsIn(request);
@@ -425,22 +420,12 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
     },
   );
 
-  app.post<{ Body: { addressStrings: string[]; countryCode?: string; language?: string } }>(
+  typed(app).post(
     '/api/address/parse-batch',
     {
       onRequest: textBody(maxBatchBytes, batchTooLarge),
       preParsing: guardBody,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['addressStrings'],
-          properties: {
-            addressStrings: { type: 'array', minItems: 1, maxItems: MAX_BATCH_SIZE, items: { type: 'string' } },
-            countryCode: { type: 'string' },
-            language: { type: 'string' },
-          },
-        },
-      },
+      schema: { body: ParseBatchBodySchema },
     },
     async (request, reply) => {
       bodyIsIn(request);

@@ -1,27 +1,8 @@
 // Finding a state or union territory in label text, under today's name or a common older or
 // looser spelling, and its code in the state list the app's form uses.
-import { INDIA_STATES, stateNameOf } from '../../src/constants/indiaStates';
+import { INDIA_STATES, stateOfCode } from '../../src/constants/indiaStates';
 
 export { stateCodeOf } from '../../src/constants/indiaStates';
-
-const ALIASES: Record<string, string[]> = {
-  Odisha: ['Orissa'],
-  Puducherry: ['Pondicherry'],
-  Chhattisgarh: ['Chattisgarh', 'Chhatisgarh'],
-  Uttarakhand: ['Uttaranchal'],
-  'Tamil Nadu': ['Tamilnadu'],
-  Telangana: ['Telengana'],
-  Delhi: ['NCT of Delhi', 'New Delhi'],
-  'Jammu & Kashmir': ['Jammu and Kashmir', 'J&K'],
-  'Andaman & Nicobar Islands': ['Andaman and Nicobar Islands', 'Andaman & Nicobar', 'Andaman and Nicobar'],
-  'Dadra & Nagar Haveli and Daman & Diu': [
-    'Dadra and Nagar Haveli and Daman and Diu',
-    'Dadra & Nagar Haveli',
-    'Dadra and Nagar Haveli',
-    'Daman & Diu',
-    'Daman and Diu',
-  ],
-};
 
 export type StateMatch = { name: string; index: number; length: number };
 
@@ -48,7 +29,7 @@ function spellingPattern(spelling: string): string {
 // Longest spellings first, so that "Dadra & Nagar Haveli and Daman & Diu" wins over its parts
 // and "West Bengal" is not read as something shorter.
 const SPELLINGS = INDIA_STATES.flatMap((state) =>
-  [state.label, ...(ALIASES[state.label] ?? [])].map((spelling) => ({ name: state.label, spelling })),
+  [state.label, ...state.aliases].map((spelling) => ({ name: state.label, spelling })),
 ).sort((a, b) => b.spelling.length - a.spelling.length);
 
 const STATE_PATTERN = new RegExp(
@@ -96,15 +77,13 @@ export function findMisreadState(text: string): StateMatch | undefined {
   return found;
 }
 
-// Older codes that labels still print.
-const OLDER_CODES: Record<string, string> = { TS: 'Telangana', OR: 'Odisha', CT: 'Chhattisgarh', UK: 'Uttarakhand' };
-
 // A state's code in capitals closing a city line ("Bangalore, KA" of "Bangalore, KA - 560038"),
 // after a comma or a blank, with the city before it.
 export function findStateCodeAtEnd(text: string): StateMatch | undefined {
   const match = /\S[\s,]+([A-Z]{2})[\s,\-–]*$/.exec(text);
   if (!match) return undefined;
   const code = match[1];
-  const name = stateNameOf(code) ?? OLDER_CODES[code];
-  return name ? { name, index: text.lastIndexOf(code), length: code.length } : undefined;
+  // Older codes too ("TS" for Telangana): labels still print them.
+  const state = stateOfCode(code);
+  return state ? { name: state.label, index: text.lastIndexOf(code), length: code.length } : undefined;
 }

@@ -2,19 +2,16 @@
 // needs the bearer token and answers only about the caller's own account.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { hasAtMostTwoDecimals } from '../../src/constants/addressRules';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { AccountRow, UserRow } from '../db/rows';
 import { countRows, registerCounterRoute } from '../shared/counters';
+import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
+import { AccountParamsSchema, IntentParamsSchema, PaymentIntentBodySchema, UserEmailParamsSchema } from './bodies';
 import { confirmIntent, createIntent, type IntentRow } from './paymentIntents';
 import { FailureCodeEnum } from '../../src/constants/failureCodes';
 import { sendFailure } from '../shared/failure';
-
-const accountParams = {
-  type: 'object',
-  required: ['accountId'],
-  properties: { accountId: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
 
 const toRupees = (paise: number) => paise / 100;
 
@@ -45,7 +42,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     updatedDate: account.updated_date,
   });
 
-  app.get('/api/Account/:accountId', { schema: { params: accountParams }, onRequest: requireAuth }, async (request, reply) => {
+  typed(app).get('/api/Account/:accountId', { schema: { params: AccountParamsSchema }, onRequest: requireAuth }, async (request, reply) => {
     const account = ownAccount(request, reply);
     if (!account) return reply;
     return {
@@ -60,18 +57,26 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     };
   });
 
-  app.get('/api/Account/:accountId/Balance', { schema: { params: accountParams }, onRequest: requireAuth }, async (request, reply) => {
-    const account = ownAccount(request, reply);
-    if (!account) return reply;
-    return balanceOf(account);
-  });
+  typed(app).get(
+    '/api/Account/:accountId/Balance',
+    { schema: { params: AccountParamsSchema }, onRequest: requireAuth },
+    async (request, reply) => {
+      const account = ownAccount(request, reply);
+      if (!account) return reply;
+      return balanceOf(account);
+    },
+  );
 
   // Money comes only from a payment: see the payment intents below.
-  app.post('/api/Account/:accountId/Credit', { onRequest: requireAuth, schema: { params: accountParams } }, async (request, reply) => {
-    const account = ownAccount(request, reply);
-    if (!account) return reply;
-    return sendFailure(reply, 403, FailureCodeEnum.Forbidden, 'An account is topped up only through a payment on the payment page.');
-  });
+  typed(app).post(
+    '/api/Account/:accountId/Credit',
+    { onRequest: requireAuth, schema: { params: AccountParamsSchema } },
+    async (request, reply) => {
+      const account = ownAccount(request, reply);
+      if (!account) return reply;
+      return sendFailure(reply, 403, FailureCodeEnum.Forbidden, 'An account is topped up only through a payment on the payment page.');
+    },
+  );
 
   const intentRecord = (intent: IntentRow) => ({
     id: intent.id,
@@ -84,27 +89,23 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     ...(intent.confirmed_date ? { confirmedDate: intent.confirmed_date } : {}),
   });
 
-  app.post(
+  typed(app).post(
     '/api/Account/:accountId/PaymentIntent',
     {
       onRequest: requireAuth,
       schema: {
-        params: accountParams,
-        body: {
-          type: 'object',
-          required: ['amount'],
-          properties: { amount: { type: 'number', minimum: 1, maximum: settings.MAX_TOP_UP_RUPEES } },
-        },
+        params: AccountParamsSchema,
+        body: PaymentIntentBodySchema(settings),
       },
     },
     async (request, reply) => {
       const account = ownAccount(request, reply);
       if (!account) return reply;
-      const { amount } = request.body as { amount: number };
-      const paise = Math.round(amount * 100);
-      if (Math.abs(amount * 100 - paise) > 1e-6) {
+      const { amount } = request.body;
+      if (!hasAtMostTwoDecimals(amount)) {
         return sendFailure(reply, 400, FailureCodeEnum.MoneyPrecision, 'Amount must have at most two decimals.', { field: 'amount' });
       }
+      const paise = Math.round(amount * 100);
       if (account.status !== 'Active') {
         return sendFailure(reply, 409, FailureCodeEnum.AccountClosed, `The account is ${account.status}; it cannot be topped up.`);
       }
@@ -119,19 +120,13 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  const intentParams = {
-    type: 'object',
-    required: ['accountId', 'intentId'],
-    properties: { accountId: accountParams.properties.accountId, intentId: { type: 'string', minLength: 1, maxLength: 100 } },
-  } as const;
-
-  app.post(
+  typed(app).post(
     '/api/Account/:accountId/PaymentIntent/:intentId/Confirm',
-    { onRequest: requireAuth, schema: { params: intentParams } },
+    { onRequest: requireAuth, schema: { params: IntentParamsSchema } },
     async (request, reply) => {
       const account = ownAccount(request, reply);
       if (!account) return reply;
-      const outcome = confirmIntent(db, account.id, (request.params as { intentId: string }).intentId);
+      const outcome = confirmIntent(db, account.id, request.params.intentId);
       if (!outcome.ok) return sendFailure(reply, outcome.status, INTENT_FAILURES[outcome.status], outcome.message);
       const updated = db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
       return {
@@ -148,14 +143,14 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     },
   );
 
-  app.get(
+  typed(app).get(
     '/api/user/email/:email',
     {
       onRequest: requireAuth,
-      schema: { params: { type: 'object', required: ['email'], properties: { email: { type: 'string', minLength: 1, maxLength: 254 } } } },
+      schema: { params: UserEmailParamsSchema },
     },
     async (request, reply) => {
-      const { email } = request.params as { email: string };
+      const { email } = request.params;
       const user = db.prepare('SELECT * FROM users WHERE email = ? AND account_id = ?').get(email, caller(request).account.id) as
         UserRow | undefined;
       if (!user) return sendFailure(reply, 404, FailureCodeEnum.NotFound, 'No user with this email in your account.');

@@ -9,8 +9,10 @@ import type { Database } from '../db/database';
 import type { AccountRow, UserRow } from '../db/rows';
 import { pageHeaders } from '../shared/html';
 import { isoAfterSeconds, isoNow } from '../shared/ids';
+import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
 import { checkAuthorizeRequest, type AuthorizeParams } from './authorizeRequest';
+import { TokenExchangeQuerySchema, TokenRenewalBodySchema } from './bodies';
 import { SignInGuard, waitText } from './signInGuard';
 import { renderErrorPage, renderSignInForm } from './signInPage';
 import { FailureCodeEnum, type FailureCode } from '../../src/constants/failureCodes';
@@ -18,15 +20,6 @@ import { sendFailure } from '../shared/failure';
 
 const MAX_EMAIL_LENGTH = 254;
 const MAX_PASSWORD_LENGTH = 1024;
-const MAX_SECRET_LENGTH = 512;
-
-// RFC 7636: 43 to 128 characters of the unreserved set.
-const codeVerifierSchema = {
-  type: 'string',
-  pattern: '^[A-Za-z0-9._~-]{43,128}$',
-  'x-message': 'must be 43 to 128 characters of letters, digits and - . _ ~',
-} as const;
-
 // The session record the app stores whole; the payment page reads it too.
 export function buildSessionRecord(db: Database, settings: StackSettings, userId: string, pair: IssuedPair) {
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
@@ -133,22 +126,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServiceConte
     return reply.header('Cache-Control', 'no-store').redirect(redirectWithCode(check.params, code), 302);
   });
 
-  app.get(
+  typed(app).get(
     '/api/auth/authCode/token',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['code', 'codeVerifier'],
-          properties: {
-            code: { type: 'string', minLength: 1, maxLength: MAX_SECRET_LENGTH },
-            codeVerifier: codeVerifierSchema,
-          },
-        },
-      },
+      schema: { querystring: TokenExchangeQuerySchema },
     },
     async (request, reply) => {
-      const { code, codeVerifier } = request.query as { code: string; codeVerifier: string };
+      const { code, codeVerifier } = request.query;
       reply.header('Cache-Control', 'no-store');
       const codeHash = sha256Hex(code);
       // Claiming the code and checking it happen in one transaction, so two exchanges of the
@@ -180,23 +164,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServiceConte
     },
   );
 
-  app.post(
+  typed(app).post(
     '/api/auth/refreshtoken',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['productId', 'accessToken', 'refreshToken'],
-          properties: {
-            productId: { type: 'string', maxLength: MAX_SECRET_LENGTH },
-            accessToken: { type: 'string', minLength: 1, maxLength: MAX_SECRET_LENGTH },
-            refreshToken: { type: 'string', minLength: 1, maxLength: MAX_SECRET_LENGTH },
-          },
-        },
-      },
+      schema: { body: TokenRenewalBodySchema },
     },
     async (request, reply) => {
-      const body = request.body as { productId: string; accessToken: string; refreshToken: string };
+      const { body } = request;
       reply.header('Cache-Control', 'no-store');
       if (body.productId !== settings.AUTH_CLIENT_ID) {
         return sendFailure(reply, 400, FailureCodeEnum.UnknownProduct, 'The productId is not a known product.', { field: 'productId' });

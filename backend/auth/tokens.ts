@@ -85,6 +85,12 @@ export function revokeFamily(db: Database, familyId: string, reason: string): vo
   db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(now, familyId);
 }
 
+// The client a token family was issued to, such as the app's own.
+export function clientOfFamily(db: Database, familyId: string): string | undefined {
+  const row = db.prepare('SELECT client_id FROM token_families WHERE id = ?').get(familyId) as { client_id: string } | undefined;
+  return row?.client_id;
+}
+
 export function revokeFamiliesOfCode(db: Database, codeHash: string, reason: string): void {
   const families = db.prepare('SELECT id FROM token_families WHERE auth_code_hash = ?').all(codeHash) as { id: string }[];
   for (const family of families) revokeFamily(db, family.id, reason);

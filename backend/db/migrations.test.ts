@@ -34,4 +34,28 @@ describe('migrations', () => {
     const { address_from: from } = db.prepare("SELECT address_from FROM orders WHERE id = 'o1'").get() as { address_from: string };
     assert.deepEqual(JSON.parse(from), { firstName: 'P', stateCode: 'TG', zip: '500001' });
   });
+
+  it('marks the customers of orders made before as not confirmed, and takes only 0 or 1', () => {
+    const db = openDatabase(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((migration) => migration.version <= 30),
+    );
+    const now = '2025-03-04T06:30:00.000Z';
+    db.prepare("INSERT INTO accounts (id, name, created_date, updated_date) VALUES ('a', 'A', ?, ?)").run(now, now);
+    const customer = (id: string) =>
+      `INSERT INTO customers (id, account_id, first_name, street1, city, state_code, zip, phone, created_date)
+       VALUES ('${id}', 'a', 'F', 'S', 'C', 'KA', '560038', '9876543210', '${now}')`;
+    db.exec(customer('before'));
+
+    migrate(db);
+
+    db.exec(customer('after'));
+    const rows = db.prepare('SELECT id, state_confirmed FROM customers ORDER BY id').all();
+    assert.deepEqual(rows, [
+      { id: 'after', state_confirmed: 0 },
+      { id: 'before', state_confirmed: 0 },
+    ]);
+    assert.throws(() => db.prepare("UPDATE customers SET state_confirmed = 2 WHERE id = 'after'").run(), /CHECK constraint/);
+  });
 });

@@ -539,4 +539,13 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX shipments_returning ON shipments(updated_date) WHERE ${RETURNING};
     `,
   },
+  {
+    version: 31,
+    name: 'a customer state the merchant kept against its pin code',
+    sql: `
+      -- 1 when the state is not the one the pin code lies in and the merchant confirmed it; 0 for
+      -- every order made before, whose state the service had matched to the pin code.
+      ALTER TABLE customers ADD COLUMN state_confirmed INTEGER NOT NULL DEFAULT 0 CHECK (state_confirmed IN (0, 1));
+    `,
+  },
 ];

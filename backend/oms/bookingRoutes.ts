@@ -6,27 +6,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { failureCodeForStatus } from '../../src/constants/failureCodes';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
+import { typed } from '../shared/schema';
 import { publicUrl, type ServiceContext } from '../shared/serviceApp';
+import { BookingBodySchema, OrderParamsSchema } from './bodies';
 import { createRecordReader } from './orderPages';
 import { createShipmentBooking, isRefusal, type Refusal, type ShipmentBooking } from './shipmentBooking';
-
-const orderParams = {
-  type: 'object',
-  required: ['orderId'],
-  properties: { orderId: { type: 'string', title: 'order', minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_-]+$' } },
-} as const;
-
-const bookingBody = {
-  type: 'object',
-  required: ['carrierAccountId', 'service'],
-  additionalProperties: false,
-  properties: {
-    carrierAccountId: { type: 'string', title: 'carrier account', minLength: 1, maxLength: 100 },
-    service: { type: 'string', title: 'service', minLength: 1, maxLength: 100 },
-    // The price the merchant saw and confirmed; the booking is refused if it is no longer the price.
-    totalFee: { type: 'number', title: 'total fee', exclusiveMinimum: 0, maximum: 1000000 },
-  },
-} as const;
 
 type EventRow = { shipment_id: string; status: string; description: string; location: string; event_date: string };
 
@@ -79,24 +63,28 @@ export function registerBookingRoutes(
   const notFound = (reply: FastifyReply, orderId: string) =>
     reply.code(404).send({ message: `No order ${orderId} in your account.`, code: 'ORDER_NOT_FOUND' });
 
-  app.get('/api/v1/Order/:orderId', { onRequest: requireAuth, schema: { params: orderParams } }, async (request, reply) => {
-    const { orderId } = request.params as { orderId: string };
+  typed(app).get('/api/v1/Order/:orderId', { onRequest: requireAuth, schema: { params: OrderParamsSchema } }, async (request, reply) => {
+    const { orderId } = request.params;
     return readOrder(orderId, caller(request).account.id) ?? notFound(reply, orderId);
   });
 
-  app.get('/api/v1/Order/:orderId/Rates', { onRequest: requireAuth, schema: { params: orderParams } }, async (request, reply) => {
-    const { orderId } = request.params as { orderId: string };
-    const quoted = booking.quote(orderId, caller(request).account.id);
-    return isRefusal(quoted) ? refuse(reply, quoted) : quoted;
-  });
-
-  app.post(
-    '/api/v1/Order/:orderId/Book',
-    { onRequest: requireAuth, schema: { params: orderParams, body: bookingBody } },
+  typed(app).get(
+    '/api/v1/Order/:orderId/Rates',
+    { onRequest: requireAuth, schema: { params: OrderParamsSchema } },
     async (request, reply) => {
-      const { orderId } = request.params as { orderId: string };
+      const { orderId } = request.params;
+      const quoted = booking.quote(orderId, caller(request).account.id);
+      return isRefusal(quoted) ? refuse(reply, quoted) : quoted;
+    },
+  );
+
+  typed(app).post(
+    '/api/v1/Order/:orderId/Book',
+    { onRequest: requireAuth, schema: { params: OrderParamsSchema, body: BookingBodySchema } },
+    async (request, reply) => {
+      const { orderId } = request.params;
       const { user, account } = caller(request);
-      const body = request.body as { carrierAccountId: string; service: string; totalFee?: number };
+      const { body } = request;
       const booked = booking.book({ orderId, accountId: account.id, userId: user.id, ...body });
       if (isRefusal(booked)) return refuse(reply, booked);
       if (booked.replayed) reply.header('Idempotent-Replayed', 'true');
@@ -107,15 +95,19 @@ export function registerBookingRoutes(
     },
   );
 
-  app.post('/api/v1/Order/:orderId/Cancel', { onRequest: requireAuth, schema: { params: orderParams } }, async (request, reply) => {
-    const { orderId } = request.params as { orderId: string };
-    const { user, account } = caller(request);
-    const cancelled = booking.cancel(orderId, account.id, user.id);
-    if (isRefusal(cancelled)) return refuse(reply, cancelled);
-    if (cancelled.replayed) reply.header('Idempotent-Replayed', 'true');
-    return {
-      order: readOrder(orderId, account.id),
-      refund: { amount: cancelled.refundedPaise / 100, transactionId: cancelled.transactionId, balance: cancelled.balancePaise / 100 },
-    };
-  });
+  typed(app).post(
+    '/api/v1/Order/:orderId/Cancel',
+    { onRequest: requireAuth, schema: { params: OrderParamsSchema } },
+    async (request, reply) => {
+      const { orderId } = request.params;
+      const { user, account } = caller(request);
+      const cancelled = booking.cancel(orderId, account.id, user.id);
+      if (isRefusal(cancelled)) return refuse(reply, cancelled);
+      if (cancelled.replayed) reply.header('Idempotent-Replayed', 'true');
+      return {
+        order: readOrder(orderId, account.id),
+        refund: { amount: cancelled.refundedPaise / 100, transactionId: cancelled.transactionId, balance: cancelled.balancePaise / 100 },
+      };
+    },
+  );
 }

@@ -7,7 +7,9 @@ import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
 import type { ServiceContext } from '../shared/serviceApp';
 import { EARLIEST, LATEST, TAB_SQL } from './orderCounts';
-import { BadQuery, filterOfQuery, type FilterQuery } from './orderListing';
+import { typed } from '../shared/schema';
+import { PeriodQuerySchema } from './bodies';
+import { BadQuery, filterOfQuery } from './orderListing';
 import { FailureCodeEnum } from '../../src/constants/failureCodes';
 import { sendFailure } from '../shared/failure';
 
@@ -50,23 +52,15 @@ export function registerCodSummary(
   ctx: ServiceContext,
   read: (request: { kind: 'cod'; accountId: string; period: { from?: string; to?: string } }) => Promise<string>,
 ): void {
-  app.get(
+  typed(app).get(
     '/api/v1/Order/codSummary',
     {
       onRequest: createRequireAuth(ctx.db),
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            fromDate: { type: 'string', title: 'from date', maxLength: 40 },
-            toDate: { type: 'string', title: 'to date', maxLength: 40 },
-          },
-        },
-      },
+      schema: { querystring: PeriodQuerySchema },
     },
     async (request, reply) => {
       try {
-        const { period } = filterOfQuery(request.query as FilterQuery);
+        const { period } = filterOfQuery(request.query);
         const summary = await read({ kind: 'cod', accountId: caller(request).account.id, period });
         return reply.type('application/json; charset=utf-8').send(summary);
       } catch (error) {

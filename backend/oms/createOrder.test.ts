@@ -139,21 +139,28 @@ describe('order creation', () => {
     [
       'no customer mobile',
       (b) => (b.customer.address.phone = ''),
-      /^Customer mobile must be ten digits\./,
+      /^Customer mobile must be ten digits starting with 6 to 9\./,
       'invalid_body',
       'customer.address.phone',
     ],
     [
       'a nine-digit mobile',
       (b) => (b.customer.address.phone = '987654321'),
-      /^Customer mobile must be ten digits\./,
+      /^Customer mobile must be ten digits starting with 6 to 9\./,
       'invalid_body',
       'customer.address.phone',
     ],
     [
       'a mobile with a blank',
       (b) => (b.customer.address.phone = '98765 4321'),
-      /^Customer mobile must be ten digits\./,
+      /^Customer mobile must be ten digits starting with 6 to 9\./,
+      'invalid_body',
+      'customer.address.phone',
+    ],
+    [
+      'a landline-like number',
+      (b) => (b.customer.address.phone = '5876543210'),
+      /^Customer mobile must be ten digits starting with 6 to 9\./,
       'invalid_body',
       'customer.address.phone',
     ],
@@ -167,14 +174,21 @@ describe('order creation', () => {
     [
       'a five-digit pin code',
       (b) => (b.customer.address.zip = '56003'),
-      /^Customer pin code must be six digits\./,
+      /^Customer pin code must be six digits, the first not 0\./,
+      'invalid_body',
+      'customer.address.zip',
+    ],
+    [
+      'a pin code starting with 0',
+      (b) => (b.customer.address.zip = '012345'),
+      /^Customer pin code must be six digits, the first not 0\./,
       'invalid_body',
       'customer.address.zip',
     ],
     [
       'a pin code with letters',
       (b) => (b.customer.address.zip = '56OO38'),
-      /^Customer pin code must be six digits\./,
+      /^Customer pin code must be six digits, the first not 0\./,
       'invalid_body',
       'customer.address.zip',
     ],
@@ -234,6 +248,34 @@ describe('order creation', () => {
       /^Pickup address state must be the code of a state/,
       'invalid_body',
       'addressFrom.stateCode',
+    ],
+    [
+      'an other state marked as not confirmed',
+      (b) => Object.assign(b.customer.address, { stateCode: 'MH', stateConfirmed: false }),
+      /^Customer state Maharashtra does not match pin code 560038 \(Karnataka\)\./,
+      'pin_code_state_mismatch',
+      'customer.address.stateCode',
+    ],
+    [
+      'a confirmation that is not true or false',
+      (b) => Object.assign(b.customer.address, { stateCode: 'MH', stateConfirmed: 'yes' }),
+      /^Customer state confirmed must be true or false\./,
+      'invalid_body',
+      'customer.address.stateConfirmed',
+    ],
+    [
+      'a confirmed state whose code is no state',
+      (b) => Object.assign(b.customer.address, { stateCode: 'XX', stateConfirmed: true }),
+      /^Customer state must be the code of a state/,
+      'invalid_body',
+      'customer.address.stateCode',
+    ],
+    [
+      'a confirmed state with a pin code India Post does not know',
+      (b) => Object.assign(b.customer.address, { zip: '999999', stateConfirmed: true }),
+      /^Customer pin code 999999 is not an Indian pin code\./,
+      'pin_code_unknown',
+      'customer.address.zip',
     ],
     [
       'a pickup pin code of another state',
@@ -377,6 +419,44 @@ describe('order creation', () => {
       assert.equal(answer.json().customer.address.countryCode, 'IN');
     });
   }
+
+  describe('a state the merchant confirmed', () => {
+    const confirmedOf = (id: string) =>
+      stack.db
+        .prepare('SELECT c.state_code, c.state_confirmed FROM customers c JOIN orders o ON o.customer_id = c.id WHERE o.id = ?')
+        .get(id);
+
+    it('takes a state other than the pin code’s when the address says it was confirmed, and records that', async () => {
+      const answer = await post(
+        merchant1,
+        makeBody((b) => Object.assign(b.customer.address, { stateCode: 'MH', stateConfirmed: true })),
+      );
+      assert.equal(answer.statusCode, 201, answer.body);
+      const order = answer.json();
+      assert.equal(order.customer.address.stateCode, 'MH');
+      assert.equal(order.customer.address.stateConfirmed, true);
+      assert.deepEqual(confirmedOf(order.id), { state_code: 'MH', state_confirmed: 1 });
+    });
+
+    it('records nothing confirmed where the state is the pin code’s, with the flag or without it', async () => {
+      for (const change of [(b: Record<string, any>) => (b.customer.address.stateConfirmed = true), () => undefined]) {
+        const answer = await post(merchant1, makeBody(change));
+        assert.equal(answer.statusCode, 201, answer.body);
+        assert.equal(answer.json().customer.address.stateConfirmed, undefined);
+        assert.deepEqual(confirmedOf(answer.json().id), { state_code: 'KA', state_confirmed: 0 });
+      }
+    });
+
+    it('takes a confirmed pickup state too, keeping the confirmation with the pickup address', async () => {
+      const answer = await post(
+        merchant1,
+        makeBody((b) => Object.assign(b.addressFrom, { zip: '560038', stateConfirmed: true })),
+      );
+      assert.equal(answer.statusCode, 201, answer.body);
+      const row = stack.db.prepare('SELECT address_from FROM orders WHERE id = ?').get(answer.json().id) as { address_from: string };
+      assert.deepEqual([JSON.parse(row.address_from).stateCode, JSON.parse(row.address_from).stateConfirmed], ['TN', true]);
+    });
+  });
 
   it('needs a signed-in merchant', async () => {
     assert.equal((await post(undefined, makeBody())).statusCode, 401);

@@ -2,31 +2,29 @@
 // the signed-in merchant's account with a first shipment waiting at the carrier service. The
 // body's shape is checked by its JSON schema; what a schema cannot say (a pin code that exists,
 // a state that goes with it, a weight in its unit) is checked after it. Nothing is stored unless
-// every check passes.
+// every check passes. A state that the pin code's directory entry does not name is taken only when
+// the address says the merchant confirmed it, and the order keeps that it was.
 import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { enumValues, ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
+import { hasAtMostTwoDecimals } from '../../src/constants/addressRules';
+import { ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
 import { FailureCodeEnum } from '../../src/constants/failureCodes';
-import { INDIA_STATES, stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
+import { stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
 import { WEIGHT_TO_KG } from '../../src/constants/units';
 import { caller, createRequireAuth } from '../auth/requireAuth';
+import { clientOfFamily } from '../auth/tokens';
 import type { StackSettings } from '../config';
 import type { Database } from '../db/database';
 import { sendFailure } from '../shared/failure';
 import { newId } from '../shared/ids';
 import { lookUpPinCode } from '../shared/indiaPost';
+import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
-import {
-  bodyFault,
-  parcelSchemaProperties,
-  readParcel,
-  type BodyFault,
-  type OrderParcel,
-  type OrderPayment,
-  type ParcelBody,
-} from './orderParcel';
+import { locationStoreOf } from '../taviro/locationStore';
+import { OrderBodySchema, type OrderAddressBody, type OrderBody } from './bodies';
+import { bodyFault, readParcel, type BodyFault, type OrderParcel, type OrderPayment } from './orderParcel';
 
 const ADDRESS_FIELDS = [
   'firstName',
@@ -42,11 +40,11 @@ const ADDRESS_FIELDS = [
   'phoneCode',
   'phone',
   'email',
-] as const;
-const MAX_TEXT = 200;
-const MAX_ITEMS = 100;
-
-export type OrderAddress = Record<(typeof ADDRESS_FIELDS)[number], string>;
+] as const satisfies readonly (keyof OrderAddressBody)[];
+type AddressTexts = Required<Omit<OrderAddressBody, 'stateConfirmed'>>;
+// An address as stored: every field trimmed and present; `stateConfirmed`: the state is not the
+// pin code's, and the merchant said to keep it.
+export type OrderAddress = AddressTexts & { stateConfirmed?: true };
 export type OrderItemInput = {
   productName: string;
   name: string;
@@ -65,105 +63,24 @@ export type OrderInput = {
   parcel: OrderParcel | undefined;
 };
 
-type OrderBody = ParcelBody & {
-  customer: { name: string; address: Partial<OrderAddress> };
-  addressFrom: Partial<OrderAddress>;
-  items: (Partial<Omit<OrderItemInput, 'quantity' | 'weight' | 'value'>> & { quantity: number; weight: number; value: number })[];
-};
-
-const requiredText = (title: string) =>
-  ({ type: 'string', title, maxLength: MAX_TEXT, pattern: '\\S', 'x-message': 'is required' }) as const;
-const optionalText = (title: string) => ({ type: 'string', title, maxLength: MAX_TEXT }) as const;
-
-const addressSchema = (title: string) => ({
-  type: 'object',
-  title,
-  required: ['firstName', 'street1', 'street2', 'city', 'stateCode', 'zip', 'phone'],
-  properties: {
-    firstName: requiredText('first name'),
-    lastName: optionalText('last name'),
-    company: optionalText('company'),
-    street1: requiredText('address line 1'),
-    street2: requiredText('address line 2'),
-    street3: optionalText('address line 3'),
-    city: requiredText('city'),
-    stateCode: {
-      type: 'string',
-      title: 'state',
-      enum: INDIA_STATES.map((state) => state.value),
-      'x-message': 'must be the code of a state or union territory of India, such as MH',
-    },
-    zip: { type: 'string', title: 'pin code', pattern: '^[0-9]{6}$', 'x-message': 'must be six digits' },
-    countryCode: { type: 'string', title: 'country', enum: ['IN', ''], 'x-message': 'must be IN: orders ship within India' },
-    phoneCode: { type: 'string', title: 'phone code', enum: ['+91', ''], 'x-message': 'must be +91' },
-    phone: { type: 'string', title: 'mobile', pattern: '^[0-9]{10}$', 'x-message': 'must be ten digits' },
-    email: {
-      type: 'string',
-      title: 'e-mail',
-      maxLength: 254,
-      pattern: '^$|^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$',
-      'x-message': 'must be an e-mail address such as name@example.com',
-    },
-  },
-});
-
-export function orderBodySchema(settings: StackSettings) {
-  return {
-    type: 'object',
-    required: ['customer', 'addressFrom', 'items'],
-    properties: {
-      customer: {
-        type: 'object',
-        title: 'customer',
-        required: ['name', 'address'],
-        properties: { name: requiredText('name'), address: { ...addressSchema(''), title: '' } },
-      },
-      addressFrom: addressSchema('pickup address'),
-      items: {
-        type: 'array',
-        title: 'items',
-        minItems: 1,
-        maxItems: MAX_ITEMS,
-        items: {
-          type: 'object',
-          title: 'item',
-          required: ['quantity', 'weight', 'value'],
-          properties: {
-            productName: optionalText('product name'),
-            name: optionalText('name'),
-            quantity: { type: 'integer', title: 'quantity', minimum: 1, maximum: settings.MAX_ITEM_QUANTITY },
-            // Bounded in kilograms once its unit is known.
-            weight: { type: 'number', title: 'weight', exclusiveMinimum: 0 },
-            weightUnit: { type: 'string', title: 'weight unit', enum: enumValues(WeightUnitEnum), default: WeightUnitEnum.Kilogram },
-            value: { type: 'number', title: 'value', exclusiveMinimum: 0, maximum: settings.MAX_ITEM_VALUE_RUPEES },
-            // The service works it out from value and quantity.
-            totalValue: { type: 'number', title: 'total value', minimum: 0 },
-            category: { type: 'string', title: 'category', enum: enumValues(ItemCategoryEnum), default: ItemCategoryEnum.Other },
-          },
-        },
-      },
-      ...parcelSchemaProperties(settings),
-    },
-  } as const;
-}
-
-const hasPaise = (rupees: number) => Math.abs(rupees * 100 - Math.round(rupees * 100)) < 1e-6;
-
 // `path`: where the address is in the body ("customer.address"), for the refusal's field.
-function readAddress(raw: Partial<OrderAddress>, label: string, path: string): { value?: OrderAddress; fault?: BodyFault } {
-  const address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (raw[field] ?? '').trim()])) as OrderAddress;
+function readAddress(raw: OrderAddressBody, label: string, path: string): { value?: OrderAddress; fault?: BodyFault } {
+  const address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (raw[field] ?? '').trim()])) as AddressTexts;
   const entry = lookUpPinCode(address.zip);
   if (!entry) {
     const message = `${label} pin code ${address.zip} is not an Indian pin code.`;
     return { fault: bodyFault(FailureCodeEnum.PinCodeUnknown, `${path}.zip`, message, { pinCode: address.zip }) };
   }
   const states = entry.states.map((name) => stateCodeOf(name));
-  if (!states.includes(address.stateCode)) {
+  const isOtherState = !states.includes(address.stateCode);
+  if (isOtherState && raw.stateConfirmed !== true) {
     const message = `${label} state ${stateNameOf(address.stateCode)} does not match pin code ${address.zip} (${entry.states.join(' or ')}).`;
     const figures = { pinCode: address.zip, stateCode: address.stateCode, pinCodeStates: states };
     return { fault: bodyFault(FailureCodeEnum.PinCodeStateMismatch, `${path}.stateCode`, message, figures) };
   }
-  return { value: { ...address, countryCode: 'IN', phoneCode: address.phoneCode || '+91' } };
+  // Recorded only where it was needed: a confirmed state that matches anyway is just the state.
+  const confirmed = isOtherState ? { stateConfirmed: true as const } : {};
+  return { value: { ...address, countryCode: 'IN', phoneCode: address.phoneCode || '+91', ...confirmed } };
 }
 
 // What the schema cannot say about a body it has passed; the first problem is the answer.
@@ -184,7 +101,7 @@ export function readOrderBody(body: OrderBody, settings: StackSettings): { value
         fault: bodyFault(FailureCodeEnum.WeightTooHigh, `items.${index}.weight`, message, { maxKg: settings.MAX_PACKAGE_WEIGHT_KG }),
       };
     }
-    if (!hasPaise(raw.value)) {
+    if (!hasAtMostTwoDecimals(raw.value)) {
       return { fault: bodyFault(FailureCodeEnum.MoneyPrecision, `items.${index}.value`, `${label} value must have at most two decimals.`) };
     }
     items.push({
@@ -247,9 +164,9 @@ export type OrderCreation = {
 export function createOrderWriter(db: Database, makeNumber: () => string = randomOrderNumber) {
   const insertCustomer = db.prepare(
     `INSERT INTO customers (id, account_id, name, first_name, last_name, company, street1, street2, street3, city, state_code, zip,
-       country_code, phone_code, phone, email, created_date)
+       country_code, phone_code, phone, email, state_confirmed, created_date)
      VALUES (@id, @accountId, @name, @firstName, @lastName, @company, @street1, @street2, @street3, @city, @stateCode, @zip,
-       @countryCode, @phoneCode, @phone, @email, @createdDate)`,
+       @countryCode, @phoneCode, @phone, @email, @stateConfirmed, @createdDate)`,
   );
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, account_id, order_number, store_id, customer_id, status, order_type, source_product,
@@ -268,11 +185,7 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
     `INSERT INTO shipment_packages (id, shipment_id, position, package_type, length, width, height, weight)
      VALUES (?, ?, 0, 'Box', ?, ?, ?, ?)`,
   );
-  // The location the pickup address was taken from, when it is one of the account's own.
-  const locationOf = db.prepare(
-    `SELECT id FROM pickup_locations WHERE account_id = ? AND first_name = ? AND street1 = ? AND street2 = ? AND city = ?
-       AND state_code = ? AND zip = ? AND phone = ? ORDER BY position LIMIT 1`,
-  );
+  const locations = locationStoreOf(db);
 
   return db.transaction((order: OrderCreation) => {
     const { accountId, input, createdDate } = order;
@@ -280,22 +193,20 @@ export function createOrderWriter(db: Database, makeNumber: () => string = rando
     const customerId = newId();
     const shipmentId = newId();
     const from = input.addressFrom;
-    const location = locationOf.get(
-      accountId,
-      from.firstName,
-      from.street1,
-      from.street2,
-      from.city,
-      from.stateCode,
-      from.zip,
-      from.phone,
-    ) as { id: string } | undefined;
-    const locationId = location?.id ?? null;
+    // The location the pickup address was taken from, when it is one of the account's own.
+    const locationId = locations.idOfMatching(accountId, from) ?? null;
     const addressFrom = locationId ? { id: locationId, ...from } : from;
     const items = input.items.map((item) => ({ id: newId(), ...item, totalValue: toPaise(item.value * item.quantity) / 100 }));
     const totalPaise = items.reduce((sum, item) => sum + toPaise(item.totalValue), 0);
 
-    insertCustomer.run({ id: customerId, accountId, createdDate, ...input.customer, name: input.customerName });
+    insertCustomer.run({
+      id: customerId,
+      accountId,
+      createdDate,
+      ...input.customer,
+      name: input.customerName,
+      stateConfirmed: input.customer.stateConfirmed ? 1 : 0,
+    });
     const orderNumber = insertWithFreeNumber(
       (number) =>
         insertOrder.run(
@@ -407,11 +318,10 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
   const { db, settings } = ctx;
   const writeOrder = createOrderWriter(db);
   const writeKeyedOrder = createKeyedOrderWriter(db, writeOrder);
-  const clientOf = db.prepare('SELECT client_id FROM token_families WHERE id = ?');
 
-  app.post(
+  typed(app).post(
     '/api/v1/Order',
-    { onRequest: createRequireAuth(db), schema: { body: orderBodySchema(settings) }, bodyLimit: 256 * 1024 },
+    { onRequest: createRequireAuth(db), schema: { body: OrderBodySchema(settings) }, bodyLimit: 256 * 1024 },
     async (request, reply) => {
       const key = request.headers[IDEMPOTENCY_HEADER];
       if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
@@ -422,15 +332,14 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
           'Idempotency-Key must be one value of 1 to 255 visible ASCII characters.',
         );
       }
-      const check = readOrderBody(request.body as OrderBody, settings);
+      const check = readOrderBody(request.body, settings);
       if (!check.value) {
         const fault = check.fault as BodyFault;
         return sendFailure(reply, 400, fault.code, fault.message, { field: fault.field, extra: fault.figures });
       }
       const { user, account, familyId } = caller(request);
       // Orders made with a token issued to the app are the app's; other clients count as the API.
-      const family = clientOf.get(familyId) as { client_id: string } | undefined;
-      const sourceProduct = family?.client_id === settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
+      const sourceProduct = clientOfFamily(db, familyId) === settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
       const order: OrderCreation = {
         accountId: account.id,
         userId: user.id,

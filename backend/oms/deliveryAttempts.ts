@@ -11,12 +11,12 @@ import {
   DELIVERY_FAILURE_TEXT,
   DeliveryFailureReasonEnum,
   MAX_DELIVERY_ATTEMPTS,
-  type DeliveryAction,
   type DeliveryFailureReason,
 } from '../../src/constants/deliveryAttempts';
 import type { Database } from '../db/database';
 import { OUT_FOR_DELIVERY, RETURNING } from '../db/orderDerivedData';
 import { newId } from '../shared/ids';
+import type { DeliveryActionBody } from './bodies';
 
 export type DeliveryRules = { failurePercent: number; actionHours: number };
 
@@ -32,7 +32,7 @@ export function drawAttempt(shipmentId: string, attempt: number): { roll: number
   return { roll: (digest.readUInt32BE(0) / 2 ** 32) * 100, reason: REASONS[digest[4] % REASONS.length] };
 }
 
-export type ChoiceInput = { action: DeliveryAction; phone?: string; street1?: string };
+export type ChoiceInput = DeliveryActionBody;
 export type ChoiceOutcome = { ok: true; attempt: number; processedStatus: string } | { ok: false; code: 404 | 409; message: string };
 
 type Due = { id: string; order_id: string; order_status: string; is_first: number; attempts: number };

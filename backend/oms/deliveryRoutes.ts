@@ -2,44 +2,25 @@
 // or first address line, or return the parcel to origin.
 import type { FastifyInstance } from 'fastify';
 
-import { MOBILE_PATTERN } from '../../src/constants/addressRules';
-import { DeliveryActionEnum } from '../../src/constants/deliveryAttempts';
 import { caller, createRequireAuth } from '../auth/requireAuth';
+import { typed, type Filled } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
-import { deliveryAttemptsOf, type ChoiceInput } from './deliveryAttempts';
+import { DeliveryActionBodySchema, DeliveryActionParamsSchema } from './bodies';
+import { deliveryAttemptsOf } from './deliveryAttempts';
 import { FailureCodeEnum } from '../../src/constants/failureCodes';
 import { sendFailure } from '../shared/failure';
 
-const bodySchema = {
-  type: 'object',
-  required: ['action'],
-  additionalProperties: false,
-  properties: {
-    action: {
-      type: 'string',
-      title: 'action',
-      enum: Object.values(DeliveryActionEnum),
-      'x-message': 'must be Reattempt or Return',
-    },
-    phone: { type: 'string', title: 'mobile', pattern: MOBILE_PATTERN.source, 'x-message': 'must be ten digits starting with 6 to 9' },
-    street1: { type: 'string', title: 'address line 1', minLength: 2, maxLength: 200, pattern: '\\S' },
-  },
-} as const;
-
 export function registerDeliveryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const attempts = deliveryAttemptsOf(ctx.db);
-  app.post(
+  typed(app).post(
     '/api/v1/Order/:orderId/deliveryAction',
     {
       onRequest: createRequireAuth(ctx.db),
-      schema: {
-        params: { type: 'object', properties: { orderId: { type: 'string', maxLength: 64 } } },
-        body: bodySchema,
-      },
+      schema: { params: DeliveryActionParamsSchema, body: DeliveryActionBodySchema },
     },
     async (request, reply) => {
-      const { orderId } = request.params as { orderId: string };
-      const body = request.body as ChoiceInput;
+      const { orderId } = request.params as Filled<typeof DeliveryActionParamsSchema>;
+      const { body } = request;
       if (body.action === 'Return' && (body.phone || body.street1)) {
         return sendFailure(
           reply,

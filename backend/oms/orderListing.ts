@@ -4,10 +4,11 @@
 // thread when the service has them.
 import type { FastifyInstance } from 'fastify';
 
-import { ORDER_TABS } from '../../src/constants/orderTabs';
 import { enumValues, OrderStatusEnum, PaymentTypeEnum, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../../src/constants/enums';
 import { caller, createRequireAuth } from '../auth/requireAuth';
+import { typed, type Filled } from '../shared/schema';
 import { publicUrl, type ServiceContext } from '../shared/serviceApp';
+import { OrderListQuerySchema, type FilterQuery } from './bodies';
 import { EARLIEST, LATEST, type CountFilter } from './orderCounts';
 import type { ListRequest } from './orderPages';
 import { FailureCodeEnum } from '../../src/constants/failureCodes';
@@ -17,48 +18,6 @@ const PAYMENT_TYPES: string[] = enumValues(PaymentTypeEnum);
 const ORDER_STATUSES: string[] = enumValues(OrderStatusEnum);
 const SHIPMENT_STATUSES: string[] = enumValues(ShipmentStatusEnum);
 const TRACKING_STATUSES: string[] = enumValues(ShipmentTrackingStatusEnum);
-
-type ListQuery = {
-  pageNumber: number;
-  searchString: string;
-  tab?: string;
-  orderTypes?: string;
-  orderStatuses?: string;
-  statuses?: string;
-  processedStatuses?: string;
-  newestFirst?: string;
-  fromDate?: string;
-  toDate?: string;
-};
-
-// The filters and period of the list, which its tab counts take too.
-export const filterQueryProperties = {
-  orderTypes: { type: 'string', title: 'payment types', maxLength: 500 },
-  orderStatuses: { type: 'string', title: 'order statuses', maxLength: 500 },
-  statuses: { type: 'string', title: 'shipment statuses', maxLength: 500 },
-  processedStatuses: { type: 'string', title: 'tracking statuses', maxLength: 500 },
-  fromDate: { type: 'string', title: 'from date', maxLength: 40 },
-  toDate: { type: 'string', title: 'to date', maxLength: 40 },
-} as const;
-
-const listQuerySchema = {
-  type: 'object',
-  properties: {
-    ...filterQueryProperties,
-    tab: { type: 'string', title: 'tab', enum: ORDER_TABS },
-    pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    // SQLite's text ends at a NUL, and the search index's query parser with it.
-    searchString: {
-      type: 'string',
-      title: 'search',
-      maxLength: 200,
-      default: '',
-      pattern: '^[^\\u0000]*$',
-      'x-message': 'must not hold a NUL character',
-    },
-    newestFirst: { type: 'string', title: 'newest first', enum: ['true', 'false'] },
-  },
-} as const;
 
 export class BadQuery extends Error {}
 
@@ -83,8 +42,6 @@ function isoDate(raw: string | undefined, label: string): string | undefined {
   return moment.toISOString();
 }
 
-export type FilterQuery = Partial<Record<keyof typeof filterQueryProperties, string>>;
-
 // The filter and period a query names; a value outside its vocabulary is a BadQuery.
 export function filterOfQuery(query: FilterQuery): { filter: CountFilter; period: { from?: string; to?: string } } {
   return {
@@ -100,28 +57,32 @@ export function filterOfQuery(query: FilterQuery): { filter: CountFilter; period
 
 export function registerOrderListing(app: FastifyInstance, ctx: ServiceContext, readPage: (request: ListRequest) => Promise<string>): void {
   const { db } = ctx;
-  app.get('/api/v1/Order', { onRequest: createRequireAuth(db), schema: { querystring: listQuerySchema } }, async (request, reply) => {
-    const query = request.query as ListQuery;
-    let filter: CountFilter;
-    let period: { from?: string; to?: string };
-    try {
-      ({ filter, period } = filterOfQuery(query));
-      // All is every order: no tab filter at all.
-      if (query.tab && query.tab !== 'All') filter = { ...filter, tab: query.tab };
-    } catch (error) {
-      if (error instanceof BadQuery) return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, error.message);
-      throw error;
-    }
-    const page = await readPage({
-      accountId: caller(request).account.id,
-      filter,
-      period,
-      direction: query.newestFirst === 'false' ? 'ASC' : 'DESC',
-      pageNumber: query.pageNumber,
-      search: query.searchString.trim(),
-      origins: { taviro: publicUrl(ctx, 'taviro'), tracking: publicUrl(ctx, 'tracking') },
-      now: Date.now(),
-    });
-    return reply.type('application/json; charset=utf-8').send(page);
-  });
+  typed(app).get(
+    '/api/v1/Order',
+    { onRequest: createRequireAuth(db), schema: { querystring: OrderListQuerySchema } },
+    async (request, reply) => {
+      const query = request.query as Filled<typeof OrderListQuerySchema>;
+      let filter: CountFilter;
+      let period: { from?: string; to?: string };
+      try {
+        ({ filter, period } = filterOfQuery(query));
+        // All is every order: no tab filter at all.
+        if (query.tab && query.tab !== 'All') filter = { ...filter, tab: query.tab };
+      } catch (error) {
+        if (error instanceof BadQuery) return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, error.message);
+        throw error;
+      }
+      const page = await readPage({
+        accountId: caller(request).account.id,
+        filter,
+        period,
+        direction: query.newestFirst === 'false' ? 'ASC' : 'DESC',
+        pageNumber: query.pageNumber,
+        search: query.searchString.trim(),
+        origins: { taviro: publicUrl(ctx, 'taviro'), tracking: publicUrl(ctx, 'tracking') },
+        now: Date.now(),
+      });
+      return reply.type('application/json; charset=utf-8').send(page);
+    },
+  );
 }

@@ -7,10 +7,12 @@
 //   are read, however rare the filtered values;
 // - a search: a bounded number of orders or index entries, whoever else's orders the index holds
 //   and whatever the filter (SEARCH_BOUNDS).
+import { nationalNumber } from '../../src/constants/addressRules';
 import type { Database } from '../db/database';
 import { RECENT_SEARCH_DAYS, SEARCH_TABLES, searchKeyAt } from '../db/orderDerivedData';
 import { likePattern } from '../db/sqlText';
 import { addressFromRow, type AddressRow } from '../shared/addressRow';
+import { carrierStoreOf } from '../taviro/carrierStore';
 import { ANY, createOrderCounter, decompose, EARLIEST, FILTER_SQL, LATEST, withTab, type CountFilter, type Span } from './orderCounts';
 
 export const ORDER_PAGE_SIZE = 10;
@@ -59,7 +61,6 @@ type ShipmentRow = {
   status: string;
   processed_status: string | null;
   carrier_code: string | null;
-  carrier_name: string | null;
   service: string;
   tracking_number: string | null;
   tracking_url: string | null;
@@ -131,6 +132,7 @@ function groupBy<T, K extends keyof T>(rows: T[], key: K): Map<T[K], T[]> {
 // One page's orders with their items, shipments, labels and packages: five statements, each
 // prepared once and given the page's ids as one JSON list.
 export function createRecordReader(db: Database) {
+  const carriers = carrierStoreOf(db);
   const ordersOf = db.prepare(
     `SELECT o.id, o.order_number, o.status, o.order_type, o.source_product, o.address_from, o.total_value_paise, o.cod_amount_paise, o.currency,
             o.created_date, o.updated_date, cu.id AS customer_id, cu.name AS customer_name, cu.first_name, cu.last_name, cu.company, cu.street1, cu.street2,
@@ -140,9 +142,9 @@ export function createRecordReader(db: Database) {
   );
   const itemsOf = db.prepare('SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position');
   const shipmentsOf = db.prepare(
-    `SELECT s.id, s.order_id, s.status, s.processed_status, s.carrier_code, c.name AS carrier_name, s.service, s.tracking_number,
+    `SELECT s.id, s.order_id, s.status, s.processed_status, s.carrier_code, s.service, s.tracking_number,
             s.tracking_url, s.total_fee_paise, s.created_date
-     FROM shipments s LEFT JOIN carriers c ON c.code = s.carrier_code
+     FROM shipments s
      WHERE s.order_id IN (SELECT value FROM json_each(?)) ORDER BY s.order_id, s.position, s.created_date, s.id`,
   );
   const labelsOf = db.prepare(
@@ -166,6 +168,10 @@ export function createRecordReader(db: Database) {
     const shipmentRows = shipmentsOf.all(orderIds) as ShipmentRow[];
     const shipments = groupBy(shipmentRows, 'order_id');
     const shipmentIds = JSON.stringify(shipmentRows.map((shipment) => shipment.id));
+    // A page names few carriers: each is looked up once.
+    const carrierNames = new Map(
+      [...new Set(shipmentRows.map((shipment) => shipment.carrier_code))].map((code) => [code, carriers.nameOf(code)]),
+    );
     const labels = groupBy(shipmentRows.length ? (labelsOf.all(shipmentIds) as LabelRow[]) : [], 'shipment_id');
     const packages = groupBy(shipmentRows.length ? (packagesOf.all(shipmentIds) as PackageRow[]) : [], 'shipment_id');
     const attempts = groupBy(shipmentRows.length ? (attemptsOf.all(shipmentIds) as AttemptRow[]) : [], 'shipment_id');
@@ -204,7 +210,7 @@ export function createRecordReader(db: Database) {
         id: shipment.id,
         status: shipment.status,
         processedStatus: shipment.processed_status ?? undefined,
-        carrier: shipment.carrier_name ?? undefined,
+        carrier: carrierNames.get(shipment.carrier_code),
         carrierCode: shipment.carrier_code ?? undefined,
         service: shipment.service,
         trackingNumber: shipment.tracking_number ?? undefined,
@@ -263,9 +269,8 @@ const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 // the country code or trunk zero; undefined when it is not one or too short to search by.
 export function phoneDigits(search: string): string | undefined {
   if (!/^\+?[\d\s-]+$/.test(search)) return undefined;
-  let digits = search.replace(/\D/g, '');
-  if (digits.length === 12 && digits.startsWith('91')) digits = digits.slice(2);
-  else if (digits.length === 11 && digits.startsWith('0')) digits = digits.slice(1);
+  // Part of a number is searched as typed; a whole one written with its prefix, without it.
+  const digits = nationalNumber(search) ?? search.replace(/\D/g, '');
   return digits.length >= MIN_PHONE_DIGITS ? digits : undefined;
 }
 

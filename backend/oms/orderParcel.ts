@@ -1,42 +1,19 @@
 // How an order is paid for and what it ships in: Prepaid, or cash on delivery with the amount the
 // courier collects; and the parcel's size and weight as the merchant gave them. Both are optional
 // in a body, so that a client written before them still makes a prepaid order.
+import { hasAtMostTwoDecimals } from '../../src/constants/addressRules';
 import { PaymentTypeEnum } from '../../src/constants/enums';
 import { FailureCodeEnum, type FailureCode } from '../../src/constants/failureCodes';
 import type { StackSettings } from '../config';
-import { LENGTH_TO_CM, measuredPackageProperties, packageBoundFault, WEIGHT_TO_KG } from '../taviro/units';
+import { LENGTH_TO_CM, packageBoundFault, WEIGHT_TO_KG } from '../taviro/units';
+import type { OrderBody } from './bodies';
 
 export type OrderParcel = { length: number; width: number; height: number; weight: number };
 
 export type OrderPayment = { orderType: 'Prepaid' | 'COD'; codAmountPaise: number | null };
 
-export type ParcelBody = {
-  paymentType?: string;
-  codAmount?: number;
-  package?: { length: number; width: number; height: number; weight: number; dimensionUnit?: string; weightUnit?: string };
-};
-
-export function parcelSchemaProperties(settings: StackSettings) {
-  return {
-    paymentType: {
-      type: 'string',
-      title: 'payment type',
-      enum: [PaymentTypeEnum.Prepaid, PaymentTypeEnum.COD],
-      'x-message': 'must be Prepaid or COD',
-    },
-    codAmount: { type: 'number', title: 'COD amount', exclusiveMinimum: 0, maximum: settings.MAX_COD_AMOUNT_RUPEES },
-    package: {
-      type: 'object',
-      title: 'package',
-      required: ['length', 'width', 'height', 'weight'],
-      properties: {
-        ...measuredPackageProperties,
-        // The saved package it was picked from, if any: only a name to the service.
-        name: { type: 'string', title: 'package name', maxLength: 200 },
-      },
-    },
-  } as const;
-}
+// The payment and parcel fields of an order body.
+export type ParcelBody = Pick<OrderBody, 'paymentType' | 'codAmount' | 'package'>;
 
 // What a schema cannot say about a body it passed: the first problem, with its code and field.
 export type BodyFault = { code: FailureCode; field: string; message: string; figures?: Record<string, unknown> };
@@ -63,10 +40,10 @@ export function readParcel(
         fault: bodyFault(FailureCodeEnum.InvalidBody, 'codAmount', 'A COD order needs codAmount, the amount the courier collects.'),
       };
     }
-    codAmountPaise = Math.round(body.codAmount * 100);
-    if (Math.abs(body.codAmount * 100 - codAmountPaise) > 1e-6) {
+    if (!hasAtMostTwoDecimals(body.codAmount)) {
       return { fault: bodyFault(FailureCodeEnum.MoneyPrecision, 'codAmount', 'codAmount must have at most two decimals.') };
     }
+    codAmountPaise = Math.round(body.codAmount * 100);
   } else if (body.codAmount !== undefined) {
     return {
       fault: bodyFault(FailureCodeEnum.InvalidBody, 'codAmount', 'codAmount is only for a COD order; a prepaid order collects nothing.'),
@@ -74,7 +51,7 @@ export function readParcel(
   }
   let parcel: OrderParcel | undefined;
   if (body.package) {
-    const measured = { dimensionUnit: 'cm', weightUnit: 'kg', ...body.package };
+    const measured = { ...body.package, dimensionUnit: body.package.dimensionUnit ?? 'cm', weightUnit: body.package.weightUnit ?? 'kg' };
     const fault = packageBoundFault(measured, 'Package', settings);
     if (fault) return { fault: bodyFault(FailureCodeEnum.PackageOutOfBounds, 'package', fault) };
     const toCm = LENGTH_TO_CM[measured.dimensionUnit];

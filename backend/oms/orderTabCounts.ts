@@ -8,7 +8,9 @@ import type { Database } from '../db/database';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { ServiceContext } from '../shared/serviceApp';
 import { decompose, EARLIEST, FILTER_SQL, LATEST, TAB_SQL, withTab, type CountFilter } from './orderCounts';
-import { BadQuery, filterOfQuery, filterQueryProperties, type FilterQuery } from './orderListing';
+import { typed } from '../shared/schema';
+import { FilterQuerySchema } from './bodies';
+import { BadQuery, filterOfQuery } from './orderListing';
 import { FailureCodeEnum } from '../../src/constants/failureCodes';
 import { sendFailure } from '../shared/failure';
 
@@ -49,12 +51,12 @@ export function registerOrderTabCounts(
   ctx: ServiceContext,
   read: (request: { kind: 'tabs'; accountId: string; period: { from?: string; to?: string }; filter: CountFilter }) => Promise<string>,
 ): void {
-  app.get(
+  typed(app).get(
     '/api/v1/Order/tabCounts',
-    { onRequest: createRequireAuth(ctx.db), schema: { querystring: { type: 'object', properties: filterQueryProperties } } },
+    { onRequest: createRequireAuth(ctx.db), schema: { querystring: FilterQuerySchema } },
     async (request, reply) => {
       try {
-        const { filter, period } = filterOfQuery(request.query as FilterQuery);
+        const { filter, period } = filterOfQuery(request.query);
         const counts = await read({ kind: 'tabs', accountId: caller(request).account.id, period, filter });
         return reply.type('application/json; charset=utf-8').send(counts);
       } catch (error) {

@@ -7,7 +7,9 @@ import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
 import type { ServiceContext } from '../shared/serviceApp';
 import { decompose } from './orderCounts';
-import { BadQuery, filterOfQuery, type FilterQuery } from './orderListing';
+import { typed } from '../shared/schema';
+import { ChartPeriodQuerySchema } from './bodies';
+import { BadQuery, filterOfQuery } from './orderListing';
 import { FailureCodeEnum } from '../../src/constants/failureCodes';
 import { sendFailure } from '../shared/failure';
 
@@ -61,24 +63,15 @@ export function registerOrdersPerDay(
   ctx: ServiceContext,
   read: (request: { kind: 'perDay'; accountId: string; period: { from: string; to: string } }) => Promise<string>,
 ): void {
-  app.get(
+  typed(app).get(
     '/api/v1/Order/perDay',
     {
       onRequest: createRequireAuth(ctx.db),
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['fromDate', 'toDate'],
-          properties: {
-            fromDate: { type: 'string', title: 'from date', minLength: 1, maxLength: 40 },
-            toDate: { type: 'string', title: 'to date', minLength: 1, maxLength: 40 },
-          },
-        },
-      },
+      schema: { querystring: ChartPeriodQuerySchema },
     },
     async (request, reply) => {
       try {
-        const { period } = filterOfQuery(request.query as FilterQuery);
+        const { period } = filterOfQuery(request.query);
         const from = Date.parse(period.from!);
         const to = Date.parse(period.to!);
         if (to < from) throw new BadQuery('To date must not be before from date.');

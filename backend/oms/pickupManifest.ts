@@ -5,14 +5,16 @@
 import type { FastifyInstance } from 'fastify';
 import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 
+import { accountStoreOf } from '../ambrel/accountStore';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
+import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
+import { carrierStoreOf } from '../taviro/carrierStore';
+import { ManifestBodySchema } from './bodies';
 import { codAmountOf } from './codSummary';
 import { FailureCodeEnum } from '../../src/constants/failureCodes';
 import { sendFailure } from '../shared/failure';
-
-export const MAX_MANIFEST_ORDERS = 500;
 
 export type ManifestRow = {
   trackingNumber: string;
@@ -35,7 +37,7 @@ type ParcelRow = {
   last_name: string;
   zip: string;
   tracking_number: string | null;
-  carrier: string | null;
+  carrier_code: string | null;
   weight: number | null;
 };
 
@@ -64,15 +66,15 @@ export type ManifestRefusal = { code: 404 | 409; message: string };
 export function createManifestReader(db: Database) {
   const parcelOf = db.prepare(
     `SELECT o.id AS order_id, o.order_number, o.order_type, ${COD_AMOUNT_SQL} AS cod_paise, o.address_from,
-       cu.first_name, cu.last_name, cu.zip, s.tracking_number, c.name AS carrier,
+       cu.first_name, cu.last_name, cu.zip, s.tracking_number, s.carrier_code,
        (SELECT SUM(p.weight) FROM shipment_packages p WHERE p.shipment_id = s.id) AS weight
      FROM orders o JOIN customers cu ON cu.id = o.customer_id
      LEFT JOIN shipments s ON s.id = (SELECT fs.id FROM shipments fs WHERE fs.order_id = o.id ORDER BY fs.position, fs.created_date, fs.id LIMIT 1)
-     LEFT JOIN carriers c ON c.code = s.carrier_code
      WHERE o.id = ? AND o.account_id = ?`,
   );
   const itemWeight = db.prepare('SELECT COALESCE(SUM(quantity * weight), 0) AS kg FROM order_items WHERE order_id = ?').pluck();
-  const merchantOf = db.prepare("SELECT COALESCE(NULLIF(company_name, ''), name) FROM accounts WHERE id = ?").pluck();
+  const carriers = carrierStoreOf(db);
+  const accounts = accountStoreOf(db);
 
   return db.transaction((accountId: string, orderIds: string[], now: Date): Manifest | ManifestRefusal => {
     const sections = new Map<string, ManifestSection>();
@@ -80,7 +82,7 @@ export function createManifestReader(db: Database) {
       const row = parcelOf.get(orderId, accountId) as (ParcelRow & { cod_paise: number }) | undefined;
       if (!row) return { code: 404, message: `No order of yours has the id ${orderId}.` };
       if (!row.tracking_number) return { code: 409, message: `Order ${row.order_number} has no booked parcel to hand over yet.` };
-      const carrier = row.carrier ?? 'Carrier not recorded';
+      const carrier = carriers.nameOf(row.carrier_code) ?? 'Carrier not recorded';
       const pickup = pickupLine(row.address_from);
       const key = `${carrier}\u0000${pickup}`;
       const section = sections.get(key) ?? { carrier, pickup, rows: [] };
@@ -94,7 +96,7 @@ export function createManifestReader(db: Database) {
         weightKg: row.weight ?? (itemWeight.get(row.order_id) as number),
       });
     }
-    return { merchant: String(merchantOf.get(accountId) ?? ''), date: now.toISOString().slice(0, 10), sections: [...sections.values()] };
+    return { merchant: accounts.merchantNameOf(accountId) ?? '', date: now.toISOString().slice(0, 10), sections: [...sections.values()] };
   });
 }
 
@@ -173,30 +175,14 @@ export async function drawManifest(manifest: Manifest): Promise<Uint8Array> {
 
 export function registerManifestRoute(app: FastifyInstance, ctx: ServiceContext): void {
   const readManifest = createManifestReader(ctx.db);
-  app.post(
+  typed(app).post(
     '/api/v1/Order/manifest',
     {
       onRequest: createRequireAuth(ctx.db),
-      schema: {
-        body: {
-          type: 'object',
-          required: ['orderIds'],
-          additionalProperties: false,
-          properties: {
-            orderIds: {
-              type: 'array',
-              title: 'orders',
-              minItems: 1,
-              maxItems: MAX_MANIFEST_ORDERS,
-              uniqueItems: true,
-              items: { type: 'string', title: 'order id', minLength: 1, maxLength: 64 },
-            },
-          },
-        },
-      },
+      schema: { body: ManifestBodySchema },
     },
     async (request, reply) => {
-      const { orderIds } = request.body as { orderIds: string[] };
+      const { orderIds } = request.body;
       const manifest = readManifest(caller(request).account.id, orderIds, new Date());
       if ('code' in manifest) {
         const code = manifest.code === 404 ? FailureCodeEnum.NotFound : FailureCodeEnum.NothingToHandOver;

@@ -7,7 +7,8 @@ import { chargeReference, createWallet, refundReference } from '../ambrel/wallet
 import type { Database } from '../db/database';
 import { newId } from '../shared/ids';
 import { pinCodeDirectory } from '../taviro/pinCodeDirectory';
-import { quoteRates, type CarrierAccount, type Rate, type RatePackage } from '../taviro/rateEngine';
+import { quoteRates, type Rate, type RatePackage } from '../taviro/rateEngine';
+import { carrierStoreOf } from '../taviro/carrierStore';
 import { createShipmentDocuments } from '../taviro/shipmentDocuments';
 
 type OrderFacts = {
@@ -58,6 +59,7 @@ function pickupZip(json: string | null): string | undefined {
 export function createShipmentBooking(db: Database) {
   const wallet = createWallet(db);
   const documentsFor = createShipmentDocuments(db);
+  const carriers = carrierStoreOf(db);
   const directory = pinCodeDirectory();
   const statements = {
     order: db.prepare(
@@ -73,11 +75,6 @@ export function createShipmentBooking(db: Database) {
     addPackage: db.prepare(
       "INSERT INTO shipment_packages (id, shipment_id, position, package_type, length, width, height, weight) VALUES (?, ?, 0, 'Box', ?, ?, ?, ?)",
     ),
-    accounts: db.prepare(
-      `SELECT ca.id, ca.name, ca.category, ca.carrier_code, c.carrier FROM carrier_accounts ca JOIN carriers c ON c.code = ca.carrier_code
-       WHERE ca.account_id = ? AND ca.is_active = 1 ORDER BY ca.created_date, ca.id`,
-    ),
-    carrierName: db.prepare('SELECT name FROM carriers WHERE code = ?'),
     book: db.prepare(
       `UPDATE shipments SET status = 'Confirmed', processed_status = 'PreTransit', carrier_code = ?, service = ?, tracking_number = ?,
          tracking_url = ?, total_fee_paise = ?, pickup_due_date = ?, stands_still = 0, updated_date = ? WHERE id = ?`,
@@ -111,9 +108,7 @@ export function createShipmentBooking(db: Database) {
     if (!origin || !destination) {
       return { status: 409, message: `Order ${order.order_number} has no pin codes that can be rated.` };
     }
-    const accounts: CarrierAccount[] = (
-      statements.accounts.all(order.account_id) as { id: string; name: string; category: string; carrier_code: string; carrier: string }[]
-    ).map((row) => ({ id: row.id, name: row.name, category: row.category, carrierCode: row.carrier_code, carrier: row.carrier }));
+    const accounts = carriers.activeAccountsOf(order.account_id);
     return quoteRates({ origin, destination, packages: [parcelOf(order)], accounts, now, codAmount: codAmountOf(order) });
   };
 
@@ -157,9 +152,7 @@ export function createShipmentBooking(db: Database) {
       if (order.carrier_code && rate && order.carrier_code === rate.carrierCode && order.service === rate.service) {
         return { replayed: true, chargedPaise: order.total_fee_paise ?? 0, balancePaise: wallet.balancePaise(order.account_id) };
       }
-      const carrier = order.carrier_code
-        ? (statements.carrierName.get(order.carrier_code) as { name: string } | undefined)?.name
-        : undefined;
+      const carrier = carriers.nameOf(order.carrier_code);
       return {
         status: 409,
         message: `Order ${order.order_number} is already booked${carrier ? ` with ${carrier} ${order.service}` : ''}.`,

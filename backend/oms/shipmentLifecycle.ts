@@ -3,15 +3,16 @@
 // tracking states to "Delivered". One step per pace; the seeded history stands still. Once its
 // rates are ready a shipment waits for the merchant to book a courier (shipmentBooking.ts), or,
 // with AUTO_BOOK_CHEAPEST, is booked with the cheapest rate as the merchant would.
-import { randomInt } from 'node:crypto';
-
 import type { Database } from '../db/database';
 import { MOVING_SHIPMENT } from '../db/orderDerivedData';
 import { newId } from '../shared/ids';
 import { advanceDeliveries } from './deliveryAttempts';
 import type { ServiceContext } from '../shared/serviceApp';
 import { createShipmentBooking, type ShipmentBooking } from './shipmentBooking';
-import { carrierTrackingPath, labelPath, LabelType, newLabelToken } from '../shared/shippingLinks';
+import { carrierTrackingPath } from '../shared/shippingLinks';
+import { carrierStoreOf } from '../taviro/carrierStore';
+import { newTrackingNumber } from '../taviro/shipmentDocuments';
+import { orderStoreOf } from './orderStore';
 
 type Step = { status: string; processedStatus: string | null; orderStatus: string; event?: string };
 
@@ -64,18 +65,8 @@ function createLifecycle(db: Database): Lifecycle {
   const statements = {
     due: db.prepare(DUE_SHIPMENTS),
     standStill: db.prepare('UPDATE shipments SET stands_still = 1 WHERE id = ?'),
-    carrierByCode: db.prepare('SELECT code, tracking_prefix FROM carriers WHERE code = ?'),
-    firstCarrierOf: db.prepare(
-      `SELECT c.code, c.tracking_prefix FROM carrier_accounts a JOIN carriers c ON c.code = a.carrier_code
-       WHERE a.account_id = ? AND a.is_active = 1 ORDER BY a.created_date, a.id LIMIT 1`,
-    ),
-    isTrackingTaken: db.prepare('SELECT 1 FROM shipments WHERE tracking_number = ?'),
     setTracking: db.prepare(
       'UPDATE shipments SET carrier_code = COALESCE(carrier_code, ?), tracking_number = ?, tracking_url = COALESCE(tracking_url, ?) WHERE id = ?',
-    ),
-    hasLabel: db.prepare('SELECT 1 FROM shipment_labels WHERE shipment_id = ?'),
-    addLabel: db.prepare(
-      'INSERT INTO shipment_labels (id, shipment_id, position, type, path, token, page_count) VALUES (?, ?, 0, ?, ?, ?, 1)',
     ),
     hasPackage: db.prepare('SELECT 1 FROM shipment_packages WHERE shipment_id = ?'),
     weightOf: db.prepare('SELECT COALESCE(SUM(quantity * weight), 0) AS weight FROM order_items WHERE order_id = ?'),
@@ -90,29 +81,25 @@ function createLifecycle(db: Database): Lifecycle {
     ),
   };
 
-  const chooseCarrier = (shipment: MovingShipment) => {
-    const row = (
-      shipment.carrier_code ? statements.carrierByCode.get(shipment.carrier_code) : statements.firstCarrierOf.get(shipment.account_id)
-    ) as { code: string; tracking_prefix: string } | undefined;
-    return row ? { code: row.code, prefix: row.tracking_prefix } : undefined;
-  };
+  const carriers = carrierStoreOf(db);
+  const shipments = orderStoreOf(db);
 
-  const newTrackingNumber = (prefix: string) => {
-    for (;;) {
-      const candidate = `${prefix}7${String(randomInt(0, 1e9)).padStart(9, '0')}`;
-      if (!statements.isTrackingTaken.get(candidate)) return candidate;
+  // The shipment's own carrier, else that of the account's oldest active carrier account.
+  const chooseCarrier = (shipment: MovingShipment) => {
+    if (shipment.carrier_code) {
+      const carrier = carriers.carrier(shipment.carrier_code);
+      return carrier ? { code: carrier.code, prefix: carrier.trackingPrefix } : undefined;
     }
+    const [first] = carriers.activeAccountsOf(shipment.account_id);
+    return first ? { code: first.carrierCode, prefix: first.trackingPrefix } : undefined;
   };
 
   // A confirmed shipment gets what a carrier hands back: a tracking number, a label, its page.
   const confirm = (shipment: MovingShipment) => {
     const carrier = chooseCarrier(shipment);
-    const trackingNumber = shipment.tracking_number ?? newTrackingNumber(carrier?.prefix ?? 'ORV');
+    const trackingNumber = shipment.tracking_number ?? newTrackingNumber(db, carrier?.prefix ?? 'ORV');
     statements.setTracking.run(carrier?.code ?? null, trackingNumber, carrierTrackingPath(trackingNumber), shipment.id);
-    if (!statements.hasLabel.get(shipment.id)) {
-      const token = newLabelToken();
-      statements.addLabel.run(newId(), shipment.id, LabelType.Url, labelPath(token, LabelType.Url), token);
-    }
+    shipments.ensureLabel(shipment.id);
     if (!statements.hasPackage.get(shipment.id)) {
       const { weight } = statements.weightOf.get(shipment.order_id) as { weight: number };
       statements.addPackage.run(newId(), shipment.id, Math.max(0.1, Math.round((weight + 0.1) * 100) / 100));

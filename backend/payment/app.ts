@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { htmlDocument, pageHeaders } from '../shared/html';
+import { StringEnum, Type, typed } from '../shared/schema';
 import { createServiceApp, servicePort, type ServiceContext } from '../shared/serviceApp';
 
 const SCRIPT = readFileSync(path.join(__dirname, 'paymentPage.js'), 'utf8');
@@ -90,14 +91,9 @@ export async function buildPaymentApp(ctx: ServiceContext): Promise<FastifyInsta
   // The web app shows the page in a frame; nobody else may.
   const frameAncestors = ctx.settings.WEB_APP_ORIGIN;
 
-  const pageQuery = {
-    type: 'object',
-    properties: { theme: { type: 'string', title: 'theme', enum: Object.keys(PALETTES) } },
-  } as const;
-  app.get('/pay', { schema: { querystring: pageQuery } }, async (request, reply) =>
-    reply
-      .headers(pageHeaders({ frameAncestors, scriptSrc: "'self'" }))
-      .send(renderPage(ctx, (request.query as { theme?: PageTheme }).theme)),
+  const pageQuery = Type.Object({ theme: Type.Optional(StringEnum(Object.keys(PALETTES) as PageTheme[], { title: 'theme' })) });
+  typed(app).get('/pay', { schema: { querystring: pageQuery } }, async (request, reply) =>
+    reply.headers(pageHeaders({ frameAncestors, scriptSrc: "'self'" })).send(renderPage(ctx, request.query.theme)),
   );
   app.get('/pay/paymentPage.js', async (_request, reply) =>
     reply

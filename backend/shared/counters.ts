@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller, type RequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
+import { StringEnum, Type, typed, type Static } from './schema';
 import { FailureCodeEnum } from '../../src/constants/failureCodes';
 import { sendFailure } from './failure';
 
@@ -12,46 +13,35 @@ export type CounterPeriod = { from: string; to: string };
 // Counts one counter for an account and a period (ISO texts, UTC, with milliseconds).
 export type CounterQuery = (accountId: string, period: CounterPeriod) => number;
 
-type CounterRequest = {
-  counters: { value: string; product: string; id?: string }[];
-  type: string;
-  fromDate: string;
-  toDate: string;
-};
-
 const DATE_TIME_MESSAGE = 'must be a date and time such as 2025-03-04T18:30:00.000Z';
+const DateTime = Type.String({ format: 'date-time', 'x-message': DATE_TIME_MESSAGE });
 
-const counterRequestSchema = {
-  type: 'object',
-  required: ['counters', 'type', 'fromDate', 'toDate'],
-  properties: {
-    counters: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 50,
-      items: {
-        type: 'object',
-        title: 'counter',
-        required: ['value', 'product'],
-        properties: {
-          value: { type: 'string', minLength: 1, maxLength: 100 },
-          product: { type: 'string', minLength: 1, maxLength: 100 },
-          id: { type: 'string', maxLength: 100 },
-        },
+export const CounterRequestSchema = Type.Object({
+  counters: Type.Array(
+    Type.Object(
+      {
+        value: Type.String({ minLength: 1, maxLength: 100 }),
+        product: Type.String({ minLength: 1, maxLength: 100 }),
+        id: Type.Optional(Type.String({ maxLength: 100 })),
       },
-    },
-    type: { type: 'string', enum: ['GeneralBO', 'General', 'NDR', 'Return'] },
-    fromDate: { type: 'string', format: 'date-time', 'x-message': DATE_TIME_MESSAGE },
-    toDate: { type: 'string', format: 'date-time', 'x-message': DATE_TIME_MESSAGE },
-  },
-} as const;
+      { title: 'counter' },
+    ),
+    { minItems: 1, maxItems: 50 },
+  ),
+  type: StringEnum(['GeneralBO', 'General', 'NDR', 'Return']),
+  fromDate: DateTime,
+  toDate: DateTime,
+});
+
+export type CounterRequestBody = Static<typeof CounterRequestSchema>;
+export type CounterSelector = CounterRequestBody['counters'][number];
 
 export function registerCounterRoute(
   app: FastifyInstance,
   options: { url: string; product: string; counters: Record<string, CounterQuery>; requireAuth: RequireAuth },
 ): void {
-  app.post(options.url, { schema: { body: counterRequestSchema }, onRequest: options.requireAuth }, async (request, reply) => {
-    const body = request.body as CounterRequest;
+  typed(app).post(options.url, { schema: { body: CounterRequestSchema }, onRequest: options.requireAuth }, async (request, reply) => {
+    const { body } = request;
     // The format takes a leap second (23:59:60), which names no moment a Date can hold.
     for (const [label, value] of [
       ['From date', body.fromDate],

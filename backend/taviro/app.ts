@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createRequireAuth } from '../auth/requireAuth';
+import { orderStoreOf } from '../oms/orderStore';
 import { countRows, registerCounterRoute } from '../shared/counters';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
+import { carrierStoreOf } from './carrierStore';
 import { registerLabelRoutes } from './labelRoutes';
 import { registerLocationRoutes } from './locationRoutes';
+import { locationStoreOf } from './locationStore';
 import { registerRatesRoutes } from './ratesRoutes';
 
 // The carrier and shipping service.
@@ -12,6 +15,9 @@ export async function buildTaviroApp(ctx: ServiceContext): Promise<FastifyInstan
   const app = await createServiceApp(ctx, { name: 'taviro' });
   const { db } = ctx;
   const count = (sql: string, ...values: string[]) => countRows(db, sql, ...values);
+  const shipments = orderStoreOf(db);
+  const carriers = carrierStoreOf(db);
+  const locations = locationStoreOf(db);
 
   registerCounterRoute(app, {
     url: '/api/v1/dashboard/counter',
@@ -19,35 +25,13 @@ export async function buildTaviroApp(ctx: ServiceContext): Promise<FastifyInstan
     requireAuth: createRequireAuth(db),
     counters: {
       // Shipments of the period whose pickup is overdue, or came after it was due.
-      PickupDelayed: (accountId, period) =>
-        count(
-          `SELECT COUNT(*) AS n FROM shipments
-           WHERE account_id = ? AND created_date BETWEEN ? AND ? AND status = 'Confirmed' AND pickup_due_date IS NOT NULL
-             AND ((picked_up_date IS NULL AND pickup_due_date < ? AND COALESCE(processed_status, '') <> 'Cancelled')
-                  OR picked_up_date > pickup_due_date)`,
-          accountId,
-          period.from,
-          period.to,
-          new Date().toISOString(),
-        ),
+      PickupDelayed: (accountId, period) => shipments.pickupDelayedCount(accountId, period, new Date().toISOString()),
       // What the account had set up by the end of the period.
-      Carrier: (accountId, period) =>
-        count(
-          'SELECT COUNT(*) AS n FROM carrier_accounts WHERE account_id = ? AND is_active = 1 AND created_date <= ?',
-          accountId,
-          period.to,
-        ),
-      Address: (accountId, period) =>
-        count('SELECT COUNT(*) AS n FROM pickup_locations WHERE account_id = ? AND created_date <= ?', accountId, period.to),
+      Carrier: (accountId, period) => carriers.activeAccountCount(accountId, period.to),
+      Address: (accountId, period) => locations.countUntil(accountId, period.to),
       PackageType: (accountId, period) =>
         count('SELECT COUNT(*) AS n FROM package_types WHERE account_id = ? AND created_date <= ?', accountId, period.to),
-      ShipRequest: (accountId, period) =>
-        count(
-          'SELECT COUNT(*) AS n FROM shipments WHERE account_id = ? AND created_date BETWEEN ? AND ?',
-          accountId,
-          period.from,
-          period.to,
-        ),
+      ShipRequest: (accountId, period) => shipments.shipmentsMadeIn(accountId, period),
     },
   });
   await registerRatesRoutes(app, ctx);

@@ -5,7 +5,8 @@ import bwipjs from 'bwip-js';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 
 import type { Database } from '../db/database';
-import type { AddressRow } from '../shared/addressRow';
+import { orderStoreOf } from '../oms/orderStore';
+import { carrierStoreOf } from './carrierStore';
 
 export type LabelAddress = {
   name: string;
@@ -36,23 +37,6 @@ export type LabelData = {
   pageCount: number;
 };
 
-type LabelRow = AddressRow & {
-  position: number;
-  page_count: number;
-  type: string;
-  shipment_id: string;
-  tracking_number: string | null;
-  service: string;
-  carrier_name: string | null;
-  order_id: string;
-  order_number: string;
-  order_type: string;
-  total_value_paise: number;
-  cod_amount_paise: number | null;
-  order_created: string;
-  address_from: string | null;
-};
-
 export type StoredLabel = { type: string; data: LabelData };
 
 function text(value: unknown): string {
@@ -79,32 +63,12 @@ function pickupAddress(json: string | null): LabelAddress | undefined {
 
 // The label behind an unguessable link, with everything its document shows.
 export function findLabel(db: Database, token: string): StoredLabel | undefined {
-  const row = db
-    .prepare(
-      `SELECT l.position, l.page_count, l.type, s.id AS shipment_id, s.tracking_number, s.service, c.name AS carrier_name,
-              o.id AS order_id, o.order_number, o.order_type, o.total_value_paise, o.cod_amount_paise, o.created_date AS order_created, o.address_from,
-              cu.first_name, cu.last_name, cu.company, cu.street1, cu.street2, cu.street3, cu.city, cu.state_code, cu.zip,
-              cu.country_code, cu.phone_code, cu.phone, cu.email
-       FROM shipment_labels l
-       JOIN shipments s ON s.id = l.shipment_id
-       JOIN orders o ON o.id = s.order_id
-       JOIN customers cu ON cu.id = o.customer_id
-       LEFT JOIN carriers c ON c.code = s.carrier_code
-       WHERE l.token = ?`,
-    )
-    .get(token) as LabelRow | undefined;
+  const shipments = orderStoreOf(db);
+  const row = shipments.labelByToken(token);
   if (!row) return undefined;
-  const { count: labelCount } = db.prepare('SELECT COUNT(*) AS count FROM shipment_labels WHERE shipment_id = ?').get(row.shipment_id) as {
-    count: number;
-  };
-  const parcel = db
-    .prepare('SELECT length, width, height, weight FROM shipment_packages WHERE shipment_id = ? ORDER BY position LIMIT 1')
-    .get(row.shipment_id) as { length: number; width: number; height: number; weight: number } | undefined;
-  const items = db.prepare('SELECT name, sku, quantity FROM order_items WHERE order_id = ? ORDER BY position').all(row.order_id) as {
-    name: string;
-    sku: string;
-    quantity: number;
-  }[];
+  const labelCount = shipments.labelCountOf(row.shipment_id);
+  const parcel = shipments.firstParcelOf(row.shipment_id);
+  const items = shipments.itemsOf(row.order_id);
   return {
     type: row.type,
     data: {
@@ -114,7 +78,7 @@ export function findLabel(db: Database, token: string): StoredLabel | undefined 
       codAmountRupees: (row.cod_amount_paise ?? row.total_value_paise) / 100,
       createdDate: row.order_created,
       trackingNumber: row.tracking_number ?? '',
-      carrierName: row.carrier_name ?? '',
+      carrierName: carrierStoreOf(db).nameOf(row.carrier_code) ?? '',
       service: row.service,
       shipTo: {
         name: [row.first_name, row.last_name].filter(Boolean).join(' '),

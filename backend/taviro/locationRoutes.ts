@@ -3,15 +3,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { ServiceContext } from '../shared/serviceApp';
-import { addressFromRow, type AddressRow } from '../shared/addressRow';
+import { addressFromRow } from '../shared/addressRow';
+import { typed, type Filled } from '../shared/schema';
+import { LocationPageQuerySchema } from './bodies';
+import { locationStoreOf, type LocationRow } from './locationStore';
 
 // The service's own page size; the app sends only the page number.
 export const LOCATION_PAGE_SIZE = 10;
-
-type LocationRow = AddressRow & {
-  id: string;
-  is_default: number;
-};
 
 export function locationRecord(row: LocationRow) {
   return {
@@ -21,22 +19,16 @@ export function locationRecord(row: LocationRow) {
   };
 }
 
-const pageQuery = {
-  type: 'object',
-  properties: { pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
-} as const;
-
 export function registerLocationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const requireAuth = createRequireAuth(db);
-  const countOf = db.prepare('SELECT COUNT(*) AS n FROM pickup_locations WHERE account_id = ?');
-  const pageOf = db.prepare('SELECT * FROM pickup_locations WHERE account_id = ? ORDER BY position, created_date, id LIMIT ? OFFSET ?');
+  const locations = locationStoreOf(db);
 
-  app.get('/api/v1/Location', { schema: { querystring: pageQuery }, onRequest: requireAuth }, async (request) => {
-    const { pageNumber } = request.query as { pageNumber: number };
+  typed(app).get('/api/v1/Location', { schema: { querystring: LocationPageQuerySchema }, onRequest: requireAuth }, async (request) => {
+    const { pageNumber } = request.query as Filled<typeof LocationPageQuerySchema>;
     const { account } = caller(request);
-    const totalCount = (countOf.get(account.id) as { n: number }).n;
-    const rows = pageOf.all(account.id, LOCATION_PAGE_SIZE, (pageNumber - 1) * LOCATION_PAGE_SIZE) as LocationRow[];
+    const totalCount = locations.count(account.id);
+    const rows = locations.page(account.id, LOCATION_PAGE_SIZE, (pageNumber - 1) * LOCATION_PAGE_SIZE);
     return {
       results: rows.map(locationRecord),
       pageNumber,

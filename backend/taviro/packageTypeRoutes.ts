@@ -5,7 +5,9 @@ import { caller, createRequireAuth } from '../auth/requireAuth';
 import { likePattern, placeholders } from '../db/sqlText';
 import { isoNow, newId } from '../shared/ids';
 import type { ServiceContext } from '../shared/serviceApp';
-import { DIMENSION_UNITS, measureSchema, packageBoundFault, PACKAGE_TYPES, WEIGHT_UNITS } from './units';
+import { typed, type Filled } from '../shared/schema';
+import { LibraryPackageBodySchema, PACKAGE_TYPES, PackageListQuerySchema, PackageParamsSchema } from './bodies';
+import { packageBoundFault } from './units';
 import { FailureCodeEnum } from '../../src/constants/failureCodes';
 import { sendFailure } from '../shared/failure';
 
@@ -21,61 +23,6 @@ type PackageTypeRow = {
   weight_unit: string;
   created_date: string;
 };
-
-type ListQuery = {
-  searchString: string;
-  pageNumber: number;
-  pageSize: number;
-  newest_first: boolean;
-  fromDate: string;
-  toDate: string;
-  package_types: string;
-};
-
-type NewPackage = {
-  name: string;
-  length: number;
-  width: number;
-  height: number;
-  dimensionUnit: string;
-  weight: number;
-  weightUnit: string;
-  packageType?: string;
-};
-
-const listQuery = {
-  type: 'object',
-  properties: {
-    searchString: { type: 'string', maxLength: 100, default: '' },
-    pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 20 },
-    newest_first: { type: 'boolean', default: true },
-    fromDate: { type: 'string', title: 'from date', maxLength: 40, default: '' },
-    toDate: { type: 'string', title: 'to date', maxLength: 40, default: '' },
-    package_types: { type: 'string', title: 'package types', maxLength: 100, default: '' },
-  },
-} as const;
-
-const newPackageBody = {
-  type: 'object',
-  required: ['name', 'length', 'width', 'height', 'dimensionUnit', 'weight', 'weightUnit'],
-  properties: {
-    name: { type: 'string', title: 'name', maxLength: 100, pattern: '\\S', 'x-message': 'is required' },
-    length: measureSchema('length'),
-    width: measureSchema('width'),
-    height: measureSchema('height'),
-    dimensionUnit: { type: 'string', title: 'dimension unit', enum: DIMENSION_UNITS },
-    weight: measureSchema('weight'),
-    weightUnit: { type: 'string', title: 'weight unit', enum: WEIGHT_UNITS },
-    packageType: { type: 'string', title: 'package type', enum: PACKAGE_TYPES },
-  },
-} as const;
-
-const packageParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', title: 'package id', minLength: 1, maxLength: 64 } },
-} as const;
 
 function toRecord(row: PackageTypeRow) {
   return {
@@ -105,58 +52,64 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
   const { db } = ctx;
   const requireAuth = createRequireAuth(db);
 
-  app.get('/api/v1/packageType', { schema: { querystring: listQuery }, onRequest: requireAuth }, async (request, reply) => {
-    const query = request.query as ListQuery;
-    const from = dateBound(query.fromDate, 'From date');
-    const to = dateBound(query.toDate, 'To date');
-    const dateError = from.error ?? to.error;
-    if (dateError) return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, dateError, { field: from.error ? 'fromDate' : 'toDate' });
-    const types = query.package_types
-      .split(',')
-      .map((type) => type.trim())
-      .filter(Boolean);
-    const unknownType = types.find((type) => !(PACKAGE_TYPES as readonly string[]).includes(type));
-    if (unknownType) {
-      const message = `Unknown package type "${unknownType}"; known: ${PACKAGE_TYPES.join(', ')}.`;
-      return sendFailure(reply, 400, FailureCodeEnum.UnknownPackageType, message, { field: 'package_types' });
-    }
+  typed(app).get(
+    '/api/v1/packageType',
+    { schema: { querystring: PackageListQuerySchema }, onRequest: requireAuth },
+    async (request, reply) => {
+      const query = request.query as Filled<typeof PackageListQuerySchema>;
+      const from = dateBound(query.fromDate, 'From date');
+      const to = dateBound(query.toDate, 'To date');
+      const dateError = from.error ?? to.error;
+      if (dateError) {
+        return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, dateError, { field: from.error ? 'fromDate' : 'toDate' });
+      }
+      const types = query.package_types
+        .split(',')
+        .map((type) => type.trim())
+        .filter(Boolean);
+      const unknownType = types.find((type) => !(PACKAGE_TYPES as readonly string[]).includes(type));
+      if (unknownType) {
+        const message = `Unknown package type "${unknownType}"; known: ${PACKAGE_TYPES.join(', ')}.`;
+        return sendFailure(reply, 400, FailureCodeEnum.UnknownPackageType, message, { field: 'package_types' });
+      }
 
-    const conditions = ['account_id = ?'];
-    const values: (string | number)[] = [caller(request).account.id];
-    const search = query.searchString.trim();
-    if (search) {
-      conditions.push("name LIKE ? ESCAPE '\\'");
-      values.push(likePattern(search));
-    }
-    if (from.value) {
-      conditions.push('created_date >= ?');
-      values.push(from.value);
-    }
-    if (to.value) {
-      conditions.push('created_date <= ?');
-      values.push(to.value);
-    }
-    if (types.length > 0) {
-      conditions.push(`package_type IN (${placeholders(types)})`);
-      values.push(...types);
-    }
-    const where = conditions.join(' AND ');
-    const { total } = db.prepare(`SELECT COUNT(*) AS total FROM package_types WHERE ${where}`).get(...values) as { total: number };
-    const order = query.newest_first ? 'DESC' : 'ASC';
-    const rows = db
-      .prepare(`SELECT * FROM package_types WHERE ${where} ORDER BY created_date ${order}, id ${order} LIMIT ? OFFSET ?`)
-      .all(...values, query.pageSize, (query.pageNumber - 1) * query.pageSize) as PackageTypeRow[];
-    return {
-      results: rows.map(toRecord),
-      pageNumber: query.pageNumber,
-      pageSize: query.pageSize,
-      totalCount: total,
-      totalPages: Math.ceil(total / query.pageSize),
-    };
-  });
+      const conditions = ['account_id = ?'];
+      const values: (string | number)[] = [caller(request).account.id];
+      const search = query.searchString.trim();
+      if (search) {
+        conditions.push("name LIKE ? ESCAPE '\\'");
+        values.push(likePattern(search));
+      }
+      if (from.value) {
+        conditions.push('created_date >= ?');
+        values.push(from.value);
+      }
+      if (to.value) {
+        conditions.push('created_date <= ?');
+        values.push(to.value);
+      }
+      if (types.length > 0) {
+        conditions.push(`package_type IN (${placeholders(types)})`);
+        values.push(...types);
+      }
+      const where = conditions.join(' AND ');
+      const { total } = db.prepare(`SELECT COUNT(*) AS total FROM package_types WHERE ${where}`).get(...values) as { total: number };
+      const order = query.newest_first ? 'DESC' : 'ASC';
+      const rows = db
+        .prepare(`SELECT * FROM package_types WHERE ${where} ORDER BY created_date ${order}, id ${order} LIMIT ? OFFSET ?`)
+        .all(...values, query.pageSize, (query.pageNumber - 1) * query.pageSize) as PackageTypeRow[];
+      return {
+        results: rows.map(toRecord),
+        pageNumber: query.pageNumber,
+        pageSize: query.pageSize,
+        totalCount: total,
+        totalPages: Math.ceil(total / query.pageSize),
+      };
+    },
+  );
 
-  app.post('/api/v1/packageType', { schema: { body: newPackageBody }, onRequest: requireAuth }, async (request, reply) => {
-    const body = request.body as NewPackage;
+  typed(app).post('/api/v1/packageType', { schema: { body: LibraryPackageBodySchema }, onRequest: requireAuth }, async (request, reply) => {
+    const { body } = request;
     const name = body.name.trim();
     const fault = packageBoundFault(body, 'The package', ctx.settings);
     if (fault) return sendFailure(reply, 400, FailureCodeEnum.PackageOutOfBounds, fault);
@@ -203,12 +156,12 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
     db.prepare('SELECT * FROM package_types WHERE id = ? AND account_id = ?').get(id, accountId) as PackageTypeRow | undefined;
   const notFoundMessage = 'No saved package of yours has this id.';
 
-  app.put(
+  typed(app).put(
     '/api/v1/packageType/:id',
-    { schema: { params: packageParams, body: newPackageBody }, onRequest: requireAuth },
+    { schema: { params: PackageParamsSchema, body: LibraryPackageBodySchema }, onRequest: requireAuth },
     async (request, reply) => {
-      const { id } = request.params as { id: string };
-      const body = request.body as NewPackage;
+      const { id } = request.params;
+      const { body } = request;
       const accountId = caller(request).account.id;
       const existing = ownPackage(id, accountId);
       if (!existing) return sendFailure(reply, 404, FailureCodeEnum.NotFound, notFoundMessage);
@@ -242,10 +195,14 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
     },
   );
 
-  app.delete('/api/v1/packageType/:id', { schema: { params: packageParams }, onRequest: requireAuth }, async (request, reply) => {
-    const { id } = request.params as { id: string };
-    const removed = db.prepare('DELETE FROM package_types WHERE id = ? AND account_id = ?').run(id, caller(request).account.id);
-    if (removed.changes === 0) return sendFailure(reply, 404, FailureCodeEnum.NotFound, notFoundMessage);
-    return reply.code(204).send();
-  });
+  typed(app).delete(
+    '/api/v1/packageType/:id',
+    { schema: { params: PackageParamsSchema }, onRequest: requireAuth },
+    async (request, reply) => {
+      const { id } = request.params;
+      const removed = db.prepare('DELETE FROM package_types WHERE id = ? AND account_id = ?').run(id, caller(request).account.id);
+      if (removed.changes === 0) return sendFailure(reply, 404, FailureCodeEnum.NotFound, notFoundMessage);
+      return reply.code(204).send();
+    },
+  );
 }

@@ -3,6 +3,7 @@
 // where known, its coordinates. Built once, then searched by pin-code prefix or district name.
 import { createRequire } from 'node:module';
 
+import { PIN_CODE_DIGITS } from '../../src/constants/addressRules';
 import { stateCodeOf } from '../../src/constants/indiaStates';
 import { allPinCodes } from '../shared/indiaPost';
 
@@ -28,7 +29,7 @@ type District = { name: string; key: string; places: PinCodePlace[] };
 type Coordinates = Record<string, { lat: number; lng: number } | undefined>;
 
 // The app shows "District - 123456" once a suggestion is chosen, and searches that text too.
-const CHOSEN_TEXT = /^(.*\S)\s+-\s+(\d{6})$/;
+const CHOSEN_TEXT = new RegExp(`^(.*\\S)\\s+-\\s+(${PIN_CODE_DIGITS})$`);
 
 const searchKey = (text: string) =>
   text

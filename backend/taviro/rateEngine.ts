@@ -3,9 +3,10 @@
 import { codChargeOf, codTermsOf } from './codCharges';
 import type { PinCodePlace } from './pinCodeDirectory';
 import { SPECIAL_STATES, tariffOf, type CarrierService, type Zone } from './tariffs';
+import type { MeasuredPackage } from './bodies';
 import { LENGTH_TO_CM, WEIGHT_TO_KG } from './units';
 
-export type RatePackage = { length: number; width: number; height: number; dimensionUnit: string; weight: number; weightUnit: string };
+export type RatePackage = MeasuredPackage;
 
 export type CarrierAccount = { id: string; name: string; category: 'Native' | 'BYOC' | string; carrierCode: string; carrier: string };
 

@@ -175,7 +175,11 @@ describe('rates routes', () => {
 
     for (const [name, payload, message] of [
       ['an unknown origin', quickRequest({ originPinCode: '999999' }), /^Origin pin code 999999 is not an Indian pin code\./],
-      ['a five-digit destination', quickRequest({ destinationPinCode: '12345' }), /^Destination pin code must be six digits\./],
+      [
+        'a five-digit destination',
+        quickRequest({ destinationPinCode: '12345' }),
+        /^Destination pin code must be six digits, the first not 0\./,
+      ],
       ['a package without weight', quickRequest({ packages: [pkg(), pkg({ weight: 0 })] }), /^Package 2 weight must be a number above 0\./],
       ['a negative length', quickRequest({ packages: [pkg({ length: -1 })] }), /^Package 1 length must be a number above 0\./],
       [

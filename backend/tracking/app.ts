@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { orderStoreOf, type TrackingEvent } from '../oms/orderStore';
 import { escapeHtml, htmlDocument, pageHeaders } from '../shared/html';
 import { createServiceApp, type ServiceContext } from '../shared/serviceApp';
-
-type ShipmentRow = { id: string; status: string; processed_status: string | null; carrier: string | null; service: string };
-type EventRow = { description: string; location: string; event_date: string; reason: string | null; attempt: number | null };
+import { carrierStoreOf } from '../taviro/carrierStore';
 
 const STATUS_TEXT: Record<string, string> = {
   PreTransit: 'Pre-Transit',
@@ -20,7 +19,7 @@ const STATUS_TEXT: Record<string, string> = {
 };
 
 // An attempt's number and reason, under its event.
-function eventDetail(event: EventRow): string {
+function eventDetail(event: TrackingEvent): string {
   const parts = [event.attempt ? `Attempt ${event.attempt}` : '', event.reason ?? ''].filter(Boolean);
   return parts.length ? `<span>${escapeHtml(parts.join(' · '))}</span>` : '';
 }
@@ -59,7 +58,8 @@ function page(title: string, body: string): string {
 // events and towns only, never the addresses.
 export async function buildTrackingApp(ctx: ServiceContext): Promise<FastifyInstance> {
   const app = await createServiceApp(ctx, { name: 'tracking' });
-  const { db } = ctx;
+  const shipments = orderStoreOf(ctx.db);
+  const carriers = carrierStoreOf(ctx.db);
 
   app.get('/t/localTimes.js', async (_request, reply) =>
     reply.header('Content-Type', 'text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=3600').send(LOCAL_TIMES_SCRIPT),
@@ -73,21 +73,12 @@ export async function buildTrackingApp(ctx: ServiceContext): Promise<FastifyInst
     if (!trackingNumber || trackingNumber.length > 64) {
       return reply.code(400).send(page('Tracking', '<h1>Tracking</h1><p role="alert">Enter a tracking number.</p>'));
     }
-    const shipment = db
-      .prepare(
-        `SELECT s.id, s.status, s.processed_status, c.name AS carrier, s.service
-         FROM shipments s LEFT JOIN carriers c ON c.code = s.carrier_code WHERE s.tracking_number = ?`,
-      )
-      .get(trackingNumber) as ShipmentRow | undefined;
+    const shipment = shipments.byTrackingNumber(trackingNumber);
     const heading = `<h1>Tracking ${escapeHtml(trackingNumber)}</h1>`;
     if (!shipment) {
       return reply.code(404).send(page('Tracking', `${heading}<p role="alert">No shipment has this tracking number.</p>`));
     }
-    const events = db
-      .prepare(
-        'SELECT description, location, event_date, reason, attempt FROM shipment_events WHERE shipment_id = ? ORDER BY event_date DESC, rowid DESC',
-      )
-      .all(shipment.id) as EventRow[];
+    const events = shipments.eventsNewestFirst(shipment.id);
     const status = STATUS_TEXT[shipment.processed_status ?? ''] ?? 'Pre-Transit';
     const items = events
       .map(
@@ -101,7 +92,7 @@ export async function buildTrackingApp(ctx: ServiceContext): Promise<FastifyInst
         `Tracking ${trackingNumber}`,
         `${heading}
 <p><strong>Status:</strong> ${escapeHtml(status)}</p>
-<p>${escapeHtml([shipment.carrier, shipment.service].filter(Boolean).join(' · '))}</p>
+<p>${escapeHtml([carriers.nameOf(shipment.carrier_code), shipment.service].filter(Boolean).join(' · '))}</p>
 <h2>Shipment progress</h2>
 <ol>${items}</ol>`,
       ),

@@ -6,6 +6,7 @@
 import { parseArgs } from 'node:util';
 
 import { allPinCodes } from '../../backend/shared/indiaPost';
+import { PIN_CODE_DIGITS } from '../../src/constants/addressRules';
 import { PinCodeDirectory, type PinCodePage, type PinCodeRecord } from '../../backend/taviro/pinCodeDirectory';
 
 const PAGE_SIZE = 20;
@@ -46,7 +47,7 @@ const searchKey = (text: string) =>
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
-const CHOSEN_TEXT = /^(.*\S)\s+-\s+(\d{6})$/;
+const CHOSEN_TEXT = new RegExp(`^(.*\\S)\\s+-\\s+(${PIN_CODE_DIGITS})$`);
 
 type Row = { key: string; record: PinCodeRecord };
 

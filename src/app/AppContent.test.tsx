@@ -5,6 +5,8 @@ import i18n, { t } from '../i18n';
 import hi from '../i18n/hi.json';
 import { openAuthSession } from '../platform/authSession';
 import { StorageService } from '../services/StorageService';
+import { TaviroService } from '../services/TaviroService';
+import { gate, on, requestsTo } from '../services/testing/fakeBackend';
 import { renderWithProviders } from '../test/render';
 import { AppContent } from './AppContent';
 import { lightTheme } from './theme';
@@ -190,6 +192,31 @@ describe('sign-out', () => {
     expect(await screen.findByText('Login')).toBeTruthy();
     await waitFor(async () => expect(await StorageService.getAuthStateInSession()).toBe(''));
     expect(screen.queryByText('Session expired. Please log in again.')).toBeNull();
+  });
+
+  it('drops what was on its way: a 401 that lands after the sign-out tells nothing and renews nothing', async () => {
+    await StorageService.setAuthStateInSession(session);
+    const held = gate();
+    on('GET', '/api/v1/metadata/carrier', async () => {
+      await held.promise;
+      return { status: 401, data: { message: 'expired' } };
+    });
+    on('POST', '/api/auth/refreshtoken', { status: 401, data: {} });
+    renderGate();
+    await screen.findByTestId('dashboard.screen');
+    const late = jest.fn();
+    void TaviroService.getCarriers().then(late);
+    pressLogoutInUserMenu();
+    fireEvent.press(await screen.findByTestId('dialog.button.Logout'));
+    expect(await screen.findByText('Login')).toBeTruthy();
+
+    await act(async () => {
+      held.open();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByText('Session expired. Please log in again.')).toBeNull();
+    expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(0);
+    expect(late).not.toHaveBeenCalled();
   });
 });
 

@@ -3,7 +3,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { useTranslation } from '../i18n';
 import { getRedirectAddress, openAuthSession } from '../platform/authSession';
 import { showDialog } from '../platform/dialog';
-import { registerLogoutListener } from '../services/sessionEnd';
+import { closeSession, endSession, registerLogoutListener } from '../services/sessionEnd';
 import { buildSignInAddress, exchangeAuthCode, readSignInAnswer } from '../services/signIn';
 import { StorageService } from '../services/StorageService';
 import type { TokenPair } from '../services/serviceTypes';
@@ -38,15 +38,21 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const error = failure && Utils.failureText(failure, { fallback: 'failures.sign_in_refused' });
 
   // The delete is not awaited: the session state is cleared whatever the store does.
-  const endSession = useCallback(() => {
+  const clearSession = useCallback(() => {
     void StorageService.removeAuthStateFromSession();
     setAuthState(undefined);
   }, []);
 
+  // Told by the service clients when a session ends (its renewal failed, or a 401 survived it).
   const expireSession = useCallback(() => {
-    endSession();
+    clearSession();
     showToastMessage(() => t('error.message.login_again'), 'error', theme);
-  }, [t, endSession, theme]);
+  }, [t, clearSession, theme]);
+
+  const signOut = useCallback(() => {
+    closeSession();
+    clearSession();
+  }, [clearSession]);
 
   useEffect(() => {
     registerLogoutListener(expireSession);
@@ -82,7 +88,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const logout = useCallback(
     (confirm = false) => {
       if (!confirm) {
-        expireSession();
+        // Through the one end of a session, so answers still on their way are dropped.
+        endSession();
         return;
       }
       showDialog({
@@ -90,11 +97,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         message: t('ui.logout_confirmation'),
         buttons: [
           { text: t('common.cancel'), key: 'Cancel', style: 'cancel' },
-          { text: t('ui.logout'), key: 'Logout', style: 'destructive', onPress: endSession },
+          { text: t('ui.logout'), key: 'Logout', style: 'destructive', onPress: signOut },
         ],
       });
     },
-    [t, endSession, expireSession],
+    [t, signOut],
   );
 
   const clearError = useCallback(() => setFailure(undefined), []);

@@ -1,8 +1,9 @@
 import React, { createContext, useCallback, useContext, useMemo, useState } from 'react';
 
+import { useQuery } from '../components/useQuery';
 import { AccountStatusEnum } from '../constants/enums';
 import { afterSharedCode } from '../platform/sharedCode';
-import { useAuth } from './AuthProvider';
+import type { ServiceResult } from '../services/serviceTypes';
 
 export type AccountBalanceRecord = { availableBalance: number | string; currency: string };
 
@@ -22,41 +23,28 @@ type PaymentContextValue = {
 
 const PaymentContext = createContext<PaymentContextValue | undefined>(undefined);
 
+// The balance of an active account; `null` for an account that is not active, which shows no
+// balance and is not asked for one. The details failing does not stop the balance being asked.
+async function loadBalance(): Promise<ServiceResult<AccountBalanceRecord | null>> {
+  // Only a signed-in frame asks, so the service clients load with it, not with the sign-in card.
+  const { AmbrelService } = await afterSharedCode(() => import('../services/AmbrelService'));
+  const details = await AmbrelService.getAccountDetails();
+  if (details.success && details.data?.status !== AccountStatusEnum.Active) return { success: true, data: null };
+  const balance = await AmbrelService.getAccountBalance();
+  if (!balance.success) return balance;
+  return { success: true, data: { availableBalance: balance.data?.balance || 0, currency: balance.data?.currency || 'INR' } };
+}
+
 // Lives above the sign-in gate, so the balance outlasts a sign-out; the next frame refreshes it.
 export function PaymentProvider({ children }: { children: React.ReactNode }) {
-  const { logout } = useAuth();
-  const [accountBalance, setAccountBalance] = useState<AccountBalanceRecord | undefined>(undefined);
-  const [isBalanceUnavailable, setIsBalanceUnavailable] = useState(false);
+  const balance = useQuery('accountBalance', loadBalance, { enabled: false });
   const [isPaymentPageOpen, setIsPaymentPageOpen] = useState(false);
   const [isWalletOpen, setIsWalletOpen] = useState(false);
-
-  const refreshAccountBalance = useCallback(async () => {
-    // Only a signed-in frame asks, so the service clients load with it, not with the sign-in card.
-    const { AmbrelService } = await afterSharedCode(() => import('../services/AmbrelService'));
-    const details = await AmbrelService.getAccountDetails();
-    if (!details.success && details.status === 401) {
-      logout();
-      return;
-    }
-    // An account that is not active shows no balance, and none is asked for.
-    if (details.success && details.data?.status !== AccountStatusEnum.Active) {
-      setAccountBalance(undefined);
-      setIsBalanceUnavailable(false);
-      return;
-    }
-    const balance = await AmbrelService.getAccountBalance();
-    if (balance.success) {
-      setAccountBalance({
-        availableBalance: balance.data?.balance || 0,
-        currency: balance.data?.currency || 'INR',
-      });
-      setIsBalanceUnavailable(false);
-    } else if (balance.status === 401) {
-      logout();
-    } else {
-      setIsBalanceUnavailable(true);
-    }
-  }, [logout]);
+  const accountBalance = balance.data ?? undefined;
+  // A failed refresh keeps the balance shown before it.
+  const isBalanceUnavailable = balance.failure !== undefined;
+  const { refresh } = balance;
+  const refreshAccountBalance = useCallback(async () => refresh(), [refresh]);
 
   const value = useMemo(
     () => ({

@@ -4,16 +4,9 @@ import { Button } from 'react-native-paper';
 
 import { t, useTranslation } from '../i18n';
 import type { AddressForm } from '../services/addressTypes';
-import { MOBILE_PATTERN, PIN_CODE_PATTERN } from '../constants/addressRules';
-import { INDIA_STATES, type IndiaStateOption } from '../constants/indiaStates';
-import {
-  disagreeingState,
-  keepStateForPinCode,
-  knownPinCodeFacts,
-  lookUpPinCode,
-  stateNameOf,
-  type PinCodeFacts,
-} from '../services/pinCodeDirectory';
+import { MIN_TEXT_LENGTH, MOBILE_PATTERN, nationalMobile, PIN_CODE_PATTERN } from '../constants/addressRules';
+import { INDIA_STATES, stateNameOf, type IndiaStateOption } from '../constants/indiaStates';
+import { disagreeingState, keepStateForPinCode, knownPinCodeFacts, lookUpPinCode, type PinCodeFacts } from '../services/pinCodeDirectory';
 import type { AddressDoubts } from '../utils/addressDoubts';
 import { doubtText } from './addressCheckTexts';
 import { FormField, PickerField, type FieldWarning } from './FormField';
@@ -28,13 +21,13 @@ export type AddressField = 'firstName' | 'lastName' | 'phone' | 'street1' | 'str
 
 function addressRules(): readonly (readonly [AddressField, readonly Rule[]])[] {
   return [
-    ['firstName', [required(t('forms.first_name')), minLength(2), maxLength()]],
-    ['lastName', [minLength(2), maxLength()]],
+    ['firstName', [required(t('forms.first_name')), minLength(MIN_TEXT_LENGTH), maxLength()]],
+    ['lastName', [minLength(MIN_TEXT_LENGTH), maxLength()]],
     ['phone', [required(t('forms.mobile')), pattern(MOBILE_PATTERN, t('forms.invalid_mobile'))]],
-    ['street1', [required(t('forms.address1')), minLength(2), maxLength()]],
-    ['street2', [required(t('forms.address2')), minLength(2), maxLength()]],
-    ['city', [required(t('forms.city')), minLength(2), maxLength()]],
-    ['stateCode', [required(t('forms.state')), minLength(2)]],
+    ['street1', [required(t('forms.address1')), minLength(MIN_TEXT_LENGTH), maxLength()]],
+    ['street2', [required(t('forms.address2')), minLength(MIN_TEXT_LENGTH), maxLength()]],
+    ['city', [required(t('forms.city')), minLength(MIN_TEXT_LENGTH), maxLength()]],
+    ['stateCode', [required(t('forms.state')), minLength(MIN_TEXT_LENGTH)]],
     ['zip', [required(t('forms.pin_code')), pattern(PIN_CODE_PATTERN, t('forms.invalid_pin_code'))]],
   ];
 }
@@ -43,8 +36,7 @@ function addressRules(): readonly (readonly [AddressField, readonly Rule[]])[] {
 // other text is kept as it is, so that its message shows.
 export function normaliseMobile(text: string): string {
   const compact = withAsciiDigits(text).replace(/[\s()-]/g, '');
-  const national = /^(?:\+?91|0)([6-9]\d{9})$/.exec(compact);
-  return national ? national[1] : compact;
+  return (/^\+?\d+$/.test(compact) && nationalMobile(compact)) || compact;
 }
 
 // What the pin-code directory says against the record, once it has answered for its pin code: a
@@ -106,7 +98,7 @@ export type CAFormProps = {
   doubts?: AddressDoubts;
 };
 
-const stateLabel = (code: string | undefined) => INDIA_STATES.find((state) => state.value === code)?.label;
+const stateLabel = (code: string | undefined) => (code === undefined ? undefined : stateNameOf(code));
 
 export function CAForm({
   address,

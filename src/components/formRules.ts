@@ -1,3 +1,4 @@
+import { hasAtMostTwoDecimals, MAX_TEXT_LENGTH, textLength } from '../constants/addressRules';
 import { t } from '../i18n';
 import { readTypedNumber, type TypedNumberOptions } from '../utils/typedNumber';
 
@@ -20,14 +21,10 @@ export const minLength =
   (text) =>
     text !== '' && text.length < length ? t('forms.min_length', { length }) : undefined;
 
-// The longest name or address line the order service stores.
-export const MAX_TEXT_LENGTH = 200;
-
 export const maxLength =
   (length: number = MAX_TEXT_LENGTH): Rule =>
   (text) => {
-    // Counted as the service counts, by characters rather than UTF-16 units (an emoji is one).
-    const typed = [...text].length;
+    const typed = textLength(text);
     return typed > length ? t('forms.max_length', { length, typed }) : undefined;
   };
 
@@ -78,14 +75,12 @@ export const wholeNumber =
     return number !== undefined && !Number.isInteger(number) ? t('forms.whole_number', { label }) : undefined;
   };
 
-// Rupees and paise: the order service refuses a value with more than two decimals.
+// Rupees and paise, as the order service takes them.
 export const twoDecimals =
   (label: string, options?: TypedNumberOptions): Rule =>
   (text) => {
     const number = readTypedNumber(text, options);
-    return number !== undefined && Math.abs(number * 100 - Math.round(number * 100)) > 1e-6
-      ? t('forms.two_decimals', { label })
-      : undefined;
+    return number !== undefined && !hasAtMostTwoDecimals(number) ? t('forms.two_decimals', { label }) : undefined;
   };
 
 export function firstFailure(rules: readonly Rule[], text: string): string | undefined {

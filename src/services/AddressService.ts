@@ -2,6 +2,7 @@
 // request, the address-parsing switch, and the checks screens apply to an address. The
 // screen-state holders over it are in addressHolders.ts.
 import { ENV, type EnvConfig } from '../config/env';
+import { PIN_CODE_PATTERN } from '../constants/addressRules';
 import { FailureCodeEnum } from '../constants/failureCodes';
 import { readBlobAsBase64 } from '../platform/blobBase64';
 import { readFileAsBase64 } from '../platform/uploadFile';
@@ -149,7 +150,7 @@ export class AddressService {
     if (!isPresent(address.city)) errors.push('City is required');
     if (!isPresent(address.stateDisplayName)) errors.push('State is required');
     if (!isPresent(pinCode)) errors.push('PIN code is required');
-    else if (!/^[0-9]{6}$/.test(pinCode)) errors.push('PIN code must be 6 digits');
+    else if (!PIN_CODE_PATTERN.test(pinCode)) errors.push('PIN code must be 6 digits');
     const lines = [address.houseNumber, address.street, address.area, address.landmark];
     if (!lines.some((line) => typeof line === 'string' && line.trim().length > 0)) {
       errors.push('At least one address line component (house number, street, area, or landmark) is required');

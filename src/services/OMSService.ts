@@ -1,5 +1,5 @@
 import { DashboardCounterValueEnum, isEnumValue, ProductEnum, ShipmentStatusEnum, ShipmentTrackingStatusEnum } from '../constants/enums';
-import type { DeliveryAction } from '../constants/deliveryAttempts';
+import type { DeliveryActionBody } from '../../backend/oms/bodies';
 import { FilterSortEnum } from '../constants/orderList';
 import type { OrderTab, OrderTabCounts } from '../constants/orderTabs';
 import { getRandomBytes } from '../platform/crypto';
@@ -21,9 +21,12 @@ import type {
 import type { CounterResponse, ServiceResult } from './serviceTypes';
 
 export function buildCreateOrderPayload(input: CreateOrderInput): CreateOrderPayload {
-  const { address, addressFrom, items, payment, parcel } = input;
+  const { address, addressFrom, items, payment, parcel, isStateConfirmed } = input;
   return {
-    customer: { name: `${address.firstName} ${address.lastName}`, address: { ...address, countryCode: 'IN' } },
+    customer: {
+      name: `${address.firstName} ${address.lastName}`,
+      address: { ...address, countryCode: 'IN', ...(isStateConfirmed ? { stateConfirmed: true as const } : {}) },
+    },
     addressFrom,
     items: items ?? [],
     ...(payment ? { paymentType: payment.paymentType } : {}),
@@ -89,7 +92,7 @@ export type CodSummary = { toCollect: number; toCollectOrders: number; delivered
 // The orders made on one Indian day (YYYY-MM-DD) of a period.
 export type OrdersOnDay = { date: string; orders: number };
 
-export type DeliveryChoice = { action: DeliveryAction; phone?: string; street1?: string };
+export type DeliveryChoice = DeliveryActionBody;
 
 // The order management service: creating and listing orders, and the order and store counters.
 export const OMSService = {

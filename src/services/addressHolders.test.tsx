@@ -162,15 +162,12 @@ describe('parsing holders', () => {
   });
 });
 
-it('bundles one holder of each kind, independent of each other', async () => {
-  jest.spyOn(addressService, 'parseAddress').mockResolvedValue({ success: false, errorMessage: 'No' });
-  const { result } = renderHook(() => useAddressOperations());
-  await act(async () => {
-    await result.current.parsing.parseAddress('x');
-  });
-  expect(result.current.parsing.error).toBe('No');
-  expect(result.current.batchParsing.error).toBeUndefined();
-  expect(result.current.imageExtraction.error).toBeUndefined();
+it('hands out the address checks, the same ones on every render', () => {
+  const { result, rerender } = renderHook(() => useAddressOperations());
+  const first = result.current;
+  rerender({});
+  expect(result.current).toBe(first);
   expect(result.current.validation.formatAddress({ city: 'Pune', country: 'IN' })).toBe('Pune');
   expect(result.current.validation.isShippingReady({ ...valid, parsingConfidence: 71 })).toBe(true);
+  expect(result.current.validation.isShippingReady({ ...valid, parsingConfidence: 70 })).toBe(false);
 });

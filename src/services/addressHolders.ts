@@ -1,5 +1,6 @@
 // The screen-state holders over the address service: each keeps one operation's loading flag,
-// error and last result.
+// error and last result. No screen holds one today (the capture screen keeps its own reading
+// state); they stay as the documented way for a screen to parse typed or batched addresses.
 import { useCallback, useMemo, useState } from 'react';
 
 import { addressService, type BatchParseOptions, type ExtractionOptions, type ParseOptions, type PictureInput } from './AddressService';
@@ -111,11 +112,10 @@ export function useAddressValidation(): typeof validation {
   return validation;
 }
 
-export function useAddressOperations() {
-  return {
-    parsing: useAddressParsing(),
-    batchParsing: useBatchAddressParsing(),
-    imageExtraction: useImageAddressExtraction(),
-    validation: useAddressValidation(),
-  };
+const operations = Object.freeze({ validation });
+
+// The address checks the capture screen and the address selector use: pure functions, so no state
+// is started for them and the same record comes back on every render.
+export function useAddressOperations(): typeof operations {
+  return operations;
 }

@@ -169,11 +169,7 @@ export type ImageExtractionRequest = ImageExtractionOptions & {
   imageBase64?: string;
 };
 
-export type BatchParseRequest = {
-  addressStrings: string[];
-  countryCode?: string;
-  language?: string;
-};
+export type { ParseBatchBody as BatchParseRequest } from '../../backend/address/bodies';
 
 export type ExtractionResult = {
   extractedText?: string;

@@ -4,6 +4,7 @@ import { AmbrelService } from './AmbrelService';
 import { OMSService } from './OMSService';
 import { StorageService } from './StorageService';
 import { TaviroService } from './TaviroService';
+import { closeSession } from './sessionEnd';
 import { registerLogoutListener } from './tokenRefresher';
 import { gate, on, requestsTo, type FakeRequest } from './testing/fakeBackend';
 import { makeSession } from '../test/session';
@@ -25,6 +26,11 @@ function acceptRenewal(next = { accessToken: 'access-2', refreshToken: 'refresh-
     validToken = next.accessToken;
     return { status: 200, data: next };
   });
+}
+
+// What an operation has come to once every answer has had time to land: its result, or 'no answer'.
+async function settled<T>(operation: Promise<T>): Promise<T | 'no answer'> {
+  return Promise.race([operation, new Promise<'no answer'>((resolve) => setTimeout(() => resolve('no answer'), 50))]);
 }
 
 beforeEach(async () => {
@@ -80,20 +86,30 @@ describe('authorised clients', () => {
     expect(sessionEnded).not.toHaveBeenCalled();
   });
 
-  it('does not repeat a repeated request that meets a 401 again', async () => {
+  it('does not repeat a repeated request refused again: the session ends and the caller hears nothing more', async () => {
     acceptRenewal();
     on('GET', '/api/user/email/merchant1%40example.com', { status: 401, data: { message: 'Not allowed' } });
-    await expect(AmbrelService.getUserDetails()).resolves.toEqual({ success: false, kind: 'answer', status: 401, error: 'Not allowed' });
+    await expect(settled(AmbrelService.getUserDetails())).resolves.toBe('no answer');
     expect(requestsTo('/api/user/email/merchant1%40example.com')).toHaveLength(2);
     expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(1);
+    expect(sessionEnded).toHaveBeenCalledTimes(1);
   });
 
-  it('ends the session once when a shared renewal is refused, and each request fails with its 401', async () => {
+  it('ends the session once when several repeated requests are refused together', async () => {
+    acceptRenewal();
+    on('POST', /dashboard\/counter$/, { status: 401, data: { message: 'Not allowed' } });
+    const outcomes = [AmbrelService.getCounters(), OMSService.getCounters(), TaviroService.getCounters()];
+    await expect(settled(Promise.race(outcomes))).resolves.toBe('no answer');
+    expect(requestsTo(/dashboard\/counter$/)).toHaveLength(6);
+    expect(sessionEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the session once when a shared renewal is refused, and none of the requests answers', async () => {
     validToken = 'nothing-is-valid';
     on('POST', '/api/auth/refreshtoken', { status: 401, data: { message: 'refresh token revoked' } });
     on('POST', /dashboard\/counter$/, guarded({ counters: [] }));
-    const results = await Promise.all([AmbrelService.getCounters(), OMSService.getCounters(), TaviroService.getCounters()]);
-    expect(results.map((result) => (result.success ? 200 : result.status))).toEqual([401, 401, 401]);
+    const outcomes = [AmbrelService.getCounters(), OMSService.getCounters(), TaviroService.getCounters()];
+    await expect(settled(Promise.race(outcomes))).resolves.toBe('no answer');
     expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(1);
     expect(requestsTo(/dashboard\/counter$/)).toHaveLength(3);
     expect(sessionEnded).toHaveBeenCalledTimes(1);
@@ -102,9 +118,64 @@ describe('authorised clients', () => {
   it('ends the session without a renewal request when no session is stored', async () => {
     await StorageService.removeAuthStateFromSession();
     on('GET', '/api/v1/metadata/carrier', { status: 401, data: { message: 'Sign in required' } });
-    await expect(TaviroService.getCarriers()).resolves.toMatchObject({ success: false, status: 401 });
+    await expect(settled(TaviroService.getCarriers())).resolves.toBe('no answer');
     expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(0);
     expect(sessionEnded).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the next session too: an ended session does not stay ended for the ones after it', async () => {
+    on('POST', '/api/auth/refreshtoken', { status: 401, data: {} });
+    on('GET', '/api/v1/metadata/carrier', { status: 401, data: {} });
+    await settled(TaviroService.getCarriers());
+    // Signed in again.
+    await StorageService.setAuthStateInSession(session);
+    on('GET', '/api/v1/metadata/carrier', { status: 200, data: [{ id: 1 }] });
+    await expect(TaviroService.getCarriers()).resolves.toEqual({ success: true, data: [{ id: 1 }] });
+    on('GET', '/api/v1/metadata/carrier', { status: 401, data: {} });
+    await settled(TaviroService.getCarriers());
+    expect(sessionEnded).toHaveBeenCalledTimes(2);
+  });
+
+  describe('answers that land after the merchant signed out', () => {
+    it.each([
+      ['a refusal with 401', { status: 401, data: { message: 'expired' } }],
+      ['a failure', { status: 500, data: {} }],
+      ['a success', { status: 200, data: [{ id: 1 }] }],
+    ])('%s does nothing: no renewal, no session end, no answer to the caller', async (_name, answer) => {
+      const held = gate();
+      on('POST', '/api/auth/refreshtoken', { status: 200, data: { accessToken: 'access-2', refreshToken: 'refresh-2' } });
+      on('GET', '/api/v1/metadata/carrier', async () => {
+        await held.promise;
+        return answer;
+      });
+      const outcome = TaviroService.getCarriers();
+      await waitFor(() => expect(requestsTo('/api/v1/metadata/carrier')).toHaveLength(1));
+      closeSession();
+      await StorageService.removeAuthStateFromSession();
+      held.open();
+      await expect(settled(outcome)).resolves.toBe('no answer');
+      expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(0);
+      expect(sessionEnded).not.toHaveBeenCalled();
+    });
+
+    it('a renewal on its way stores nothing, so the sign-out holds', async () => {
+      validToken = 'expired-before-the-request';
+      const held = gate();
+      on('POST', '/api/auth/refreshtoken', async () => {
+        await held.promise;
+        return { status: 200, data: { accessToken: 'access-2', refreshToken: 'refresh-2' } };
+      });
+      on('GET', '/api/v1/metadata/carrier', guarded([]));
+      const outcome = TaviroService.getCarriers();
+      await waitFor(() => expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(1));
+      closeSession();
+      await StorageService.removeAuthStateFromSession();
+      held.open();
+      await expect(settled(outcome)).resolves.toBe('no answer');
+      await expect(StorageService.getAuthStateInSession()).resolves.toBe('');
+      expect(requestsTo('/api/v1/metadata/carrier')).toHaveLength(1);
+      expect(sessionEnded).not.toHaveBeenCalled();
+    });
   });
 
   it.each([

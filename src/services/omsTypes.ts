@@ -1,4 +1,8 @@
-// Records exchanged with the order management service.
+// Records exchanged with the order management service. What the app sends is typed by the
+// service's own body schemas.
+import type { OrderBody, OrderItemBody, OrderParcelBody } from '../../backend/oms/bodies';
+import type { OrderRates as ServiceOrderRates } from '../../backend/oms/shipmentBooking';
+import type { FeeLine, Rate } from '../../backend/taviro/rateEngine';
 import type { AddressForm } from './addressTypes';
 import type { Page } from './serviceTypes';
 import type { AddressLike } from './Utils';
@@ -84,25 +88,18 @@ export type OrderRecord = {
 // period's orders: what it lists is the start of the list, and more may match further on.
 export type OrderPage = Page<OrderRecord> & { totalCount?: number; isTotalCapped?: boolean; isSearchPartial?: boolean };
 
-export type CreateOrderItem = {
-  productName: string;
-  name: string;
-  quantity: number;
-  value: number;
-  totalValue: number;
-  weight: number;
-  weightUnit: string;
-  category: string;
-  [field: string]: unknown;
-};
+// What the app sends for an item: every field, with the line's total worked out.
+export type CreateOrderItem = Required<OrderItemBody>;
 
 // The parcel as the order service takes it: centimetres and kilograms.
-export type OrderParcel = { length: number; width: number; height: number; weight: number; name?: string };
+export type OrderParcel = Omit<OrderParcelBody, 'dimensionUnit' | 'weightUnit'>;
 
 export type OrderPayment = { paymentType: 'Prepaid' } | { paymentType: 'COD'; codAmount: number };
 
 export type CreateOrderInput = {
   address: AddressForm;
+  // The merchant kept the address's state although its pin code lies in another.
+  isStateConfirmed?: boolean;
   addressFrom: Record<string, unknown>;
   items?: CreateOrderItem[];
   // Left out, the service makes a prepaid order without a parcel, as before these were asked.
@@ -110,39 +107,17 @@ export type CreateOrderInput = {
   parcel?: OrderParcel;
 };
 
-export type CreateOrderPayload = {
-  customer: { name: string; address: AddressForm };
-  addressFrom: Record<string, unknown>;
-  items: CreateOrderItem[];
-  paymentType?: string;
-  codAmount?: number;
-  package?: OrderParcel & { dimensionUnit: 'cm'; weightUnit: 'kg' };
-};
+// The pickup address goes on as the location holds it; the service checks its fields.
+export type CreateOrderPayload = Omit<OrderBody, 'addressFrom'> & { addressFrom: Record<string, unknown> };
 
 // The order as created: the app reads its id and how the service took its payment.
 export type CreatedOrder = { id?: string; orderNumber?: string; orderType?: string; codAmount?: number; [field: string]: unknown };
 
 // An offer to carry one order, as the order service quotes it (the rate record of the Rates tab,
 // with the COD charge where the carrier collects cash).
-export type OrderRate = {
-  carrierAccountId?: string;
-  carrierAccountName?: string;
-  carrier?: string;
-  carrierCode?: string;
-  service?: string;
-  category?: string;
-  categories?: string[];
-  totalFee?: number;
-  fee?: { costType?: string; cost?: number }[];
-  valueCurrency?: string;
-  deliveryDateEstimated?: string;
-  transitDays?: number;
-  finalWeight?: number;
-  finalWeightUnit?: string;
-  codCharge?: number;
-};
+export type OrderRate = Partial<Omit<Rate, 'fee'>> & { fee?: Partial<FeeLine>[] };
 
-export type OrderRates = { orderId?: string; orderNumber?: string; codAmount?: number; rates?: OrderRate[] };
+export type OrderRates = Partial<Omit<ServiceOrderRates, 'rates'>> & { rates?: OrderRate[] };
 
 export type BookingAnswer = { order?: OrderRecord; charge?: { amount?: number; balance?: number; transactionId?: string } };
 export type CancelAnswer = { order?: OrderRecord; refund?: { amount?: number; balance?: number; transactionId?: string } };

@@ -2,7 +2,7 @@
 // code while the app runs. Forms check a typed pin code against it and take the city and state
 // from it; the rates checker takes a typed pin code that it knows.
 import { PIN_CODE_PATTERN } from '../constants/addressRules';
-import { INDIA_STATES } from '../constants/indiaStates';
+import { stateOfName } from '../constants/indiaStates';
 import { TaviroService } from './TaviroService';
 import type { ServiceFailure } from './serviceTypes';
 import type { PinCodeRecord } from './taviroTypes';
@@ -14,23 +14,6 @@ export type PinCodeFacts = { pinCode: string } & (
 const answers = new Map<string, PinCodeFacts>();
 // Pin codes whose disagreeing state the merchant chose to keep, as "pin:state".
 const keptStates = new Set<string>();
-
-const nameKey = (name: string) =>
-  name
-    .toLowerCase()
-    .replace(/&/g, ' and ')
-    .replace(/[^a-z]+/g, ' ')
-    .trim();
-
-const CODE_BY_NAME = new Map(INDIA_STATES.map((state) => [nameKey(state.label), state.value]));
-
-export function stateCodeOfName(name: string): string | undefined {
-  return CODE_BY_NAME.get(nameKey(name));
-}
-
-export function stateNameOf(code: string | undefined): string | undefined {
-  return INDIA_STATES.find((state) => state.value === code)?.label;
-}
 
 // What is known already, without asking.
 export function knownPinCodeFacts(pinCode: string | undefined): PinCodeFacts | undefined {
@@ -47,7 +30,7 @@ export async function lookUpPinCode(pinCode: string): Promise<{ facts?: PinCodeF
   if (!result.success) return { failure: result };
   const record = (result.data.results ?? []).find((entry) => entry.pinCode === pinCode);
   const facts: PinCodeFacts = record
-    ? { pinCode, isKnown: true, record, stateCode: stateCodeOfName(record.stateName) }
+    ? { pinCode, isKnown: true, record, stateCode: stateOfName(record.stateName)?.value }
     : { isKnown: false, pinCode };
   answers.set(pinCode, facts);
   return { facts };
@@ -55,6 +38,12 @@ export async function lookUpPinCode(pinCode: string): Promise<{ facts?: PinCodeF
 
 export function keepStateForPinCode(pinCode: string, stateCode: string): void {
   keptStates.add(`${pinCode}:${stateCode}`);
+}
+
+// The merchant chose to keep this state for this pin code: the order says so, and the order
+// service takes the state then.
+export function isStateKept(pinCode: string, stateCode: string): boolean {
+  return keptStates.has(`${pinCode}:${stateCode}`);
 }
 
 // The state the directory gives the pin code, when the address names another one that the

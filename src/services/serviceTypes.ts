@@ -52,14 +52,8 @@ export type UserProfile = Pick<SessionRecord, 'id' | 'email' | 'role' | 'subAcco
 // One page of a listing; values arrive as the service sent them, so a page may lack either field.
 export type Page<T> = { results?: T[] | null; totalPages?: number; [field: string]: unknown };
 
-export type CounterSelector = { value: string; product: string; id?: string };
-
-export type CounterRequestBody = {
-  counters: CounterSelector[];
-  type: string;
-  fromDate: string;
-  toDate: string;
-};
+// The counter request body every service takes, as its schema gives it.
+export type { CounterRequestBody, CounterSelector } from '../../backend/shared/counters';
 
 export type CounterEntry = { value?: string; key?: string; count?: number | string; total?: number | string };
 export type CounterResponse = { counters: CounterEntry[] };

@@ -1,4 +1,8 @@
-// Records exchanged with the carrier and shipping service.
+// Records exchanged with the carrier and shipping service. What the app sends is typed by the
+// service's own body schemas.
+import type { LibraryPackageBody, MeasuredPackage, QuickRateBody, QuickRatePackage } from '../../backend/taviro/bodies';
+import type { PinCodeRecord as ServicePinCodeRecord } from '../../backend/taviro/pinCodeDirectory';
+import type { FeeLine as ServiceFeeLine, Rate } from '../../backend/taviro/rateEngine';
 import type { AddressForm } from './addressTypes';
 import type { Page } from './serviceTypes';
 
@@ -11,56 +15,19 @@ export type Location = {
 
 export type LocationPage = Page<Location>;
 
-export type PinCodeRecord = {
-  pinCode: string;
-  districtName: string;
-  stateName: string;
-  latitude?: number | null;
-  longitude?: number | null;
-};
+export type PinCodeRecord = ServicePinCodeRecord;
 
 export type PinCodePage = Page<PinCodeRecord>;
 
-// One parcel of a quick-rate request, in the units the merchant chose.
-export type RatePackage = {
-  length: number;
-  width: number;
-  height: number;
-  weight: number;
-  packageType: string;
-  dimensionUnit: string;
-  weightUnit: string;
-  quantity: number;
-};
+// One parcel of a quick-rate request, in the units the merchant chose; the app sends every field.
+export type RatePackage = Required<QuickRatePackage>;
 
-export type QuickRateRequest = {
-  originPinCode: string;
-  originLatitude: number;
-  originLongitude: number;
-  destinationLatitude: number;
-  destinationLongitude: number;
-  destinationPinCode: string;
-  packages: RatePackage[];
-  isTest: boolean;
-};
+export type QuickRateRequest = Required<Omit<QuickRateBody, 'packages'>> & { packages: RatePackage[] };
 
-export type FeeLine = { costType?: string; cost?: number | null };
+export type FeeLine = Partial<ServiceFeeLine>;
 
-export type RateRecord = {
-  carrierAccountId?: string;
-  carrierAccountName?: string;
-  carrier?: string;
-  service?: string;
-  category?: string;
-  categories?: string[] | null;
-  totalFee?: number | null;
-  fee?: FeeLine[] | null;
-  valueCurrency?: string | null;
-  deliveryDateEstimated?: string | null;
-  finalWeight?: number | null;
-  finalWeightUnit?: string | null;
-  [field: string]: unknown;
-};
+// A rate as the app reads it: any field may be missing.
+export type RateRecord = Partial<Omit<Rate, 'fee'>> & { fee?: FeeLine[]; [field: string]: unknown };
 
 export type QuickRateAnswer = { rates?: RateRecord[] | null; [field: string]: unknown };
 
@@ -91,20 +58,12 @@ export type NormalisedPackage = Omit<PackageRecord, 'length' | 'width' | 'height
 };
 
 // A library package's measures in the units it was saved in.
-export type SavedMeasures = { length: number; width: number; height: number; dimensionUnit: string; weight: number; weightUnit: string };
+export type SavedMeasures = MeasuredPackage;
 
 // The library answers with a plain list or with a page.
 export type PackagesAnswer = NormalisedPackage[] | (Record<string, unknown> & { results: NormalisedPackage[] });
 
 // A package saved into the library, in the units the merchant chose.
-export type NewLibraryPackage = {
-  name: string;
-  length: number;
-  width: number;
-  height: number;
-  dimensionUnit: string;
-  weight: number;
-  weightUnit: string;
-};
+export type NewLibraryPackage = LibraryPackageBody;
 
 export type CreatedPackage = PackageRecord;

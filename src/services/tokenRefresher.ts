@@ -1,7 +1,7 @@
 import axios from 'axios';
 
 import { ENV } from '../config/env';
-import { endSession, registerLogoutListener } from './sessionEnd';
+import { currentSession, endSession, isCurrentSession, registerLogoutListener } from './sessionEnd';
 import { StorageService } from './StorageService';
 import type { SessionRecord, TokenPair } from './serviceTypes';
 
@@ -13,12 +13,12 @@ const refreshClient = axios.create({
   headers: { 'Content-Type': 'application/json' },
 });
 
-let renewalInFlight: Promise<TokenPair | undefined> | undefined;
+let renewalInFlight: { session: number; outcome: Promise<TokenPair | undefined> } | undefined;
 
-async function renew(): Promise<TokenPair | undefined> {
+async function renew(session: number): Promise<TokenPair | undefined> {
   const stored = await StorageService.getApplicationAccessTokenConfig();
   if (!stored?.accessToken || !stored.refreshToken) {
-    endSession();
+    endSession(session);
     return undefined;
   }
   try {
@@ -31,22 +31,32 @@ async function renew(): Promise<TokenPair | undefined> {
     if (!accessToken || !refreshToken) throw new Error('The renewal answer holds no token pair');
     const pair: TokenPair = { accessToken, refreshToken };
     const record = await StorageService.getAuthStateInSession();
+    // Signed out while the renewal was on its way: storing the new pair would sign back in.
+    if (!isCurrentSession(session)) return undefined;
     const next: SessionRecord = record && typeof record === 'object' ? { ...record, ...pair } : { ...pair };
     await StorageService.setAuthStateInSession(next);
     return pair;
   } catch (error) {
     if (ENV.ENABLE_DEBUG_LOGGING) console.warn('Token refresh failed:', (error as Error)?.message);
-    endSession();
+    endSession(session);
     return undefined;
   }
 }
 
-// Renewal is shared: concurrent 401s wait for the same outcome.
+// Renewal is shared: concurrent 401s wait for the same outcome. A renewal belongs to the session
+// that started it; a request of the next session does not wait for its failure.
 export function refreshTokens(): Promise<TokenPair | undefined> {
-  renewalInFlight ??= renew().finally(() => {
-    renewalInFlight = undefined;
-  });
-  return renewalInFlight;
+  const session = currentSession();
+  if (renewalInFlight?.session !== session) {
+    const renewal = {
+      session,
+      outcome: renew(session).finally(() => {
+        if (renewalInFlight === renewal) renewalInFlight = undefined;
+      }),
+    };
+    renewalInFlight = renewal;
+  }
+  return renewalInFlight.outcome;
 }
 
 export const tokenRefresher = { refreshTokens, registerLogoutListener };

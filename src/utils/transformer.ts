@@ -1,6 +1,6 @@
 // An address read off a picture, as the flat record the customer-address form edits.
 import { getPinCode, isPresent, type AddressForm, type StructuredAddress } from '../services/addressTypes';
-import { nationalPhoneNumber } from './addressAnalysis';
+import { nationalNumber } from '../constants/addressRules';
 
 function joinPresent(parts: (string | undefined)[]): string {
   return parts.filter(isPresent).join(', ');
@@ -23,7 +23,7 @@ export function structuredToAddressForm(address: StructuredAddress): AddressForm
     phoneCode: country === 'IN' ? '+91' : '',
     // The form takes the ten digits alone; a number that does not reduce to them stays as read,
     // so the form's own check points at it.
-    phone: phone === '' ? '' : (nationalPhoneNumber(phone) ?? phone),
+    phone: phone === '' ? '' : (nationalNumber(phone) ?? phone),
   };
   if (isPresent(address.email)) form.email = address.email;
   return form;

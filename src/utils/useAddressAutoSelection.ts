@@ -1,6 +1,5 @@
-import { PIN_CODE_PATTERN } from '../constants/addressRules';
+import { isIndianMobile, PIN_CODE_PATTERN } from '../constants/addressRules';
 import { DestinationCheckFailure, getPinCode, isPresent, type StructuredAddress } from '../services/addressTypes';
-import { validateIndianPhoneNumber } from './addressAnalysis';
 
 export type AutoSelectionResult = {
   // The destination: filled in by the app when auto_selected, else the one to suggest.
@@ -21,7 +20,7 @@ export function appDestinationChecks(address: StructuredAddress): DestinationChe
   if (pinCode === '') failed.push(DestinationCheckFailure.PinCodeMissing);
   // A pin code of another form is in no directory either.
   else if (!PIN_CODE_PATTERN.test(pinCode)) failed.push(DestinationCheckFailure.PinCodeUnknown);
-  if (!validateIndianPhoneNumber(address.phoneNumber ?? '')) failed.push(DestinationCheckFailure.MobileInvalid);
+  if (!isIndianMobile(address.phoneNumber ?? '')) failed.push(DestinationCheckFailure.MobileInvalid);
   if ((address.contactName ?? '').trim() === '') failed.push(DestinationCheckFailure.NameUnreadable);
   return failed;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cornersAlong, intoReadingFrame, minimumRectangle, regionAround, type Point } from './geometry';
+import { cornersAlong, intoReadingFrame, minimumRectangle, nestedRepeats, regionAround, type Box, type Point } from './geometry';
 
 const near = (actual: number, expected: number, tolerance = 0.5) =>
   assert.ok(Math.abs(actual - expected) <= tolerance, `${actual} is not within ${tolerance} of ${expected}`);
@@ -82,4 +82,18 @@ describe('reading a rectangle along a direction', () => {
     assert.deepEqual(regionAround(rects, 100, 350, 260), { x: 0, y: 0, width: 350, height: 260 });
     assert.deepEqual(regionAround([], 20, 640, 480), { x: 0, y: 0, width: 640, height: 480 });
   });
+});
+
+describe('a word boxed twice', () => {
+  const outer = { x0: 0, y0: 0, x1: 40, y1: 50 };
+  const inner = { x0: 10, y0: 10, x1: 35, y1: 40 };
+  const cases: { name: string; boxes: Box[]; keys: string[]; repeats: number[] }[] = [
+    { name: 'drops the tight box inside the loose one', boxes: [inner, outer], keys: ['4', '4'], repeats: [0] },
+    { name: 'keeps boxes of different readings', boxes: [inner, outer], keys: ['4', '1'], repeats: [] },
+    { name: 'keeps one of two equal boxes', boxes: [outer, outer], keys: ['4', '4'], repeats: [1] },
+    { name: 'keeps neighbours that only touch', boxes: [outer, { x0: 30, y0: 0, x1: 70, y1: 50 }], keys: ['4', '4'], repeats: [] },
+  ];
+  for (const { name, boxes, keys, repeats } of cases) {
+    it(name, () => assert.deepEqual([...nestedRepeats(boxes, keys)], repeats));
+  }
 });

@@ -140,3 +140,25 @@ export function regionAround(rects: readonly TurnedRect[], margin: number, width
   const y = Math.max(0, Math.floor(box.y0 - margin));
   return { x, y, width: Math.min(width, Math.ceil(box.x1 + margin)) - x, height: Math.min(height, Math.ceil(box.y1 + margin)) - y };
 }
+
+const area = (box: Box) => Math.max(0, box.x1 - box.x0) * Math.max(0, box.y1 - box.y0);
+
+// Which boxes stand mostly (by `share` of their area) inside a larger box of the same `key`: the
+// detector sometimes boxes one word twice, once tight inside the other.
+export function nestedRepeats(boxes: readonly Box[], keys: readonly string[], share = 0.7): Set<number> {
+  const repeats = new Set<number>();
+  boxes.forEach((box, i) => {
+    const inside = boxes.some((other, j) => {
+      if (j === i || keys[j] !== keys[i] || repeats.has(j)) return false;
+      const common = area({
+        x0: Math.max(box.x0, other.x0),
+        y0: Math.max(box.y0, other.y0),
+        x1: Math.min(box.x1, other.x1),
+        y1: Math.min(box.y1, other.y1),
+      });
+      return common >= share * area(box) && (area(other) > area(box) || (area(other) === area(box) && j < i));
+    });
+    if (inside) repeats.add(i);
+  });
+  return repeats;
+}

@@ -169,20 +169,35 @@ export function stretched(image: RgbImage, factor: number): RgbImage {
 
 export type ColumnGap = { start: number; end: number };
 
+// Ink and paper differ by at least this much where there is print at all.
+const LEAST_CONTRAST = 40;
+
 // Blank column runs between the ink of a line (its top and bottom eighths left out, where the
-// lines above and below reach in), in the crop's pixels.
+// lines above and below reach in), in the crop's pixels. Ink is told from paper against the
+// paper and ink nearby (within half the crop's height on either side), not one threshold for the
+// whole line: a shadow edge or a fold across a line otherwise turns a lit part's letters to paper.
 export function blankColumns(image: RgbImage): ColumnGap[] {
   const { width, height } = image;
   const grey = greyOf(image);
-  const threshold = inkThreshold(grey);
   const top = Math.floor(height * 0.12);
   const bottom = Math.ceil(height * 0.88);
+  const lightest = new Uint8Array(width);
+  const darkest = new Uint8Array(width).fill(255);
+  for (let x = 0; x < width; x += 1) {
+    for (let y = top; y < bottom; y += 1) {
+      const value = grey[y * width + x];
+      if (value > lightest[x]) lightest[x] = value;
+      if (value < darkest[x]) darkest[x] = value;
+    }
+  }
+  const reach = Math.max(1, Math.round(height / 2));
+  const paper = slidingExtreme(lightest, reach, Math.max);
+  const ink = slidingExtreme(darkest, reach, Math.min);
   const gaps: ColumnGap[] = [];
   let start = -1;
   let seenInk = false;
   for (let x = 0; x < width; x += 1) {
-    let inked = false;
-    for (let y = top; y < bottom && !inked; y += 1) inked = grey[y * width + x] < threshold;
+    const inked = paper[x] - ink[x] >= LEAST_CONTRAST && darkest[x] < (paper[x] + ink[x]) / 2;
     if (!inked) {
       if (start < 0) start = x;
       continue;
@@ -192,6 +207,18 @@ export function blankColumns(image: RgbImage): ColumnGap[] {
     seenInk = true;
   }
   return gaps;
+}
+
+// Each value's extreme over the values within `reach` of it.
+function slidingExtreme(values: Uint8Array, reach: number, pick: (a: number, b: number) => number): Uint8Array {
+  const result = new Uint8Array(values.length);
+  for (let i = 0; i < values.length; i += 1) {
+    let extreme = values[i];
+    const last = Math.min(values.length - 1, i + reach);
+    for (let j = Math.max(0, i - reach); j <= last; j += 1) extreme = pick(extreme, values[j]);
+    result[i] = extreme;
+  }
+  return result;
 }
 
 // How high the line's ink stands in the crop: the rows holding a twentieth of the fullest row's

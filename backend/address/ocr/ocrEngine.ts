@@ -7,7 +7,8 @@ import path from 'node:path';
 import * as ort from 'onnxruntime-node';
 import sharp from 'sharp';
 
-import { regionAround, type Point, type Region, type TurnedRect } from './geometry';
+import { acceptedCells, cellProbes } from './digitCells';
+import { boxAround, nestedRepeats, regionAround, type Point, type Region, type TurnedRect } from './geometry';
 import { blankColumns, cropAlong, cutToInk, inkHeight, stretched, twoLineBands, wordGaps, type LineCrop, type RgbImage } from './lineCrop';
 import { DETECTION, detectionInput, detectionSize, scaleRect, textRegions, type DetectionOptions } from './textDetection';
 import { dominantAxis, isLineUpsideDown, isPageUpsideDown, lineDirection, type DirectionVote } from './textDirection';
@@ -252,6 +253,7 @@ export class OcrEngine {
         }
       });
     }
+    await this.readDigitCells(image, lines, read);
     lap('recogniseMs');
     if (timings) {
       timings.lines = lines.length;
@@ -273,7 +275,31 @@ export class OcrEngine {
           .filter((character) => character.text !== ''),
       });
     });
-    return { width: image.width, height: image.height, angle, lines: pageLines };
+    const repeats = nestedRepeats(
+      pageLines.map((line) => boxAround(line.corners)),
+      pageLines.map((line) => line.text),
+    );
+    return { width: image.width, height: image.height, angle, lines: pageLines.filter((_, i) => !repeats.has(i)) };
+  }
+
+  // Cells of a row of boxed digits that the detector passed over, read and added as lines.
+  private async readDigitCells(image: RgbImage, lines: Line[], read: (DecodedLine & { width: number })[]): Promise<void> {
+    const lone = lines.map((line, i) => ({
+      rect: line.rect,
+      angle: line.angle,
+      textHeight: line.crop.textHeight,
+      text: normaliseText(read[i].text),
+      confidence: read[i].confidence,
+    }));
+    const probes = cellProbes(lone);
+    if (probes.length === 0) return;
+    const crops = probes.map((probe) => cropAlong(image, probe.rect, probe.angle));
+    const readings = await this.recognise(crops.map((crop) => crop.image));
+    const texts = readings.map((reading) => ({ text: normaliseText(reading.text), confidence: reading.confidence }));
+    for (const i of acceptedCells(lone, probes, texts)) {
+      lines.push({ rect: probes[i].rect, angle: probes[i].angle, band: [0, 1], crop: crops[i] });
+      read.push(readings[i]);
+    }
   }
 
   private async detect(image: RgbImage, maxSide: number): Promise<TurnedRect[]> {

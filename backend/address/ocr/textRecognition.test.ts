@@ -43,6 +43,29 @@ describe('decoding a line', () => {
     assert.equal(decode(steps).text, 'Pune411');
   });
 
+  it('between two letters, puts a gap’s space only where the recogniser sees some chance of one', () => {
+    // "Pu" and "ne" with a blank column between, at steps 2 and 3.
+    const steps = ['P', 'u', '-', '-', 'n', 'e'];
+    const gap = [{ start: 14, end: 30 }];
+    const line = (spaceChance: number) => {
+      const probabilities = output(steps);
+      const space = CLASSES.lastIndexOf(' ');
+      probabilities[2 * CLASSES.length + space] = spaceChance;
+      return decodeLine({
+        probabilities,
+        slot: 0,
+        steps: steps.length,
+        classCount: CLASSES.length,
+        classes: CLASSES,
+        allowed: allowedClasses(CLASSES, 'all'),
+        stepWidth: 8,
+        wordGaps: gap,
+      }).text;
+    };
+    assert.equal(line(0.3), 'Pu ne');
+    assert.equal(line(0.001), 'Pune');
+  });
+
   it('never reads a Latin line as a character outside Latin print, when told not to', () => {
     const steps = ['P', '京', '-'];
     assert.equal(decode(steps).text, 'P京');

@@ -90,6 +90,23 @@ export type DecodeInput = {
   wordGaps: readonly ColumnGap[];
 };
 
+// Between two letters the recogniser's own space class has its say: a blank column there that
+// it gives less than this is the room around a narrow letter of fixed-pitch print ("Nathe rdanga",
+// "Mil l"), not a space. (Between digits and after punctuation it is no judge: it rarely writes
+// those spaces at all.)
+const LEAST_SPACE_BETWEEN_LETTERS = 0.012;
+
+function isLetterGapDenied(input: DecodeInput, last: DecodedCharacter, step: number, text: string): boolean {
+  if (!/^[A-Za-z]$/.test(last.text) || !/^[A-Za-z]$/.test(text)) return false;
+  const space = input.classes.lastIndexOf(' ');
+  if (space <= 0) return false;
+  const from = Math.max(0, Math.floor(last.x / input.stepWidth));
+  let most = 0;
+  for (let at = from; at <= step; at += 1)
+    most = Math.max(most, input.probabilities[(input.slot * input.steps + at) * input.classCount + space]);
+  return most < LEAST_SPACE_BETWEEN_LETTERS;
+}
+
 export function decodeLine(input: DecodeInput): DecodedLine {
   const { probabilities, slot, steps, classCount, classes, allowed, stepWidth, wordGaps } = input;
   const characters: DecodedCharacter[] = [];
@@ -116,7 +133,8 @@ export function decodeLine(input: DecodeInput): DecodedLine {
         last &&
         text !== ' ' &&
         last.text !== ' ' &&
-        wordGaps.some((gap) => (gap.start + gap.end) / 2 > last.x && (gap.start + gap.end) / 2 < x)
+        wordGaps.some((gap) => (gap.start + gap.end) / 2 > last.x && (gap.start + gap.end) / 2 < x) &&
+        !isLetterGapDenied(input, last, step, text)
       ) {
         characters.push({ text: ' ', x: (last.x + x) / 2 });
       }

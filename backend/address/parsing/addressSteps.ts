@@ -1,6 +1,7 @@
 // The steps that read one block of a label into the parts of an address. Each step takes what is
 // left of the block's lines and what was found so far, and returns both with its own finding
 // added; the order of the steps is the order in which they run.
+import { nationalMobile, PIN_CODE_PATTERN } from '../../../src/constants/addressRules';
 import type { DoubtfulField, StructuredAddress } from '../../../src/services/addressTypes';
 import { findLastState, findMisreadState, findStateCodeAtEnd } from '../stateNames';
 import { lookUpPinCode } from '../pincodeDirectory';
@@ -37,12 +38,17 @@ export function cleanLine(line: string): string {
       .replace(/[“”]/g, '"')
       .replace(/\s+/g, ' ')
       .trim()
-      // Stray marks of rules and borders at either end of a line.
-      .replace(/^[^\w\s&#(+]{1,2}\s+|\s+[^\w\s&#)]{1,2}$/g, '')
+      // Stray marks of rules and borders at either end of a line (a stop at the end is a word's,
+      // read apart: "& CO .").
+      .replace(/^[^\w\s&#(+]{1,2}\s+|\s+[^\w\s&#).]{1,2}$/g, '')
   );
 }
 
 const withText = (line: Line, text: string): Line => ({ text, confidence: line.confidence });
+
+// A pin code run into the word before it.
+// A candidate only: blanks the reader put between digits are allowed, the digits checked later.
+const PIN_RUN_ON = /(?<=[a-z]{3})(?=[1-9](?: ?\d){5}(?![\dA-Za-z]))/g;
 
 // Letters and digits OCR takes for one another, put back by what stands around them: an O among
 // digits is a zero ("56OO01"), a zero opening a word of small letters is an O ("0disha",
@@ -61,13 +67,16 @@ export function repairCharacters(text: string): string {
       // ("OdishaPinCode"), a pin code's label into its digits ("Pincode766017").
       .replace(/(?<=[a-z])(?=(?:Pin|PIN)(?:\s*Code|\d|\s*:)|Postal\s*Code|(?:Mob|Phone|Ph|State|Dist|City)\s*[:.])/g, ' ')
       .replace(/(pin\s*code|pincode|\bpin|postal\s*code)(?=\d)/gi, '$1 ')
-      // A pin code run into the word before it ("Bengal741506"); capitals are left alone, since
-      // order and tracking numbers look like that.
-      .replace(/(?<=[a-z]{3})(?=[1-9]\d{5}(?![\dA-Za-z]))/g, ' ')
+      .replace(/(?<=[A-Z]{3})(?=PIN\s?CODE|POSTAL\s?CODE)/g, ' ')
+      // A pin code run into the word before it ("Bengal741506", or "Durg49001 1" with a narrow 1
+      // read apart); capitals are left alone, since order and tracking numbers look like that.
+      .replace(PIN_RUN_ON, ' ')
       // A blank the reader put before a comma or a colon ("Gaya , Bihar"), or before the stop of
       // an abbreviation with a number after it ("No . 12").
       .replace(/(?<=\S)\s+([,;:])(?=\s|$)/g, '$1')
       .replace(/(?<=[A-Za-z])\s+\.(?=\s*\d)/g, '.')
+      // ...or after a short word ("opp . SBI Bank", "Pvt . Ltd .").
+      .replace(/(?<=\b[A-Za-z]{2,4})\s+\.(?=\s|$)/g, '.')
       .replace(/(?:[\w+-]+ ?[._-] ?)*[\w+-]+ ?@ ?[\w-]+(?: ?\. ?[A-Za-z0-9-]+)+/g, (address) => address.replace(/ /g, ''))
   );
 }
@@ -84,12 +93,16 @@ const PIN_LABEL = /\b(?:pin\s*(?:code)?|pincode|postal\s*code|post\s*code|zip(?:
 const PIN = /(?<![\dA-Za-z])\d(?: ?\d){5}(?![\dA-Za-z])/g;
 // The country where it stands as a part of the address (its own line, after a comma, before the pin
 // code or at the end of a line); "New India Exports" keeps its India.
-const COUNTRY = /(?:^|(?<=[,\-–]\s*))\s*(?:india|bharat)\s*(?=[,.\-–]|\s+\d{3}\s?\d{3}|$)|(?<=\s)(?:india|bharat)\s*$/gim;
+// "India", also as the reader gets it wrong by a letter ("lndia", "Imdia", "Indla").
+const COUNTRY =
+  /(?:^|(?<=[,.\-–]\s*))\s*(?:[il1][nm]d[il1]a|bharat)\s*(?=[,.\-–]|\s+\d{3}\s?\d{3}|$)|(?<=\s)(?:[il1][nm]d[il1]a|bharat)\s*$/gim;
 const LANDMARK = /^(?:(?:near|nr\.?|opp(?:osite)?\.?|behind|next\s+to)\s+|(?:landmark|lm)\s*[:.-]\s*)(.+)$/i;
 const HOUSE =
   /^(?:(?:flat|house|h\.?\s*no|plot|door|d\.?\s*no|shop|room|block|bldg|building|apt|apartment|unit|quarter|qtr|no)\b\.?\s*(?:no\.?)?\s*[:#-]?\s*[\w/-]+|#\s*[\w/-]+|\d+[A-Za-z]?(?:[/-]\w+)*(?!\w))/i;
 const STREET_WORDS = /\b(?:road|rd|street|st|marg|lane|ln|path|highway|hwy|avenue|ave|cross|main|gali|chowk|bazaar|bazar)\b\.?/i;
-export const NAME_LABEL = /^(?:name|attn|attention|c\/o)\s*[:.-]\s*/i;
+// A name's label, also as read with a blank inside ("Nam e :") or with its colon or dash lost.
+export const NAME_LABEL =
+  /^(?:(?:[Nn] ?[Aa] ?[Mm] ?[Ee]|[Aa] ?[Tt] ?[Tt] ?[Nn]|[Aa]ttention|ATTENTION|[Cc]\/[Oo])\s*[:.-]\s*|(?:[Nn] ?[Aa] ?[Mm] ?[Ee]|ATTN)\s+(?=[A-Z][A-Za-z]))/;
 const ADDRESS_LABEL = /^(?:address|addr)\s*[:.-]\s*/i;
 const CITY_LABEL = /^(?:dist(?:rict)?|city|town|taluk|tehsil)\b\.?\s*[:.-]?\s*/i;
 const CITY_FIELD = /\bcity\s*[:.-]\s*([^,]+)/i;
@@ -124,7 +137,8 @@ export const takeEmail: Step = (draft) => {
   return { ...draft, lines, parts };
 };
 
-const digitsOf = (phone: string) => phone.replace(/\D/g, '').replace(/^(?:91|0)(?=[6-9]\d{9}$)/, '');
+// A mobile's ten digits without its prefix; any other number (a landline) as its digits, prefix kept.
+const digitsOf = (phone: string) => nationalMobile(phone) ?? phone.replace(/\D/g, '');
 
 // The phone is the first number the label does not call another one ("Alt", "Landline"), a mobile
 // before a landline; every number read is kept, so that a choice between two can be told.
@@ -142,7 +156,7 @@ export const takePhone: Step = (draft) => {
         length: match[0].length,
         text,
         isOther: OTHER_PHONE.test(before) || (found.some((other) => other.line === lineIndex) && !PHONE_LABEL.test(before.slice(-12))),
-        isMobile: /^[6-9]\d{9}$/.test(digitsOf(text)),
+        isMobile: nationalMobile(text) !== undefined,
       });
     }
   });
@@ -187,8 +201,7 @@ function findPin(lines: readonly string[]): PinFound | undefined {
     for (const match of line.matchAll(PIN)) {
       const pinCode = match[0].replace(/ /g, '');
       const index = match.index ?? 0;
-      // Pin codes never start with 0.
-      if (pinCode.startsWith('0')) continue;
+      if (!PIN_CODE_PATTERN.test(pinCode)) continue;
       const score = (lookUpPinCode(pinCode) ? 4 : 0) + (labelled.has(index) ? 2 : 0) + (match[0].length === 6 ? 1 : 0) + lineIndex / 100;
       if (!best || score > best.score) best = { line: lineIndex, index, length: match[0].length, pinCode, score };
     }
@@ -222,7 +235,10 @@ export const takePlace: Step = (draft) => {
   const parts = { ...draft.parts };
   const certainty = { ...draft.certainty };
   const confidence = draft.lines.map((line) => line.confidence);
-  const rest = draft.lines.map((line) => line.text.replace(COUNTRY, ' '));
+  // "India" ending a line is the country, unless a company's name goes on ("Bhutia Exports India" / "Pvt Ltd").
+  const rest = draft.lines.map((line, i) =>
+    /^(?:pvt|private|ltd|limited|llp)\b/i.test(draft.lines[i + 1]?.text ?? '') ? line.text : line.text.replace(COUNTRY, ' '),
+  );
   const pin = findPin(rest);
   let pinDigits: string | undefined;
   if (pin) {
@@ -391,6 +407,8 @@ function businessWord(word: string): string {
 function repairName(given: string): string {
   // Initials and titles stand with their stop and a blank after it: "Y.SRIVASTAVA", "Z . RAJENDRAN", "Smt . Nidhi".
   const name = given
+    // "&" stands between blanks ("ELECTRONICS &CO.").
+    .replace(/(?<=\s)&(?=[A-Za-z])|(?<=[A-Za-z])&(?=\s)/g, (mark, at: number, text: string) => (text[at - 1] === ' ' ? '& ' : ' &'))
     .replace(/\b([A-Z]|(?:Smt|Mrs|Mr|Ms|Dr|Shri|Sri|Kum|SMT|MRS|MR|MS|DR|SHRI|SRI|KUM))\s+\.(?=\s)/g, '$1.')
     .replace(/\b([A-Z])\.(?=[A-Z][a-zA-Z])/g, '$1. ');
   const words = joinCutWords(name.split(' ')).map((word) => businessWord(word.replace(/^['"`.,]+(?=[A-Za-z])/, '')));
@@ -408,10 +426,14 @@ function repairName(given: string): string {
 function unheadedNameIndex(lines: readonly string[]): number {
   const isName = (line: string) => looksLikeName(line.replace(NAME_LABEL, ''));
   // A line that says it holds the name does.
-  const labelled = lines.findIndex((line) => /^name\s*[:.-]/i.test(line) && isName(line));
+  const labelled = lines.findIndex((line) => /^[Nn] ?[Aa] ?[Mm] ?[Ee]/.test(line) && NAME_LABEL.test(line) && isName(line));
   if (labelled >= 0) return labelled;
   const firstAddressLine = lines.findIndex((line) => /\d/.test(line) || HOUSE_WORD.test(line) || STREET_WORDS.test(line));
-  for (let i = firstAddressLine - 1; i >= Math.max(0, firstAddressLine - 2); i -= 1) if (isName(lines[i])) return i;
+  for (let i = firstAddressLine - 1; i >= Math.max(0, firstAddressLine - 2); i -= 1) {
+    if (!isName(lines[i])) continue;
+    // "Attn: …" under a company's name: the company is the addressee, as under a heading.
+    return /^(?:attn|attention|kind\s+attn)\b/i.test(lines[i]) && i > 0 && isName(lines[i - 1]) ? i - 1 : i;
+  }
   return lines.findIndex(isName);
 }
 
@@ -427,11 +449,14 @@ export function takeName(hasHeading: boolean): Step {
     let lines = draft.lines.slice(nameIndex + 1);
     // In a narrow column a name wraps: a company's "Pvt Ltd" onto the next line, or the surname,
     // standing alone under a lone first name, or under a longer name right above the house
-    // number. After a full name, a single word followed by anything else is the area ("Koramangala").
+    // number, or after an initial. After a full name, a single word followed by anything else is the
+    // area ("Koramangala").
     const next = lines[0]?.text ?? '';
     const isSurname = /^(?:[A-Z][a-z]+|[A-Z]{2,})$/.test(next) && looksLikeName(next) && lines.length > 1;
     const houseFollows = lines.length > 1 && (HOUSE_WORD.test(lines[1].text) || /^\d/.test(lines[1].text));
-    if (lines.length > 0 && (COMPANY_END.test(next) || (isSurname && (name.split(' ').length === 1 || houseFollows)))) {
+    // A name does not end on an initial ("Ramu A." / "Mohammed").
+    const endsOnInitial = /\s[A-Z]\.?$/.test(name);
+    if (lines.length > 0 && (COMPANY_END.test(next) || (isSurname && (name.split(' ').length === 1 || houseFollows || endsOnInitial)))) {
       name = `${name} ${next}`;
       confidence = Math.min(confidence, lines[0].confidence);
       lines = lines.slice(1);

@@ -3,6 +3,7 @@
 // address holds together (its pin code exists, its city and state lie where the pin code does,
 // its phone is a mobile, its name reads as one). What was changed or is unsure becomes a doubt for
 // the merchant to look at; what does not hold together keeps the app from filling it in by itself.
+import { isIndianMobile, PIN_CODE_PATTERN } from '../../../src/constants/addressRules';
 import {
   DestinationCheckFailure,
   DoubtReason,
@@ -166,7 +167,7 @@ function pinCodeOfDigits(digits: string, parts: Parts): string | undefined {
     for (let position = 0; position < 7; position += 1) candidates.add(digits.slice(0, position) + digits.slice(position + 1));
   }
   const fits = [...candidates].filter((candidate) => {
-    const entry = /^[1-9]\d{5}$/.test(candidate) ? lookUpPinCode(candidate) : undefined;
+    const entry = PIN_CODE_PATTERN.test(candidate) ? lookUpPinCode(candidate) : undefined;
     return entry !== undefined && entry.states.includes(state) && isDistrictOf(city, entry.districts);
   });
   return fits.length === 1 ? fits[0] : undefined;
@@ -178,12 +179,6 @@ export type Checked = {
   doubts: FieldDoubt[];
   failedChecks: CheckFailure[];
 };
-
-// Ten digits from 6 to 9, after a country code or a trunk zero.
-export function isIndianMobile(phone: string | undefined): boolean {
-  const digits = (phone ?? '').replace(/\D/g, '');
-  return /^(?:91|0)?[6-9]\d{9}$/.test(digits);
-}
 
 // A person's or a company's name: capitalised, of three letters or more ("ur" read off a smudge
 // is none).
@@ -234,7 +229,7 @@ export function checkWithDirectory(draft: Draft, isMixed: boolean): Checked {
         failedChecks.push(DestinationCheckFailure.PlaceMismatch);
     }
   }
-  if (!isIndianMobile(parts.phoneNumber)) failedChecks.push(DestinationCheckFailure.MobileInvalid);
+  if (!isIndianMobile(parts.phoneNumber ?? '')) failedChecks.push(DestinationCheckFailure.MobileInvalid);
   else if (draft.phones.length > 1) doubt('phoneNumber', DoubtReason.PhoneChosen);
   if (!readsAsName(parts.contactName)) failedChecks.push(DestinationCheckFailure.NameUnreadable);
   if (isMixed) failedChecks.push(DestinationCheckFailure.MixedBlocks);

@@ -1,5 +1,6 @@
 // Label furniture: what a label prints besides addresses (carrier, service and payment marks,
 // tracking and order numbers, tax numbers, item tables, barcode debris). A new kind is a new row.
+import { MOBILE_FIRST_DIGIT, MOBILE_LENGTH } from '../../../src/constants/addressRules';
 
 const FURNITURE: RegExp[] = [
   /\b(?:awb|waybill|tracking|consignment|article)\s*(?:no|number|#|id)?\b/i,
@@ -20,10 +21,13 @@ const FURNITURE: RegExp[] = [
   /^\d{1,2}[/.-]\d{1,2}[/.-]\d{2,4}$/,
 ];
 
-// A ten-digit mobile, optionally after +91, 91 or 0, in groups separated by blanks or hyphens;
-// or a landline with its area code.
-export const PHONE =
-  /(?<![\d+])(?:\+\s*91[\s-]*|91[\s-]+|0)?[6-9](?:[\s-]?\d){9}(?!\d)|(?<![\d+])(?:\+\s*91[\s-]*|0)[1-9]\d{1,4}[\s-]\d{6,8}(?!\d)/;
+// A ten-digit mobile, optionally after +91 (also "(+91)" or "+9 1" as read), 91 or 0, in groups
+// separated by blanks or hyphens; or a landline with its area code: a phone to offer, though only
+// a mobile is chosen by itself.
+export const PHONE = new RegExp(
+  `(?<![\\d+])(?:\\(?\\+\\s*9\\s?1\\s?\\)?[\\s-]*|91[\\s-]+|0)?${MOBILE_FIRST_DIGIT}(?:\\s?-?\\s?\\d){${MOBILE_LENGTH - 1}}(?!\\d)` +
+    `|(?<![\\d+])(?:\\+\\s*91[\\s-]*|0)[1-9]\\d{1,4}[\\s-]\\d{6,8}(?!\\d)`,
+);
 
 export function isFurniture(line: string): boolean {
   if (FURNITURE.some((pattern) => pattern.test(line))) return true;
@@ -35,7 +39,9 @@ export function isFurniture(line: string): boolean {
   // A phone written with its country code alone on a line has as many digits, but is no such number.
   if (letters === 0 && digits >= 12 && !PHONE.test(line)) return true;
   // A routing or sort code ("BLR/HSR/07", "S-12", "DEL-W"): capitals and digits cut by slashes or dashes.
-  if (/^[A-Z0-9]{1,5}(?:\s*[/-]\s*[A-Z0-9]{1,5}){1,3}$/.test(line.trim()) && !/^\d{3}\s*-\s*\d{3}$/.test(line.trim())) return true;
+  // A mobile printed in two groups ("80157-85145") has that look too.
+  const code = line.trim();
+  if (/^[A-Z0-9]{1,5}(?:\s*[/-]\s*[A-Z0-9]{1,5}){1,3}$/.test(code) && !/^\d{3}\s*-\s*\d{3}$/.test(code) && !PHONE.test(code)) return true;
   const symbols = line.replace(/[\sA-Za-z0-9]/g, '').length;
   return letters + digits < 6 && symbols > letters + digits;
 }

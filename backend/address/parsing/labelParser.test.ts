@@ -64,6 +64,13 @@ describe('role headings', () => {
     assert.equal(only(`ORVANTA LOGISTICS\nINRA\nPREPAID\n${BLOCK}`).contactName, 'Priya Sharma');
   });
 
+  it('takes a company over the person it is for, without a heading as under one', () => {
+    assert.equal(
+      only(`Ganga Home Needs Pvt. Ltd.\nAttn: Imran Bhat\nGala No. 22, Main Road\nRaipur, CG - PIN: 493 101`).contactName,
+      'Ganga Home Needs Pvt. Ltd.',
+    );
+  });
+
   it('does not take "To" or "From" opening ordinary text for a heading', () => {
     for (const line of ['Tomato Traders', 'From the warehouse', 'Today 5 PM']) assert.equal(isHeadingLine(line), false, line);
   });
@@ -165,6 +172,7 @@ describe('parts of an address', () => {
     ['Tamenglong - 4 795159\nManipur', 'Tamenglong', 'Manipur', '795159'],
     // The space before the pin code lost by the reader.
     ['Nadia, West Bengal741506', 'Nadia', 'West Bengal', '741506'],
+    ['Khursipar Bhilai\nDurg49001 1\nChhattisgarh, India', 'Durg', 'Chhattisgarh', '490011'],
   ];
   for (const [line, city, state, pinCode] of cityLines) {
     it(`reads city, state and pin code from ${JSON.stringify(line)}`, () => {
@@ -178,6 +186,12 @@ describe('parts of an address', () => {
     ['Mobile: +91-98765 43210', '+91-98765 43210'],
     ['Contact No: 09876543210', '09876543210'],
     ['Mob 98765-43210, alt 91234 56789', '98765-43210'],
+    // As read: the country code's digits apart, a blank before the hyphen, the number alone on a
+    // line where it looks like a sort code.
+    ['MOBILE: +9 16374297670', '+9 16374297670'],
+    ['Phone: 73631 -33839', '73631 -33839'],
+    ['Contact No: (+91) 9837365070', '(+91) 9837365070'],
+    ['80157-85145', '80157-85145'],
   ];
   for (const [line, phone] of phones) {
     it(`reads the phone number of ${JSON.stringify(line)} as printed`, () => {
@@ -369,6 +383,8 @@ describe('what the OCR reader gets slightly wrong', () => {
     ['an e-mail address with blanks around its dots', 'Pune 411001\nsneha.khan57@example . com', { email: 'sneha.khan57@example.com' }],
     ['a state misread by a letter', 'Davangere\nKarmataka - 577556', { city: 'Davangere', stateDisplayName: 'Karnataka' }],
     ['a label run into the city', 'YadgirPostal Code: 585287', { city: 'Yadgir', pin_code: '585287' }],
+    ['a label run into a city in capitals', 'AKOLAPINCODE: 444002', { city: 'AKOLA', pin_code: '444002' }],
+    ['the country misread', 'Bagalkot Postal Code:\n58 7206\nKarnataka.Imdia', { city: 'Bagalkot', pin_code: '587206' }],
     [
       'what a pin code leaves of its label',
       'Puruliya\nWest Bengal - POSTAL CODE: 723154',
@@ -376,6 +392,11 @@ describe('what the OCR reader gets slightly wrong', () => {
     ],
     ['a digit of a labelled pin code lost', 'Panch Mahals, Gujarat\nPIN 3 8 9 2 4', { pin_code: '389240' }],
     ['pin-code digits in boxes of their own', 'Maharajganj, UP\nPIN Code 2 7 3 3 0 8', { pin_code: '273308' }],
+    [
+      'a stop read apart from its word',
+      'opp . SBI Bank\nGaya, Bihar 823002',
+      { formattedAddress: 'Ravi Kumar, #5, Temple Road, Near SBI Bank, Gaya, Bihar, 823002' },
+    ],
   ];
   for (const [what, lines, expected] of cases) {
     it(`reads past ${what}`, () => {
@@ -383,6 +404,15 @@ describe('what the OCR reader gets slightly wrong', () => {
       assert.deepEqual(Object.fromEntries(Object.keys(expected).map((key) => [key, address[key as keyof StructuredAddress]])), expected);
     });
   }
+
+  it('reads a name label read apart, or with its dash lost', () => {
+    assert.equal(only('To\nNam e : Anu Z. Pillai\n12 MG Road\nThrissur, Kerala 680517').contactName, 'Anu Z. Pillai');
+    assert.equal(only('To\nNam e Anu Z. Pillai\n12 MG Road\nThrissur, Kerala 680517').contactName, 'Anu Z. Pillai');
+    assert.equal(
+      only('Customer Address:\nNAME SUNIL KULKARNI\nDOOR NO. 16/82\nPudukkottai, Tamil Nadu 622003').contactName,
+      'SUNIL KULKARNI',
+    );
+  });
 
   it('reads a heading whose i came out as an l', () => {
     assert.equal(only(`Shlp To: Fatima Yadav\n#5, Temple Road\nPune 411001`).addressType, 'To');
@@ -425,5 +455,17 @@ describe('names as labels print them', () => {
       only('Consignee:\nDeepak Harsh\nPandey\nFlat 203,\nAshram Road\nIndore, Madhya Pradesh - 453551').contactName,
       'Deepak Harsh Pandey',
     );
+    assert.equal(
+      only('TO\nName : Ramu A.\nMohammed\nPhone No. +91 73285 79805\nB-373, Blue Ridge Society,\nMumbai, Maharashtra 400089').contactName,
+      'Ramu A. Mohammed',
+    );
+    assert.equal(
+      only('To :\nBHUTIA EXPORTS INDIA\nPVT LTD\nGALA NO. 32, TILAK ROAD,\nLOHIT, ARUNACHAL PRADESH 792102').contactName,
+      'BHUTIA EXPORTS INDIA PVT LTD',
+    );
+    assert.equal(only('TO :\nSAHYADRI CREATIONS & CO .\nGALA NO. 32,\nKENDUJHAR, ODISHA 758002').contactName, 'SAHYADRI CREATIONS & CO.');
+    assert.equal(only('TO :\nVINDHYA ELECTRONICS &CO.\nGALA NO. 32,\nKENDUJHAR, ODISHA 758002').contactName, 'VINDHYA ELECTRONICS & CO.');
+    // An area after a full name stays an address line.
+    assert.equal(only('To:\nRavi Kumar\nKoramangala\nBengaluru 560034').contactName, 'Ravi Kumar');
   });
 });

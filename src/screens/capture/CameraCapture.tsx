@@ -30,7 +30,7 @@ export function CameraCapture() {
   const { CS } = cssManager(theme);
   const navigation = useNavigation<NativeStackNavigationProp<CaptureStackParamList>>();
   const capture = useCapture();
-  const { capturedImage, pdfPage, setPdfPage, addressForm, destination, selectedAddress, items, CAFErrors } = capture;
+  const { capturedImage, pdfPage, addressForm, destination, selectedAddress, items, CAFErrors, dispatch } = capture;
   const { chooseDestination, extractAddresses, extractAddressesFromPdf, suggestion, pictureToReadAgain } = useAddressExtraction();
   const locationList = useLocationList();
   const { loadFirstPage } = locationList;
@@ -46,33 +46,24 @@ export function CameraCapture() {
 
   const onImageCapture = async (image: PickedImage) => {
     if (isPdf(image)) {
-      const page = await extractAddressesFromPdf(image);
-      if (page) setPdfPage(page);
+      await extractAddressesFromPdf(image);
       return;
     }
-    setPdfPage(undefined);
-    capture.setCapturedImage(image.uri);
+    dispatch({ type: 'pictureTaken', uri: image.uri });
     await extractAddresses(image);
   };
 
   const onChoosePdfPage = async (pageNumber: number) => {
     if (!pdfPage) return;
-    const page = await extractAddressesFromPdf(pdfPage.file, pageNumber);
-    if (page) setPdfPage(page);
+    await extractAddressesFromPdf(pdfPage.file, pageNumber);
   };
 
   const clearCapture = () => {
-    capture.resetCapture();
+    dispatch({ type: 'cleared' });
     setIsCreationAttempted(false);
   };
 
-  // Only the picture and what was read off it go; the address and items stay for another picture.
-  const clearPictureOnly = () => {
-    capture.setCapturedImage(undefined);
-    setPdfPage(undefined);
-    capture.setExtractedAddresses([]);
-    capture.setShowAddressSuggestions(false);
-  };
+  const clearPictureOnly = () => dispatch({ type: 'pictureCleared' });
 
   // What the merchant typed or chose is not cleared without asking.
   const onPressClearPicture = () => {
@@ -112,7 +103,8 @@ export function CameraCapture() {
         return { addressForm: form, pickup, items };
       },
       (created) => {
-        clearCapture();
+        dispatch({ type: 'orderCreated' });
+        setIsCreationAttempted(false);
         // The order exists: its rates come next, to book a courier.
         if (created.id) navigation.navigate('BookShipment', { orderId: created.id, orderNumber: created.orderNumber });
       },
@@ -146,7 +138,7 @@ export function CameraCapture() {
           showSuggestions={capture.showAddressSuggestions}
           suggestion={suggestion}
           onAddressSelect={chooseDestination}
-          onToggleVisibility={() => capture.setShowAddressSuggestions((shown) => !shown)}
+          onToggleVisibility={() => dispatch({ type: 'suggestionsToggled' })}
         />
         {isPictureOrder ? (
           <OrderSections

@@ -91,6 +91,7 @@ describe('manual order form', () => {
     const body = request.body as Record<string, any>;
     expect(body.customer.name).toBe('Asha ');
     expect(body.customer.address).toMatchObject({ ...completeAddress, lastName: '', countryCode: 'IN', phoneCode: '+91' });
+    expect(body.customer.address).not.toHaveProperty('stateConfirmed');
     expect(body.addressFrom).toEqual(locationService.all[1].address);
     expect(body.items).toEqual([
       {
@@ -134,6 +135,25 @@ describe('manual order form', () => {
     expect(itemCount()).toBe(1);
     expect(checkedPickup()).toEqual(['loc-1']);
     expect(screen.getByText('Create Order')).toBeTruthy();
+  });
+
+  it('a state kept against the pin code goes with the order as confirmed', async () => {
+    on('GET', '/api/v1/metadata/pincodes', {
+      status: 200,
+      data: { results: [{ pinCode: completeAddress.zip, districtName: 'Bangalore', stateName: 'Karnataka' }], totalPages: 1 },
+    });
+    await openManualForm();
+    await fillAddress({ ...completeAddress, stateCode: 'MH' });
+    await waitFor(() => expect(fieldError('stateCode')).toBe('Pin code 560038 is in Karnataka'));
+    await press(screen.getByText('Keep Maharashtra'));
+    expect(fieldError('stateCode')).toBeUndefined();
+    await addItem();
+    await pressCreate();
+
+    expect(await screen.findByText('Order created successfully!')).toBeTruthy();
+    await leaveBooking();
+    const [request] = orderRequests();
+    expect((request.body as Record<string, any>).customer.address).toMatchObject({ stateCode: 'MH', stateConfirmed: true });
   });
 
   it('a failure without a service message shows what the client reports', async () => {

@@ -22,7 +22,7 @@ export function ManualOrderForm() {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const navigation = useNavigation();
-  const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, items, resetCapture, isDraftRestored } = useCapture();
+  const { addressForm, CAFErrors, selectedAddress, items, isDraftRestored, dispatch } = useCapture();
   const locationList = useLocationList();
   const { loadFirstPage } = locationList;
   const { isCreating, submit, stopCreating } = useOrderSubmit();
@@ -34,20 +34,20 @@ export function ManualOrderForm() {
 
   useFocusEffect(
     useCallback(() => {
-      setAddressForm((current) => current ?? BLANK_ADDRESS_FORM);
+      dispatch({ type: 'manualEntryOpened' });
       return () => {
-        resetCapture();
+        dispatch({ type: 'cleared' });
         setIsCreationAttempted(false);
         stopCreating();
       };
-    }, [setAddressForm, resetCapture, stopCreating]),
+    }, [dispatch, stopCreating]),
   );
 
   const onPressCreate = () => {
     setIsCreationAttempted(true);
     const address = addressForm ?? BLANK_ADDRESS_FORM;
     const errors = validateAddressForm(address, CAFErrors, false);
-    setCAFErrors(errors);
+    dispatch({ type: 'addressChecked', errors });
     const pickup = selectedAddress;
     if (hasErrors(errors) || items.length === 0 || !pickup) {
       showToastMessage(() => t('messages.fill_all_fields'), 'error', theme);
@@ -70,8 +70,8 @@ export function ManualOrderForm() {
         {isDraftRestored ? (
           <DraftBanner
             onDiscard={() => {
-              resetCapture();
-              setAddressForm(BLANK_ADDRESS_FORM);
+              dispatch({ type: 'cleared' });
+              dispatch({ type: 'manualEntryOpened' });
             }}
           />
         ) : null}

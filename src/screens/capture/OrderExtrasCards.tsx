@@ -13,7 +13,7 @@ import { PackageLibraryList } from '../../components/PackageLibraryList';
 import { usePackageLibrary } from '../../components/usePackageLibrary';
 import { useTranslation } from '../../i18n';
 import { useCapture } from '../dashboard/OMSProvider';
-import { codAmountText, parcelFromPackage, parcelWeightText, type ExtrasErrors, type ParcelField } from './orderExtras';
+import { codAmountText, parcelWeightText, type ExtrasErrors, type ParcelField } from './orderExtras';
 
 type Props = { isDisabled: boolean; errors: ExtrasErrors | undefined };
 
@@ -58,9 +58,9 @@ export function PaymentCard({ isDisabled, errors }: Props) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
-  const { payment, setPayment, items } = useCapture();
+  const { payment, items, dispatch } = useCapture();
   const errorOf = useErrorText(errors);
-  const setMode = (mode: 'Prepaid' | 'COD') => !isDisabled && setPayment((current) => ({ ...current, mode }));
+  const setMode = (mode: 'Prepaid' | 'COD') => !isDisabled && dispatch({ type: 'paymentModeChosen', mode });
   return (
     <FormSection testID="payment_card" title={t('order_extras.payment_title')} subtitle={t('order_extras.payment_subtitle')}>
       <View style={[CS.row, CS.gapXs]} accessibilityRole="radiogroup">
@@ -95,7 +95,7 @@ export function PaymentCard({ isDisabled, errors }: Props) {
                 ? { testID: 'payment_card.default_hint', lines: [t('order_extras.cod_default_hint')] }
                 : undefined
           }
-          onChangeText={(text) => setPayment((current) => ({ ...current, codAmount: text, isCodFromLabel: false }))}
+          onChangeText={(text) => dispatch({ type: 'codAmountTyped', text })}
           testID="payment_card.cod_amount"
           style={CS.mtSm}
         />
@@ -111,12 +111,11 @@ export function ParcelCard({ isDisabled, errors }: Props) {
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
-  const { parcel, setParcel, items } = useCapture();
+  const { parcel, items, dispatch } = useCapture();
   const errorOf = useErrorText(errors);
   const [isLibraryShown, setIsLibraryShown] = useState(false);
   const library = usePackageLibrary(isLibraryShown, theme);
-  const setField = (field: ParcelField) => (text: string) =>
-    setParcel((current) => ({ ...current, [field]: text, packageName: undefined }));
+  const setField = (field: ParcelField) => (text: string) => dispatch({ type: 'parcelMeasureTyped', field, text });
   const field = (name: ParcelField, labelKey: string, value: string) => (
     <FormField
       label={t(labelKey)}
@@ -172,7 +171,7 @@ export function ParcelCard({ isDisabled, errors }: Props) {
               isLoading={library.isLoading}
               isRefreshing={library.isRefreshing}
               onPick={(saved) => {
-                setParcel(parcelFromPackage(saved));
+                dispatch({ type: 'savedPackageChosen', saved });
                 setIsLibraryShown(false);
               }}
               theme={theme}

@@ -1,9 +1,8 @@
 import React from 'react';
 
-import { CAForm, fillEmptyField } from '../../components/CAForm';
+import { CAForm } from '../../components/CAForm';
 import { ItemsCard } from '../../components/ItemsCard';
 import { PickupAddressPicker } from '../../components/PickupAddressPicker';
-import { withoutDoubt } from '../../utils/addressDoubts';
 import { useCapture } from '../dashboard/OMSProvider';
 import { validateExtras } from './orderExtras';
 import { ParcelCard, PaymentCard } from './OrderExtrasCards';
@@ -30,8 +29,7 @@ export function OrderSections({
   locationList,
 }: OrderSectionsProps) {
   const capture = useCapture();
-  const { addressForm, setAddressForm, CAFErrors, setCAFErrors, selectedAddress, setSelectedAddress, items, setItems } = capture;
-  const { addressDoubts, setAddressDoubts } = capture;
+  const { addressForm, CAFErrors, selectedAddress, items, addressDoubts, dispatch } = capture;
   // Payment and parcel show their errors once Create Order was pressed, as the items do.
   const extrasErrors = isCreationAttempted ? validateExtras(capture.payment, capture.parcel, items) : undefined;
   return (
@@ -40,26 +38,25 @@ export function OrderSections({
         address={addressForm}
         disabled={isAddressDisabled}
         errors={CAFErrors}
-        setErrors={setCAFErrors}
+        setErrors={(errors) => dispatch({ type: 'addressChecked', errors })}
         individualFieldValidation={isFieldByField}
         doubts={addressDoubts}
-        // A change is kept only while a record is held. A changed field has been looked at: its
-        // doubt goes.
-        onChange={(field, text) => {
-          setAddressForm((current) => (current ? { ...current, [field]: text } : current));
-          setAddressDoubts((doubts) => withoutDoubt(doubts, field));
-        }}
-        onFillEmpty={(field, text) => setAddressForm((current) => fillEmptyField(current, field, text))}
+        onChange={(field, text) => dispatch({ type: 'addressEdited', field, text })}
+        onFillEmpty={(field, text) => dispatch({ type: 'addressFilled', field, text })}
       />
       <PickupAddressPicker
         allAddresses={locationList.locations}
         selectedAddress={selectedAddress}
-        onSelectAddress={setSelectedAddress}
+        onSelectAddress={(location) => dispatch({ type: 'pickupChosen', location })}
         hasMore={locationList.hasMore}
         onLoadMore={() => void locationList.loadMore()}
         onPickerClose={locationList.replaceLocations}
       />
-      <ItemsCard items={items} setItems={setItems} isCreationAttempted={isCreationAttempted} />
+      <ItemsCard
+        items={items}
+        setItems={(changed) => dispatch({ type: 'itemsChanged', items: changed })}
+        isCreationAttempted={isCreationAttempted}
+      />
       <ParcelCard isDisabled={isCreating} errors={extrasErrors} />
       <PaymentCard isDisabled={isCreating} errors={extrasErrors} />
       <CreateOrderButton isCreating={isCreating} onPress={onPressCreate} />

@@ -2,6 +2,7 @@
 // payment mode with the amount to collect, and the parcel's size and weight. Kept as typed text
 // beside the capture state; turned into the order's fields only when every rule passes.
 import type { OrderItem } from '../../components/ItemFormModal';
+import { hasAtMostTwoDecimals } from '../../constants/addressRules';
 import { MAX_COD_AMOUNT_RUPEES, MAX_PACKAGE_SIDE_CM, MAX_PACKAGE_WEIGHT_KG } from '../../constants/parcelLimits';
 import type { OrderParcel, OrderPayment } from '../../services/omsTypes';
 
@@ -72,7 +73,7 @@ export function validateExtras(payment: PaymentDraft, parcel: ParcelDraft, items
     const amount = readNumber(text);
     if (text.trim() === '') errors.codAmount = { key: 'order_extras.cod_amount_required' };
     else if (amount === undefined || amount <= 0) errors.codAmount = { key: 'order_extras.cod_amount_invalid' };
-    else if (Math.abs(amount * 100 - Math.round(amount * 100)) > 1e-6) errors.codAmount = { key: 'order_extras.cod_amount_paise' };
+    else if (!hasAtMostTwoDecimals(amount)) errors.codAmount = { key: 'order_extras.cod_amount_paise' };
     else if (amount > MAX_COD_AMOUNT_RUPEES)
       errors.codAmount = { key: 'order_extras.cod_amount_max', values: { max: MAX_COD_AMOUNT_RUPEES } };
   }

@@ -1,7 +1,6 @@
 import React, { useCallback } from 'react';
 import { Button } from 'react-native-paper';
 
-import { useAuth } from '../../app/AuthProvider';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
@@ -13,6 +12,7 @@ import { useTranslation } from '../../i18n';
 import type { AddressForm } from '../../services/addressTypes';
 import type { CreatedOrder } from '../../services/omsTypes';
 import { newOrderKey, OMSService } from '../../services/OMSService';
+import { isStateKept } from '../../services/pinCodeDirectory';
 import { Utils } from '../../services/Utils';
 import { useCapture } from '../dashboard/OMSProvider';
 import { orderExtrasOf, validateExtras } from './orderExtras';
@@ -24,8 +24,7 @@ export type OrderDraft = { addressForm: AddressForm; pickup: Location; items: Or
 export function useOrderSubmit() {
   const { t } = useTranslation();
   const { theme } = useTheme();
-  const { logout } = useAuth();
-  const { setCAFErrors, orderKey, setOrderKey, payment, parcel, items } = useCapture();
+  const { orderKey, payment, parcel, items, dispatch } = useCapture();
   const creating = useSinglePress();
   const { run } = creating;
 
@@ -42,9 +41,16 @@ export function useOrderSubmit() {
         // The press's key stays with the draft until the order is made or discarded, so pressing
         // again after an answer that never came cannot make a second order.
         const key = orderKey ?? newOrderKey();
-        if (key !== orderKey) setOrderKey(key);
+        dispatch({ type: 'orderSent', orderKey: key });
+        const { addressForm } = draft;
         const result = await OMSService.createOrder(
-          { addressFrom: draft.pickup.address, address: draft.addressForm, items: draft.items, ...extras },
+          {
+            addressFrom: draft.pickup.address,
+            address: addressForm,
+            isStateConfirmed: isStateKept(addressForm.zip, addressForm.stateCode),
+            items: draft.items,
+            ...extras,
+          },
           key,
         );
         if (result.success) {
@@ -55,16 +61,14 @@ export function useOrderSubmit() {
             showToastMessage(() => t('order_extras.cod_not_kept', { number }), 'error', theme);
           }
           onCreated(result.data ?? {});
-        } else if (result.status === 401) {
-          logout();
         } else {
           // A refusal of a customer-address field shows next to that field too.
           const refusal = customerFieldRefusal(result);
-          if (refusal) setCAFErrors((errors) => ({ ...errors, [refusal.field]: refusal.message }));
+          if (refusal) dispatch({ type: 'addressRefused', field: refusal.field, message: refusal.message });
           showToastMessage(() => Utils.failureText(result, { fallback: 'messages.order_create_failed' }), 'error', theme);
         }
       }),
-    [t, run, logout, theme, setCAFErrors, orderKey, setOrderKey, payment, parcel, items],
+    [t, run, theme, dispatch, orderKey, payment, parcel, items],
   );
 
   return { isCreating: creating.isBusy, submit, stopCreating: creating.release };

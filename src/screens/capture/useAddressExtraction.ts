@@ -6,18 +6,14 @@ import { ENV } from '../../config/env';
 import { FailureCodeEnum } from '../../constants/failureCodes';
 import { t, useTranslation } from '../../i18n';
 import { preparePictureForUpload, type PictureToUpload } from '../../platform/pictureUpload';
-import { useAddressOperations } from '../../services/addressHolders';
 import { PDF_MIME_TYPE } from '../../platform/documentPicker';
 import type { AddressApiResult, ExtractionResult, StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
 import { appFailure, Utils, type FailureLike } from '../../services/Utils';
 import { formatFileSize } from '../../utils/addressAnalysis';
-import { addressDoubtsOf, NO_DOUBTS } from '../../utils/addressDoubts';
-import { Transformer } from '../../utils/transformer';
 import { useAddressAutoSelection } from '../../utils/useAddressAutoSelection';
 import { useCapture } from '../dashboard/OMSProvider';
-import { paymentFromLabel } from './orderExtras';
-import type { PdfPage } from './captureDraft';
+import { readingOutcome } from './captureState';
 import type { PickedImage } from './ImageCapture';
 
 const debugLog = (...parts: unknown[]) => {
@@ -129,44 +125,34 @@ export function useAddressExtraction() {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const capture = useCapture();
-  const { validation } = useAddressOperations();
+  const { dispatch } = capture;
   const { selectBestDestinationAddress } = useAddressAutoSelection();
   // The picture whose reading failed, so it can be read again as it is.
   const [unreadPicture, setUnreadPicture] = useState<PickedImage | undefined>(undefined);
 
-  const chooseDestination = (address: StructuredAddress, optionNumber: number) => {
-    capture.setDestination(validation.formatAddress(address));
-    const { name } = validation.getContactInfo(address);
-    // The first name found stays, even when another address is chosen later.
-    if (name) capture.setRecipientName((current) => current || name);
-    capture.setShowAddressSuggestions(false);
+  const toastChosen = (optionNumber: number) =>
     showToastMessage(() => t('image_capture.address_selected', { index: optionNumber }), 'success', theme);
-    // A fresh record: edits made to the previous address are dropped, and its doubts with them.
-    const form = Transformer.toAddressForm(address);
-    capture.setAddressForm(form);
-    capture.setAddressDoubts(addressDoubtsOf(address, form));
+
+  const chooseDestination = (address: StructuredAddress, optionNumber: number) => {
+    dispatch({ type: 'destinationChosen', address });
+    toastChosen(optionNumber);
   };
 
-  // The addresses read, into the order in progress: the destination filled in when the label marks
-  // one and it passes the checks, else the choice offered (the suggested destination first); or
-  // the toast that says nothing was found.
-  const showAddresses = (data: ExtractionResult) => {
-    const { extractedText, parsedAddresses, ocrSuccess, addressesFound } = data;
+  // The toasts that say what a reading came to (the capture state takes the reading itself): the
+  // destination filled in, the choice offered (the suggested destination first), or nothing found.
+  const reportReading = (data: ExtractionResult) => {
+    const { extractedText, ocrSuccess, addressesFound } = data;
     debugLog('=== ADDRESS EXTRACTION RESULTS ===');
     debugLog('OCR Success: ', ocrSuccess);
     debugLog('Addresses Found: ', addressesFound);
     // The text holds the label's addresses, which stay out of the log; its length tells enough.
     if (ocrSuccess && extractedText) debugLog('Extracted Text:', `${extractedText.length} characters`);
 
-    // A label that asks for cash on delivery fills the payment, marked as read from it.
-    capture.setPayment((current) => paymentFromLabel(current, data.cashOnDelivery));
-    const found = parsedAddresses ?? [];
-    if (addressesFound > 0 && found.length > 0) {
-      capture.setExtractedAddresses(found);
-      const selection = selectBestDestinationAddress(found);
+    const outcome = readingOutcome(data);
+    if (outcome.kind === 'addresses') {
+      const { addresses: found, selection } = outcome;
       if (selection.auto_selected && selection.address) {
-        chooseDestination(selection.address, 1);
-        capture.setShowAddressSuggestions(false);
+        toastChosen(1);
         debugLog('Auto-selected address with type: ', selection.address.addressType ?? 'Unknown');
         showToastMessage(
           () => (found.length > 1 ? t('image_capture.auto_selected') : t('image_capture.auto_selected_simple')),
@@ -174,15 +160,13 @@ export function useAddressExtraction() {
           theme,
         );
       } else if (selection.address) {
-        capture.setShowAddressSuggestions(true);
         debugLog('Destination failed checks, showing manual selection: ', selection.failedChecks.join(', '));
         showToastMessage(() => t('image_capture.check_destination'), 'info', theme);
       } else {
-        capture.setShowAddressSuggestions(true);
         debugLog('No clear destination address found, showing manual selection');
         showToastMessage(() => t('image_capture.manual_selection', { count: addressesFound }), 'info', theme);
       }
-    } else if (ocrSuccess && extractedText) {
+    } else if (outcome.kind === 'textOnly') {
       showToastMessage(() => t('image_capture.text_extracted_no_address'), 'info', theme);
     } else {
       showToastMessage(() => t('image_capture.no_text_found'), 'error', theme);
@@ -194,9 +178,7 @@ export function useAddressExtraction() {
       showToastMessage(() => t('image_capture.parsing_disabled'), 'error', theme);
       return;
     }
-    capture.setIsProcessingImage(true);
-    capture.setExtractedAddresses([]);
-    capture.setShowAddressSuggestions(false);
+    dispatch({ type: 'pictureReadStarted' });
     setUnreadPicture(undefined);
     let upload: PictureToUpload | undefined;
     try {
@@ -234,7 +216,9 @@ export function useAddressExtraction() {
         setUnreadPicture(image);
         return;
       }
-      showAddresses(result.data);
+
+      dispatch({ type: 'pictureRead', result: result.data });
+      reportReading(result.data);
     } catch (error) {
       debugLog('Error processing image:', error);
       const failure = failureOfRaised(error);
@@ -242,22 +226,22 @@ export function useAddressExtraction() {
       setUnreadPicture(image);
     } finally {
       upload?.dispose?.();
-      capture.setIsProcessingImage(false);
+      dispatch({ type: 'readingEnded' });
     }
   };
 
   // A label in a PDF, one page at a time. Nothing on the screen changes until the page has been
   // read as a label: a file refused, or a page with no label on it, leaves what was shown.
-  const extractAddressesFromPdf = async (file: PickedImage, pageNumber = 1): Promise<PdfPage | undefined> => {
+  const extractAddressesFromPdf = async (file: PickedImage, pageNumber = 1): Promise<void> => {
     if (!ENV.ENABLE_ADDRESS_PARSING) {
       showToastMessage(() => t('image_capture.parsing_disabled'), 'error', theme);
-      return undefined;
+      return;
     }
     if (file.fileSize !== undefined && file.fileSize > ENV.MAX_IMAGE_SIZE_MB * 1024 * 1024) {
       showToastMessage(() => t('image_capture.pdf_too_large', { size: ENV.MAX_IMAGE_SIZE_MB }), 'error', theme);
-      return undefined;
+      return;
     }
-    capture.setIsProcessingImage(true);
+    dispatch({ type: 'pdfPageReadStarted' });
     try {
       debugLog(`Processing PDF: ${file.fileName ?? 'label.pdf'} page ${pageNumber} (${formatFileSize(file.fileSize ?? 0)})`);
       const result = await apiService.extractAddressesFromPdfFile(
@@ -274,29 +258,21 @@ export function useAddressExtraction() {
       if (!result.success || !result.data) {
         const failure = failureOfResult(result);
         showToastMessage(() => pdfFailureText(failure), 'error', theme);
-        return undefined;
+        return;
       }
       const data = result.data;
       if (data.labelFound === false || data.addressesFound === 0 || (data.parsedAddresses ?? []).length === 0) {
         showToastMessage(() => t('image_capture.pdf_not_label', { page: data.pageNumber ?? pageNumber }), 'error', theme);
-        return undefined;
+        return;
       }
-      // Another page is another label: the address of the one before goes with it.
-      capture.setCapturedImage(data.pagePicture ?? file.uri);
-      capture.setDestination('');
-      capture.setRecipientName('');
-      capture.setAddressForm(undefined);
-      capture.setAddressDoubts(NO_DOUBTS);
-      capture.setShowAddressSuggestions(false);
-      showAddresses(data);
-      return { file, pageNumber: data.pageNumber ?? pageNumber, pageCount: Math.max(1, data.pageCount ?? 1) };
+      dispatch({ type: 'pdfPageRead', file, pageNumber, result: data });
+      reportReading(data);
     } catch (error) {
       debugLog('Error processing PDF:', error);
       const failure = failureOfRaised(error);
       showToastMessage(() => pdfFailureText(failure), 'error', theme);
-      return undefined;
     } finally {
-      capture.setIsProcessingImage(false);
+      dispatch({ type: 'readingEnded' });
     }
   };
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAuth } from '../../app/AuthProvider';
 import {
   applyFirstPage,
   applyNextPage,
@@ -15,11 +14,13 @@ import { TaviroService } from '../../services/TaviroService';
 import type { Location, LocationPage } from '../../services/taviroTypes';
 import { useCapture } from '../dashboard/OMSProvider';
 
+// The page, or nothing after a failure.
+const readPage = (result: ServiceResult<LocationPage>): LocationPage | undefined => (result.success ? (result.data ?? {}) : undefined);
+
 // The pickup location list of an order screen: its first page (which keeps or picks the
 // choice), further pages for the full list, and the list the full list hands back.
 export function useLocationList() {
-  const { logout } = useAuth();
-  const { selectedAddress, setSelectedAddress } = useCapture();
+  const { selectedAddress, dispatch } = useCapture();
   const [state, setState] = useState<LocationListState>(INITIAL_LOCATION_STATE);
   // Answers arrive later; they apply to the choice and paging as they are by then.
   const latest = useRef({ selectedAddress, state });
@@ -31,16 +32,6 @@ export function useLocationList() {
   const firstPage = useLatestRequest();
   const nextPage = useLatestRequest();
 
-  // The page, or nothing after a failure (a 401 ends the session).
-  const readPage = useCallback(
-    (result: ServiceResult<LocationPage>): LocationPage | undefined => {
-      if (result.success) return result.data ?? {};
-      if (result.status === 401) logout();
-      return undefined;
-    },
-    [logout],
-  );
-
   const loadFirstPage = useCallback(
     () =>
       firstPage.run(
@@ -51,10 +42,10 @@ export function useLocationList() {
           const { state: next, selected } = applyFirstPage(latest.current.state, page, latest.current.selectedAddress);
           latest.current = { selectedAddress: selected, state: next };
           setState(next);
-          setSelectedAddress(selected);
+          dispatch({ type: 'pickupChosen', location: selected });
         },
       ),
-    [firstPage, readPage, setSelectedAddress],
+    [firstPage, dispatch],
   );
 
   const loadMore = useCallback(async () => {
@@ -73,7 +64,7 @@ export function useLocationList() {
       },
     );
     loadingPage.current = undefined;
-  }, [nextPage, readPage]);
+  }, [nextPage]);
 
   const replaceLocations = useCallback((list: Location[]) => {
     const next = applyReplacedList(latest.current.state, list);

@@ -10,9 +10,8 @@ import type { AppTheme } from '../../app/theme';
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
 import { ENV, logEnvironmentInfo, validateEnvironment } from '../../config/env';
-import { useLatestRequest } from '../../components/useLatestRequest';
+import { useQuery } from '../../components/useQuery';
 import { AmbrelService } from '../../services/AmbrelService';
-import type { UserDetails } from '../../services/serviceTypes';
 import { OMSProvider } from './OMSProvider';
 import { ContentColumn } from '../../components/ContentColumn';
 import { AppNavigator } from './AppNavigator';
@@ -54,23 +53,14 @@ export function DashboardPage() {
   const { accountBalance, isBalanceUnavailable, refreshAccountBalance } = usePayment();
   const { logout } = useAuth();
   const [visible, setVisible] = useState(false);
-  const [userData, setUserData] = useState<UserDetails | undefined>(undefined);
-  const userDetails = useLatestRequest();
-
-  const loadUserDetails = useCallback(() => {
-    void userDetails.run(
-      () => AmbrelService.getUserDetails(),
-      (result) => {
-        if (result.success) setUserData(result.data);
-        else if (result.status === 401) logout();
-      },
-    );
-  }, [logout, userDetails]);
+  // Asked for when the frame is first shown.
+  const userDetails = useQuery('userDetails', () => AmbrelService.getUserDetails());
+  const userData = userDetails.data;
+  const loadUserDetails = userDetails.refresh;
 
   useEffect(() => {
     checkConfiguration();
     void refreshAccountBalance();
-    loadUserDetails();
     // Once, when the frame is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAuth } from '../../app/AuthProvider';
 import { cssManager } from '../../app/cssManager';
 import type { AccountBalanceRecord } from '../../app/PaymentProvider';
 import { useTheme } from '../../app/ThemeProvider';
@@ -37,7 +36,6 @@ export function WalletSheet({ open, onClose, onTopUp, accountBalance }: WalletSh
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
-  const { logout } = useAuth();
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
   const pageRequest = useLatestRequest();
 
@@ -55,8 +53,6 @@ export function WalletSheet({ open, onClose, onTopUp, accountBalance }: WalletSh
               hasMore: pageNumber < (result.data?.totalPages ?? 0),
               isLoadingMore: false,
             });
-          } else if (result.status === 401) {
-            logout();
           } else if (isMissingRoute(result)) {
             setListing({ state: 'unsupported' });
           } else if (shown.length > 0) {
@@ -67,7 +63,7 @@ export function WalletSheet({ open, onClose, onTopUp, accountBalance }: WalletSh
           }
         },
       ),
-    [pageRequest, logout],
+    [pageRequest],
   );
 
   // Every opening starts from the first page; adjusted while rendering, as for state that follows props.

@@ -120,11 +120,12 @@ it('clears the error strip when the next load starts', async () => {
   expect(screen.queryByTestId('home.error')).toBeNull();
 });
 
-it('ends the session when any of the three is refused with 401', async () => {
+it('ends the session when any of the three is refused with 401, with no failure shown on the way out', async () => {
   answerCounters({ ...firstAnswers, oms: { status: 401, data: {} } });
   renderWithProviders(<HomeScreen />);
   expect(await screen.findByText('Session expired. Please log in again.')).toBeTruthy();
   expect(countOf('PickupDelayed')).toBe('00');
+  expect(screen.queryByTestId('home.error')).toBeNull();
 });
 
 it('reloads at once for a new start day, from its local midnight to 23:59:59 of the end day', async () => {

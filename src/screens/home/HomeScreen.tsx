@@ -1,15 +1,14 @@
-import React, { Suspense, useCallback, useEffect, useState } from 'react';
+import React, { Suspense, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAuth } from '../../app/AuthProvider';
 import { usePayment } from '../../app/PaymentProvider';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
 import { DateRangePicker, fromDateId, type DateRangeValue } from '../../components/DateRangePicker';
 import { AppIcon } from '../../components/icons/AppIcon';
-import { useLatestRequest } from '../../components/useLatestRequest';
+import { useQuery } from '../../components/useQuery';
 import { HOME_COUNTER_TILES } from '../../constants/counters';
 import { useTranslation } from '../../i18n';
 import { RefreshableScroll } from '../../platform/refreshableScroll';
@@ -19,6 +18,7 @@ import { OMSService } from '../../services/OMSService';
 import { TaviroService } from '../../services/TaviroService';
 import { Utils } from '../../services/Utils';
 import { foldCounterOutcomes, formatCount, type CounterMap, type CountersOutcome } from './counters';
+import type { ServiceResult } from '../../services/serviceTypes';
 import { recallHomeRange, rememberHomeRange } from './homeRange';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 import { LowBalanceBanner } from './LowBalanceBanner';
@@ -34,7 +34,7 @@ type IconName = React.ComponentProps<typeof AppIcon>['name'];
 
 // The three services' counters for whole local days, from midnight of the first to 23:59:59 of
 // the last.
-async function requestCounters(range: DateRangeValue): Promise<CountersOutcome> {
+async function requestCounters(range: DateRangeValue): Promise<ServiceResult<CountersOutcome>> {
   const fromDate = fromDateId(range.startId).toISOString();
   const toDate = fromDateId(range.endId, 23, 59, 59).toISOString();
   const outcomes = await Promise.all([
@@ -42,8 +42,14 @@ async function requestCounters(range: DateRangeValue): Promise<CountersOutcome> 
     OMSService.getCounters(fromDate, toDate),
     AmbrelService.getCounters(fromDate, toDate),
   ]);
-  return foldCounterOutcomes(outcomes);
+  return { success: true, data: foldCounterOutcomes(outcomes) };
 }
+
+// A service that fails leaves its counters as they were; the answer names the failure.
+const keepShownCounts = (shown: CountersOutcome | undefined, answer: CountersOutcome): CountersOutcome => ({
+  ...answer,
+  counts: { ...shown?.counts, ...answer.counts },
+});
 
 // The eight dashboard counters of the three services for a chosen range of days.
 // The tab navigator hands its screen the navigation object; the counters open other tabs with it.
@@ -52,16 +58,18 @@ export function HomeScreen({ navigation }: { navigation?: NavigationProp<TabPara
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
-  const { logout } = useAuth();
   const { refreshAccountBalance } = usePayment();
-  // The first load starts as the screen is shown, so the indicator is on from the start.
-  const [isRefreshing, setIsRefreshing] = useState(true);
-  const [counts, setCounts] = useState<CounterMap>({});
-  const [error, setError] = useState<{ error: string; errorKey?: string } | undefined>(undefined);
   const [range, setRange] = useState<DateRangeValue>(recallHomeRange);
-  // A new range or a pull replaces the load before it, whose answer may still land later.
-  const counters = useLatestRequest();
+  // Changes on every load after the first (a new range, a pull); the counters, today's work and
+  // the chart all ask again for it.
   const [reloadKey, setReloadKey] = useState(0);
+  const counters = useQuery(['homeCounters', range.startId, range.endId, reloadKey], () => requestCounters(range), {
+    keep: keepShownCounts,
+  });
+  // The first load starts as the screen is shown, so the indicator is on from the start.
+  const isRefreshing = counters.isLoading;
+  const counts: CounterMap = counters.data?.counts ?? {};
+  const error = !isRefreshing && counters.data?.error ? counters.data : undefined;
   // The order list for the range, on the given tab.
   const openOrders = useCallback(
     (tab: OrderTab) => navigation?.navigate('Orders', { screen: 'OrdersList', params: { tab, from: range.startId, to: range.endId } }),
@@ -74,48 +82,21 @@ export function HomeScreen({ navigation }: { navigation?: NavigationProp<TabPara
     PackageType: () => navigation?.navigate('Rates', { screen: 'RatesChecker' }),
   };
 
-  const applyOutcome = useCallback(
-    (folded: CountersOutcome) => {
-      if (folded.kind === 'logout') {
-        logout();
-      } else {
-        setCounts((current) => ({ ...current, ...folded.counts }));
-        if (folded.error) setError({ error: folded.error, errorKey: folded.errorKey });
-      }
-      setIsRefreshing(false);
-    },
-    [logout],
-  );
-
-  const loadCounters = useCallback(
-    (next: DateRangeValue) => {
-      setIsRefreshing(true);
-      setError(undefined);
-      setReloadKey((key) => key + 1);
-      void counters.run(() => requestCounters(next), applyOutcome);
-    },
-    [applyOutcome, counters],
-  );
-
-  useEffect(() => {
-    void counters.run(() => requestCounters(range), applyOutcome);
-    // Once, when the screen is first shown; the tab keeps its screen afterwards.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const loadCounters = useCallback(() => setReloadKey((key) => key + 1), []);
 
   const applyRange = useCallback(
     (next: DateRangeValue) => {
       setRange(next);
       rememberHomeRange(next);
-      loadCounters(next);
+      loadCounters();
     },
     [loadCounters],
   );
 
   const pullToRefresh = useCallback(() => {
     void refreshAccountBalance();
-    loadCounters(range);
-  }, [loadCounters, range, refreshAccountBalance]);
+    loadCounters();
+  }, [loadCounters, refreshAccountBalance]);
 
   return (
     <View style={styles.screen} testID="home.screen">
@@ -131,7 +112,7 @@ export function HomeScreen({ navigation }: { navigation?: NavigationProp<TabPara
         <View style={styles.rangeBox}>
           <DateRangePicker value={range} onApply={applyRange} />
         </View>
-        <TodayWork range={range} reloadKey={reloadKey} onOpenTab={openOrders} onSessionExpired={logout} />
+        <TodayWork range={range} reloadKey={reloadKey} onOpenTab={openOrders} />
         <View style={styles.grid}>
           {HOME_COUNTER_TILES.map((tile) => (
             <Pressable
@@ -154,7 +135,7 @@ export function HomeScreen({ navigation }: { navigation?: NavigationProp<TabPara
           ))}
         </View>
         <Suspense fallback={null}>
-          <OrdersPerDayChart range={range} reloadKey={reloadKey} onSessionExpired={logout} />
+          <OrdersPerDayChart range={range} reloadKey={reloadKey} />
         </Suspense>
       </RefreshableScroll>
       {error ? (

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithProviders } from '../../test/render';
@@ -12,9 +12,7 @@ const range = { startId: '2025-03-01', endId: '2025-03-04' };
 const days = (orders: number[]) => orders.map((count, index) => ({ date: `2025-03-0${index + 1}`, orders: count }));
 
 function renderChart(props: Partial<React.ComponentProps<typeof OrdersPerDayChart>> = {}) {
-  const onSessionExpired = jest.fn();
-  renderWithProviders(<OrdersPerDayChart range={range} reloadKey={0} onSessionExpired={onSessionExpired} {...props} />);
-  return { onSessionExpired };
+  renderWithProviders(<OrdersPerDayChart range={range} reloadKey={0} {...props} />);
 }
 
 const heightOf = (date: string) => {
@@ -61,11 +59,13 @@ it('shows a failure with a retry, never an empty chart, and draws the bars once 
   expect(screen.queryByTestId('home.chart.failed')).toBeNull();
 });
 
-it('ends the session when the service no longer knows the token', async () => {
+it('shows no failure when the service no longer knows the token: the session ends instead', async () => {
+  on('POST', '/api/auth/refreshtoken', { status: 401, data: {} });
   on('GET', PER_DAY, { status: 401, data: { message: 'Session expired' } });
-  const { onSessionExpired } = renderChart();
-  await waitFor(() => expect(onSessionExpired).toHaveBeenCalled());
-  expect(screen.getByTestId('home.chart.failed')).toBeTruthy();
+  renderChart();
+  expect(await screen.findByText('Session expired. Please log in again.')).toBeTruthy();
+  expect(screen.queryByTestId('home.chart.failed')).toBeNull();
+  expect(screen.getByTestId('home.chart.loading')).toBeTruthy();
 });
 
 it('asks nothing for a range longer than the service answers, and says how long it may be', async () => {

@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
 import { fromDateId, type DateRangeValue } from '../../components/DateRangePicker';
-import { useLatestRequest } from '../../components/useLatestRequest';
+import { useQuery } from '../../components/useQuery';
 import { appLocaleTag, useTranslation } from '../../i18n';
 import { OMSService, type OrdersOnDay } from '../../services/OMSService';
 import { Utils } from '../../services/Utils';
@@ -21,51 +21,30 @@ const daysIn = (range: DateRangeValue) =>
 
 const shortDate = (dateId: string) => fromDateId(dateId).toLocaleDateString(appLocaleTag(), { day: 'numeric', month: 'short' });
 
-type Failure = { error: string; errorKey?: string };
-// An answer, with the request it answers: any other request is still loading.
-type Answer = { request: string } & ({ kind: 'loaded'; days: OrdersOnDay[] } | { kind: 'failed'; failure: Failure });
-
 type OrdersPerDayChartProps = {
   range: DateRangeValue;
   // Changes on every load of the screen (first show, a new range, a pull).
   reloadKey: number;
-  onSessionExpired: () => void;
 };
 
 // Bars of the orders made each day of Home's range, drawn with plain views: a chart library
 // would add to the app's start for a dozen rectangles.
-export default function OrdersPerDayChart({ range, reloadKey, onSessionExpired }: OrdersPerDayChartProps) {
+export default function OrdersPerDayChart({ range, reloadKey }: OrdersPerDayChartProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const styles = stylesFor(theme);
-  const [answer, setAnswer] = useState<Answer | undefined>(undefined);
-  const [retries, setRetries] = useState(0);
-  const request = `${range.startId}/${range.endId}/${reloadKey}/${retries}`;
-  const latest = useLatestRequest();
   const isTooLong = daysIn(range) > MAX_CHART_DAYS;
-
-  useEffect(() => {
-    if (isTooLong) {
-      latest.cancel();
-      return;
-    }
-    // Whole local days, as the order list takes them.
-    const from = fromDateId(range.startId).toISOString();
-    const to = fromDateId(range.endId, 23, 59, 59).toISOString();
-    void latest.run(
-      () => OMSService.getOrdersPerDay(from, to),
-      (result) => {
-        if (result.success) return setAnswer({ request, kind: 'loaded', days: result.data.days });
-        if (result.status === 401) onSessionExpired();
-        setAnswer({ request, kind: 'failed', failure: result });
-      },
-    );
-    // The range, each reload and a retry ask again (all in `request`); the handler may change
-    // without asking anything.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [request, isTooLong, latest]);
-
-  const retry = useCallback(() => setRetries((count) => count + 1), []);
+  // The range and each reload ask again; a retry too (the query's refresh).
+  const days = useQuery(
+    ['ordersPerDay', range.startId, range.endId, reloadKey],
+    () => {
+      // Whole local days, as the order list takes them.
+      const from = fromDateId(range.startId).toISOString();
+      const to = fromDateId(range.endId, 23, 59, 59).toISOString();
+      return OMSService.getOrdersPerDay(from, to);
+    },
+    { enabled: !isTooLong },
+  );
 
   let body: React.ReactNode;
   if (isTooLong) {
@@ -74,25 +53,25 @@ export default function OrdersPerDayChart({ range, reloadKey, onSessionExpired }
         {t('home.chart.too_long', { days: MAX_CHART_DAYS })}
       </Text>
     );
-  } else if (answer?.request !== request) {
+  } else if (days.isLoading) {
     body = (
       <View style={styles.placeholder} testID="home.chart.loading" accessibilityLabel={t('home.chart.loading')}>
         <ActivityIndicator color={theme.colors.primary} />
       </View>
     );
-  } else if (answer.kind === 'failed') {
+  } else if (days.failure) {
     body = (
       <View style={styles.placeholder}>
         <Text testID="home.chart.failed" style={styles.failed}>
-          {t('home.chart.failed', { error: Utils.failureText(answer.failure) })}
+          {t('home.chart.failed', { error: Utils.failureText(days.failure) })}
         </Text>
-        <Button testID="home.chart.retry" mode="outlined" compact onPress={retry}>
+        <Button testID="home.chart.retry" mode="outlined" compact onPress={days.refresh}>
           {t('home.chart.retry')}
         </Button>
       </View>
     );
   } else {
-    body = <Bars days={answer.days} styles={styles} />;
+    body = <Bars days={days.data?.days ?? []} styles={styles} />;
   }
   return (
     <View style={styles.box} testID="home.chart">

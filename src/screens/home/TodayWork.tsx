@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,19 +8,19 @@ import { fromDateId, type DateRangeValue } from '../../components/DateRangePicke
 import { FilterSortEnum } from '../../constants/orderList';
 import { AppIcon } from '../../components/icons/AppIcon';
 import type { IconName } from '../../components/icons/iconNames';
-import { useLatestRequest } from '../../components/useLatestRequest';
+import { useQuery } from '../../components/useQuery';
 import type { OrderTab, OrderTabCounts } from '../../constants/orderTabs';
 import { appLocaleTag, useTranslation } from '../../i18n';
 import { formatMoney } from '../../services/money';
 import { OMSService, type CodSummary } from '../../services/OMSService';
+import type { ServiceResult } from '../../services/serviceTypes';
 import { Utils } from '../../services/Utils';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
 
 type Work = { counts: OrderTabCounts; cod: CodSummary };
-type Failure = { error: string; errorKey?: string };
 
 // What needs the merchant in the range: counted by the order service's tabs and its COD sums.
-async function loadWork(range: DateRangeValue): Promise<{ work?: Work; failure?: Failure; status?: number }> {
+async function loadWork(range: DateRangeValue): Promise<ServiceResult<Work>> {
   // Whole local days, as the order list takes them.
   const dateRange = { from: fromDateId(range.startId).toISOString(), to: fromDateId(range.endId, 23, 59, 59).toISOString() };
   const anyOrder = { paymentType: [], orderStatus: [], shipmentStatus: [], sort: FilterSortEnum.Newest };
@@ -28,9 +28,9 @@ async function loadWork(range: DateRangeValue): Promise<{ work?: Work; failure?:
     OMSService.getTabCounts({ ...anyOrder, dateRange }),
     OMSService.getCodSummary(dateRange.from, dateRange.to),
   ]);
-  if (!counts.success) return { failure: counts, status: counts.status };
-  if (!cod.success) return { failure: cod, status: cod.status };
-  return { work: { counts: counts.data.counts, cod: cod.data } };
+  if (!counts.success) return counts;
+  if (!cod.success) return cod;
+  return { success: true, data: { counts: counts.data.counts, cod: cod.data } };
 }
 
 const TILES: { key: 'to_ship' | 'needs_action' | 'returns'; tab: OrderTab; icon: IconName }[] = [
@@ -44,31 +44,16 @@ type TodayWorkProps = {
   // Changes on every load of the screen (first show, a new range, a pull).
   reloadKey: number;
   onOpenTab: (tab: OrderTab) => void;
-  onSessionExpired: () => void;
 };
 
 // Today's work at the head of Home: the orders to ship, to act on and coming back, each opening
 // its tab of the order list for the range, and the cash on delivery still out and collected.
-export function TodayWork({ range, reloadKey, onOpenTab, onSessionExpired }: TodayWorkProps) {
+export function TodayWork({ range, reloadKey, onOpenTab }: TodayWorkProps) {
   const { t } = useTranslation();
   const { theme } = useTheme();
   const styles = stylesFor(theme);
-  const [work, setWork] = useState<Work | undefined>(undefined);
-  const [failure, setFailure] = useState<Failure | undefined>(undefined);
-  const latest = useLatestRequest();
-
-  useEffect(() => {
-    void latest.run(
-      () => loadWork(range),
-      (outcome) => {
-        if (outcome.status === 401) onSessionExpired();
-        setFailure(outcome.failure);
-        if (outcome.work) setWork(outcome.work);
-      },
-    );
-    // The range and each reload ask again; the handler may change without asking anything.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [range, reloadKey, latest]);
+  // The range and each reload ask again; the last work stays on show beside a failure.
+  const { data: work, failure } = useQuery(['todayWork', range.startId, range.endId, reloadKey], () => loadWork(range));
 
   const count = (value: number | undefined) => (value === undefined ? '–' : value.toLocaleString(appLocaleTag()));
   const money = (value: number | undefined) => (value === undefined ? '–' : formatMoney(value, 'INR', { isWholeShort: true }));

@@ -20,7 +20,6 @@ describe('foldCounterOutcomes', () => {
   it('applies the services that answered and names the one that failed', () => {
     const failed = { success: false as const, kind: 'answer' as const, status: 500, error: 'Orders are down' };
     expect(foldCounterOutcomes([carriers, failed, users])).toEqual({
-      kind: 'apply',
       counts: { Carrier: 4, User: 2 },
       error: 'Orders are down',
     });
@@ -29,17 +28,12 @@ describe('foldCounterOutcomes', () => {
   it('falls back to its own text for a failure without one, and a later failure wins', () => {
     const first = { success: false as const, kind: 'no_answer' as const, error: 'first' };
     const second = { success: false as const, kind: 'answer' as const, status: 502, error: '' };
-    expect(foldCounterOutcomes([first, second, users])).toEqual({ kind: 'apply', counts: { User: 2 }, error: 'Failed to load counters' });
-  });
-
-  it('ends the session on any 401 and applies nothing', () => {
-    expect(foldCounterOutcomes([carriers, { success: false, kind: 'answer', status: 401, error: 'x' }, users])).toEqual({ kind: 'logout' });
+    expect(foldCounterOutcomes([first, second, users])).toEqual({ counts: { User: 2 }, error: 'Failed to load counters' });
   });
 
   it('stops at an answer without a counters list, keeping what came before it', () => {
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(foldCounterOutcomes([carriers, { success: true, data: {} }, users])).toEqual({
-      kind: 'apply',
       counts: { Carrier: 4 },
       error: '',
     });

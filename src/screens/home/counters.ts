@@ -22,14 +22,13 @@ export function readCounters(data: unknown): Record<string, number> {
 }
 
 // `error` is what to show; `errorKey` its text table key when the app worded it.
-export type CountersOutcome = { kind: 'logout' } | { kind: 'apply'; counts: Record<string, number>; error: string; errorKey?: string };
+export type CountersOutcome = { counts: Record<string, number>; error: string; errorKey?: string };
 
 export const COUNTERS_FAILED = 'Failed to load counters';
 
 // Folds the settled outcomes in their fixed order. Successes add their counts; a failure names
 // the error (a later one wins). An answer that cannot be read stops the fold where it is.
 export function foldCounterOutcomes(outcomes: ServiceResult[]): CountersOutcome {
-  if (outcomes.some((outcome) => !outcome.success && outcome.status === 401)) return { kind: 'logout' };
   let counts: Record<string, number> = {};
   let error = '';
   let errorKey: string | undefined;
@@ -44,7 +43,7 @@ export function foldCounterOutcomes(outcomes: ServiceResult[]): CountersOutcome 
   } catch (failure) {
     console.error('Error fetching counters:', failure);
   }
-  return errorKey ? { kind: 'apply', counts, error, errorKey } : { kind: 'apply', counts, error };
+  return errorKey ? { counts, error, errorKey } : { counts, error };
 }
 
 // At least two digits, with a leading zero below 10.

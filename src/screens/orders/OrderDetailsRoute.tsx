@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAuth } from '../../app/AuthProvider';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
 import { BackHeader } from '../../components/BackHeader';
+import { useQuery } from '../../components/useQuery';
 import { useTranslation } from '../../i18n';
 import { findOrder } from './findOrder';
 import { OrderDetails } from './OrderDetails';
@@ -23,31 +23,19 @@ export function OrderDetailsRoute(props: Props) {
   const { navigation, route } = props;
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
-  const { logout } = useAuth();
   const { orderId, order } = route.params;
-  const [failure, setFailure] = useState<string | undefined>(undefined);
-  const [attempt, setAttempt] = useState(0);
+  const found = useQuery(['order', orderId], () => findOrder(orderId), { enabled: !order });
+  const foundOrder = found.data;
 
   useEffect(() => {
-    if (order) return;
-    let isCurrent = true;
-    void findOrder(orderId).then((result) => {
-      if (!isCurrent) return;
-      if (!result.success) {
-        if (result.status === 401) logout();
-        else setFailure(Utils.failureText(result));
-      } else if (result.data) navigation.setParams({ order: result.data });
-      else setFailure(t('order_details.not_found'));
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [t, order, orderId, attempt, navigation, logout]);
+    if (!order && foundOrder) navigation.setParams({ order: foundOrder });
+  }, [order, foundOrder, navigation]);
 
-  const retry = useCallback(() => {
-    setFailure(undefined);
-    setAttempt((count) => count + 1);
-  }, []);
+  // An answer that names no such order says so; it is not a load that failed silently.
+  let failure: string | undefined;
+  if (found.isLoading) failure = undefined;
+  else if (found.failure) failure = Utils.failureText(found.failure);
+  else if (!foundOrder) failure = t('order_details.not_found');
 
   if (order) return <OrderDetails {...props} />;
   return (
@@ -62,7 +50,7 @@ export function OrderDetailsRoute(props: Props) {
               {t('order_details.load_failed')}
             </Text>
             <Text style={[styles.text, CS.mutedText]}>{failure}</Text>
-            <Button mode="outlined" icon="refresh" onPress={retry} testID="order_details.retry">
+            <Button mode="outlined" icon="refresh" onPress={found.refresh} testID="order_details.retry">
               {t('common.retry')}
             </Button>
           </>

@@ -247,6 +247,9 @@ describe('query on change', () => {
     await flush();
     expect(await StorageService.getApplicationAccessTokenConfig()).toBeUndefined();
     expect(screen.getByText('Session expired. Please log in again.')).toBeTruthy();
+    // Neither a failure nor an empty list on the way out.
+    expect(screen.queryByTestId('orders.error')).toBeNull();
+    expect(screen.queryByTestId('orders.empty')).toBeNull();
   });
 });
 

@@ -3,7 +3,6 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { Chip, IconButton } from 'react-native-paper';
 
-import { useAuth } from '../../app/AuthProvider';
 import { usePayment } from '../../app/PaymentProvider';
 import { cssManager } from '../../app/cssManager';
 import { useTheme } from '../../app/ThemeProvider';
@@ -52,7 +51,6 @@ export function Orders({ route }: { route?: { params?: OrdersListParams } } = {}
   const { theme } = useTheme();
   const { CS } = cssManager(theme);
   const styles = stylesFor(theme);
-  const { logout } = useAuth();
   const { refreshAccountBalance } = usePayment();
   const navigation = useNavigation<NativeStackNavigationProp<OrdersStackParamList, 'OrdersList'>>();
 
@@ -65,17 +63,16 @@ export function Orders({ route }: { route?: { params?: OrdersListParams } } = {}
 
   const handlers = useMemo(
     () => ({
-      onSessionExpired: () => logout(),
       refreshAccountBalance: () => {
         refreshAccountBalance().catch((error: unknown) => console.error('Error refreshing account balance:', error));
       },
     }),
-    [logout, refreshAccountBalance],
+    [refreshAccountBalance],
   );
   const { loaders, orders, onRefresh, onLoadMore, onRetry, loadError, loadMoreError, cappedAt, isSearchPartial, answeredQuery } =
     useOrderQuery(searchText, filter, handlers, tab);
-  const tabCounts = useTabCounts(filter, handlers.onSessionExpired);
-  const selection = useOrderSelection(orders, theme, handlers.onSessionExpired);
+  const tabCounts = useTabCounts(filter);
+  const selection = useOrderSelection(orders, theme);
   const { clear: clearSelection } = selection;
   // A new query lists other orders: what was chosen from the old list is let go.
   useEffect(() => clearSelection(), [searchText, filter, tab, clearSelection]);
@@ -84,7 +81,7 @@ export function Orders({ route }: { route?: { params?: OrdersListParams } } = {}
     onRetry();
     reloadCounts();
   }, [onRetry, reloadCounts]);
-  const delivery = useDeliveryActions(theme, onAnswered, handlers.onSessionExpired);
+  const delivery = useDeliveryActions(theme, onAnswered);
   const onRefreshAll = useCallback(() => {
     onRefresh();
     reloadCounts();
@@ -109,7 +106,7 @@ export function Orders({ route }: { route?: { params?: OrdersListParams } } = {}
   );
   const onTrackingPress = useCallback((trackingNumber: string) => navigation.navigate('Tracking', { trackingNumber }), [navigation]);
   const onCloseFilterSheet = useCallback(() => setIsFilterSheetOpen(false), []);
-  const scan = useParcelScan({ onOrderFound: onSelectOrder, onSearch: setSearchText, onSessionExpired: handlers.onSessionExpired });
+  const scan = useParcelScan({ onOrderFound: onSelectOrder, onSearch: setSearchText });
 
   const chips = CHIP_SECTIONS.flatMap(({ key, labelKey }) =>
     filter[key].map((value) => ({ key, value, text: `${t(labelKey)}: ${statusText(value)}` })),

@@ -7,7 +7,7 @@ import { themedStyles } from '../../app/themedStyles';
 import { normaliseMobile } from '../../components/CAForm';
 import { FormField } from '../../components/FormField';
 import { maxLength, minLength, pattern, required, validateFields, type ErrorMap } from '../../components/formRules';
-import { MOBILE_PATTERN } from '../../constants/addressRules';
+import { MIN_TEXT_LENGTH, MOBILE_PATTERN } from '../../constants/addressRules';
 import { useTranslation } from '../../i18n';
 import type { OrderRecord } from '../../services/omsTypes';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
@@ -27,7 +27,7 @@ type Field = 'phone' | 'street1';
 const rules = (t: (key: string) => string) =>
   [
     ['phone', [required(t('forms.mobile')), pattern(MOBILE_PATTERN, t('forms.invalid_mobile'))]],
-    ['street1', [required(t('forms.address1')), minLength(2), maxLength()]],
+    ['street1', [required(t('forms.address1')), minLength(MIN_TEXT_LENGTH), maxLength()]],
   ] as const;
 
 // Another delivery attempt, with the customer's mobile and first address line to correct; only

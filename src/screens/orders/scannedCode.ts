@@ -1,7 +1,5 @@
+import { MAX_SEARCH_LENGTH } from '../../constants/addressRules';
 import type { OrderRecord } from '../../services/omsTypes';
-
-// The search takes no more than this; a longer code is no tracking or order number.
-const MAX_CODE_LENGTH = 200;
 
 // The number a scanned code stands for: its text without control characters and surrounding
 // blanks, or the `tn` of a tracking-page address that a QR code may carry.
@@ -15,7 +13,7 @@ export function scannedCode(raw: string): string | undefined {
       // Not an address after all: the text itself.
     }
   }
-  return code && code.length <= MAX_CODE_LENGTH ? code : undefined;
+  return code && code.length <= MAX_SEARCH_LENGTH ? code : undefined;
 }
 
 const same = (a: string | undefined, b: string) => a !== undefined && a.trim().toLowerCase() === b.toLowerCase();

@@ -13,7 +13,7 @@ import type { Corrections } from './ReattemptModal';
 
 // The merchant's answers to failed deliveries: another attempt goes through the corrections
 // sheet, a return through a confirmation. After an answer the list and its counts load again.
-export function useDeliveryActions(theme: AppTheme, onAnswered: () => void, onSessionExpired: () => void) {
+export function useDeliveryActions(theme: AppTheme, onAnswered: () => void) {
   const { t } = useTranslation();
   const [reattempting, setReattempting] = useState<OrderRecord | undefined>(undefined);
   const [isSending, setIsSending] = useState(false);
@@ -24,8 +24,7 @@ export function useDeliveryActions(theme: AppTheme, onAnswered: () => void, onSe
       const result = await OMSService.sendDeliveryAction(order.id, { action, ...corrections });
       setIsSending(false);
       if (!result.success) {
-        if (result.status === 401) onSessionExpired();
-        else showToastMessage(() => t('orders.delivery.send_failed', { error: Utils.failureText(result) }), 'error', theme);
+        showToastMessage(() => t('orders.delivery.send_failed', { error: Utils.failureText(result) }), 'error', theme);
         return false;
       }
       const sent = action === DeliveryActionEnum.Return ? 'orders.delivery.return_sent' : 'orders.delivery.reattempt_sent';
@@ -33,7 +32,7 @@ export function useDeliveryActions(theme: AppTheme, onAnswered: () => void, onSe
       onAnswered();
       return true;
     },
-    [theme, t, onAnswered, onSessionExpired],
+    [theme, t, onAnswered],
   );
 
   const onDeliveryAction = useCallback(

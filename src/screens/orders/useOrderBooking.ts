@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { useAuth } from '../../app/AuthProvider';
 import { usePayment } from '../../app/PaymentProvider';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
-import { useLatestRequest } from '../../components/useLatestRequest';
+import { useQuery } from '../../components/useQuery';
 import { useSinglePress } from '../../components/useSinglePress';
 import { appLocaleTag, useTranslation } from '../../i18n';
 import { showDialog } from '../../platform/dialog';
@@ -28,42 +27,25 @@ const numberOf = (value: unknown) => (typeof value === 'number' ? value : undefi
 export function useOrderBooking(orderId: string, onBooked: (order: OrderRecord | undefined) => void) {
   const { t } = useTranslation();
   const { theme } = useTheme();
-  const { logout } = useAuth();
   const { refreshAccountBalance, setIsPaymentPageOpen } = usePayment();
-  const [rates, setRates] = useState<RatesState>({ state: 'loading' });
   const booking = useSinglePress();
   const { run } = booking;
-  const ratesRequest = useLatestRequest();
-
-  const fetchRates = useCallback(
-    () =>
-      ratesRequest.run(
-        () => OMSService.getOrderRates(orderId),
-        (result) => {
-          if (result.success) {
-            setRates({
-              state: 'loaded',
-              rates: sortOrderRates(result.data?.rates ?? [], appLocaleTag()),
-              orderNumber: result.data?.orderNumber,
-              codAmount: result.data?.codAmount,
-            });
-          } else if (result.status === 401) logout();
-          else if (isMissingRoute(result)) setRates({ state: 'unsupported' });
-          else setRates({ state: 'failed', message: Utils.failureText(result) });
-        },
-      ),
-    [ratesRequest, orderId, logout],
-  );
-
-  useEffect(() => {
-    void fetchRates();
-  }, [fetchRates]);
-
+  const fetched = useQuery(['orderRates', orderId], () => OMSService.getOrderRates(orderId));
   // Asked again (Retry, or a price that changed): the list shows it is loading meanwhile.
-  const load = useCallback(() => {
-    setRates({ state: 'loading' });
-    return fetchRates();
-  }, [fetchRates]);
+  const { refresh: load } = fetched;
+  const rates = useMemo((): RatesState => {
+    if (fetched.isLoading) return { state: 'loading' };
+    if (fetched.failure) {
+      return isMissingRoute(fetched.failure) ? { state: 'unsupported' } : { state: 'failed', message: Utils.failureText(fetched.failure) };
+    }
+    const data = fetched.data;
+    return {
+      state: 'loaded',
+      rates: sortOrderRates(data?.rates ?? [], appLocaleTag()),
+      orderNumber: data?.orderNumber,
+      codAmount: data?.codAmount,
+    };
+  }, [fetched.isLoading, fetched.failure, fetched.data]);
 
   const sendBooking = useCallback(
     (rate: OrderRate) =>
@@ -86,9 +68,7 @@ export function useOrderBooking(orderId: string, onBooked: (order: OrderRecord |
           onBooked(result.data?.order);
           return;
         }
-        if (result.status === 401) {
-          logout();
-        } else if (result.code === BookingRefusalCode.InsufficientBalance) {
+        if (result.code === BookingRefusalCode.InsufficientBalance) {
           const details = result.details ?? {};
           void refreshAccountBalance();
           showDialog({
@@ -105,14 +85,14 @@ export function useOrderBooking(orderId: string, onBooked: (order: OrderRecord |
           });
         } else if (result.code === BookingRefusalCode.PriceChanged) {
           showToastMessage(() => t('booking.price_changed'), 'error', theme);
-          void load();
+          load();
         } else if (isMissingRoute(result)) {
           showToastMessage(() => t('booking.not_supported'), 'error', theme);
         } else {
           showToastMessage(Utils.failureText(result), 'error', theme);
         }
       }),
-    [run, orderId, t, theme, refreshAccountBalance, onBooked, logout, setIsPaymentPageOpen, load],
+    [run, orderId, t, theme, refreshAccountBalance, onBooked, setIsPaymentPageOpen, load],
   );
 
   const chooseRate = (rate: OrderRate) => {

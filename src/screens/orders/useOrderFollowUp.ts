@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
-import { useAuth } from '../../app/AuthProvider';
 import { usePayment } from '../../app/PaymentProvider';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
-import { useLatestRequest } from '../../components/useLatestRequest';
+import { useQuery } from '../../components/useQuery';
 import { useSinglePress } from '../../components/useSinglePress';
 import { useTranslation } from '../../i18n';
 import { showDialog } from '../../platform/dialog';
@@ -12,7 +11,7 @@ import { mergePdfBase64LabelsAndDownload } from '../../services/labels';
 import { formatMoney } from '../../services/money';
 import type { OrderRecord } from '../../services/omsTypes';
 import { OMSService } from '../../services/OMSService';
-import { isMissingRoute } from '../../services/serviceTypes';
+import { isMissingRoute, type ServiceResult } from '../../services/serviceTypes';
 import { Utils } from '../../services/Utils';
 import { useCapture } from '../dashboard/OMSProvider';
 import { firstShipment, labelFileName, labelReferences, shortOrderNumber } from './orderCardFacts';
@@ -22,6 +21,13 @@ import { copyOfOrder, refundOnCancel } from './orderFollowUp';
 // the list gave it because the service has no route for one order.
 export type HistoryState = 'loading' | 'loaded' | 'unsupported' | 'failed';
 
+// A success without an order is no answer.
+async function loadOrder(orderId: OrderRecord['id']): Promise<ServiceResult<OrderRecord>> {
+  const result = await OMSService.getOrder(orderId);
+  if (!result.success || result.data) return result as ServiceResult<OrderRecord>;
+  return { success: false, error: 'The order service sent no order' };
+}
+
 // The order's details kept fresh (each showing asks the service for it), and what can be done
 // with it: download its label, cancel it, copy it into a new order.
 type FocusSource = { addListener: (event: 'focus', listener: () => void) => () => void };
@@ -29,35 +35,18 @@ type FocusSource = { addListener: (event: 'focus', listener: () => void) => () =
 export function useOrderFollowUp(initial: OrderRecord, navigation: FocusSource, onCopied: () => void) {
   const { t } = useTranslation();
   const { theme } = useTheme();
-  const { logout } = useAuth();
   const { refreshAccountBalance } = usePayment();
   const capture = useCapture();
-  const [order, setOrder] = useState<OrderRecord>(initial);
-  const [history, setHistory] = useState<HistoryState>('loading');
   const cancelling = useSinglePress();
   const { run } = cancelling;
-  const orderRequest = useLatestRequest();
-
-  const refresh = useCallback(
-    () =>
-      orderRequest.run(
-        () => OMSService.getOrder(initial.id),
-        (result) => {
-          if (result.success && result.data) {
-            setOrder(result.data);
-            setHistory('loaded');
-          } else if (!result.success && result.status === 401) logout();
-          else setHistory(!result.success && isMissingRoute(result) ? 'unsupported' : 'failed');
-        },
-      ),
-    [orderRequest, initial.id, logout],
-  );
-
   // On showing, and on each return to the screen (after booking, say).
-  useEffect(() => {
-    void refresh();
-    return navigation.addListener('focus', () => void refresh());
-  }, [navigation, refresh]);
+  const fresh = useQuery(['order', initial.id], () => loadOrder(initial.id));
+  const { refresh, setData: setOrder } = fresh;
+  useEffect(() => navigation.addListener('focus', refresh), [navigation, refresh]);
+  const order = fresh.data ?? initial;
+  let history: HistoryState = 'loaded';
+  if (fresh.failure) history = isMissingRoute(fresh.failure) ? 'unsupported' : 'failed';
+  else if (!fresh.data) history = 'loading';
 
   const downloadLabel = async () => {
     const shipment = firstShipment(order);
@@ -85,12 +74,11 @@ export function useOrderFollowUp(initial: OrderRecord, navigation: FocusSource, 
           theme,
         );
         if (refunded > 0) void refreshAccountBalance();
-        void refresh();
-      } else if (result.status === 401) logout();
-      else if (isMissingRoute(result)) showToastMessage(() => t('order_actions.cancel_not_supported'), 'error', theme);
+        refresh();
+      } else if (isMissingRoute(result)) showToastMessage(() => t('order_actions.cancel_not_supported'), 'error', theme);
       else {
         showToastMessage(`${t('order_actions.cancel_failed')}: ${Utils.failureText(result)}`, 'error', theme);
-        void refresh();
+        refresh();
       }
     });
 
@@ -110,12 +98,7 @@ export function useOrderFollowUp(initial: OrderRecord, navigation: FocusSource, 
   };
 
   const fillCopy = () => {
-    const copy = copyOfOrder(order);
-    capture.resetCapture();
-    capture.setAddressForm(copy.addressForm);
-    capture.setItems(copy.items);
-    capture.setParcel(copy.parcel);
-    capture.setPayment(copy.payment);
+    capture.dispatch({ type: 'orderCopied', copy: copyOfOrder(order) });
     showToastMessage(() => t('order_actions.copied'), 'info', theme);
     onCopied();
   };

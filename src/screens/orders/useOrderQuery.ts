@@ -14,8 +14,6 @@ export const SEARCH_DEBOUNCE_MS = 1000;
 export type Loaders = { loading: boolean; refreshing: boolean; loadingMore: boolean };
 
 type QueryHandlers = {
-  // A 401 that the renewal could not repair.
-  onSessionExpired: () => void;
   refreshAccountBalance: () => void;
 };
 
@@ -77,8 +75,7 @@ const ordersOf = (page: OrderPage) => (Array.isArray(page.results) ? page.result
 const hasMoreAfter = (page: OrderPage, pageNumber: number) => typeof page.totalPages === 'number' && pageNumber < page.totalPages;
 const cappedAt = (page: OrderPage) => (page.isTotalCapped === true && typeof page.totalCount === 'number' ? page.totalCount : undefined);
 
-// A failure is said as such and what was shown stays; it is never drawn as an empty list. A 401
-// ends the session instead.
+// A failure is said as such and what was shown stays; it is never drawn as an empty list.
 function reduce(state: ListState, action: Action): ListState {
   switch (action.type) {
     case 'refresh':
@@ -87,7 +84,7 @@ function reduce(state: ListState, action: Action): ListState {
       const { key, result } = action;
       // A new first page starts the list again, so a next page's failure no longer applies.
       const settled = { ...state, settledKey: key, refreshing: false, loadMoreError: undefined };
-      if (!result.success) return result.status === 401 ? settled : { ...settled, loadError: failureOf(result) };
+      if (!result.success) return { ...settled, loadError: failureOf(result) };
       const { data } = result;
       return {
         ...settled,
@@ -103,7 +100,7 @@ function reduce(state: ListState, action: Action): ListState {
     case 'nextPage': {
       const { pageNumber, result } = action;
       // The next end of the list asks for the failed page again.
-      if (!result.success) return result.status === 401 ? state : { ...state, loadMoreError: failureOf(result) };
+      if (!result.success) return { ...state, loadMoreError: failureOf(result) };
       const { data } = result;
       return {
         ...state,
@@ -136,10 +133,7 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
     (key: QueryKey, delayMs: number) => {
       nextPage.cancel();
       releasePaging();
-      const apply = (result: ServiceResult<OrderPage>) => {
-        if (!result.success && result.status === 401) handlersRef.current.onSessionExpired();
-        dispatch({ type: 'firstPage', key, result });
-      };
+      const apply = (result: ServiceResult<OrderPage>) => dispatch({ type: 'firstPage', key, result });
       if (delayMs > 0) firstPage.runAfter(delayMs, () => fetchPage(1, key), apply);
       else void firstPage.run(() => fetchPage(1, key), apply);
     },
@@ -176,10 +170,7 @@ export function useOrderQuery(searchText: string, filter: OrderFilter, handlers:
     void runPaging(async () => {
       await nextPage.run(
         () => fetchPage(pageNumber, key),
-        (result) => {
-          if (!result.success && result.status === 401) handlersRef.current.onSessionExpired();
-          dispatch({ type: 'nextPage', pageNumber, result });
-        },
+        (result) => dispatch({ type: 'nextPage', pageNumber, result }),
       );
     });
   }, [hasMore, loading, page, searchText, filter, tab, runPaging, nextPage]);

@@ -31,7 +31,7 @@ const today = () => new Date().toISOString().slice(0, 10);
 
 // Orders chosen in the list, and what is done with all of them at once: one PDF of all their
 // labels (downloaded or shared) and the pickup manifest.
-export function useOrderSelection(orders: OrderRecord[], theme: AppTheme, onSessionExpired: () => void) {
+export function useOrderSelection(orders: OrderRecord[], theme: AppTheme) {
   const { t } = useTranslation();
   const [selectedIds, setSelectedIds] = useState<ReadonlySet<string>>(() => new Set());
   const [isBusy, setIsBusy] = useState(false);
@@ -92,8 +92,7 @@ export function useOrderSelection(orders: OrderRecord[], theme: AppTheme, onSess
       showToastMessage(() => t('orders.selection.preparing'), 'info', theme);
       const result = await OMSService.getPickupManifest(booked.map((order) => order.id));
       if (!result.success) {
-        if (result.status === 401) onSessionExpired();
-        else showToastMessage(() => t('orders.selection.manifest_failed', { error: Utils.failureText(result) }), 'error', theme);
+        showToastMessage(() => t('orders.selection.manifest_failed', { error: Utils.failureText(result) }), 'error', theme);
         return;
       }
       try {

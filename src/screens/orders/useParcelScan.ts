@@ -17,7 +17,6 @@ type ScanHandlers = {
   onOrderFound: (order: OrderRecord) => void;
   // No order, or several: the list is searched for the code instead.
   onSearch: (code: string) => void;
-  onSessionExpired: () => void;
 };
 
 const FAILURE_TEXTS: Record<ScanFailure, string> = {
@@ -53,10 +52,6 @@ export function useParcelScan(handlers: ScanHandlers) {
         await lookUpRequest.run(
           () => OMSService.findOrders(code),
           (result) => {
-            if (!result.success && result.status === 401) {
-              handlersRef.current.onSessionExpired();
-              return;
-            }
             // A failed look-up still searches: the list then says what went wrong.
             const order = result.success ? orderOfCode(result.data?.results ?? [], code) : undefined;
             if (order) handlersRef.current.onOrderFound(order);
