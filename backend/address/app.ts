@@ -10,7 +10,8 @@ import { OcrPool, type OcrPoolOptions } from './ocrPool';
 import { PdfReader } from './pdfReader';
 import { PictureQueue } from './pictureQueue';
 import { registerProbeRoutes } from './probeRoutes';
-import { failureBody, registerAddressRoutes, tooLarge } from './routes';
+import { failureBody } from './failureAnswer';
+import { registerAddressRoutes, tooLarge } from './routes';
 
 type AddressSettingName =
   | 'ADDRESS_MAX_IMAGE_MB'
@@ -51,10 +52,10 @@ function addressErrorBody(maxMb: number) {
     // Body and upload limits of the framework say so in words of their own and without details.
     if (failure.statusCode === 413 && failure.details.length === 0) {
       const limit = tooLarge(maxMb);
-      return failureBody(limit.message, limit.details);
+      return failureBody(limit.code, limit.message, limit.details);
     }
-    if (failure.isValidation) return failureBody('The request is not valid', [failure.message]);
-    return failureBody(failure.message, failure.details);
+    if (failure.isValidation) return failureBody(failure.code, 'The request is not valid', [failure.message], failure.field);
+    return failureBody(failure.code, failure.message, failure.details, failure.field);
   };
 }
 

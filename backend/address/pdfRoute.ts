@@ -5,7 +5,10 @@
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+
 import { extractionData } from './extractionAnswer';
+import { failureBody } from './failureAnswer';
 import type { OcrPool } from './ocrPool';
 import { PdfRefused, readPdfLabel } from './pdfExtraction';
 import { looksLikePdf } from './pdfDocument';
@@ -171,12 +174,10 @@ export function registerPdfRoute(app: FastifyInstance, { limits, pool, pdfReader
       return await limited(request, reply);
     } catch (error) {
       if (error instanceof PdfRequestFailure) {
-        return reply.code(error.statusCode).send({
-          success: false,
-          errorMessage: error.message,
-          errorDetails: error.details,
-          ...(error.errorCode ? { errorCode: error.errorCode } : {}),
-        });
+        const code = error.errorCode ?? FailureCodeEnum.CountryUnsupported;
+        // `errorCode` is the name the app's first PDF reader knew this code by.
+        const body = failureBody(code, error.message, error.details);
+        return reply.code(error.statusCode).send(error.errorCode ? { ...body, errorCode: error.errorCode } : body);
       }
       throw error;
     }

@@ -4,6 +4,8 @@
 // imports the paths.
 import type { FastifyInstance } from 'fastify';
 
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { failureBody } from './failureAnswer';
 import type { OcrPool } from './ocrPool';
 import type { PictureQueue } from './pictureQueue';
 
@@ -31,9 +33,7 @@ export function registerProbeRoutes(app: FastifyInstance, { pool, queue, places 
     reply.header('Retry-After', '1');
     return reply.code(503).send({
       status: 'not ready',
-      success: false,
-      errorMessage: 'The service is not ready for pictures',
-      errorDetails: reasons,
+      ...failureBody(FailureCodeEnum.ServiceUnavailable, 'The service is not ready for pictures', reasons),
       ...state,
     });
   });

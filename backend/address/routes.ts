@@ -5,11 +5,14 @@ import type { Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
+import { FailureCodeEnum, type FailureCode } from '../../src/constants/failureCodes';
 import type { TextParseResult } from '../../src/services/addressTypes';
 import { typed } from '../shared/schema';
 import { MAX_BATCH_SIZE, ParseBatchBodySchema, ParseTextBodySchema, ParseTextQuerySchema } from './bodies';
+import { ServiceError } from '../shared/failure';
 import { isRefusal, type ClientLimits, type ClientRefusal } from './clientLimits';
 import { extractionData } from './extractionAnswer';
+import { failureBody } from './failureAnswer';
 import type { AddressLimits } from './limits';
 import { OcrFailure, type OcrPool } from './ocrPool';
 import type { PictureQueue } from './pictureQueue';
@@ -28,27 +31,23 @@ export type AddressRouteContext = {
 // What the service decodes; anything else (SVG, PDF, ...) is not a photographed label.
 const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'tiff']);
 
-// A failure answered with its own status, message and details.
-export class RequestFailure extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly details: string[] = [],
-  ) {
-    super(message);
+// A failure answered with its own status, code, message and details.
+export class RequestFailure extends ServiceError {
+  constructor(statusCode: number, code: FailureCode, message: string, details: string[] = []) {
+    super(statusCode, code, message, { details });
   }
 }
 
-export function failureBody(errorMessage: string, errorDetails: string[] = []) {
-  return { success: false, errorMessage, errorDetails };
-}
-
 export function tooLarge(maxMb: number): RequestFailure {
-  return new RequestFailure(413, `The picture is too large; the limit is ${maxMb} MB`, [`Pictures up to ${maxMb} MB are accepted`]);
+  return new RequestFailure(413, FailureCodeEnum.PictureTooLarge, `The picture is too large; the limit is ${maxMb} MB`, [
+    `Pictures up to ${maxMb} MB are accepted`,
+  ]);
 }
 
 const notAPicture = () =>
-  new RequestFailure(400, 'The file is not a picture that can be read', ['Send a JPEG, PNG, WebP, GIF or TIFF picture']);
+  new RequestFailure(400, FailureCodeEnum.PictureInvalid, 'The file is not a picture that can be read', [
+    'Send a JPEG, PNG, WebP, GIF or TIFF picture',
+  ]);
 
 type ExtractionInput = {
   picture?: Buffer;
@@ -63,7 +62,7 @@ function isFalse(value: unknown): boolean {
 
 function checkCountry(countryCode: string | undefined): void {
   if (countryCode && countryCode.trim().toUpperCase() !== 'IN') {
-    throw new RequestFailure(400, `Addresses of country "${countryCode}" cannot be read`, [
+    throw new RequestFailure(400, FailureCodeEnum.CountryUnsupported, `Addresses of country "${countryCode}" cannot be read`, [
       'Only Indian addresses (countryCode "IN") are supported',
     ]);
   }
@@ -73,9 +72,11 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function decodeBase64Picture(text: string, maxBytes: number, maxMb: number): Buffer {
   const bare = text.replace(/^data:[^,]*;base64,/, '').replace(/\s+/g, '');
-  if (bare.length === 0) throw new RequestFailure(400, 'No picture was sent', ['imageBase64 is empty']);
+  if (bare.length === 0) throw new RequestFailure(400, FailureCodeEnum.PictureMissing, 'No picture was sent', ['imageBase64 is empty']);
   if (!BASE64.test(bare) || bare.length % 4 === 1) {
-    throw new RequestFailure(400, 'The picture is not valid Base64', ['imageBase64 must hold the picture bytes in standard Base64']);
+    throw new RequestFailure(400, FailureCodeEnum.PictureInvalid, 'The picture is not valid Base64', [
+      'imageBase64 must hold the picture bytes in standard Base64',
+    ]);
   }
   if ((bare.length * 3) / 4 > maxBytes + 2) throw tooLarge(maxMb);
   return Buffer.from(bare, 'base64');
@@ -91,12 +92,15 @@ export function textOverLimits(text: string, { maxLines, maxChars }: TextLimits)
 }
 
 function textTooLong(what: string, why: string): RequestFailure {
-  return new RequestFailure(413, `The ${what} is too long to be an address: ${why}`, ['Send the address alone, or a shorter text']);
+  return new RequestFailure(413, FailureCodeEnum.TextTooLong, `The ${what} is too long to be an address: ${why}`, [
+    'Send the address alone, or a shorter text',
+  ]);
 }
 
 // The body did not arrive within its deadline.
 export class BodyTimedOut extends Error {
   readonly statusCode = 408;
+  readonly failureCode = FailureCodeEnum.RequestTimeout;
   readonly details: string[];
   constructor(limitMs: number) {
     super(`The request body did not arrive within ${Number((limitMs / 1000).toFixed(1))} s`);
@@ -126,10 +130,11 @@ async function readMultipart(parts: AsyncIterableIterator<Multipart>): Promise<E
 
 function readJsonInput(body: unknown, maxBytes: number, maxMb: number): ExtractionInput {
   const fields = (body ?? {}) as Record<string, unknown>;
-  if (typeof fields !== 'object' || Array.isArray(fields)) throw new RequestFailure(400, 'The request body must be a JSON object');
+  if (typeof fields !== 'object' || Array.isArray(fields))
+    throw new RequestFailure(400, FailureCodeEnum.InvalidBody, 'The request body must be a JSON object');
   const imageBase64 = fields.imageBase64;
   if (imageBase64 !== undefined && typeof imageBase64 !== 'string') {
-    throw new RequestFailure(400, 'The picture is not valid Base64', ['imageBase64 must be a text']);
+    throw new RequestFailure(400, FailureCodeEnum.PictureInvalid, 'The picture is not valid Base64', ['imageBase64 must be a text']);
   }
   return {
     picture: imageBase64 ? decodeBase64Picture(imageBase64, maxBytes, maxMb) : undefined,
@@ -189,29 +194,43 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-function sendUnavailable(reply: FastifyReply, retryAfterSeconds: number, message: string, details: string[] = []) {
-  return reply.code(503).header('Retry-After', String(retryAfterSeconds)).send(failureBody(message, details));
+function sendUnavailable(reply: FastifyReply, retryAfterSeconds: number, code: FailureCode, message: string, details: string[] = []) {
+  return reply
+    .code(503)
+    .header('Retry-After', String(retryAfterSeconds))
+    .send(failureBody(code, message, details));
 }
 
-const OCR_FAILURES: Record<OcrFailure['kind'], { statusCode: number; retryAfter?: number; message: string; details: string[] }> = {
+type OcrFailureAnswer = { statusCode: number; code: FailureCode; retryAfter?: number; message: string; details: string[] };
+
+const OCR_FAILURES: Record<OcrFailure['kind'], OcrFailureAnswer> = {
   refused: {
     statusCode: 422,
+    code: FailureCodeEnum.PictureUnreadable,
     message: 'The picture could not be read',
     details: ['The OCR engine could not take this picture; send another picture of the label'],
   },
   stopped: {
     statusCode: 503,
+    code: FailureCodeEnum.ServiceUnavailable,
     retryAfter: 1,
     message: 'The picture reader stopped while reading this picture. Please send it again.',
     details: [],
   },
   unavailable: {
     statusCode: 503,
+    code: FailureCodeEnum.ServiceUnavailable,
     retryAfter: 30,
     message: 'The picture reader is not available at the moment. Please try again later.',
     details: [],
   },
-  closed: { statusCode: 503, retryAfter: 5, message: 'The service is restarting. Please try again in a few seconds.', details: [] },
+  closed: {
+    statusCode: 503,
+    code: FailureCodeEnum.ServiceUnavailable,
+    retryAfter: 5,
+    message: 'The service is restarting. Please try again in a few seconds.',
+    details: [],
+  },
 };
 
 // What a route does once its body is in: its work, given the body read, a place in the queue and
@@ -312,17 +331,19 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
         return reply
           .code(504)
           .send(
-            failureBody(`${verb} the ${what} took longer than ${Number((timeLimitMs / 1000).toFixed(1))} s (timeout). Please try again.`, [
-              `The service is busy or the ${what} is very large`,
-            ]),
+            failureBody(
+              FailureCodeEnum.Timeout,
+              `${verb} the ${what} took longer than ${Number((timeLimitMs / 1000).toFixed(1))} s (timeout). Please try again.`,
+              [`The service is busy or the ${what} is very large`],
+            ),
           );
       }
       if (error instanceof OcrFailure) {
         const failure = OCR_FAILURES[error.kind];
-        if (failure.retryAfter) return sendUnavailable(reply, failure.retryAfter, failure.message, failure.details);
+        if (failure.retryAfter) return sendUnavailable(reply, failure.retryAfter, failure.code, failure.message, failure.details);
         // A text the parser could not take is a fault of the service's own.
         if (what === 'text') throw new Error(error.message);
-        return reply.code(failure.statusCode).send(failureBody(failure.message, failure.details));
+        return reply.code(failure.statusCode).send(failureBody(failure.code, failure.message, failure.details));
       }
       throw error;
     } finally {
@@ -360,7 +381,7 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
       reply
         .code(429)
         .header('Retry-After', String(seconds))
-        .send(failureBody(message, [`Retry after ${seconds} seconds`])),
+        .send(failureBody(FailureCodeEnum.TooManyRequests, message, [`Retry after ${seconds} seconds`])),
     );
   };
 
@@ -422,9 +443,13 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
 
   const busy = (reply: FastifyReply) => {
     const seconds = queue.retryAfterSeconds();
-    return sendUnavailable(reply, seconds, `The service is busy reading other pictures. Please try again in ${seconds} s.`, [
-      `Retry after ${seconds} seconds`,
-    ]);
+    return sendUnavailable(
+      reply,
+      seconds,
+      FailureCodeEnum.ServiceBusy,
+      `The service is busy reading other pictures. Please try again in ${seconds} s.`,
+      [`Retry after ${seconds} seconds`],
+    );
   };
 
   // Taken before the upload is read: a client over its limits, or a service whose queue is full,
@@ -470,7 +495,7 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
   const extract: UploadWork<ExtractionInput> = async (request, input, admission, signal) => {
     checkCountry(input.countryCode);
     if (!input.picture || input.picture.length === 0) {
-      throw new RequestFailure(400, 'No picture was sent', [
+      throw new RequestFailure(400, FailureCodeEnum.PictureMissing, 'No picture was sent', [
         'Send the picture as the ImageFile part of a multipart form, or as imageBase64 in a JSON body',
       ]);
     }
@@ -479,6 +504,7 @@ export function registerAddressRoutes(app: FastifyInstance, { limits, pool, queu
     if (width * height > maxPixels) {
       throw new RequestFailure(
         413,
+        FailureCodeEnum.PictureTooLarge,
         `The picture has too many pixels (${width} × ${height}); the limit is ${limits.ADDRESS_MAX_MEGAPIXELS} megapixels`,
         ['Send a smaller picture of the label'],
       );

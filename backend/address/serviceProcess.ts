@@ -12,7 +12,9 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { StackSettings } from '../config';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
 import { originFor } from '../shared/serviceApp';
+import { failureBody } from './failureAnswer';
 
 export type ToService = { type: 'start'; settings: StackSettings; socketPath: string } | { type: 'close' };
 export type FromService = { type: 'listening' } | { type: 'failed'; message: string };
@@ -144,11 +146,13 @@ export async function startAddressProcess(settings: StackSettings): Promise<Addr
         return sendUnavailable(response, retryAfterSeconds(), { status: 'restarting', ...state() });
       }
       const seconds = retryAfterSeconds();
-      return sendUnavailable(response, seconds, {
-        success: false,
-        errorMessage: `The address service is starting again. Please try again in ${seconds} s.`,
-        errorDetails: [`Retry after ${seconds} seconds`],
-      });
+      return sendUnavailable(
+        response,
+        seconds,
+        failureBody(FailureCodeEnum.ServiceUnavailable, `The address service is starting again. Please try again in ${seconds} s.`, [
+          `Retry after ${seconds} seconds`,
+        ]),
+      );
     }
     const outgoing = forward(
       {
@@ -173,11 +177,13 @@ export async function startAddressProcess(settings: StackSettings): Promise<Addr
         if (!response.writableFinished) response.destroy();
         return;
       }
-      sendUnavailable(response, 1, {
-        success: false,
-        errorMessage: 'The address service stopped while answering. Please send it again.',
-        errorDetails: ['Retry after 1 second'],
-      });
+      sendUnavailable(
+        response,
+        1,
+        failureBody(FailureCodeEnum.ServiceUnavailable, 'The address service stopped while answering. Please send it again.', [
+          'Retry after 1 second',
+        ]),
+      );
     });
     response.once('close', () => {
       if (!response.writableFinished) outgoing.destroy();

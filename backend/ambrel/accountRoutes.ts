@@ -10,8 +10,16 @@ import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
 import { AccountParamsSchema, IntentParamsSchema, PaymentIntentBodySchema, UserEmailParamsSchema } from './bodies';
 import { confirmIntent, createIntent, type IntentRow } from './paymentIntents';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 const toRupees = (paise: number) => paise / 100;
+
+const INTENT_FAILURES = {
+  404: FailureCodeEnum.NotFound,
+  409: FailureCodeEnum.AccountClosed,
+  410: FailureCodeEnum.PaymentExpired,
+} as const;
 
 export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, settings } = ctx;
@@ -21,7 +29,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
   const ownAccount = (request: FastifyRequest, reply: FastifyReply): AccountRow | undefined => {
     const { accountId } = request.params as { accountId: string };
     if (accountId !== caller(request).account.id) {
-      reply.code(403).send({ message: 'This account does not belong to the signed-in user.' });
+      sendFailure(reply, 403, FailureCodeEnum.NotYourAccount, 'This account does not belong to the signed-in user.');
       return undefined;
     }
     return db.prepare('SELECT * FROM accounts WHERE id = ?').get(accountId) as AccountRow;
@@ -66,7 +74,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
     async (request, reply) => {
       const account = ownAccount(request, reply);
       if (!account) return reply;
-      return reply.code(403).send({ message: 'An account is topped up only through a payment on the payment page.' });
+      return sendFailure(reply, 403, FailureCodeEnum.Forbidden, 'An account is topped up only through a payment on the payment page.');
     },
   );
 
@@ -94,10 +102,12 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       const account = ownAccount(request, reply);
       if (!account) return reply;
       const { amount } = request.body;
-      if (!hasAtMostTwoDecimals(amount)) return reply.code(400).send({ message: 'Amount must have at most two decimals.' });
+      if (!hasAtMostTwoDecimals(amount)) {
+        return sendFailure(reply, 400, FailureCodeEnum.MoneyPrecision, 'Amount must have at most two decimals.', { field: 'amount' });
+      }
       const paise = Math.round(amount * 100);
       if (account.status !== 'Active') {
-        return reply.code(409).send({ message: `The account is ${account.status}; it cannot be topped up.` });
+        return sendFailure(reply, 409, FailureCodeEnum.AccountClosed, `The account is ${account.status}; it cannot be topped up.`);
       }
       const intent = createIntent(db, {
         accountId: account.id,
@@ -117,7 +127,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       const account = ownAccount(request, reply);
       if (!account) return reply;
       const outcome = confirmIntent(db, account.id, request.params.intentId);
-      if (!outcome.ok) return reply.code(outcome.status).send({ message: outcome.message });
+      if (!outcome.ok) return sendFailure(reply, outcome.status, INTENT_FAILURES[outcome.status], outcome.message);
       const updated = db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
       return {
         ...balanceOf(updated),
@@ -143,7 +153,7 @@ export async function registerAccountRoutes(app: FastifyInstance, ctx: ServiceCo
       const { email } = request.params;
       const user = db.prepare('SELECT * FROM users WHERE email = ? AND account_id = ?').get(email, caller(request).account.id) as
         UserRow | undefined;
-      if (!user) return reply.code(404).send({ message: 'No user with this email in your account.' });
+      if (!user) return sendFailure(reply, 404, FailureCodeEnum.NotFound, 'No user with this email in your account.');
       return {
         id: user.id,
         accountId: user.account_id,

@@ -15,6 +15,8 @@ import { checkAuthorizeRequest, type AuthorizeParams } from './authorizeRequest'
 import { TokenExchangeQuerySchema, TokenRenewalBodySchema } from './bodies';
 import { SignInGuard, waitText } from './signInGuard';
 import { renderErrorPage, renderSignInForm } from './signInPage';
+import { FailureCodeEnum, type FailureCode } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 const MAX_EMAIL_LENGTH = 254;
 const MAX_PASSWORD_LENGTH = 1024;
@@ -135,21 +137,28 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServiceConte
       const codeHash = sha256Hex(code);
       // Claiming the code and checking it happen in one transaction, so two exchanges of the
       // same code cannot both succeed.
-      const outcome = db.transaction((): { ok: true; row: CodeRow } | { ok: false; message: string } => {
+      type Refused = { ok: false; code: FailureCode; message: string };
+      const outcome = db.transaction((): { ok: true; row: CodeRow } | Refused => {
         const row = db.prepare('SELECT * FROM auth_codes WHERE code_hash = ?').get(codeHash) as CodeRow | undefined;
-        if (!row) return { ok: false, message: 'The authorization code is not valid.' };
+        if (!row) return { ok: false, code: FailureCodeEnum.AuthCodeInvalid, message: 'The authorization code is not valid.' };
         if (row.used_at) {
           revokeFamiliesOfCode(db, codeHash, 'authorization code reused');
-          return { ok: false, message: 'The authorization code was already used; the tokens issued for it are revoked.' };
+          return {
+            ok: false,
+            code: FailureCodeEnum.AuthCodeReused,
+            message: 'The authorization code was already used; the tokens issued for it are revoked.',
+          };
         }
         db.prepare('UPDATE auth_codes SET used_at = ? WHERE code_hash = ?').run(isoNow(), codeHash);
-        if (Date.parse(row.expires_at) <= Date.now()) return { ok: false, message: 'The authorization code has expired.' };
+        if (Date.parse(row.expires_at) <= Date.now()) {
+          return { ok: false, code: FailureCodeEnum.AuthCodeExpired, message: 'The authorization code has expired.' };
+        }
         if (!verifierMatchesChallenge(codeVerifier, row.challenge)) {
-          return { ok: false, message: 'The code verifier does not match the code challenge.' };
+          return { ok: false, code: FailureCodeEnum.VerifierMismatch, message: 'The code verifier does not match the code challenge.' };
         }
         return { ok: true, row };
       })();
-      if (!outcome.ok) return reply.code(400).send({ message: outcome.message });
+      if (!outcome.ok) return sendFailure(reply, 400, outcome.code, outcome.message);
       const pair = issueFamily(db, settings, { userId: outcome.row.user_id, clientId: settings.AUTH_CLIENT_ID, codeHash });
       return buildSessionRecord(db, settings, outcome.row.user_id, pair);
     },
@@ -164,14 +173,14 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServiceConte
       const { body } = request;
       reply.header('Cache-Control', 'no-store');
       if (body.productId !== settings.AUTH_CLIENT_ID) {
-        return reply.code(400).send({ message: 'The productId is not a known product.' });
+        return sendFailure(reply, 400, FailureCodeEnum.UnknownProduct, 'The productId is not a known product.', { field: 'productId' });
       }
       const outcome = rotatePair(db, settings, {
         clientId: body.productId,
         accessToken: body.accessToken,
         refreshToken: body.refreshToken,
       });
-      if (!outcome.ok) return reply.code(401).send({ message: outcome.message });
+      if (!outcome.ok) return sendFailure(reply, 401, FailureCodeEnum.RenewalRefused, outcome.message);
       return buildSessionRecord(db, settings, outcome.userId, outcome.pair);
     },
   );

@@ -72,26 +72,57 @@ describe('token exchange', () => {
     assert.ok(!dump.includes(session.refreshToken));
   });
 
-  const badExchanges: [string, (code: string, verifier: string) => string, RegExp][] = [
-    ['an unknown code', (_code, verifier) => `code=not-a-code&codeVerifier=${verifier}`, /not valid/],
-    ['a wrong verifier', (code) => `code=${code}&codeVerifier=${makeVerifier().verifier}`, /verifier does not match/],
-    ['the challenge itself as verifier', (code) => `code=${code}&codeVerifier=${'0'.repeat(64)}`, /verifier does not match/],
-    ['a verifier of 10000 characters', (code) => `code=${code}&codeVerifier=${'v'.repeat(10000)}`, /^Code verifier must be 43 to 128/],
-    ['a verifier of 129 characters', (code) => `code=${code}&codeVerifier=${'v'.repeat(129)}`, /^Code verifier must be 43 to 128/],
-    ['a verifier of 42 characters', (code) => `code=${code}&codeVerifier=${'v'.repeat(42)}`, /^Code verifier must be 43 to 128/],
-    ['a one-character verifier', (code) => `code=${code}&codeVerifier=v`, /^Code verifier must be 43 to 128/],
-    ['a verifier with a character outside its alphabet', (code) => `code=${code}&codeVerifier=${'v'.repeat(42)}%2B`, /^Code verifier/],
-    ['a code of 10000 characters', (_code, verifier) => `code=${'c'.repeat(10000)}&codeVerifier=${verifier}`, /^Code must be at most/],
-    ['no verifier', (code) => `code=${code}`, /^Code verifier is required/],
-    ['no code', (_code, verifier) => `codeVerifier=${verifier}`, /^Code is required/],
-    ['an empty verifier', (code) => `code=${code}&codeVerifier=`, /^Code verifier must be 43 to 128/],
+  const badExchanges: [string, (code: string, verifier: string) => string, RegExp, string][] = [
+    ['an unknown code', (_code, verifier) => `code=not-a-code&codeVerifier=${verifier}`, /not valid/, 'auth_code_invalid'],
+    ['a wrong verifier', (code) => `code=${code}&codeVerifier=${makeVerifier().verifier}`, /verifier does not match/, 'verifier_mismatch'],
+    [
+      'the challenge itself as verifier',
+      (code) => `code=${code}&codeVerifier=${'0'.repeat(64)}`,
+      /verifier does not match/,
+      'verifier_mismatch',
+    ],
+    [
+      'a verifier of 10000 characters',
+      (code) => `code=${code}&codeVerifier=${'v'.repeat(10000)}`,
+      /^Code verifier must be 43 to 128/,
+      'invalid_query',
+    ],
+    [
+      'a verifier of 129 characters',
+      (code) => `code=${code}&codeVerifier=${'v'.repeat(129)}`,
+      /^Code verifier must be 43 to 128/,
+      'invalid_query',
+    ],
+    [
+      'a verifier of 42 characters',
+      (code) => `code=${code}&codeVerifier=${'v'.repeat(42)}`,
+      /^Code verifier must be 43 to 128/,
+      'invalid_query',
+    ],
+    ['a one-character verifier', (code) => `code=${code}&codeVerifier=v`, /^Code verifier must be 43 to 128/, 'invalid_query'],
+    [
+      'a verifier with a character outside its alphabet',
+      (code) => `code=${code}&codeVerifier=${'v'.repeat(42)}%2B`,
+      /^Code verifier/,
+      'invalid_query',
+    ],
+    [
+      'a code of 10000 characters',
+      (_code, verifier) => `code=${'c'.repeat(10000)}&codeVerifier=${verifier}`,
+      /^Code must be at most/,
+      'invalid_query',
+    ],
+    ['no verifier', (code) => `code=${code}`, /^Code verifier is required/, 'invalid_query'],
+    ['no code', (_code, verifier) => `codeVerifier=${verifier}`, /^Code is required/, 'invalid_query'],
+    ['an empty verifier', (code) => `code=${code}&codeVerifier=`, /^Code verifier must be 43 to 128/, 'invalid_query'],
   ];
-  for (const [name, query, message] of badExchanges) {
-    it(`refuses ${name} with 400 and a message`, async () => {
+  for (const [name, query, message, failureCode] of badExchanges) {
+    it(`refuses ${name} with 400, ${failureCode} and a message`, async () => {
       const { verifier, challenge } = makeVerifier();
       const code = await codeFor(stack, challenge);
       const answer = await stack.apps.ambrel!.inject({ url: `/api/auth/authCode/token?${query(code, verifier)}` });
       assert.equal(answer.statusCode, 400);
+      assert.equal(answer.json().code, failureCode);
       assert.match(answer.json().message, message);
     });
   }
@@ -195,6 +226,7 @@ describe('token refresh', () => {
     it(`refuses ${name} with 400 naming the field`, async () => {
       const answer = await refresh(stack, body);
       assert.equal(answer.statusCode, 400);
+      assert.equal(answer.json().code, 'invalid_body');
       assert.match(answer.json().message, message);
     });
   }

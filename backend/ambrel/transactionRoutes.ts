@@ -7,6 +7,8 @@ import { orderStoreOf } from '../oms/orderStore';
 import { typed, type Filled } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
 import { AccountParamsSchema, TransactionsQuerySchema } from './bodies';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 type TransactionRow = {
   id: string;
@@ -34,7 +36,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: ServiceCont
     async (request, reply) => {
       const { accountId } = request.params;
       if (accountId !== caller(request).account.id) {
-        return reply.code(403).send({ message: 'This account does not belong to the signed-in user.' });
+        return sendFailure(reply, 403, FailureCodeEnum.NotYourAccount, 'This account does not belong to the signed-in user.');
       }
       const { pageNumber, pageSize } = request.query as Filled<typeof TransactionsQuerySchema>;
       const rows = pageOf.all(accountId, pageSize, (pageNumber - 1) * pageSize) as TransactionRow[];

@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fa
 
 import type { Database } from '../db/database';
 import { findAccessGrant, type AuthenticatedAccount, type AuthenticatedUser } from './tokens';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,17 +26,18 @@ export function createRequireAuth(db: Database): RequireAuth {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header.trim()) : null;
     if (!match) {
-      return reply
-        .code(401)
-        .header('WWW-Authenticate', 'Bearer')
-        .send({ message: 'Sign in required: send the access token as "Authorization: Bearer <token>".' });
+      reply.header('WWW-Authenticate', 'Bearer');
+      return sendFailure(
+        reply,
+        401,
+        FailureCodeEnum.SignInRequired,
+        'Sign in required: send the access token as "Authorization: Bearer <token>".',
+      );
     }
     const grant = findAccessGrant(db, match[1]);
     if (!grant) {
-      return reply
-        .code(401)
-        .header('WWW-Authenticate', 'Bearer error="invalid_token"')
-        .send({ message: 'The access token is not valid or has expired.' });
+      reply.header('WWW-Authenticate', 'Bearer error="invalid_token"');
+      return sendFailure(reply, 401, FailureCodeEnum.TokenInvalid, 'The access token is not valid or has expired.');
     }
     request.auth = { user: grant.user, account: grant.account, familyId: grant.familyId };
   };

@@ -195,6 +195,8 @@ describe('the address balancer (nginx)', { skip: NO_NGINX }, () => {
     assert.equal(answer.status, 413);
     assert.equal(answer.headers['access-control-allow-origin'], WEB_APP);
     assert.deepEqual(JSON.parse(answer.body), {
+      code: 'picture_too_large',
+      message: 'The picture is too large; the limit is 10 MB',
       success: false,
       errorMessage: 'The picture is too large; the limit is 10 MB',
       errorDetails: ['Pictures up to 10 MB are accepted'],

@@ -4,6 +4,9 @@
 // fewest in hand. Its own refusals answer as the service does, in JSON.
 import path from 'node:path';
 
+import { FailureCodeEnum, type FailureCode } from '../../src/constants/failureCodes';
+import { failureBody } from '../address/failureAnswer';
+
 export type Upstream = { port: number; isReady: boolean };
 
 export type BalancerConfig = {
@@ -31,8 +34,8 @@ function quoted(value: unknown): string {
   return `'${JSON.stringify(value).replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 }
 
-function failure(errorMessage: string, errorDetails: string[]) {
-  return quoted({ success: false, errorMessage, errorDetails });
+function failure(code: FailureCode, errorMessage: string, errorDetails: string[]) {
+  return quoted(failureBody(code, errorMessage, errorDetails));
 }
 
 export function nginxConfig(config: BalancerConfig): string {
@@ -114,13 +117,13 @@ ${servers}
       default_type application/json;
       add_header Retry-After 5 always;
 ${cors}
-      return 503 ${failure('The address service is not available at the moment. Please try again in a few seconds.', ['Retry after 5 seconds'])};
+      return 503 ${failure(FailureCodeEnum.ServiceUnavailable, 'The address service is not available at the moment. Please try again in a few seconds.', ['Retry after 5 seconds'])};
     }
 
     location @too_large {
       default_type application/json;
 ${cors}
-      return 413 ${failure(`The picture is too large; the limit is ${config.maxImageMb} MB`, [`Pictures up to ${config.maxImageMb} MB are accepted`])};
+      return 413 ${failure(FailureCodeEnum.PictureTooLarge, `The picture is too large; the limit is ${config.maxImageMb} MB`, [`Pictures up to ${config.maxImageMb} MB are accepted`])};
     }
   }
 }

@@ -3,6 +3,7 @@
 // only about the caller's own orders; another merchant's order is as unknown as a made-up one.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { failureCodeForStatus } from '../../src/constants/failureCodes';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
 import { typed } from '../shared/schema';
@@ -13,8 +14,12 @@ import { createShipmentBooking, isRefusal, type Refusal, type ShipmentBooking } 
 
 type EventRow = { shipment_id: string; status: string; description: string; location: string; event_date: string };
 
+// Booking refusals keep the codes the app has always told apart (PRICE_CHANGED, ...); one
+// without a code of its own takes the one its status implies.
 function refuse(reply: FastifyReply, refusal: Refusal) {
-  return reply.code(refusal.status).send({ message: refusal.message, ...(refusal.code ? { code: refusal.code } : {}), ...refusal.details });
+  return reply
+    .code(refusal.status)
+    .send({ ...refusal.details, message: refusal.message, code: refusal.code ?? failureCodeForStatus(refusal.status) });
 }
 
 // The order as the list gives it, each shipment with its tracking events, oldest first.

@@ -10,6 +10,8 @@ import { EARLIEST, LATEST, TAB_SQL } from './orderCounts';
 import { typed } from '../shared/schema';
 import { PeriodQuerySchema } from './bodies';
 import { BadQuery, filterOfQuery } from './orderListing';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export type CodSummary = { toCollect: number; toCollectOrders: number; delivered: number; deliveredOrders: number };
 
@@ -62,7 +64,7 @@ export function registerCodSummary(
         const summary = await read({ kind: 'cod', accountId: caller(request).account.id, period });
         return reply.type('application/json; charset=utf-8').send(summary);
       } catch (error) {
-        if (error instanceof BadQuery) return reply.code(400).send({ message: error.message });
+        if (error instanceof BadQuery) return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, error.message);
         throw error;
       }
     },

@@ -10,19 +10,21 @@ import type { FastifyInstance } from 'fastify';
 
 import { hasAtMostTwoDecimals } from '../../src/constants/addressRules';
 import { ItemCategoryEnum, WeightUnitEnum } from '../../src/constants/enums';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
 import { stateCodeOf, stateNameOf } from '../../src/constants/indiaStates';
 import { WEIGHT_TO_KG } from '../../src/constants/units';
 import { caller, createRequireAuth } from '../auth/requireAuth';
 import { clientOfFamily } from '../auth/tokens';
 import type { StackSettings } from '../config';
 import type { Database } from '../db/database';
+import { sendFailure } from '../shared/failure';
 import { newId } from '../shared/ids';
 import { lookUpPinCode } from '../shared/indiaPost';
 import { typed } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
 import { locationStoreOf } from '../taviro/locationStore';
 import { OrderBodySchema, type OrderAddressBody, type OrderBody } from './bodies';
-import { readParcel, type OrderParcel, type OrderPayment } from './orderParcel';
+import { bodyFault, readParcel, type BodyFault, type OrderParcel, type OrderPayment } from './orderParcel';
 
 const ADDRESS_FIELDS = [
   'firstName',
@@ -61,16 +63,20 @@ export type OrderInput = {
   parcel: OrderParcel | undefined;
 };
 
-function readAddress(raw: OrderAddressBody, label: string): { value?: OrderAddress; message?: string } {
+// `path`: where the address is in the body ("customer.address"), for the refusal's field.
+function readAddress(raw: OrderAddressBody, label: string, path: string): { value?: OrderAddress; fault?: BodyFault } {
   const address = Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, (raw[field] ?? '').trim()])) as AddressTexts;
   const entry = lookUpPinCode(address.zip);
-  if (!entry) return { message: `${label} pin code ${address.zip} is not an Indian pin code.` };
+  if (!entry) {
+    const message = `${label} pin code ${address.zip} is not an Indian pin code.`;
+    return { fault: bodyFault(FailureCodeEnum.PinCodeUnknown, `${path}.zip`, message, { pinCode: address.zip }) };
+  }
   const states = entry.states.map((name) => stateCodeOf(name));
   const isOtherState = !states.includes(address.stateCode);
   if (isOtherState && raw.stateConfirmed !== true) {
-    return {
-      message: `${label} state ${stateNameOf(address.stateCode)} does not match pin code ${address.zip} (${entry.states.join(' or ')}).`,
-    };
+    const message = `${label} state ${stateNameOf(address.stateCode)} does not match pin code ${address.zip} (${entry.states.join(' or ')}).`;
+    const figures = { pinCode: address.zip, stateCode: address.stateCode, pinCodeStates: states };
+    return { fault: bodyFault(FailureCodeEnum.PinCodeStateMismatch, `${path}.stateCode`, message, figures) };
   }
   // Recorded only where it was needed: a confirmed state that matches anyway is just the state.
   const confirmed = isOtherState ? { stateConfirmed: true as const } : {};
@@ -78,21 +84,26 @@ function readAddress(raw: OrderAddressBody, label: string): { value?: OrderAddre
 }
 
 // What the schema cannot say about a body it has passed; the first problem is the answer.
-export function readOrderBody(body: OrderBody, settings: StackSettings): { value?: OrderInput; message?: string } {
-  const customer = readAddress(body.customer.address, 'Customer');
-  if (!customer.value) return { message: customer.message };
-  const addressFrom = readAddress(body.addressFrom, 'Pickup address');
-  if (!addressFrom.value) return { message: addressFrom.message };
+export function readOrderBody(body: OrderBody, settings: StackSettings): { value?: OrderInput; fault?: BodyFault } {
+  const customer = readAddress(body.customer.address, 'Customer', 'customer.address');
+  if (!customer.value) return { fault: customer.fault };
+  const addressFrom = readAddress(body.addressFrom, 'Pickup address', 'addressFrom');
+  if (!addressFrom.value) return { fault: addressFrom.fault };
   const items: OrderItemInput[] = [];
   for (const [index, raw] of body.items.entries()) {
     const label = `Item ${index + 1}`;
     const name = raw.name?.trim() || raw.productName?.trim() || '';
-    if (!name) return { message: `${label} name is required.` };
+    if (!name) return { fault: bodyFault(FailureCodeEnum.InvalidBody, `items.${index}.name`, `${label} name is required.`) };
     const weightUnit = raw.weightUnit ?? WeightUnitEnum.Kilogram;
     if (raw.weight * WEIGHT_TO_KG[weightUnit] > settings.MAX_PACKAGE_WEIGHT_KG) {
-      return { message: `${label} weight must be at most ${settings.MAX_PACKAGE_WEIGHT_KG} kg.` };
+      const message = `${label} weight must be at most ${settings.MAX_PACKAGE_WEIGHT_KG} kg.`;
+      return {
+        fault: bodyFault(FailureCodeEnum.WeightTooHigh, `items.${index}.weight`, message, { maxKg: settings.MAX_PACKAGE_WEIGHT_KG }),
+      };
     }
-    if (!hasAtMostTwoDecimals(raw.value)) return { message: `${label} value must have at most two decimals.` };
+    if (!hasAtMostTwoDecimals(raw.value)) {
+      return { fault: bodyFault(FailureCodeEnum.MoneyPrecision, `items.${index}.value`, `${label} value must have at most two decimals.`) };
+    }
     items.push({
       productName: raw.productName?.trim() || name,
       name,
@@ -104,7 +115,7 @@ export function readOrderBody(body: OrderBody, settings: StackSettings): { value
     });
   }
   const parcel = readParcel(body, settings);
-  if (!parcel.value) return { message: parcel.message };
+  if (!parcel.value) return { fault: parcel.fault };
   return {
     value: {
       customerName: body.customer.name.trim(),
@@ -314,10 +325,18 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
     async (request, reply) => {
       const key = request.headers[IDEMPOTENCY_HEADER];
       if (key !== undefined && (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key))) {
-        return reply.code(400).send({ message: 'Idempotency-Key must be one value of 1 to 255 visible ASCII characters.' });
+        return sendFailure(
+          reply,
+          400,
+          FailureCodeEnum.IdempotencyKeyInvalid,
+          'Idempotency-Key must be one value of 1 to 255 visible ASCII characters.',
+        );
       }
       const check = readOrderBody(request.body, settings);
-      if (!check.value) return reply.code(400).send({ message: check.message });
+      if (!check.value) {
+        const fault = check.fault as BodyFault;
+        return sendFailure(reply, 400, fault.code, fault.message, { field: fault.field, extra: fault.figures });
+      }
       const { user, account, familyId } = caller(request);
       // Orders made with a token issued to the app are the app's; other clients count as the API.
       const sourceProduct = clientOfFamily(db, familyId) === settings.AUTH_CLIENT_ID ? 'Halvex-Mobile' : 'Halvex-API';
@@ -331,9 +350,8 @@ export function registerCreateOrderRoutes(app: FastifyInstance, ctx: ServiceCont
       if (key === undefined) return reply.code(201).send(writeOrder(order));
       const outcome = writeKeyedOrder(order, key);
       if ('otherOrder' in outcome) {
-        return reply.code(422).send({
-          message: `This Idempotency-Key was already used for order ${outcome.otherOrder}, with other details; send a new key for a new order.`,
-        });
+        const message = `This Idempotency-Key was already used for order ${outcome.otherOrder}, with other details; send a new key for a new order.`;
+        return sendFailure(reply, 422, FailureCodeEnum.IdempotencyKeyReused, message);
       }
       if ('replayed' in outcome) reply.header('Idempotent-Replayed', 'true');
       return reply

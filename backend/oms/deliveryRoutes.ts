@@ -7,6 +7,8 @@ import { typed, type Filled } from '../shared/schema';
 import type { ServiceContext } from '../shared/serviceApp';
 import { DeliveryActionBodySchema, DeliveryActionParamsSchema } from './bodies';
 import { deliveryAttemptsOf } from './deliveryAttempts';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export function registerDeliveryRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const attempts = deliveryAttemptsOf(ctx.db);
@@ -20,10 +22,19 @@ export function registerDeliveryRoutes(app: FastifyInstance, ctx: ServiceContext
       const { orderId } = request.params as Filled<typeof DeliveryActionParamsSchema>;
       const { body } = request;
       if (body.action === 'Return' && (body.phone || body.street1)) {
-        return reply.code(400).send({ message: 'A corrected mobile or address goes with another attempt, not with a return.' });
+        return sendFailure(
+          reply,
+          400,
+          FailureCodeEnum.DeliveryChoiceInvalid,
+          'A corrected mobile or address goes with another attempt, not with a return.',
+          { field: body.phone ? 'phone' : 'street1' },
+        );
       }
       const outcome = attempts.choose(caller(request).account.id, orderId, { ...body, street1: body.street1?.trim() }, new Date());
-      if (!outcome.ok) return reply.code(outcome.code).send({ message: outcome.message });
+      if (!outcome.ok) {
+        const code = outcome.code === 404 ? FailureCodeEnum.NotFound : FailureCodeEnum.DeliveryChoiceInvalid;
+        return sendFailure(reply, outcome.code, code, outcome.message);
+      }
       return { attempt: outcome.attempt, processedStatus: outcome.processedStatus };
     },
   );

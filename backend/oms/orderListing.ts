@@ -11,6 +11,8 @@ import { publicUrl, type ServiceContext } from '../shared/serviceApp';
 import { OrderListQuerySchema, type FilterQuery } from './bodies';
 import { EARLIEST, LATEST, type CountFilter } from './orderCounts';
 import type { ListRequest } from './orderPages';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 const PAYMENT_TYPES: string[] = enumValues(PaymentTypeEnum);
 const ORDER_STATUSES: string[] = enumValues(OrderStatusEnum);
@@ -67,7 +69,7 @@ export function registerOrderListing(app: FastifyInstance, ctx: ServiceContext, 
         // All is every order: no tab filter at all.
         if (query.tab && query.tab !== 'All') filter = { ...filter, tab: query.tab };
       } catch (error) {
-        if (error instanceof BadQuery) return reply.code(400).send({ message: error.message });
+        if (error instanceof BadQuery) return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, error.message);
         throw error;
       }
       const page = await readPage({

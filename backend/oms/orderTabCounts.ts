@@ -11,6 +11,8 @@ import { decompose, EARLIEST, FILTER_SQL, LATEST, TAB_SQL, withTab, type CountFi
 import { typed } from '../shared/schema';
 import { FilterQuerySchema } from './bodies';
 import { BadQuery, filterOfQuery } from './orderListing';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export type TabCounter = (accountId: string, period: { from?: string; to?: string }, filter: CountFilter) => OrderTabCounts;
 
@@ -58,7 +60,7 @@ export function registerOrderTabCounts(
         const counts = await read({ kind: 'tabs', accountId: caller(request).account.id, period, filter });
         return reply.type('application/json; charset=utf-8').send(counts);
       } catch (error) {
-        if (error instanceof BadQuery) return reply.code(400).send({ message: error.message });
+        if (error instanceof BadQuery) return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, error.message);
         throw error;
       }
     },

@@ -10,6 +10,8 @@ import { decompose } from './orderCounts';
 import { typed } from '../shared/schema';
 import { ChartPeriodQuerySchema } from './bodies';
 import { BadQuery, filterOfQuery } from './orderListing';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export type OrdersOnDay = { date: string; orders: number };
 
@@ -81,7 +83,7 @@ export function registerOrdersPerDay(
         });
         return reply.type('application/json; charset=utf-8').send(days);
       } catch (error) {
-        if (error instanceof BadQuery) return reply.code(400).send({ message: error.message });
+        if (error instanceof BadQuery) return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, error.message);
         throw error;
       }
     },

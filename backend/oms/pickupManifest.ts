@@ -13,6 +13,8 @@ import type { ServiceContext } from '../shared/serviceApp';
 import { carrierStoreOf } from '../taviro/carrierStore';
 import { ManifestBodySchema } from './bodies';
 import { codAmountOf } from './codSummary';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export type ManifestRow = {
   trackingNumber: string;
@@ -182,7 +184,10 @@ export function registerManifestRoute(app: FastifyInstance, ctx: ServiceContext)
     async (request, reply) => {
       const { orderIds } = request.body;
       const manifest = readManifest(caller(request).account.id, orderIds, new Date());
-      if ('code' in manifest) return reply.code(manifest.code).send({ message: manifest.message });
+      if ('code' in manifest) {
+        const code = manifest.code === 404 ? FailureCodeEnum.NotFound : FailureCodeEnum.NothingToHandOver;
+        return sendFailure(reply, manifest.code, code, manifest.message);
+      }
       const bytes = await drawManifest(manifest);
       return reply
         .type('application/pdf')

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { caller, type RequireAuth } from '../auth/requireAuth';
 import type { Database } from '../db/database';
 import { StringEnum, Type, typed, type Static } from './schema';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from './failure';
 
 export type CounterPeriod = { from: string; to: string };
 
@@ -45,10 +47,16 @@ export function registerCounterRoute(
       ['From date', body.fromDate],
       ['To date', body.toDate],
     ] as const) {
-      if (Number.isNaN(Date.parse(value))) return reply.code(400).send({ message: `${label} ${DATE_TIME_MESSAGE}.` });
+      if (Number.isNaN(Date.parse(value))) {
+        return sendFailure(reply, 400, FailureCodeEnum.InvalidBody, `${label} ${DATE_TIME_MESSAGE}.`, {
+          field: label === 'From date' ? 'fromDate' : 'toDate',
+        });
+      }
     }
     const period = { from: new Date(body.fromDate).toISOString(), to: new Date(body.toDate).toISOString() };
-    if (period.from > period.to) return reply.code(400).send({ message: 'From date must not be after to date.' });
+    if (period.from > period.to) {
+      return sendFailure(reply, 400, FailureCodeEnum.InvalidPeriod, 'From date must not be after to date.', { field: 'fromDate' });
+    }
     const { account } = caller(request);
     // Counters of other products, or unknown to this one, are left out of the answer.
     const counters = body.counters

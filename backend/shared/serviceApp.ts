@@ -1,11 +1,13 @@
 // What every back end of the stack shares: its context, CORS for the web app and the payment
-// page only, JSON errors with a `message`, and logs that never carry a query or a header.
+// page only, JSON errors in the one failure shape (`code`, `field`, `message`), and logs that never carry a query or a header.
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 
+import { FailureCodeEnum, type FailureCode } from '../../src/constants/failureCodes';
 import { REQUIRES_AUTH } from '../auth/requireAuth';
 import type { StackSettings } from '../config';
 import type { Database } from '../db/database';
+import { codeOfError, failureBody, fieldOfPointer, ServiceError } from './failure';
 import { multipartFault } from './multipart';
 import { createValidatorCompiler } from './validation';
 
@@ -64,11 +66,18 @@ export function allowedOrigins(ctx: Pick<ServiceContext, 'settings' | 'urls'>): 
 
 // A failed request as the error handler saw it; `message` is safe to show (a generic text for
 // failures of the service's own).
-export type ServiceFailure = { statusCode: number; message: string; details: string[]; isValidation: boolean };
+export type ServiceFailure = {
+  statusCode: number;
+  code: FailureCode;
+  field?: string;
+  message: string;
+  details: string[];
+  isValidation: boolean;
+};
 
 export type ServiceAppOptions = {
   name: string;
-  // The body of an error answer: `{ message }` unless the service answers in a shape of its own.
+  // The body of an error answer: `{ code, field, message }` unless the service adds fields of its own.
   errorBody?: (failure: ServiceFailure) => unknown;
   // Origins allowed to call from a browser: the web app and the payment page unless given.
   corsOrigins?: () => ReadonlySet<string>;
@@ -80,7 +89,7 @@ export type ServiceAppOptions = {
   trustProxy?: boolean;
 };
 
-const defaultErrorBody = (failure: ServiceFailure) => ({ message: failure.message });
+const defaultErrorBody = (failure: ServiceFailure) => failureBody(failure.code, failure.message, { field: failure.field });
 
 // Errors may carry their own list of details for the answer (the address service's errorDetails).
 function detailsOf(error: FastifyError): string[] {
@@ -122,14 +131,35 @@ function isProtected(route: RouteOptions): boolean {
   return hooks.some((hook) => typeof hook === 'function' && REQUIRES_AUTH in hook);
 }
 
-// Texts for the failures fastify finds before a route runs, in the merchant's words.
-const REQUEST_FAULTS: Record<string, string> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; send a JSON object.',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body is of a kind this service does not take; send JSON.',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its stated length.',
+// Texts and codes for the failures fastify finds before a route runs, in the merchant's words.
+const REQUEST_FAULTS: Record<string, { code: FailureCode; message: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { code: FailureCodeEnum.InvalidJson, message: 'The request body is not valid JSON.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { code: FailureCodeEnum.EmptyBody, message: 'The request body is empty; send a JSON object.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    code: FailureCodeEnum.UnsupportedMediaType,
+    message: 'The request body is of a kind this service does not take; send JSON.',
+  },
+  FST_ERR_CTP_BODY_TOO_LARGE: { code: FailureCodeEnum.BodyTooLarge, message: 'The request body is too large.' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: {
+    code: FailureCodeEnum.InvalidContentLength,
+    message: 'The request body does not match its stated length.',
+  },
 };
+
+const VALIDATION_CODES: Record<string, FailureCode> = {
+  body: FailureCodeEnum.InvalidBody,
+  querystring: FailureCodeEnum.InvalidQuery,
+  params: FailureCodeEnum.InvalidParams,
+  headers: FailureCodeEnum.InvalidHeaders,
+};
+
+// The field of the first schema refusal, as a dotted path ("customer.address.zip").
+function validationField(error: FastifyError): string | undefined {
+  const [first] = error.validation ?? [];
+  if (!first) return undefined;
+  const missing = (first.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+  return fieldOfPointer(first.instancePath ?? '', typeof missing === 'string' ? missing : undefined);
+}
 
 export async function createServiceApp(
   ctx: Pick<ServiceContext, 'settings' | 'urls'>,
@@ -161,13 +191,18 @@ export async function createServiceApp(
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const send = (statusCode: number, message: string, isValidation = false) =>
-      reply.code(statusCode).send(errorBody({ statusCode, message, details: detailsOf(error), isValidation }));
-    if (error.validation) return send(400, error.message, true);
+    const send = (statusCode: number, code: FailureCode, message: string, field?: string, isValidation = false) =>
+      reply.code(statusCode).send(errorBody({ statusCode, code, field, message, details: detailsOf(error), isValidation }));
+    if (error.validation) {
+      const code = VALIDATION_CODES[error.validationContext ?? 'body'] ?? FailureCodeEnum.InvalidBody;
+      return send(400, code, error.message, validationField(error), true);
+    }
     const fault = error.code ? REQUEST_FAULTS[error.code] : undefined;
-    if (fault) return send(error.statusCode ?? 400, fault);
+    if (fault) return send(error.statusCode ?? 400, fault.code, fault.message);
     const upload = multipartFault(error);
     if (upload) return reply.code(upload.statusCode).send(errorBody({ ...upload, isValidation: false }));
+    // Ours, thrown with a status of its own (a 503 or 504 is no fault of the code).
+    if (error instanceof ServiceError) return send(error.statusCode, error.code, error.message, error.field);
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       // What failed and where, never the request's query, headers or body.
@@ -175,18 +210,16 @@ export async function createServiceApp(
         { path: request.url.split('?')[0], err: { type: error.name, message: error.message, stack: error.stack } },
         `${options.name}: request failed`,
       );
-      return send(500, 'Something went wrong on our side. Please try again.');
+      return send(500, FailureCodeEnum.ServerError, 'Something went wrong on our side. Please try again.');
     }
-    return send(status, error.message);
+    const field = (error as { field?: unknown }).field;
+    return send(status, codeOfError(error, status), error.message, typeof field === 'string' ? field : undefined);
   });
 
   app.setNotFoundHandler((request, reply) => {
     const statusCode = 404;
-    reply
-      .code(statusCode)
-      .send(
-        errorBody({ statusCode, message: `Not found: ${request.method} ${request.url.split('?')[0]}`, details: [], isValidation: false }),
-      );
+    const message = `Not found: ${request.method} ${request.url.split('?')[0]}`;
+    reply.code(statusCode).send(errorBody({ statusCode, code: FailureCodeEnum.RouteNotFound, message, details: [], isValidation: false }));
   });
 
   return app;

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Database } from '../db/database';
 import { buildLabelPdf, findLabel } from './labelDocument';
 import { LabelType } from '../shared/shippingLinks';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 const LABEL_NAME = /^([A-Za-z0-9_-]{43})(\.pdf)?$/;
 
@@ -16,7 +18,7 @@ export function registerLabelRoutes(app: FastifyInstance, db: Database): void {
     // A link of the other kind is as unknown as a made-up one.
     const isPdfLink = match?.[2] !== undefined;
     if (!label || isPdfLink !== (label.type !== LabelType.Base64)) {
-      return reply.code(404).send({ message: 'No label at this address.' });
+      return sendFailure(reply, 404, FailureCodeEnum.NotFound, 'No label at this address.');
     }
     const pdf = Buffer.from(await buildLabelPdf(label.data));
     reply.headers({ 'Cache-Control': 'private, no-store', 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff' });

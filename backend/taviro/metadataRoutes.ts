@@ -8,6 +8,8 @@ import { LogoParamsSchema, PinCodeQuerySchema } from './bodies';
 import { logoPng, logoSvg } from './carrierLogos';
 import { carrierStoreOf } from './carrierStore';
 import { pinCodeDirectory } from './pinCodeDirectory';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export function logoPath(code: string): string {
   return `/api/v1/metadata/carrier/${encodeURIComponent(code)}/logo.png`;
@@ -37,14 +39,14 @@ export async function registerMetadataRoutes(app: FastifyInstance, ctx: ServiceC
   // Pictures are fetched by the image view, which sends no token; they show nothing private.
   typed(app).get('/api/v1/metadata/carrier/:code/logo.png', { schema: { params: LogoParamsSchema } }, async (request, reply) => {
     const row = store.carrier(request.params.code);
-    if (!row) return reply.code(404).send({ message: 'No such carrier.' });
+    if (!row) return sendFailure(reply, 404, FailureCodeEnum.NotFound, 'No such carrier.');
     const png = await logoPng(row);
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/png').send(png);
   });
 
   typed(app).get('/api/v1/metadata/carrier/:code/logo.svg', { schema: { params: LogoParamsSchema } }, async (request, reply) => {
     const row = store.carrier(request.params.code);
-    if (!row) return reply.code(404).send({ message: 'No such carrier.' });
+    if (!row) return sendFailure(reply, 404, FailureCodeEnum.NotFound, 'No such carrier.');
     return reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml').send(logoSvg(row));
   });
 }

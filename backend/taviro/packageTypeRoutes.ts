@@ -8,6 +8,8 @@ import type { ServiceContext } from '../shared/serviceApp';
 import { typed, type Filled } from '../shared/schema';
 import { LibraryPackageBodySchema, PACKAGE_TYPES, PackageListQuerySchema, PackageParamsSchema } from './bodies';
 import { packageBoundFault } from './units';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 type PackageTypeRow = {
   id: string;
@@ -58,14 +60,18 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
       const from = dateBound(query.fromDate, 'From date');
       const to = dateBound(query.toDate, 'To date');
       const dateError = from.error ?? to.error;
-      if (dateError) return reply.code(400).send({ message: dateError });
+      if (dateError) {
+        return sendFailure(reply, 400, FailureCodeEnum.InvalidQuery, dateError, { field: from.error ? 'fromDate' : 'toDate' });
+      }
       const types = query.package_types
         .split(',')
         .map((type) => type.trim())
         .filter(Boolean);
       const unknownType = types.find((type) => !(PACKAGE_TYPES as readonly string[]).includes(type));
-      if (unknownType)
-        return reply.code(400).send({ message: `Unknown package type "${unknownType}"; known: ${PACKAGE_TYPES.join(', ')}.` });
+      if (unknownType) {
+        const message = `Unknown package type "${unknownType}"; known: ${PACKAGE_TYPES.join(', ')}.`;
+        return sendFailure(reply, 400, FailureCodeEnum.UnknownPackageType, message, { field: 'package_types' });
+      }
 
       const conditions = ['account_id = ?'];
       const values: (string | number)[] = [caller(request).account.id];
@@ -106,10 +112,13 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
     const { body } = request;
     const name = body.name.trim();
     const fault = packageBoundFault(body, 'The package', ctx.settings);
-    if (fault) return reply.code(400).send({ message: fault });
+    if (fault) return sendFailure(reply, 400, FailureCodeEnum.PackageOutOfBounds, fault);
     const accountId = caller(request).account.id;
     const clash = db.prepare('SELECT 1 FROM package_types WHERE account_id = ? AND name = ? COLLATE NOCASE').get(accountId, name);
-    if (clash) return reply.code(409).send({ message: `A saved package named "${name}" already exists.` });
+    if (clash)
+      return sendFailure(reply, 409, FailureCodeEnum.PackageNameTaken, `A saved package named "${name}" already exists.`, {
+        field: 'name',
+      });
     const row: PackageTypeRow = {
       id: newId(),
       name,
@@ -145,7 +154,7 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
   // package answers as one that does not exist.
   const ownPackage = (id: string, accountId: string) =>
     db.prepare('SELECT * FROM package_types WHERE id = ? AND account_id = ?').get(id, accountId) as PackageTypeRow | undefined;
-  const notFound = { message: 'No saved package of yours has this id.' };
+  const notFoundMessage = 'No saved package of yours has this id.';
 
   typed(app).put(
     '/api/v1/packageType/:id',
@@ -155,14 +164,18 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
       const { body } = request;
       const accountId = caller(request).account.id;
       const existing = ownPackage(id, accountId);
-      if (!existing) return reply.code(404).send(notFound);
+      if (!existing) return sendFailure(reply, 404, FailureCodeEnum.NotFound, notFoundMessage);
       const fault = packageBoundFault(body, 'The package', ctx.settings);
-      if (fault) return reply.code(400).send({ message: fault });
+      if (fault) return sendFailure(reply, 400, FailureCodeEnum.PackageOutOfBounds, fault);
       const name = body.name.trim();
       const clash = db
         .prepare('SELECT 1 FROM package_types WHERE account_id = ? AND name = ? COLLATE NOCASE AND id <> ?')
         .get(accountId, name, id);
-      if (clash) return reply.code(409).send({ message: `A saved package named "${name}" already exists.` });
+      if (clash) {
+        return sendFailure(reply, 409, FailureCodeEnum.PackageNameTaken, `A saved package named "${name}" already exists.`, {
+          field: 'name',
+        });
+      }
       const row: PackageTypeRow = {
         ...existing,
         name,
@@ -188,7 +201,7 @@ export async function registerPackageTypeRoutes(app: FastifyInstance, ctx: Servi
     async (request, reply) => {
       const { id } = request.params;
       const removed = db.prepare('DELETE FROM package_types WHERE id = ? AND account_id = ?').run(id, caller(request).account.id);
-      if (removed.changes === 0) return reply.code(404).send(notFound);
+      if (removed.changes === 0) return sendFailure(reply, 404, FailureCodeEnum.NotFound, notFoundMessage);
       return reply.code(204).send();
     },
   );

@@ -9,6 +9,8 @@ import { QuickRateBodySchema, type MeasuredPackage } from './bodies';
 import { carrierStoreOf } from './carrierStore';
 import { quoteRates } from './rateEngine';
 import { packageBoundFault } from './units';
+import { FailureCodeEnum } from '../../src/constants/failureCodes';
+import { sendFailure } from '../shared/failure';
 
 export async function registerQuickRateRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const { db, settings } = ctx;
@@ -24,14 +26,18 @@ export async function registerQuickRateRoutes(app: FastifyInstance, ctx: Service
       // The validator has filled in each package's units.
       const packages = body.packages as MeasuredPackage[];
       const origin = directory.lookUp(body.originPinCode.trim());
-      if (!origin) return reply.code(400).send({ message: `Origin pin code ${body.originPinCode.trim()} is not an Indian pin code.` });
+      if (!origin) {
+        const message = `Origin pin code ${body.originPinCode.trim()} is not an Indian pin code.`;
+        return sendFailure(reply, 400, FailureCodeEnum.PinCodeUnknown, message, { field: 'originPinCode' });
+      }
       const destination = directory.lookUp(body.destinationPinCode.trim());
       if (!destination) {
-        return reply.code(400).send({ message: `Destination pin code ${body.destinationPinCode.trim()} is not an Indian pin code.` });
+        const message = `Destination pin code ${body.destinationPinCode.trim()} is not an Indian pin code.`;
+        return sendFailure(reply, 400, FailureCodeEnum.PinCodeUnknown, message, { field: 'destinationPinCode' });
       }
       for (const [position, pkg] of packages.entries()) {
         const fault = packageBoundFault(pkg, `Package ${position + 1}`, settings);
-        if (fault) return reply.code(400).send({ message: fault });
+        if (fault) return sendFailure(reply, 400, FailureCodeEnum.PackageOutOfBounds, fault, { field: `packages.${position}` });
       }
       const accounts = carriers.activeAccountsOf(caller(request).account.id);
       const rates = quoteRates({ origin, destination, packages, accounts });

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import i18n, { t } from '../i18n';
+import hi from '../i18n/hi.json';
 import { openAuthSession } from '../platform/authSession';
 import { StorageService } from '../services/StorageService';
 import { TaviroService } from '../services/TaviroService';
@@ -107,13 +109,41 @@ describe('sign-in gate', () => {
     expect(screen.getByText('Login')).toBeTruthy();
   });
 
-  it('shows a refused token exchange as its JSON body and stores nothing', async () => {
+  it.each([
+    ['an expired code', 400, { code: 'auth_code_expired', message: 'The authorization code has expired.' }, 'failures.auth_code_expired'],
+    ['a code used twice', 400, { code: 'auth_code_reused', message: 'Already used' }, 'failures.auth_code_reused'],
+    ['a refusal without a code', 500, { message: 'boom' }, undefined],
+  ])('shows a refused token exchange (%s) by its code and stores nothing', async (_case, status, body, key) => {
     browserReturns('code-1');
-    answerTokenRequest(400, { message: 'Code expired' });
+    answerTokenRequest(status, body);
     renderGate();
     await pressLogin();
-    expect(await screen.findByText('{"message":"Code expired"}')).toBeTruthy();
+    expect(await screen.findByText(key ? t(key) : body.message)).toBeTruthy();
     await expect(StorageService.getAuthStateInSession()).resolves.toBe('');
+  });
+
+  it('shows a token exchange that got no answer in words for the merchant', async () => {
+    browserReturns('code-1');
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    }) as unknown as typeof fetch;
+    renderGate();
+    await pressLogin();
+    expect(await screen.findByText('Cannot reach the server. Check your connection and try again.')).toBeTruthy();
+  });
+
+  it('words a refused token exchange again when the language changes', async () => {
+    browserReturns('code-1');
+    answerTokenRequest(400, { code: 'auth_code_expired', message: 'The authorization code has expired.' });
+    renderGate();
+    await pressLogin();
+    expect(await screen.findByText(t('failures.auth_code_expired'))).toBeTruthy();
+    await act(() => i18n.changeLanguage('hi'));
+    try {
+      expect(await screen.findByText(hi.failures.auth_code_expired)).toBeTruthy();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 
   it('shows only the busy layer while signing in', async () => {

@@ -7,7 +7,7 @@ import { closeSession, endSession, registerLogoutListener } from '../services/se
 import { buildSignInAddress, exchangeAuthCode, readSignInAnswer } from '../services/signIn';
 import { StorageService } from '../services/StorageService';
 import type { TokenPair } from '../services/serviceTypes';
-import { Utils } from '../services/Utils';
+import { Utils, type FailureLike } from '../services/Utils';
 import { useTheme } from './ThemeProvider';
 import { showToastMessage } from './toast';
 
@@ -23,8 +23,9 @@ type AuthContextValue = {
 
 const AuthContext = createContext<AuthContextValue | undefined>(undefined);
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message ? failure.message : String(failure);
+// A step that raised ("Login cancelled", "Invalid state received") is shown in its own words.
+function failureOf(failure: unknown): FailureLike {
+  return { error: failure instanceof Error && failure.message ? failure.message : String(failure) };
 }
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
@@ -32,7 +33,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const { theme } = useTheme();
   const [authState, setAuthState] = useState<TokenPair | undefined>(undefined);
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  // Kept as the failure, so its text follows a later change of language.
+  const [failure, setFailure] = useState<FailureLike | undefined>(undefined);
+  const error = failure && Utils.failureText(failure, { fallback: 'failures.sign_in_refused' });
 
   // The delete is not awaited: the session state is cleared whatever the store does.
   const clearSession = useCallback(() => {
@@ -57,7 +60,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
 
   const startLogin = useCallback(async () => {
     // A new attempt starts clean; an old failure must not reappear after a later success.
-    setError(undefined);
+    setFailure(undefined);
     setLoading(true);
     try {
       const codeVerifier = Utils.generateEncodedRandom();
@@ -67,11 +70,16 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const result = await openAuthSession(buildSignInAddress(state, challenge, redirectAddress), redirectAddress);
       if (result.type !== 'success' || !result.url) throw new Error('Login cancelled');
       const code = readSignInAnswer(result.url, state);
-      const record = await exchangeAuthCode(code, codeVerifier);
+      const exchanged = await exchangeAuthCode(code, codeVerifier);
+      if (!exchanged.success) {
+        setFailure(exchanged);
+        return;
+      }
+      const record = exchanged.data;
       await StorageService.setAuthStateInSession(record);
       setAuthState({ accessToken: record.accessToken, refreshToken: record.refreshToken });
-    } catch (failure) {
-      setError(messageOf(failure));
+    } catch (raised) {
+      setFailure(failureOf(raised));
     } finally {
       setLoading(false);
     }
@@ -96,7 +104,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     [t, signOut],
   );
 
-  const clearError = useCallback(() => setError(undefined), []);
+  const clearError = useCallback(() => setFailure(undefined), []);
 
   const value = useMemo(
     () => ({ authState, loading, error, startLogin, logout, clearError, setAuthState }),

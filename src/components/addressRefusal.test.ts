@@ -1,28 +1,44 @@
+import type { ServiceFailure } from '../services/serviceTypes';
 import { customerFieldRefusal } from './addressRefusal';
+
+const refusal = (field: string | undefined, code = 'invalid_body', details?: Record<string, unknown>): ServiceFailure => ({
+  success: false,
+  kind: 'answer',
+  status: 400,
+  code,
+  error: 'Customer address pin code must be six digits.',
+  ...(field ? { field } : {}),
+  ...(details ? { details } : {}),
+});
 
 describe('a refusal of the order service', () => {
   it.each([
-    ['customer.address.zip must be a six-digit pin code', { field: 'zip', message: 'Pin Code must be a six-digit pin code' }],
-    ['customer.address.phone is required', { field: 'phone', message: 'Mobile is required' }],
-    ['body/customer/address/street2 must be text', { field: 'street2', message: 'Address Line 2 must be text' }],
-    ['customer.name is required', { field: 'firstName', message: 'First Name is required' }],
-    ['Customer pin code 999999 does not exist.', { field: 'zip', message: 'Customer pin code 999999 does not exist.' }],
-    [
-      'The customer’s state does not match pin code 560038.',
-      { field: 'stateCode', message: 'The customer’s state does not match pin code 560038.' },
-    ],
-  ])('%j names a customer field', (message, expected) => {
-    expect(customerFieldRefusal(message)).toEqual(expected);
+    ['customer.address.zip', 'zip'],
+    ['customer.address.phone', 'phone'],
+    ['customer.address.street2', 'street2'],
+    ['customer.name', 'firstName'],
+  ])('at %s is shown by the %s field', (field, formField) => {
+    expect(customerFieldRefusal(refusal(field))).toEqual({ field: formField, message: 'Customer address pin code must be six digits.' });
+  });
+
+  it('words a state that is not the pin code’s by its code, with the pin code’s state', () => {
+    const failure = refusal('customer.address.stateCode', 'pin_code_state_mismatch', {
+      pinCode: '682001',
+      stateCode: 'TN',
+      pinCodeStates: ['KL'],
+    });
+    expect(customerFieldRefusal(failure)).toEqual({ field: 'stateCode', message: 'The state does not match pin code 682001 (Kerala).' });
   });
 
   it.each([
-    'addressFrom.zip must be a six-digit pin code',
-    'Pickup pin code 999999 does not exist.',
-    'items[0].weight must be a positive number',
-    'customer.address.email is longer than 200 characters',
-    'Not your account',
+    'addressFrom.zip',
+    'items.0.weight',
+    'customer.address.email',
+    'customer.address',
+    'customer.address.zip.extra',
+    'customerName',
     undefined,
-  ])('%j names none', (message) => {
-    expect(customerFieldRefusal(message)).toBeUndefined();
+  ])('at %j names no customer field', (field) => {
+    expect(customerFieldRefusal(refusal(field))).toBeUndefined();
   });
 });

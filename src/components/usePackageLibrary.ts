@@ -8,6 +8,7 @@ import type { NewLibraryPackage, PackagesAnswer } from '../services/taviroTypes'
 import type { LibraryPackage } from './packageDraft';
 import { useLatestRequest } from './useLatestRequest';
 import { useSinglePress } from './useSinglePress';
+import { Utils } from '../services/Utils';
 
 const LIBRARY_PAGE_SIZE = 20;
 
@@ -61,7 +62,7 @@ export function usePackageLibrary(visible: boolean, theme: AppTheme) {
         setIsRefreshing(true);
         void load();
       } else {
-        showToastMessage(result.error || t('forms.package_save_failed'), 'error', theme);
+        showToastMessage(() => Utils.failureText(result, { fallback: 'forms.package_save_failed' }), 'error', theme);
       }
     });
 
@@ -76,7 +77,7 @@ export function usePackageLibrary(visible: boolean, theme: AppTheme) {
         setIsRefreshing(true);
         void load();
       } else {
-        showToastMessage(result.error || t('forms.package_save_failed'), 'error', theme);
+        showToastMessage(() => Utils.failureText(result, { fallback: 'forms.package_save_failed' }), 'error', theme);
       }
     });
 
@@ -90,7 +91,7 @@ export function usePackageLibrary(visible: boolean, theme: AppTheme) {
         setIsRefreshing(true);
         void load();
       } else {
-        showToastMessage(result.error || t('forms.package_delete_failed'), 'error', theme);
+        showToastMessage(() => Utils.failureText(result, { fallback: 'forms.package_delete_failed' }), 'error', theme);
       }
     });
 

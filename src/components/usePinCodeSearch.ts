@@ -6,6 +6,7 @@ import { TaviroService } from '../services/TaviroService';
 import type { PinCodePage, PinCodeRecord } from '../services/taviroTypes';
 import { codeDigits } from '../utils/typedNumber';
 import { useLatestRequest } from './useLatestRequest';
+import { Utils } from '../services/Utils';
 
 // The pin-code suggestions for the text of a field: searched once typing pauses, page 1 only,
 // the newest search alone shown.
@@ -54,7 +55,7 @@ export function usePinCodeSearch(value: string, minChars: number, debounceMs: nu
       else if (result.success) setSuggestions(Array.isArray(result.data.results) ? result.data.results : []);
       else {
         setSuggestions([]);
-        setMessage(result.error || t('common.failed_to_load'));
+        setMessage(Utils.failureText(result, { fallback: 'common.failed_to_load' }));
       }
       setIsSearching(false);
     });

@@ -6,7 +6,7 @@ import { useQuery, type Query, type QueryOptions } from './useQuery';
 
 type Answer = ServiceResult<string>;
 const ok = (data: string): Answer => ({ success: true, data });
-const failed = (error: string): Answer => ({ success: false, status: 503, error });
+const failed = (error: string): Answer => ({ success: false, kind: 'answer', status: 503, error });
 
 // Each key's answer is held until the test opens it.
 function setup(firstKey: string, options: QueryOptions<string> = {}) {

@@ -96,6 +96,7 @@ describe('requests', () => {
       errorMessage: 'Address parsing is disabled',
       statusCode: 403,
       errorDetails: [],
+      failure: { success: false, kind: 'app', code: 'parsing_disabled', error: 'Address parsing is disabled' },
     });
     expect(sent).toHaveLength(0);
   });

@@ -3,9 +3,11 @@
 // screen-state holders over it are in addressHolders.ts.
 import { ENV, type EnvConfig } from '../config/env';
 import { PIN_CODE_PATTERN } from '../constants/addressRules';
+import { FailureCodeEnum } from '../constants/failureCodes';
 import { readBlobAsBase64 } from '../platform/blobBase64';
 import { readFileAsBase64 } from '../platform/uploadFile';
 import { apiService, type ApiService } from './ApiService';
+import { appFailure } from './Utils';
 import {
   getPinCode,
   formatAddressLine,
@@ -135,7 +137,8 @@ export class AddressService {
   ): Promise<AddressApiResult<ExtractionResult>> {
     if (!this.config.ENABLE_ADDRESS_PARSING) {
       this.debugLog('Address parsing is disabled in environment configuration');
-      return { success: false, errorMessage: 'Address parsing is disabled', statusCode: 403, errorDetails: [] };
+      const failure = appFailure(FailureCodeEnum.ParsingDisabled, 'Address parsing is disabled');
+      return { success: false, errorMessage: failure.error, statusCode: 403, errorDetails: [], failure };
     }
     return typeof image === 'string' ? this.extractAddressesFromBase64(image, options) : this.extractAddressesFromFile(image, options);
   }

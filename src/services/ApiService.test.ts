@@ -62,17 +62,38 @@ describe('JSON requests', () => {
     ['no message at all', {}, 'Request failed with status code 422', []],
   ])('turns a 422 with %s into its failure record', async (_, body, errorMessage, errorDetails) => {
     const { service } = makeService(() => ({ status: 422, body }));
-    expect(await service.parseAddressString('x')).toEqual({ success: false, errorMessage, statusCode: 422, errorDetails });
+    expect(await service.parseAddressString('x')).toMatchObject({
+      success: false,
+      errorMessage,
+      statusCode: 422,
+      errorDetails,
+      failure: { kind: 'answer', status: 422 },
+    });
+  });
+
+  it('keeps the code and field of a refusal', async () => {
+    const body = {
+      success: false,
+      code: 'invalid_body',
+      field: 'addressStrings',
+      message: 'Address strings must be a list',
+      errorMessage: 'x',
+    };
+    const { service } = makeService(() => ({ status: 400, body }));
+    const result = await service.parseAddressStringsBatch({ addressStrings: ['x'] });
+    expect(result).toMatchObject({ statusCode: 400, errorCode: 'invalid_body' });
+    expect(result.failure).toMatchObject({ kind: 'answer', status: 400, code: 'invalid_body', field: 'addressStrings' });
   });
 
   it.each([
-    ['network-error', 'Network Error'],
+    ['network-error', 'no_answer'],
     ['timeout', 'timeout'],
-  ] as const)('reports a request that got no answer (%s) with 500 and the transport words', async (answer, words) => {
+  ] as const)('reports a request that got no answer (%s) with 500 and its kind', async (answer, kind) => {
     const { service } = makeService(() => answer);
     const result = await service.parseAddressStringsBatch({ addressStrings: ['x'] });
     expect(result).toMatchObject({ success: false, statusCode: 500, errorDetails: [] });
-    expect(result.errorMessage).toContain(words);
+    expect(result.failure).toMatchObject({ kind, code: kind });
+    expect(result.failure?.status).toBeUndefined();
   });
 });
 
@@ -111,15 +132,26 @@ describe('multipart upload', () => {
     expect(formFields(sent[0].data)).toEqual(['InputType', 'ImageFile', 'IncludeExtractedText', 'IncludeStructuredParsing']);
   });
 
-  it('reports a refused upload with 500 and the real status and body in the message', async () => {
-    const body = { success: false, errorMessage: 'Unreadable', errorDetails: [] };
-    const { service } = makeService(() => ({ status: 422, body }));
-    expect(await service.extractAddressesFromImageFile(picture)).toEqual({
+  it('reports a refused upload with its real status, code and message', async () => {
+    const body = {
       success: false,
-      errorMessage: `HTTP error! status: 422, message: ${JSON.stringify(body)}`,
-      statusCode: 500,
-      errorDetails: [],
-    });
+      code: 'picture_unreadable',
+      message: 'Unreadable',
+      errorMessage: 'Unreadable',
+      errorDetails: ['Send another'],
+    };
+    const { service } = makeService(() => ({ status: 422, body }));
+    const result = await service.extractAddressesFromImageFile(picture);
+    expect(result).toMatchObject({ success: false, errorMessage: 'Unreadable', statusCode: 422, errorDetails: ['Send another'] });
+    expect(result.failure).toMatchObject({ kind: 'answer', status: 422, code: 'picture_unreadable' });
+  });
+
+  it('reads a refused upload whose body is not JSON by its status alone', async () => {
+    const { service } = makeService(() => ({ status: 502, body: '<html>bad gateway</html>' }));
+    const result = await service.extractAddressesFromImageFile(picture);
+    expect(result).toMatchObject({ success: false, statusCode: 502 });
+    expect(result.failure).toMatchObject({ kind: 'answer', status: 502, errorKey: 'errors.cannot_reach_server' });
+    expect(result.failure?.code).toBeUndefined();
   });
 
   it('fails cleanly when a success answer is not JSON', async () => {
@@ -128,9 +160,9 @@ describe('multipart upload', () => {
     expect(result).toMatchObject({ success: false, statusCode: 500 });
   });
 
-  it('words an upload that got no answer like the JSON requests', async () => {
+  it('reports an upload that got no answer like the JSON requests', async () => {
     const { service } = makeService(() => 'network-error');
-    expect((await service.extractAddressesFromImageFile(picture)).errorMessage).toContain('Network Error');
+    expect(await service.extractAddressesFromImageFile(picture)).toMatchObject({ statusCode: 500, failure: { kind: 'no_answer' } });
   });
 });
 
@@ -164,16 +196,21 @@ describe('PDF upload', () => {
       'Route POST:/api/address/extract-from-pdf not found',
     ],
     [422, { success: false, errorMessage: 'Protected', errorDetails: ['x'], errorCode: 'pdf_encrypted' }, 'pdf_encrypted', 'Protected'],
-    [502, '<html>bad gateway</html>', undefined, 'HTTP error! status: 502'],
+    [502, '<html>bad gateway</html>', undefined, 'HTTP 502'],
   ])('keeps the status %i, the code and the message of a refusal', async (status, body, errorCode, errorMessage) => {
     const { service } = makeService(() => ({ status, body }));
-    expect(await service.extractAddressesFromPdfFile(pdf)).toMatchObject({ success: false, statusCode: status, errorCode, errorMessage });
+    const result = await service.extractAddressesFromPdfFile(pdf);
+    expect(result).toMatchObject({ success: false, statusCode: status, errorMessage, failure: { kind: 'answer', status } });
+    expect([result.errorCode, result.failure?.code]).toEqual([errorCode, errorCode]);
   });
 
-  it('words a PDF upload that got no answer like the picture upload', async () => {
+  it('reports a PDF upload that got no answer like the picture upload', async () => {
     const { service } = makeService(() => 'network-error');
-    expect(await service.extractAddressesFromPdfFile(pdf)).toMatchObject({ success: false, statusCode: 500 });
-    expect((await service.extractAddressesFromPdfFile(pdf)).errorMessage).toContain('Network Error');
+    expect(await service.extractAddressesFromPdfFile(pdf)).toMatchObject({
+      success: false,
+      statusCode: 500,
+      failure: { kind: 'no_answer' },
+    });
   });
 });
 
@@ -183,11 +220,12 @@ describe('routing and configuration', () => {
     ['an unknown input type', { inputType: 'Url', imageFile: picture }],
   ])('refuses %s without sending anything', async (_, request) => {
     const { service, sent } = makeService();
-    expect(await service.extractAddressesFromImage(request)).toEqual({
+    expect(await service.extractAddressesFromImage(request)).toMatchObject({
       success: false,
       errorMessage: 'Invalid image input configuration',
       statusCode: 500,
       errorDetails: [],
+      failure: { kind: 'app' },
     });
     expect(sent).toHaveLength(0);
   });

@@ -1,9 +1,10 @@
 // The transport's own failures, through a real XMLHttpRequest against a local server: the capture
-// screen tells them apart by "Network Error" and "timeout". React Native sends through its own
+// screen tells them apart by the failure's kind. React Native sends through its own
 // XMLHttpRequest, so axios takes the same path on Android; the Jest Android setup has none.
 import { createServer, type Server } from 'http';
 import type { AddressInfo } from 'net';
 
+import type { AddressApiResult } from './addressTypes';
 import { ApiService } from './ApiService';
 
 let hanging: Server;
@@ -48,19 +49,17 @@ const REAL_TRANSPORT = { adapter: 'xhr' } as const;
 
 const picture = { uri: 'blob:label-1', type: 'image/png', name: 'label.png' };
 
-const calls: [string, (service: ApiService) => Promise<{ errorMessage?: string }>][] = [
+const calls: [string, (service: ApiService) => Promise<AddressApiResult>][] = [
   ['a JSON request', (service) => service.parseAddressString('Flat 1, MG Road')],
   ['an upload', (service) => service.extractAddressesFromImageFile(picture)],
 ];
 
-it.each(calls)('words a dropped connection for %s as a network error', async (_, call) => {
+it.each(calls)('reports a dropped connection for %s as no answer', async (_, call) => {
   const result = await call(new ApiService({ baseUrl: droppingOrigin, timeout: 0 }, REAL_TRANSPORT));
-  expect(result).toMatchObject({ success: false, statusCode: 500 });
-  expect(result.errorMessage).toContain('Network Error');
+  expect(result).toMatchObject({ success: false, statusCode: 500, failure: { kind: 'no_answer', code: 'no_answer' } });
 });
 
-it.each(calls)('words a service that does not answer in time for %s as a time-out', async (_, call) => {
+it.each(calls)('reports a service that does not answer in time for %s as a time-out', async (_, call) => {
   const result = await call(new ApiService({ baseUrl: hangingOrigin, timeout: 150 }, REAL_TRANSPORT));
-  expect(result).toMatchObject({ success: false, statusCode: 500 });
-  expect(result.errorMessage).toContain('timeout');
+  expect(result).toMatchObject({ success: false, statusCode: 500, failure: { kind: 'timeout', code: 'timeout' } });
 });

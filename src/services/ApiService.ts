@@ -1,6 +1,6 @@
 // The app's client of the address-extraction service. It sends no access token, and every
 // operation returns an Address API result instead of raising.
-import { create, isAxiosError, type AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { create, isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import { ENV } from '../config/env';
 import { appendFilePart } from '../platform/uploadFile';
@@ -16,6 +16,8 @@ import {
   type PdfExtractionResult,
   type TextParseResult,
 } from './addressTypes';
+import type { ServiceFailure } from './serviceTypes';
+import { appFailure, failureOfAnswer, failureOfTransport } from './Utils';
 
 export type ApiServiceConfig = { baseUrl: string; timeout: number };
 
@@ -46,13 +48,37 @@ function asRecord(value: unknown): Record<string, unknown> | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
 
-// The capture screen tells failures apart by these words, whichever transport the platform uses.
-function transportMessage(error: AxiosError): string {
-  const message = error.message ?? '';
-  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || /timeout/i.test(message)) {
-    return message.includes('timeout') ? message : `timeout: ${message || 'the request took too long'}`;
+// The HTTP client's codes for a request whose time limit ran out; any other request without an
+// answer got none at all.
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+const detailsOf = (body: Record<string, unknown> | undefined): unknown[] => (Array.isArray(body?.errorDetails) ? body.errorDetails : []);
+
+// The failure as this client has always reported it (`errorMessage`, `statusCode`, 500 when no
+// answer came, `errorDetails`), with the app's one failure beside it.
+function addressFailure(failure: ServiceFailure, errorMessage: string, errorDetails: unknown[] = []): AddressApiResult<never> {
+  return {
+    success: false,
+    errorMessage,
+    statusCode: failure.status ?? 500,
+    errorDetails,
+    failure,
+    ...(failure.code && failure.status !== undefined ? { errorCode: failure.code } : {}),
+  };
+}
+
+// An answer that is not a success, read from its status and body (JSON, or text that may be).
+function refusalOf(status: number, data: unknown, fallback: string): AddressApiResult<never> {
+  let body = asRecord(data);
+  if (!body && typeof data === 'string') {
+    try {
+      body = asRecord(JSON.parse(data));
+    } catch {
+      body = undefined;
+    }
   }
-  return message.includes('Network Error') ? message : `Network Error: ${message || 'no answer from the service'}`;
+  const failure = failureOfAnswer(status, body, fallback);
+  return addressFailure(failure, firstText(body?.errorMessage, body?.message, fallback) as string, detailsOf(body));
 }
 
 export class ApiService {
@@ -96,23 +122,13 @@ export class ApiService {
 
   handleError(error: unknown, fallback: string): AddressApiResult<never> {
     if (isAxiosError(error)) {
-      if (error.response) {
-        const body = asRecord(error.response.data);
-        return {
-          success: false,
-          errorMessage: firstText(body?.errorMessage, body?.message, error.message, fallback),
-          statusCode: error.response.status,
-          errorDetails: Array.isArray(body?.errorDetails) ? body.errorDetails : [],
-        };
-      }
-      return { success: false, errorMessage: firstText(transportMessage(error), fallback), statusCode: 500, errorDetails: [] };
+      if (error.response) return refusalOf(error.response.status, error.response.data, firstText(error.message, fallback) as string);
+      const kind = TIMEOUT_CODES.has(error.code ?? '') ? 'timeout' : 'no_answer';
+      return addressFailure(failureOfTransport(kind), firstText(error.message, fallback) as string);
     }
-    return {
-      success: false,
-      errorMessage: firstText(error instanceof Error ? error.message : undefined, fallback),
-      statusCode: 500,
-      errorDetails: [],
-    };
+    // Nothing was sent (a request the client cannot build), or a success answer was not JSON.
+    const message = firstText(error instanceof Error ? error.message : undefined, fallback) as string;
+    return addressFailure(appFailure(undefined, message), message);
   }
 
   private async send<T>(call: () => Promise<{ data: unknown }>, fallback: string): Promise<AddressApiResult<T>> {
@@ -179,9 +195,7 @@ export class ApiService {
         validateStatus: () => true,
       });
       const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
-      if (response.status < 200 || response.status >= 300) {
-        throw new Error(`HTTP error! status: ${response.status}, message: ${text}`);
-      }
+      if (response.status < 200 || response.status >= 300) return refusalOf(response.status, text, `HTTP ${response.status}`);
       return JSON.parse(text) as AddressApiResult<ExtractionResult>;
     } catch (error) {
       return this.handleError(error, 'Failed to extract addresses from web file');
@@ -210,13 +224,7 @@ export class ApiService {
       });
       const body = asRecord(response.data);
       if (response.status >= 200 && response.status < 300 && body) return body as AddressApiResult<PdfExtractionResult>;
-      return {
-        success: false,
-        errorMessage: firstText(body?.errorMessage, body?.message, `HTTP error! status: ${response.status}`),
-        statusCode: response.status,
-        errorDetails: Array.isArray(body?.errorDetails) ? body.errorDetails : [],
-        errorCode: typeof body?.errorCode === 'string' ? body.errorCode : undefined,
-      };
+      return refusalOf(response.status, response.data, `HTTP ${response.status}`);
     } catch (error) {
       return this.handleError(error, 'Failed to extract addresses from PDF');
     }

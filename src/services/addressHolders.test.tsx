@@ -92,7 +92,13 @@ describe('useImageAddressExtraction', () => {
     await act(async () => {
       returned = await result.current.extractAddresses({ uri: 'file:///gone.jpg' });
     });
-    expect(returned).toEqual({ success: false, errorMessage: message, statusCode: 500, errorDetails: [] });
+    expect(returned).toEqual({
+      success: false,
+      errorMessage: message,
+      statusCode: 500,
+      errorDetails: [],
+      failure: { success: false, kind: 'app', error: message },
+    });
     expect(stateOf(result.current)).toEqual({ loading: false, error: message, validAddresses: [], invalidAddresses: [] });
   });
 

@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { addressService, type BatchParseOptions, type ExtractionOptions, type ParseOptions, type PictureInput } from './AddressService';
 import type { AddressApiResult, ExtractionResult, StructuredAddress, TextParseResult } from './addressTypes';
+import { appFailure } from './Utils';
 
 type HolderState<T, Extra> = { loading: boolean; error?: string; data?: T } & Extra;
 
@@ -41,7 +42,7 @@ function useHolder<T, Extra extends object, Args extends unknown[]>(
       } catch (error) {
         const message = messageOf(error);
         setState({ loading: false, error: message, ...fields.failed(started) });
-        return { success: false, errorMessage: message, statusCode: 500, errorDetails: [] };
+        return { success: false, errorMessage: message, statusCode: 500, errorDetails: [], failure: appFailure(undefined, message) };
       }
     },
     [run, fallback, fields],

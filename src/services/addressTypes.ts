@@ -1,6 +1,7 @@
 // Records exchanged with the address-extraction service, and the flat address record of the forms.
 
 import type { EnumValue } from '../constants/enums';
+import type { ServiceFailure } from './serviceTypes';
 
 export type AddressType = 'From' | 'Sender' | 'To' | 'Receiver';
 
@@ -194,8 +195,10 @@ export type AddressApiResult<T = unknown> = {
   errorMessage?: string;
   statusCode?: number;
   errorDetails?: unknown[];
-  // What kind of failure a PDF extraction met, where the service says so.
+  // The service's code of a refusal (`failure.code`), under the name the PDF reader first knew.
   errorCode?: string;
+  // The app's one failure, on every failure this client built: screens word it by its kind and code.
+  failure?: ServiceFailure;
 };
 
 // A label read off one page of a PDF: the picture extraction's answer and the page's facts.

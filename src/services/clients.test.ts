@@ -183,7 +183,7 @@ describe('authorised clients', () => {
     [500, {}, 'Request failed with status code 500'],
   ])('passes a %i on untouched, without a renewal', async (status, data, error) => {
     on('GET', '/api/Account/acc-1/Balance', { status, data });
-    await expect(AmbrelService.getAccountBalance()).resolves.toEqual({ success: false, status, error });
+    await expect(AmbrelService.getAccountBalance()).resolves.toEqual({ success: false, kind: 'answer', status, error });
     expect(requestsTo('/api/Account/acc-1/Balance')).toHaveLength(1);
     expect(requestsTo('/api/auth/refreshtoken')).toHaveLength(0);
     expect(sessionEnded).not.toHaveBeenCalled();
@@ -193,6 +193,8 @@ describe('authorised clients', () => {
     on('GET', '/api/v1/metadata/carrier', 'network-error');
     await expect(TaviroService.getCarriers()).resolves.toEqual({
       success: false,
+      kind: 'no_answer',
+      code: 'no_answer',
       error: 'Cannot reach the server. Check your connection and try again.',
       errorKey: 'errors.cannot_reach_server',
     });
@@ -214,7 +216,7 @@ describe('values placed into a request path', () => {
   it.each(['..', '.', ''])('refuses the account id %j without sending anything', async (accountId) => {
     await StorageService.setAuthStateInSession({ ...session, subAccount: { accountId } });
     const result = await AmbrelService.getAccountDetails();
-    expect(result).toEqual({ success: false, error: expect.any(String) });
+    expect(result).toEqual({ success: false, kind: 'app', error: expect.any(String) });
     expect(requestsTo(/^\/api\/Account/)).toHaveLength(0);
   });
 
@@ -229,7 +231,12 @@ describe('values placed into a request path', () => {
     await StorageService.removeAuthStateFromSession();
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     on('GET', /^\/api\/Account\//, { status: 404, data: { message: 'No such account' } });
-    await expect(AmbrelService.getAccountDetails()).resolves.toEqual({ success: false, status: 404, error: 'No such account' });
+    await expect(AmbrelService.getAccountDetails()).resolves.toEqual({
+      success: false,
+      kind: 'answer',
+      status: 404,
+      error: 'No such account',
+    });
   });
 });
 

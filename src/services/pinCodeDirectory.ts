@@ -4,6 +4,7 @@
 import { PIN_CODE_PATTERN } from '../constants/addressRules';
 import { stateOfName } from '../constants/indiaStates';
 import { TaviroService } from './TaviroService';
+import type { ServiceFailure } from './serviceTypes';
 import type { PinCodeRecord } from './taviroTypes';
 
 export type PinCodeFacts = { pinCode: string } & (
@@ -19,14 +20,14 @@ export function knownPinCodeFacts(pinCode: string | undefined): PinCodeFacts | u
   return pinCode === undefined ? undefined : answers.get(pinCode);
 }
 
-// Without facts when the directory could not be asked (with the failure's text): a form then
+// Without facts when the directory could not be asked (with its failure): a form then
 // checks nothing more, rather than flagging a pin code it knows nothing about.
-export async function lookUpPinCode(pinCode: string): Promise<{ facts?: PinCodeFacts; error?: string }> {
+export async function lookUpPinCode(pinCode: string): Promise<{ facts?: PinCodeFacts; failure?: ServiceFailure }> {
   if (!PIN_CODE_PATTERN.test(pinCode)) return {};
   const known = answers.get(pinCode);
   if (known) return { facts: known };
   const result = await TaviroService.getPinCodes(pinCode, 1);
-  if (!result.success) return { error: result.error };
+  if (!result.success) return { failure: result };
   const record = (result.data.results ?? []).find((entry) => entry.pinCode === pinCode);
   const facts: PinCodeFacts = record
     ? { pinCode, isKnown: true, record, stateCode: stateOfName(record.stateName)?.value }

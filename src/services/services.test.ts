@@ -191,7 +191,7 @@ describe('TaviroService.getPackages', () => {
 
   it('fails without a status on an answer of another shape', async () => {
     on('GET', '/api/v1/packageType', { status: 200, data: { items: [] } });
-    await expect(TaviroService.getPackages()).resolves.toEqual({ success: false, error: expect.any(String) });
+    await expect(TaviroService.getPackages()).resolves.toEqual({ success: false, kind: 'app', error: expect.any(String) });
   });
 
   it('creates a package in the units the merchant chose', async () => {

@@ -1,5 +1,7 @@
 import { ENV } from '../config/env';
-import type { SessionRecord } from './serviceTypes';
+import { FailureCodeEnum } from '../constants/failureCodes';
+import type { ServiceResult, SessionRecord } from './serviceTypes';
+import { failureOfAnswer, failureOfTransport } from './Utils';
 
 // Short parameter names of the sign-in page.
 export const SIGN_IN_PARAMS = { clientId: 'pi', grantType: 'gt', state: 'st', challenge: 'cc', redirect: 'ru', code: 'cd' };
@@ -24,16 +26,33 @@ export function readSignInAnswer(address: string, expectedState: string): string
   return code;
 }
 
-// A plain request: no bearer token and none of the service clients' hooks.
-export async function exchangeAuthCode(code: string, codeVerifier: string): Promise<SessionRecord> {
+// A plain request: no bearer token and none of the service clients' hooks. Never raises: a refused
+// code comes back with the service's code (`auth_code_expired`, ...), a request that got no
+// answer as such.
+export async function exchangeAuthCode(code: string, codeVerifier: string): Promise<ServiceResult<SessionRecord>> {
   const query = new URLSearchParams([
     ['code', code],
     ['codeVerifier', codeVerifier],
   ]);
-  const response = await fetch(`${ENV.AMBREL_ENDPOINT}/api/auth/authCode/token?${query.toString()}`, {
-    headers: { Accept: 'application/json' },
-  });
-  const body: unknown = await response.json();
-  if (!response.ok) throw new Error(JSON.stringify(body));
-  return body as SessionRecord;
+  let response: Response;
+  try {
+    response = await fetch(`${ENV.AMBREL_ENDPOINT}/api/auth/authCode/token?${query.toString()}`, {
+      headers: { Accept: 'application/json' },
+    });
+  } catch {
+    return failureOfTransport('no_answer');
+  }
+  const body: unknown = await response.json().catch(() => undefined);
+  if (!response.ok) return failureOfAnswer(response.status, body, `HTTP ${response.status}`);
+  const record = body as Partial<SessionRecord> | undefined;
+  if (typeof record?.accessToken !== 'string' || typeof record.refreshToken !== 'string') {
+    return {
+      success: false,
+      kind: 'answer',
+      status: response.status,
+      code: FailureCodeEnum.SignInRefused,
+      error: 'The token answer holds no token pair',
+    };
+  }
+  return { success: true, data: record as SessionRecord };
 }

@@ -5,6 +5,9 @@ import * as picker from '../../platform/imagePicker';
 import type { AddressApiResult, ExtractionResult, StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
 import { StorageService } from '../../services/StorageService';
+import { appFailure, failureOfAnswer, failureOfTransport, type FailureLike } from '../../services/Utils';
+import i18n from '../../i18n';
+import hi from '../../i18n/hi.json';
 import { extractionFailureText } from './useAddressExtraction';
 import {
   addItem,
@@ -162,37 +165,68 @@ describe('extraction', () => {
     expect(screen.getByText('Recipient: Asha Rao')).toBeTruthy();
   });
 
-  it.each([
-    ['Network Error', 'The address service cannot be reached right now. It may be down; try again in a moment.'],
-    ['timeout of 30000ms exceeded', 'The request timed out. Please try with a smaller image or check your connection.'],
-    ['HTTP error! status: 400, message: {"errorMessage":"Unsupported picture"}', 'Invalid image format. Please try a different image.'],
-    ['HTTP error! status: 500, message: boom', 'Server error occurred. Please try again later.'],
-    ['The file is too large for the service', 'The file is too large for the service'],
-    ['Something odd', 'Failed to process image'],
+  const answered = (status: number, code?: string) => failureOfAnswer(status, code ? { code, message: 'logged only' } : undefined);
+  it.each<[string, FailureLike, string]>([
     [
-      'HTTP error! status: 503, message: {"errorMessage":"The service is busy, try again in 2 seconds"}',
-      'The address service is busy. Please try again in a moment.',
+      'no answer',
+      failureOfTransport('no_answer'),
+      'The address service cannot be reached right now. It may be down; try again in a moment.',
     ],
     [
-      'HTTP error! status: 422, message: {"errorMessage":"The picture could not be read"}',
+      'a time-out of the app',
+      failureOfTransport('timeout'),
+      'The request timed out. Please try with a smaller image or check your connection.',
+    ],
+    [
+      'a time-out of the service',
+      answered(504, 'timeout'),
+      'The request timed out. Please try with a smaller image or check your connection.',
+    ],
+    ['a picture that is not one', answered(400, 'picture_invalid'), 'Invalid image format. Please try a different image.'],
+    ['a refusal without a code', answered(400), 'Invalid image format. Please try a different image.'],
+    ['a fault of the service', answered(500, 'server_error'), 'Server error occurred. Please try again later.'],
+    ['a full queue', answered(503, 'service_busy'), 'The address service is busy. Please try again in a moment.'],
+    ['a restarting reader', answered(503, 'service_unavailable'), 'The address service is busy. Please try again in a moment.'],
+    ['too many pictures at once', answered(429, 'too_many_requests'), 'The address service is busy. Please try again in a moment.'],
+    [
+      'a picture the reader refused',
+      answered(422, 'picture_unreadable'),
       'This picture could not be read. Take another picture of the label, or choose a different one.',
     ],
     [
-      'HTTP error! status: 413, message: {"errorMessage":"The picture has too many pixels (40000 × 300)"}',
+      'a picture too large for the service',
+      answered(413, 'picture_too_large'),
       'This picture is too big to read. Choose a smaller picture, or take the photo closer to the label.',
     ],
     [
-      'HTTP error! status: 413, message: {"errorMessage":"The picture is too large; the limit is 10 MB"}',
-      'This picture is too big to read. Choose a smaller picture, or take the photo closer to the label.',
+      'a picture too large for the app',
+      appFailure('picture_too_large', 'over the limit'),
+      `Image is too large. Maximum size is ${ENV.MAX_IMAGE_SIZE_MB}MB.`,
     ],
-  ])('a failure saying %j shows %j', (message, text) => {
-    expect(extractionFailureText(message)).toBe(text);
+    ['a fault of the app', appFailure(undefined, 'Something odd'), 'Failed to process image'],
+  ])('%s shows its own text', (_case, failure, text) => {
+    expect(extractionFailureText(failure)).toBe(text);
+  });
+
+  it('words a picture too large for the service in Hindi too', async () => {
+    await i18n.changeLanguage('hi');
+    try {
+      expect(extractionFailureText(answered(413, 'picture_too_large'))).toBe(hi.image_capture.picture_too_big);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   it.each<[string, AddressApiResult<ExtractionResult>, string]>([
     [
       'with a message',
-      { success: false, errorMessage: 'HTTP error! status: 500, message: boom', statusCode: 500, errorDetails: [] },
+      {
+        success: false,
+        errorMessage: 'boom',
+        statusCode: 500,
+        errorDetails: [],
+        failure: failureOfAnswer(500, { code: 'server_error', message: 'boom' }),
+      },
       'Server error occurred. Please try again later.',
     ],
     ['without a message', { success: false }, 'Failed to process image'],
@@ -287,7 +321,12 @@ describe('the ✕ on the picture', () => {
 
   it('clears a picture that filled nothing in without asking', async () => {
     await renderCaptureTab();
-    await takePicture({ success: false, errorMessage: 'Network Error', statusCode: 500 });
+    await takePicture({
+      success: false,
+      errorMessage: 'Network Error',
+      statusCode: 500,
+      failure: failureOfTransport('no_answer'),
+    });
     await press(screen.getByTestId('image_capture.clear'));
     expect(screen.queryByText('Remove the picture?')).toBeNull();
     expect(screen.getByText('Capture Image')).toBeTruthy();
@@ -297,7 +336,12 @@ describe('the ✕ on the picture', () => {
 describe('a reading that failed', () => {
   it('says the service is unreachable and reads the same picture again on Read again', async () => {
     await renderCaptureTab();
-    await takePicture({ success: false, errorMessage: 'Network Error', statusCode: 500 });
+    await takePicture({
+      success: false,
+      errorMessage: 'Network Error',
+      statusCode: 500,
+      failure: failureOfTransport('no_answer'),
+    });
     expect(await screen.findByText('The address service cannot be reached right now. It may be down; try again in a moment.')).toBeTruthy();
     expect(screen.getByTestId('image_capture.picture')).toBeTruthy();
 

@@ -113,8 +113,11 @@ describe('manual order form', () => {
     expect(checkedPickup()).toEqual(['loc-2']);
   });
 
-  it('a refused creation shows the service message in plain words next to its field and keeps address, items and pickup choice', async () => {
-    answerOrders({ status: 400, data: { message: 'customer.address.zip must be a six-digit pin code' } });
+  it('a refused creation shows the refusal next to the field it names and keeps address, items and pickup choice', async () => {
+    answerOrders({
+      status: 400,
+      data: { code: 'invalid_body', field: 'customer.address.zip', message: 'Customer address pin code must be six digits.' },
+    });
     // The directory knows the pin code: the form's own check of it must not wipe the refusal.
     on('GET', '/api/v1/metadata/pincodes', {
       status: 200,
@@ -126,8 +129,7 @@ describe('manual order form', () => {
     await addItem();
     await pressCreate();
 
-    await waitFor(() => expect(fieldError('zip')).toBe('Pin Code must be a six-digit pin code'));
-    expect(screen.queryByText('customer.address.zip must be a six-digit pin code')).toBeNull();
+    await waitFor(() => expect(fieldError('zip')).toBe('Customer address pin code must be six digits.'));
     expect(screen.getByText('Add Order')).toBeTruthy();
     expect(screen.getByTestId('caform.city').props.value).toBe('Bengaluru');
     expect(itemCount()).toBe(1);

@@ -13,6 +13,7 @@ import type { AddressForm } from '../../services/addressTypes';
 import type { CreatedOrder } from '../../services/omsTypes';
 import { newOrderKey, OMSService } from '../../services/OMSService';
 import { isStateKept } from '../../services/pinCodeDirectory';
+import { Utils } from '../../services/Utils';
 import { useCapture } from '../dashboard/OMSProvider';
 import { orderExtrasOf, validateExtras } from './orderExtras';
 
@@ -62,9 +63,9 @@ export function useOrderSubmit() {
           onCreated(result.data ?? {});
         } else {
           // A refusal of a customer-address field shows next to that field too.
-          const refusal = customerFieldRefusal(result.error);
+          const refusal = customerFieldRefusal(result);
           if (refusal) dispatch({ type: 'addressRefused', field: refusal.field, message: refusal.message });
-          showToastMessage(refusal?.message || result.error || t('messages.order_create_failed'), 'error', theme);
+          showToastMessage(() => Utils.failureText(result, { fallback: 'messages.order_create_failed' }), 'error', theme);
         }
       }),
     [t, run, theme, dispatch, orderKey, payment, parcel, items],

@@ -5,6 +5,7 @@ import { ENV } from '../../config/env';
 import * as documents from '../../platform/documentPicker';
 import type { AddressApiResult, PdfExtractionResult, StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
+import { failureOfAnswer, failureOfTransport } from '../../services/Utils';
 import { getItem } from '../../platform/keyValueStore';
 import { draftKey, readStoredDraft } from './captureDraft';
 import { prepareCaptureBackend, press, renderCaptureTab, settle } from './testing/captureHarness';
@@ -55,12 +56,13 @@ function page(pageNumber: number, pageCount: number, addresses: StructuredAddres
   };
 }
 
-const refused = (statusCode: number, errorCode?: string, errorMessage = 'refused'): AddressApiResult<PdfExtractionResult> => ({
+const refused = (statusCode: number, code?: string, errorMessage = 'refused'): AddressApiResult<PdfExtractionResult> => ({
   success: false,
   statusCode,
-  errorCode,
+  errorCode: code,
   errorMessage,
   errorDetails: [],
+  failure: failureOfAnswer(statusCode, code ? { code, message: errorMessage } : { message: errorMessage }),
 });
 
 async function choosePdf(file = labels) {
@@ -149,6 +151,11 @@ describe('a label chosen as a PDF', () => {
       'This address service does not read PDFs. Choose a picture or a screenshot of the label instead.',
     ],
     [
+      'a service without PDFs that names the missing route',
+      refused(404, 'route_not_found'),
+      'This address service does not read PDFs. Choose a picture or a screenshot of the label instead.',
+    ],
+    [
       'a protected PDF',
       refused(422, 'pdf_encrypted'),
       'This PDF is protected by a password. Save the label without a password, or choose a picture of it.',
@@ -169,7 +176,7 @@ describe('a label chosen as a PDF', () => {
     ['a failing service', refused(500, undefined, 'boom'), 'Server error occurred. Please try again later.'],
     [
       'no answer at all',
-      refused(500, undefined, 'Network Error: no answer from the service'),
+      { success: false, statusCode: 500, errorMessage: 'Network Error', errorDetails: [], failure: failureOfTransport('no_answer') },
       'The address service cannot be reached right now. It may be down; try again in a moment.',
     ],
   ])('says so for %s and keeps the screen as it was', async (_name, answer, message) => {

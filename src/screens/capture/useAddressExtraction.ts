@@ -3,11 +3,13 @@ import { useState } from 'react';
 import { useTheme } from '../../app/ThemeProvider';
 import { showToastMessage } from '../../app/toast';
 import { ENV } from '../../config/env';
+import { FailureCodeEnum } from '../../constants/failureCodes';
 import { t, useTranslation } from '../../i18n';
 import { preparePictureForUpload, type PictureToUpload } from '../../platform/pictureUpload';
 import { PDF_MIME_TYPE } from '../../platform/documentPicker';
 import type { AddressApiResult, ExtractionResult, StructuredAddress } from '../../services/addressTypes';
 import { apiService } from '../../services/ApiService';
+import { appFailure, Utils, type FailureLike } from '../../services/Utils';
 import { formatFileSize } from '../../utils/addressAnalysis';
 import { useAddressAutoSelection } from '../../utils/useAddressAutoSelection';
 import { useCapture } from '../dashboard/OMSProvider';
@@ -18,30 +20,49 @@ const debugLog = (...parts: unknown[]) => {
   if (ENV.ENABLE_DEBUG_LOGGING) console.log(...parts);
 };
 
-// The picture upload's failure message carries the service's status ("HTTP error! status: 503, ...").
-const HTTP_STATUS = /HTTP error! status: (\d{3})\b/;
+// The address service's failures in the merchant's words, by their code.
+const READING_KEYS: Readonly<Record<string, string>> = {
+  [FailureCodeEnum.NoAnswer]: 'image_capture.network_error',
+  [FailureCodeEnum.Timeout]: 'image_capture.timeout_error',
+  [FailureCodeEnum.RequestTimeout]: 'image_capture.timeout_error',
+  // Busy: its queue is full, its reader is restarting, or this phone sent too much at once.
+  [FailureCodeEnum.ServiceBusy]: 'image_capture.service_busy',
+  [FailureCodeEnum.ServiceUnavailable]: 'image_capture.service_busy',
+  [FailureCodeEnum.TooManyRequests]: 'image_capture.service_busy',
+  [FailureCodeEnum.ServerError]: 'image_capture.server_error',
+};
 
-// The address service's own refusals, in the merchant's words, by their status.
-function refusalText(statusCode: number | undefined): string | undefined {
-  // Busy: its queue is full, or its reader is restarting.
-  if (statusCode === 503) return t('image_capture.service_busy');
+const PICTURE_KEYS: Readonly<Record<string, string>> = {
+  ...READING_KEYS,
   // The OCR engine would not take the picture.
-  if (statusCode === 422) return t('image_capture.picture_refused');
+  [FailureCodeEnum.PictureUnreadable]: 'image_capture.picture_refused',
   // More pixels, or bytes, than the service reads.
-  if (statusCode === 413) return t('image_capture.picture_too_big');
+  [FailureCodeEnum.PictureTooLarge]: 'image_capture.picture_too_big',
+  [FailureCodeEnum.BodyTooLarge]: 'image_capture.picture_too_big',
+  [FailureCodeEnum.PictureInvalid]: 'image_capture.invalid_image',
+  [FailureCodeEnum.PictureMissing]: 'image_capture.invalid_image',
+  [FailureCodeEnum.InvalidBody]: 'image_capture.invalid_image',
+  [FailureCodeEnum.FormMalformed]: 'image_capture.invalid_image',
+  [FailureCodeEnum.ParsingDisabled]: 'image_capture.parsing_disabled',
+};
+
+// An answer without a code the screen words (a service from before codes, or a proxy), by its status.
+function pictureKeyByStatus(status: number): string | undefined {
+  if (status === 503 || status === 429) return 'image_capture.service_busy';
+  if (status === 422) return 'image_capture.picture_refused';
+  if (status === 413) return 'image_capture.picture_too_big';
+  if (status === 504 || status === 408) return 'image_capture.timeout_error';
+  if (status >= 500) return 'image_capture.server_error';
+  if (status >= 400) return 'image_capture.invalid_image';
   return undefined;
 }
 
-// The toast for a failed extraction, by what its message says; the first match wins.
-export function extractionFailureText(message: string): string {
-  if (message.includes('Network Error')) return t('image_capture.network_error');
-  if (message.includes('timeout')) return t('image_capture.timeout_error');
-  const refusal = refusalText(Number(HTTP_STATUS.exec(message)?.[1]));
-  if (refusal) return refusal;
-  if (message.includes('too large')) return message;
-  if (message.includes('400')) return t('image_capture.invalid_image');
-  if (message.includes('500')) return t('image_capture.server_error');
-  return t('image_capture.process_failed');
+// The toast for a picture that was not read. A picture the app itself found too large says the limit.
+export function extractionFailureText(failure: FailureLike): string {
+  if (failure.kind === 'app' && failure.code === FailureCodeEnum.PictureTooLarge) {
+    return t('image_capture.image_too_large', { size: ENV.MAX_IMAGE_SIZE_MB });
+  }
+  return Utils.failureText(failure, { keys: PICTURE_KEYS, byStatus: pictureKeyByStatus, fallback: 'image_capture.process_failed' });
 }
 
 // Long side of the picture sent: a 12-megapixel photo goes up as a few hundred kilobytes instead of
@@ -59,24 +80,43 @@ async function pictureToUpload(image: PickedImage): Promise<PictureToUpload> {
   }
 }
 
-// A PDF the service would not read: why, in the merchant's words.
-export function pdfFailureText(result: Pick<AddressApiResult, 'statusCode' | 'errorCode' | 'errorMessage'>): string {
+const PDF_KEYS: Readonly<Record<string, string>> = {
+  ...READING_KEYS,
+  // A deployment without the PDF route.
+  [FailureCodeEnum.RouteNotFound]: 'image_capture.pdf_not_supported',
+  [FailureCodeEnum.PdfEncrypted]: 'image_capture.pdf_encrypted',
+  [FailureCodeEnum.PdfTooLarge]: 'image_capture.pdf_too_large',
+  [FailureCodeEnum.BodyTooLarge]: 'image_capture.pdf_too_large',
+  [FailureCodeEnum.PdfUnreadable]: 'image_capture.pdf_unreadable',
+  [FailureCodeEnum.PdfPageMissing]: 'image_capture.pdf_unreadable',
+  [FailureCodeEnum.PdfMissing]: 'image_capture.pdf_unreadable',
+  [FailureCodeEnum.PictureUnreadable]: 'image_capture.picture_refused',
+  [FailureCodeEnum.ParsingDisabled]: 'image_capture.parsing_disabled',
+};
+
+function pdfKeyByStatus(status: number): string | undefined {
   // A deployment without the PDF route answers 404; one that turned PDFs off, 501.
-  if (result.statusCode === 404 || result.statusCode === 501) return t('image_capture.pdf_not_supported');
-  if (result.errorCode === 'pdf_encrypted') return t('image_capture.pdf_encrypted');
-  if (result.errorCode === 'pdf_too_large' || result.statusCode === 413) {
-    return t('image_capture.pdf_too_large', { size: ENV.MAX_IMAGE_SIZE_MB });
-  }
-  if (result.errorCode === 'pdf_unreadable' || result.errorCode === 'pdf_page_missing') return t('image_capture.pdf_unreadable');
-  const message = result.errorMessage ?? '';
-  if (message.includes('Network Error') || message.includes('timeout')) return extractionFailureText(message);
-  const refusal = refusalText(result.statusCode);
-  if (refusal) return refusal;
-  if ((result.statusCode ?? 0) >= 500) return t('image_capture.server_error');
-  return t('image_capture.pdf_unreadable');
+  if (status === 404 || status === 501) return 'image_capture.pdf_not_supported';
+  if (status === 413) return 'image_capture.pdf_too_large';
+  const key = pictureKeyByStatus(status);
+  return key === 'image_capture.invalid_image' ? 'image_capture.pdf_unreadable' : key;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
+// A PDF the service would not read: why, in the merchant's words.
+export function pdfFailureText(failure: FailureLike): string {
+  return Utils.failureText(failure, {
+    keys: PDF_KEYS,
+    byStatus: pdfKeyByStatus,
+    fallback: 'image_capture.pdf_unreadable',
+    values: { size: ENV.MAX_IMAGE_SIZE_MB },
+  });
+}
+
+// What a reading that came back without a failure of the client's own failed with.
+const failureOfResult = (result: AddressApiResult): FailureLike =>
+  result.failure ?? appFailure(undefined, result.errorMessage || 'Failed to process image');
+
+const failureOfRaised = (error: unknown) => appFailure(undefined, error instanceof Error ? error.message : String(error ?? ''));
 
 // Reading a picture's addresses into the order in progress: the upload, the choice of the
 // destination (by the app when the picture marks one, else by the merchant) and the toasts that
@@ -146,7 +186,13 @@ export function useAddressExtraction() {
       // The limit applies to what is sent.
       const limit = ENV.MAX_IMAGE_SIZE_MB * 1024 * 1024;
       if (upload.fileSize !== undefined && upload.fileSize > limit) {
-        throw new Error(t('image_capture.image_too_large', { size: ENV.MAX_IMAGE_SIZE_MB }));
+        showToastMessage(
+          () => extractionFailureText(appFailure(FailureCodeEnum.PictureTooLarge, 'Picture over the size limit')),
+          'error',
+          theme,
+        );
+        setUnreadPicture(image);
+        return;
       }
       debugLog(`Processing image: ${upload.fileName ?? 'image'} (${formatFileSize(upload.fileSize ?? 0)})`);
       const result = await apiService.extractAddressesFromImageFile(
@@ -163,14 +209,20 @@ export function useAddressExtraction() {
           includeStructuredParsing: true,
         },
       );
-      if (!result.success || !result.data) throw new Error(result.errorMessage || t('image_capture.process_failed'));
+      if (!result.success || !result.data) {
+        const failure = failureOfResult(result);
+        debugLog('Picture not read:', failure.kind, failure.status ?? '', failure.code ?? '');
+        showToastMessage(() => extractionFailureText(failure), 'error', theme);
+        setUnreadPicture(image);
+        return;
+      }
 
       dispatch({ type: 'pictureRead', result: result.data });
       reportReading(result.data);
     } catch (error) {
       debugLog('Error processing image:', error);
-      const message = messageOf(error);
-      showToastMessage(() => extractionFailureText(message), 'error', theme);
+      const failure = failureOfRaised(error);
+      showToastMessage(() => extractionFailureText(failure), 'error', theme);
       setUnreadPicture(image);
     } finally {
       upload?.dispose?.();
@@ -204,7 +256,8 @@ export function useAddressExtraction() {
         },
       );
       if (!result.success || !result.data) {
-        showToastMessage(() => pdfFailureText(result), 'error', theme);
+        const failure = failureOfResult(result);
+        showToastMessage(() => pdfFailureText(failure), 'error', theme);
         return;
       }
       const data = result.data;
@@ -216,8 +269,8 @@ export function useAddressExtraction() {
       reportReading(data);
     } catch (error) {
       debugLog('Error processing PDF:', error);
-      const message = messageOf(error);
-      showToastMessage(() => extractionFailureText(message), 'error', theme);
+      const failure = failureOfRaised(error);
+      showToastMessage(() => pdfFailureText(failure), 'error', theme);
     } finally {
       dispatch({ type: 'readingEnded' });
     }

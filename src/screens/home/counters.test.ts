@@ -18,7 +18,7 @@ describe('foldCounterOutcomes', () => {
   const users = { success: true as const, data: { counters: [{ value: 'User', count: 2 }] } };
 
   it('applies the services that answered and names the one that failed', () => {
-    const failed = { success: false as const, status: 500, error: 'Orders are down' };
+    const failed = { success: false as const, kind: 'answer' as const, status: 500, error: 'Orders are down' };
     expect(foldCounterOutcomes([carriers, failed, users])).toEqual({
       counts: { Carrier: 4, User: 2 },
       error: 'Orders are down',
@@ -26,8 +26,8 @@ describe('foldCounterOutcomes', () => {
   });
 
   it('falls back to its own text for a failure without one, and a later failure wins', () => {
-    const first = { success: false as const, error: 'first' };
-    const second = { success: false as const, status: 502, error: '' };
+    const first = { success: false as const, kind: 'no_answer' as const, error: 'first' };
+    const second = { success: false as const, kind: 'answer' as const, status: 502, error: '' };
     expect(foldCounterOutcomes([first, second, users])).toEqual({ counts: { User: 2 }, error: 'Failed to load counters' });
   });
 

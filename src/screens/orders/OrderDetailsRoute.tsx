@@ -12,6 +12,7 @@ import { findOrder } from './findOrder';
 import { OrderDetails } from './OrderDetails';
 import type { OrdersStackParamList } from './routes';
 import { fontSizes, spacing } from '../../app/theme';
+import { Utils } from '../../services/Utils';
 
 type Props = NativeStackScreenProps<OrdersStackParamList, 'OrderDetails'>;
 
@@ -33,7 +34,7 @@ export function OrderDetailsRoute(props: Props) {
   // An answer that names no such order says so; it is not a load that failed silently.
   let failure: string | undefined;
   if (found.isLoading) failure = undefined;
-  else if (found.failure) failure = found.failure.error;
+  else if (found.failure) failure = Utils.failureText(found.failure);
   else if (!foundOrder) failure = t('order_details.not_found');
 
   if (order) return <OrderDetails {...props} />;

@@ -12,7 +12,7 @@ import { formatMoney } from '../../services/money';
 import type { OrderRecord } from '../../services/omsTypes';
 import { OMSService } from '../../services/OMSService';
 import { isMissingRoute, type ServiceResult } from '../../services/serviceTypes';
-import { Utils } from '../../services/Utils';
+import { appFailure, Utils } from '../../services/Utils';
 import { useCapture } from '../dashboard/OMSProvider';
 import { firstShipment, labelFileName, labelReferences, shortOrderNumber } from './orderCardFacts';
 import { copyOfOrder, refundOnCancel } from './orderFollowUp';
@@ -25,7 +25,7 @@ export type HistoryState = 'loading' | 'loaded' | 'unsupported' | 'failed';
 async function loadOrder(orderId: OrderRecord['id']): Promise<ServiceResult<OrderRecord>> {
   const result = await OMSService.getOrder(orderId);
   if (!result.success || result.data) return result as ServiceResult<OrderRecord>;
-  return { success: false, error: 'The order service sent no order' };
+  return appFailure(undefined, 'The order service sent no order');
 }
 
 // The order's details kept fresh (each showing asks the service for it), and what can be done

@@ -22,6 +22,7 @@ import { keepShownRates } from './lastShownRates';
 import { buildQuickRateRequest, emptyQuickRateRequest } from './quickRateRequest';
 import type { RatesStackParamList } from './routes';
 import { fontSizes, spacing, type AppTheme } from '../../app/theme';
+import { Utils } from '../../services/Utils';
 
 type Side = 'origin' | 'destination';
 
@@ -66,9 +67,13 @@ export function RatesChecker() {
       const fields = SIDE_FIELDS[side];
       const typed = codeDigits(texts[side]);
       if (request[fields.pinCode] || !PIN_CODE_PATTERN.test(typed)) continue;
-      const { facts, error } = await lookUpPinCode(typed);
+      const { facts, failure } = await lookUpPinCode(typed);
       if (!facts) {
-        showToastMessage(error || t('common.failed_to_load'), 'error', theme);
+        showToastMessage(
+          () => (failure ? Utils.failureText(failure, { fallback: 'common.failed_to_load' }) : t('common.failed_to_load')),
+          'error',
+          theme,
+        );
         return undefined;
       }
       if (!facts.isKnown) {
@@ -134,7 +139,8 @@ export function RatesChecker() {
       if (!request?.originPinCode || !request.destinationPinCode || request.packages.length === 0) return;
       const result = await TaviroService.getQuickRates(buildQuickRateRequest(request));
       const rates = result.data?.rates;
-      if (!result.success) showToastMessage(result.error || t('rates_checker.check_rates_failed'), 'error', theme);
+      if (!result.success)
+        showToastMessage(() => Utils.failureText(result, { fallback: 'rates_checker.check_rates_failed' }), 'error', theme);
       else if (!Array.isArray(rates)) showToastMessage(() => t('messages.unexpected_error'), 'error', theme);
       else if (rates.length > 0) {
         keepShownRates(rates);
