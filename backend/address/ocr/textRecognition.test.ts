@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { ColumnGap } from './lineCrop';
 import { allowedClasses, decodeLine, normaliseText, recognitionBatches, recognitionClasses } from './textRecognition';
 
 const CLASSES = recognitionClasses('P\nu\nn\ne\nU\nN\nE\n4\n1\n0\n京\n:\n');
@@ -43,27 +44,21 @@ describe('decoding a line', () => {
     assert.equal(decode(steps).text, 'Pune411');
   });
 
+  // A line whose step `at` gives the space class `chance`, decoded with the crop's blank columns.
+  const withSpaceChance = (steps: string[], at: number, chance: number, gaps: { wordGaps?: ColumnGap[]; blankGaps?: ColumnGap[] }) => {
+    const probabilities = output(steps);
+    probabilities[at * CLASSES.length + CLASSES.lastIndexOf(' ')] = chance;
+    const allowed = allowedClasses(CLASSES, 'all');
+    const input = { probabilities, slot: 0, steps: steps.length, classCount: CLASSES.length, classes: CLASSES, allowed, stepWidth: 8 };
+    return decodeLine({ ...input, wordGaps: gaps.wordGaps ?? [], blankGaps: gaps.blankGaps }).text;
+  };
+
   it('between two letters, puts a gap’s space only where the recogniser sees some chance of one', () => {
     // "Pu" and "ne" with a blank column between, at steps 2 and 3.
     const steps = ['P', 'u', '-', '-', 'n', 'e'];
-    const gap = [{ start: 14, end: 30 }];
-    const line = (spaceChance: number) => {
-      const probabilities = output(steps);
-      const space = CLASSES.lastIndexOf(' ');
-      probabilities[2 * CLASSES.length + space] = spaceChance;
-      return decodeLine({
-        probabilities,
-        slot: 0,
-        steps: steps.length,
-        classCount: CLASSES.length,
-        classes: CLASSES,
-        allowed: allowedClasses(CLASSES, 'all'),
-        stepWidth: 8,
-        wordGaps: gap,
-      }).text;
-    };
-    assert.equal(line(0.3), 'Pu ne');
-    assert.equal(line(0.001), 'Pune');
+    const wordGaps = [{ start: 14, end: 30 }];
+    assert.equal(withSpaceChance(steps, 2, 0.3, { wordGaps }), 'Pu ne');
+    assert.equal(withSpaceChance(steps, 2, 0.001, { wordGaps }), 'Pune');
   });
 
   it('between two capitals, takes a narrow but clearly wider blank for a space where the recogniser sees one', () => {
@@ -74,24 +69,8 @@ describe('decoding a line', () => {
       { start: 17, end: 23 },
       { start: 31, end: 33 },
     ];
-    const line = (spaceChance: number) => {
-      const probabilities = output(steps);
-      probabilities[2 * CLASSES.length + CLASSES.lastIndexOf(' ')] = spaceChance;
-      const input = {
-        probabilities,
-        slot: 0,
-        steps: steps.length,
-        classCount: CLASSES.length,
-        classes: CLASSES,
-        allowed: allowedClasses(CLASSES, 'all'),
-        stepWidth: 8,
-        wordGaps: [],
-        blankGaps,
-      };
-      return decodeLine(input).text;
-    };
-    assert.equal(line(0.2), 'PU NE');
-    assert.equal(line(0.01), 'PUNE');
+    assert.equal(withSpaceChance(steps, 2, 0.2, { blankGaps }), 'PU NE');
+    assert.equal(withSpaceChance(steps, 2, 0.01, { blankGaps }), 'PUNE');
   });
 
   it('never reads a Latin line as a character outside Latin print, when told not to', () => {
