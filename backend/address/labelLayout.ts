@@ -18,9 +18,17 @@ export type LayoutLine = {
   box: Box;
   slope: number;
   confidence: number;
-  // Where each character stands across the frame (its middle), when the reader says.
-  characters?: { text: string; x: number }[];
+  // Where each character stands across the frame (its middle), and how sure the reader was of
+  // it, when the reader says.
+  characters?: { text: string; x: number; certainty?: number }[];
 };
+
+// The reader's least certainty of a digit on the line: one misread digit makes another valid
+// phone number, though the line as a whole reads well.
+export function weakestDigit(line: LayoutLine): number | undefined {
+  const digits = (line.characters ?? []).filter((character) => /\d/.test(character.text) && character.certainty !== undefined);
+  return digits.length > 0 ? Math.min(...digits.map((character) => character.certainty as number)) : undefined;
+}
 
 export type LabelBlock = { lines: LayoutLine[] };
 
@@ -58,7 +66,7 @@ function cellsOf(line: PageLine, frame: (point: Point) => Point): LayoutLine[] {
   const start = { x: (topLeft.x + bottomLeft.x) / 2, y: (topLeft.y + bottomLeft.y) / 2 };
   const end = { x: (topRight.x + bottomRight.x) / 2, y: (topRight.y + bottomRight.y) / 2 };
   const along = (at: number) => ({ x: start.x + (end.x - start.x) * at, y: start.y + (end.y - start.y) * at });
-  type Cell = { characters: { text: string; at: number }[] };
+  type Cell = { characters: PageLine['characters'] };
   const cells: Cell[] = [];
   const characters = line.characters;
   characters.forEach((character, i) => {
@@ -67,7 +75,8 @@ function cellsOf(line: PageLine, frame: (point: Point) => Point): LayoutLine[] {
     if (cells.length === 0 || isFar) cells.push({ characters: [] });
     cells[cells.length - 1].characters.push(character);
   });
-  const placedCharacters = (cell: Cell) => cell.characters.map((character) => ({ text: character.text, x: along(character.at).x }));
+  const placedCharacters = (cell: Cell) =>
+    cell.characters.map((character) => ({ text: character.text, x: along(character.at).x, certainty: character.certainty }));
   const kept = cells.filter((cell) => cell.characters.some((character) => character.text.trim()));
   if (kept.length <= 1) return [runBetween(line.text, start, end, line.textHeight, line.confidence, kept[0] && placedCharacters(kept[0]))];
   // A character stands about half a line height either side of where the recogniser placed it.

@@ -34,8 +34,9 @@ export type PageLine = {
   // The direction the line is read in, in radians (0: left to right across the picture).
   angle: number;
   textHeight: number;
-  // Each character (spaces put back included) and where it stands along the line, 0 to 1.
-  characters: { text: string; at: number }[];
+  // Each character (spaces put back included), where it stands along the line, 0 to 1, and the
+  // recogniser's certainty of it.
+  characters: { text: string; at: number; certainty?: number }[];
 };
 
 export type PageText = {
@@ -271,7 +272,11 @@ export class OcrEngine {
         angle: line.angle,
         textHeight: line.crop.textHeight,
         characters: read[i].characters
-          .map((character) => ({ text: normaliseCharacter(character.text), at: Math.min(1, character.x / length) }))
+          .map((character) => ({
+            text: normaliseCharacter(character.text),
+            at: Math.min(1, character.x / length),
+            certainty: character.certainty,
+          }))
           .filter((character) => character.text !== ''),
       });
     });

@@ -73,7 +73,8 @@ export function allowedClasses(classes: readonly string[], set: CharacterSet): U
   return allowed;
 }
 
-export type DecodedCharacter = { text: string; x: number };
+// `certainty`: the recogniser's probability of the character (none for a space put back).
+export type DecodedCharacter = { text: string; x: number; certainty?: number };
 export type DecodedLine = { text: string; confidence: number; characters: DecodedCharacter[] };
 
 export type DecodeInput = {
@@ -170,7 +171,7 @@ export function decodeLine(input: DecodeInput): DecodedLine {
       ) {
         characters.push({ text: ' ', x: (last.x + x) / 2 });
       }
-      characters.push({ text, x });
+      characters.push({ text, x, certainty: bestProbability });
       sum += bestProbability;
       emitted += 1;
     }

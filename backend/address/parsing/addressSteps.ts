@@ -8,7 +8,8 @@ import { lookUpPinCode } from '../pincodeDirectory';
 import { isFurniture, PHONE } from './furniture';
 
 // A line of the block and how sure the OCR was of it (1 for text that was typed or a PDF's own).
-export type Line = { text: string; confidence: number };
+// `weakestDigit`: the reader's least certainty of a digit on the line, where it says.
+export type Line = { text: string; confidence: number; weakestDigit?: number };
 
 export type Parts = Omit<
   StructuredAddress,
@@ -44,7 +45,7 @@ export function cleanLine(line: string): string {
   );
 }
 
-const withText = (line: Line, text: string): Line => ({ text, confidence: line.confidence });
+const withText = (line: Line, text: string): Line => ({ ...line, text });
 
 // A pin code run into the word before it.
 // A candidate only: blanks the reader put between digits are allowed, the digits checked later.
@@ -190,7 +191,11 @@ export const takePhone: Step = (draft) => {
     lines,
     phones,
     parts: { ...draft.parts, phoneNumber: chosen.text },
-    certainty: { ...draft.certainty, phoneNumber: draft.lines[chosen.line].confidence },
+    // A digit read unsurely makes the number doubtful, however well the rest of the line reads.
+    certainty: {
+      ...draft.certainty,
+      phoneNumber: Math.min(draft.lines[chosen.line].confidence, draft.lines[chosen.line].weakestDigit ?? 1),
+    },
   };
 };
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { StructuredAddress } from '../../../src/services/addressTypes';
-import { isHeadingLine, parseAddressText } from './labelParser';
+import { isHeadingLine, parseAddressText, parseLabelBlocks } from './labelParser';
 
 function only(text: string): StructuredAddress {
   const addresses = parseAddressText(text);
@@ -498,5 +498,28 @@ describe('names as labels print them', () => {
     assert.equal(only('TO :\nVINDHYA ELECTRONICS &CO.\nGALA NO. 32,\nKENDUJHAR, ODISHA 758002').contactName, 'VINDHYA ELECTRONICS & CO.');
     // An area after a full name stays an address line.
     assert.equal(only('To:\nRavi Kumar\nKoramangala\nBengaluru 560034').contactName, 'Ravi Kumar');
+  });
+});
+
+describe('digits the reader was unsure of', () => {
+  // A block as the layout gives it: each character of a line with the reader's certainty of it.
+  const line = (text: string, y: number, unsure: string[] = []) => ({
+    text,
+    box: { x0: 0, y0: y, x1: text.length * 10, y1: y + 20 },
+    slope: 0,
+    confidence: 0.95,
+    characters: [...text].map((character, i) => ({ text: character, x: i * 10 + 5, certainty: unsure.includes(`${i}`) ? 0.6 : 0.99 })),
+  });
+  const phoneDoubt = (unsure: string[]) => {
+    const block = {
+      lines: [line('To:', 0), line('Kiran Rao', 25), line('12 MG Road', 50), line('Pune 411001', 75), line('PH. 8819380253', 100, unsure)],
+    };
+    const [address] = parseLabelBlocks([block], { needsPlace: true });
+    return address.doubts?.some((doubt) => doubt.field === 'phoneNumber' && doubt.reason === 'unsure_reading');
+  };
+
+  it('marks a phone with one digit read unsurely as doubtful, though the line reads well', () => {
+    assert.equal(phoneDoubt(['5']), true);
+    assert.equal(phoneDoubt([]), false);
   });
 });

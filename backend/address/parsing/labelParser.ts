@@ -2,7 +2,15 @@
 // addresses: each block split at its role headings, then read by the address steps, then checked
 // against the pin-code directory.
 import { formatAddressLine, type StructuredAddress } from '../../../src/services/addressTypes';
-import { attachPinLines, attachSideHeadings, findBlocks, layoutLinesOfText, type LabelBlock } from '../labelLayout';
+import {
+  attachPinLines,
+  attachSideHeadings,
+  findBlocks,
+  layoutLinesOfText,
+  weakestDigit,
+  type LabelBlock,
+  type LayoutLine,
+} from '../labelLayout';
 import { lookUpPinCode } from '../pincodeDirectory';
 import { findLastState, stateCodeOf } from '../stateNames';
 import {
@@ -40,7 +48,7 @@ function splitColumns(line: Line): Line[] {
     .split(/\s{4,}/)
     .map(cleanLine)
     .filter(Boolean)
-    .map((text) => ({ text, confidence: line.confidence }));
+    .map((text) => ({ ...line, text }));
 }
 
 // A block whose lines hold headings is one part a heading: lines above the first heading are a
@@ -49,7 +57,7 @@ function splitAtHeadings(lines: readonly Line[]): Part[] {
   const parts: Part[] = [{ lines: [] }];
   for (const line of lines) {
     const heading = readHeading(line.text);
-    if (heading) parts.push({ role: heading.role, lines: heading.rest ? [{ text: heading.rest, confidence: line.confidence }] : [] });
+    if (heading) parts.push({ role: heading.role, lines: heading.rest ? [{ ...line, text: heading.rest }] : [] });
     else parts[parts.length - 1].lines.push(line);
   }
   return parts.filter((part, i) => i > 0 || part.lines.length > 0);
@@ -136,10 +144,15 @@ function parsePart(part: Part, options: ParseOptions): StructuredAddress | undef
   return address;
 }
 
+function digitCertainty(line: LayoutLine): { weakestDigit?: number } {
+  const weakest = weakestDigit(line);
+  return weakest === undefined ? {} : { weakestDigit: weakest };
+}
+
 // The addresses of a label's blocks, in the blocks' order.
 export function parseLabelBlocks(blocks: readonly LabelBlock[], options: ParseOptions): StructuredAddress[] {
   return blocks.flatMap((block) => {
-    const lines = block.lines.flatMap((line) => splitColumns({ text: line.text, confidence: line.confidence }));
+    const lines = block.lines.flatMap((line) => splitColumns({ text: line.text, confidence: line.confidence, ...digitCertainty(line) }));
     return splitAtHeadings(lines)
       .flatMap(splitRunOn)
       .flatMap((part) => parsePart(part, options) ?? []);
