@@ -39,6 +39,15 @@ function misreadLetters(name: string): number {
   return name.length < 5 ? 0 : Math.max(1, Math.floor(name.length / 4));
 }
 
+// Letters OCR takes for others of their shape, folded alike before place names are compared:
+// "ri" for "n" ("Pun" for "Puri"), "rn" for "m", "cl" for "d", an l or 1 for an i.
+const shapeFold = (name: string) => name.replace(/rn/g, 'm').replace(/ri/g, 'n').replace(/cl/g, 'd').replace(/[l1]/g, 'i');
+
+// Whether `read` is the place `name` with at most the misreads OCR makes.
+function isMisreadOf(name: string, read: string): boolean {
+  return editDistance(name, read) <= misreadLetters(name) || editDistance(shapeFold(name), shapeFold(read)) <= misreadLetters(name);
+}
+
 const placeKey = (name: string) =>
   name
     .toLowerCase()
@@ -97,7 +106,7 @@ function isKnownDistrict(key: string): boolean {
 }
 
 function matchesPlace(read: string, place: string): boolean {
-  return namesOf(place).some((name) => name === read || editDistance(name, read) <= misreadLetters(name));
+  return namesOf(place).some((name) => name === read || isMisreadOf(name, read));
 }
 
 // Whether the printed city is one of the pin code's places: its district (under another name or a
@@ -121,7 +130,7 @@ function cityFromDirectory(city: string, state: string | undefined, districts: r
   for (const district of districts) {
     const name = district.toLowerCase();
     const cutShort = state !== undefined && name === `${read} ${state.toLowerCase()}`;
-    if (cutShort || editDistance(name, read) <= misreadLetters(name)) return titleCase(district);
+    if (cutShort || isMisreadOf(name, read)) return titleCase(district);
   }
   return city;
 }
@@ -130,7 +139,7 @@ function isDistrictOf(city: string, districts: readonly string[]): boolean {
   const read = city.toLowerCase();
   return districts.some((district) => {
     const name = district.toLowerCase();
-    return name === read || editDistance(name, read) <= misreadLetters(name);
+    return name === read || isMisreadOf(name, read);
   });
 }
 

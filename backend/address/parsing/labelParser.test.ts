@@ -382,6 +382,8 @@ describe('what the OCR reader gets slightly wrong', () => {
     ['blanks before commas and stops', 'Gaya , Bihar , 823002', { city: 'Gaya', stateDisplayName: 'Bihar' }],
     ['an e-mail address with blanks around its dots', 'Pune 411001\nsneha.khan57@example . com', { email: 'sneha.khan57@example.com' }],
     ['a state misread by a letter', 'Davangere\nKarmataka - 577556', { city: 'Davangere', stateDisplayName: 'Karnataka' }],
+    // "ri" read as an "n": the pin code's district, spelled from the directory.
+    ['a short city misread by the shape of its letters', 'Pun, Odisha 752119', { city: 'Puri' }],
     ['a label run into the city', 'YadgirPostal Code: 585287', { city: 'Yadgir', pin_code: '585287' }],
     ['a label run into a city in capitals', 'AKOLAPINCODE: 444002', { city: 'AKOLA', pin_code: '444002' }],
     ['a pin code run into a city in capitals', 'GUNTUR522310', { city: 'GUNTUR', pin_code: '522310' }],
