@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
+import { homeCardStyles } from './homeCardStyles';
 import { fromDateId, type DateRangeValue } from '../../components/DateRangePicker';
 import { useQuery } from '../../components/useQuery';
 import { appLocaleTag, useTranslation } from '../../i18n';
@@ -130,15 +131,7 @@ const PLOT_HEIGHT = 96;
 
 const stylesFor = themedStyles((theme: AppTheme) =>
   StyleSheet.create({
-    box: {
-      gap: spacing.xs,
-      padding: spacing.sm,
-      borderRadius: 12,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: theme.colors.outline,
-      backgroundColor: theme.colors.surface,
-    },
-    title: { fontSize: fontSizes.md, fontWeight: '700', color: theme.colors.onSurface },
+    ...homeCardStyles(theme),
     placeholder: { minHeight: PLOT_HEIGHT, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
     plot: {
       height: PLOT_HEIGHT,

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useTheme } from '../../app/ThemeProvider';
 import { themedStyles } from '../../app/themedStyles';
+import { homeCardStyles } from './homeCardStyles';
 import { fromDateId, type DateRangeValue } from '../../components/DateRangePicker';
 import { FilterSortEnum } from '../../constants/orderList';
 import { AppIcon } from '../../components/icons/AppIcon';
@@ -111,15 +112,7 @@ export function TodayWork({ range, reloadKey, onOpenTab }: TodayWorkProps) {
 
 const stylesFor = themedStyles((theme: AppTheme) =>
   StyleSheet.create({
-    box: {
-      gap: spacing.xs,
-      padding: spacing.sm,
-      borderRadius: 12,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: theme.colors.outline,
-      backgroundColor: theme.colors.surface,
-    },
-    title: { fontSize: fontSizes.md, fontWeight: '700', color: theme.colors.onSurface },
+    ...homeCardStyles(theme),
     row: { flexDirection: 'row', gap: spacing.xs },
     tile: {
       flex: 1,
