@@ -107,6 +107,7 @@ const STREET_WORDS = /\b(?:road|rd|street|st|marg|lane|ln|path|highway|hwy|avenu
 // A name's label, also as read with a blank inside ("Nam e :") or with its colon or dash lost.
 export const NAME_LABEL =
   /^(?:(?:[Nn] ?[Aa] ?[Mm] ?[Ee]|[Aa] ?[Tt] ?[Tt] ?[Nn]|[Aa]ttention|ATTENTION|[Cc]\/[Oo])\s*[:.-]\s*|(?:[Nn] ?[Aa] ?[Mm] ?[Ee]|ATTN)\s+(?=[A-Z][A-Za-z]))/;
+const ATTENTION = /^(?:attn|attention|kind\s+attn)\b\.?\s*[:.-]?/i;
 const ADDRESS_LABEL = /^(?:address|addr)\s*[:.-]\s*/i;
 const CITY_LABEL = /^(?:dist(?:rict)?|city|town|taluk|tehsil)\b\.?\s*[:.-]?\s*/i;
 const CITY_FIELD = /\bcity\s*[:.-]\s*([^,]+)/i;
@@ -454,8 +455,7 @@ function unheadedNameIndex(lines: readonly string[]): number {
     if (!isName(lines[i])) continue;
     // "Attn: …" under a company's name: the company is the addressee, as under a heading; and a
     // company's name goes on onto the line with its "Pvt Ltd".
-    const isContinued =
-      /^(?:attn|attention|kind\s+attn)\b/i.test(lines[i]) || COMPANY_GOES_ON.test(lines[i]) || (i > 0 && /&\s*$/.test(lines[i - 1]));
+    const isContinued = ATTENTION.test(lines[i]) || COMPANY_GOES_ON.test(lines[i]) || (i > 0 && /&\s*$/.test(lines[i - 1]));
     return isContinued && i > 0 && isName(lines[i - 1]) ? i - 1 : i;
   }
   return lines.findIndex(isName);
@@ -527,7 +527,6 @@ export function joinWrapped(lines: readonly Line[]): Line[] {
 }
 
 // A contact person under a company's name is no part of the address.
-const ATTENTION = /^(?:attn|attention|kind\s+attn)\b\.?\s*[:.-]?/i;
 
 export const takeAddressLines: Step = (draft) => {
   const parts = { ...draft.parts };

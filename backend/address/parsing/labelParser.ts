@@ -2,15 +2,7 @@
 // addresses: each block split at its role headings, then read by the address steps, then checked
 // against the pin-code directory.
 import { formatAddressLine, type StructuredAddress } from '../../../src/services/addressTypes';
-import {
-  attachPinLines,
-  attachSideHeadings,
-  findBlocks,
-  layoutLinesOfText,
-  weakestDigit,
-  type LabelBlock,
-  type LayoutLine,
-} from '../labelLayout';
+import { attachPinLines, attachSideHeadings, findBlocks, layoutLinesOfText, weakestDigit, type LabelBlock } from '../labelLayout';
 import { lookUpPinCode } from '../pincodeDirectory';
 import { findLastState, stateCodeOf } from '../stateNames';
 import {
@@ -144,15 +136,12 @@ function parsePart(part: Part, options: ParseOptions): StructuredAddress | undef
   return address;
 }
 
-function digitCertainty(line: LayoutLine): { weakestDigit?: number } {
-  const weakest = weakestDigit(line);
-  return weakest === undefined ? {} : { weakestDigit: weakest };
-}
-
 // The addresses of a label's blocks, in the blocks' order.
 export function parseLabelBlocks(blocks: readonly LabelBlock[], options: ParseOptions): StructuredAddress[] {
   return blocks.flatMap((block) => {
-    const lines = block.lines.flatMap((line) => splitColumns({ text: line.text, confidence: line.confidence, ...digitCertainty(line) }));
+    const lines = block.lines.flatMap((line) =>
+      splitColumns({ text: line.text, confidence: line.confidence, weakestDigit: weakestDigit(line) }),
+    );
     return splitAtHeadings(lines)
       .flatMap(splitRunOn)
       .flatMap((part) => parsePart(part, options) ?? []);
