@@ -21,7 +21,7 @@ function readAt(lines: LoneCharacter[], cells: Record<number, string>) {
     const cell = Math.round((probe.rect.cx - 1000) / PITCH);
     return { text: cells[cell] ?? '', confidence: 0.95 };
   });
-  return acceptedCells(lines, probes, readings).map((i) => Math.round((probes[i].rect.cx - 1000) / PITCH));
+  return acceptedCells(probes, readings).map((i) => Math.round((probes[i].rect.cx - 1000) / PITCH));
 }
 
 describe('digits in printed cells', () => {
@@ -77,6 +77,6 @@ describe('digits in printed cells', () => {
     const lines = [found(0, '2'), found(1, '4')];
     const probes = cellProbes(lines);
     const readings = probes.map(() => ({ text: '7', confidence: 0.5 }));
-    assert.deepEqual(acceptedCells(lines, probes, readings), []);
+    assert.deepEqual(acceptedCells(probes, readings), []);
   });
 });

@@ -6,7 +6,8 @@ import type { TurnedRect } from './geometry';
 export type LoneCharacter = { rect: TurnedRect; angle: number; textHeight: number; text: string; confidence: number };
 
 // A cell to read: the found digit's rectangle moved along its row to where a neighbour would stand.
-export type CellProbe = { row: number; step: number; rect: TurnedRect; angle: number };
+// `span`: how many cells the row's found digits cover, from its first (step 0) to its last.
+export type CellProbe = { row: number; step: number; span: number; rect: TurnedRect; angle: number };
 
 const SURE_DIGIT = 0.8;
 // No printed row of digit cells holds more (a mobile number is ten).
@@ -78,6 +79,7 @@ export function cellProbes(lines: readonly LoneCharacter[]): CellProbe[] {
       probes.push({
         row: rowIndex,
         step,
+        span,
         angle: first.angle,
         rect: { ...first.rect, cx: first.rect.cx + ux * step * pitch, cy: first.rect.cy + uy * step * pitch },
       });
@@ -88,37 +90,30 @@ export function cellProbes(lines: readonly LoneCharacter[]): CellProbe[] {
 
 // The probes that hold a digit and belong to the row: inside it, or next to it with only digits
 // between. `readings[i]` is what probe i read.
-export function acceptedCells(
-  lines: readonly LoneCharacter[],
-  probes: readonly CellProbe[],
-  readings: readonly { text: string; confidence: number }[],
-): number[] {
+export function acceptedCells(probes: readonly CellProbe[], readings: readonly { text: string; confidence: number }[]): number[] {
   const holdsDigit = (i: number) => /^\d$/.test(readings[i].text) && readings[i].confidence >= SURE_DIGIT;
-  const rows = digitRows(lines);
+  const rows = new Map<number, { span: number; byStep: Map<number, number> }>();
+  probes.forEach((probe, i) => {
+    const row = rows.get(probe.row) ?? { span: probe.span, byStep: new Map<number, number>() };
+    row.byStep.set(probe.step, i);
+    rows.set(probe.row, row);
+  });
   const accepted: number[] = [];
-  rows.forEach((row, rowIndex) => {
-    const pitch = rowPitch(row);
-    if (pitch === undefined) return;
-    const found = row.map((placed) => Math.round(placed.along / pitch));
-    const low = Math.min(...found);
-    const high = Math.max(...found);
-    const byStep = new Map<number, number>();
-    probes.forEach((probe, i) => {
-      if (probe.row === rowIndex) byStep.set(probe.step, i);
-    });
-    const inside = [...byStep.entries()].filter(([step]) => step > low && step < high);
+  for (const { span, byStep } of rows.values()) {
+    const high = span - 1;
+    const inside = [...byStep.entries()].filter(([step]) => step > 0 && step < high);
     // A gap that holds no digit means this is not one row of cells after all.
-    if (inside.some(([, i]) => !holdsDigit(i))) return;
+    if (inside.some(([, i]) => !holdsDigit(i))) continue;
     inside.forEach(([, i]) => accepted.push(i));
-    let total = high - low + 1;
+    let total = span;
     for (const direction of [-1, 1]) {
-      for (let step = direction < 0 ? low - 1 : high + 1; total < MOST_CELLS; step += direction) {
+      for (let step = direction < 0 ? -1 : high + 1; total < MOST_CELLS; step += direction) {
         const i = byStep.get(step);
         if (i === undefined || !holdsDigit(i)) break;
         accepted.push(i);
         total += 1;
       }
     }
-  });
+  }
   return accepted.sort((a, b) => a - b);
 }

@@ -301,7 +301,7 @@ export class OcrEngine {
     const crops = probes.map((probe) => cropAlong(image, probe.rect, probe.angle));
     const readings = await this.recognise(crops.map((crop) => crop.image));
     const texts = readings.map((reading) => ({ text: normaliseText(reading.text), confidence: reading.confidence }));
-    for (const i of acceptedCells(lone, probes, texts)) {
+    for (const i of acceptedCells(probes, texts)) {
       lines.push({ rect: probes[i].rect, angle: probes[i].angle, band: [0, 1], crop: crops[i] });
       read.push(readings[i]);
     }
